@@ -1,0 +1,5 @@
+import type { SceneComponent } from '../shell/SceneRouter';
+import type { SceneKey } from '../shell/scenes';
+
+/** The screens of this folder, by scene key. */
+export const memberScenes: Partial<Record<SceneKey, SceneComponent>> = {};

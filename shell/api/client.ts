@@ -1,0 +1,185 @@
+import { API_BASE } from '../config';
+import { SessionStore } from '../sessionStore';
+import { buildAddress } from './address';
+import { appendFile } from './filePart';
+import type {
+  ActiveInactive,
+  CategoryRecord,
+  ChoiceEntry,
+  ConversationRecord,
+  ConversationReply,
+  Id,
+  MemberRecord,
+  Outcome,
+  PickedPicture,
+  ProductDetail,
+  ProductPage,
+  ProductRecord,
+  ProfileRecord,
+  SearchReply,
+} from './records';
+
+type Param = Id | null | undefined;
+/** A form field: a text (numbers go as their digits) or a picture. */
+type FieldValue = string | number | null | undefined | PickedPicture;
+type Fields = [name: string, value: FieldValue][];
+
+function isPicture(value: FieldValue): value is PickedPicture {
+  return typeof value === 'object' && value !== null && 'uri' in value;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Decides what a reply means from its JSON body, whatever the HTTP status. */
+export function classify<T>(body: unknown): Outcome<T> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { kind: 'failure', message: 'The reply is not a JSON object' };
+  }
+  const reply = body as { status?: unknown; message?: unknown; data?: unknown };
+  if (reply.status === 'success') {
+    return { kind: 'success', data: reply.data as T, message: typeof reply.message === 'string' ? reply.message : undefined };
+  }
+  if (reply.status === 'error') return { kind: 'refusal', message: String(reply.message ?? '') };
+  return { kind: 'status', status: String(reply.status) };
+}
+
+async function send<T>(address: string, fields?: Fields): Promise<Outcome<T>> {
+  try {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = await SessionStore.get('token').catch(() => null);
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let body: FormData | undefined;
+    if (fields) {
+      body = new FormData();
+      for (const [name, value] of fields) {
+        if (isPicture(value)) await appendFile(body, name, value);
+        else body.append(name, value === null || value === undefined ? '' : String(value));
+      }
+    }
+    // The HTTP client sets multipart/form-data with its own boundary.
+    const response = await fetch(address, { method: fields ? 'POST' : 'GET', headers, body });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return { kind: 'failure', message: `The reply is not JSON (HTTP ${response.status})` };
+    }
+    return classify<T>(json);
+  } catch (error) {
+    return { kind: 'failure', message: message(error) };
+  }
+}
+
+const get = <T>(path: string, params?: Record<string, Param>) => send<T>(buildAddress(API_BASE, path, params));
+const post = <T>(path: string, fields: Fields) => send<T>(buildAddress(API_BASE, path), fields);
+
+/** One operation per endpoint of the backend. */
+export const ApiClient = {
+  // GET
+  forgotPassword: (email: string) => get<unknown>('users/forgotPassword/{email}', { email }),
+  categories: () => get<CategoryRecord[]>('categories/show'),
+  search: (text: string) => get<SearchReply>('products/categories/show/{text}', { text }),
+  firstProductPageUrl: () => `${API_BASE}/products/pagination?page=1`,
+  /** A page of latest products; later pages come from the previous page's next_page_url, unchanged. */
+  productPage: (url: string) => send<ProductPage>(url),
+  categoryProducts: (categoryId: Param) => get<ProductRecord[]>('products/show/{category_id}', { category_id: categoryId }),
+  productDetail: (productId: Param, userId: Param) =>
+    get<ProductDetail>('productsdetail/show/{product_id}/{user_id}', { product_id: productId, user_id: userId }),
+  activeProducts: (userId: Param, categoryId: Param) =>
+    get<ProductRecord[]>('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }),
+  choiceList: (n: number) => get<ChoiceEntry[]>('product_type/{n}', { n }),
+  adsByStatus: (userId: Param) => get<ActiveInactive>('ads/products/statusShow/{user_id}', { user_id: userId }),
+  profile: (userId: Param, profileId: Param) =>
+    get<ProfileRecord>('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }),
+  follow: (userId: Param, relation: 'follow' | 'unfollow', profileId: Param) =>
+    get<unknown>('follows/{user_id}/{relation}/{profile_id}', { user_id: userId, relation, profile_id: profileId }),
+  messages: (userId: Param, otherUserId: Param, productId: Param) =>
+    get<ConversationReply>('chat/get/message/{user_id}/{other_user_id}/{product_id}', {
+      user_id: userId,
+      other_user_id: otherUserId,
+      product_id: productId,
+    }),
+  conversations: (userId: Param) => get<ConversationRecord[]>('chat/get/connected/users/{user_id}', { user_id: userId }),
+
+  // POST, fields in the order the backend expects
+  login: (email: string, password: string) =>
+    post<MemberRecord>('users/login', [
+      ['email', email],
+      ['password', password],
+    ]),
+  createUser: (name: string, email: string, password: string, phone: string) =>
+    post<unknown>('users/create', [
+      ['name', name],
+      ['email', email],
+      ['password', password],
+      ['phone', phone],
+    ]),
+  changePassword: (oldPassword: string, newPassword: string, userId: Param) =>
+    post<unknown>('users/changePassword', [
+      ['old_password', oldPassword],
+      ['new_password', newPassword],
+      ['user_id', userId],
+    ]),
+  updateProfileImage: (photo: PickedPicture, userId: Param) =>
+    post<unknown>('update/profile_image', [
+      ['photo', photo],
+      ['user_id', userId],
+    ]),
+  addProduct: (ad: {
+    user_id: Param;
+    category_id: Param;
+    name: string;
+    price: string;
+    city: string;
+    state: string;
+    country: string;
+    address: string;
+    description: string;
+    cover: PickedPicture | null;
+    metadata: string;
+  }) =>
+    post<{ product_id: Id }>('add/product', [
+      ['user_id', ad.user_id],
+      ['category_id', ad.category_id],
+      ['name', ad.name],
+      ['price', ad.price],
+      ['city', ad.city],
+      ['state', ad.state],
+      ['country', ad.country],
+      ['address', ad.address],
+      ['description', ad.description],
+      ['cover', ad.cover ?? ''],
+      ['metadata', ad.metadata],
+    ]),
+  addOtherImages: (productId: Param, pictures: PickedPicture[]) =>
+    post<unknown>('add/product/otherImages', [
+      ['product_id', productId],
+      ...pictures.map((picture): [string, FieldValue] => ['other_imgs[]', picture]),
+    ]),
+  deactivateProduct: (productId: Param, comment: string) =>
+    post<unknown>('product/status/deactivate', [
+      ['product_id', productId],
+      ['comment', comment],
+    ]),
+  reportProduct: (productId: Param, userId: Param) =>
+    post<unknown>('report/product', [
+      ['product_id', productId],
+      ['user_id', userId],
+    ]),
+  sendMessage: (receiverId: Param, text: string, senderId: Param, productId: Param) =>
+    post<unknown>('chat/send/message', [
+      ['receiver_id', receiverId],
+      ['text', text],
+      ['sender_id', senderId],
+      ['product_id', productId],
+    ]),
+  support: (userId: Param, subject: string, description: string) =>
+    post<unknown>('user/support', [
+      ['user_id', userId],
+      ['subject', subject],
+      ['description', description],
+    ]),
+};

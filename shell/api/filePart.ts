@@ -1,0 +1,1 @@
+export { appendFile } from './filePart.native';

@@ -1,0 +1,109 @@
+/** Identifiers arrive as numbers or texts; compare them with sameId. */
+export type Id = number | string;
+
+/** A picture from the image picker, sent as a multipart file part. */
+export interface PickedPicture {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+export interface MemberRecord {
+  id: Id;
+  name: string;
+  email: string;
+  phone: string;
+  /** Sent by our backend with the sign-in reply. */
+  token?: string;
+}
+
+export interface CategoryRecord {
+  id: Id;
+  name: string;
+  image: string;
+}
+
+export interface ProductRecord {
+  id: Id;
+  name: string;
+  price: number | string;
+  image: string;
+  city?: string;
+  state?: string;
+  address?: string;
+}
+
+export interface ProductPage {
+  data: ProductRecord[];
+  next_page_url: string | null;
+}
+
+export interface MetadataEntry {
+  key: string;
+  value: string;
+}
+
+export interface ProductDetail extends ProductRecord {
+  user_id: Id;
+  description?: string;
+  common_friends?: number;
+  images?: string[];
+  userdetail?: { id: Id; name: string; photo?: string | null; phone?: string | null };
+  metadata?: MetadataEntry[];
+  RelatedProducts?: ProductRecord[];
+}
+
+export interface SearchReply {
+  categories: CategoryRecord[];
+  products: { id: Id; name: string }[];
+}
+
+export interface ActiveInactive {
+  active: ProductRecord[];
+  inactive: ProductRecord[];
+}
+
+export interface ProfileRecord {
+  profile: { photo?: string | null; name: string; created_at: string };
+  followers_count: number;
+  following_count: number;
+  isFollowing: boolean;
+  products: ProductRecord[];
+}
+
+export interface ConversationRecord {
+  user_id: Id;
+  other_userid: Id;
+  other_username: string;
+  product_id: Id;
+  name: string;
+  address?: string;
+  image?: string;
+}
+
+export interface MessageRecord {
+  sender_id: Id;
+  text: string;
+}
+
+export interface ConversationReply {
+  messages: MessageRecord[];
+  user: { name: string };
+}
+
+export interface ChoiceEntry {
+  brand_name: string;
+}
+
+/** The four outcomes of a request, decided once here so that screens only say what each shows. */
+export type Outcome<T> =
+  | { kind: 'success'; data: T; message?: string }
+  | { kind: 'refusal'; message: string }
+  | { kind: 'status'; status: string }
+  | { kind: 'failure'; message: string };
+
+/** The same member or product whether the id came as a number or as its digits. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}

@@ -1,0 +1,26 @@
+import { defaultBackendOrigin } from './platform/origin';
+
+const API_PATH = '/zevaduvavezovare/public/api/v1';
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** The backend's base address; its path ends in the API's prefix. */
+export const API_BASE = setting(process.env.EXPO_PUBLIC_API_BASE, defaultBackendOrigin + API_PATH).replace(/\/+$/, '');
+
+/** Google's public test banner unit unless a build names its own. */
+export const BANNER_AD_UNIT = setting(process.env.EXPO_PUBLIC_BANNER_AD_UNIT, 'ca-app-pub-3940256099942544/6300978111');
+
+const DEFAULT_SLIDER_IMAGES = [
+  `${defaultBackendOrigin}/uploads/slider/slide-1.png`,
+  `${defaultBackendOrigin}/uploads/slider/slide-2.png`,
+  `${defaultBackendOrigin}/uploads/slider/slide-3.png`,
+];
+
+/** Three picture addresses, comma-separated in the build setting. */
+export const SLIDER_DEFAULT_IMAGES: string[] = (() => {
+  const raw = process.env.EXPO_PUBLIC_SLIDER_DEFAULT_IMAGES;
+  const list = raw ? raw.split(',').map((s: string) => s.trim()).filter(Boolean) : [];
+  return list.length > 0 ? list : DEFAULT_SLIDER_IMAGES;
+})();

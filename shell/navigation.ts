@@ -1,0 +1,53 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { exitApp } from './platform/appExit';
+import type { SceneData, SceneKey } from './scenes';
+
+export type SceneParams = { data?: SceneData };
+export type SceneParamList = { [K in SceneKey]: SceneParams | undefined };
+
+export const navigationRef = createNavigationContainerRef<SceneParamList>();
+
+function routes() {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+}
+
+/** Opens a new scene of that key on top, also when one is already open. */
+export function push(key: SceneKey, data?: SceneData): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(key, { data }));
+}
+
+/** Cuts the stack back to the newest open scene of that key, or opens one when none is open. */
+export function navigate(key: SceneKey): void {
+  const open = routes();
+  for (let i = open.length - 1; i >= 0; i--) {
+    if (open[i].name !== key) continue;
+    const above = open.length - 1 - i;
+    if (above > 0) navigationRef.dispatch(StackActions.pop(above));
+    return;
+  }
+  push(key);
+}
+
+/** Closes the top scene; at the first scene the app closes, as the phone's own back does. */
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.dispatch(StackActions.pop(1));
+  } else {
+    closeApp();
+  }
+}
+
+export const pop = goBack;
+
+export function closeApp(): void {
+  exitApp();
+}
+
+/** The keys of the open scenes, bottom first. */
+export function openSceneKeys(): SceneKey[] {
+  return routes().map((route) => route.name as SceneKey);
+}
+
+export const Navigation = { push, navigate, goBack, pop, closeApp, openSceneKeys };

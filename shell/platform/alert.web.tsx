@@ -1,0 +1,50 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+// Alerts raised one after another wait here and are shown in turn.
+const queue: string[] = [];
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((listener) => listener());
+
+export function showAlert(text: string): void {
+  queue.push(String(text));
+  changed();
+}
+
+/** Draws the oldest waiting alert as a modal with its text and an OK button. */
+export function AlertHost() {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const listener = () => setVersion((v) => v + 1);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+  const text = queue[0];
+  if (text === undefined) return null;
+  const dismiss = () => {
+    queue.shift();
+    changed();
+  };
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="alertdialog" aria-modal aria-label={text}>
+          <Text style={styles.text}>{text}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={dismiss} style={styles.ok}>
+            <Text style={styles.okText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  box: { minWidth: 260, maxWidth: '85%', backgroundColor: '#fff', borderRadius: 6, padding: 20 },
+  text: { fontSize: 16, color: '#222', marginBottom: 16 },
+  ok: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 6 },
+  okText: { color: '#00897b', fontWeight: 'bold', fontSize: 15 },
+});

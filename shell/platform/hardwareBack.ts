@@ -1,0 +1,1 @@
+export { listenHardwareBack } from './hardwareBack.native';

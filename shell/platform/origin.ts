@@ -1,0 +1,1 @@
+export { defaultBackendOrigin } from './origin.native';

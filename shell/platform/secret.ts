@@ -1,0 +1,1 @@
+export { secretStorage } from './secret.native';

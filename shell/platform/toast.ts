@@ -1,0 +1,1 @@
+export { showToast, ToastHost, type ToastPosition } from './toast.native';

@@ -1,0 +1,47 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+type Toast = { text: string; position: ToastPosition };
+let current: Toast | null = null;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((listener) => listener());
+
+export function showToast(text: string, position: ToastPosition = 'bottom'): void {
+  current = { text, position };
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(() => {
+    current = null;
+    changed();
+  }, 2000);
+  changed();
+}
+
+export function ToastHost() {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const listener = () => setVersion((v) => v + 1);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+  if (!current) return null;
+  return (
+    <View pointerEvents="none" style={[styles.layer, styles[current.position]]}>
+      <Text role="status" style={styles.toast}>
+        {current.text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  top: { top: 60 },
+  center: { top: '45%' },
+  bottom: { bottom: 80 },
+  toast: { backgroundColor: 'rgba(0,0,0,0.8)', color: '#fff', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
+});
