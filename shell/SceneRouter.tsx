@@ -5,7 +5,7 @@ import React, { useEffect } from 'react';
 import { dispatchBackPress, setBackFallback } from './backButton';
 import { goBack, navigationRef, type SceneParamList } from './navigation';
 import { listenHardwareBack } from './platform/hardwareBack';
-import { SCENE_KEYS, type SceneKey, type SceneProps } from './scenes';
+import { SCENE_KEYS, type SceneData, type SceneKey, type SceneProps } from './scenes';
 
 export type SceneComponent = React.ComponentType<SceneProps<any>>;
 export type SceneTable = Record<SceneKey, SceneComponent>;
@@ -27,7 +27,16 @@ function sceneFor(Screen: SceneComponent) {
 }
 
 /** The stack of scenes, starting on Splash, with every title bar hidden. */
-export function SceneRouter({ scenes }: { scenes: SceneTable }) {
+export function SceneRouter({
+  scenes,
+  initialScene = 'Splash',
+  initialData,
+}: {
+  scenes: SceneTable;
+  /** Tests start on the scene they look at; the app always starts on Splash. */
+  initialScene?: SceneKey;
+  initialData?: SceneData;
+}) {
   useEffect(() => {
     setBackFallback(goBack);
     return listenHardwareBack(dispatchBackPress);
@@ -35,9 +44,14 @@ export function SceneRouter({ scenes }: { scenes: SceneTable }) {
 
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'default' }}>
+      <Stack.Navigator initialRouteName={initialScene} screenOptions={{ headerShown: false, animation: 'default' }}>
         {SCENE_KEYS.map((key) => (
-          <Stack.Screen key={key} name={key} component={sceneFor(scenes[key]) as React.ComponentType<object>} />
+          <Stack.Screen
+            key={key}
+            name={key}
+            component={sceneFor(scenes[key]) as React.ComponentType<object>}
+            initialParams={key === initialScene && initialData !== undefined ? { data: initialData } : undefined}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -13,3 +13,6 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
   };
 });
+
+// React Native's FormData keeps file parts as {uri, type, name}, as the phone sends them.
+(global as { FormData: unknown }).FormData = require('react-native/Libraries/Network/FormData').default;

@@ -1,0 +1,77 @@
+import React from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { closeApp } from './navigation';
+
+/** The part of a screen's state that the exit hint uses. */
+export interface ExitOnDoubleBackState {
+  backClickCount?: number;
+  springValue: Animated.Value;
+}
+
+type ExitScreen = React.Component<any, any> & { state: ExitOnDoubleBackState };
+
+/** Where the bar rests out of view, below the screen's foot. */
+export const EXIT_BAR_HIDDEN = 100;
+
+/**
+ * "Press back again to exit": the first press raises the bar and arms the exit; a second press
+ * while the bar moves closes the app. Returns the screen's `handleBackButton` and `_spring`.
+ */
+export function exitOnDoubleBack(screen: ExitScreen, height: () => number) {
+  const _spring = () => {
+    screen.setState({ backClickCount: 1 }, () => {
+      Animated.sequence([
+        Animated.spring(screen.state.springValue, { toValue: -0.15 * height(), friction: 5, useNativeDriver: true }),
+        Animated.timing(screen.state.springValue, { toValue: EXIT_BAR_HIDDEN, duration: 300, useNativeDriver: true }),
+      ]).start(() => screen.setState({ backClickCount: 0 }));
+    });
+  };
+  const handleBackButton = () => {
+    if (screen.state.backClickCount === 1) closeApp();
+    else _spring();
+    return true;
+  };
+  return { handleBackButton, _spring };
+}
+
+/** The exit bar, drawn last over the screen's content with its foot on the content's foot. */
+export function ExitBar({ springValue, variant = 'content' }: { springValue: Animated.Value; variant?: 'content' | 'window' }) {
+  return (
+    <Animated.View
+      style={[styles.bar, variant === 'window' && styles.fullWidth, { transform: [{ translateY: springValue }] }]}
+    >
+      <Text style={styles.text}>press back again to exit the app</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Exit"
+        onPress={closeApp}
+        style={({ pressed }) => [styles.exit, pressed && styles.pressed]}
+      >
+        <Text style={styles.exitText}>Exit</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#37474f',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginHorizontal: 12,
+    borderRadius: 6,
+  },
+  fullWidth: { marginHorizontal: 0, borderRadius: 0 },
+  text: { color: '#fff', fontSize: 15 },
+  exit: { paddingHorizontal: 12, paddingVertical: 6 },
+  pressed: { opacity: 0.9 },
+  exitText: { color: '#4fc3f7', fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,97 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { Component } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { renderScene } from '../test/renderScene';
+import { addBackHandler, dispatchBackPress } from './backButton';
+import { navigate, openSceneKeys, push } from './navigation';
+import * as appExit from './platform/appExit';
+import { placeholderScene } from './Placeholder';
+import { SCENE_KEYS, type SceneKey, type SceneProps } from './scenes';
+import type { SceneTable } from './SceneRouter';
+
+// A screen with a counter, so a test can see whether it kept its state.
+class CounterScreen extends Component<SceneProps, { taps: number }> {
+  state = { taps: 0 };
+  render() {
+    return (
+      <View>
+        <Text>data: {JSON.stringify(this.props.data ?? null)}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Tap" onPress={() => this.setState(({ taps }) => ({ taps: taps + 1 }))}>
+          <Text>taps: {this.state.taps}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'profile' ? CounterScreen : placeholderScene(key)])) as SceneTable;
+
+function sceneKeys(): SceneKey[] {
+  return openSceneKeys();
+}
+
+describe('navigation', () => {
+  test('push opens a second scene of an open key and hands it its value', async () => {
+    await renderScene('Splash', undefined, scenes);
+    await act(() => push('profile', 7));
+    await act(() => push('profile', '12'));
+    expect(sceneKeys()).toEqual(['Splash', 'profile', 'profile']);
+    expect(screen.getByText('data: "12"')).toBeTruthy();
+  });
+
+  test('navigate cuts back to the open scene, which shows the state it kept', async () => {
+    await renderScene('Splash', undefined, scenes);
+    await act(() => push('profile', 3));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tap' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tap' }));
+    await act(() => push('Chat', [1, 2]));
+    await act(() => push('support'));
+    await act(() => navigate('profile'));
+    expect(sceneKeys()).toEqual(['Splash', 'profile']);
+    expect(screen.getByText('taps: 2')).toBeTruthy();
+  });
+
+  test('navigate to a key that is not open pushes it', async () => {
+    await renderScene('Splash', undefined, scenes);
+    await act(() => navigate('login'));
+    expect(sceneKeys()).toEqual(['Splash', 'login']);
+  });
+});
+
+describe('hardware back', () => {
+  test('reaches the newest handler first, and stops at the one that handles it', async () => {
+    await renderScene('Splash', undefined, scenes);
+    const calls: string[] = [];
+    const removeOld = addBackHandler(() => (calls.push('old'), true));
+    const removeNew = addBackHandler(() => (calls.push('new'), false));
+    await act(() => void dispatchBackPress());
+    expect(calls).toEqual(['new', 'old']);
+    removeNew();
+    removeOld();
+  });
+
+  test('a scene that registered none reaches the handler of the scene beneath', async () => {
+    await renderScene('Splash', undefined, scenes);
+    await act(() => push('login'));
+    const beneath = jest.fn(() => true);
+    const remove = addBackHandler(beneath);
+    await act(() => push('signup'));
+    await act(() => void dispatchBackPress());
+    expect(beneath).toHaveBeenCalledTimes(1);
+    expect(sceneKeys()).toEqual(['Splash', 'login', 'signup']);
+    remove();
+  });
+
+  test('with no handler it goes back one scene, and at the first scene it closes the app', async () => {
+    const exit = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
+    await renderScene('Splash', undefined, scenes);
+    await act(() => push('support'));
+    await act(() => void dispatchBackPress());
+    expect(sceneKeys()).toEqual(['Splash']);
+    expect(exit).not.toHaveBeenCalled();
+    await act(() => void dispatchBackPress());
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+});

@@ -1,0 +1,55 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface BusyButtonProps {
+  /** The request is under way: a large white spinner stands in the button's place. */
+  busy: boolean;
+  onPress: () => void;
+  /** The button's words for screen readers and tests. */
+  label: string;
+  /** A picture button (sign in, sign up, continue); otherwise `children` are drawn. */
+  image?: ImageSourcePropType;
+  width?: number;
+  height?: number;
+  children?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A button that becomes a 60 × 60 round spinner, which ignores taps, while its request runs. */
+export function BusyButton({ busy, onPress, label, image, width = 170, height = 60, children, style }: BusyButtonProps) {
+  if (busy) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy: true }} style={styles.spinner}>
+        <ActivityIndicator size="large" color="#fff" />
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.button, style]}>
+      {image ? <Image source={image} style={[styles.picture, { width, height }]} resizeMode="stretch" /> : children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'center', marginVertical: 12 },
+  picture: { borderRadius: 30 },
+  spinner: {
+    alignSelf: 'center',
+    marginVertical: 12,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#4682b4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,58 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ProductRecord } from '../api/records';
+import { placeText, priceText } from './price';
+
+export interface ProductTileProps {
+  product: ProductRecord;
+  /** Opens the ad; most screens open `Addetail` with the product's id. */
+  onPress: (product: ProductRecord) => void;
+  /** The line under the name; the city and state by default. */
+  place?: string;
+}
+
+/** One advertisement: picture, price, name and place. */
+export const ProductTile = React.memo(function ProductTile({ product, onPress, place }: ProductTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={String(product.name ?? '')}
+      onPress={() => onPress(product)}
+      style={styles.tile}
+    >
+      <Image source={{ uri: product.image }} style={styles.picture} resizeMode="contain" />
+      <Text style={styles.price}>{priceText(product.price)}</Text>
+      <Text style={styles.name} numberOfLines={1}>
+        {product.name}
+      </Text>
+      <Text style={styles.place} numberOfLines={1}>
+        {place ?? placeText(product.city, product.state)}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The empty place beside an odd last tile. */
+export function EmptyTile() {
+  return <View style={[styles.tile, styles.empty]} />;
+}
+
+export const TILE_WIDTH = 160;
+
+const styles = StyleSheet.create({
+  tile: {
+    width: TILE_WIDTH,
+    margin: 6,
+    padding: 8,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+  },
+  empty: { backgroundColor: 'transparent', borderWidth: 0 },
+  picture: { width: 140, height: 80, alignSelf: 'center' },
+  price: { fontWeight: 'bold', fontSize: 16, marginTop: 6, color: '#222' },
+  name: { fontSize: 14, color: '#333' },
+  place: { fontSize: 12, color: '#777' },
+});
