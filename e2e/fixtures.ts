@@ -1,0 +1,75 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { E2E_DEMO_PASSWORD } from './settings';
+
+export { expect, test };
+
+/** The backend's API prefix on the page's own origin. */
+export const API = '/zevaduvavezovare/public/api/v1';
+export const DEMO_PASSWORD = E2E_DEMO_PASSWORD;
+
+let counter = 0;
+/** An address no other test uses. */
+export function uniqueEmail(prefix = 'member'): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}.${process.pid}.${counter}@example.test`;
+}
+
+export interface Member {
+  id: string;
+  name: string;
+  email: string;
+  password: string;
+  phone: string;
+  token: string;
+}
+
+/** Signs a new member up and in through the backend's API, without the app. */
+export async function newMember(request: APIRequestContext, name = 'Test Member'): Promise<Member> {
+  const email = uniqueEmail();
+  const password = 'secret-pass-1';
+  const phone = '5550100' + String(counter).padStart(3, '0');
+  const created = await request.post(`${API}/users/create`, { multipart: { name, email, password, phone } });
+  expect((await created.json()).status).toBe('success');
+  return { ...(await apiLogin(request, email, password)), name, email, password, phone };
+}
+
+/** Signs in through the API: the member's id and bearer token. */
+export async function apiLogin(request: APIRequestContext, email: string, password: string) {
+  const reply = await (await request.post(`${API}/users/login`, { multipart: { email, password } })).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+  return { id: String(reply.data.id), token: String(reply.data.token) };
+}
+
+/** The open alert box. */
+export function alertBox(page: Page) {
+  return page.getByRole('alertdialog');
+}
+
+/** Expects an alert with that text and closes it with OK. */
+export async function expectAlert(page: Page, text: string | RegExp) {
+  const box = alertBox(page).first();
+  await expect(box).toContainText(text);
+  await box.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Opens the app and waits for the login screen that the splash opens after four seconds. */
+export async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Email Address')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Signs in through the login screen and waits until the login screen is covered. */
+export async function signIn(page: Page, email: string, password: string, remember = false) {
+  await openLogin(page);
+  await page.getByPlaceholder('Email Address').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  if (remember) await page.getByRole('checkbox', { name: 'Remember me' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByPlaceholder('Email Address')).toBeHidden({ timeout: 15_000 });
+}
+
+/** The web build's hardware back button. */
+export async function pressBack(page: Page) {
+  await page.keyboard.press('Escape');
+}

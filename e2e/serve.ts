@@ -1,0 +1,33 @@
+// The backend with fresh demo data, serving the web build, for the browser tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer } from '../server/app';
+import { E2E_DEMO_PASSWORD } from './settings';
+
+async function main() {
+  const port = Number(process.env.E2E_PORT ?? 8090);
+  const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-e2e-'));
+  const server = await startServer({
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    publicUrl: `http://127.0.0.1:${port}`,
+    demoPassword: E2E_DEMO_PASSWORD,
+    webDir: process.env.WEB_DIR ?? 'dist',
+  });
+  console.log(`e2e backend on ${server.url}, data in ${dataDir}`);
+  const stop = async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
