@@ -1,0 +1,459 @@
+// Draws the app's own pictures into Project/pics/. Run: npx tsx tools/make-pics.ts
+// Shapes are signed distance functions, so every edge gets analytic antialiasing for free.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG, type ColorType } from 'pngjs';
+
+const OUT_DIR = join(__dirname, '..', 'Project', 'pics');
+
+type Point = [number, number];
+/** Signed distance from (x, y) to the shape's edge, in design units; negative inside. */
+type Shape = (x: number, y: number) => number;
+/** Straight RGB (0-255) and alpha (0-1). */
+type Rgba = [number, number, number, number];
+type Paint = Rgba | ((x: number, y: number) => Rgba);
+
+// ---------- colours ----------
+
+function hex(code: string, alpha = 1): Rgba {
+  const n = parseInt(code.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
+}
+
+function mix(a: Rgba, b: Rgba, t: number): Rgba {
+  const k = Math.min(1, Math.max(0, t));
+  return [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k, a[3] + (b[3] - a[3]) * k];
+}
+
+const STEEL = hex('#4682B4');
+const STEEL_LIGHT = hex('#6FA6D6');
+const STEEL_DARK = hex('#2F5F8C');
+const WHITE = hex('#FFFFFF');
+const TAB_GREY = hex('#8E8E93');
+const INPUT_GREY = hex('#7A7A7A');
+const HEADER_GREY = hex('#4A4A4A');
+const INK = hex('#333333');
+const PERSON_INK = hex('#3C4A57');
+const AMBER = hex('#F5A623');
+const GREEN = hex('#2E9E5B');
+
+// ---------- shapes ----------
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+function circle(cx: number, cy: number, r: number): Shape {
+  return (x, y) => Math.hypot(x - cx, y - cy) - r;
+}
+
+/** Rounded rectangle from (x0, y0) to (x1, y1). */
+function box(x0: number, y0: number, x1: number, y1: number, radius = 0): Shape {
+  const cx = (x0 + x1) / 2;
+  const cy = (y0 + y1) / 2;
+  const hx = (x1 - x0) / 2 - radius;
+  const hy = (y1 - y0) / 2 - radius;
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - hx;
+    const qy = Math.abs(y - cy) - hy;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
+  };
+}
+
+function segmentDistance(x: number, y: number, a: Point, b: Point): number {
+  const ex = b[0] - a[0];
+  const ey = b[1] - a[1];
+  const wx = x - a[0];
+  const wy = y - a[1];
+  const len = ex * ex + ey * ey;
+  const t = len === 0 ? 0 : clamp01((wx * ex + wy * ey) / len);
+  return Math.hypot(wx - ex * t, wy - ey * t);
+}
+
+/** A line through the points, `width` thick, with round caps and joins. */
+function polyline(points: Point[], width: number): Shape {
+  const half = width / 2;
+  return (x, y) => {
+    let d = Infinity;
+    for (let i = 1; i < points.length; i++) d = Math.min(d, segmentDistance(x, y, points[i - 1], points[i]));
+    return d - half;
+  };
+}
+
+function polygon(points: Point[]): Shape {
+  return (x, y) => {
+    let d = Infinity;
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      d = Math.min(d, segmentDistance(x, y, points[j], points[i]));
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside ? -d : d;
+  };
+}
+
+/** A rounded bar from a to b, `width` across. */
+function bar(a: Point, b: Point, width: number, radius: number): Shape {
+  const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
+  const ux = (b[0] - a[0]) / len;
+  const uy = (b[1] - a[1]) / len;
+  const along = (t: number, side: number): Point => [a[0] + ux * t - uy * side, a[1] + uy * t + ux * side];
+  const half = width / 2 - radius;
+  return grow(polygon([along(radius, -half), along(len - radius, -half), along(len - radius, half), along(radius, half)]), radius);
+}
+
+/** Points along an ellipse arc; angles in degrees, y pointing down (90 is straight below the centre). */
+function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: number): Point[] {
+  const steps = Math.max(4, Math.ceil(Math.abs(to - from) / 6));
+  const points: Point[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const a = ((from + ((to - from) * i) / steps) * Math.PI) / 180;
+    points.push([cx + rx * Math.cos(a), cy + ry * Math.sin(a)]);
+  }
+  return points;
+}
+
+function rotate(points: Point[], degrees: number, cx: number, cy: number): Point[] {
+  const a = (degrees * Math.PI) / 180;
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  return points.map(([x, y]) => [cx + (x - cx) * c - (y - cy) * s, cy + (x - cx) * s + (y - cy) * c]);
+}
+
+const union =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    Math.min(...shapes.map((shape) => shape(x, y)));
+const subtract =
+  (shape: Shape, ...holes: Shape[]): Shape =>
+  (x, y) =>
+    Math.max(shape(x, y), ...holes.map((hole) => -hole(x, y)));
+const intersect =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    Math.max(a(x, y), b(x, y));
+/** The shape's outline, `width` thick, centred on its edge. */
+const outline =
+  (shape: Shape, width: number): Shape =>
+  (x, y) =>
+    Math.abs(shape(x, y)) - width / 2;
+const grow =
+  (shape: Shape, by: number): Shape =>
+  (x, y) =>
+    shape(x, y) - by;
+/** Moves and scales a shape drawn on one grid onto another. */
+const place =
+  (shape: Shape, dx: number, dy: number, k: number): Shape =>
+  (x, y) =>
+    shape((x - dx) / k, (y - dy) / k) * k;
+const everywhere: Shape = () => -1e9;
+
+// ---------- canvas ----------
+
+class Canvas {
+  readonly pixels: Float32Array; // premultiplied RGBA, 0-1
+
+  /** `scale` is pixels per design unit; `matte` is the colour kept under fully transparent pixels. */
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly scale: number,
+    readonly matte: Rgba = WHITE,
+  ) {
+    this.pixels = new Float32Array(width * height * 4);
+  }
+
+  paint(shape: Shape, paint: Paint, opacity = 1): this {
+    for (let py = 0; py < this.height; py++) {
+      const y = (py + 0.5) / this.scale;
+      for (let px = 0; px < this.width; px++) {
+        const x = (px + 0.5) / this.scale;
+        const coverage = clamp01(0.5 - shape(x, y) * this.scale);
+        if (coverage === 0) continue;
+        const colour = typeof paint === 'function' ? paint(x, y) : paint;
+        const a = colour[3] * coverage * opacity;
+        const i = (py * this.width + px) * 4;
+        const keep = 1 - a;
+        this.pixels[i] = (colour[0] / 255) * a + this.pixels[i] * keep;
+        this.pixels[i + 1] = (colour[1] / 255) * a + this.pixels[i + 1] * keep;
+        this.pixels[i + 2] = (colour[2] / 255) * a + this.pixels[i + 2] * keep;
+        this.pixels[i + 3] = a + this.pixels[i + 3] * keep;
+      }
+    }
+    return this;
+  }
+
+  /** Encodes with the smallest colour type that holds the picture, trying a few filter and deflate settings. */
+  encode(): Buffer {
+    const png = new PNG({ width: this.width, height: this.height });
+    let opaque = true;
+    let grey = true;
+    for (let i = 0; i < this.pixels.length; i += 4) {
+      const a = this.pixels[i + 3];
+      const alpha = Math.round(a * 255);
+      const rgb =
+        alpha === 0
+          ? this.matte
+          : [0, 1, 2].map((c) => Math.round(Math.min(1, this.pixels[i + c] / a) * 255));
+      png.data[i] = rgb[0];
+      png.data[i + 1] = rgb[1];
+      png.data[i + 2] = rgb[2];
+      png.data[i + 3] = alpha;
+      if (alpha !== 255) opaque = false;
+      if (rgb[0] !== rgb[1] || rgb[1] !== rgb[2]) grey = false;
+    }
+    const colorType: ColorType = opaque ? (grey ? 0 : 2) : grey ? 4 : 6;
+    let best: Buffer | undefined;
+    for (const filterType of [-1, 0, 1, 2, 4]) {
+      for (const deflateStrategy of [0, 1, 3]) {
+        const bytes = PNG.sync.write(png, { colorType, inputColorType: 6, filterType, deflateStrategy, deflateLevel: 9 });
+        if (!best || bytes.length < best.length) best = bytes;
+      }
+    }
+    return best as Buffer;
+  }
+}
+
+// ---------- stroke font ----------
+
+// Capitals on a grid 6 units high; each glyph is its advance width and its strokes.
+type Glyph = { width: number; strokes: Point[][] };
+
+const oRing: Point[] = [...arc(2, 2, 2, 2, 180, 360), ...arc(2, 4, 2, 2, 0, 180), [0, 2]];
+const cOpen: Point[] = [...arc(2, 2, 2, 2, -35, -180), ...arc(2, 4, 2, 2, 180, 35)];
+
+const FONT: Record<string, Glyph> = {
+  ' ': { width: 2.2, strokes: [] },
+  A: { width: 4.4, strokes: [[[0, 6], [2.2, 0], [4.4, 6]], [[0.75, 4], [3.65, 4]]] },
+  B: {
+    width: 4,
+    strokes: [[[0, 3], [2.4, 3], ...arc(2.4, 4.5, 1.6, 1.5, -90, 90), [0, 6], [0, 0], [2.2, 0], ...arc(2.2, 1.5, 1.5, 1.5, -90, 90)]],
+  },
+  C: { width: 4, strokes: [cOpen] },
+  D: { width: 4, strokes: [[[0, 0], [1.8, 0], ...arc(1.8, 2.2, 2.2, 2.2, -90, 0), ...arc(1.8, 3.8, 2.2, 2.2, 0, 90), [0, 6], [0, 0]]] },
+  E: { width: 3.6, strokes: [[[3.6, 0], [0, 0], [0, 6], [3.6, 6]], [[0, 3], [3, 3]]] },
+  F: { width: 3.6, strokes: [[[3.6, 0], [0, 0], [0, 6]], [[0, 3], [3, 3]]] },
+  G: { width: 4, strokes: [[...arc(2, 2, 2, 2, -35, -180), ...arc(2, 4, 2, 2, 180, 0), [4, 3.3], [2.3, 3.3]]] },
+  H: { width: 4, strokes: [[[0, 0], [0, 6]], [[4, 0], [4, 6]], [[0, 3], [4, 3]]] },
+  I: { width: 0, strokes: [[[0, 0], [0, 6]]] },
+  J: { width: 3.6, strokes: [[[3.6, 0], [3.6, 4.2], ...arc(1.8, 4.2, 1.8, 1.8, 0, 160)]] },
+  K: { width: 4, strokes: [[[0, 0], [0, 6]], [[4, 0], [0, 3.8]], [[1.5, 2.5], [4, 6]]] },
+  L: { width: 3.4, strokes: [[[0, 0], [0, 6], [3.4, 6]]] },
+  M: { width: 5, strokes: [[[0, 6], [0, 0], [2.5, 4.2], [5, 0], [5, 6]]] },
+  N: { width: 4, strokes: [[[0, 6], [0, 0], [4, 6], [4, 0]]] },
+  O: { width: 4, strokes: [oRing] },
+  P: { width: 4, strokes: [[[0, 6], [0, 0], [2.3, 0], ...arc(2.3, 1.7, 1.7, 1.7, -90, 90), [0, 3.4]]] },
+  Q: { width: 4, strokes: [oRing, [[2.6, 4.5], [4.1, 6.2]]] },
+  R: { width: 4, strokes: [[[0, 6], [0, 0], [2.3, 0], ...arc(2.3, 1.7, 1.7, 1.7, -90, 90), [0, 3.4]], [[2.2, 3.4], [4, 6]]] },
+  S: { width: 4, strokes: [[...arc(2, 1.5, 1.9, 1.5, -25, -270), ...arc(2, 4.5, 2, 1.5, -90, 155)]] },
+  T: { width: 4.2, strokes: [[[0, 0], [4.2, 0]], [[2.1, 0], [2.1, 6]]] },
+  U: { width: 4, strokes: [[[0, 0], ...arc(2, 4, 2, 2, 180, 0), [4, 0]]] },
+  V: { width: 4.4, strokes: [[[0, 0], [2.2, 6], [4.4, 0]]] },
+  W: { width: 5.6, strokes: [[[0, 0], [1.4, 6], [2.8, 1.4], [4.2, 6], [5.6, 0]]] },
+  X: { width: 4, strokes: [[[0, 0], [4, 6]], [[4, 0], [0, 6]]] },
+  Y: { width: 4.2, strokes: [[[0, 0], [2.1, 3.2], [4.2, 0]], [[2.1, 3.2], [2.1, 6]]] },
+  Z: { width: 4, strokes: [[[0, 0], [4, 0], [0, 6], [4, 6]]] },
+};
+
+/** Text in capitals centred on (cx, cy); `capHeight` in design units. */
+function text(words: string, cx: number, cy: number, capHeight: number, weight = 0.14, tracking = 1.9): Shape {
+  const unit = capHeight / 6;
+  const glyphs = [...words].map((ch) => {
+    const glyph = FONT[ch];
+    if (!glyph) throw new Error(`no glyph for "${ch}"`);
+    return glyph;
+  });
+  const advance = glyphs.reduce((sum, g) => sum + g.width, 0) + tracking * (glyphs.length - 1);
+  let left = cx / unit - advance / 2;
+  const top = cy / unit - 3;
+  const strokes: Point[][] = [];
+  for (const glyph of glyphs) {
+    for (const stroke of glyph.strokes) strokes.push(stroke.map(([x, y]) => [(left + x) * unit, (top + y) * unit]));
+    left += glyph.width + tracking;
+  }
+  return union(...strokes.map((stroke) => polyline(stroke, capHeight * weight)));
+}
+
+// ---------- pictures ----------
+
+/** Icons are designed on a 24-unit grid and drawn at `size` pixels. */
+function icon(size: number, draw: (canvas: Canvas) => void, matte: Rgba): Canvas {
+  const canvas = new Canvas(size, size, size / 24, matte);
+  draw(canvas);
+  return canvas;
+}
+
+const single = (size: number, shape: Shape, colour: Rgba) => icon(size, (c) => c.paint(shape, colour), colour);
+
+// Shared glyphs, 24-unit grid.
+const padlock = subtract(
+  union(polyline([[8, 11], [8, 8], ...arc(12, 8, 4, 4, 180, 360), [16, 11]], 2.2), box(5, 10, 19, 21, 2.2)),
+  circle(12, 14.6, 1.7),
+  box(11.2, 14.6, 12.8, 18.2, 0.6),
+);
+const silhouette = union(circle(12, 7, 3.9), intersect(grow(circle(12, 23, 8.3), 0), (x, y) => y - 21));
+const envelope = subtract(box(2.5, 5, 21.5, 19, 2), polyline([[2.2, 6.4], [12, 13.2], [21.8, 6.4]], 1.7));
+const pinPoint: Point = [12, 22];
+const pinTangents = (() => {
+  const [cx, cy, r] = [12, 9.5, 6.8];
+  const spread = Math.acos(r / (pinPoint[1] - cy));
+  return [
+    [cx + r * Math.sin(spread), cy + r * Math.cos(spread)],
+    [cx - r * Math.sin(spread), cy + r * Math.cos(spread)],
+  ] as Point[];
+})();
+const pin = subtract(union(circle(12, 9.5, 6.8), polygon([pinTangents[0], pinPoint, pinTangents[1], [12, 9.5]])), circle(12, 9.5, 2.6));
+const handset = (() => {
+  const [cx, cy, r] = [18.7, 5.3, 13];
+  const at = (deg: number, radius: number): Point => [cx + radius * Math.cos((deg * Math.PI) / 180), cy + radius * Math.sin((deg * Math.PI) / 180)];
+  return union(polyline(arc(cx, cy, r, r, 100, 170), 3.6), bar(at(172, r + 1), at(172, r - 4.6), 5.4, 1.2), bar(at(98, r + 1), at(98, r - 4.6), 5.4, 1.2));
+})();
+const bubble = union(box(3, 4, 21, 16.5, 3.4), polygon([[6.5, 15], [11.5, 15], [5.5, 21]]));
+const bubbleDots = union(circle(8, 10.3, 1.15), circle(12, 10.3, 1.15), circle(16, 10.3, 1.15));
+const compass = (() => {
+  const along: Point = [Math.SQRT1_2, -Math.SQRT1_2];
+  const across: Point = [Math.SQRT1_2, Math.SQRT1_2];
+  const p = (a: number, b: number): Point => [12 + along[0] * a + across[0] * b, 12 + along[1] * a + across[1] * b];
+  return union(outline(circle(12, 12, 9.2), 1.9), subtract(polygon([p(5.6, 0), p(0, 2.3), p(-5.6, 0), p(0, -2.3)]), circle(12, 12, 1.1)));
+})();
+const tag = (() => {
+  const c = 10;
+  const body = rotate([[2.2, c], [7.7, c - 5.5], [19.6, c - 5.5], [19.6, c + 5.5], [7.7, c + 5.5]], 45, c, c);
+  const [hx, hy] = rotate([[7.4, c]], 45, c, c)[0];
+  return place(union(outline(polygon(body), 1.9), circle(hx + 1.2, hy + 1.2, 1.5)), -0.6, -0.6, 1);
+})();
+const camera = union(
+  subtract(union(box(4.5, 8, 19.5, 18, 2), box(8.8, 6, 15.2, 9.5, 1.2)), circle(12, 12.8, 3.6), circle(16.9, 10.3, 0.8)),
+  circle(12, 12.8, 2.2),
+);
+
+/** A white glyph on a filled disc, readable on any background. */
+function badge(size: number, disc: Rgba, glyph: Shape, glyphScale = 0.62): Canvas {
+  const k = glyphScale;
+  return icon(size, (c) => c.paint(circle(12, 12, 11.5), disc).paint(place(glyph, 12 - 12 * k, 12 - 12 * k, k), WHITE), disc);
+}
+
+/** A pill button, `w` by `h` display units, drawn at 3x. */
+function button(w: number, h: number, label: string): Canvas {
+  const canvas = new Canvas(w * 3, h * 3, 3, STEEL);
+  const pill = box(0, 0, w, h, h / 2);
+  canvas.paint(pill, (_x, y) => mix(STEEL_LIGHT, STEEL_DARK, y / h));
+  canvas.paint(intersect(pill, box(-1, -1, w + 1, h * 0.5)), WHITE, 0.08);
+  canvas.paint(text(label, w / 2, h / 2, h * 0.3), WHITE);
+  return canvas;
+}
+
+function splash(): Canvas {
+  const [w, h] = [1080, 1920];
+  const canvas = new Canvas(w, h, 1, STEEL);
+  const top = hex('#1E4D78');
+  const middle = STEEL;
+  const bottom = hex('#8CBCE3');
+  // Vertical-only gradient: rows stay flat, which keeps the file small.
+  canvas.paint(everywhere, (_x, y) => (y < h * 0.55 ? mix(top, middle, y / (h * 0.55)) : mix(middle, bottom, (y - h * 0.55) / (h * 0.45))));
+  const glow = hex('#FFFFFF', 1);
+  canvas.paint(circle(1020, 260, 430), glow, 0.07);
+  canvas.paint(circle(1060, 180, 250), glow, 0.06);
+  canvas.paint(circle(40, 1560, 560), glow, 0.07);
+  canvas.paint(outline(circle(930, 1500, 230), 34), glow, 0.1);
+  canvas.paint(outline(circle(130, 520, 120), 20), glow, 0.1);
+  for (const [x, y, r] of [
+    [210, 900, 16],
+    [860, 980, 10],
+    [720, 420, 12],
+    [330, 1240, 9],
+    [610, 1760, 14],
+    [960, 760, 7],
+  ]) {
+    canvas.paint(circle(x, y, r), glow, 0.35);
+  }
+  return canvas;
+}
+
+function appIcon(): Canvas {
+  const canvas = new Canvas(1024, 1024, 1024 / 24, STEEL);
+  canvas.paint(everywhere, (_x, y) => mix(STEEL_LIGHT, STEEL_DARK, y / 24));
+  const c = 12;
+  const body = rotate([[3.2, c], [8.3, c - 5.2], [19.8, c - 5.2], [19.8, c + 5.2], [8.3, c + 5.2]], 45, c, c);
+  const [hx, hy] = rotate([[7.6, c]], 45, c, c)[0];
+  const shifted = place(grow(polygon(body), 0.6), -1.45, -1.45, 1);
+  const hole = circle(hx - 1.45, hy - 1.45, 1.25);
+  canvas.paint(subtract(place(shifted, 0.35, 0.45, 1), hole), hex('#000000'), 0.18);
+  canvas.paint(subtract(shifted, hole), WHITE);
+  canvas.paint(text('Q', c + 0.6, c + 0.6, 6.2, 0.2), STEEL_DARK);
+  return canvas;
+}
+
+function buttonLine(): Canvas {
+  // 60 x 4 display units at 3x.
+  const canvas = new Canvas(180, 12, 3, STEEL);
+  return canvas.paint(box(0, 0, 60, 4, 2), (x) => mix(STEEL, STEEL_LIGHT, x / 60));
+}
+
+// Tab-bar pictures are shown 25 units high; the rest at about 24 units (header, inputs), all at 3x.
+const TAB = 75;
+const SMALL = 72;
+
+const pictures: Record<string, () => Canvas> = {
+  'button-line.png': buttonLine,
+  'password-icon.png': () => single(SMALL, padlock, INPUT_GREY),
+  'uwername-icon.png': () => single(SMALL, silhouette, INPUT_GREY),
+  'mail-icon.png': () => single(SMALL, envelope, INPUT_GREY),
+  'phone.png': () => single(SMALL, handset, INPUT_GREY),
+  'back.png': () => single(150, union(polyline([[11, 5.5], [4.5, 12], [11, 18.5]], 2.4), polyline([[4.5, 12], [20, 12]], 2.4)), INK),
+  'search.png': () => single(SMALL, union(outline(circle(10, 10, 6.2), 2.2), polyline([[14.6, 14.6], [20.3, 20.3]], 3)), INPUT_GREY),
+  'location.png': () => single(SMALL, pin, STEEL),
+  'loc.png': () => single(54, pin, INPUT_GREY),
+  'sort.png': () => single(SMALL, grow(polygon([[4, 4.4], [20, 4.4], [13.6, 11.8], [13.6, 17.8], [10.4, 19.6], [10.4, 11.8]]), 0.6), HEADER_GREY),
+  'main.png': () =>
+    single(
+      SMALL,
+      union(
+        polyline([[8, 19.5], [8, 4.5]], 2),
+        polyline([[4, 8.5], [8, 4.5], [12, 8.5]], 2),
+        polyline([[16, 4.5], [16, 19.5]], 2),
+        polyline([[12, 15.5], [16, 19.5], [20, 15.5]], 2),
+      ),
+      HEADER_GREY,
+    ),
+  'list.png': () =>
+    single(
+      SMALL,
+      union(...[6.5, 12, 17.5].flatMap((y) => [box(2.8, y - 1.4, 5.6, y + 1.4, 0.6), polyline([[8.6, y], [19.8, y]], 2.4)])),
+      HEADER_GREY,
+    ),
+  'grid.png': () =>
+    single(
+      SMALL,
+      union(box(3.5, 3.5, 10.8, 10.8, 1.5), box(13.2, 3.5, 20.5, 10.8, 1.5), box(3.5, 13.2, 10.8, 20.5, 1.5), box(13.2, 13.2, 20.5, 20.5, 1.5)),
+      HEADER_GREY,
+    ),
+  'nav-explore.png': () => single(TAB, compass, TAB_GREY),
+  'nav-explore-white.png': () => single(TAB, compass, WHITE),
+  'sms.png': () => single(TAB, union(outline(bubble, 1.9), bubbleDots), TAB_GREY),
+  'chat2.png': () => single(TAB, union(outline(bubble, 1.9), bubbleDots), WHITE),
+  'ads.png': () => single(TAB, tag, TAB_GREY),
+  'myadswhite.png': () => single(TAB, tag, WHITE),
+  // Shown on both the white and the steel-blue tab, so it carries its own white rim.
+  'person.png': () => icon(TAB, (c) => c.paint(grow(silhouette, 1), WHITE).paint(silhouette, PERSON_INK), PERSON_INK),
+  'camra.png': () => badge(TAB, AMBER, camera, 0.7),
+  'chati.png': () => badge(66, STEEL, subtract(bubble, bubbleDots)),
+  'call.png': () => badge(66, GREEN, handset),
+  'signup-button.png': () => button(170, 60, 'SIGN UP'),
+  'signin.png': () => button(170, 60, 'SIGN IN'),
+  'done.png': () => button(170, 60, 'DONE'),
+  'continue.png': () => button(220, 60, 'CONTINUE'),
+  'splash.png': splash,
+  'icon.png': appIcon,
+};
+
+mkdirSync(OUT_DIR, { recursive: true });
+// Names on the command line redraw just those pictures.
+const wanted = process.argv.slice(2);
+for (const [name, draw] of Object.entries(pictures)) {
+  if (wanted.length > 0 && !wanted.includes(name)) continue;
+  const canvas = draw();
+  const bytes = canvas.encode();
+  writeFileSync(join(OUT_DIR, name), bytes);
+  console.log(`${name.padEnd(22)} ${canvas.width}x${canvas.height}  ${(bytes.length / 1024).toFixed(1)} KB`);
+}
