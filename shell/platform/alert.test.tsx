@@ -1,0 +1,25 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AlertHost, showAlert } from './alert.web';
+
+describe('web alert boxes', () => {
+  test('show one at a time, in the order raised, each closed by OK', async () => {
+    await render(<AlertHost />);
+    expect(screen.queryByText('OK')).toBeNull();
+
+    await act(() => {
+      showAlert('first');
+      showAlert('second');
+    });
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.queryByText('first')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+});
