@@ -1,0 +1,138 @@
+import {
+  filterByPrice,
+  HIGHEST_FIRST,
+  LOWEST_FIRST,
+  priceChoices,
+  readSortPrice,
+  readWholePrice,
+  searchProducts,
+  sortByPrice,
+} from './productList';
+
+describe('price reading for the filter', () => {
+  test.each([
+    ['5000.50', 5000],
+    ['  12abc', 12],
+    ['abc', null],
+    ['', null],
+    ['   ', null],
+    ['-', null],
+    ['+7', 7],
+    ['-30', -30],
+    ['\t\n 42', 42],
+    ['1,500', 1],
+    ['$100', null],
+    ['007', 7],
+    [5000.5, 5000],
+    [0, 0],
+    [null, null],
+    [undefined, null],
+  ])('%j reads as %j', (price, whole) => {
+    expect(readWholePrice(price)).toBe(whole);
+  });
+});
+
+describe('price filter', () => {
+  const products = [
+    { id: 1, price: '5000.5' },
+    { id: 2, price: 5001 },
+    { id: 3, price: '0' },
+    { id: 4, price: 'on request' },
+    { id: 5, price: ' 250 ' },
+    { id: 6, price: '0.99' },
+  ];
+  const ids = (min: unknown, max: unknown) => filterByPrice(products, min, max).map((p) => p.id);
+
+  test.each([
+    ['both ends included, whole part compared', '0', '5000', [1, 3, 5, 6]],
+    ['lower bound alone', '5000', '1000000', [1, 2]],
+    ['no maximum chosen counts as 0', '0', 0, [3, 6]],
+    ['a minimum above 0 and no maximum gives nothing', '5000', 0, []],
+    ['minimum above maximum gives nothing', '10000', '5000', []],
+    ['nothing chosen at all', 0, 0, [3, 6]],
+  ])('%s', (_case, min, max, expected) => {
+    expect(ids(min, max)).toEqual(expected);
+  });
+});
+
+describe('price reading for the sort', () => {
+  test.each([
+    ['100', 100],
+    ['5000.50', 5000.5],
+    [' 20 ', 20],
+    ['1e3', 1000],
+    [3, 3],
+    ['12abc', null],
+    ['', null],
+    ['0x10', null],
+    ['Infinity', null],
+    [null, null],
+    [Number.NaN, null],
+  ])('%j reads as %j', (price, value) => {
+    expect(readSortPrice(price)).toBe(value);
+  });
+});
+
+describe('sort by price', () => {
+  const names = (list: { name: string }[]) => list.map((p) => p.name);
+
+  test.each([
+    ['numeric, not text order, lowest first', LOWEST_FIRST, ['c 3', 'b 20', 'a 100']],
+    ['highest first', HIGHEST_FIRST, ['a 100', 'b 20', 'c 3']],
+  ])('%s', (_case, order, expected) => {
+    const list = [
+      { name: 'a 100', price: '100' },
+      { name: 'b 20', price: 20 },
+      { name: 'c 3', price: '3' },
+    ];
+    expect(names(sortByPrice(list, order))).toEqual(expected);
+  });
+
+  test.each([
+    ['lowest first', LOWEST_FIRST, ['first 10', 'second 10', 'third 10', 'fifty']],
+    ['highest first', HIGHEST_FIRST, ['fifty', 'first 10', 'second 10', 'third 10']],
+  ])('equal prices keep their order, %s', (_case, order, expected) => {
+    const list = [
+      { name: 'first 10', price: '10' },
+      { name: 'fifty', price: '50' },
+      { name: 'second 10', price: 10 },
+      { name: 'third 10', price: '10.0' },
+    ];
+    expect(names(sortByPrice(list, order))).toEqual(expected);
+  });
+
+  test.each([
+    ['lowest first', LOWEST_FIRST, ['5', '7', 'ask', '', 'n/a']],
+    ['highest first', HIGHEST_FIRST, ['7', '5', 'ask', '', 'n/a']],
+  ])('prices that are not numbers come last in their order, %s', (_case, order, expected) => {
+    const list = ['ask', '7', '', 'n/a', '5'].map((price) => ({ name: price, price }));
+    expect(names(sortByPrice(list, order))).toEqual(expected);
+  });
+
+  test('leaves the given list as it was', () => {
+    const list = [{ price: '2' }, { price: '1' }];
+    sortByPrice(list, LOWEST_FIRST);
+    expect(list).toEqual([{ price: '2' }, { price: '1' }]);
+  });
+});
+
+describe('search', () => {
+  const products = [{ name: 'HONDA City' }, { name: 'iphone 12' }, { name: undefined as unknown as string }, { name: 'Honda Jazz' }];
+  const found = (text: string) => searchProducts(products, text).map((p) => p.name);
+
+  test.each([
+    ['lower case finds upper case', 'honda', ['HONDA City', 'Honda Jazz']],
+    ['upper case finds lower case', 'IPHONE', ['iphone 12']],
+    ['anywhere in the name', 'ty', ['HONDA City']],
+    ['blanks count as typed', ' 12', ['iphone 12']],
+    ['no match', 'bike', []],
+    ['the empty text matches all, a nameless product too', '', ['HONDA City', 'iphone 12', undefined, 'Honda Jazz']],
+  ])('%s', (_case, text, expected) => {
+    expect(found(text)).toEqual(expected);
+  });
+});
+
+test('price choices run from 0 to 1000000 in steps of 5000', () => {
+  const choices = priceChoices();
+  expect([choices.length, choices[0], choices[1], choices[200]]).toEqual([201, '0', '5000', '1000000']);
+});

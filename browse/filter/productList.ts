@@ -1,0 +1,73 @@
+import type { ProductRecord } from '../../shell/api/records';
+
+/** The sort orders of the sorting dialog. */
+export const LOWEST_FIRST = 0;
+export const HIGHEST_FIRST = 1;
+export type SortOrder = typeof LOWEST_FIRST | typeof HIGHEST_FIRST;
+
+/** The choices of both price drop-downs: "0", "5000", … "1000000". */
+export function priceChoices(): string[] {
+  const choices: string[] = [];
+  for (let price = 0; price <= 1000000; price += 5000) choices.push(String(price));
+  return choices;
+}
+
+/**
+ * A price read as a whole number from the start of its text: leading blanks skipped,
+ * an optional sign and the digits after it; null when the text does not begin with a number.
+ */
+export function readWholePrice(price: unknown): number | null {
+  if (price === null || price === undefined) return null;
+  const match = /^\s*([+-]?\d+)/.exec(String(price));
+  return match ? Number(match[1]) : null;
+}
+
+/** A bound of the price filter; one never chosen (or not a number) counts as 0. */
+export function readBound(bound: unknown): number {
+  return readWholePrice(bound) ?? 0;
+}
+
+/** The products whose price's whole part lies between the bounds, both included, in their order. */
+export function filterByPrice<T extends Pick<ProductRecord, 'price'>>(products: readonly T[], min: unknown, max: unknown): T[] {
+  const lower = readBound(min);
+  const upper = readBound(max);
+  return products.filter((product) => {
+    const price = readWholePrice(product.price);
+    return price !== null && price >= lower && price <= upper;
+  });
+}
+
+/** The products whose name contains the text, case aside, in their order; the empty text matches all. */
+export function searchProducts<T extends Pick<ProductRecord, 'name'>>(products: readonly T[], text: string): T[] {
+  const wanted = text.toUpperCase();
+  return products.filter((product) => String(product.name ?? '').toUpperCase().includes(wanted));
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The whole price text as a number, decimals kept; null when it is not a decimal number. */
+export function readSortPrice(price: unknown): number | null {
+  if (typeof price === 'number') return Number.isFinite(price) ? price : null;
+  if (typeof price !== 'string') return null;
+  const text = price.trim();
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+/**
+ * A new list sorted by price, stable, in the given order; prices that are not numbers
+ * come after all others in both orders, in their own order.
+ */
+export function sortByPrice<T extends Pick<ProductRecord, 'price'>>(products: readonly T[], order: SortOrder): T[] {
+  const direction = order === HIGHEST_FIRST ? -1 : 1;
+  return products
+    .map((product, at) => ({ product, at, price: readSortPrice(product.price) }))
+    .sort((a, b) => {
+      if (a.price === null || b.price === null) {
+        if (a.price !== b.price) return a.price === null ? 1 : -1;
+      } else if (a.price !== b.price) {
+        return (a.price - b.price) * direction;
+      }
+      return a.at - b.at;
+    })
+    .map(({ product }) => product);
+}
