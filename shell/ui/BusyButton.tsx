@@ -21,13 +21,21 @@ export interface BusyButtonProps {
   height?: number;
   children?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** A spinner that stays tappable ("Load more"); without it the spinner ignores taps. */
+  onPressWhileBusy?: () => void;
 }
 
 /** A button that becomes a 60 × 60 round spinner, which ignores taps, while its request runs. */
-export function BusyButton({ busy, onPress, label, image, width = 170, height = 60, children, style }: BusyButtonProps) {
+export function BusyButton({ busy, onPress, label, image, width = 170, height = 60, children, style, onPressWhileBusy }: BusyButtonProps) {
   if (busy) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy: true }} style={styles.spinner}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: true }}
+        onPress={onPressWhileBusy}
+        style={styles.spinner}
+      >
         <ActivityIndicator size="large" color="#fff" />
       </Pressable>
     );
