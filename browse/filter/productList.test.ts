@@ -7,7 +7,10 @@ import {
   readWholePrice,
   searchProducts,
   sortByPrice,
+  type SortOrder,
 } from './productList';
+
+type SortCase = [string, SortOrder, string[]];
 
 describe('price reading for the filter', () => {
   test.each([
@@ -76,7 +79,7 @@ describe('price reading for the sort', () => {
 describe('sort by price', () => {
   const names = (list: { name: string }[]) => list.map((p) => p.name);
 
-  test.each([
+  test.each<SortCase>([
     ['numeric, not text order, lowest first', LOWEST_FIRST, ['c 3', 'b 20', 'a 100']],
     ['highest first', HIGHEST_FIRST, ['a 100', 'b 20', 'c 3']],
   ])('%s', (_case, order, expected) => {
@@ -88,7 +91,7 @@ describe('sort by price', () => {
     expect(names(sortByPrice(list, order))).toEqual(expected);
   });
 
-  test.each([
+  test.each<SortCase>([
     ['lowest first', LOWEST_FIRST, ['first 10', 'second 10', 'third 10', 'fifty']],
     ['highest first', HIGHEST_FIRST, ['fifty', 'first 10', 'second 10', 'third 10']],
   ])('equal prices keep their order, %s', (_case, order, expected) => {
@@ -101,7 +104,7 @@ describe('sort by price', () => {
     expect(names(sortByPrice(list, order))).toEqual(expected);
   });
 
-  test.each([
+  test.each<SortCase>([
     ['lowest first', LOWEST_FIRST, ['5', '7', 'ask', '', 'n/a']],
     ['highest first', HIGHEST_FIRST, ['7', '5', 'ask', '', 'n/a']],
   ])('prices that are not numbers come last in their order, %s', (_case, order, expected) => {

@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import type { ProductRecord } from '../api/records';
-import { EmptyTile, ProductTile } from './ProductTile';
+import { EmptyTile, ProductTile, type TileVariant } from './ProductTile';
 import { tileRows } from './tileRows';
 
 type Row = [ProductRecord, ProductRecord | null];
@@ -12,10 +12,11 @@ export interface ProductGridProps
   products: readonly ProductRecord[];
   onPressProduct: (product: ProductRecord) => void;
   placeOf?: (product: ProductRecord) => string;
+  tileVariant?: TileVariant;
 }
 
 /** Tiles two to a row, virtualized so that thousands of products scroll smoothly. */
-export function ProductGrid({ products, onPressProduct, placeOf, ...listProps }: ProductGridProps) {
+export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, ...listProps }: ProductGridProps) {
   const rows = useMemo(() => tileRows(products), [products]);
   return (
     <FlatList
@@ -26,8 +27,8 @@ export function ProductGrid({ products, onPressProduct, placeOf, ...listProps }:
       windowSize={7}
       renderItem={({ item: [left, right] }) => (
         <View style={styles.row}>
-          <ProductTile product={left} onPress={onPressProduct} place={placeOf?.(left)} />
-          {right ? <ProductTile product={right} onPress={onPressProduct} place={placeOf?.(right)} /> : <EmptyTile />}
+          <ProductTile product={left} onPress={onPressProduct} place={placeOf?.(left)} variant={tileVariant} />
+          {right ? <ProductTile product={right} onPress={onPressProduct} place={placeOf?.(right)} variant={tileVariant} /> : <EmptyTile />}
         </View>
       )}
     />

@@ -10,10 +10,21 @@ export interface ProductTileProps {
   onPress: (product: ProductRecord) => void;
   /** The line under the name; the city and state by default. */
   place?: string;
+  /** `latest`: small fitted picture, price above name (home, my ads); `category`: larger rounded picture, name above price. */
+  variant?: TileVariant;
 }
 
+export type TileVariant = 'latest' | 'category';
+
 /** One advertisement: picture, price, name and place. */
-export const ProductTile = React.memo(function ProductTile({ product, onPress, place }: ProductTileProps) {
+export const ProductTile = React.memo(function ProductTile({ product, onPress, place, variant = 'latest' }: ProductTileProps) {
+  const price = <Text style={styles.price}>{priceText(product.price)}</Text>;
+  const name = (
+    <Text style={styles.name} numberOfLines={1}>
+      {product.name}
+    </Text>
+  );
+  const category = variant === 'category';
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,11 +32,13 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
       onPress={() => onPress(product)}
       style={styles.tile}
     >
-      <Image source={{ uri: product.image }} style={styles.picture} resizeMode="contain" />
-      <Text style={styles.price}>{priceText(product.price)}</Text>
-      <Text style={styles.name} numberOfLines={1}>
-        {product.name}
-      </Text>
+      <Image
+        source={{ uri: product.image }}
+        style={category ? styles.categoryPicture : styles.picture}
+        resizeMode={category ? 'cover' : 'contain'}
+      />
+      {category ? name : price}
+      {category ? price : name}
       <Text style={styles.place} numberOfLines={1}>
         {place ?? placeText(product.city, product.state)}
       </Text>
@@ -52,6 +65,7 @@ const styles = StyleSheet.create({
   },
   empty: { backgroundColor: 'transparent', borderWidth: 0 },
   picture: { width: 140, height: 80, alignSelf: 'center' },
+  categoryPicture: { width: 140, height: 98, alignSelf: 'center', borderRadius: 8 },
   price: { fontWeight: 'bold', fontSize: 16, marginTop: 6, color: '#222' },
   name: { fontSize: 14, color: '#333' },
   place: { fontSize: 12, color: '#777' },
