@@ -1,0 +1,38 @@
+import React, { useEffect } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { addBackHandler } from '../../shell/backButton';
+
+export interface DialogProps {
+  visible: boolean;
+  /** Touching outside the dialog, or the back key while it is open. */
+  onClose: () => void;
+  title: string;
+  children?: React.ReactNode;
+}
+
+/** A pop-up dialog over the screen that closes when touched outside. */
+export function Dialog({ visible, onClose, title, children }: DialogProps) {
+  // The phone's back key closes an open modal before it reaches the screen; the web's Escape does the same here.
+  useEffect(() => (visible ? addBackHandler(() => (onClose(), true)) : undefined), [visible, onClose]);
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={StyleSheet.absoluteFill} />
+        <View style={styles.card} accessibilityRole="none">
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  card: { width: '88%', maxWidth: 420, backgroundColor: '#fff', borderRadius: 8, padding: 16 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 12, textAlign: 'center' },
+});

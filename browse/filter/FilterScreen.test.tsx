@@ -1,0 +1,290 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { addBackHandler, dispatchBackPress } from '../../shell/backButton';
+import * as navigation from '../../shell/navigation';
+import * as log from '../../shell/platform/log';
+import { placeholderScene } from '../../shell/Placeholder';
+import { sceneTable } from '../../shell/sceneTable';
+import { SessionStore } from '../../shell/sessionStore';
+import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { renderScene, watchAlerts } from '../../test/renderScene';
+
+const PRODUCTS = [
+  { id: 11, name: 'HONDA City', price: '100', image: 'http://pics/11.png', city: 'Pune', state: 'MH', address: 'MG Road' },
+  { id: 12, name: 'iPhone 12', price: 20, image: 'http://pics/12.png', city: 'Delhi', state: 'DL', address: 'Karol Bagh' },
+  { id: 13, name: 'Honda Jazz', price: '5000.50', image: 'http://pics/13.png', city: 'Agra', state: 'UP', address: 'Tajganj' },
+  { id: 14, name: 'Sofa set', price: '3', image: 'http://pics/14.png', city: 'Goa', state: 'GA', address: 'Baga' },
+  { id: 15, name: 'Old bike', price: '20', image: 'http://pics/15.png', city: 'Pune', state: 'MH', address: 'Camp' },
+];
+const NAMES = new Set(PRODUCTS.map((p) => p.name));
+const ROUTE = 'GET products/show/*';
+
+const button = (name: string) => screen.getByRole('button', { name });
+/** The products shown, in drawing order (tiles and rows alike are labelled with the name). */
+const shownNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => NAMES.has(label));
+const press = (name: string) => fireEvent.press(button(name));
+const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Find cars,Phones and more'), text);
+const searchText = () => screen.getByPlaceholderText('Find cars,Phones and more').props.value;
+
+let alerts: ReturnType<typeof watchAlerts>;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alerts = watchAlerts();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Opens the list of category 7 for member 5 and waits for the products. */
+async function openLoaded(products: unknown[] = PRODUCTS) {
+  await SessionStore.set('id', '5');
+  const backend = fakeBackend({ [ROUTE]: success(products) });
+  await renderScene('Filter', 7);
+  await screen.findByText(`${products.length} results`);
+  return backend;
+}
+
+async function chooseBounds(min: string | null, max: string | null) {
+  await press('Filter');
+  if (min !== null) await fireEvent(screen.getByLabelText('Minimum Price'), 'valueChange', min, 0);
+  if (max !== null) await fireEvent(screen.getByLabelText('Maximum Price'), 'valueChange', max, 0);
+  await press('APPLY');
+}
+
+async function sortBy(choice: 'Price(Lowest)' | 'Price(Highest)') {
+  await press('Sort');
+  await fireEvent.press(screen.getByRole('radio', { name: choice }));
+  await press('APPLY');
+}
+
+describe('loading', () => {
+  test('asks once for the category shown, with the member signed in, and shows every product in reply order', async () => {
+    const backend = await openLoaded();
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET products/show/7']);
+    expect(shownNames()).toEqual(PRODUCTS.map((p) => p.name));
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('with no member stored sends nothing, shows nothing and raises no alert', async () => {
+    const backend = fakeBackend({ [ROUTE]: success(PRODUCTS) });
+    await renderScene('Filter', 7);
+    await act(async () => undefined);
+    expect(backend.requests).toEqual([]);
+    expect(screen.getByText('0 results')).toBeTruthy();
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('without a category it says "Category not found" and still asks, with an empty segment', async () => {
+    await SessionStore.set('id', '5');
+    const backend = fakeBackend({ [ROUTE]: success(PRODUCTS.slice(0, 2)) });
+    await renderScene('Filter');
+    await screen.findByText('2 results');
+    expect(alerts.texts()).toEqual(['Category not found']);
+    expect(backend.requests.map((r) => r.path)).toEqual(['products/show/']);
+  });
+
+  test.each<[string, FakeReply, string, boolean]>([
+    ['a refusal shows its message', refusal('No such category'), 'No such category', false],
+    ['another status shows the status word', otherStatus('maintenance'), 'maintenance', false],
+    ['a network failure shows its message and is logged', { networkError: 'Network request failed' }, 'Network request failed', true],
+    ['a reply that is not JSON is a failure', { text: '<html>oops</html>', httpStatus: 502 }, 'The reply is not JSON (HTTP 502)', true],
+    ['a success without a list is a failure', success({ products: [] }), 'The reply has no product list', true],
+  ])('%s, and the list stays empty', async (_case, reply, alert, logged) => {
+    const systemLog = jest.spyOn(log, 'systemLog').mockImplementation(() => undefined);
+    await SessionStore.set('id', '5');
+    fakeBackend({ [ROUTE]: reply });
+    await renderScene('Filter', 7);
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(alerts.texts()).toEqual([alert]);
+    expect(systemLog.mock.calls.some((call) => call.join(' ').includes(alert))).toBe(logged);
+    expect(screen.getByText('0 results')).toBeTruthy();
+    expect(shownNames()).toEqual([]);
+  });
+
+  test('a reply that comes after the member typed shows the whole list, and the box keeps its text', async () => {
+    await SessionStore.set('id', '5');
+    const reply = deferred();
+    fakeBackend({ [ROUTE]: { deferred: reply } });
+    await renderScene('Filter', 7);
+    await type('honda');
+    await act(async () => reply.release(success(PRODUCTS)));
+    await screen.findByText('5 results');
+    expect(searchText()).toBe('honda');
+    expect(shownNames()).toEqual(PRODUCTS.map((p) => p.name));
+  });
+});
+
+describe('search', () => {
+  test.each([
+    ['lower case finds upper case', 'honda', ['HONDA City', 'Honda Jazz']],
+    ['upper case finds lower case', 'IPHONE', ['iPhone 12']],
+    ['no match', 'tractor', []],
+  ])('%s, and the count follows the shown list', async (_case, text, expected) => {
+    const backend = await openLoaded();
+    await type(text);
+    expect(shownNames()).toEqual(expected);
+    expect(screen.getByText(`${expected.length} results`)).toBeTruthy();
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  test('"Clear search" empties the box and shows the whole list again', async () => {
+    await openLoaded();
+    await type('sofa');
+    await press('Clear search');
+    expect(searchText()).toBe('');
+    expect(shownNames()).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+});
+
+describe('price filter', () => {
+  test.each<[string, string | null, string | null, string[]]>([
+    ['whole part alone is compared, both ends included', '0', '5000', ['HONDA City', 'iPhone 12', 'Honda Jazz', 'Sofa set', 'Old bike']],
+    ['a lower bound drops cheaper products', '5000', '10000', ['Honda Jazz']],
+    ['no maximum chosen means 0', null, null, []],
+    ['a minimum above the maximum gives nothing', '10000', '5000', []],
+  ])('%s', async (_case, min, max, expected) => {
+    await openLoaded();
+    await chooseBounds(min, max);
+    expect(shownNames()).toEqual(expected);
+    expect(screen.queryByText('FILTER')).toBeNull();
+  });
+
+  test('APPLY empties the search box; typing afterwards searches the whole list without the bounds', async () => {
+    await openLoaded();
+    await type('honda');
+    await chooseBounds('5000', '10000');
+    expect(searchText()).toBe('');
+    expect(shownNames()).toEqual(['Honda Jazz']);
+    await type('o');
+    expect(shownNames()).toEqual(['HONDA City', 'iPhone 12', 'Honda Jazz', 'Sofa set', 'Old bike']);
+  });
+
+  test('touching outside closes without filtering, and the bounds stay for the next opening', async () => {
+    await openLoaded();
+    await press('Filter');
+    await fireEvent(screen.getByLabelText('Minimum Price'), 'valueChange', '5000', 1);
+    await fireEvent(screen.getByLabelText('Maximum Price'), 'valueChange', '10000', 2);
+    await press('Close');
+    expect(screen.queryByText('FILTER')).toBeNull();
+    expect(shownNames()).toHaveLength(5);
+    await press('Filter');
+    expect([screen.getByLabelText('Minimum Price').props.selectedIndex, screen.getByLabelText('Maximum Price').props.selectedIndex]).toEqual([1, 2]);
+    await press('APPLY');
+    expect(shownNames()).toEqual(['Honda Jazz']);
+  });
+
+  test('the back key while the dialog is open closes the dialog and stays on the list', async () => {
+    await openLoaded();
+    await press('Filter');
+    await act(() => void dispatchBackPress());
+    expect(screen.queryByText('FILTER')).toBeNull();
+    expect(shownNames()).toHaveLength(5);
+  });
+});
+
+describe('sorting', () => {
+  test.each<['Price(Lowest)' | 'Price(Highest)', string[]]>([
+    // 20 and "20" are equal prices and keep their reply order both ways.
+    ['Price(Lowest)', ['Sofa set', 'iPhone 12', 'Old bike', 'HONDA City', 'Honda Jazz']],
+    ['Price(Highest)', ['Honda Jazz', 'HONDA City', 'iPhone 12', 'Old bike', 'Sofa set']],
+  ])('%s sorts by the price as a number, stable', async (choice, expected) => {
+    await openLoaded();
+    await sortBy(choice);
+    expect(shownNames()).toEqual(expected);
+    expect(screen.queryByText('Sorting')).toBeNull();
+  });
+
+  test('prices that are not numbers come last in both orders', async () => {
+    await openLoaded([
+      { id: 1, name: 'HONDA City', price: 'ask' },
+      { id: 2, name: 'iPhone 12', price: '9' },
+      { id: 3, name: 'Sofa set', price: '' },
+      { id: 4, name: 'Old bike', price: '30' },
+    ]);
+    await sortBy('Price(Highest)');
+    expect(shownNames()).toEqual(['Old bike', 'iPhone 12', 'HONDA City', 'Sofa set']);
+    await sortBy('Price(Lowest)');
+    expect(shownNames()).toEqual(['iPhone 12', 'Old bike', 'HONDA City', 'Sofa set']);
+  });
+
+  test('a sort right after loading reorders the whole list: a search typed and deleted comes back sorted', async () => {
+    await openLoaded();
+    await sortBy('Price(Highest)');
+    await type('o');
+    await type('');
+    expect(shownNames()).toEqual(['Honda Jazz', 'HONDA City', 'iPhone 12', 'Old bike', 'Sofa set']);
+  });
+
+  test('a sort after a search reorders only that list: deleting the text brings back the reply order', async () => {
+    await openLoaded();
+    await type('o');
+    await sortBy('Price(Highest)');
+    expect(shownNames()).toEqual(['Honda Jazz', 'HONDA City', 'iPhone 12', 'Old bike', 'Sofa set']);
+    await type('');
+    expect(shownNames()).toEqual(PRODUCTS.map((p) => p.name));
+  });
+
+  test('touching outside closes without sorting, and the choice stays', async () => {
+    await openLoaded();
+    await press('Sort');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Price(Highest)' }));
+    await press('Close');
+    expect(shownNames()).toEqual(PRODUCTS.map((p) => p.name));
+    await press('Sort');
+    expect(screen.getByRole('radio', { name: 'Price(Highest)' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: 'Price(Lowest)' }).props.accessibilityState).toEqual({ checked: false });
+  });
+});
+
+describe('grid and list', () => {
+  test('the grid shows "$" and the price as received with city,state; the list the bare price and address,city', async () => {
+    await openLoaded();
+    expect(screen.getByText('$5000.50')).toBeTruthy();
+    expect(screen.getByText('Agra,UP')).toBeTruthy();
+    await press('Switch to list');
+    expect(screen.queryByText('$5000.50')).toBeNull();
+    expect(screen.getByText('5000.50')).toBeTruthy();
+    expect(screen.getByText('Tajganj,Agra ')).toBeTruthy();
+    expect(shownNames()).toEqual(PRODUCTS.map((p) => p.name));
+    await press('Switch to grid');
+    expect(screen.getByText('$5000.50')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Switch to grid' })).toBeNull();
+  });
+
+  test.each(['grid', 'list'])('a tap in the %s opens the ad with the product id', async (form) => {
+    const pushed = jest.spyOn(navigation, 'push').mockImplementation(() => undefined);
+    await openLoaded();
+    if (form === 'list') await press('Switch to list');
+    await press('Honda Jazz');
+    expect(pushed).toHaveBeenCalledWith('Addetail', 13);
+  });
+});
+
+describe('going back', () => {
+  const scenes = { ...sceneTable, Splash: placeholderScene('Splash') };
+
+  test.each([
+    ['the back arrow', () => press('Back')],
+    ['the back key', () => act(() => void dispatchBackPress())],
+  ])('%s goes back one scene, and the screen takes its back handler with it', async (_case, goBack) => {
+    fakeBackend({});
+    await renderScene('Splash', undefined, scenes);
+    const beneath = jest.fn(() => true);
+    const removeBeneath = addBackHandler(beneath);
+    await act(() => navigation.push('Filter', 7));
+    await goBack();
+    expect(navigation.openSceneKeys()).toEqual(['Splash']);
+    await act(() => void dispatchBackPress());
+    expect(beneath).toHaveBeenCalledTimes(1);
+    removeBeneath();
+  });
+});

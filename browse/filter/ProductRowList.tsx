@@ -1,0 +1,73 @@
+import React from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+
+import type { ProductRecord } from '../../shell/api/records';
+
+const ROW_HEIGHT = 130;
+
+export interface ProductRowListProps extends Pick<FlatListProps<ProductRecord>, 'ListEmptyComponent' | 'style'> {
+  products: readonly ProductRecord[];
+  onPressProduct: (product: ProductRecord) => void;
+}
+
+/** The address line of a row: address, a comma, the city and one space. */
+export function rowPlaceText(address: unknown, city: unknown): string {
+  return `${address ?? ''},${city ?? ''} `;
+}
+
+/** One product as a row as wide as the window: picture at the left, name, bare price and address at the right. */
+export const ProductRow = React.memo(function ProductRow({
+  product,
+  onPress,
+}: {
+  product: ProductRecord;
+  onPress: (product: ProductRecord) => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={String(product.name ?? '')} onPress={() => onPress(product)} style={styles.row}>
+      <Image source={{ uri: product.image }} style={styles.picture} resizeMode="cover" />
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={2}>
+          {product.name}
+        </Text>
+        <Text style={styles.price}>{String(product.price ?? '')}</Text>
+        <Text style={styles.place} numberOfLines={2}>
+          {rowPlaceText(product.address, product.city)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The list form of a category's products, virtualized; every row has the same height. */
+export function ProductRowList({ products, onPressProduct, ...listProps }: ProductRowListProps) {
+  return (
+    <FlatList
+      {...listProps}
+      data={products}
+      keyExtractor={(product, index) => `${index}:${product.id}`}
+      getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      initialNumToRender={8}
+      windowSize={7}
+      renderItem={({ item }) => <ProductRow product={item} onPress={onPressProduct} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  picture: { width: 140, height: 110, borderRadius: 8 },
+  text: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  name: { fontSize: 15, color: '#222' },
+  price: { fontSize: 16, fontWeight: 'bold', color: '#222', marginVertical: 4 },
+  place: { fontSize: 13, color: '#777' },
+});
