@@ -1,0 +1,78 @@
+import React from 'react';
+import { Dimensions, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+/** The phone's screen, measured once when the app starts; the account screens' main area has its size. */
+export const SCREEN = Dimensions.get('screen');
+
+/** A scrolling page whose content is as wide and as high as the screen, kept above the on-screen keyboard. */
+export function AccountPage({ children, overlay }: { children: React.ReactNode; /** Drawn last, over the page. */ overlay?: React.ReactNode }) {
+  return (
+    <View style={styles.root}>
+      <KeyboardAvoidingView behavior="padding" style={styles.root}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+          <View style={styles.main}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {overlay}
+    </View>
+  );
+}
+
+export interface AccountHeadingProps {
+  /** The large title, one entry per line. */
+  title: string[];
+  titleSize: number;
+  /** The line under the title, if any. */
+  subtitle?: string;
+  text: string;
+  textSize?: number;
+}
+
+/** Title, subtitle, the short decorative line and the explaining text. */
+export function AccountHeading({ title, titleSize, subtitle, text, textSize = 16 }: AccountHeadingProps) {
+  return (
+    <View style={styles.heading}>
+      {title.map((line) => (
+        <Text key={line} style={[styles.title, { fontSize: titleSize }]}>
+          {line}
+        </Text>
+      ))}
+      {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
+      <Image source={require('../Project/pics/button-line.png')} style={styles.line} resizeMode="stretch" />
+      <Text style={[styles.text, { fontSize: textSize }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The strip at the top with the back picture on its left. */
+export function BackStrip({ onPress, size }: { onPress: () => void; size: number }) {
+  return (
+    <View style={styles.strip}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} hitSlop={8}>
+        <Image source={require('../Project/pics/back.png')} style={{ width: size, height: size }} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A piece of text that acts as a link. */
+export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  scroll: { flexGrow: 1 },
+  main: { width: SCREEN.width, height: SCREEN.height, alignItems: 'center', backgroundColor: '#fff' },
+  heading: { width: '90%', marginTop: 24, marginBottom: 16 },
+  title: { fontWeight: 'bold', color: '#222' },
+  subtitle: { fontSize: 22, color: '#444', marginTop: 4 },
+  line: { width: 90, height: 6, marginVertical: 12 },
+  text: { color: '#666' },
+  strip: { width: '100%', height: SCREEN.height / 10, justifyContent: 'center', paddingHorizontal: 12 },
+  link: { color: '#4682b4', fontWeight: 'bold' },
+});

@@ -1,0 +1,207 @@
+import { Checkbox } from 'expo-checkbox';
+import React, { Component } from 'react';
+import { Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { ApiClient } from '../shell/api/client';
+import type { MemberRecord } from '../shell/api/records';
+import { addBackHandler } from '../shell/backButton';
+import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../shell/ExitOnDoubleBack';
+import { navigate, push } from '../shell/navigation';
+import { showAlert } from '../shell/platform/alert';
+import type { SceneProps } from '../shell/scenes';
+import { SessionStore } from '../shell/sessionStore';
+import { BusyButton } from '../shell/ui/BusyButton';
+import { AccountHeading, AccountPage, SCREEN, TextLink } from './AccountLayout';
+import { InputRow } from './InputRow';
+import { failureText, storeSignIn } from './signIn';
+
+interface LoginState {
+  Email: string;
+  Password: string;
+  check: boolean;
+  loadIndicator: boolean;
+  backClickCount?: number;
+  springValue: Animated.Value;
+}
+
+/** Between a tap on the sign-in button and its request. */
+export const SIGN_IN_DELAY_MS = 500;
+
+/** The scene `login`: e-mail address, password and "Remember me". */
+export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
+  state: LoginState = {
+    Email: '',
+    Password: '',
+    check: false,
+    loadIndicator: false,
+    springValue: new Animated.Value(EXIT_BAR_HIDDEN),
+  };
+
+  private exit = exitOnDoubleBack(this, () => SCREEN.height);
+  handleBackButton = this.exit.handleBackButton;
+  _spring = this.exit._spring;
+
+  private removeBackHandler: () => void;
+  private signInTimer: ReturnType<typeof setTimeout> | undefined;
+  private passwordInput = React.createRef<TextInput>();
+
+  constructor(props: SceneProps<undefined>) {
+    super(props);
+    this.removeBackHandler = addBackHandler(this.handleBackButton);
+  }
+
+  componentDidMount() {
+    this.retrieveData();
+  }
+
+  componentWillUnmount() {
+    this.removeBackHandler();
+    clearTimeout(this.signInTimer);
+  }
+
+  retrieveData = async () => {
+    try {
+      const email = await SessionStore.get('email');
+      if (email !== null) this.setState({ Email: email });
+    } catch {
+      showAlert('catch');
+    }
+    try {
+      const password = await SessionStore.get('password');
+      if (password !== null) this.setState({ Password: password });
+    } catch {
+      // A failed read keeps the empty password.
+    }
+    let remember: string | null;
+    try {
+      remember = await SessionStore.get('remember');
+    } catch {
+      return;
+    }
+    if (remember === null) return;
+    this.setState({ check: remember === '1' }, () => {
+      if (!this.state.check) this.setState({ Email: '', Password: '' });
+    });
+  };
+
+  loadIndicator = () => {
+    this.setState({ loadIndicator: true });
+    this.signInTimer = setTimeout(this.onPressLogin, SIGN_IN_DELAY_MS);
+  };
+
+  onPressLogin = async () => {
+    const { Email, Password } = this.state;
+    if (Email === '') {
+      this.setState({ loadIndicator: false });
+      showAlert('Email is required');
+      return;
+    }
+    if (Password === '') {
+      this.setState({ loadIndicator: false });
+      showAlert('Password required');
+      return;
+    }
+    const outcome = await ApiClient.login(Email, Password);
+    this.setState({ loadIndicator: false });
+    switch (outcome.kind) {
+      case 'success':
+        this.signedIn(outcome.data, Password);
+        break;
+      case 'refusal':
+        showAlert(outcome.message);
+        break;
+      case 'status':
+        showAlert(outcome.status);
+        break;
+      case 'failure':
+        this.signInFailed(outcome.message);
+        break;
+    }
+  };
+
+  signedIn = (member: MemberRecord, sentPassword: string) => {
+    try {
+      // The tick counts as it stands when the reply arrives; the password is the one that was accepted.
+      storeSignIn(member, this.state.check, sentPassword);
+    } catch (error) {
+      this.signInFailed(failureText(error));
+      return;
+    }
+    navigate('category');
+  };
+
+  signInFailed = (description: string) => {
+    showAlert(description);
+    showAlert('error');
+  };
+
+  render() {
+    const { Email, Password, check, loadIndicator, springValue } = this.state;
+    return (
+      <AccountPage overlay={<ExitBar springValue={springValue} />}>
+        <AccountHeading
+          title={['Welcome']}
+          titleSize={40}
+          subtitle="Please Sign-in to continue"
+          text="Please Register to your Account to Continue with Quilbo e-marketing"
+        />
+        <View style={styles.inputs}>
+          <InputRow
+            icon={require('../Project/pics/mail-icon.png')}
+            placeholder="Email Address"
+            value={Email}
+            onChangeText={(text) => this.setState({ Email: text })}
+            keyboardType="email-address"
+            autoComplete="email"
+            returnKeyType="next"
+            onSubmitEditing={() => this.passwordInput.current?.focus()}
+          />
+          <InputRow
+            inputRef={this.passwordInput}
+            icon={require('../Project/pics/password-icon.png')}
+            placeholder="Password"
+            value={Password}
+            onChangeText={(text) => this.setState({ Password: text })}
+            secureTextEntry
+            autoComplete="password"
+          />
+          <View style={styles.options}>
+            <View style={styles.remember}>
+              <Checkbox
+                accessibilityRole="checkbox"
+                accessibilityLabel="Remember me"
+                accessibilityState={{ checked: check }}
+                value={check}
+                onValueChange={() => this.setState((state) => ({ check: !state.check }))}
+                color={check ? '#4682b4' : undefined}
+              />
+              <Text style={styles.rememberLabel}>Remember me</Text>
+            </View>
+            <TextLink label="Forgot Password?" onPress={() => push('Forgotpassword')} />
+          </View>
+        </View>
+        <BusyButton
+          busy={loadIndicator}
+          onPress={this.loadIndicator}
+          label="Sign in"
+          image={require('../Project/pics/signin.png')}
+          width={170}
+          height={60}
+        />
+        <View style={styles.register}>
+          <Text style={styles.registerText}>Already have an account? </Text>
+          <TextLink label="REGISTER" onPress={() => push('signup')} />
+        </View>
+      </AccountPage>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  inputs: { width: '90%' },
+  options: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 },
+  remember: { flexDirection: 'row', alignItems: 'center' },
+  rememberLabel: { fontWeight: 'bold', marginLeft: 8, color: '#222' },
+  register: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  registerText: { color: '#444' },
+});

@@ -1,0 +1,130 @@
+import React, { Component } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { ApiClient } from '../shell/api/client';
+import { navigate, pop } from '../shell/navigation';
+import { showAlert } from '../shell/platform/alert';
+import type { SceneProps } from '../shell/scenes';
+import { BusyButton } from '../shell/ui/BusyButton';
+import { AccountHeading, AccountPage, TextLink } from './AccountLayout';
+import { InputRow } from './InputRow';
+
+interface SignupState {
+  Username: string;
+  Email: string;
+  Password: string;
+  phone: string;
+  loadIndicator: boolean;
+}
+
+/** Between a tap on the sign-up button and its request. */
+export const SIGN_UP_DELAY_MS = 500;
+
+/** The scene `signup`: registers a new member; whether the fields are acceptable is the backend's call. */
+export class SignupScreen extends Component<SceneProps<undefined>, SignupState> {
+  state: SignupState = { Username: '', Email: '', Password: '', phone: '', loadIndicator: false };
+
+  private signUpTimer: ReturnType<typeof setTimeout> | undefined;
+  private emailInput = React.createRef<TextInput>();
+  private passwordInput = React.createRef<TextInput>();
+  private phoneInput = React.createRef<TextInput>();
+
+  componentWillUnmount() {
+    clearTimeout(this.signUpTimer);
+  }
+
+  loadIndicator = () => {
+    this.setState({ loadIndicator: true });
+    this.signUpTimer = setTimeout(this.onPressSignup, SIGN_UP_DELAY_MS);
+  };
+
+  onPressSignup = async () => {
+    const { Username, Email, Password, phone } = this.state;
+    const outcome = await ApiClient.createUser(Username, Email, Password, phone);
+    this.setState({ loadIndicator: false });
+    switch (outcome.kind) {
+      case 'success':
+        if (outcome.message !== undefined) showAlert(outcome.message);
+        navigate('login');
+        break;
+      case 'refusal':
+        showAlert(outcome.message);
+        break;
+      case 'status':
+        showAlert(outcome.status);
+        break;
+      case 'failure':
+        showAlert(outcome.message);
+        break;
+    }
+  };
+
+  render() {
+    const { Username, Email, Password, phone, loadIndicator } = this.state;
+    return (
+      <AccountPage>
+        <AccountHeading
+          title={['Welcome!']}
+          titleSize={40}
+          subtitle="Please Sign-in to continue"
+          text="Please Register to your Account to Continue with Quilbo e-marketing"
+        />
+        <View style={styles.inputs}>
+          <InputRow
+            icon={require('../Project/pics/uwername-icon.png')}
+            placeholder="Username"
+            value={Username}
+            onChangeText={(text) => this.setState({ Username: text })}
+            returnKeyType="next"
+            onSubmitEditing={() => this.emailInput.current?.focus()}
+          />
+          <InputRow
+            inputRef={this.emailInput}
+            icon={require('../Project/pics/mail-icon.png')}
+            placeholder="Email Address"
+            value={Email}
+            onChangeText={(text) => this.setState({ Email: text })}
+            keyboardType="email-address"
+            returnKeyType="next"
+            onSubmitEditing={() => this.passwordInput.current?.focus()}
+          />
+          <InputRow
+            inputRef={this.passwordInput}
+            icon={require('../Project/pics/password-icon.png')}
+            placeholder="Password"
+            value={Password}
+            onChangeText={(text) => this.setState({ Password: text })}
+            secureTextEntry
+            returnKeyType="next"
+            onSubmitEditing={() => this.phoneInput.current?.focus()}
+          />
+          <InputRow
+            inputRef={this.phoneInput}
+            icon={require('../Project/pics/password-icon.png')}
+            placeholder="Phone No."
+            value={phone}
+            onChangeText={(text) => this.setState({ phone: text })}
+          />
+        </View>
+        <BusyButton
+          busy={loadIndicator}
+          onPress={this.loadIndicator}
+          label="Sign up"
+          image={require('../Project/pics/signup-button.png')}
+          width={170}
+          height={60}
+        />
+        <View style={styles.signIn}>
+          <Text style={styles.signInText}>Already have an account? </Text>
+          <TextLink label="SIGN IN" onPress={pop} />
+        </View>
+      </AccountPage>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  inputs: { width: '90%' },
+  signIn: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  signInText: { color: '#444' },
+});

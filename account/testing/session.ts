@@ -1,0 +1,33 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Test helpers for the session store: start empty, seed a stored record, read everything back.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { placeholderScene } from '../../shell/Placeholder';
+import type { SceneTable } from '../../shell/SceneRouter';
+import { SCENE_KEYS } from '../../shell/scenes';
+import { sceneTable } from '../../shell/sceneTable';
+import { SESSION_KEYS, SessionStore, type SessionKey } from '../../shell/sessionStore';
+
+const secureItems: Map<string, string> = require('expo-secure-store').__items;
+
+export async function clearStore(): Promise<void> {
+  await AsyncStorage.clear();
+  secureItems.clear();
+}
+
+export async function seedStore(values: Partial<Record<SessionKey, string>>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) await SessionStore.set(key as SessionKey, value);
+}
+
+/** Every session key with what it holds; null is nothing stored. */
+export async function storedValues(): Promise<Record<SessionKey, string | null>> {
+  const entries = await Promise.all(SESSION_KEYS.map(async (key) => [key, await SessionStore.get(key)] as const));
+  return Object.fromEntries(entries) as Record<SessionKey, string | null>;
+}
+
+const GETTING_IN = new Set(['Splash', 'login', 'signup', 'changepassword', 'Forgotpassword']);
+
+/** The real splash and account screens; every other scene a placeholder, so their requests stay out of these tests. */
+export const gettingInScenes = Object.fromEntries(
+  SCENE_KEYS.map((key) => [key, GETTING_IN.has(key) ? sceneTable[key] : placeholderScene(key)]),
+) as SceneTable;
