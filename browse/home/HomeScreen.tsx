@@ -416,7 +416,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#f7f7f7',
   },
   magnifier: { width: 20, height: 20, marginRight: 8 },
-  searchInput: { flex: 1, fontSize: 15, color: '#222', paddingVertical: 0 },
+  // The rounded box is the input's frame; no second focus ring inside it.
+  searchInput: { flex: 1, fontSize: 15, color: '#222', paddingVertical: 0, outlineWidth: 0 },
   content: { flex: 1 },
   listing: { flex: 1 },
   hidden: { display: 'none' },
