@@ -1,0 +1,317 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { dispatchBackPress } from '../../shell/backButton';
+import { navigationRef, openSceneKeys, push } from '../../shell/navigation';
+import { dial } from '../../shell/platform/dialler';
+import { placeholderScene } from '../../shell/Placeholder';
+import type { SceneTable } from '../../shell/SceneRouter';
+import { SCENE_KEYS, type SceneKey } from '../../shell/scenes';
+import { SessionStore } from '../../shell/sessionStore';
+import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { renderScene as renderRouter, watchAlerts } from '../../test/renderScene';
+import { AdDetailScreen } from './AdDetailScreen';
+
+jest.mock('../../shell/platform/dialler', () => ({ dial: jest.fn(() => Promise.resolve()) }));
+
+const LONG_DESCRIPTION = 'Runs well, new tyres, full service history. '.repeat(4);
+
+/** Product 57 by member 12, as the backend sends it. */
+function detail(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 57,
+    user_id: 12,
+    name: 'HONDA City',
+    price: '1200.50',
+    city: 'Pune',
+    state: 'MH',
+    description: 'Clean car',
+    common_friends: 3,
+    images: ['http://pics/57-1.png', 'http://pics/57-2.png'],
+    userdetail: { id: 12, name: 'Ravi Kumar', photo: 'http://pics/ravi.png', phone: '5550100' },
+    metadata: [
+      { key: 'year', value: '2015' },
+      { key: 'selected_brand', value: 'Honda' },
+      { key: 'TYPE', value: 'Sedan' },
+    ],
+    RelatedProducts: [
+      { id: 58, name: 'Honda Jazz', price: 900, image: 'http://pics/58.png', city: 'Agra', state: 'UP' },
+      { id: 59, name: 'Maruti Swift', price: '700', image: 'http://pics/59.png', city: 'Goa', state: 'GA' },
+    ],
+    ...overrides,
+  };
+}
+
+// The other scenes stay placeholders, so that only this screen talks to the fake backend.
+const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'Addetail' ? AdDetailScreen : placeholderScene(key)])) as SceneTable;
+const renderScene = (key: SceneKey, data?: number) => renderRouter(key, data, scenes);
+
+const DETAIL_ROUTE = 'GET productsdetail/show/*';
+const button = (name: string) => screen.getByRole('button', { name });
+const link = (name: string) => screen.getByRole('link', { name });
+const press = (element: Parameters<typeof fireEvent.press>[0]) => fireEvent.press(element);
+const loading = () => screen.queryByLabelText('Loading');
+
+let alerts: ReturnType<typeof watchAlerts>;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(dial).mockClear();
+  alerts = watchAlerts();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Member `memberId` opens ad 57 and waits until it is drawn. */
+async function openAd(memberId: string | null = '30', reply: FakeReply = success(detail()), routes: Record<string, FakeReply> = {}) {
+  if (memberId !== null) await SessionStore.set('id', memberId);
+  const backend = fakeBackend({ [DETAIL_ROUTE]: reply, ...routes });
+  await renderScene('Addetail', 57);
+  await screen.findByText('Ad Details');
+  return backend;
+}
+
+/** The scene parameters of the top scene. */
+function topData() {
+  const routes = navigationRef.getRootState().routes;
+  return (routes[routes.length - 1].params as { data?: unknown } | undefined)?.data;
+}
+
+describe('loading', () => {
+  test('asks once for the product with the stored member id, and shows only a spinner until the reply', async () => {
+    await SessionStore.set('id', '30');
+    const reply = deferred();
+    const backend = fakeBackend({ [DETAIL_ROUTE]: { deferred: reply } });
+    await renderScene('Addetail', 57);
+    await act(async () => {});
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET productsdetail/show/57/30']);
+    expect(loading()).toBeTruthy();
+    expect(screen.queryByText('Ad Details')).toBeNull();
+
+    await act(async () => reply.release(success(detail())));
+    expect(loading()).toBeNull();
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  test('draws the product, its details in reply order, the advertiser and the related ads', async () => {
+    await openAd();
+    expect(screen.getByText('HONDA City')).toBeTruthy();
+    expect(screen.getByText('$1200.50')).toBeTruthy();
+    expect(screen.getByText('Pune,MH')).toBeTruthy();
+    expect(screen.getAllByText(/^(Year|Selected brand|TYPE)$/).map((t) => t.props.children)).toEqual(['Year', 'Selected brand', 'TYPE']);
+    expect(screen.getByText('Honda')).toBeTruthy();
+    expect(screen.getByText('Clean car')).toBeTruthy();
+    expect(button('Ravi Kumar')).toBeTruthy();
+    expect(screen.getByText('3 Mutual Friend')).toBeTruthy();
+    expect(screen.getByText('AD ID: Quilbo201957')).toBeTruthy();
+    expect(button('Honda Jazz')).toBeTruthy();
+    expect(button('Maruti Swift')).toBeTruthy();
+    expect(screen.getByText('$900')).toBeTruthy();
+    expect(screen.getByText('Agra,UP')).toBeTruthy();
+    const pictures = screen.getAllByLabelText(/^Picture \d$/).map((p) => (p.props.source as { uri: string }).uri);
+    expect(pictures).toEqual(['http://pics/57-1.png', 'http://pics/57-2.png']);
+  });
+
+  test('a reply without description, metadata or RelatedProducts shows an empty description and no rows', async () => {
+    await openAd('30', success(detail({ description: undefined, metadata: undefined, RelatedProducts: undefined })));
+    expect(screen.getByText('Details')).toBeTruthy();
+    expect(screen.getByText('Description')).toBeTruthy();
+    expect(screen.queryByText('Year')).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Read more..' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Honda Jazz' })).toBeNull();
+    expect(screen.getByText('Related ads')).toBeTruthy();
+  });
+
+  test('no line under the advertiser when common_friends is zero', async () => {
+    await openAd('30', success(detail({ common_friends: 0 })));
+    expect(screen.queryByText(/Mutual Friend/)).toBeNull();
+  });
+
+  test('with no member id stored nothing is sent and the spinner stays; back still leads back', async () => {
+    const backend = fakeBackend({ [DETAIL_ROUTE]: success(detail()) });
+    await renderScene('Myads');
+    await act(() => push('Addetail', 57));
+    await act(async () => {});
+    expect(backend.requests).toEqual([]);
+    expect(loading()).toBeTruthy();
+    await act(() => void dispatchBackPress());
+    expect(openSceneKeys()).toEqual(['Myads']);
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['a refusal shows its message', refusal('No such product'), 'No such product'],
+    ['another status shows the status', otherStatus('maintenance'), 'maintenance'],
+    ['a network failure shows its message', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a reply that is not JSON', { text: '<html>oops</html>', httpStatus: 502 }, 'The reply is not JSON (HTTP 502)'],
+    ['a success without a product', success(null), 'The reply holds no product'],
+  ])('%s, and the spinner stays', async (_, reply, text) => {
+    await SessionStore.set('id', '30');
+    fakeBackend({ [DETAIL_ROUTE]: reply });
+    await renderScene('Addetail', 57);
+    await act(async () => {});
+    expect(alerts.texts()).toEqual([text]);
+    expect(loading()).toBeTruthy();
+  });
+});
+
+describe('own advertisement or somebody else’s', () => {
+  test.each([
+    ['the text form of the numeric user_id is the owner', '12', 12, true],
+    ['text and text', '12', '12', true],
+    ['another member', '30', 12, false],
+    ['a longer id with the same start', '123', 12, false],
+  ])('%s', async (_, stored, userId, own) => {
+    await openAd(stored, success(detail({ user_id: userId })));
+    expect(screen.queryByPlaceholderText('Enter comment') !== null).toBe(own);
+    expect(screen.queryByRole('button', { name: 'MARK AS SOLD' }) !== null).toBe(own);
+    expect(screen.queryByRole('button', { name: 'Chat' }) !== null).toBe(!own);
+    expect(screen.queryByRole('button', { name: 'Call' }) !== null).toBe(!own);
+  });
+});
+
+describe('description', () => {
+  test('a long one shows its first 100 characters, "Read more.." shows it whole and " Collapse" cuts it again', async () => {
+    await openAd('30', success(detail({ description: LONG_DESCRIPTION })));
+    expect(screen.getByText(LONG_DESCRIPTION.slice(0, 100))).toBeTruthy();
+    await press(link('Read more..'));
+    expect(screen.getByText(LONG_DESCRIPTION.trim())).toBeTruthy();
+    expect(screen.getByText(' Collapse', { normalizer: (text) => text })).toBeTruthy();
+    await press(link('Collapse'));
+    expect(screen.getByText(LONG_DESCRIPTION.slice(0, 100))).toBeTruthy();
+    expect(link('Read more..')).toBeTruthy();
+  });
+});
+
+describe('mark as sold', () => {
+  test.each([
+    ['an empty box sends "mark as sold"', '', 'mark as sold'],
+    ['a typed comment goes as typed', ' sold to a friend ', ' sold to a friend '],
+  ])('%s', async (_, typed, comment) => {
+    const backend = await openAd('12', success(detail()), { 'POST product/status/deactivate': success() });
+    if (typed !== '') await fireEvent.changeText(screen.getByPlaceholderText('Enter comment'), typed);
+    await press(button('MARK AS SOLD'));
+    const [sent] = backend.sentTo('product/status/deactivate');
+    expect(sent.fields).toEqual([
+      ['product_id', '57'],
+      ['comment', comment],
+    ]);
+  });
+
+  test('after success it goes back to the open My ads scene', async () => {
+    fakeBackend({ [DETAIL_ROUTE]: success(detail()), 'POST product/status/deactivate': success() });
+    await SessionStore.set('id', '12');
+    await renderScene('Myads');
+    await act(() => push('Addetail', 57));
+    await screen.findByText('Ad Details');
+    await press(button('MARK AS SOLD'));
+    expect(openSceneKeys()).toEqual(['Myads']);
+  });
+
+  test('after success with no My ads open it opens one', async () => {
+    await openAd('12', success(detail()), { 'POST product/status/deactivate': success() });
+    await press(button('MARK AS SOLD'));
+    expect(openSceneKeys()).toEqual(['Addetail', 'Myads']);
+  });
+
+  test('a refusal shows its message and the screen stays', async () => {
+    await openAd('12', success(detail()), { 'POST product/status/deactivate': refusal('Already sold') });
+    await press(button('MARK AS SOLD'));
+    expect(alerts.texts()).toEqual(['Already sold']);
+    expect(openSceneKeys()).toEqual(['Addetail']);
+    expect(button('MARK AS SOLD')).toBeTruthy();
+  });
+});
+
+describe('report', () => {
+  test('each tap sends a report with the product and the member, and success says so', async () => {
+    const backend = await openAd('30', success(detail()), { 'POST report/product': success() });
+    await press(link('REPORT THIS AD'));
+    await press(link('REPORT THIS AD'));
+    expect(backend.sentTo('report/product').map((r) => r.fields)).toEqual([
+      [
+        ['product_id', '57'],
+        ['user_id', '30'],
+      ],
+      [
+        ['product_id', '57'],
+        ['user_id', '30'],
+      ],
+    ]);
+    expect(alerts.texts()).toEqual(['Report Successfull', 'Report Successfull']);
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['a refusal', refusal('Already reported'), 'Already reported'],
+    ['another status', otherStatus('busy'), 'busy'],
+    ['a network failure', { networkError: 'Network request failed' }, 'Network request failed'],
+  ])('%s is told in an alert', async (_, reply, text) => {
+    await openAd('30', success(detail()), { 'POST report/product': reply });
+    await press(link('REPORT THIS AD'));
+    expect(alerts.texts()).toEqual([text]);
+  });
+});
+
+describe('contact bar', () => {
+  test('"Call" dials the advertiser’s number', async () => {
+    await SessionStore.set('phone', '5559999');
+    await openAd('30');
+    await press(button('Call'));
+    expect(dial).toHaveBeenCalledWith('5550100');
+  });
+
+  test.each([
+    ['no phone in the reply', { id: 12, name: 'Ravi Kumar' }],
+    ['an empty phone', { id: 12, name: 'Ravi Kumar', phone: '' }],
+  ])('"Call" is disabled with %s', async (_, userdetail) => {
+    await openAd('30', success(detail({ userdetail })));
+    expect(button('Call')).toBeDisabled();
+    await press(button('Call'));
+    expect(dial).not.toHaveBeenCalled();
+  });
+
+  test('"Chat" opens the chat with the advertiser and the product', async () => {
+    await openAd('30');
+    await press(button('Chat'));
+    expect(openSceneKeys()).toEqual(['Addetail', 'Chat']);
+    expect(topData()).toEqual([12, 57]);
+  });
+});
+
+describe('moving on', () => {
+  test('a tap on the advertiser opens the profile with the advertiser’s id', async () => {
+    await openAd('30', success(detail({ userdetail: { id: '44', name: 'Ravi Kumar' } })));
+    await press(button('Ravi Kumar'));
+    expect(openSceneKeys()).toEqual(['Addetail', 'profile']);
+    expect(topData()).toBe('44');
+  });
+
+  test('a related ad opens on top; back returns to the first ad, which is not loaded again', async () => {
+    const backend = fakeBackend({
+      'GET productsdetail/show/57/30': success(detail()),
+      'GET productsdetail/show/58/30': success(detail({ id: 58, name: 'Honda Jazz', RelatedProducts: [] })),
+    });
+    await SessionStore.set('id', '30');
+    await renderScene('Addetail', 57);
+    await screen.findByText('Ad Details');
+    await press(button('Honda Jazz'));
+    await screen.findByText('AD ID: Quilbo201958');
+    expect(openSceneKeys()).toEqual(['Addetail', 'Addetail']);
+
+    await act(() => void dispatchBackPress());
+    expect(openSceneKeys()).toEqual(['Addetail']);
+    expect(screen.getByText('AD ID: Quilbo201957')).toBeTruthy();
+    expect(backend.requests.map((r) => r.path)).toEqual(['productsdetail/show/57/30', 'productsdetail/show/58/30']);
+  });
+
+  test('the back arrow goes back to the previous scene', async () => {
+    fakeBackend({ [DETAIL_ROUTE]: success(detail()) });
+    await SessionStore.set('id', '30');
+    await renderScene('category');
+    await act(() => push('Addetail', 57));
+    await screen.findByText('Ad Details');
+    await press(button('Back'));
+    expect(openSceneKeys()).toEqual(['category']);
+  });
+});

@@ -1,0 +1,304 @@
+import React, { Component } from 'react';
+import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ApiClient } from '../../shell/api/client';
+import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
+import { navigate, push } from '../../shell/navigation';
+import { showAlert } from '../../shell/platform/alert';
+import { dial } from '../../shell/platform/dialler';
+import type { SceneProps } from '../../shell/scenes';
+import { SessionStore } from '../../shell/sessionStore';
+import { registerBackGoesBack } from '../../shell/ui/backGoesBack';
+import { BackHeader } from '../../shell/ui/BackHeader';
+import { placeText, priceText } from '../../shell/ui/price';
+import { ProductTile } from '../../shell/ui/ProductTile';
+import {
+  adIdLine,
+  advertiserPhone,
+  descriptionView,
+  keyLabel,
+  mutualFriendsLine,
+  outcomeAlert,
+  readDetail,
+  type AdDetail,
+  type Advertiser,
+} from './adDetail';
+import { ImageSlider } from './ImageSlider';
+
+interface AddetailState {
+  productid: Id | undefined;
+  id: string;
+  screenLoader: boolean;
+  productlist: AdDetail['product'] | null;
+  /** Undefined when the reply names no pictures: the slider then shows its default ones. */
+  swiperImages: string[] | undefined;
+  userDetail: Advertiser;
+  metaData: MetadataEntry[];
+  relatedproduct: ProductRecord[];
+  extend: boolean;
+  comment: string;
+  phone: string;
+}
+
+/** The scene `Addetail`: one advertisement in full, opened with the product's id. */
+export class AdDetailScreen extends Component<SceneProps<Id | undefined>, AddetailState> {
+  private removeBackHandler: (() => void) | undefined;
+
+  constructor(props: SceneProps<Id | undefined>) {
+    super(props);
+    this.state = {
+      productid: props.data,
+      id: '',
+      screenLoader: true,
+      productlist: null,
+      swiperImages: [],
+      userDetail: {},
+      metaData: [],
+      relatedproduct: [],
+      extend: false,
+      comment: '',
+      phone: '',
+    };
+  }
+
+  componentDidMount() {
+    this.removeBackHandler = registerBackGoesBack();
+    this.retrieveData();
+  }
+
+  componentWillUnmount() {
+    this.removeBackHandler?.();
+  }
+
+  retrieveData = async () => {
+    const id = await SessionStore.get('id').catch(() => null);
+    if (id !== null) {
+      this.setState({ id });
+      this.getProductDetail(id);
+    }
+    const phone = await SessionStore.get('phone').catch(() => null);
+    this.setState({ phone: phone ?? '' });
+  };
+
+  getProductDetail = async (id: string) => {
+    const outcome = await ApiClient.productDetail(this.state.productid, id);
+    if (outcome.kind !== 'success') return showAlert(outcomeAlert(outcome));
+    const detail = readDetail(outcome.data);
+    if (!detail.ok) return showAlert(detail.message);
+    const { product, images, userdetail, metadata, related } = detail.value;
+    this.setState({
+      productlist: product,
+      swiperImages: images,
+      userDetail: userdetail,
+      metaData: metadata,
+      relatedproduct: related,
+      screenLoader: false,
+    });
+  };
+
+  onPressMarkAsSold = async () => {
+    const comment = this.state.comment === '' ? 'mark as sold' : this.state.comment;
+    const outcome = await ApiClient.deactivateProduct(this.state.productid, comment);
+    if (outcome.kind === 'success') navigate('Myads');
+    else showAlert(outcomeAlert(outcome));
+  };
+
+  onPressReport = async () => {
+    const outcome = await ApiClient.reportProduct(this.state.productid, this.state.id);
+    showAlert(outcome.kind === 'success' ? 'Report Successfull' : outcomeAlert(outcome));
+  };
+
+  onPressCall = () => {
+    const phone = advertiserPhone(this.state.userDetail);
+    // A phone without a dialler (or a browser that refuses tel:) just does nothing.
+    if (phone !== null) dial(phone).catch(() => undefined);
+  };
+
+  onPressChat = () => {
+    push('Chat', [this.state.productlist?.user_id ?? '', this.state.productid ?? '']);
+  };
+
+  onPressAdvertiser = () => {
+    push('profile', this.state.userDetail.id);
+  };
+
+  onPressRelated = (product: ProductRecord) => {
+    push('Addetail', product.id);
+  };
+
+  onPressDescriptionLink = () => {
+    this.setState(({ extend }) => ({ extend: !extend }));
+  };
+
+  render() {
+    const { screenLoader, productlist } = this.state;
+    if (screenLoader || productlist === null) {
+      return (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color="#00897b" accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    const ownAd = sameId(this.state.id, productlist.user_id);
+    return (
+      <View style={styles.screen}>
+        <BackHeader title="Ad Details" />
+        <View style={[styles.sliderBand, { height: Dimensions.get('window').height * 0.3 }]}>
+          <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={450} height={190} />
+        </View>
+        <View style={styles.summary}>
+          <Text style={styles.name}>{productlist.name}</Text>
+          <Text style={styles.price}>{priceText(productlist.price)}</Text>
+          <View style={styles.placeRow}>
+            <Image source={require('../../Project/pics/loc.png')} style={styles.pin} />
+            <Text style={styles.place}>{placeText(productlist.city, productlist.state)}</Text>
+          </View>
+        </View>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {this.renderDetails()}
+          {this.renderDescription()}
+          {this.renderAdvertiser()}
+          {ownAd && this.renderMarkAsSold()}
+          <View style={styles.adIdRow}>
+            <Text style={styles.adId}>{adIdLine(productlist.id)}</Text>
+            <Pressable accessibilityRole="link" accessibilityLabel="REPORT THIS AD" onPress={this.onPressReport}>
+              <Text style={styles.report}>REPORT THIS AD</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.heading}>Related ads</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            {this.state.relatedproduct.map((product, index) => (
+              <ProductTile key={`${index}:${product.id}`} product={product} onPress={this.onPressRelated} variant="category" />
+            ))}
+          </ScrollView>
+        </ScrollView>
+        {!ownAd && this.renderContactBar()}
+      </View>
+    );
+  }
+
+  renderDetails() {
+    return (
+      <View>
+        <Text style={styles.heading}>Details</Text>
+        {this.state.metaData.map((entry, index) => (
+          <View key={index} style={styles.detailRow}>
+            <Text style={styles.detailKey}>{keyLabel(entry.key)}</Text>
+            <Text style={styles.detailValue}>{entry.value}</Text>
+          </View>
+        ))}
+      </View>
+    );
+  }
+
+  renderDescription() {
+    const { text, link } = descriptionView(this.state.productlist?.description ?? '', this.state.extend);
+    return (
+      <View>
+        <Text style={styles.heading}>Description</Text>
+        <Text style={styles.description}>{text}</Text>
+        {link !== null && (
+          <Pressable accessibilityRole="link" accessibilityLabel={link} onPress={this.onPressDescriptionLink}>
+            <Text style={styles.link}>{link}</Text>
+          </Pressable>
+        )}
+      </View>
+    );
+  }
+
+  renderAdvertiser() {
+    const { userDetail, productlist } = this.state;
+    const mutual = mutualFriendsLine(productlist?.common_friends);
+    const name = userDetail.name ?? '';
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={this.onPressAdvertiser} style={styles.advertiser}>
+        <Image
+          source={userDetail.photo ? { uri: userDetail.photo } : require('../../Project/pics/person.png')}
+          style={styles.advertiserPhoto}
+        />
+        <View style={styles.advertiserText}>
+          <Text style={styles.advertiserName}>{name}</Text>
+          {mutual !== null && <Text style={styles.mutual}>{mutual}</Text>}
+        </View>
+      </Pressable>
+    );
+  }
+
+  renderMarkAsSold() {
+    return (
+      <View style={styles.markRow}>
+        <TextInput
+          style={styles.comment}
+          placeholder="Enter comment"
+          value={this.state.comment}
+          onChangeText={(comment) => this.setState({ comment })}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="MARK AS SOLD" onPress={this.onPressMarkAsSold} style={styles.markButton}>
+          <Text style={styles.markText}>MARK AS SOLD</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  renderContactBar() {
+    const canCall = advertiserPhone(this.state.userDetail) !== null;
+    return (
+      <View style={styles.contactBar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={this.onPressChat} style={[styles.contact, styles.chat]}>
+          <Image source={require('../../Project/pics/chati.png')} style={styles.contactIcon} />
+          <Text style={styles.contactText}>Chat</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Call"
+          accessibilityState={{ disabled: !canCall }}
+          disabled={!canCall}
+          onPress={this.onPressCall}
+          style={[styles.contact, styles.call, !canCall && styles.disabled]}
+        >
+          <Image source={require('../../Project/pics/call.png')} style={styles.contactIcon} />
+          <Text style={styles.contactText}>Call</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: '#fff' },
+  sliderBand: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: '#eee' },
+  summary: { paddingHorizontal: 14, paddingTop: 8 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#222' },
+  price: { fontSize: 16, fontWeight: 'bold', color: '#00897b', marginTop: 2 },
+  placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  pin: { width: 14, height: 14, marginRight: 4 },
+  place: { fontSize: 13, color: '#666' },
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: 14, paddingBottom: 16 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: '#222', marginTop: 14, marginBottom: 6 },
+  detailRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  detailKey: { fontSize: 14, color: '#666' },
+  detailValue: { fontSize: 14, color: '#222', marginLeft: 12, flexShrink: 1, textAlign: 'right' },
+  description: { fontSize: 14, color: '#333', lineHeight: 20 },
+  link: { color: '#00897b', fontWeight: 'bold', marginTop: 4 },
+  advertiser: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  advertiserPhoto: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#ddd' },
+  advertiserText: { marginLeft: 12, flex: 1 },
+  advertiserName: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  mutual: { fontSize: 13, color: '#777', marginTop: 2 },
+  markRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  comment: { flex: 1, height: 42, borderWidth: 1, borderColor: '#ccc', borderRadius: 4, paddingHorizontal: 8 },
+  markButton: { marginLeft: 8, backgroundColor: '#00897b', borderRadius: 4, paddingHorizontal: 12, height: 42, justifyContent: 'center' },
+  markText: { color: '#fff', fontWeight: 'bold' },
+  adIdRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 16 },
+  adId: { fontSize: 13, color: '#555' },
+  report: { fontSize: 13, color: '#c62828', fontWeight: 'bold' },
+  contactBar: { flexDirection: 'row', height: 54 },
+  contact: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  chat: { backgroundColor: '#00897b' },
+  call: { backgroundColor: '#4682b4' },
+  disabled: { opacity: 0.5 },
+  contactIcon: { width: 22, height: 22, marginRight: 8 },
+  contactText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+});
