@@ -75,8 +75,8 @@ async function openAd(memberId: string | null = '30', reply: FakeReply = success
 
 /** The scene parameters of the top scene. */
 function topData() {
-  const routes = navigationRef.getRootState().routes;
-  return (routes[routes.length - 1].params as { data?: unknown } | undefined)?.data;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return (routes[routes.length - 1]?.params as { data?: unknown } | undefined)?.data;
 }
 
 describe('loading', () => {
