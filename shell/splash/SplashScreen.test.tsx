@@ -1,0 +1,166 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { clearStore, gettingInScenes, seedStore, storedValues } from '../../account/testing/session';
+import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { renderScene, watchAlerts } from '../../test/renderScene';
+import { dispatchBackPress } from '../backButton';
+import { openSceneKeys } from '../navigation';
+import * as appExit from '../platform/appExit';
+import { SessionStore, type SessionKey } from '../sessionStore';
+
+const member = { id: 7, name: 'Ada', email: 'ada@example.test', phone: '5550100', token: 'tok-7' };
+const remembered = { email: 'ada@example.test', password: 'pw', remember: '1', id: '7', name: 'Ada', phone: '5550100' };
+
+const settle = () => act(async () => {});
+
+async function start(stored: Partial<Record<SessionKey, string>> = {}) {
+  await seedStore(stored);
+  await renderScene('Splash', undefined, gettingInScenes);
+  await settle();
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await clearStore();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('splash: nobody remembered', () => {
+  test.each([
+    ['first start', {}],
+    ['signed in last time without the tick', { email: 'ada@example.test', id: '7', name: 'Ada', phone: '1' }],
+  ])('%s: the login screen opens 4 s after the reads, and nothing is sent', async (_, stored) => {
+    const backend = fakeBackend();
+    await start(stored);
+    expect(screen.getByText(' WELCOME')).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(3999));
+    expect(openSceneKeys()).toEqual(['Splash']);
+    await act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(openSceneKeys()).toEqual(['Splash', 'login']);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('the splash handles no back press: at the first scene it leaves the app', async () => {
+    const exit = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
+    await start();
+    await act(() => void dispatchBackPress());
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('splash: a remembered member', () => {
+  test.each([
+    ['the mark "1"', '1'],
+    ['any other stored mark', 'no'],
+  ])('%s signs in by itself and opens the home scene without the login screen', async (_, mark) => {
+    const alerts = watchAlerts();
+    const backend = fakeBackend({ 'POST users/login': success(member) });
+    await start({ ...remembered, remember: mark, name: 'Old name' });
+    expect(backend.fieldsOf(backend.sentTo('users/login')[0])).toEqual({ email: 'ada@example.test', password: 'pw' });
+    expect(openSceneKeys()).toEqual(['Splash', 'category']);
+    expect(await storedValues()).toEqual({ ...remembered, remember: mark, id: '7', name: 'Ada', token: 'tok-7' });
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(openSceneKeys()).toEqual(['Splash', 'category']);
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('the home scene waits for the reply; the picture shows meanwhile', async () => {
+    const reply = deferred();
+    fakeBackend({ 'POST users/login': { deferred: reply } });
+    await start(remembered);
+    await act(() => jest.advanceTimersByTime(10_000));
+    expect(openSceneKeys()).toEqual(['Splash']);
+    await act(async () => reply.release(success(member)));
+    await settle();
+    expect(openSceneKeys()).toEqual(['Splash', 'category']);
+  });
+});
+
+describe('splash: a failed automatic sign-in shows why, then the login screen with the stored inputs', () => {
+  test.each<[string, Partial<Record<SessionKey, string>>, FakeReply, (string | jest.AsymmetricMatcher)[], boolean]>([
+    ['no stored password', { email: 'ada@example.test', remember: '1' }, success(member), ['Password required'], false],
+    ['no stored e-mail address', { password: 'pw', remember: '1' }, success(member), ['Email is required'], false],
+    ['a refusal', remembered, refusal('Wrong password'), ['Wrong password'], true],
+    ['another status', remembered, otherStatus('suspended'), ['suspended'], true],
+    ['no connection', remembered, { networkError: 'Network request failed' }, ['Network request failed', 'error'], true],
+    ['a success without the member id', remembered, success({ email: 'ada@example.test', name: 'Ada', phone: '1' }), [expect.stringContaining('no member id'), 'error'], true],
+  ])('%s', async (_, stored, reply, alertTexts, sent) => {
+    const alerts = watchAlerts();
+    const backend = fakeBackend({ 'POST users/login': reply });
+    await start(stored);
+    expect(alerts.texts()).toEqual(alertTexts);
+    expect(backend.requests).toHaveLength(sent ? 1 : 0);
+    expect(openSceneKeys()).toEqual(['Splash', 'login']);
+    expect(screen.getByPlaceholderText('Email Address')).toHaveDisplayValue(stored.email ?? '');
+    expect(screen.getByPlaceholderText('Password')).toHaveDisplayValue(stored.password ?? '');
+    expect(await storedValues()).toMatchObject({ password: stored.password ?? null, remember: '1' });
+  });
+});
+
+describe('splash: failed reads', () => {
+  function failReadOf(failing: SessionKey) {
+    const realGet = SessionStore.get;
+    jest.spyOn(SessionStore, 'get').mockImplementation((key) => (key === failing ? Promise.reject(new Error('disk')) : realGet(key)));
+  }
+
+  test('of the e-mail address: "catch", and the start goes on', async () => {
+    const alerts = watchAlerts();
+    fakeBackend();
+    failReadOf('email');
+    await start();
+    await act(() => jest.advanceTimersByTime(4000));
+    expect(alerts.texts()).toEqual(['catch', 'catch']); // the login screen reads it too
+    expect(openSceneKeys()).toEqual(['Splash', 'login']);
+  });
+
+  test('of the mark: the login screen opens instead of waiting for ever', async () => {
+    const backend = fakeBackend();
+    failReadOf('remember');
+    await start(remembered);
+    expect(openSceneKeys()).toEqual(['Splash', 'login']);
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('restart after signing in on the login screen', () => {
+  async function signInOnLogin(remember: boolean) {
+    await renderScene('login', undefined, gettingInScenes);
+    await settle();
+    await fireEvent.changeText(screen.getByPlaceholderText('Email Address'), 'ada@example.test');
+    await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+    const box = screen.getByRole('checkbox', { name: 'Remember me' });
+    if (box.props.accessibilityState?.checked !== remember) await fireEvent.press(box);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await act(() => jest.advanceTimersByTime(500));
+    await settle();
+    expect(openSceneKeys()).toEqual(['login', 'category']);
+    screen.unmount();
+  }
+
+  test('with "Remember me": the next start signs in by itself and never shows the login screen', async () => {
+    const backend = fakeBackend({ 'POST users/login': success(member) });
+    await signInOnLogin(true);
+    await start();
+    expect(openSceneKeys()).toEqual(['Splash', 'category']);
+    expect(backend.fieldsOf(backend.sentTo('users/login')[1])).toEqual({ email: 'ada@example.test', password: 'pw' });
+  });
+
+  test('without it, after a remembered one: the next start shows the login screen with the address filled, the password empty, the box clear', async () => {
+    const backend = fakeBackend({ 'POST users/login': success(member) });
+    await seedStore({ password: 'older', remember: '1' });
+    await signInOnLogin(false);
+    await start();
+    await act(() => jest.advanceTimersByTime(4000));
+    await settle();
+    expect(openSceneKeys()).toEqual(['Splash', 'login']);
+    expect(backend.sentTo('users/login')).toHaveLength(1);
+    expect(screen.getByPlaceholderText('Email Address')).toHaveDisplayValue('ada@example.test');
+    expect(screen.getByPlaceholderText('Password')).toHaveDisplayValue('');
+    expect(screen.getByRole('checkbox', { name: 'Remember me' })).not.toBeChecked();
+  });
+});
