@@ -119,7 +119,6 @@ const styles = StyleSheet.create({
   bar: {
     width: '100%',
     height: '11.5%',
-    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -131,7 +130,8 @@ const styles = StyleSheet.create({
   marked: { backgroundColor: 'steelblue' },
   unmarked: { backgroundColor: '#fff' },
   picture: { height: 25, width: 25 },
-  label: { color: 'grey', fontSize: 11, marginTop: 2 },
-  markedLabel: { color: '#fff', fontSize: 11, marginTop: 2 },
+  label: { color: 'grey', fontSize: 14, marginTop: 2 },
+  markedLabel: { color: '#fff', fontSize: 14, marginTop: 2 },
+  // SELL's label is the small one, in the default colour.
   sellLabel: { fontSize: 12, marginTop: 2 },
 });

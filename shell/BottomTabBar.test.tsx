@@ -1,0 +1,149 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+
+import { renderScene } from '../test/renderScene';
+import { BottomTabBar } from './BottomTabBar';
+import { navigationRef, openSceneKeys, push } from './navigation';
+import { placeholderScene } from './Placeholder';
+import type { SceneTable } from './SceneRouter';
+import { SCENE_KEYS, type SceneKey, type SceneProps } from './scenes';
+import { SessionStore } from './sessionStore';
+
+// The five scenes that draw the bar pass these titles; here each draws the bar alone.
+const TITLES: Partial<Record<SceneKey, string | undefined>> = {
+  category: 'category',
+  Myads: 'Myads',
+  Chatlist: 'Chatlist',
+  Filter: undefined,
+  Previousads: undefined,
+};
+
+function barScene(title: string | undefined) {
+  return function BarScene(_: SceneProps) {
+    return (
+      <View style={{ flex: 1 }}>
+        <BottomTabBar Title={title} />
+      </View>
+    );
+  };
+}
+
+const scenes = Object.fromEntries(
+  SCENE_KEYS.map((key) => [key, key in TITLES ? barScene(TITLES[key]) : placeholderScene(key)]),
+) as SceneTable;
+
+const LABELS = ['EXPLORE', 'CHAT', 'SELL', 'MY ADS', 'MY ACC..'];
+const entry = (label: string) => screen.getByRole('button', { name: label });
+const settle = () => act(async () => {});
+
+/** Checks that an entry is drawn marked or not, and whether it takes taps. */
+function expectEntry(label: string, { marked, disabled }: { marked: boolean; disabled: boolean }) {
+  const element = entry(label);
+  if (marked) expect(element).toBeSelected();
+  else expect(element).not.toBeSelected();
+  if (disabled) expect(element).toBeDisabled();
+  else expect(element).toBeEnabled();
+}
+
+async function show(key: SceneKey) {
+  await renderScene(key, undefined, scenes);
+  await settle();
+}
+
+function topData() {
+  return navigationRef.getRootState().routes.at(-1)?.params?.data;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('bottom tab bar: the marked entry', () => {
+  test.each<[string, SceneKey, string | null, boolean]>([
+    ['home', 'category', 'EXPLORE', true],
+    ['chat list', 'Chatlist', 'CHAT', true],
+    ['my ads', 'Myads', 'MY ADS', true],
+    ['category product list (no title)', 'Filter', null, false],
+    ['previous ads (no title)', 'Previousads', null, false],
+  ])('on the %s', async (_, key, markedLabel) => {
+    await show(key);
+    for (const label of LABELS) expectEntry(label, { marked: label === markedLabel, disabled: label === markedLabel });
+  });
+
+  test('"MY ACC.." is marked for the title "profile" and can still be tapped; SELL never is marked', async () => {
+    await renderScene('profile', undefined, { ...scenes, profile: barScene('profile') });
+    await settle();
+    expectEntry('MY ACC..', { marked: true, disabled: false });
+    expectEntry('SELL', { marked: false, disabled: false });
+    await userEvent.setup().press(entry('MY ACC..'));
+    expect(openSceneKeys()).toEqual(['profile', 'profile']);
+  });
+});
+
+describe('bottom tab bar: taps', () => {
+  test.each<[string, SceneKey]>([
+    ['CHAT', 'Chatlist'],
+    ['SELL', 'Choose'],
+    ['MY ADS', 'Myads'],
+    ['MY ACC..', 'profile'],
+  ])('on the home screen "%s" opens %s on top', async (label, key) => {
+    await show('category');
+    await userEvent.setup().press(entry(label));
+    expect(openSceneKeys()).toEqual(['category', key]);
+  });
+
+  test('the marked entry does nothing', async () => {
+    await show('category');
+    await userEvent.setup().press(entry('EXPLORE'));
+    expect(openSceneKeys()).toEqual(['category']);
+  });
+
+  test('"EXPLORE" on my ads opens a second home scene; the first stays beneath', async () => {
+    await show('category');
+    await act(() => push('Myads'));
+    await settle();
+    await userEvent.setup().press(entry('EXPLORE'));
+    expect(openSceneKeys()).toEqual(['category', 'Myads', 'category']);
+  });
+
+  test('"SELL" on the category product list opens the choose-category scene', async () => {
+    await show('Filter');
+    await userEvent.setup().press(entry('SELL'));
+    expect(openSceneKeys()).toEqual(['Filter', 'Choose']);
+  });
+});
+
+describe('bottom tab bar: "MY ACC.." hands the profile the member id', () => {
+  test('the stored id, as text', async () => {
+    await SessionStore.set('id', '12');
+    await show('Myads');
+    await userEvent.setup().press(entry('MY ACC..'));
+    expect(openSceneKeys()).toEqual(['Myads', 'profile']);
+    expect(topData()).toBe('12');
+  });
+
+  test.each([
+    ['nothing is stored', () => Promise.resolve(null)],
+    ['the read fails', () => Promise.reject(new Error('disk'))],
+    ['the read has not answered yet', () => new Promise<string | null>(() => {})],
+  ])('the empty text when %s', async (_, read) => {
+    jest.spyOn(SessionStore, 'get').mockImplementation(read);
+    await show('Myads');
+    await userEvent.setup().press(entry('MY ACC..'));
+    expect(topData()).toBe('');
+  });
+
+  test('the id read when the bar was shown, not a later one', async () => {
+    await SessionStore.set('id', '12');
+    await show('Myads');
+    await SessionStore.set('id', '99');
+    await userEvent.setup().press(entry('MY ACC..'));
+    expect(topData()).toBe('12');
+  });
+});
