@@ -1,0 +1,157 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
+import { API_PREFIX, type Context } from './context';
+import { openDatabase } from './db/connect';
+import { ensureServicePictures, seedOnFirstStart } from './demo/seed';
+import { Refusal } from './errors';
+import { fail } from './replies';
+import chatRoutes from './routes/chat';
+import memberRoutes from './routes/members';
+import productRoutes from './routes/products';
+import profileRoutes from './routes/profiles';
+import supportRoutes from './routes/support';
+import { MAX_PICTURE_BYTES, Storage } from './storage';
+
+export interface AppOptions {
+  corsOrigins?: string[];
+  /** Folder of the web build, served at / with index.html for unknown paths. */
+  webDir?: string;
+  /** false (quiet), true (info) or a pino level. */
+  logger?: boolean | string;
+}
+
+/** Fastify's and the form reader's own failures, told so a member understands them. */
+const READABLE: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Please send the form as multipart/form-data.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body could not be read.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request is too large.'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'A picture is larger than 10 MB.'],
+  FST_PARTS_LIMIT: [413, 'The form has too many fields or pictures.'],
+  FST_FILES_LIMIT: [413, 'The form has too many pictures.'],
+  FST_FIELDS_LIMIT: [413, 'The form has too many fields.'],
+  FST_PROTO_VIOLATION: [400, 'The form has a field name that is not allowed.'],
+  FST_INVALID_JSON_FIELD_ERROR: [400, 'A form field is not the JSON it says it is.'],
+  FST_MP_PREMATURE_CLOSE: [400, 'The form ended before it was complete.'],
+};
+
+// Busboy's parse errors carry no code.
+const MALFORMED_FORM = /Unexpected end of form|Malformed part header|Boundary not found|Multipart: /;
+
+export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<FastifyInstance> {
+  const logger = options.logger === undefined || options.logger === false ? false : { level: options.logger === true ? 'info' : options.logger };
+  const app = Fastify({ logger, routerOptions: { maxParamLength: 2000 }, bodyLimit: 1024 * 1024 });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.status(error.statusCode).send(fail(error.message));
+    const known = error.code ? READABLE[error.code] : undefined;
+    if (known) return reply.status(known[0]).send(fail(known[1]));
+    if (MALFORMED_FORM.test(error.message ?? '')) return reply.status(400).send(fail('The form could not be read.'));
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.status(error.statusCode).send(fail('The request could not be read.'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(fail('Something went wrong on our side. Please try again later.'));
+  });
+
+  const webDir = options.webDir ? resolve(options.webDir) : undefined;
+  const serveWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
+  if (webDir && !serveWeb) app.log.warn(`no web build in ${webDir}; serving the API alone`);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isAppPath = !path.startsWith(API_PREFIX) && !path.startsWith('/uploads/');
+    if (serveWeb && isAppPath && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir!, { cacheControl: false });
+    }
+    return reply.status(404).send(fail(`There is nothing at ${request.method} ${path}.`));
+  });
+
+  await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, methods: ['GET', 'HEAD', 'POST'] });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 30, fields: 50, parts: 80, fieldSize: 1024 * 1024 },
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  mkdirSync(ctx.storage.root, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: ctx.storage.root,
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+  if (serveWeb) await app.register(fastifyStatic, { root: webDir!, prefix: '/', decorateReply: false });
+
+  for (const routes of [memberRoutes, productRoutes, profileRoutes, chatRoutes, supportRoutes]) {
+    await app.register(routes, { prefix: API_PREFIX, ctx });
+  }
+  return app;
+}
+
+export interface StartOptions extends AppOptions {
+  /** Default 8080; 0 picks a free port. */
+  port?: number;
+  /** Default 0.0.0.0. */
+  host?: string;
+  /** Default ./data. */
+  dataDir?: string;
+  /** Default http://localhost:<port>. */
+  publicUrl?: string;
+  demoPassword?: string;
+  /** Seed demo members, ads and chats into an empty database; default true. */
+  demoData?: boolean;
+}
+
+export interface RunningServer {
+  /** Where this process can reach the service. */
+  url: string;
+  port: number;
+  close: () => Promise<void>;
+}
+
+/** Opens the database, seeds a fresh one, and listens. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir ?? './data');
+  const host = options.host ?? '0.0.0.0';
+  let port = options.port ?? DEFAULT_PORT;
+  const configuredUrl = options.publicUrl?.replace(/\/+$/, '');
+  const publicUrl = () => configuredUrl ?? `http://localhost:${port}`;
+
+  const db = await openDatabase(dataDir);
+  const storage = new Storage(join(dataDir, 'uploads'), publicUrl);
+  const ctx: Context = { db, storage, dataDir, publicUrl };
+  let app: FastifyInstance | undefined;
+  try {
+    await ensureServicePictures(storage);
+    await seedOnFirstStart(db, storage, {
+      demoData: options.demoData ?? true,
+      demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    });
+    app = await buildApp(ctx, options);
+    await app.listen({ port, host });
+  } catch (error) {
+    await app?.close();
+    await db.destroy();
+    throw error;
+  }
+  const address = app.server.address();
+  if (address && typeof address === 'object') port = address.port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const running = app;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    close: () => (closing ??= running.close().then(() => db.destroy())),
+  };
+}

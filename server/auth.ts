@@ -1,0 +1,84 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from './db/connect';
+import { memberForToken } from './db/members';
+import { NOT_SIGNED_IN, NOT_YOURS, Refusal, SESSION_ENDED } from './errors';
+
+const COST = { N: 16384, r: 8, p: 1 };
+const KEY_BYTES = 64;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_BYTES, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/** "scrypt$N$r$p$salt$hash", with a fresh salt per member. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, COST);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+// Signing in to an unknown address costs as much as a wrong password, so timing tells nothing.
+let decoyHash: Promise<string> | undefined;
+export function decoyPasswordHash(): Promise<string> {
+  decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
+  return decoyHash;
+}
+
+/** A secret for the member to hold (token, reset code) and the hash that is stored in its place. */
+export function newSecret(bytes = 32): { secret: string; hash: string } {
+  const secret = randomBytes(bytes).toString('base64url');
+  return { secret, hash: hashSecret(secret) };
+}
+
+export const hashSecret = (secret: string) => createHash('sha256').update(secret).digest('hex');
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+/** The member whose token came with the request, or null; for public reads that look different to a member. */
+export async function viewer(db: Db, request: FastifyRequest): Promise<number | null> {
+  const token = bearer(request);
+  return token ? memberForToken(db, hashSecret(token)) : null;
+}
+
+/** The member whose token came with the request; refuses without a valid one. */
+export async function requireMember(db: Db, request: FastifyRequest): Promise<number> {
+  const token = bearer(request);
+  if (!token) throw new Refusal(NOT_SIGNED_IN, 401);
+  const member = await memberForToken(db, hashSecret(token));
+  if (member === null) throw new Refusal(SESSION_ENDED, 401);
+  return member;
+}
+
+/** A request acts only for its token's member, whatever id it names. */
+export function assertSelf(member: number, claimed: string): number {
+  if (parseId(claimed) !== member) throw new Refusal(NOT_YOURS, 403);
+  return member;
+}
+
+/** The signed-in member, who must be the one the request names in `claimed`. */
+export async function requireSelf(db: Db, request: FastifyRequest, claimed: string): Promise<number> {
+  return assertSelf(await requireMember(db, request), claimed);
+}
+
+/** A positive whole number as sent in a path or form, or null. */
+export function parseId(text: string | undefined): number | null {
+  if (!text || !/^\d{1,15}$/.test(text.trim())) return null;
+  const id = Number(text.trim());
+  return id > 0 ? id : null;
+}

@@ -1,0 +1,44 @@
+/** The operator's settings, read from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base of every absolute address in replies; never taken from a request's Host header. */
+  publicUrl?: string;
+  demoPassword: string;
+  /** Seed demo members, ads and chats on the first start. */
+  demoData: boolean;
+  /** Folder of the web build that `npm start` serves; the API alone when unset. */
+  webDir?: string;
+  corsOrigins: string[];
+  logLevel: string;
+}
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_DEMO_PASSWORD = 'quilbo-demo-2026';
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const portText = text(env, 'PORT');
+  const port = portText === undefined ? DEFAULT_PORT : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);
+  const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  if (demoPassword.length < 8) throw new Error('DEMO_PASSWORD must be at least 8 characters long');
+  const demo = text(env, 'DEMO_DATA')?.toLowerCase();
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir: text(env, 'DATA_DIR') ?? './data',
+    publicUrl: text(env, 'PUBLIC_URL'),
+    demoPassword,
+    demoData: !(demo === '0' || demo === 'false' || demo === 'no' || demo === 'off'),
+    webDir: text(env, 'WEB_DIR') ?? 'dist',
+    corsOrigins: text(env, 'CORS_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean) ?? DEFAULT_CORS_ORIGINS,
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

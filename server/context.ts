@@ -1,0 +1,17 @@
+import type { Db } from './db/connect';
+import type { Storage } from './storage';
+
+export const API_PREFIX = '/zevaduvavezovare/public/api/v1';
+
+/** What every route module works with. */
+export interface Context {
+  db: Db;
+  storage: Storage;
+  dataDir: string;
+  /** PUBLIC_URL without its trailing slash; known only once the service listens when it defaults to the port. */
+  publicUrl: () => string;
+}
+
+export interface RouteOptions {
+  ctx: Context;
+}

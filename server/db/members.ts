@@ -1,0 +1,106 @@
+import type { Db } from './connect';
+import { now, type User } from './schema';
+
+const SESSION_DAYS = 30;
+const RESET_MINUTES = 60;
+
+const later = (ms: number) => new Date(Date.now() + ms).toISOString();
+
+export function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
+}
+
+export function findUser(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The new member's id, or null when the address is taken (also when two sign-ups race). */
+export async function createUser(
+  db: Db,
+  member: { name: string; email: string; passwordHash: string; phone: string; photo?: string | null; createdAt?: string },
+): Promise<number | null> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      name: member.name,
+      email: member.email.toLowerCase(),
+      password_hash: member.passwordHash,
+      phone: member.phone,
+      photo: member.photo ?? null,
+      created_at: member.createdAt ?? now(),
+    })
+    .onConflict((oc) => oc.column('email').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export async function createSession(db: Db, userId: number, tokenHash: string): Promise<void> {
+  const at = now();
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<', at).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash, user_id: userId, created_at: at, expires_at: later(SESSION_DAYS * 86_400_000) })
+    .execute();
+}
+
+export async function memberForToken(db: Db, tokenHash: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now())
+    .executeTakeFirst();
+  return row?.user_id ?? null;
+}
+
+/** Sets a new password and ends every session of the member but the one that asked, if any. */
+export async function setPassword(db: Db, userId: number, passwordHash: string, keepTokenHash?: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+    let ended = trx.deleteFrom('sessions').where('user_id', '=', userId);
+    if (keepTokenHash) ended = ended.where('token_hash', '<>', keepTokenHash);
+    await ended.execute();
+  });
+}
+
+/** Replaces the profile picture; returns the previous one so its file can go. */
+export async function setPhoto(db: Db, userId: number, photo: string): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('users').select('photo').where('id', '=', userId).executeTakeFirst();
+    await trx.updateTable('users').set({ photo }).where('id', '=', userId).execute();
+    return before?.photo ?? null;
+  });
+}
+
+/** A new reset code replaces any earlier one that is still open. */
+export async function createReset(db: Db, userId: number, codeHash: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('password_resets').where('user_id', '=', userId).where('used_at', 'is', null).execute();
+    await trx
+      .insertInto('password_resets')
+      .values({ user_id: userId, code_hash: codeHash, created_at: now(), expires_at: later(RESET_MINUTES * 60_000) })
+      .execute();
+  });
+}
+
+/** Uses up a reset code of that address and sets the password; false when the code is wrong, used or old. */
+export async function redeemReset(db: Db, email: string, codeHash: string, passwordHash: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const at = now();
+    const reset = await trx
+      .selectFrom('password_resets')
+      .innerJoin('users', 'users.id', 'password_resets.user_id')
+      .select(['password_resets.id', 'password_resets.user_id'])
+      .where('users.email', '=', email.toLowerCase())
+      .where('password_resets.code_hash', '=', codeHash)
+      .where('password_resets.used_at', 'is', null)
+      .where('password_resets.expires_at', '>', at)
+      .executeTakeFirst();
+    if (!reset) return false;
+    await trx.updateTable('password_resets').set({ used_at: at }).where('id', '=', reset.id).execute();
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', reset.user_id).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
+    return true;
+  });
+}

@@ -1,0 +1,150 @@
+import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+
+import { CHOICE_LISTS } from './choiceLists';
+import type { Database } from './schema';
+
+// SQLite's rowid key; the PostgreSQL dialect will use an identity column here.
+const serialKey = (column: ColumnDefinitionBuilder) => column.primaryKey().autoIncrement();
+
+// Migrations see the schema of their own time, not today's types.
+const migrations: Record<string, Migration> = {
+  '001_tables': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('photo', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+      await db.schema
+        .createTable('password_resets')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('code_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('used_at', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('categories')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('products')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('price', 'text', (c) => c.notNull())
+        .addColumn('city', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('country', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('cover', 'text', (c) => c.notNull())
+        .addColumn('metadata', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('comment', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('deactivated_at', 'text')
+        .execute();
+      await db.schema.createIndex('products_latest').on('products').columns(['status', 'created_at']).execute();
+      await db.schema.createIndex('products_category').on('products').columns(['category_id', 'status']).execute();
+      await db.schema.createIndex('products_owner').on('products').columns(['user_id', 'status']).execute();
+
+      await db.schema
+        .createTable('product_images')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('file', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('product_images_product').on('product_images').column('product_id').execute();
+
+      await db.schema
+        .createTable('follows')
+        .addColumn('follower_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('followed_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('follows_pk', ['follower_id', 'followed_id'])
+        .execute();
+      await db.schema.createIndex('follows_followed').on('follows').column('followed_id').execute();
+
+      await db.schema
+        .createTable('messages')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('receiver_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('messages_sender').on('messages').columns(['sender_id', 'product_id']).execute();
+      await db.schema.createIndex('messages_receiver').on('messages').columns(['receiver_id', 'product_id']).execute();
+
+      await db.schema
+        .createTable('support_requests')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('reports')
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('reports_pk', ['product_id', 'user_id'])
+        .execute();
+
+      await db.schema
+        .createTable('choices')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('list', 'integer', (c) => c.notNull())
+        .addColumn('brand_name', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('choices_list').on('choices').columns(['list', 'position']).execute();
+    },
+  },
+
+  '002_choice_lists': {
+    async up(db: Kysely<any>) {
+      const rows = Object.entries(CHOICE_LISTS).flatMap(([list, names]) =>
+        names.map((brand_name, position) => ({ list: Number(list), brand_name, position })),
+      );
+      await db.insertInto('choices').values(rows).execute();
+    },
+  },
+};
+
+/** Brings the schema up to date; fails loudly so the service never runs on a half-migrated database. */
+export async function migrate(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,129 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are ISO 8601 texts in UTC, so they sort as texts and read alike in SQLite and PostgreSQL. */
+type Time = string;
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** Lower case, so one address is one account whatever its letter case. */
+  email: string;
+  /** "scrypt$N$r$p$salt$hash" */
+  password_hash: string;
+  phone: string;
+  /** Path under uploads/, or null for the default picture. */
+  photo: string | null;
+  created_at: Time;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: Time;
+  expires_at: Time;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  code_hash: string;
+  created_at: Time;
+  expires_at: Time;
+  used_at: Time | null;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  image: string;
+  position: number;
+}
+
+export type ProductStatus = 'active' | 'inactive';
+
+export interface ProductsTable {
+  id: Generated<number>;
+  user_id: number;
+  category_id: number;
+  name: string;
+  /** The price as the member wrote it, checked to be a non-negative decimal number. */
+  price: string;
+  city: string;
+  state: string;
+  country: string;
+  address: string;
+  description: string;
+  cover: string;
+  /** JSON array of {key, value} texts. */
+  metadata: string;
+  status: ProductStatus;
+  /** The owner's words when marking the ad as sold. */
+  comment: string | null;
+  created_at: Time;
+  deactivated_at: Time | null;
+}
+
+export interface ProductImagesTable {
+  id: Generated<number>;
+  product_id: number;
+  file: string;
+  created_at: Time;
+}
+
+export interface FollowsTable {
+  follower_id: number;
+  followed_id: number;
+  created_at: Time;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  product_id: number;
+  text: string;
+  created_at: Time;
+}
+
+export interface SupportRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  subject: string;
+  description: string;
+  created_at: Time;
+}
+
+export interface ReportsTable {
+  product_id: number;
+  user_id: number;
+  created_at: Time;
+}
+
+export interface ChoicesTable {
+  id: Generated<number>;
+  list: number;
+  brand_name: string;
+  position: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  product_images: ProductImagesTable;
+  follows: FollowsTable;
+  messages: MessagesTable;
+  support_requests: SupportRequestsTable;
+  reports: ReportsTable;
+  choices: ChoicesTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type Product = Selectable<ProductsTable>;
+export type NewProduct = Insertable<ProductsTable>;
+export type Category = Selectable<CategoriesTable>;
+
+export const now = (): Time => new Date().toISOString();

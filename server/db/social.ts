@@ -1,0 +1,102 @@
+import { sql } from 'kysely';
+
+import type { Db } from './connect';
+import { now } from './schema';
+
+export async function followCounts(db: Db, userId: number) {
+  const [followers, following] = await Promise.all([
+    db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('followed_id', '=', userId).executeTakeFirstOrThrow(),
+    db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('follower_id', '=', userId).executeTakeFirstOrThrow(),
+  ]);
+  return { followers: Number(followers.n), following: Number(following.n) };
+}
+
+export async function isFollowing(db: Db, follower: number, followed: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('follows')
+    .select('follower_id')
+    .where('follower_id', '=', follower)
+    .where('followed_id', '=', followed)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function follow(db: Db, follower: number, followed: number, createdAt = now()): Promise<void> {
+  await db
+    .insertInto('follows')
+    .values({ follower_id: follower, followed_id: followed, created_at: createdAt })
+    .onConflict((oc) => oc.columns(['follower_id', 'followed_id']).doNothing())
+    .execute();
+}
+
+export async function unfollow(db: Db, follower: number, followed: number): Promise<void> {
+  await db.deleteFrom('follows').where('follower_id', '=', follower).where('followed_id', '=', followed).execute();
+}
+
+export async function sendMessage(
+  db: Db,
+  message: { sender_id: number; receiver_id: number; product_id: number; text: string; created_at?: string },
+): Promise<number> {
+  const row = await db
+    .insertInto('messages')
+    .values({ ...message, created_at: message.created_at ?? now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The messages between two members about one product, oldest first. */
+export function conversation(db: Db, me: number, other: number, productId: number) {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'sender_id', 'receiver_id', 'product_id', 'text', 'created_at'])
+    .where('product_id', '=', productId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('sender_id', '=', me), eb('receiver_id', '=', other)]),
+        eb.and([eb('sender_id', '=', other), eb('receiver_id', '=', me)]),
+      ]),
+    )
+    .orderBy('id')
+    .execute();
+}
+
+/** One row per other member and product, the conversation with the newest message first. */
+export async function conversations(db: Db, me: number) {
+  const otherMember = sql<number>`case when ${sql.ref('sender_id')} = ${me} then ${sql.ref('receiver_id')} else ${sql.ref('sender_id')} end`;
+  const latest = db
+    .selectFrom('messages')
+    .select([otherMember.as('other_id'), 'product_id', (eb) => eb.fn.max('id').as('last_id')])
+    .where((eb) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)]))
+    .groupBy([otherMember, 'product_id']);
+  return db
+    .selectFrom(latest.as('c'))
+    .innerJoin('users', 'users.id', 'c.other_id')
+    .innerJoin('products', 'products.id', 'c.product_id')
+    .innerJoin('messages', 'messages.id', 'c.last_id')
+    .select([
+      'products.user_id as owner_id',
+      'c.other_id',
+      'users.name as other_name',
+      'users.photo as other_photo',
+      'products.id as product_id',
+      'products.name',
+      'products.address',
+      'products.city',
+      'products.state',
+      'products.cover',
+      'messages.text as last_text',
+      'messages.created_at as last_at',
+    ])
+    .orderBy('c.last_id', 'desc')
+    .execute();
+}
+
+export async function addSupportRequest(db: Db, request: { user_id: number; subject: string; description: string }): Promise<number> {
+  const row = await db
+    .insertInto('support_requests')
+    .values({ ...request, created_at: now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -1,0 +1,48 @@
+import type { Category, User } from './db/schema';
+import type { ListedProduct } from './db/products';
+import type { Storage } from './storage';
+
+/** The one reply shape of every endpoint. */
+export interface Envelope {
+  status: 'success' | 'error';
+  message: string;
+  data: unknown;
+}
+
+export const ok = (data: unknown = null, message = ''): Envelope => ({ status: 'success', message, data });
+export const fail = (message: string): Envelope => ({ status: 'error', message, data: null });
+
+/** Members without a picture of their own get the service's default one. */
+export const DEFAULT_PHOTO = 'default/avatar.png';
+
+export function memberRecord(user: User, storage: Storage) {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    photo: storage.url(user.photo ?? DEFAULT_PHOTO),
+    created_at: user.created_at,
+  };
+}
+
+export function categoryRecord(category: Category, storage: Storage) {
+  return { id: category.id, name: category.name, image: storage.url(category.image) };
+}
+
+export function productRecord(product: ListedProduct, storage: Storage) {
+  return {
+    id: product.id,
+    user_id: product.user_id,
+    category_id: product.category_id,
+    name: product.name,
+    price: product.price,
+    image: storage.url(product.cover),
+    city: product.city,
+    state: product.state,
+    country: product.country,
+    address: product.address,
+    status: product.status,
+    created_at: product.created_at,
+  };
+}

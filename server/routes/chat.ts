@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+
+import { assertSelf, parseId, requireMember, requireSelf } from '../auth';
+import type { RouteOptions } from '../context';
+import { findUser } from '../db/members';
+import { findProduct } from '../db/products';
+import { conversation, conversations, sendMessage } from '../db/social';
+import { Refusal } from '../errors';
+import { readForm } from '../form';
+import { DEFAULT_PHOTO, ok } from '../replies';
+
+export default async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  const { db, storage } = ctx;
+
+  async function memberOf(text: string) {
+    const id = parseId(text);
+    const user = id === null ? undefined : await findUser(db, id);
+    if (!user) throw new Refusal('This member does not exist.', 404);
+    return user;
+  }
+
+  async function productOf(text: string) {
+    const id = parseId(text);
+    const product = id === null ? undefined : await findProduct(db, id);
+    if (!product) throw new Refusal('This ad does not exist.', 404);
+    return product;
+  }
+
+  app.get('/chat/get/message/:user_id/:other_user_id/:product_id', async (request) => {
+    const params = request.params as { user_id: string; other_user_id: string; product_id: string };
+    const member = await requireSelf(db, request, params.user_id);
+    const other = await memberOf(params.other_user_id);
+    const product = await productOf(params.product_id);
+    const messages = await conversation(db, member, other.id, product.id);
+    return ok({
+      messages,
+      user: { id: other.id, name: other.name, photo: storage.url(other.photo ?? DEFAULT_PHOTO) },
+      product: { id: product.id, user_id: product.user_id, name: product.name, image: storage.url(product.cover) },
+    });
+  });
+
+  app.get('/chat/get/connected/users/:user_id', async (request) => {
+    const member = await requireSelf(db, request, (request.params as { user_id: string }).user_id);
+    const rows = await conversations(db, member);
+    return ok(
+      rows.map((row) => ({
+        user_id: row.owner_id,
+        other_userid: row.other_id,
+        other_username: row.other_name,
+        other_userphoto: storage.url(row.other_photo ?? DEFAULT_PHOTO),
+        product_id: row.product_id,
+        name: row.name,
+        address: row.address,
+        city: row.city,
+        state: row.state,
+        image: storage.url(row.cover),
+        last_message: row.last_text,
+        last_message_at: row.last_at,
+      })),
+    );
+  });
+
+  app.post('/chat/send/message', async (request) => {
+    const member = await requireMember(db, request);
+    const form = await readForm(request);
+    assertSelf(member, form.text('sender_id'));
+    const receiver = await memberOf(form.text('receiver_id'));
+    if (receiver.id === member) throw new Refusal('You cannot send a message to yourself.');
+    const product = await productOf(form.text('product_id'));
+    if (product.user_id !== member && product.user_id !== receiver.id) {
+      throw new Refusal('Messages about an ad go between its advertiser and another member.', 403);
+    }
+    const text = form.text('text');
+    if (text.trim() === '') throw new Refusal('Please write a message.');
+    const id = await sendMessage(db, { sender_id: member, receiver_id: receiver.id, product_id: product.id, text });
+    return ok({ id }, 'Message sent.');
+  });
+}

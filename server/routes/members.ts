@@ -1,0 +1,119 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { decoyPasswordHash, hashPassword, hashSecret, newSecret, assertSelf, requireMember, verifyPassword } from '../auth';
+import { API_PREFIX, type RouteOptions } from '../context';
+import { createReset, createSession, createUser, findUser, findUserByEmail, redeemReset, setPassword } from '../db/members';
+import { Refusal } from '../errors';
+import { readForm } from '../form';
+import { sendMail } from '../mail';
+import { memberRecord, ok } from '../replies';
+
+export const MIN_PASSWORD = 8;
+
+export function isEmail(text: string): boolean {
+  return text.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
+}
+
+/** Digits with the usual separators, 6 to 15 digits in all. */
+export function isPhone(text: string): boolean {
+  const digits = text.replace(/\D/g, '').length;
+  return /^\+?[\d\s().-]+$/.test(text.trim()) && digits >= 6 && digits <= 15;
+}
+
+// No 0/O or 1/I, so a code read from a mail is typed right.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const resetCode = () =>
+  Array.from({ length: 12 }, (_, i) => (i > 0 && i % 4 === 0 ? '-' : '') + CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+const normalCode = (code: string) => code.toUpperCase().replace(/[^A-Z0-9]/g, '');
+
+const tokenHashOf = (request: FastifyRequest) => {
+  const header = request.headers.authorization ?? '';
+  return hashSecret(header.replace(/^Bearer\s+/i, '').trim());
+};
+
+export default async function memberRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  const { db, storage } = ctx;
+
+  app.post('/users/create', async (request) => {
+    const form = await readForm(request);
+    const name = form.text('name').trim();
+    const email = form.text('email').trim();
+    const password = form.text('password');
+    const phone = form.text('phone').trim();
+    if (!name) throw new Refusal('Please enter your name.');
+    if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address.');
+    if (password.length < MIN_PASSWORD) throw new Refusal(`The password must be at least ${MIN_PASSWORD} characters long.`);
+    if (!isPhone(phone)) throw new Refusal('Please enter a valid phone number.');
+    const taken = 'This e-mail address is already registered.';
+    if (await findUserByEmail(db, email)) throw new Refusal(taken, 409);
+    const id = await createUser(db, { name, email, phone, passwordHash: await hashPassword(password) });
+    if (id === null) throw new Refusal(taken, 409);
+    const user = await findUser(db, id);
+    return ok(user && memberRecord(user, storage), 'Your account has been created. You can sign in now.');
+  });
+
+  app.post('/users/login', async (request) => {
+    const form = await readForm(request);
+    const email = form.text('email').trim();
+    const password = form.text('password');
+    if (!email || !password) throw new Refusal('Please enter your e-mail address and password.');
+    const user = await findUserByEmail(db, email);
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    if (!user || !matches) throw new Refusal('The e-mail address or password is wrong.', 401);
+    const { secret: token, hash } = newSecret();
+    await createSession(db, user.id, hash);
+    return ok({ ...memberRecord(user, storage), token }, `Welcome back, ${user.name}.`);
+  });
+
+  app.post('/users/changePassword', async (request) => {
+    const member = await requireMember(db, request);
+    const form = await readForm(request);
+    assertSelf(member, form.text('user_id'));
+    const oldPassword = form.text('old_password');
+    const newPassword = form.text('new_password');
+    if (newPassword.length < MIN_PASSWORD) throw new Refusal(`The new password must be at least ${MIN_PASSWORD} characters long.`);
+    const user = await findUser(db, member);
+    if (!user || !(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal('The old password is wrong.');
+    await setPassword(db, member, await hashPassword(newPassword), tokenHashOf(request));
+    return ok(null, 'Your password has been changed.');
+  });
+
+  app.get('/users/forgotPassword/:email', async (request) => {
+    const email = (request.params as { email: string }).email.trim();
+    if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address.');
+    const user = await findUserByEmail(db, email);
+    if (user) {
+      const code = resetCode();
+      await createReset(db, user.id, hashSecret(normalCode(code)));
+      await sendMail(ctx.dataDir, {
+        to: user.email,
+        subject: 'Your Quilbo password reset code',
+        text: [
+          `Hello ${user.name},`,
+          '',
+          'someone asked to reset the password of your Quilbo account.',
+          `Your reset code is: ${code}`,
+          '',
+          'It works once, within the next hour. To choose a new password, send your e-mail address,',
+          'this code and the new password to:',
+          `${ctx.publicUrl()}${API_PREFIX}/users/resetPassword (fields email, code, new_password)`,
+          '',
+          'If you did not ask for this, ignore this mail; your password stays as it is.',
+        ].join('\n'),
+      });
+    }
+    return ok(null, 'If an account uses this address, we have sent it a mail with a reset code.');
+  });
+
+  // The mail's reset code is redeemed here; the app has no screen for it yet.
+  app.post('/users/resetPassword', async (request) => {
+    const form = await readForm(request);
+    const email = form.text('email').trim();
+    const newPassword = form.text('new_password');
+    if (newPassword.length < MIN_PASSWORD) throw new Refusal(`The new password must be at least ${MIN_PASSWORD} characters long.`);
+    const redeemed = await redeemReset(db, email, hashSecret(normalCode(form.text('code'))), await hashPassword(newPassword));
+    if (!redeemed) throw new Refusal('This reset code is wrong or has expired.');
+    return ok(null, 'Your password has been changed. You can sign in now.');
+  });
+}

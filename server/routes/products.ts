@@ -1,0 +1,250 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { assertSelf, parseId, requireMember, requireSelf, viewer } from '../auth';
+import { API_PREFIX, type RouteOptions } from '../context';
+import { findUser } from '../db/members';
+import {
+  ACTIVE_LIMIT,
+  PAGE_SIZE,
+  addImages,
+  categoryProducts,
+  choiceList,
+  commonFollows,
+  deactivate,
+  findCategory,
+  findProduct,
+  insertProduct,
+  latestPage,
+  listCategories,
+  memberProducts,
+  productImages,
+  relatedProducts,
+  report,
+  search,
+} from '../db/products';
+import type { Product } from '../db/schema';
+import { NOT_YOUR_AD, Refusal } from '../errors';
+import { readForm, type Form } from '../form';
+import { DEFAULT_PHOTO, categoryRecord, ok, productRecord } from '../replies';
+import { checkPicture } from '../storage';
+
+export interface MetadataEntry {
+  key: string;
+  value: string;
+}
+
+/** The sub-form's details: a JSON array of {key, value} texts; anything else is refused. An absent field means none. */
+export function parseMetadata(text: string): MetadataEntry[] {
+  if (text.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  const valid =
+    Array.isArray(parsed) &&
+    parsed.every((e) => typeof e === 'object' && e !== null && typeof e.key === 'string' && typeof e.value === 'string');
+  if (!valid) throw new Refusal("The ad's details could not be read: they must be a list of key and value texts.");
+  return (parsed as MetadataEntry[]).map(({ key, value }) => ({ key, value }));
+}
+
+/** A non-negative decimal number, as the member wrote it without surrounding blanks. */
+export function parsePrice(text: string): string {
+  const price = text.trim();
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(price)) throw new Refusal('Please enter the price as a number, for example 250 or 99.50.');
+  return price;
+}
+
+function readId(text: string, what: string): number {
+  const id = parseId(text);
+  if (id === null) throw new Refusal(`Please give a valid ${what}.`);
+  return id;
+}
+
+export default async function productRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  const { db, storage } = ctx;
+  const listed = (rows: Parameters<typeof productRecord>[0][]) => rows.map((p) => productRecord(p, storage));
+
+  async function productOf(text: string): Promise<Product> {
+    const product = await findProduct(db, readId(text, 'ad number'));
+    if (!product) throw new Refusal('This ad does not exist.', 404);
+    return product;
+  }
+
+  // The token is checked before the body is read, so strangers cannot make us read their uploads.
+  async function ownProduct(request: FastifyRequest): Promise<{ product: Product; form: Form }> {
+    const member = await requireMember(db, request);
+    const form = await readForm(request);
+    const product = await productOf(form.text('product_id'));
+    if (product.user_id !== member) throw new Refusal(NOT_YOUR_AD, 403);
+    return { product, form };
+  }
+
+  app.get('/categories/show', async () => {
+    const categories = await listCategories(db);
+    return ok(categories.map((c) => categoryRecord(c, storage)));
+  });
+
+  app.get('/products/categories/show/:text', async (request) => {
+    const text = (request.params as { text: string }).text.trim();
+    const found = await search(db, text);
+    return ok({
+      categories: found.categories.map((c) => categoryRecord(c, storage)),
+      products: listed(found.products),
+    });
+  });
+
+  app.get('/products/pagination', async (request) => {
+    const raw = (request.query as { page?: string | string[] }).page;
+    const text = Array.isArray(raw) ? raw[0] : raw;
+    const page = text === undefined || text === '' ? 1 : Number(text);
+    if (!Number.isInteger(page) || page < 1 || page > 1_000_000) throw new Refusal('The page must be a whole number, 1 or more.');
+    const { rows, total } = await latestPage(db, page);
+    const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
+    // Built from PUBLIC_URL: a Host header is the client's to choose.
+    const pageUrl = (n: number) => `${ctx.publicUrl()}${API_PREFIX}/products/pagination?page=${n}`;
+    return ok({
+      current_page: page,
+      data: listed(rows),
+      per_page: PAGE_SIZE,
+      total,
+      last_page: lastPage,
+      first_page_url: pageUrl(1),
+      prev_page_url: page > 1 ? pageUrl(Math.min(page - 1, lastPage)) : null,
+      next_page_url: page < lastPage ? pageUrl(page + 1) : null,
+    });
+  });
+
+  app.get('/products/show/:category_id', async (request) => {
+    const category = await findCategory(db, readId((request.params as { category_id: string }).category_id, 'category'));
+    if (!category) throw new Refusal('This category does not exist.', 404);
+    return ok(listed(await categoryProducts(db, category.id)));
+  });
+
+  app.get('/productsdetail/show/:product_id/:user_id', async (request) => {
+    const params = request.params as { product_id: string; user_id: string };
+    const product = await productOf(params.product_id);
+    // Only a member proven by a token sees whom they have in common with the advertiser.
+    const signedIn = await viewer(db, request);
+    const viewerId = signedIn !== null && signedIn === parseId(params.user_id) ? signedIn : null;
+    const [advertiser, extra, related, common, category] = await Promise.all([
+      findUser(db, product.user_id),
+      productImages(db, product.id),
+      relatedProducts(db, product),
+      viewerId === null ? 0 : commonFollows(db, viewerId, product.user_id),
+      findCategory(db, product.category_id),
+    ]);
+    return ok({
+      ...productRecord(product, storage),
+      category_name: category?.name ?? '',
+      description: product.description,
+      metadata: JSON.parse(product.metadata) as MetadataEntry[],
+      images: [product.cover, ...extra].map((file) => storage.url(file)),
+      common_friends: common,
+      userdetail: advertiser && {
+        id: advertiser.id,
+        name: advertiser.name,
+        photo: storage.url(advertiser.photo ?? DEFAULT_PHOTO),
+        phone: advertiser.phone,
+      },
+      RelatedProducts: listed(related),
+    });
+  });
+
+  app.get('/products/active/show/:user_id/:category_id', async (request) => {
+    const params = request.params as { user_id: string; category_id: string };
+    const member = await requireSelf(db, request, params.user_id);
+    const categoryId = readId(params.category_id, 'category');
+    return ok(listed(await memberProducts(db, member, 'active', categoryId)));
+  });
+
+  app.get('/ads/products/statusShow/:user_id', async (request) => {
+    const member = await requireSelf(db, request, (request.params as { user_id: string }).user_id);
+    const [active, inactive] = await Promise.all([memberProducts(db, member, 'active'), memberProducts(db, member, 'inactive')]);
+    return ok({ active: listed(active), inactive: listed(inactive) });
+  });
+
+  app.get('/product_type/:n', async (request) => {
+    const n = (request.params as { n: string }).n;
+    const list = /^[1-7]$/.test(n) ? await choiceList(db, Number(n)) : null;
+    if (!list) throw new Refusal(`There is no choice list ${n}.`, 404);
+    return ok(list);
+  });
+
+  app.post('/add/product', async (request) => {
+    const member = await requireMember(db, request);
+    const form = await readForm(request);
+    assertSelf(member, form.text('user_id'));
+    const categoryId = parseId(form.text('category_id'));
+    const category = categoryId === null ? undefined : await findCategory(db, categoryId);
+    if (!category) throw new Refusal('Please choose a category that exists.');
+    const name = form.text('name').trim();
+    if (!name) throw new Refusal('Please enter a title for your ad.');
+    const price = parsePrice(form.text('price'));
+    const cover = form.file('cover');
+    if (!cover) throw new Refusal('Please add a cover picture.');
+    const coverKind = checkPicture(cover.bytes, 'The cover picture');
+    const metadata = parseMetadata(form.text('metadata'));
+    const limitReached = `You already have ${ACTIVE_LIMIT} active ads in ${category.name}. Mark one as sold to post another.`;
+    if ((await memberProducts(db, member, 'active', category.id)).length >= ACTIVE_LIMIT) throw new Refusal(limitReached);
+
+    const coverFile = await storage.save('products', cover.bytes, coverKind);
+    let productId: number | null;
+    try {
+      productId = await insertProduct(db, {
+        user_id: member,
+        category_id: category.id,
+        name,
+        price,
+        city: form.text('city').trim(),
+        state: form.text('state').trim(),
+        country: form.text('country').trim(),
+        address: form.text('address').trim(),
+        description: form.text('description'),
+        cover: coverFile,
+        metadata: JSON.stringify(metadata),
+      });
+    } catch (error) {
+      await storage.remove(coverFile);
+      throw error;
+    }
+    // A second request of the same member may have taken the last place meanwhile.
+    if (productId === null) {
+      await storage.remove(coverFile);
+      throw new Refusal(limitReached);
+    }
+    return ok({ product_id: productId, image: storage.url(coverFile) }, 'Your ad has been posted.');
+  });
+
+  app.post('/add/product/otherImages', async (request) => {
+    const { product, form } = await ownProduct(request);
+    const fields = ['other_imgs[]', 'other_imgs'];
+    if (form.textsInstead(...fields).length > 0) throw new Refusal('The further pictures must be sent as picture files.');
+    const pictures = form.files(...fields).map((file, i) => ({ file, kind: checkPicture(file.bytes, `Picture ${i + 1}`) }));
+    const saved: string[] = [];
+    try {
+      for (const { file, kind } of pictures) saved.push(await storage.save('products', file.bytes, kind));
+      await addImages(db, product.id, saved);
+    } catch (error) {
+      await Promise.all(saved.map((name) => storage.remove(name)));
+      throw error;
+    }
+    return ok({ product_id: product.id, images: saved.map((name) => storage.url(name)) }, 'The pictures have been added.');
+  });
+
+  app.post('/product/status/deactivate', async (request) => {
+    const { product, form } = await ownProduct(request);
+    await deactivate(db, product.id, form.text('comment').trim() || 'mark as sold');
+    return ok({ product_id: product.id }, 'Your ad is marked as sold.');
+  });
+
+  app.post('/report/product', async (request) => {
+    const member = await requireMember(db, request);
+    const form = await readForm(request);
+    assertSelf(member, form.text('user_id'));
+    const product = await productOf(form.text('product_id'));
+    await report(db, product.id, member);
+    return ok(null, 'Thank you. We will look into this ad.');
+  });
+}

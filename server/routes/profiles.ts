@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+
+import { assertSelf, parseId, requireMember, requireSelf, viewer } from '../auth';
+import type { RouteOptions } from '../context';
+import { findUser, setPhoto } from '../db/members';
+import { memberProducts } from '../db/products';
+import { follow, followCounts, isFollowing, unfollow } from '../db/social';
+import { Refusal } from '../errors';
+import { readForm } from '../form';
+import { DEFAULT_PHOTO, ok, productRecord } from '../replies';
+import { checkPicture } from '../storage';
+
+export default async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  const { db, storage } = ctx;
+
+  async function memberOf(text: string) {
+    const id = parseId(text);
+    const user = id === null ? undefined : await findUser(db, id);
+    if (!user) throw new Refusal('This member does not exist.', 404);
+    return user;
+  }
+
+  app.get('/user/:user_id/profile/:profile_id', async (request) => {
+    const params = request.params as { user_id: string; profile_id: string };
+    const user = await memberOf(params.profile_id);
+    // Whom a member follows is theirs to know: only a viewer proven by a token gets isFollowing.
+    const signedIn = await viewer(db, request);
+    const viewerId = signedIn !== null && signedIn === parseId(params.user_id) ? signedIn : null;
+    const [counts, following, products] = await Promise.all([
+      followCounts(db, user.id),
+      viewerId === null || viewerId === user.id ? false : isFollowing(db, viewerId, user.id),
+      memberProducts(db, user.id, 'active'),
+    ]);
+    return ok({
+      profile: { id: user.id, name: user.name, photo: storage.url(user.photo ?? DEFAULT_PHOTO), created_at: user.created_at },
+      followers_count: counts.followers,
+      following_count: counts.following,
+      isFollowing: following,
+      products: products.map((p) => productRecord(p, storage)),
+    });
+  });
+
+  app.get('/follows/:user_id/:relation/:profile_id', async (request) => {
+    const params = request.params as { user_id: string; relation: string; profile_id: string };
+    const member = await requireSelf(db, request, params.user_id);
+    if (params.relation !== 'follow' && params.relation !== 'unfollow') throw new Refusal('Please say follow or unfollow.', 404);
+    const other = await memberOf(params.profile_id);
+    if (other.id === member) throw new Refusal('You cannot follow yourself.');
+    if (params.relation === 'follow') await follow(db, member, other.id);
+    else await unfollow(db, member, other.id);
+    const counts = await followCounts(db, other.id);
+    return ok(
+      { isFollowing: params.relation === 'follow', followers_count: counts.followers, following_count: counts.following },
+      params.relation === 'follow' ? `You now follow ${other.name}.` : `You no longer follow ${other.name}.`,
+    );
+  });
+
+  app.post('/update/profile_image', async (request) => {
+    const member = await requireMember(db, request);
+    const form = await readForm(request);
+    assertSelf(member, form.text('user_id'));
+    const photo = form.file('photo');
+    if (!photo) throw new Refusal('Please choose a picture.');
+    const name = await storage.save('avatars', photo.bytes, checkPicture(photo.bytes, 'The picture'));
+    let previous: string | null;
+    try {
+      previous = await setPhoto(db, member, name);
+    } catch (error) {
+      await storage.remove(name);
+      throw error;
+    }
+    await storage.remove(previous);
+    return ok({ photo: storage.url(name) }, 'Your profile picture has been updated.');
+  });
+}
