@@ -24,6 +24,8 @@ export interface AppOptions {
   webDir?: string;
   /** false (quiet), true (info) or a pino level. */
   logger?: boolean | string;
+  /** Where log lines go; standard output by default. */
+  logStream?: { write: (line: string) => void };
 }
 
 /** Fastify's and the form reader's own failures, told so a member understands them. */
@@ -46,7 +48,15 @@ const READABLE: Record<string, [number, string]> = {
 const MALFORMED_FORM = /Unexpected end of form|Malformed part header|Boundary not found|Multipart: /;
 
 export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<FastifyInstance> {
-  const logger = options.logger === undefined || options.logger === false ? false : { level: options.logger === true ? 'info' : options.logger };
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : {
+          level: options.logger === true ? 'info' : options.logger,
+          // The multipart reader logs the request headers at trace level, bearer token included.
+          redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.headers.authorization'], censor: '[hidden]' },
+          ...(options.logStream && { stream: options.logStream }),
+        };
   const app = Fastify({ logger, routerOptions: { maxParamLength: 2000 }, bodyLimit: 1024 * 1024 });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+
+import { startTestServer, type TestServer } from './testing/harness';
+
+let server: TestServer;
+const logLines: string[] = [];
+before(async () => {
+  server = await startTestServer({ logger: 'trace', logStream: { write: (line) => void logLines.push(line) } });
+});
+after(() => server.close());
+
+const valid = { name: 'Nina Rao', email: 'nina@example.test', password: 'correct-horse', phone: '+91 98100 12345' };
+
+function outbox(): string[] {
+  try {
+    return readdirSync(join(server.dataDir, 'outbox')).map((f) => readFileSync(join(server.dataDir, 'outbox', f), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
+describe('users/create', () => {
+  test('creates a member who can then sign in, with the e-mail address in any letter case', async () => {
+    const created = await server.post('users/create', valid);
+    assert.equal(created.status, 'success');
+    assert.match(created.message, /created/);
+    const login = await server.post('users/login', { email: 'NINA@Example.test', password: valid.password });
+    assert.equal(login.status, 'success');
+    assert.deepEqual(
+      { name: login.data.name, email: login.data.email, phone: login.data.phone },
+      { name: valid.name, email: valid.email, phone: valid.phone },
+    );
+    assert.equal(typeof login.data.id, 'number');
+    assert.equal(Buffer.from(login.data.token, 'base64url').length, 32);
+  });
+
+  const refusals: [string, Partial<typeof valid>, RegExp][] = [
+    ['no name', { name: '' }, /enter your name/],
+    ['a name of blanks', { name: '   ' }, /enter your name/],
+    ['no e-mail address', { email: '' }, /valid e-mail/],
+    ['an address without @', { email: 'nina.example.test' }, /valid e-mail/],
+    ['an address without a domain dot', { email: 'nina@localhost' }, /valid e-mail/],
+    ['an address with a blank', { email: 'ni na@example.test' }, /valid e-mail/],
+    ['a password of 7 characters', { password: '1234567' }, /at least 8 characters/],
+    ['no phone number', { phone: '' }, /valid phone/],
+    ['letters for a phone number', { phone: 'call me' }, /valid phone/],
+    ['too few digits', { phone: '12345' }, /valid phone/],
+    ['an address already registered, in other letter case', { email: 'Nina@EXAMPLE.test' }, /already registered/],
+  ];
+  for (const [what, change, message] of refusals) {
+    test(`refuses ${what}`, async () => {
+      const reply = await server.post('users/create', { ...valid, ...change });
+      assert.equal(reply.status, 'error');
+      assert.match(reply.message, message);
+    });
+  }
+});
+
+describe('users/login', () => {
+  test('answers the same refusal for a wrong password and an unknown address', async () => {
+    const wrong = await server.post('users/login', { email: valid.email, password: 'not-the-password' });
+    const unknown = await server.post('users/login', { email: 'nobody@example.test', password: 'whatever-it-is' });
+    assert.equal(wrong.status, 'error');
+    assert.equal(wrong.message, unknown.message);
+    assert.equal((await server.post('users/login', { email: '', password: '' })).status, 'error');
+  });
+
+  test('stores only salted scrypt hashes of passwords and hashes of tokens', async () => {
+    const a = await server.signUp('Same Password A');
+    const b = await server.signUp('Same Password B');
+    await server.post('users/changePassword', { old_password: b.password, new_password: a.password, user_id: b.id }, b.token);
+    const db = new Database(join(server.dataDir, 'marketplace.sqlite'), { readonly: true });
+    try {
+      const hashes = db.prepare('select password_hash from users where id in (?, ?)').all(a.id, b.id) as { password_hash: string }[];
+      assert.equal(hashes.length, 2);
+      for (const { password_hash } of hashes) {
+        assert.match(password_hash, /^scrypt\$/);
+        assert.ok(!password_hash.includes(a.password));
+      }
+      assert.notEqual(hashes[0].password_hash, hashes[1].password_hash, 'one salt per member');
+      const sessions = JSON.stringify(db.prepare('select * from sessions').all());
+      assert.ok(!sessions.includes(a.token));
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('users/changePassword', () => {
+  test('checks the old password and the new one, then ends the other sessions', async () => {
+    const member = await server.signUp();
+    const other = await server.post('users/login', { email: member.email, password: member.password });
+    const change = (old_password: string, new_password: string) =>
+      server.post('users/changePassword', { old_password, new_password, user_id: member.id }, member.token);
+
+    assert.match((await change('wrong-old-password', 'new-password-1')).message, /old password is wrong/);
+    assert.match((await change(member.password, 'short')).message, /at least 8 characters/);
+    const changed = await change(member.password, 'new-password-1');
+    assert.equal(changed.status, 'success');
+    assert.match(changed.message, /changed/);
+
+    assert.equal((await server.post('users/login', { email: member.email, password: member.password })).status, 'error');
+    assert.equal((await server.post('users/login', { email: member.email, password: 'new-password-1' })).status, 'success');
+    assert.equal((await server.get(`ads/products/statusShow/${member.id}`, member.token)).status, 'success', 'the asking session stays');
+    const ended = await server.get(`ads/products/statusShow/${member.id}`, other.data.token);
+    assert.match(ended.message, /session has ended/);
+  });
+});
+
+describe('users/forgotPassword and users/resetPassword', () => {
+  test('answers alike for known and unknown addresses, and mails a code only to a member', async () => {
+    const member = await server.signUp();
+    const before = outbox().length;
+    const unknown = await server.get(`users/forgotPassword/${encodeURIComponent('stranger@example.test')}`);
+    assert.equal(outbox().length, before);
+    const known = await server.get(`users/forgotPassword/${encodeURIComponent(member.email)}`);
+    assert.deepEqual([known.status, known.message], [unknown.status, unknown.message]);
+    assert.equal(known.status, 'success');
+    const mails = outbox();
+    assert.equal(mails.length, before + 1);
+    const mail = mails.find((m) => m.includes(`To: ${member.email}`));
+    assert.ok(mail);
+    const code = /reset code is: ([A-Z0-9-]+)/.exec(mail)![1];
+
+    const reset = (fields: Record<string, string>) =>
+      server.post('users/resetPassword', { email: member.email, code, new_password: 'brand-new-password', ...fields });
+    assert.match((await reset({ code: 'AAAA-BBBB-CCCC' })).message, /wrong or has expired/);
+    assert.match((await reset({ email: 'stranger@example.test' })).message, /wrong or has expired/);
+    assert.equal((await reset({ code: code.toLowerCase() })).status, 'success');
+    assert.match((await reset({})).message, /wrong or has expired/, 'a code works once');
+    assert.equal((await server.post('users/login', { email: member.email, password: 'brand-new-password' })).status, 'success');
+    assert.match((await server.get(`ads/products/statusShow/${member.id}`, member.token)).message, /session has ended/);
+  });
+
+  test('refuses an address that is not one', async () => {
+    const reply = await server.get('users/forgotPassword/not-an-address');
+    assert.equal(reply.status, 'error');
+    assert.match(reply.message, /valid e-mail/);
+    assert.equal((await server.get('users/forgotPassword/')).status, 'error');
+  });
+
+  test('writes no password, token or reset code to the log', async () => {
+    const member = await server.signUp('Logged Member');
+    await server.post('users/changePassword', { old_password: member.password, new_password: 'logged-new-pass', user_id: member.id }, member.token);
+    await server.get(`users/forgotPassword/${encodeURIComponent(member.email)}`);
+    const code = /reset code is: ([A-Z0-9-]+)/.exec(outbox().find((m) => m.includes(`To: ${member.email}`))!)![1];
+    await server.post('users/resetPassword', { email: member.email, code, new_password: 'logged-third-pass' });
+    const log = logLines.join('');
+    assert.ok(log.length > 0, 'the log was captured');
+    for (const secret of [member.password, 'logged-new-pass', 'logged-third-pass', member.token, code]) {
+      assert.ok(!log.includes(secret), `the log holds ${secret}`);
+    }
+  });
+});

@@ -1,0 +1,129 @@
+// Starts the real service on a free port with its own data folder, and talks to it over HTTP.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+import { startServer, type StartOptions } from '../app';
+import { API_PREFIX } from '../context';
+
+export const TEST_DEMO_PASSWORD = 'demo-test-password';
+
+/** A file part: bytes with the name and type the client claims. */
+export interface FilePart {
+  bytes: Buffer;
+  filename: string;
+  type?: string;
+}
+
+export type FieldValue = string | number | FilePart;
+export type Fields = [name: string, value: FieldValue][] | Record<string, FieldValue>;
+
+export interface Reply {
+  http: number;
+  status: string;
+  message: string;
+  // Replies are checked field by field in the tests.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any;
+}
+
+export interface Member {
+  id: number;
+  token: string;
+  name: string;
+  email: string;
+  password: string;
+  phone: string;
+}
+
+export function png(width = 2, height = 2): Buffer {
+  const picture = new PNG({ width, height });
+  picture.data.fill(200);
+  return PNG.sync.write(picture);
+}
+
+export const picture = (filename = 'photo.png', bytes = png()): FilePart => ({ bytes, filename, type: 'image/png' });
+
+export function form(fields: Fields): FormData {
+  const body = new FormData();
+  for (const [name, value] of Array.isArray(fields) ? fields : Object.entries(fields)) {
+    if (typeof value === 'object') body.append(name, new Blob([new Uint8Array(value.bytes)], { type: value.type ?? 'application/octet-stream' }), value.filename);
+    else body.append(name, String(value));
+  }
+  return body;
+}
+
+let counter = 0;
+
+export async function startTestServer(options: StartOptions = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-server-test-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, demoData: false, demoPassword: TEST_DEMO_PASSWORD, ...options });
+  const api = server.url + API_PREFIX;
+
+  async function call(path: string, init: RequestInit = {}, token?: string): Promise<Reply> {
+    const headers = new Headers(init.headers);
+    if (token) headers.set('authorization', `Bearer ${token}`);
+    const response = await fetch(path.startsWith('http') ? path : `${api}/${path}`, { ...init, headers });
+    const body = await response.json();
+    return { http: response.status, ...body };
+  }
+
+  const get = (path: string, token?: string) => call(path, {}, token);
+  const post = (path: string, fields: Fields, token?: string) => call(path, { method: 'POST', body: form(fields) }, token);
+
+  async function signUp(name = 'Test Member'): Promise<Member> {
+    counter += 1;
+    const member = { name, email: `member${counter}.${process.pid}@example.test`, password: `password-${counter}`, phone: `+1 555 01${String(counter).padStart(2, '0')}` };
+    const created = await post('users/create', member);
+    if (created.status !== 'success') throw new Error(`sign-up failed: ${created.message}`);
+    const login = await post('users/login', { email: member.email, password: member.password });
+    return { ...member, id: login.data.id, token: login.data.token };
+  }
+
+  /** Posts an ad with a cover; fields may override any default. */
+  async function postAd(member: Member, overrides: Record<string, FieldValue> = {}): Promise<Reply> {
+    return post(
+      'add/product',
+      {
+        user_id: member.id,
+        category_id: 1,
+        name: 'Blue bicycle',
+        price: '120',
+        city: 'Pune',
+        state: 'Maharashtra',
+        country: '',
+        address: 'Baner',
+        description: 'Barely used.',
+        cover: picture(),
+        metadata: '[{"key":"year","value":"2020"}]',
+        ...overrides,
+      },
+      member.token,
+    );
+  }
+
+  async function adId(member: Member, overrides: Record<string, FieldValue> = {}): Promise<number> {
+    const reply = await postAd(member, overrides);
+    if (reply.status !== 'success') throw new Error(`posting failed: ${reply.message}`);
+    return reply.data.product_id;
+  }
+
+  return {
+    ...server,
+    api,
+    dataDir,
+    get,
+    post,
+    call,
+    signUp,
+    postAd,
+    adId,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
