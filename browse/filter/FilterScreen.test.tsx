@@ -240,8 +240,8 @@ describe('sorting', () => {
     await press('Close');
     expect(shownNames()).toEqual(PRODUCTS.map((p) => p.name));
     await press('Sort');
-    expect(screen.getByRole('radio', { name: 'Price(Highest)' }).props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getByRole('radio', { name: 'Price(Lowest)' }).props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('radio', { name: 'Price(Highest)' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Price(Lowest)' })).not.toBeChecked();
   });
 });
 

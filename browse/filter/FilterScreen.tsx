@@ -244,6 +244,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
           <Image source={pictures.search} style={styles.searchPicture} resizeMode="contain" />
           <TextInput
             style={styles.searchInput}
+            accessibilityLabel="Find cars,Phones and more"
             placeholder="Find cars,Phones and more"
             placeholderTextColor="#888"
             value={searchtext}

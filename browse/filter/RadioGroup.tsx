@@ -26,7 +26,7 @@ export function RadioGroup<V extends string | number>({ choices, value, onChange
             key={String(choice.value)}
             accessibilityRole="radio"
             accessibilityLabel={choice.label.trim()}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onChange(choice.value)}
             style={styles.choice}
           >
