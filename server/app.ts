@@ -44,9 +44,6 @@ const READABLE: Record<string, [number, string]> = {
   FST_MP_PREMATURE_CLOSE: [400, 'The form ended before it was complete.'],
 };
 
-// Busboy's parse errors carry no code.
-const MALFORMED_FORM = /Unexpected end of form|Malformed part header|Boundary not found|Multipart: /;
-
 export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<FastifyInstance> {
   const logger =
     options.logger === undefined || options.logger === false
@@ -63,7 +60,6 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     if (error instanceof Refusal) return reply.status(error.statusCode).send(fail(error.message));
     const known = error.code ? READABLE[error.code] : undefined;
     if (known) return reply.status(known[0]).send(fail(known[1]));
-    if (MALFORMED_FORM.test(error.message ?? '')) return reply.status(400).send(fail('The form could not be read.'));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(error.statusCode).send(fail('The request could not be read.'));
     }

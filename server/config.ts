@@ -14,16 +14,18 @@ export interface Settings {
   logLevel: string;
 }
 
+type Environment = Record<string, string | undefined>;
+
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_DEMO_PASSWORD = 'quilbo-demo-2026';
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+function text(env: Environment, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+export function settingsFromEnv(env: Environment = process.env): Settings {
   const portText = text(env, 'PORT');
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);

@@ -43,13 +43,19 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
   const texts = new Map<string, string[]>();
   const uploads: UploadedFile[] = [];
   if (request.isMultipart()) {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        uploads.push({ field: part.fieldname, bytes: await part.toBuffer() });
-      } else {
-        if (part.valueTruncated) throw new Refusal(`The field ${part.fieldname} is too long.`, 413);
-        add(texts, part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value));
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          uploads.push({ field: part.fieldname, bytes: await part.toBuffer() });
+        } else {
+          if (part.valueTruncated) throw new Refusal(`The field ${part.fieldname} is too long.`, 413);
+          add(texts, part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value));
+        }
       }
+    } catch (error) {
+      // The multipart reader's limits carry a code of their own; the parser's complaints about a broken body do not.
+      if (error instanceof Refusal || (error as { code?: unknown }).code) throw error;
+      throw new Refusal('The form could not be read.');
     }
   } else if (request.body && typeof request.body === 'object') {
     for (const [name, value] of Object.entries(request.body as Record<string, unknown>)) {

@@ -24,7 +24,6 @@ export interface Reply {
   status: string;
   message: string;
   // Replies are checked field by field in the tests.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data: any;
 }
 

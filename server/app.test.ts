@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { buildApp, startServer } from './app';
+import { settingsFromEnv } from './config';
+import { API_PREFIX } from './context';
+import { openDatabase } from './db/connect';
+import { newestAppSource } from './start';
+import { Storage } from './storage';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from './testing/harness';
+
+let server: TestServer;
+let webDir: string;
+
+before(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'quilbo-web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Quilbo app</title>');
+  mkdirSync(join(webDir, '_expo'));
+  writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log("app")');
+  server = await startTestServer({ webDir });
+});
+after(async () => {
+  await server.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+async function raw(path: string, init?: RequestInit) {
+  const response = await fetch(server.url + path, init);
+  return { http: response.status, type: response.headers.get('content-type') ?? '', text: await response.text(), headers: response.headers };
+}
+
+describe('the envelope', () => {
+  const unusual: [string, string, RequestInit | undefined, number, RegExp][] = [
+    ['an unknown API path', `${API_PREFIX}/no/such/endpoint`, undefined, 404, /nothing at GET/],
+    ['a known path with the wrong method', `${API_PREFIX}/users/login`, undefined, 404, /nothing at GET/],
+    ['malformed JSON', `${API_PREFIX}/users/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email": ' }, 400, /not valid JSON/],
+    ['a body type the service does not read', `${API_PREFIX}/users/login`, { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<a/>' }, 415, /multipart\/form-data/],
+    [
+      'a multipart body cut short',
+      `${API_PREFIX}/users/login`,
+      { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=XYZ' }, body: '--XYZ\r\nContent-Disposition: form-data; name="email"\r\n\r\nann@' },
+      400,
+      /form/,
+    ],
+    ['a missing upload', '/uploads/products/none.png', undefined, 404, /nothing at GET/],
+  ];
+  for (const [what, path, init, http, message] of unusual) {
+    test(`${what} answers an "error" envelope`, async () => {
+      const reply = await raw(path, init);
+      assert.equal(reply.http, http);
+      assert.match(reply.type, /application\/json/);
+      const body = JSON.parse(reply.text);
+      assert.equal(body.status, 'error');
+      assert.match(body.message, message);
+    });
+  }
+
+  test('a fault inside a route answers a plain "error" envelope and tells nothing of the fault', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-fault-'));
+    const db = await openDatabase(dataDir);
+    const app = await buildApp({ db, storage: new Storage(join(dataDir, 'uploads'), () => 'http://x'), dataDir, publicUrl: () => 'http://x' });
+    app.get('/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /srv/secret/path');
+    });
+    try {
+      const reply = await app.inject({ url: '/boom' });
+      assert.equal(reply.statusCode, 500);
+      const body = reply.json();
+      assert.equal(body.status, 'error');
+      assert.match(body.message, /went wrong on our side/);
+      assert.ok(!reply.body.includes('secret'));
+    } finally {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('forms also come urlencoded or as JSON, for curl', async () => {
+    const member = { name: 'Curl User', email: 'curl@example.test', password: 'curl-password', phone: '5550101010' };
+    const created = await server.call('users/create', { method: 'POST', body: new URLSearchParams(member) });
+    assert.equal(created.status, 'success', created.message);
+    const login = await server.call('users/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: member.email, password: member.password }),
+    });
+    assert.equal(login.status, 'success', login.message);
+  });
+});
+
+describe('serving', () => {
+  test('the slider pictures and the category pictures are PNG files', async () => {
+    for (const path of ['/uploads/slider/slide-1.png', '/uploads/slider/slide-2.png', '/uploads/slider/slide-3.png', '/uploads/categories/cars.png']) {
+      const response = await fetch(server.url + path);
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers.get('content-type'), 'image/png');
+      assert.deepEqual([...new Uint8Array(await response.arrayBuffer()).subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+    }
+  });
+
+  test('the web build at /, with index.html for unknown app paths but not for API paths', async () => {
+    assert.match((await raw('/')).text, /Quilbo app/);
+    assert.match((await raw('/some/deep/link')).text, /Quilbo app/);
+    assert.equal((await raw('/_expo/app.js')).text, 'console.log("app")');
+    assert.match((await raw(`${API_PREFIX}/unknown`)).type, /json/);
+    assert.match((await raw('/uploads/nothing.png')).type, /json/);
+  });
+
+  test('CORS lets the Expo dev server in and nobody else', async () => {
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8081']) {
+      const preflight = await raw(`${API_PREFIX}/users/login`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+      });
+      assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+    }
+    const other = await raw(`${API_PREFIX}/categories/show`, { headers: { origin: 'https://evil.example' } });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('start and settings', () => {
+  test('a second start on the same data keeps it and seeds nothing again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-restart-'));
+    try {
+      const first = await startServer({ port: 0, host: '127.0.0.1', dataDir, demoData: false });
+      const api = first.url + API_PREFIX;
+      const body = new FormData();
+      for (const [k, v] of Object.entries({ name: 'Kept', email: 'kept@example.test', password: 'kept-password', phone: '5550199999' })) body.append(k, v);
+      await fetch(`${api}/users/create`, { method: 'POST', body });
+      await first.close();
+      const second = await startServer({ port: 0, host: '127.0.0.1', dataDir, demoData: true, demoPassword: TEST_DEMO_PASSWORD });
+      try {
+        const login = new FormData();
+        login.append('email', 'kept@example.test');
+        login.append('password', 'kept-password');
+        const reply = await (await fetch(`${second.url}${API_PREFIX}/users/login`, { method: 'POST', body: login })).json();
+        assert.equal(reply.status, 'success');
+        const categories = await (await fetch(`${second.url}${API_PREFIX}/categories/show`)).json();
+        assert.equal(categories.data.length, 11);
+        const page = await (await fetch(`${second.url}${API_PREFIX}/products/pagination?page=1`)).json();
+        assert.equal(page.data.total, 0, 'no demo data on a database in use');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('settings come from the environment with their defaults', () => {
+    const defaults = settingsFromEnv({});
+    assert.deepEqual(
+      [defaults.port, defaults.host, defaults.dataDir, defaults.publicUrl, defaults.webDir, defaults.demoData],
+      [8080, '0.0.0.0', './data', undefined, 'dist', true],
+    );
+    assert.deepEqual(defaults.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    const set = settingsFromEnv({ PORT: '9000', HOST: '127.0.0.1', DATA_DIR: '/srv/q', PUBLIC_URL: 'https://q.example', DEMO_DATA: 'off', WEB_DIR: 'web' });
+    assert.deepEqual([set.port, set.host, set.dataDir, set.publicUrl, set.webDir, set.demoData], [9000, '127.0.0.1', '/srv/q', 'https://q.example', 'web', false]);
+    assert.throws(() => settingsFromEnv({ PORT: 'eighty' }), /PORT/);
+    assert.throws(() => settingsFromEnv({ DEMO_PASSWORD: 'short' }), /DEMO_PASSWORD/);
+  });
+
+  test('the web build is stale when an app source is newer, not when a server or test file is', () => {
+    const root = mkdtempSync(join(tmpdir(), 'quilbo-src-'));
+    try {
+      const file = (path: string, seconds: number) => {
+        mkdirSync(join(root, path, '..'), { recursive: true });
+        writeFileSync(join(root, path), 'x');
+        utimesSync(join(root, path), seconds, seconds);
+      };
+      file('App.tsx', 1000);
+      file('browse/home/Home.tsx', 2000);
+      file('server/app.ts', 9000);
+      file('e2e/x.test.ts', 9000);
+      file('bench/b.ts', 9000);
+      file('node_modules/pkg/index.ts', 9000);
+      file('browse/notes.md', 9000);
+      assert.equal(newestAppSource(root), 2000 * 1000);
+      file('app.json', 3000);
+      assert.equal(newestAppSource(root), 3000 * 1000);
+      file('Project/pics/icon.png', 4000);
+      assert.equal(newestAppSource(root), 4000 * 1000);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,327 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { png, picture, startTestServer, type Member, type TestServer } from './testing/harness';
+
+let server: TestServer;
+let seller: Member;
+let buyer: Member;
+
+before(async () => {
+  server = await startTestServer();
+  seller = await server.signUp('Sam Seller');
+  buyer = await server.signUp('Bea Buyer');
+});
+after(() => server.close());
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]);
+const uploads = () => readdirSync(join(server.dataDir, 'uploads', 'products')).sort();
+
+async function bytesAt(url: string): Promise<Buffer> {
+  const response = await fetch(url.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:'));
+  assert.equal(response.status, 200, url);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+describe('add/product and productsdetail/show', () => {
+  test('an ad shows its cover, then its further pictures in upload order, its details and its advertiser', async () => {
+    const cover = png(5, 5);
+    const further = [png(2, 2), png(3, 3), png(4, 4)];
+    const posted = await server.postAd(seller, {
+      category_id: 4,
+      name: 'Green scooter',
+      price: '7200.00',
+      cover: picture('cover.png', cover),
+      metadata: '[{"key":"selected_brand","value":"Honda"},{"key":"km","value":"900"}]',
+    });
+    assert.equal(posted.status, 'success', posted.message);
+    const id = posted.data.product_id;
+    const added = await server.post(
+      'add/product/otherImages',
+      [['product_id', id], ...further.map((bytes, i): [string, ReturnType<typeof picture>] => ['other_imgs[]', picture(`p${i}.png`, bytes)])],
+      seller.token,
+    );
+    assert.equal(added.status, 'success', added.message);
+
+    const detail = (await server.get(`productsdetail/show/${id}/${buyer.id}`, buyer.token)).data;
+    assert.equal(detail.images.length, 4);
+    const pictures = await Promise.all(detail.images.map(bytesAt));
+    assert.deepEqual(pictures, [cover, ...further]);
+    assert.match(detail.images[0], /^http:\/\/localhost:\d+\/uploads\/products\/[0-9a-f]{32}\.png$/);
+    assert.equal(detail.image, detail.images[0]);
+    assert.deepEqual(
+      { id: detail.id, user_id: detail.user_id, name: detail.name, price: detail.price, city: detail.city, state: detail.state, description: detail.description },
+      { id, user_id: seller.id, name: 'Green scooter', price: '7200.00', city: 'Pune', state: 'Maharashtra', description: 'Barely used.' },
+    );
+    assert.deepEqual(detail.metadata, [
+      { key: 'selected_brand', value: 'Honda' },
+      { key: 'km', value: '900' },
+    ]);
+    assert.deepEqual(
+      { ...detail.userdetail, photo: undefined },
+      { id: seller.id, name: seller.name, phone: seller.phone, photo: undefined },
+    );
+    assert.match(detail.userdetail.photo, /^http:\/\/localhost:\d+\/uploads\//);
+  });
+
+  test('RelatedProducts are the other active ads of the category', async () => {
+    const mine = await server.adId(seller, { category_id: 2, name: 'Oak table' });
+    const sibling = await server.adId(buyer, { category_id: 2, name: 'Pine chair' });
+    const sold = await server.adId(buyer, { category_id: 2, name: 'Sold stool' });
+    await server.post('product/status/deactivate', { product_id: sold, comment: '' }, buyer.token);
+    await server.adId(buyer, { category_id: 3, name: 'Other category' });
+    const related = (await server.get(`productsdetail/show/${mine}/`)).data.RelatedProducts;
+    assert.deepEqual(related.map((p: { id: number }) => p.id), [sibling]);
+  });
+
+  test('common_friends counts the members both follow, for a viewer proven by a token', async () => {
+    const [x, y, z] = [await server.signUp('X'), await server.signUp('Y'), await server.signUp('Z')];
+    const viewer = await server.signUp('Viewer');
+    for (const [who, whom] of [[viewer, x], [viewer, y], [seller, y], [seller, z]] as const) {
+      await server.get(`follows/${who.id}/follow/${whom.id}`, who.token);
+    }
+    const ad = await server.adId(seller, { category_id: 5, name: 'Phone' });
+    const friends = async (path: string, token?: string) => (await server.get(path, token)).data.common_friends;
+    assert.equal(await friends(`productsdetail/show/${ad}/${viewer.id}`, viewer.token), 1);
+    assert.equal(await friends(`productsdetail/show/${ad}/${viewer.id}`), 0, 'a member id without its token');
+    assert.equal(await friends(`productsdetail/show/${ad}/${viewer.id}`, buyer.token), 0, "somebody else's token");
+    assert.equal(await friends(`productsdetail/show/${ad}/`), 0);
+  });
+
+  test('an unknown ad is refused', async () => {
+    for (const path of ['productsdetail/show/99999/', 'productsdetail/show/abc/', 'productsdetail/show//']) {
+      const reply = await server.get(path);
+      assert.equal(reply.status, 'error');
+      assert.match(reply.message, /ad/);
+    }
+  });
+});
+
+describe('add/product checks', () => {
+  const refusals: [string, Record<string, string | ReturnType<typeof picture>>, RegExp][] = [
+    ['an unknown category', { category_id: '999' }, /category that exists/],
+    ['no category', { category_id: '' }, /category that exists/],
+    ['no title', { name: '   ' }, /title/],
+    ['a price that is no number', { price: 'cheap' }, /price as a number/],
+    ['a negative price', { price: '-5' }, /price as a number/],
+    ['no price', { price: '' }, /price as a number/],
+    ['no cover, as the app sends it', { cover: '' }, /cover picture/],
+    ['a cover that is text in a picture name', { cover: picture('cover.png', Buffer.from('<svg onload=alert(1)>')) }, /not a PNG, JPEG or WebP/],
+    ['metadata that is not JSON', { metadata: '{year: 2020' }, /details could not be read/],
+    ['metadata that is no list', { metadata: '{"key":"year","value":"2020"}' }, /details could not be read/],
+    ['metadata with a number value', { metadata: '[{"key":"year","value":2020}]' }, /details could not be read/],
+  ];
+  for (const [what, fields, message] of refusals) {
+    test(`refuses ${what}`, async () => {
+      const before = uploads();
+      const reply = await server.postAd(seller, { category_id: 9, ...fields });
+      assert.equal(reply.status, 'error');
+      assert.match(reply.message, message);
+      assert.deepEqual(uploads(), before, 'nothing is stored');
+    });
+  }
+
+  test('keeps two active ads per member and category; marking one as sold frees a place', async () => {
+    const member = await server.signUp('Limited');
+    const active = async () => (await server.get(`products/active/show/${member.id}/10`, member.token)).data.length;
+    const first = await server.adId(member, { category_id: 10 });
+    await server.adId(member, { category_id: 10 });
+    assert.equal(await active(), 2);
+    const third = await server.postAd(member, { category_id: 10 });
+    assert.equal(third.status, 'error');
+    assert.match(third.message, /already have 2 active ads in Books/);
+    assert.equal((await server.postAd(member, { category_id: 11 })).status, 'success', 'other categories are free');
+    await server.post('product/status/deactivate', { product_id: first, comment: 'sold' }, member.token);
+    assert.equal(await active(), 1);
+    assert.equal((await server.postAd(member, { category_id: 10 })).status, 'success');
+  });
+});
+
+describe('pictures', () => {
+  test("a client's file name never reaches the file system", async () => {
+    const started = Date.now();
+    const reply = await server.postAd(seller, { category_id: 6, cover: picture('../../x.png') });
+    assert.equal(reply.status, 'success', reply.message);
+    assert.match(reply.data.image, /\/uploads\/products\/[0-9a-f]{32}\.png$/);
+    const everything = readdirSync(server.dataDir, { recursive: true }).map(String);
+    assert.ok(!everything.some((path) => path.endsWith('x.png')), 'nothing named after the client');
+    const outside = join(server.dataDir, '..', 'x.png');
+    assert.ok(!existsSync(outside) || statSync(outside).mtimeMs < started, 'nothing written beside the data folder');
+    const added = await server.post('add/product/otherImages', [['product_id', reply.data.product_id], ['other_imgs[]', picture('../../../etc/x.png')]], seller.token);
+    assert.match(added.data.images[0], /\/uploads\/products\/[0-9a-f]{32}\.png$/);
+  });
+
+  test('JPEG and WebP are taken by their content, whatever they are called', async () => {
+    const id = await server.adId(seller, { category_id: 7, cover: { bytes: JPEG, filename: 'photo.gif', type: 'image/gif' } });
+    const added = await server.post('add/product/otherImages', [['product_id', id], ['other_imgs[]', { bytes: WEBP, filename: 'x', type: 'text/plain' }]], seller.token);
+    const images = (await server.get(`productsdetail/show/${id}/`)).data.images;
+    assert.deepEqual(images.map((u: string) => u.split('.').pop()), ['jpg', 'webp']);
+    assert.equal(added.status, 'success');
+    const served = await fetch(images[0].replace('localhost', '127.0.0.1'));
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  test('refuses a file that is not a picture and one over 10 MB, storing neither', async () => {
+    const id = await server.adId(seller, { category_id: 8 });
+    const before = uploads();
+    const notPicture = await server.post('add/product/otherImages', [['product_id', id], ['other_imgs[]', picture('fine.png')], ['other_imgs[]', picture('evil.png', Buffer.from('MZ\x90\x00 not a picture'))]], seller.token);
+    assert.equal(notPicture.status, 'error');
+    assert.match(notPicture.message, /Picture 2 is not a PNG, JPEG or WebP picture/);
+    const huge = Buffer.concat([png(), Buffer.alloc(10 * 1024 * 1024 + 1)]);
+    const tooLarge = await server.post('add/product/otherImages', [['product_id', id], ['other_imgs[]', picture('big.png', huge)]], seller.token);
+    assert.deepEqual([tooLarge.http, tooLarge.status], [413, 'error']);
+    assert.match(tooLarge.message, /larger than 10 MB/);
+    const bigCover = await server.postAd(seller, { category_id: 8, cover: picture('big.png', huge) });
+    assert.match(bigCover.message, /larger than 10 MB/);
+    assert.deepEqual(uploads(), before);
+    assert.equal((await server.get(`productsdetail/show/${id}/`)).data.images.length, 1);
+  });
+
+  test('further pictures: none is fine, text in their place is refused', async () => {
+    const id = await server.adId(seller, { category_id: 9 });
+    const none = await server.post('add/product/otherImages', { product_id: id }, seller.token);
+    assert.equal(none.status, 'success');
+    const text = await server.post('add/product/otherImages', { product_id: id, 'other_imgs[]': 'file:///etc/passwd' }, seller.token);
+    assert.match(text.message, /picture files/);
+  });
+});
+
+describe('product/status/deactivate', () => {
+  test("a sold ad leaves the lists and pages and moves to the owner's inactive list", async () => {
+    const member = await server.signUp('Seller Two');
+    const id = await server.adId(member, { category_id: 11, name: 'Vanishing radio' });
+    const listed = async () => {
+      const [page, category, search, profile] = await Promise.all([
+        server.get('products/pagination?page=1'),
+        server.get('products/show/11'),
+        server.get('products/categories/show/vanishing'),
+        server.get(`user//profile/${member.id}`),
+      ]);
+      return [page.data.data, category.data, search.data.products, profile.data.products].map((list: { id: number }[]) => list.some((p) => p.id === id));
+    };
+    assert.deepEqual(await listed(), [true, true, true, true]);
+    const sold = await server.post('product/status/deactivate', { product_id: id, comment: 'mark as sold' }, member.token);
+    assert.equal(sold.status, 'success');
+    assert.deepEqual(await listed(), [false, false, false, false]);
+    const mine = (await server.get(`ads/products/statusShow/${member.id}`, member.token)).data;
+    assert.deepEqual([mine.active.length, mine.inactive.map((p: { id: number }) => p.id)], [0, [id]]);
+    assert.equal((await server.get(`productsdetail/show/${id}/${member.id}`, member.token)).data.status, 'inactive');
+    assert.equal((await server.post('product/status/deactivate', { product_id: id, comment: 'again' }, member.token)).status, 'success');
+  });
+});
+
+describe('products/categories/show', () => {
+  test('matches names by substring whatever the letter case, with SQL and LIKE characters taken literally', async () => {
+    const member = await server.signUp('Searcher');
+    const names = ['100% cotton shirt', 'under_score lamp', "O'Brien's bike", 'back\\slash table', 'Plain CHAIR', 'underXscore mug'];
+    for (const [i, name] of names.entries()) await server.adId(member, { category_id: i + 1, name });
+    const found = async (text: string) => {
+      const reply = await server.get(`products/categories/show/${encodeURIComponent(text)}`);
+      assert.equal(reply.status, 'success', `${text}: ${reply.message}`);
+      return reply.data.products.map((p: { name: string }) => p.name).filter((n: string) => names.includes(n)).sort();
+    };
+    const cases: [string, string[]][] = [
+      ['%', ['100% cotton shirt']],
+      ['0%', ['100% cotton shirt']],
+      ['_', ['under_score lamp']],
+      ['r_s', ['under_score lamp']],
+      ["'", ["O'Brien's bike"]],
+      ['\\', ['back\\slash table']],
+      ['chair', ['Plain CHAIR']],
+      ['%%', []],
+      ["' OR '1'='1", []],
+      ["%' OR 1=1 --", []],
+      ['"; DROP TABLE products; --', []],
+      ['a/b', []],
+    ];
+    for (const [text, expected] of cases) assert.deepEqual(await found(text), expected, text);
+    assert.equal((await server.get('categories/show')).data.length, 11, 'the tables are intact');
+  });
+
+  test('finds categories by substring, and answers both lists for an empty text', async () => {
+    const cats = (await server.get('products/categories/show/CAR')).data.categories;
+    assert.deepEqual(cats.map((c: { name: string }) => c.name), ['Cars']);
+    assert.match(cats[0].image, /^http:\/\/localhost:\d+\/uploads\/categories\/cars\.png$/);
+    const all = (await server.get('products/categories/show/')).data;
+    assert.equal(all.categories.length, 11);
+    assert.ok(all.products.length > 0);
+  });
+});
+
+describe('product_type and products/show', () => {
+  test('the seven choice lists are filled, and other numbers are refused', async () => {
+    for (let n = 1; n <= 7; n++) {
+      const list = (await server.get(`product_type/${n}`)).data;
+      assert.ok(list.length >= 5, `list ${n}`);
+      assert.ok(list.every((e: { brand_name: unknown }) => typeof e.brand_name === 'string' && e.brand_name !== ''));
+    }
+    for (const n of ['0', '8', 'x', '']) assert.equal((await server.get(`product_type/${n}`)).status, 'error', n);
+  });
+
+  test('a category list holds its active ads, newest first; an unknown category is refused', async () => {
+    const member = await server.signUp('Lister');
+    const older = await server.adId(member, { category_id: 3, name: 'Older job' });
+    const newer = await server.adId(member, { category_id: 3, name: 'Newer job' });
+    const ids = (await server.get('products/show/3')).data.map((p: { id: number }) => p.id);
+    assert.ok(ids.indexOf(newer) < ids.indexOf(older));
+    assert.match((await server.get('products/show/999')).message, /category does not exist/);
+  });
+});
+
+describe('products/pagination', () => {
+  let paged: TestServer;
+  before(async () => {
+    paged = await startTestServer({ publicUrl: 'https://market.example/' });
+    const [a, b] = [await paged.signUp('Pager A'), await paged.signUp('Pager B')];
+    for (let i = 0; i < 23; i++) await paged.adId(i < 22 ? a : b, { category_id: (i % 11) + 1, name: `Paged ad ${i}` });
+  });
+  after(() => paged.close());
+
+  test('pages of 10, newest first, to a last page whose next_page_url is null', async () => {
+    const names: string[] = [];
+    let url: string | null = `${paged.api}/products/pagination?page=1`;
+    const sizes: number[] = [];
+    while (url) {
+      const page: { data: { data: { name: string }[]; next_page_url: string | null } } = await paged.get(url);
+      sizes.push(page.data.data.length);
+      names.push(...page.data.data.map((p) => p.name));
+      url = page.data.next_page_url;
+      if (url) {
+        assert.ok(url.startsWith('https://market.example/zevaduvavezovare/public/api/v1/products/pagination?page='), url);
+        url = url.replace('https://market.example', paged.url);
+      }
+    }
+    assert.deepEqual(sizes, [10, 10, 3]);
+    assert.deepEqual(names, Array.from({ length: 23 }, (_, i) => `Paged ad ${22 - i}`));
+    const beyond = await paged.get('products/pagination?page=9');
+    assert.deepEqual([beyond.data.data, beyond.data.next_page_url], [[], null]);
+    assert.match((await paged.get('products/pagination?page=0')).message, /whole number/);
+    assert.match((await paged.get('products/pagination?page=1.5')).message, /whole number/);
+  });
+
+  test("next_page_url ignores the request's Host header", async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      const request = httpRequest(
+        `${paged.api}/products/pagination?page=1`,
+        { headers: { host: 'evil.example' } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve(text));
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+    assert.equal(JSON.parse(body).data.next_page_url, 'https://market.example/zevaduvavezovare/public/api/v1/products/pagination?page=2');
+  });
+
+  test('search answers at most 20 products', async () => {
+    assert.equal((await paged.get('products/categories/show/paged')).data.products.length, 20);
+  });
+});

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { png, picture, startTestServer, type Member, type TestServer } from './testing/harness';
+
+let server: TestServer;
+let ann: Member;
+let ben: Member;
+let cai: Member;
+
+before(async () => {
+  server = await startTestServer();
+  [ann, ben, cai] = [await server.signUp('Ann'), await server.signUp('Ben'), await server.signUp('Cai')];
+});
+after(() => server.close());
+
+const follow = (who: Member, relation: string, whom: { id: number }) => server.get(`follows/${who.id}/${relation}/${whom.id}`, who.token);
+
+describe('profiles and follows', () => {
+  test('a profile counts followers and following, tells a signed-in viewer whether they follow, and lists active ads', async () => {
+    const active = await server.adId(ben, { name: 'Kept' });
+    const sold = await server.adId(ben, { category_id: 2, name: 'Gone' });
+    await server.post('product/status/deactivate', { product_id: sold, comment: '' }, ben.token);
+    assert.equal((await follow(ann, 'follow', ben)).status, 'success');
+    assert.equal((await follow(ann, 'follow', ben)).status, 'success', 'following twice is harmless');
+    await follow(ben, 'follow', cai);
+
+    const seen = (await server.get(`user/${ann.id}/profile/${ben.id}`, ann.token)).data;
+    assert.deepEqual([seen.followers_count, seen.following_count, seen.isFollowing], [1, 1, true]);
+    assert.equal(seen.profile.name, 'Ben');
+    assert.ok(!Number.isNaN(Date.parse(seen.profile.created_at)));
+    assert.match(seen.profile.photo, /^http:\/\/localhost:\d+\/uploads\//);
+    assert.deepEqual(seen.products.map((p: { id: number }) => p.id), [active]);
+
+    const anonymous = (await server.get(`user/${ann.id}/profile/${ben.id}`)).data;
+    assert.equal(anonymous.isFollowing, false, 'a member id without its token proves nothing');
+    assert.equal((await server.get(`user/${cai.id}/profile/${ben.id}`, cai.token)).data.isFollowing, false);
+
+    assert.equal((await follow(ann, 'unfollow', ben)).status, 'success');
+    assert.equal((await follow(ann, 'unfollow', ben)).status, 'success', 'unfollowing twice is harmless');
+    const after = (await server.get(`user/${ann.id}/profile/${ben.id}`, ann.token)).data;
+    assert.deepEqual([after.followers_count, after.isFollowing], [0, false]);
+  });
+
+  const refusals: [string, () => Promise<{ status: string; message: string }>, RegExp][] = [
+    ['following oneself', () => follow(ann, 'follow', ann), /cannot follow yourself/],
+    ['an unknown relation', () => follow(ann, 'befriend', ben), /follow or unfollow/],
+    ['an unknown member', () => follow(ann, 'follow', { id: 99999 }), /member does not exist/],
+    ['the profile of an unknown member', () => server.get('user//profile/99999'), /member does not exist/],
+  ];
+  for (const [what, call, message] of refusals) {
+    test(`refuses ${what}`, async () => {
+      const reply = await call();
+      assert.equal(reply.status, 'error');
+      assert.match(reply.message, message);
+    });
+  }
+
+  test('update/profile_image replaces the picture and removes the old file', async () => {
+    const first = await server.post('update/profile_image', { photo: picture('me.png', png(6, 6)), user_id: cai.id }, cai.token);
+    assert.equal(first.status, 'success', first.message);
+    const second = await server.post('update/profile_image', { photo: picture('me2.png', png(7, 7)), user_id: cai.id }, cai.token);
+    const profile = (await server.get(`user//profile/${cai.id}`)).data;
+    assert.equal(profile.profile.photo, second.data.photo);
+    const oldFile = join(server.dataDir, 'uploads', first.data.photo.split('/uploads/')[1]);
+    assert.equal(existsSync(oldFile), false);
+    const notPicture = await server.post('update/profile_image', { photo: picture('me.png', Buffer.from('hello')), user_id: cai.id }, cai.token);
+    assert.match(notPicture.message, /not a PNG, JPEG or WebP/);
+    assert.match((await server.post('update/profile_image', { photo: '', user_id: cai.id }, cai.token)).message, /choose a picture/);
+  });
+});
+
+describe('chat', () => {
+  const send = (from: Member, to: { id: number }, productId: number, text: string) =>
+    server.post('chat/send/message', { receiver_id: to.id, text, sender_id: from.id, product_id: productId }, from.token);
+
+  test('one conversation per other member and product, newest first, with the product owner as user_id', async () => {
+    const bike = await server.adId(ben, { category_id: 4, name: 'Bike' });
+    const lamp = await server.adId(cai, { category_id: 11, name: 'Lamp' });
+    assert.equal((await send(ann, ben, bike, 'Is the bike still there?')).status, 'success');
+    await send(ben, ann, bike, 'Yes it is.');
+    await send(ben, cai, lamp, 'Does the lamp work?');
+    await send(ann, ben, bike, 'Great, tomorrow then.');
+
+    const talk = (await server.get(`chat/get/message/${ben.id}/${ann.id}/${bike}`, ben.token)).data;
+    assert.deepEqual(
+      talk.messages.map((m: { sender_id: number; text: string }) => [m.sender_id, m.text]),
+      [
+        [ann.id, 'Is the bike still there?'],
+        [ben.id, 'Yes it is.'],
+        [ann.id, 'Great, tomorrow then.'],
+      ],
+    );
+    assert.equal(talk.user.name, 'Ann');
+    assert.deepEqual((await server.get(`chat/get/message/${ben.id}/${cai.id}/${bike}`, ben.token)).data.messages, []);
+
+    const list = (await server.get(`chat/get/connected/users/${ben.id}`, ben.token)).data;
+    assert.deepEqual(
+      list.map((c: { user_id: number; other_userid: number; other_username: string; product_id: number; name: string }) => [c.user_id, c.other_userid, c.other_username, c.product_id, c.name]),
+      [
+        [ben.id, ann.id, 'Ann', bike, 'Bike'],
+        [cai.id, cai.id, 'Cai', lamp, 'Lamp'],
+      ],
+    );
+    assert.equal(list[0].address, 'Baner');
+    assert.match(list[0].image, /\/uploads\/products\//);
+    const annList = (await server.get(`chat/get/connected/users/${ann.id}`, ann.token)).data;
+    assert.deepEqual(annList.map((c: { user_id: number; other_userid: number }) => [c.user_id, c.other_userid]), [[ben.id, ben.id]]);
+  });
+
+  test('refuses messages to oneself, between two buyers, without text, or about an unknown ad', async () => {
+    const desk = await server.adId(ben, { category_id: 2, name: 'Desk' });
+    const cases: [() => ReturnType<typeof send>, RegExp][] = [
+      [() => send(ben, ben, desk, 'me'), /to yourself/],
+      [() => send(ann, cai, desk, 'psst'), /between its advertiser and another member/],
+      [() => send(ann, ben, desk, '   '), /write a message/],
+      [() => send(ann, ben, 99999, 'hello'), /ad does not exist/],
+      [() => send(ann, { id: 99999 }, desk, 'hello'), /member does not exist/],
+    ];
+    for (const [call, message] of cases) {
+      const reply = await call();
+      assert.equal(reply.status, 'error');
+      assert.match(reply.message, message);
+    }
+  });
+});
+
+describe('user/support and report/product', () => {
+  test('a support request needs a subject and a description', async () => {
+    const support = (subject: string, description: string) => server.post('user/support', { user_id: ann.id, subject, description }, ann.token);
+    const sent = await support('Cannot post', 'The form closes when I submit.');
+    assert.equal(sent.status, 'success');
+    assert.match(sent.message, /support team/);
+    assert.match((await support('', 'text')).message, /subject/);
+    assert.match((await support('Subject', '  ')).message, /describe/);
+  });
+
+  test('reporting an ad succeeds, also a second time', async () => {
+    const ad = await server.adId(cai, { category_id: 7, name: 'Odd ad' });
+    for (let i = 0; i < 2; i++) {
+      const reply = await server.post('report/product', { product_id: ad, user_id: ann.id }, ann.token);
+      assert.equal(reply.status, 'success');
+    }
+    assert.match((await server.post('report/product', { product_id: 99999, user_id: ann.id }, ann.token)).message, /ad does not exist/);
+  });
+});
