@@ -128,5 +128,5 @@ test('change password: the back picture opens a profile without a value on top o
   await openChangePassword();
   await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(openSceneKeys()).toEqual(['login', 'profile', 'changepassword', 'profile']);
-  expect(navigationRef.getRootState().routes.at(-1)?.params).toEqual({ data: undefined });
+  expect(navigationRef.getRootState()?.routes.at(-1)?.params).toEqual({ data: undefined });
 });

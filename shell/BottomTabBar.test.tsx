@@ -52,8 +52,10 @@ async function show(key: SceneKey) {
   await settle();
 }
 
+/** The value handed to the newest scene. */
 function topData() {
-  return navigationRef.getRootState().routes.at(-1)?.params?.data;
+  const params = navigationRef.getRootState()?.routes.at(-1)?.params as { data?: unknown } | undefined;
+  return params?.data;
 }
 
 beforeEach(async () => {
