@@ -17,7 +17,7 @@ function pageAddresses(): string[] {
 
 /** The page shown, counted from 1; 0 when there are none. */
 function shownPage(): number | undefined {
-  return carousel().props.accessibilityValue.now;
+  return carousel().props['aria-valuenow'];
 }
 
 afterEach(() => {

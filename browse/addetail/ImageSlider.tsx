@@ -93,7 +93,9 @@ class Carousel extends Component<CarouselProps, CarouselState> {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Pictures"
-        accessibilityValue={{ min: images.length === 0 ? 0 : 1, max: images.length, now: images.length === 0 ? 0 : this.state.page + 1 }}
+        aria-valuemin={images.length === 0 ? 0 : 1}
+        aria-valuemax={images.length}
+        aria-valuenow={images.length === 0 ? 0 : this.state.page + 1}
         style={[styles.carousel, { width, height }]}
       >
         {images.map((uri, index) => (
