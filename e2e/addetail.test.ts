@@ -1,0 +1,207 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { API, expect, expectAlert, newMember, pressBack, signIn, test, type Member } from './fixtures';
+
+interface Listed {
+  id: number | string;
+  name: string;
+}
+
+interface Detail extends Listed {
+  images: string[];
+  RelatedProducts: Listed[];
+}
+
+const DESCRIPTION =
+  'A sturdy desk lamp with a brass arm and a linen shade. It has stood on one desk for three years and works like new. ' +
+  'The bulb is included; pick it up in the evening or on Saturday.';
+
+const METADATA = [
+  { key: 'selected_brand', value: 'Philips' },
+  { key: 'year', value: '2019' },
+  { key: 'TYPE', value: 'Desk' },
+];
+
+/** A small one-colour picture, so that every page of the carousel is a real PNG. */
+function picture(red: number, green: number, blue: number): Blob {
+  const png = new PNG({ width: 64, height: 48 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([red, green, blue, 255], i);
+  return new Blob([new Uint8Array(PNG.sync.write(png))], { type: 'image/png' });
+}
+
+async function apiData<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
+  const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
+  const reply = await (await request.get(`${API}/${path}`, { headers })).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+  return reply.data as T;
+}
+
+/** A category of the demo data that already holds ads, so that a new ad in it has related ads. */
+async function busyCategory(request: APIRequestContext): Promise<Listed> {
+  for (const category of await apiData<Listed[]>(request, 'categories/show')) {
+    if ((await apiData<Listed[]>(request, `products/show/${category.id}`)).length > 0) return category;
+  }
+  throw new Error('no category of the demo data holds an ad');
+}
+
+interface NewAd {
+  name: string;
+  price: string;
+  city: string;
+}
+
+/** An ad whose name, price and place no other ad has, since related ads of other tests show beside it. */
+function newAd(title: string): NewAd {
+  const mark = `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  return { name: `${title} ${mark}`, price: String(1000 + Math.floor(Math.random() * 900000)), city: `Pune ${mark}` };
+}
+
+/** Posts an ad with three pictures through the API, as the app's post-ad form does; returns its id. */
+async function postAd(request: APIRequestContext, seller: Member, categoryId: Listed['id'], { name, price, city }: NewAd): Promise<string> {
+  const headers = { Authorization: `Bearer ${seller.token}` };
+  const ad = new FormData();
+  const fields: [string, string][] = [
+    ['user_id', seller.id],
+    ['category_id', String(categoryId)],
+    ['name', name],
+    ['price', price],
+    ['city', city],
+    ['state', 'MH'],
+    ['country', 'India'],
+    ['address', 'FC Road'],
+    ['description', DESCRIPTION],
+  ];
+  for (const [field, value] of fields) ad.append(field, value);
+  ad.append('cover', picture(200, 80, 40), 'cover.png');
+  ad.append('metadata', JSON.stringify(METADATA));
+  const posted = await (await request.post(`${API}/add/product`, { headers, multipart: ad })).json();
+  expect(posted.status, JSON.stringify(posted)).toBe('success');
+  const productId = String(posted.data.product_id);
+
+  const others = new FormData();
+  others.append('product_id', productId);
+  others.append('other_imgs[]', picture(40, 160, 90), 'second.png');
+  others.append('other_imgs[]', picture(50, 90, 200), 'third.png');
+  const added = await (await request.post(`${API}/add/product/otherImages`, { headers, multipart: others })).json();
+  expect(added.status, JSON.stringify(added)).toBe('success');
+  return productId;
+}
+
+/** A text on the top scene; the scenes beneath stay in the page, hidden. */
+function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** On the home screen, taps the tile of that ad (newest first, so it is on the first pages). */
+async function openFromHome(page: Page, name: string) {
+  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+  const tile = page.getByRole('button', { name, exact: true });
+  const loadMore = page.getByRole('button', { name: 'Load more' });
+  // Other tests post ads at the same time and may push this one to a later page.
+  for (let pages = 1; (await tile.count()) === 0 && pages < 5; pages++) {
+    await loadMore.click();
+    await expect(loadMore.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+  }
+  await tile.first().click();
+  await expect(shown(page, 'Ad Details')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Every ad on the home screen's pages. */
+async function homePageIds(request: APIRequestContext): Promise<string[]> {
+  const ids: string[] = [];
+  let next: string | null = `${API}/products/pagination?page=1`;
+  while (next) {
+    const reply: { data: { data: Listed[]; next_page_url: string | null } } = await (await request.get(next)).json();
+    ids.push(...reply.data.data.map((p) => String(p.id)));
+    next = reply.data.next_page_url;
+  }
+  return ids;
+}
+
+test("somebody else's ad: pictures, details, description, advertiser, related ads and report", async ({ page, request }) => {
+  const category = await busyCategory(request);
+  const seller = await newMember(request, 'Lamp Seller');
+  // Posted first, so it is among the newest related ads whatever other tests post or sell meanwhile.
+  const companion = newAd('Reading lamp');
+  const companionId = await postAd(request, seller, category.id, companion);
+  const ad = newAd('Brass desk lamp');
+  const productId = await postAd(request, seller, category.id, ad);
+  const buyer = await newMember(request, 'Lamp Buyer');
+  const detail = await apiData<Detail>(request, `productsdetail/show/${productId}/${buyer.id}`, buyer.token);
+  expect(detail.images).toHaveLength(3);
+  expect(detail.RelatedProducts.map((p) => String(p.id))).toContain(companionId);
+
+  await signIn(page, buyer.email, buyer.password);
+  await openFromHome(page, ad.name);
+
+  await expect(shown(page, ad.name)).toBeVisible();
+  await expect(shown(page, `$${ad.price}`)).toBeVisible();
+  await expect(shown(page, `${ad.city},MH`)).toBeVisible();
+  for (const [index, address] of detail.images.entries()) {
+    await expect(page.getByRole('img', { name: `Picture ${index + 1}`, exact: true })).toHaveAttribute('src', address);
+  }
+  const pictures = page.getByRole('slider', { name: 'Pictures' });
+  await expect(pictures).toHaveAttribute('aria-valuenow', '1');
+  // A sideways wheel turn stands in for a swipe.
+  await pictures.hover();
+  await page.mouse.wheel(450, 0);
+  await expect(pictures).toHaveAttribute('aria-valuenow', '2');
+
+  await expect(shown(page, 'Details')).toBeVisible();
+  for (const [label, value] of [
+    ['Selected brand', 'Philips'],
+    ['Year', '2019'],
+    ['TYPE', 'Desk'],
+  ]) {
+    await expect(shown(page, label)).toBeVisible();
+    await expect(shown(page, value)).toBeVisible();
+  }
+
+  await expect(shown(page, DESCRIPTION.slice(0, 100))).toBeVisible();
+  await page.getByRole('link', { name: 'Read more..' }).click();
+  await expect(shown(page, DESCRIPTION)).toBeVisible();
+  await page.getByRole('link', { name: 'Collapse' }).click();
+  await expect(shown(page, DESCRIPTION.slice(0, 100))).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Read more..' })).toBeVisible();
+
+  await expect(page.getByRole('button', { name: 'Lamp Seller', exact: true })).toBeVisible();
+  await expect(shown(page, `AD ID: Quilbo2019${productId}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Chat', exact: true })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Call', exact: true })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'MARK AS SOLD' })).toHaveCount(0);
+
+  await page.getByRole('link', { name: 'REPORT THIS AD' }).click();
+  await expectAlert(page, 'Report Successfull');
+
+  await expect(shown(page, 'Related ads')).toBeVisible();
+  const demoAd = detail.RelatedProducts.find((p) => String(p.id) !== companionId);
+  if (demoAd) await expect(page.getByRole('button', { name: demoAd.name, exact: true }).first()).toBeAttached();
+  await page.getByRole('button', { name: companion.name, exact: true }).click();
+  await expect(shown(page, `AD ID: Quilbo2019${companionId}`)).toBeVisible({ timeout: 15_000 });
+  await expect(shown(page, companion.name)).toBeVisible();
+  await pressBack(page);
+  await expect(shown(page, `AD ID: Quilbo2019${productId}`)).toBeVisible();
+});
+
+test('the member\'s own ad: "MARK AS SOLD" takes it off the home pages', async ({ page, request }) => {
+  const category = await busyCategory(request);
+  const member = await newMember(request, 'Own Seller');
+  const ad = newAd('Old bookshelf');
+  const productId = await postAd(request, member, category.id, ad);
+  expect(await homePageIds(request)).toContain(productId);
+
+  await signIn(page, member.email, member.password);
+  await openFromHome(page, ad.name);
+  await expect(page.getByPlaceholder('Enter comment')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Chat', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Call', exact: true })).toHaveCount(0);
+
+  await page.getByPlaceholder('Enter comment').fill('Sold to a neighbour');
+  await page.getByRole('button', { name: 'MARK AS SOLD' }).click();
+  await expect(shown(page, 'Ad Details')).toHaveCount(0, { timeout: 15_000 });
+
+  expect(await homePageIds(request)).not.toContain(productId);
+  const mine = await apiData<{ active: Listed[]; inactive: Listed[] }>(request, `ads/products/statusShow/${member.id}`, member.token);
+  expect(mine.inactive.map((p) => String(p.id))).toContain(productId);
+});
