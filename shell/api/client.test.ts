@@ -1,0 +1,230 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { fakeBackend, otherStatus, refusal, success, type FakeReply, type SentField } from '../../test/fakeBackend';
+import { API_BASE } from '../config';
+import { SessionStore } from '../sessionStore';
+import { ApiClient } from './client';
+import { appendFile as appendWebFile } from './filePart.web';
+import type { PickedPicture } from './records';
+
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+
+const cover: PickedPicture = { uri: 'file:///cache/cover.jpg', type: 'image/jpeg', name: 'cover.jpg' };
+const side: PickedPicture = { uri: 'file:///cache/side.png', type: 'image/png', name: 'side.png' };
+const back: PickedPicture = { uri: 'file:///cache/back.jpg', type: 'image/jpeg', name: 'back.jpg' };
+const photo: PickedPicture = { uri: 'file:///cache/me.jpg', type: 'image/jpeg', name: 'me.jpg' };
+
+const ad = {
+  user_id: '7',
+  category_id: 3,
+  name: 'Bike',
+  price: '120',
+  city: 'Lyon',
+  state: 'Rhône',
+  country: 'France',
+  address: '1 rue Neuve',
+  description: ' red, barely used ',
+  cover,
+  metadata: '[{"key":"brand","value":"Peugeot"}]',
+};
+
+function answerEverything() {
+  return fakeBackend({ 'GET *': success(), 'POST *': success() });
+}
+
+beforeEach(() => secureItems.clear());
+
+test('API_BASE ends in the API prefix', () => {
+  expect(API_BASE).toMatch(/^https?:\/\/[^/]+\/zevaduvavezovare\/public\/api\/v1$/);
+});
+
+describe('the twenty-three endpoints', () => {
+  const endpoints: [string, string, SentField[], () => Promise<unknown>][] = [
+    ['forgotPassword', 'GET users/forgotPassword/ann%40example.com', [], () => ApiClient.forgotPassword('ann@example.com')],
+    ['categories', 'GET categories/show', [], () => ApiClient.categories()],
+    ['search', 'GET products/categories/show/red%20bike', [], () => ApiClient.search('red bike')],
+    ['first product page', 'GET products/pagination?page=1', [], () => ApiClient.productPage(ApiClient.firstProductPageUrl())],
+    ['categoryProducts', 'GET products/show/3', [], () => ApiClient.categoryProducts(3)],
+    ['productDetail', 'GET productsdetail/show/41/7', [], () => ApiClient.productDetail(41, '7')],
+    ['activeProducts', 'GET products/active/show/7/3', [], () => ApiClient.activeProducts('7', 3)],
+    ['choiceList', 'GET product_type/5', [], () => ApiClient.choiceList(5)],
+    ['adsByStatus', 'GET ads/products/statusShow/7', [], () => ApiClient.adsByStatus('7')],
+    ['profile', 'GET user/7/profile/12', [], () => ApiClient.profile('7', 12)],
+    ['follow', 'GET follows/7/unfollow/12', [], () => ApiClient.follow('7', 'unfollow', 12)],
+    ['messages', 'GET chat/get/message/7/12/41', [], () => ApiClient.messages('7', 12, 41)],
+    ['conversations', 'GET chat/get/connected/users/7', [], () => ApiClient.conversations('7')],
+    ['login', 'POST users/login', [
+      ['email', 'ann@example.com'],
+      ['password', ' pass word '],
+    ], () => ApiClient.login('ann@example.com', ' pass word ')],
+    ['createUser', 'POST users/create', [
+      ['name', 'Ann'],
+      ['email', 'ann@example.com'],
+      ['password', 'pw'],
+      ['phone', '555 0100'],
+    ], () => ApiClient.createUser('Ann', 'ann@example.com', 'pw', '555 0100')],
+    ['changePassword', 'POST users/changePassword', [
+      ['old_password', 'old'],
+      ['new_password', 'new'],
+      ['user_id', '7'],
+    ], () => ApiClient.changePassword('old', 'new', 7)],
+    ['updateProfileImage', 'POST update/profile_image', [
+      ['photo', photo],
+      ['user_id', '7'],
+    ], () => ApiClient.updateProfileImage(photo, '7')],
+    ['addProduct', 'POST add/product', [
+      ['user_id', '7'],
+      ['category_id', '3'],
+      ['name', 'Bike'],
+      ['price', '120'],
+      ['city', 'Lyon'],
+      ['state', 'Rhône'],
+      ['country', 'France'],
+      ['address', '1 rue Neuve'],
+      ['description', ' red, barely used '],
+      ['cover', cover],
+      ['metadata', '[{"key":"brand","value":"Peugeot"}]'],
+    ], () => ApiClient.addProduct(ad)],
+    ['addOtherImages', 'POST add/product/otherImages', [
+      ['product_id', '41'],
+      ['other_imgs[]', side],
+      ['other_imgs[]', back],
+    ], () => ApiClient.addOtherImages(41, [side, back])],
+    ['deactivateProduct', 'POST product/status/deactivate', [
+      ['product_id', '41'],
+      ['comment', 'sold'],
+    ], () => ApiClient.deactivateProduct(41, 'sold')],
+    ['reportProduct', 'POST report/product', [
+      ['product_id', '41'],
+      ['user_id', ''],
+    ], () => ApiClient.reportProduct(41, null)],
+    ['sendMessage', 'POST chat/send/message', [
+      ['receiver_id', '12'],
+      ['text', 'hello'],
+      ['sender_id', '7'],
+      ['product_id', '41'],
+    ], () => ApiClient.sendMessage(12, 'hello', '7', 41)],
+    ['support', 'POST user/support', [
+      ['user_id', '7'],
+      ['subject', 'Help'],
+      ['description', 'It broke'],
+    ], () => ApiClient.support('7', 'Help', 'It broke')],
+  ];
+
+  test.each(endpoints)('%s → %s', async (_, endpoint, fields, call) => {
+    const backend = answerEverything();
+    await call();
+    expect(backend.requests).toHaveLength(1);
+    const [request] = backend.requests;
+    expect(`${request.method} ${request.path}`).toBe(endpoint);
+    expect(request.fields).toEqual(fields);
+    // No content type of our own: the HTTP client adds multipart/form-data with its boundary.
+    expect(Object.keys(request.headers).map((name) => name.toLowerCase())).not.toContain('content-type');
+    const init = backend.fetchMock.mock.calls[0][1]!;
+    expect(init.body === undefined).toBe(request.method === 'GET');
+  });
+});
+
+describe('path parameters', () => {
+  test.each([
+    ['a search text with "/", "?" and "#"', 'products/categories/show/a%2Fb%3Fc%23d', () => ApiClient.search('a/b?c#d')],
+    ['a search text with blanks, "%" and unicode', 'products/categories/show/%2050%25%20v%C3%A9lo%20%F0%9F%9A%B2', () => ApiClient.search(' 50% vélo 🚲')],
+    ['an empty search text', 'products/categories/show/', () => ApiClient.search('')],
+    ['no member id', 'products/active/show//3', () => ApiClient.activeProducts('', 3)],
+    ['no member id, later ones filled', 'chat/get/message//12/41', () => ApiClient.messages(null, 12, 41)],
+  ])('%s → %s', async (_, path, call) => {
+    const backend = answerEverything();
+    await call();
+    expect(backend.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  test('productPage asks next_page_url unchanged, wherever it points', async () => {
+    const next = 'https://pages.example.net:8443/zevaduvavezovare/public/api/v1/products/pagination?page=2&sort=new%20first';
+    const backend = answerEverything();
+    await ApiClient.productPage(next);
+    expect(backend.requests.map((r) => [r.method, r.url])).toEqual([['GET', next]]);
+  });
+});
+
+describe('classifying the reply', () => {
+  const categories = [{ id: 1, name: 'Bikes', image: 'http://x/b.png' }];
+  test.each<[string, FakeReply, unknown]>([
+    ['success', success(categories, 'Here you are'), { kind: 'success', data: categories, message: 'Here you are' }],
+    ['error', refusal('Nothing here'), { kind: 'refusal', message: 'Nothing here' }],
+    ['another status', otherStatus('pending'), { kind: 'status', status: 'pending' }],
+    ['HTTP 500 with an error body', { json: { status: 'error', message: 'Server tired' }, httpStatus: 500 }, { kind: 'refusal', message: 'Server tired' }],
+    ['HTTP 500 with a success body', { json: { status: 'success', data: categories }, httpStatus: 500 }, { kind: 'success', data: categories }],
+    ['an HTML page', { text: '<html><body>Bad gateway</body></html>', httpStatus: 502 }, { kind: 'failure', message: expect.any(String) }],
+    ['a JSON list', { json: [1, 2] }, { kind: 'failure', message: expect.any(String) }],
+    ['a refused connection', { networkError: 'Network request failed' }, { kind: 'failure', message: 'Network request failed' }],
+  ])('%s', async (_, reply, outcome) => {
+    fakeBackend({ 'GET categories/show': reply });
+    expect(await ApiClient.categories()).toEqual(outcome);
+  });
+});
+
+describe('pictures', () => {
+  test('a picked picture goes as a file part of exactly uri, type and name', async () => {
+    const picked = { ...photo, width: 500, height: 375, fileSize: 81234, exif: { Make: 'Phone' } };
+    const backend = answerEverything();
+    await ApiClient.updateProfileImage(picked, '7');
+    expect(backend.requests[0].fields[0][1]).toStrictEqual({ uri: photo.uri, type: photo.type, name: photo.name });
+  });
+
+  test.each<[string, SentField[], () => Promise<unknown>]>([
+    ['no cover picked: the empty text', [
+      ['user_id', '7'],
+      ['category_id', '3'],
+      ['name', 'Bike'],
+      ['price', '120'],
+      ['city', 'Lyon'],
+      ['state', 'Rhône'],
+      ['country', 'France'],
+      ['address', '1 rue Neuve'],
+      ['description', ' red, barely used '],
+      ['cover', ''],
+      ['metadata', '[{"key":"brand","value":"Peugeot"}]'],
+    ], () => ApiClient.addProduct({ ...ad, cover: null })],
+    ['no further pictures: product_id alone', [['product_id', '41']], () => ApiClient.addOtherImages(41, [])],
+  ])('%s', async (_, fields, call) => {
+    const backend = answerEverything();
+    await call();
+    expect(backend.requests[0].fields).toEqual(fields);
+  });
+});
+
+describe('the member token', () => {
+  // Once for each of the two requests.
+  const unreadable = (): void => {
+    const locked = new Error('keychain locked');
+    (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(locked).mockRejectedValueOnce(locked);
+  };
+  test.each<[string, string, () => void]>([
+    ['stored', 'Bearer tok-1', () => void SessionStore.set('token', 'tok-1')],
+    ['not stored', 'no Authorization', () => undefined],
+    ['unreadable', 'no Authorization', unreadable],
+  ])('%s: %s, and the requests go out', async (_, authorization, arrange) => {
+    arrange();
+    const backend = answerEverything();
+    await ApiClient.categories();
+    await ApiClient.support('7', 'Help', 'It broke');
+    expect(backend.requests.map((r) => r.headers.Authorization ?? 'no Authorization')).toEqual([authorization, authorization]);
+  });
+});
+
+describe('the web file part', () => {
+  test('reads the picture from its uri into a Blob with the picture type and file name', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const fetchMock = jest.fn(async () => ({ blob: async () => new Blob([bytes]) }));
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const form = { append: jest.fn() };
+    await appendWebFile(form as unknown as FormData, 'cover', { uri: 'blob:http://localhost/9b1d', type: 'image/png', name: 'cover.png' });
+    expect(fetchMock).toHaveBeenCalledWith('blob:http://localhost/9b1d');
+    expect(form.append).toHaveBeenCalledTimes(1);
+    const [name, part, fileName] = form.append.mock.calls[0];
+    expect([name, fileName]).toEqual(['cover', 'cover.png']);
+    expect(part).toBeInstanceOf(Blob);
+    expect(part.type).toBe('image/png');
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes);
+  });
+});
