@@ -230,6 +230,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
         <TextInput
           style={styles.comment}
           placeholder="Enter comment"
+          accessibilityLabel="Enter comment"
           value={this.state.comment}
           onChangeText={(comment) => this.setState({ comment })}
         />
