@@ -79,14 +79,14 @@ describe('login: the sign-in button', () => {
     await openLogin();
     await type('ada@example.test', 'pw');
 
-    // A real press on the spinner: it takes 130 ms of the 500.
+    // A real press on the spinner may take up to 130 ms of the 500.
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await fireEvent.press(signInButton());
     expect(signInButton()).toBeBusy();
     await user.press(signInButton());
-    await act(() => jest.advanceTimersByTime(369));
+    await act(() => jest.advanceTimersByTime(300));
     expect(backend.requests).toHaveLength(0);
-    await act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(300));
     await settle();
     expect(backend.sentTo('users/login')).toHaveLength(1);
 

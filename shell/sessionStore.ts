@@ -71,5 +71,7 @@ export function storeMemberRecord(member: { email?: unknown; name?: unknown; pho
   storeData('phone', member.phone);
   if (member.id === undefined || member.id === null) throw new Error('The sign-in reply has no member id');
   storeData('id', String(member.id));
+  // A reply without a token must not leave the previous member's token in use.
   if (typeof member.token === 'string') storeData('token', member.token);
+  else removeItemValue('token');
 }

@@ -1,7 +1,20 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The plain store in memory; unlike the package's mock it keeps the empty text apart from nothing stored.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const items = new Map<string, string>();
+  const store = {
+    __items: items,
+    getItem: jest.fn(async (key: string) => (items.has(key) ? items.get(key)! : null)),
+    setItem: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+    removeItem: jest.fn(async (key: string) => void items.delete(key)),
+    clear: jest.fn(async () => items.clear()),
+    getAllKeys: jest.fn(async () => [...items.keys()]),
+    multiGet: jest.fn(async (keys: string[]) => keys.map((key) => [key, items.has(key) ? items.get(key)! : null])),
+    multiSet: jest.fn(async (pairs: [string, string][]) => pairs.forEach(([key, value]) => items.set(key, value))),
+    multiRemove: jest.fn(async (keys: string[]) => keys.forEach((key) => items.delete(key))),
+  };
+  return { __esModule: true, default: store, ...store };
+});
 
 // The phone's secure storage, kept in memory for tests.
 jest.mock('expo-secure-store', () => {

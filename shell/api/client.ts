@@ -45,8 +45,10 @@ export function classify<T>(body: unknown): Outcome<T> {
   return { kind: 'status', status: String(reply.status) };
 }
 
-async function send<T>(address: string, fields?: Fields): Promise<Outcome<T>> {
+async function send<T>(addressOf: string | (() => string), fields?: Fields): Promise<Outcome<T>> {
   try {
+    // Built inside the try: a text that cannot be encoded is a failure, not a crash.
+    const address = typeof addressOf === 'string' ? addressOf : addressOf();
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = await SessionStore.get('token').catch(() => null);
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -73,7 +75,7 @@ async function send<T>(address: string, fields?: Fields): Promise<Outcome<T>> {
   }
 }
 
-const get = <T>(path: string, params?: Record<string, Param>) => send<T>(buildAddress(API_BASE, path, params));
+const get = <T>(path: string, params?: Record<string, Param>) => send<T>(() => buildAddress(API_BASE, path, params));
 const post = <T>(path: string, fields: Fields) => send<T>(buildAddress(API_BASE, path), fields);
 
 /** One operation per endpoint of the backend. */
