@@ -162,6 +162,12 @@ describe('storeMemberRecord', () => {
     expect(alerts.texts()).toEqual([]);
   });
 
+  test("a reply without a token removes the previous member's token", async () => {
+    await SessionStore.set('token', 'old-member-token');
+    storeMemberRecord({ id: 5, email: 'di@example.com', name: 'Di', phone: '555' });
+    expect(await SessionStore.get('token')).toBeNull();
+  });
+
   test('a reply without phone alerts "error storing phone" and still stores the rest', async () => {
     storeMemberRecord({ id: 3, email: 'bo@example.com', name: 'Bo', phone: null });
     expect(await SessionStore.get('id')).toBe('3');

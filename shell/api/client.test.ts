@@ -138,6 +138,12 @@ describe('path parameters', () => {
     expect(backend.requests.map((r) => r.path)).toEqual([path]);
   });
 
+  test('a text that cannot be encoded (half an emoji) is a failure, not a crash, and sends nothing', async () => {
+    const backend = answerEverything();
+    await expect(ApiClient.search('\ud83d')).resolves.toEqual({ kind: 'failure', message: expect.any(String) });
+    expect(backend.requests).toEqual([]);
+  });
+
   test('productPage asks next_page_url unchanged, wherever it points', async () => {
     const next = 'https://pages.example.net:8443/zevaduvavezovare/public/api/v1/products/pagination?page=2&sort=new%20first';
     const backend = answerEverything();
