@@ -36,7 +36,11 @@ export function ensureWebBuild(webDir: string): void {
   if (existsSync(index) && statSync(index).mtimeMs >= newestAppSource(ROOT, skip)) return;
   console.log(`Building the web app into ${webDir} ...`);
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], { cwd: ROOT, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status ?? result.signal}).`);
+  if (result.status === 0) return;
+  const failure = `The web build failed (exit code ${result.status ?? result.signal}).`;
+  // An older build still lets members in while the sources are being fixed.
+  if (!existsSync(index)) throw new Error(failure);
+  console.warn(`${failure} Serving the previous build from ${webDir}.`);
 }
 
 if (require.main === module) {

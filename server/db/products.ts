@@ -43,7 +43,7 @@ export function containsPattern(text: string): string {
 }
 
 const nameContains = (column: 'categories.name' | 'products.name', pattern: string) =>
-  sql<boolean>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
+  sql<boolean>`lower(${sql.ref(column)}) like lower(cast(${pattern} as text)) escape '\\'`;
 
 export async function search(db: Db, text: string) {
   const pattern = containsPattern(text);

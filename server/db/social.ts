@@ -64,11 +64,15 @@ export function conversation(db: Db, me: number, other: number, productId: numbe
 /** One row per other member and product, the conversation with the newest message first. */
 export async function conversations(db: Db, me: number) {
   const otherMember = sql<number>`case when ${sql.ref('sender_id')} = ${me} then ${sql.ref('receiver_id')} else ${sql.ref('sender_id')} end`;
-  const latest = db
+  // Grouped in an outer query by plain columns: PostgreSQL cannot match a parameterised expression in GROUP BY.
+  const mine = db
     .selectFrom('messages')
-    .select([otherMember.as('other_id'), 'product_id', (eb) => eb.fn.max('id').as('last_id')])
-    .where((eb) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)]))
-    .groupBy([otherMember, 'product_id']);
+    .select([otherMember.as('other_id'), 'product_id', 'id'])
+    .where((eb) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)]));
+  const latest = db
+    .selectFrom(mine.as('m'))
+    .select(['m.other_id', 'm.product_id', (eb) => eb.fn.max('m.id').as('last_id')])
+    .groupBy(['m.other_id', 'm.product_id']);
   return db
     .selectFrom(latest.as('c'))
     .innerJoin('users', 'users.id', 'c.other_id')
