@@ -293,6 +293,15 @@ describe('search', () => {
     ]);
   });
 
+  test("a product found by the search opens its own category's list when the reply names it", async () => {
+    await openWithSearch(() =>
+      success({ categories: [], products: [{ id: 41, name: 'Red bike', category_id: 3 }] }),
+    );
+    await fireEvent.changeText(await screen.findByPlaceholderText('Find cars, Phones and more...'), 'bike');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Red bike' }));
+    expect(pushed.mock.calls).toEqual([['Filter', 3]]);
+  });
+
   test.each([
     ['the older reply arrives last', ['ab', 'a']],
     ['the replies arrive in order', ['a', 'ab']],

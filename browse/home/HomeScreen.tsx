@@ -178,7 +178,8 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
   };
 
   onPressSearchEntry = (entry: SearchEntry) => {
-    push('Filter', entry.id);
+    // A product row opens its category's list; the product's own id is no category.
+    push('Filter', entry.category_id ?? entry.id);
   };
 
   renderHeading() {

@@ -5,6 +5,8 @@ export type Read<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export interface SearchEntry {
   id?: Id;
+  /** Product entries: the category whose list the row opens. */
+  category_id?: Id;
   name?: string;
   image?: string;
 }

@@ -55,7 +55,7 @@ export interface ProductDetail extends ProductRecord {
 
 export interface SearchReply {
   categories: CategoryRecord[];
-  products: { id: Id; name: string }[];
+  products: { id: Id; name: string; category_id?: Id }[];
 }
 
 export interface ActiveInactive {
