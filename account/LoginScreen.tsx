@@ -170,7 +170,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
               <Checkbox
                 accessibilityRole="checkbox"
                 accessibilityLabel="Remember me"
-                accessibilityState={{ checked: check }}
+                aria-checked={check}
                 value={check}
                 onValueChange={() => this.setState((state) => ({ check: !state.check }))}
                 color={check ? '#4682b4' : undefined}

@@ -100,7 +100,8 @@ export class BottomTabBar extends Component<BottomTabBarProps, BottomTabBarState
               key={entry.label}
               accessibilityRole="button"
               accessibilityLabel={entry.label}
-              accessibilityState={{ disabled, selected: marked }}
+              aria-disabled={disabled}
+              aria-selected={marked}
               disabled={disabled}
               onPress={() => this.onPressEntry(entry)}
               style={[styles.entry, !sell && (marked ? styles.marked : styles.unmarked)]}

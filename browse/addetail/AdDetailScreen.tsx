@@ -252,7 +252,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Call"
-          accessibilityState={{ disabled: !canCall }}
+          aria-disabled={!canCall}
           disabled={!canCall}
           onPress={this.onPressCall}
           style={[styles.contact, styles.call, !canCall && styles.disabled]}

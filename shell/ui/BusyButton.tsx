@@ -32,7 +32,8 @@ export function BusyButton({ busy, onPress, label, image, width = 170, height = 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ busy: true, disabled: !onPressWhileBusy }}
+        aria-busy
+        aria-disabled={!onPressWhileBusy}
         disabled={!onPressWhileBusy}
         onPress={onPressWhileBusy}
         style={styles.spinner}
