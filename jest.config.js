@@ -2,6 +2,8 @@ module.exports = {
   preset: 'jest-expo',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'],
   setupFiles: ['./test/setup.ts'],
+  // A cold cache transforms modules inside the first test that needs them.
+  testTimeout: 20000,
   // Jest stands in for the web here: no ad network, the banner only logs its failed load.
   moduleNameMapper: { '(^|/)platform/Banner$': '<rootDir>/shell/platform/Banner.web.tsx' },
   transformIgnorePatterns: [
