@@ -11,6 +11,11 @@ export function showAlert(text: string): void {
   changed();
 }
 
+/** An alert is on screen: like the phone's dialog, it takes the back key for itself. */
+export function isAlertShowing(): boolean {
+  return queue.length > 0;
+}
+
 /** Draws the oldest waiting alert as a modal with its text and an OK button. */
 export function AlertHost() {
   const [, setVersion] = useState(0);

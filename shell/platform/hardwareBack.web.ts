@@ -1,7 +1,10 @@
+import { isAlertShowing } from './alert.web';
+
 /** On the web the Escape key stands in for the phone's back button. */
 export function listenHardwareBack(dispatch: () => boolean): () => void {
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
+    // With an alert up, Escape only closes the alert (the modal does that itself).
+    if (event.key !== 'Escape' || isAlertShowing()) return;
     event.preventDefault();
     dispatch();
   };
