@@ -46,6 +46,7 @@ describe('the envelope', () => {
       /form/,
     ],
     ['a missing upload', '/uploads/products/none.png', undefined, 404, /nothing at GET/],
+    ['an address that is not UTF-8', `${API_PREFIX}/products/categories/show/%FF`, undefined, 400, /address is not valid/],
   ];
   for (const [what, path, init, http, message] of unusual) {
     test(`${what} answers an "error" envelope`, async () => {

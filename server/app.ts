@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -42,6 +42,8 @@ const READABLE: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, 'The form has a field name that is not allowed.'],
   FST_INVALID_JSON_FIELD_ERROR: [400, 'A form field is not the JSON it says it is.'],
   FST_MP_PREMATURE_CLOSE: [400, 'The form ended before it was complete.'],
+  FST_ERR_BAD_URL: [400, 'The address is not valid.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long.'],
 };
 
 export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -54,7 +56,16 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
           redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.headers.authorization'], censor: '[hidden]' },
           ...(options.logStream && { stream: options.logStream }),
         };
-  const app = Fastify({ logger, routerOptions: { maxParamLength: 2000 }, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger,
+    routerOptions: { maxParamLength: 2000 },
+    bodyLimit: 1024 * 1024,
+    // The router answers these before any handler runs, in a shape of its own otherwise.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const [http, message] = READABLE[error.code] ?? [400, 'The request could not be read.'];
+      reply.status(http).send(fail(message));
+    },
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.statusCode).send(fail(error.message));

@@ -251,6 +251,11 @@ describe('products/categories/show', () => {
     assert.equal(all.categories.length, 11);
     assert.ok(all.products.length > 0);
   });
+
+  test('a text too long for an address is refused in the envelope', async () => {
+    const reply = await server.get(`products/categories/show/${'a'.repeat(2100)}`);
+    assert.deepEqual([reply.http, reply.status, reply.message], [414, 'error', 'The address is too long.']);
+  });
 });
 
 describe('product_type and products/show', () => {
