@@ -293,13 +293,20 @@ describe('search', () => {
     ]);
   });
 
-  test("a product found by the search opens its own category's list when the reply names it", async () => {
+  test("a product found by the search opens its own category's list when the reply names it; a category opens its own", async () => {
     await openWithSearch(() =>
-      success({ categories: [], products: [{ id: 41, name: 'Red bike', category_id: 3 }] }),
+      success({
+        categories: [{ id: 8, name: 'Cycles', image: 'http://pics/c.png', category_id: 2 }],
+        products: [{ id: 41, name: 'Red bike', category_id: 3 }],
+      }),
     );
     await fireEvent.changeText(await screen.findByPlaceholderText('Find cars, Phones and more...'), 'bike');
     await fireEvent.press(await screen.findByRole('button', { name: 'Red bike' }));
-    expect(pushed.mock.calls).toEqual([['Filter', 3]]);
+    await fireEvent.press(button('Cycles'));
+    expect(pushed.mock.calls).toEqual([
+      ['Filter', 3],
+      ['Filter', 8],
+    ]);
   });
 
   test.each([

@@ -177,6 +177,10 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     push('Addetail', product.id);
   };
 
+  onPressSearchCategory = (entry: SearchEntry) => {
+    push('Filter', entry.id);
+  };
+
   onPressSearchEntry = (entry: SearchEntry) => {
     // A product row opens its category's list; the product's own id is no category.
     push('Filter', entry.category_id ?? entry.id);
@@ -233,7 +237,11 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
         keyExtractor={(entry, index) => `${index}:${entry.id ?? ''}`}
         renderSectionHeader={({ section }) => <Text style={styles.panelHeading}>{section.title}</Text>}
         renderItem={({ item, section }) => (
-          <SearchRow entry={item} withPicture={section.withPicture} onPress={this.onPressSearchEntry} />
+          <SearchRow
+            entry={item}
+            withPicture={section.withPicture}
+            onPress={section.withPicture ? this.onPressSearchCategory : this.onPressSearchEntry}
+          />
         )}
       />
     );
