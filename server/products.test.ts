@@ -218,7 +218,7 @@ describe('product/status/deactivate', () => {
 describe('products/categories/show', () => {
   test('matches names by substring whatever the letter case, with SQL and LIKE characters taken literally', async () => {
     const member = await server.signUp('Searcher');
-    const names = ['100% cotton shirt', 'under_score lamp', "O'Brien's bike", 'back\\slash table', 'Plain CHAIR', 'underXscore mug'];
+    const names = ['100% cotton shirt', 'under_score lamp', "O'Brien's bike", 'back\\slash table', 'Plain CHAIR', 'underXscore mug', 'Café table'];
     for (const [i, name] of names.entries()) await server.adId(member, { category_id: i + 1, name });
     const found = async (text: string) => {
       const reply = await server.get(`products/categories/show/${encodeURIComponent(text)}`);
@@ -233,6 +233,7 @@ describe('products/categories/show', () => {
       ["'", ["O'Brien's bike"]],
       ['\\', ['back\\slash table']],
       ['chair', ['Plain CHAIR']],
+      ['CAFÉ', ['Café table']],
       ['%%', []],
       ["' OR '1'='1", []],
       ["%' OR 1=1 --", []],

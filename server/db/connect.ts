@@ -15,6 +15,8 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // SQLite's own lower() knows only A to Z; searches ignore the case of every letter, as in PostgreSQL.
+  database.function('lower', { deterministic: true }, (text: unknown) => (text === null ? null : String(text).toLowerCase()));
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
   try {
     await migrate(db);
