@@ -3,6 +3,8 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
@@ -46,6 +48,24 @@ const READABLE: Record<string, [number, string]> = {
   FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long.'],
 };
 
+/** A request too broken for the router (bad chunks, bad header lines): answered on the bare socket, still as the envelope. */
+function onClientError(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [http, message]: [number, string] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request could not be read.'];
+  const body = JSON.stringify(fail(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<FastifyInstance> {
   const logger =
     options.logger === undefined || options.logger === false
@@ -65,6 +85,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
       const [http, message] = READABLE[error.code] ?? [400, 'The request could not be read.'];
       reply.status(http).send(fail(message));
     },
+    clientErrorHandler: onClientError,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
