@@ -230,6 +230,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     return (
       <View style={styles.screen}>
         <BackHeader
+          backImage={require('../../Project/pics/back.png')}
           right={
             <>
               {this.renderHeaderButton('Filter', pictures.filter, this.onOpenFilter)}

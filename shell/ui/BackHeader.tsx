@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { pop } from '../navigation';
 
@@ -9,14 +9,20 @@ export interface BackHeaderProps {
   /** What the arrow does; goes back to the previous scene by default. */
   onBack?: () => void;
   right?: React.ReactNode;
+  /** A picture in place of the arrow icon, for screens that draw the back picture. */
+  backImage?: ImageSourcePropType;
 }
 
 /** A screen's own header with its back arrow. */
-export function BackHeader({ title, onBack = pop, right }: BackHeaderProps) {
+export function BackHeader({ title, onBack = pop, right, backImage }: BackHeaderProps) {
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>
-        <Ionicons name="arrow-back" size={26} color="#222" />
+        {backImage ? (
+          <Image source={backImage} style={styles.backImage} resizeMode="contain" />
+        ) : (
+          <Ionicons name="arrow-back" size={26} color="#222" />
+        )}
       </Pressable>
       {title !== undefined && (
         <Text style={styles.title} numberOfLines={1}>
@@ -39,6 +45,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
   },
   back: { padding: 4 },
+  backImage: { width: 30, height: 30 },
   title: { flex: 1, fontSize: 18, fontWeight: 'bold', marginLeft: 12, color: '#222' },
   right: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
 });
