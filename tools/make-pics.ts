@@ -1,5 +1,6 @@
 // Draws the app's own pictures into Project/pics/. Run: npx tsx tools/make-pics.ts
 // Shapes are signed distance functions, so every edge gets analytic antialiasing for free.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG, type ColorType } from 'pngjs';
@@ -390,6 +391,30 @@ function buttonLine(): Canvas {
   return canvas.paint(box(0, 0, 60, 4, 2), (x) => mix(STEEL, STEEL_LIGHT, x / 60));
 }
 
+/** A sample ad's picture: a phone on a soft backdrop, 140 x 80 units at 3x. */
+function samplePhone(backdrop: string, screenTop: string, screenBottom: string): Canvas {
+  const [w, h] = [140, 80];
+  const canvas = new Canvas(w * 3, h * 3, 3, hex(backdrop));
+  canvas.paint(everywhere, (_x, y) => mix(hex(backdrop), WHITE, 0.35 + (y / h) * 0.4));
+  canvas.paint(box(54, 71, 86, 75, 2), hex('#000000'), 0.12);
+  canvas.paint(box(56, 6, 84, 73, 5), INK);
+  canvas.paint(box(58, 11, 82, 66, 2), (_x, y) => mix(hex(screenTop), hex(screenBottom), (y - 11) / 55));
+  canvas.paint(circle(70, 69.4, 1.6), hex('#555555'));
+  canvas.paint(box(66, 8, 74, 9.2, 0.6), hex('#555555'));
+  canvas.paint(box(61, 15, 79, 17, 1), WHITE, 0.5);
+  canvas.paint(box(61, 20, 72, 22, 1), WHITE, 0.35);
+  return canvas;
+}
+
+/** The same picture as a JPEG file, through ImageMagick when the machine has it. */
+function asJpeg(canvas: Canvas): Buffer | null {
+  try {
+    return execFileSync('convert', ['png:-', '-quality', '85', 'jpg:-'], { input: canvas.encode(), stdio: ['pipe', 'pipe', 'ignore'] });
+  } catch {
+    return null;
+  }
+}
+
 // Tab-bar pictures are shown 25 units high; the rest at about 24 units (header, inputs), all at 3x.
 const TAB = 75;
 const SMALL = 72;
@@ -445,6 +470,17 @@ const pictures: Record<string, () => Canvas> = {
   'continue.png': () => button(220, 60, 'CONTINUE'),
   'splash.png': splash,
   'icon.png': appIcon,
+  // Sample ads of the previous-ads page.
+  'img.png': () => samplePhone('#DDE8F3', '#4682B4', '#9CC3E6'),
+  'img03.png': () => samplePhone('#F3E6DA', '#D9734E', '#F5C08A'),
+  'img04.png': () => samplePhone('#E2F0E4', '#2E9E5B', '#9ED8B0'),
+  'img06.png': () => samplePhone('#EEE4F3', '#7E57C2', '#C5B0E8'),
+  'img07.png': () => samplePhone('#F5EFD8', '#C9A227', '#F1DE8F'),
+};
+
+// The page also names a JPEG picture whose file name is just "jpg".
+const jpegPictures: Record<string, () => Canvas> = {
+  jpg: () => samplePhone('#E6E9ED', '#37474F', '#90A4AE'),
 };
 
 mkdirSync(OUT_DIR, { recursive: true });
@@ -454,6 +490,17 @@ for (const [name, draw] of Object.entries(pictures)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
   const canvas = draw();
   const bytes = canvas.encode();
+  writeFileSync(join(OUT_DIR, name), bytes);
+  console.log(`${name.padEnd(22)} ${canvas.width}x${canvas.height}  ${(bytes.length / 1024).toFixed(1)} KB`);
+}
+for (const [name, draw] of Object.entries(jpegPictures)) {
+  if (wanted.length > 0 && !wanted.includes(name)) continue;
+  const canvas = draw();
+  const bytes = asJpeg(canvas);
+  if (!bytes) {
+    console.log(`${name.padEnd(22)} skipped: needs ImageMagick's convert (apt-get install imagemagick)`);
+    continue;
+  }
   writeFileSync(join(OUT_DIR, name), bytes);
   console.log(`${name.padEnd(22)} ${canvas.width}x${canvas.height}  ${(bytes.length / 1024).toFixed(1)} KB`);
 }
