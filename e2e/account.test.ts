@@ -72,6 +72,10 @@ test('signed in with "Remember me", a reload lands on the home scene without the
   const member = await newMember(request, 'Remembered');
   await signIn(page, member.email, member.password, true);
   await expectHome(page);
+  // The remembered password is sealed in IndexedDB, never readable in localStorage.
+  const plainStore = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(plainStore).toContain(member.email);
+  expect(plainStore).not.toContain(member.password);
 
   // Watch for the login screen during the whole restart: it must never show.
   await page.reload();
