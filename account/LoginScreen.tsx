@@ -5,6 +5,7 @@ import { Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { ApiClient } from '../shell/api/client';
 import type { MemberRecord } from '../shell/api/records';
 import { addBackHandler } from '../shell/backButton';
+import { errorText } from '../shell/errorText';
 import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../shell/ExitOnDoubleBack';
 import { navigate, push } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
@@ -13,7 +14,7 @@ import { SessionStore } from '../shell/sessionStore';
 import { BusyButton } from '../shell/ui/BusyButton';
 import { AccountHeading, AccountPage, SCREEN, TextLink } from './AccountLayout';
 import { InputRow } from './InputRow';
-import { failureText, storeSignIn } from './signIn';
+import { storeSignIn } from './signIn';
 
 interface LoginState {
   Email: string;
@@ -124,7 +125,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
       // The tick counts as it stands when the reply arrives; the password is the one that was accepted.
       storeSignIn(member, this.state.check, sentPassword);
     } catch (error) {
-      this.signInFailed(failureText(error));
+      this.signInFailed(errorText(error));
       return;
     }
     navigate('category');

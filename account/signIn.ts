@@ -16,8 +16,3 @@ export function storeSignIn(member: MemberRecord, remember: boolean, password: s
     removeItemValue('remember');
   }
 }
-
-/** What a failed sign-in shows first: the text of whatever failed. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

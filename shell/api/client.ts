@@ -1,4 +1,5 @@
 import { API_BASE } from '../config';
+import { errorText } from '../errorText';
 import { SessionStore } from '../sessionStore';
 import { buildAddress } from './address';
 import { appendFile } from './filePart';
@@ -26,10 +27,6 @@ type Fields = [name: string, value: FieldValue][];
 
 function isPicture(value: FieldValue): value is PickedPicture {
   return typeof value === 'object' && value !== null && 'uri' in value;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Decides what a reply means from its JSON body, whatever the HTTP status. */
@@ -71,7 +68,7 @@ async function send<T>(addressOf: string | (() => string), fields?: Fields): Pro
     }
     return classify<T>(json);
   } catch (error) {
-    return { kind: 'failure', message: message(error) };
+    return { kind: 'failure', message: errorText(error) };
   }
 }
 

@@ -6,6 +6,7 @@ import type { MemberRecord } from '../api/records';
 import { navigate } from '../navigation';
 import { showAlert } from '../platform/alert';
 import type { SceneProps } from '../scenes';
+import { errorText } from '../errorText';
 import { SessionStore, storeMemberRecord } from '../sessionStore';
 
 interface SplashState {
@@ -21,10 +22,6 @@ const WINDOW = Dimensions.get('window');
 
 /** How long the picture stays before the login screen when no member is remembered. */
 export const SPLASH_WAIT_MS = 4000;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The scene `Splash`: the welcome picture, then the automatic sign-in or the login screen. */
 export class SplashScreen extends Component<SceneProps<undefined>, SplashState> {
@@ -104,7 +101,7 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
     try {
       storeMemberRecord(member);
     } catch (error) {
-      this.signInFailed(failureText(error), 'error');
+      this.signInFailed(errorText(error), 'error');
       return;
     }
     navigate('category');
