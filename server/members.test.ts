@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
+import { NOT_SIGNED_IN, SESSION_ENDED } from './errors';
 import { startTestServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
@@ -108,6 +109,27 @@ describe('users/changePassword', () => {
     assert.equal((await server.get(`ads/products/statusShow/${member.id}`, member.token)).status, 'success', 'the asking session stays');
     const ended = await server.get(`ads/products/statusShow/${member.id}`, other.data.token);
     assert.match(ended.message, /session has ended/);
+  });
+});
+
+describe('users/logout', () => {
+  test('ends the session of the token it is sent, and only that one', async () => {
+    const member = await server.signUp();
+    const phone = await server.post('users/login', { email: member.email, password: member.password });
+    const signedOut = await server.post('users/logout', {}, member.token);
+    assert.deepEqual([signedOut.http, signedOut.status], [200, 'success']);
+
+    for (const later of [server.get(`ads/products/statusShow/${member.id}`, member.token), server.post('users/logout', {}, member.token)]) {
+      const reply = await later;
+      assert.deepEqual([reply.http, reply.status, reply.message], [401, 'error', SESSION_ENDED]);
+    }
+    assert.equal((await server.get(`ads/products/statusShow/${member.id}`, phone.data.token)).status, 'success', 'the other session stays');
+    assert.equal((await server.post('users/login', { email: member.email, password: member.password })).status, 'success');
+  });
+
+  test('refuses a request without a token', async () => {
+    const reply = await server.post('users/logout', {});
+    assert.deepEqual([reply.http, reply.message], [401, NOT_SIGNED_IN]);
   });
 });
 

@@ -54,6 +54,11 @@ export async function memberForToken(db: Db, tokenHash: string): Promise<number 
   return row?.user_id ?? null;
 }
 
+/** Ends one session: its token is refused from now on. */
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
 /** Sets a new password and ends every session of the member but the one that asked, if any. */
 export async function setPassword(db: Db, userId: number, passwordHash: string, keepTokenHash?: string): Promise<void> {
   await db.transaction().execute(async (trx) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { decoyPasswordHash, hashPassword, hashSecret, newSecret, assertSelf, requireMember, verifyPassword } from '../auth';
 import { API_PREFIX, type RouteOptions } from '../context';
-import { createReset, createSession, createUser, findUser, findUserByEmail, redeemReset, setPassword } from '../db/members';
+import { createReset, createSession, createUser, endSession, findUser, findUserByEmail, redeemReset, setPassword } from '../db/members';
 import { Refusal } from '../errors';
 import { readForm } from '../form';
 import { sendMail } from '../mail';
@@ -64,6 +64,14 @@ export default async function memberRoutes(app: FastifyInstance, { ctx }: RouteO
     const { secret: token, hash } = newSecret();
     await createSession(db, user.id, hash);
     return ok({ ...memberRecord(user, storage), token }, `Welcome back, ${user.name}.`);
+  });
+
+  // Signing out ends the session of the token it is sent; the other sessions of the member stay.
+  app.post('/users/logout', async (request) => {
+    await requireMember(db, request);
+    await readForm(request);
+    await endSession(db, tokenHashOf(request));
+    return ok(null, 'You have signed out.');
   });
 
   app.post('/users/changePassword', async (request) => {

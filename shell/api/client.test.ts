@@ -38,7 +38,7 @@ test('API_BASE ends in the API prefix', () => {
   expect(API_BASE).toMatch(/^https?:\/\/[^/]+\/zevaduvavezovare\/public\/api\/v1$/);
 });
 
-describe('the twenty-three endpoints', () => {
+describe('each endpoint', () => {
   const endpoints: [string, string, SentField[], () => Promise<unknown>][] = [
     ['forgotPassword', 'GET users/forgotPassword/ann%40example.com', [], () => ApiClient.forgotPassword('ann@example.com')],
     ['categories', 'GET categories/show', [], () => ApiClient.categories()],
@@ -57,6 +57,7 @@ describe('the twenty-three endpoints', () => {
       ['email', 'ann@example.com'],
       ['password', ' pass word '],
     ], () => ApiClient.login('ann@example.com', ' pass word ')],
+    ['logout', 'POST users/logout', [], () => ApiClient.logout()],
     ['createUser', 'POST users/create', [
       ['name', 'Ann'],
       ['email', 'ann@example.com'],

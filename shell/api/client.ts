@@ -109,6 +109,8 @@ export const ApiClient = {
       ['email', email],
       ['password', password],
     ]),
+  /** Ends the session of the token the request carries. */
+  logout: () => post<unknown>('users/logout', []),
   createUser: (name: string, email: string, password: string, phone: string) =>
     post<unknown>('users/create', [
       ['name', name],
