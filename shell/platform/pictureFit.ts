@@ -1,0 +1,24 @@
+import type { PickedPicture } from '../api/records';
+
+/** Every picture the app sends fits within this square. */
+export const MAX_PICTURE_SIDE = 500;
+
+export type PictureSource = 'camera' | 'gallery';
+
+export type PickOutcome =
+  | { kind: 'picked'; picture: PickedPicture }
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string };
+
+/** The size that fits within 500 × 500 with the proportions kept; smaller pictures stay as they are. */
+export function fitWithin(width: number, height: number, max = MAX_PICTURE_SIDE): { width: number; height: number } {
+  if (width <= max && height <= max) return { width, height };
+  const scale = Math.min(max / width, max / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The picked file's name with the extension of the JPEG it became; "picture.jpg" when it had none. */
+export function jpegName(fileName: string | null | undefined): string {
+  const base = (fileName ?? '').replace(/\.[^.]*$/, '');
+  return `${base === '' ? 'picture' : base}.jpg`;
+}
