@@ -44,7 +44,8 @@ export function newSecret(bytes = 32): { secret: string; hash: string } {
 
 export const hashSecret = (secret: string) => createHash('sha256').update(secret).digest('hex');
 
-function bearer(request: FastifyRequest): string | null {
+/** The token of an `Authorization: Bearer <token>` header, or null. */
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   return match ? match[1] : null;
@@ -52,17 +53,29 @@ function bearer(request: FastifyRequest): string | null {
 
 /** The member whose token came with the request, or null; for public reads that look different to a member. */
 export async function viewer(db: Db, request: FastifyRequest): Promise<number | null> {
-  const token = bearer(request);
+  const token = bearerToken(request);
   return token ? memberForToken(db, hashSecret(token)) : null;
+}
+
+/** The viewer a public read names in its path, when a token proves it is them; otherwise null. */
+export async function provenViewer(db: Db, request: FastifyRequest, claimed: string): Promise<number | null> {
+  const signedIn = await viewer(db, request);
+  return signedIn !== null && signedIn === parseId(claimed) ? signedIn : null;
+}
+
+/** The member whose token came with the request, and the hash of that token; refuses without a valid one. */
+export async function requireSession(db: Db, request: FastifyRequest): Promise<{ member: number; tokenHash: string }> {
+  const token = bearerToken(request);
+  if (!token) throw new Refusal(NOT_SIGNED_IN, 401);
+  const tokenHash = hashSecret(token);
+  const member = await memberForToken(db, tokenHash);
+  if (member === null) throw new Refusal(SESSION_ENDED, 401);
+  return { member, tokenHash };
 }
 
 /** The member whose token came with the request; refuses without a valid one. */
 export async function requireMember(db: Db, request: FastifyRequest): Promise<number> {
-  const token = bearer(request);
-  if (!token) throw new Refusal(NOT_SIGNED_IN, 401);
-  const member = await memberForToken(db, hashSecret(token));
-  if (member === null) throw new Refusal(SESSION_ENDED, 401);
-  return member;
+  return (await requireSession(db, request)).member;
 }
 
 /** A request acts only for its token's member, whatever id it names. */

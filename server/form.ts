@@ -7,28 +7,34 @@ export interface UploadedFile {
   bytes: Buffer;
 }
 
-/** The fields of a POST, from multipart (as the app sends), urlencoded or JSON bodies. */
-export class Form {
+/** The fields a route reads: its texts and, if it takes pictures, the names of its file parts. */
+export interface FormFields<T extends string, F extends string> {
+  texts: readonly T[];
+  files?: readonly F[];
+}
+
+/** The fields of a POST, from multipart (as the app sends), urlencoded or JSON bodies; only the declared names can be read. */
+export class Form<T extends string = string, F extends string = never> {
   constructor(
     private readonly texts: Map<string, string[]>,
     private readonly uploads: UploadedFile[],
   ) {}
 
   /** The first text under that name; the empty text when absent, as the app sends what it lacks. */
-  text(name: string): string {
+  text(name: T): string {
     return this.texts.get(name)?.[0] ?? '';
   }
 
-  file(name: string): UploadedFile | undefined {
+  file(name: F): UploadedFile | undefined {
     return this.uploads.find((u) => u.field === name);
   }
 
-  files(...names: string[]): UploadedFile[] {
-    return this.uploads.filter((u) => names.includes(u.field));
+  files(...names: F[]): UploadedFile[] {
+    return this.uploads.filter((u) => (names as string[]).includes(u.field));
   }
 
   /** Text parts that stand where a file was expected and are not empty. */
-  textsInstead(...names: string[]): string[] {
+  textsInstead(...names: F[]): string[] {
     return names.flatMap((n) => this.texts.get(n) ?? []).filter((v) => v !== '');
   }
 }
@@ -39,7 +45,12 @@ function add(texts: Map<string, string[]>, name: string, value: string) {
   else texts.set(name, [value]);
 }
 
-export async function readForm(request: FastifyRequest): Promise<Form> {
+const isRecord = (body: unknown): body is Record<string, unknown> => typeof body === 'object' && body !== null;
+
+export async function readForm<const T extends string, const F extends string = never>(
+  request: FastifyRequest,
+  _fields: FormFields<T, F>,
+): Promise<Form<T, F>> {
   const texts = new Map<string, string[]>();
   const uploads: UploadedFile[] = [];
   if (request.isMultipart()) {
@@ -57,12 +68,12 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
       if (error instanceof Refusal || (error as { code?: unknown }).code) throw error;
       throw new Refusal('The form could not be read.');
     }
-  } else if (request.body && typeof request.body === 'object') {
-    for (const [name, value] of Object.entries(request.body as Record<string, unknown>)) {
+  } else if (isRecord(request.body)) {
+    for (const [name, value] of Object.entries(request.body)) {
       for (const item of Array.isArray(value) ? value : [value]) {
         add(texts, name, item === null || item === undefined ? '' : typeof item === 'string' ? item : JSON.stringify(item));
       }
     }
   }
-  return new Form(texts, uploads);
+  return new Form<T, F>(texts, uploads);
 }

@@ -1,36 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 
-import { assertSelf, parseId, requireMember, requireSelf } from '../auth';
+import { assertSelf, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
-import { findUser } from '../db/members';
-import { findProduct } from '../db/products';
 import { conversation, conversations, sendMessage } from '../db/social';
 import { Refusal } from '../errors';
 import { readForm } from '../form';
+import { memberOf, productOf } from '../lookups';
 import { DEFAULT_PHOTO, ok } from '../replies';
+import { pathOf, type TextsProvider } from '../schemas';
 
-export default async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+export default async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+  const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
-  async function memberOf(text: string) {
-    const id = parseId(text);
-    const user = id === null ? undefined : await findUser(db, id);
-    if (!user) throw new Refusal('This member does not exist.', 404);
-    return user;
-  }
-
-  async function productOf(text: string) {
-    const id = parseId(text);
-    const product = id === null ? undefined : await findProduct(db, id);
-    if (!product) throw new Refusal('This ad does not exist.', 404);
-    return product;
-  }
-
-  app.get('/chat/get/message/:user_id/:other_user_id/:product_id', async (request) => {
-    const params = request.params as { user_id: string; other_user_id: string; product_id: string };
+  const conversationPath = pathOf('user_id', 'other_user_id', 'product_id');
+  app.get('/chat/get/message/:user_id/:other_user_id/:product_id', { schema: { params: conversationPath } }, async (request) => {
+    const { params } = request;
     const member = await requireSelf(db, request, params.user_id);
-    const other = await memberOf(params.other_user_id);
-    const product = await productOf(params.product_id);
+    const other = await memberOf(db, params.other_user_id);
+    const product = await productOf(db, params.product_id);
     const messages = await conversation(db, member, other.id, product.id);
     return ok({
       messages,
@@ -39,8 +27,8 @@ export default async function chatRoutes(app: FastifyInstance, { ctx }: RouteOpt
     });
   });
 
-  app.get('/chat/get/connected/users/:user_id', async (request) => {
-    const member = await requireSelf(db, request, (request.params as { user_id: string }).user_id);
+  app.get('/chat/get/connected/users/:user_id', { schema: { params: pathOf('user_id') } }, async (request) => {
+    const member = await requireSelf(db, request, request.params.user_id);
     const rows = await conversations(db, member);
     return ok(
       rows.map((row) => ({
@@ -62,11 +50,11 @@ export default async function chatRoutes(app: FastifyInstance, { ctx }: RouteOpt
 
   app.post('/chat/send/message', async (request) => {
     const member = await requireMember(db, request);
-    const form = await readForm(request);
+    const form = await readForm(request, { texts: ['sender_id', 'receiver_id', 'product_id', 'text'] });
     assertSelf(member, form.text('sender_id'));
-    const receiver = await memberOf(form.text('receiver_id'));
+    const receiver = await memberOf(db, form.text('receiver_id'));
     if (receiver.id === member) throw new Refusal('You cannot send a message to yourself.');
-    const product = await productOf(form.text('product_id'));
+    const product = await productOf(db, form.text('product_id'));
     if (product.user_id !== member && product.user_id !== receiver.id) {
       throw new Refusal('Messages about an ad go between its advertiser and another member.', 403);
     }

@@ -1,13 +1,14 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { decoyPasswordHash, hashPassword, hashSecret, newSecret, assertSelf, requireMember, verifyPassword } from '../auth';
+import { assertSelf, decoyPasswordHash, hashPassword, hashSecret, newSecret, requireSession, verifyPassword } from '../auth';
 import { API_PREFIX, type RouteOptions } from '../context';
 import { createReset, createSession, createUser, endSession, findUser, findUserByEmail, redeemReset, setPassword } from '../db/members';
 import { Refusal } from '../errors';
 import { readForm } from '../form';
 import { sendMail } from '../mail';
 import { memberRecord, ok } from '../replies';
+import { pathOf, type TextsProvider } from '../schemas';
 
 export const MIN_PASSWORD = 8;
 
@@ -27,16 +28,12 @@ const resetCode = () =>
   Array.from({ length: 12 }, (_, i) => (i > 0 && i % 4 === 0 ? '-' : '') + CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
 const normalCode = (code: string) => code.toUpperCase().replace(/[^A-Z0-9]/g, '');
 
-const tokenHashOf = (request: FastifyRequest) => {
-  const header = request.headers.authorization ?? '';
-  return hashSecret(header.replace(/^Bearer\s+/i, '').trim());
-};
-
-export default async function memberRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+export default async function memberRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+  const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
   app.post('/users/create', async (request) => {
-    const form = await readForm(request);
+    const form = await readForm(request, { texts: ['name', 'email', 'password', 'phone'] });
     const name = form.text('name').trim();
     const email = form.text('email').trim();
     const password = form.text('password');
@@ -54,7 +51,7 @@ export default async function memberRoutes(app: FastifyInstance, { ctx }: RouteO
   });
 
   app.post('/users/login', async (request) => {
-    const form = await readForm(request);
+    const form = await readForm(request, { texts: ['email', 'password'] });
     const email = form.text('email').trim();
     const password = form.text('password');
     if (!email || !password) throw new Refusal('Please enter your e-mail address and password.');
@@ -68,27 +65,27 @@ export default async function memberRoutes(app: FastifyInstance, { ctx }: RouteO
 
   // Signing out ends the session of the token it is sent; the other sessions of the member stay.
   app.post('/users/logout', async (request) => {
-    await requireMember(db, request);
-    await readForm(request);
-    await endSession(db, tokenHashOf(request));
+    const { tokenHash } = await requireSession(db, request);
+    await readForm(request, { texts: [] });
+    await endSession(db, tokenHash);
     return ok(null, 'You have signed out.');
   });
 
   app.post('/users/changePassword', async (request) => {
-    const member = await requireMember(db, request);
-    const form = await readForm(request);
+    const { member, tokenHash } = await requireSession(db, request);
+    const form = await readForm(request, { texts: ['user_id', 'old_password', 'new_password'] });
     assertSelf(member, form.text('user_id'));
     const oldPassword = form.text('old_password');
     const newPassword = form.text('new_password');
     if (newPassword.length < MIN_PASSWORD) throw new Refusal(`The new password must be at least ${MIN_PASSWORD} characters long.`);
     const user = await findUser(db, member);
     if (!user || !(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal('The old password is wrong.');
-    await setPassword(db, member, await hashPassword(newPassword), tokenHashOf(request));
+    await setPassword(db, member, await hashPassword(newPassword), tokenHash);
     return ok(null, 'Your password has been changed.');
   });
 
-  app.get('/users/forgotPassword/:email', async (request) => {
-    const email = (request.params as { email: string }).email.trim();
+  app.get('/users/forgotPassword/:email', { schema: { params: pathOf('email') } }, async (request) => {
+    const email = request.params.email.trim();
     if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address.');
     const user = await findUserByEmail(db, email);
     if (user) {
@@ -116,7 +113,7 @@ export default async function memberRoutes(app: FastifyInstance, { ctx }: RouteO
 
   // The mail's reset code is redeemed here; the app has no screen for it yet.
   app.post('/users/resetPassword', async (request) => {
-    const form = await readForm(request);
+    const form = await readForm(request, { texts: ['email', 'code', 'new_password'] });
     const email = form.text('email').trim();
     const newPassword = form.text('new_password');
     if (newPassword.length < MIN_PASSWORD) throw new Refusal(`The new password must be at least ${MIN_PASSWORD} characters long.`);

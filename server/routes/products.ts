@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { assertSelf, parseId, requireMember, requireSelf, viewer } from '../auth';
+import { assertSelf, parseId, provenViewer, requireMember, requireSelf } from '../auth';
 import { API_PREFIX, type RouteOptions } from '../context';
 import { findUser } from '../db/members';
 import {
@@ -12,7 +12,6 @@ import {
   commonFollows,
   deactivate,
   findCategory,
-  findProduct,
   insertProduct,
   latestPage,
   listCategories,
@@ -24,8 +23,10 @@ import {
 } from '../db/products';
 import type { Product } from '../db/schema';
 import { NOT_YOUR_AD, Refusal } from '../errors';
-import { readForm, type Form } from '../form';
+import { readForm, type Form, type FormFields } from '../form';
+import { categoryOf, productOf, readId } from '../lookups';
 import { DEFAULT_PHOTO, categoryRecord, ok, productRecord } from '../replies';
+import { pathOf, queryOf, type TextsProvider } from '../schemas';
 import { checkPicture } from '../storage';
 
 export interface MetadataEntry {
@@ -56,27 +57,19 @@ export function parsePrice(text: string): string {
   return price;
 }
 
-function readId(text: string, what: string): number {
-  const id = parseId(text);
-  if (id === null) throw new Refusal(`Please give a valid ${what}.`);
-  return id;
-}
-
-export default async function productRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+export default async function productRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+  const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
   const listed = (rows: Parameters<typeof productRecord>[0][]) => rows.map((p) => productRecord(p, storage));
 
-  async function productOf(text: string): Promise<Product> {
-    const product = await findProduct(db, readId(text, 'ad number'));
-    if (!product) throw new Refusal('This ad does not exist.', 404);
-    return product;
-  }
-
   // The token is checked before the body is read, so strangers cannot make us read their uploads.
-  async function ownProduct(request: FastifyRequest): Promise<{ product: Product; form: Form }> {
+  async function ownProduct<const T extends string, const F extends string = never>(
+    request: FastifyRequest,
+    fields: FormFields<T, F>,
+  ): Promise<{ product: Product; form: Form<T | 'product_id', F> }> {
     const member = await requireMember(db, request);
-    const form = await readForm(request);
-    const product = await productOf(form.text('product_id'));
+    const form = await readForm(request, { ...fields, texts: [...fields.texts, 'product_id'] });
+    const product = await productOf(db, form.text('product_id'));
     if (product.user_id !== member) throw new Refusal(NOT_YOUR_AD, 403);
     return { product, form };
   }
@@ -86,8 +79,8 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
     return ok(categories.map((c) => categoryRecord(c, storage)));
   });
 
-  app.get('/products/categories/show/:text', async (request) => {
-    const text = (request.params as { text: string }).text.trim();
+  app.get('/products/categories/show/:text', { schema: { params: pathOf('text') } }, async (request) => {
+    const text = request.params.text.trim();
     const found = await search(db, text);
     return ok({
       categories: found.categories.map((c) => categoryRecord(c, storage)),
@@ -95,9 +88,8 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
     });
   });
 
-  app.get('/products/pagination', async (request) => {
-    const raw = (request.query as { page?: string | string[] }).page;
-    const text = Array.isArray(raw) ? raw[0] : raw;
+  app.get('/products/pagination', { schema: { querystring: queryOf('page') } }, async (request) => {
+    const text = request.query.page;
     const page = text === undefined || text === '' ? 1 : Number(text);
     if (!Number.isInteger(page) || page < 1 || page > 1_000_000) throw new Refusal('The page must be a whole number, 1 or more.');
     const { rows, total } = await latestPage(db, page);
@@ -116,18 +108,16 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
     });
   });
 
-  app.get('/products/show/:category_id', async (request) => {
-    const category = await findCategory(db, readId((request.params as { category_id: string }).category_id, 'category'));
-    if (!category) throw new Refusal('This category does not exist.', 404);
+  app.get('/products/show/:category_id', { schema: { params: pathOf('category_id') } }, async (request) => {
+    const category = await categoryOf(db, request.params.category_id);
     return ok(listed(await categoryProducts(db, category.id)));
   });
 
-  app.get('/productsdetail/show/:product_id/:user_id', async (request) => {
-    const params = request.params as { product_id: string; user_id: string };
-    const product = await productOf(params.product_id);
+  app.get('/productsdetail/show/:product_id/:user_id', { schema: { params: pathOf('product_id', 'user_id') } }, async (request) => {
+    const { params } = request;
+    const product = await productOf(db, params.product_id);
     // Only a member proven by a token sees whom they have in common with the advertiser.
-    const signedIn = await viewer(db, request);
-    const viewerId = signedIn !== null && signedIn === parseId(params.user_id) ? signedIn : null;
+    const viewerId = await provenViewer(db, request, params.user_id);
     const [advertiser, extra, related, common, category] = await Promise.all([
       findUser(db, product.user_id),
       productImages(db, product.id),
@@ -152,21 +142,21 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
     });
   });
 
-  app.get('/products/active/show/:user_id/:category_id', async (request) => {
-    const params = request.params as { user_id: string; category_id: string };
+  app.get('/products/active/show/:user_id/:category_id', { schema: { params: pathOf('user_id', 'category_id') } }, async (request) => {
+    const { params } = request;
     const member = await requireSelf(db, request, params.user_id);
     const categoryId = readId(params.category_id, 'category');
     return ok(listed(await memberProducts(db, member, 'active', categoryId)));
   });
 
-  app.get('/ads/products/statusShow/:user_id', async (request) => {
-    const member = await requireSelf(db, request, (request.params as { user_id: string }).user_id);
+  app.get('/ads/products/statusShow/:user_id', { schema: { params: pathOf('user_id') } }, async (request) => {
+    const member = await requireSelf(db, request, request.params.user_id);
     const [active, inactive] = await Promise.all([memberProducts(db, member, 'active'), memberProducts(db, member, 'inactive')]);
     return ok({ active: listed(active), inactive: listed(inactive) });
   });
 
-  app.get('/product_type/:n', async (request) => {
-    const n = (request.params as { n: string }).n;
+  app.get('/product_type/:n', { schema: { params: pathOf('n') } }, async (request) => {
+    const { n } = request.params;
     const list = /^[1-7]$/.test(n) ? await choiceList(db, Number(n)) : null;
     if (!list) throw new Refusal(`There is no choice list ${n}.`, 404);
     return ok(list);
@@ -174,7 +164,10 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
 
   app.post('/add/product', async (request) => {
     const member = await requireMember(db, request);
-    const form = await readForm(request);
+    const form = await readForm(request, {
+      texts: ['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata'],
+      files: ['cover'],
+    });
     assertSelf(member, form.text('user_id'));
     const categoryId = parseId(form.text('category_id'));
     const category = categoryId === null ? undefined : await findCategory(db, categoryId);
@@ -218,8 +211,8 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
   });
 
   app.post('/add/product/otherImages', async (request) => {
-    const { product, form } = await ownProduct(request);
-    const fields = ['other_imgs[]', 'other_imgs'];
+    const fields = ['other_imgs[]', 'other_imgs'] as const;
+    const { product, form } = await ownProduct(request, { texts: [], files: fields });
     if (form.textsInstead(...fields).length > 0) throw new Refusal('The further pictures must be sent as picture files.');
     const pictures = form.files(...fields).map((file, i) => ({ file, kind: checkPicture(file.bytes, `Picture ${i + 1}`) }));
     const saved: string[] = [];
@@ -234,16 +227,16 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
   });
 
   app.post('/product/status/deactivate', async (request) => {
-    const { product, form } = await ownProduct(request);
+    const { product, form } = await ownProduct(request, { texts: ['comment'] });
     await deactivate(db, product.id, form.text('comment').trim() || 'mark as sold');
     return ok({ product_id: product.id }, 'Your ad is marked as sold.');
   });
 
   app.post('/report/product', async (request) => {
     const member = await requireMember(db, request);
-    const form = await readForm(request);
+    const form = await readForm(request, { texts: ['user_id', 'product_id'] });
     assertSelf(member, form.text('user_id'));
-    const product = await productOf(form.text('product_id'));
+    const product = await productOf(db, form.text('product_id'));
     await report(db, product.id, member);
     return ok(null, 'Thank you. We will look into this ad.');
   });

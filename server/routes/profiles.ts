@@ -1,31 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 
-import { assertSelf, parseId, requireMember, requireSelf, viewer } from '../auth';
+import { assertSelf, provenViewer, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
-import { findUser, setPhoto } from '../db/members';
+import { setPhoto } from '../db/members';
 import { memberProducts } from '../db/products';
 import { follow, followCounts, isFollowing, unfollow } from '../db/social';
 import { Refusal } from '../errors';
 import { readForm } from '../form';
+import { memberOf } from '../lookups';
 import { DEFAULT_PHOTO, ok, productRecord } from '../replies';
+import { pathOf, type TextsProvider } from '../schemas';
 import { checkPicture } from '../storage';
 
-export default async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+export default async function profileRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+  const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
-  async function memberOf(text: string) {
-    const id = parseId(text);
-    const user = id === null ? undefined : await findUser(db, id);
-    if (!user) throw new Refusal('This member does not exist.', 404);
-    return user;
-  }
-
-  app.get('/user/:user_id/profile/:profile_id', async (request) => {
-    const params = request.params as { user_id: string; profile_id: string };
-    const user = await memberOf(params.profile_id);
+  app.get('/user/:user_id/profile/:profile_id', { schema: { params: pathOf('user_id', 'profile_id') } }, async (request) => {
+    const { params } = request;
+    const user = await memberOf(db, params.profile_id);
     // Whom a member follows is theirs to know: only a viewer proven by a token gets isFollowing.
-    const signedIn = await viewer(db, request);
-    const viewerId = signedIn !== null && signedIn === parseId(params.user_id) ? signedIn : null;
+    const viewerId = await provenViewer(db, request, params.user_id);
     const [counts, following, products] = await Promise.all([
       followCounts(db, user.id),
       viewerId === null || viewerId === user.id ? false : isFollowing(db, viewerId, user.id),
@@ -40,11 +35,12 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
     });
   });
 
-  app.get('/follows/:user_id/:relation/:profile_id', async (request) => {
-    const params = request.params as { user_id: string; relation: string; profile_id: string };
+  const followPath = pathOf('user_id', 'relation', 'profile_id');
+  app.get('/follows/:user_id/:relation/:profile_id', { schema: { params: followPath } }, async (request) => {
+    const { params } = request;
     const member = await requireSelf(db, request, params.user_id);
     if (params.relation !== 'follow' && params.relation !== 'unfollow') throw new Refusal('Please say follow or unfollow.', 404);
-    const other = await memberOf(params.profile_id);
+    const other = await memberOf(db, params.profile_id);
     if (other.id === member) throw new Refusal('You cannot follow yourself.');
     if (params.relation === 'follow') await follow(db, member, other.id);
     else await unfollow(db, member, other.id);
@@ -57,7 +53,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
 
   app.post('/update/profile_image', async (request) => {
     const member = await requireMember(db, request);
-    const form = await readForm(request);
+    const form = await readForm(request, { texts: ['user_id'], files: ['photo'] });
     assertSelf(member, form.text('user_id'));
     const photo = form.file('photo');
     if (!photo) throw new Refusal('Please choose a picture.');

@@ -10,7 +10,7 @@ import { ok } from '../replies';
 export default async function supportRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   app.post('/user/support', async (request) => {
     const member = await requireMember(ctx.db, request);
-    const form = await readForm(request);
+    const form = await readForm(request, { texts: ['user_id', 'subject', 'description'] });
     assertSelf(member, form.text('user_id'));
     const subject = form.text('subject').trim();
     const description = form.text('description').trim();

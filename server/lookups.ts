@@ -1,0 +1,33 @@
+import { parseId } from './auth';
+import type { Db } from './db/connect';
+import { findUser } from './db/members';
+import { findCategory, findProduct } from './db/products';
+import type { Category, Product, User } from './db/schema';
+import { Refusal } from './errors';
+
+/** A number as sent in a path or form; refuses anything else in the member's words. */
+export function readId(text: string, what: string): number {
+  const id = parseId(text);
+  if (id === null) throw new Refusal(`Please give a valid ${what}.`);
+  return id;
+}
+
+/** The member a request names; a malformed id is as unknown as a missing member. */
+export async function memberOf(db: Db, text: string): Promise<User> {
+  const id = parseId(text);
+  const user = id === null ? undefined : await findUser(db, id);
+  if (!user) throw new Refusal('This member does not exist.', 404);
+  return user;
+}
+
+export async function productOf(db: Db, text: string): Promise<Product> {
+  const product = await findProduct(db, readId(text, 'ad number'));
+  if (!product) throw new Refusal('This ad does not exist.', 404);
+  return product;
+}
+
+export async function categoryOf(db: Db, text: string): Promise<Category> {
+  const category = await findCategory(db, readId(text, 'category'));
+  if (!category) throw new Refusal('This category does not exist.', 404);
+  return category;
+}
