@@ -1,5 +1,10 @@
 import type { SceneComponent } from '../shell/SceneRouter';
 import type { SceneKey } from '../shell/scenes';
+import { MyAdsScreen } from './myads/MyAdsScreen';
+import { PreviousAdsScreen } from './previousads/PreviousAdsScreen';
 
 /** The screens of this folder, by scene key. */
-export const memberScenes: Partial<Record<SceneKey, SceneComponent>> = {};
+export const memberScenes: Partial<Record<SceneKey, SceneComponent>> = {
+  Myads: MyAdsScreen,
+  Previousads: PreviousAdsScreen,
+};

@@ -502,5 +502,7 @@ for (const [name, draw] of Object.entries(jpegPictures)) {
     continue;
   }
   writeFileSync(join(OUT_DIR, name), bytes);
+  // The bundler takes pictures by their extension, so the app loads the same bytes under name.jpg.
+  writeFileSync(join(OUT_DIR, `${name}.jpg`), bytes);
   console.log(`${name.padEnd(22)} ${canvas.width}x${canvas.height}  ${(bytes.length / 1024).toFixed(1)} KB`);
 }

@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigate, navigationRef, openSceneKeys } from '../../shell/navigation';
+import { placeholderScene } from '../../shell/Placeholder';
+import type { SceneTable } from '../../shell/SceneRouter';
+import { SCENE_KEYS } from '../../shell/scenes';
+import { SessionStore } from '../../shell/sessionStore';
+import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { renderScene, watchAlerts } from '../../test/renderScene';
+import { MyAdsScreen } from './MyAdsScreen';
+
+const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'Myads' ? MyAdsScreen : placeholderScene(key)])) as SceneTable;
+
+const ad = (id: number, name: string, price: number | string = 100 + id) => ({ id, name, price, image: `http://pics/${id}.png`, city: 'Pune', state: 'MH' });
+const [desk, lamp, bike, sofa] = [ad(1, 'Desk', 7200), ad(2, 'Lamp', '45.50'), ad(3, 'Bike'), ad(4, 'Sofa')];
+
+let alerts: ReturnType<typeof watchAlerts>;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alerts = watchAlerts();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openMyAds(reply: FakeReply | FakeReply[], id: string | null = '7') {
+  if (id !== null) await SessionStore.set('id', id);
+  const backend = fakeBackend({ 'GET ads/products/statusShow/7': reply });
+  await renderScene('Myads', undefined, scenes);
+  await screen.findByText('My Ads!');
+  return backend;
+}
+
+const tiles = () => screen.queryAllByRole('button').filter((b) => [desk, lamp, bike, sofa].some((a) => a.name === b.props.accessibilityLabel));
+const tileNames = () => tiles().map((b) => b.props.accessibilityLabel);
+const topOfStack = () => {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const top = routes[routes.length - 1];
+  return [top?.name, (top?.params as { data?: unknown } | undefined)?.data];
+};
+
+describe('the two tabs', () => {
+  test.each([
+    ['no ads: only the banners', [], []],
+    ['one ad: one tile', [desk], ['Desk']],
+    ['three ads: a full row, then the third tile', [desk, lamp, bike], ['Desk', 'Lamp', 'Bike']],
+  ])('%s', async (_, active, names) => {
+    await openMyAds(success({ active, inactive: [] }));
+    expect(await screen.findByRole('tab', { name: '   Active ' })).toBeTruthy();
+    if (names.length) await screen.findByText(names[0]);
+    expect(tileNames()).toEqual(names);
+  });
+
+  test('a tile shows its own price, name and place; the right tile of a row opens its own ad', async () => {
+    await openMyAds(success({ active: [desk, lamp, bike], inactive: [] }));
+    const right = await screen.findByRole('button', { name: 'Lamp' });
+    expect(within(right).getByText('$45.50')).toBeTruthy();
+    expect(within(right).getByText('Pune,MH')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Desk' })).getByText('$7200')).toBeTruthy();
+    await fireEvent.press(right);
+    expect(topOfStack()).toEqual(['Addetail', 2]);
+  });
+
+  test('the Inactive tab lists the sold ads, which open like the others', async () => {
+    await openMyAds(success({ active: [desk], inactive: [sofa] }));
+    await screen.findByText('Desk');
+    await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sofa' }));
+    expect(topOfStack()).toEqual(['Addetail', 4]);
+  });
+});
+
+describe('loading', () => {
+  test('coming back on top, as after marking an ad as sold, asks again and shows the new lists', async () => {
+    const backend = await openMyAds([success({ active: [desk], inactive: [] }), success({ active: [], inactive: [sofa] })]);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Desk' }));
+    expect(backend.sentTo('ads/')).toHaveLength(1);
+    await act(() => navigate('Myads'));
+    await screen.findByRole('tab', { name: '   Active ' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(backend.sentTo('ads/')).toHaveLength(2);
+    expect(openSceneKeys()).toEqual(['Myads']);
+    expect(screen.queryByRole('button', { name: 'Desk' })).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
+    expect(await screen.findByRole('button', { name: 'Sofa' })).toBeTruthy();
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['a refusal', refusal('Please sign in to do this.'), 'Please sign in to do this.'],
+    ['another status', otherStatus('maintenance'), 'maintenance'],
+    ['a reply that is not JSON', { text: '<html>' }, 'The reply is not JSON (HTTP 200)'],
+    ['no connection', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a success without the two lists', success({ active: [desk] }), 'The reply holds no list of ads'],
+  ])('%s shows its alert and no tiles', async (_, reply, text) => {
+    await openMyAds(reply);
+    await screen.findByRole('tab', { name: '   Active ' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(alerts.texts()).toEqual([text]);
+    expect(tiles()).toEqual([]);
+  });
+
+  test('without a stored member id nothing is asked', async () => {
+    const backend = await openMyAds(success({ active: [desk], inactive: [] }), null);
+    await screen.findByRole('tab', { name: '   Active ' });
+    expect(backend.sentTo('ads/')).toEqual([]);
+    expect(openSceneKeys()).toEqual(['Myads']);
+  });
+});

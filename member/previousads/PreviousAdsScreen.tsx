@@ -1,0 +1,97 @@
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
+
+import { BottomTabBar } from '../../shell/BottomTabBar';
+import { tileRows } from '../../shell/ui/tileRows';
+
+interface SampleTile {
+  picture: ImageSourcePropType;
+  width: number;
+  height: number;
+  resizeMode: ImageResizeMode;
+  /** The last row's pictures stand directly above their texts, without the centring area. */
+  framed: boolean;
+}
+
+// Metro takes pictures by their extension only, so the picture "jpg" is bundled under jpg.jpg.
+const JPG = require('../../Project/pics/jpg.jpg');
+
+/** The eight sample tiles in reading order. */
+export const SAMPLE_TILES: SampleTile[] = [
+  { picture: JPG, width: 140, height: 80, resizeMode: 'contain', framed: true },
+  { picture: require('../../Project/pics/img.png'), width: 140, height: 80, resizeMode: 'cover', framed: true },
+  { picture: require('../../Project/pics/img03.png'), width: 140, height: 80, resizeMode: 'cover', framed: true },
+  { picture: require('../../Project/pics/img04.png'), width: 140, height: 80, resizeMode: 'cover', framed: true },
+  { picture: require('../../Project/pics/img06.png'), width: 140, height: 80, resizeMode: 'contain', framed: true },
+  { picture: require('../../Project/pics/img07.png'), width: 140, height: 80, resizeMode: 'cover', framed: true },
+  { picture: JPG, width: 35, height: 70, resizeMode: 'contain', framed: false },
+  { picture: JPG, width: 35, height: 70, resizeMode: 'center', framed: false },
+];
+
+const ROWS = tileRows(SAMPLE_TILES);
+
+/** The scene `Previousads`: a fixed page of sample tiles that send nothing and open nothing. */
+export function PreviousAdsScreen() {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Text style={styles.heading}>Previous</Text>
+        <Text style={styles.heading}> Ads!</Text>
+        <View style={styles.lineBand}>
+          <Image source={require('../../Project/pics/button-line.png')} style={styles.line} resizeMode="stretch" />
+        </View>
+      </View>
+      <ScrollView style={styles.list}>
+        {ROWS.map((row, index) => (
+          <View key={index} style={styles.row}>
+            {row.map((tile, side) => tile && <Tile key={side} tile={tile} />)}
+          </View>
+        ))}
+      </ScrollView>
+      <BottomTabBar />
+    </View>
+  );
+}
+
+function Tile({ tile }: { tile: SampleTile }) {
+  const picture = (
+    <Image source={tile.picture} style={{ width: tile.width, height: tile.height }} resizeMode={tile.resizeMode} />
+  );
+  return (
+    <View style={styles.tile}>
+      {/* A sample: the touchable area has no action. */}
+      <Pressable accessibilityRole="button" accessibilityLabel="Lenovo A5 full funtion" style={styles.touch}>
+        {tile.framed ? <View style={styles.frame}>{picture}</View> : picture}
+        <Text style={styles.price}>$7200.00</Text>
+        <Text style={styles.name}>Lenovo A5 full funtion</Text>
+        <Text style={styles.place}>Sector 38C</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  header: { height: '17%', width: '90%', alignSelf: 'center', justifyContent: 'center' },
+  heading: { fontSize: 38, fontWeight: '500', color: '#222' },
+  lineBand: { width: '16%', height: 6, marginTop: 6, backgroundColor: '#ccc' },
+  line: { width: '100%', height: '100%' },
+  list: { flex: 1 },
+  row: { height: 150, width: '95%', alignSelf: 'center', flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 5, marginBottom: 15 },
+  tile: {
+    width: '40%',
+    height: '100%',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  touch: { flex: 1, padding: 4 },
+  frame: { height: 80, width: 150, maxWidth: '100%', alignSelf: 'center', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  price: { fontWeight: '600', fontSize: 14, color: '#222', marginTop: 2 },
+  name: { fontSize: 12, color: '#333' },
+  place: { fontSize: 12, color: '#777' },
+});

@@ -1,0 +1,95 @@
+import { sameId, type Id, type Outcome, type ProductRecord, type ProfileRecord } from '../../shell/api/records';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * "MMM YYYY" of a registration date. A date written as year-month-… is read from its digits,
+ * so the month never shifts with the phone's time zone; other readable dates go through Date.
+ * Null when the text is no date.
+ */
+export function monthYear(createdAt: unknown): string | null {
+  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return null;
+  const text = String(createdAt).trim();
+  const written = /^(\d{4})-(\d{1,2})(?:\D|$)/.exec(text);
+  if (written) {
+    const month = Number(written[2]);
+    return month >= 1 && month <= 12 ? `${MONTHS[month - 1]} ${written[1]}` : null;
+  }
+  if (text === '') return null;
+  const date = new Date(typeof createdAt === 'number' ? createdAt : text);
+  if (Number.isNaN(date.getTime())) return null;
+  return `${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** The line under the name; null when the registration date can't be read, so no "Invalid date" shows. */
+export function memberSinceLine(createdAt: unknown): string | null {
+  const when = monthYear(createdAt);
+  return when === null ? null : `Member Since ${when}`;
+}
+
+/** The profile to show: the scene's value, or the signed-in member's own when the scene came without one. */
+export function profileIdFor(data: unknown, id: string): Id {
+  return typeof data === 'number' || (typeof data === 'string' && data !== '') ? data : id;
+}
+
+/** The signed-in member's own profile, whether the id came as a number or as its digits. */
+export function isOwnProfile(profileid: Id | null | undefined, id: string): boolean {
+  return id !== '' && sameId(profileid, id);
+}
+
+export type FollowState = 'follow' | 'unfollow' | '';
+
+/** "follow" while the signed-in member follows this member: the button then offers UNFOLLOW. */
+export function followButtonLabel(isFollow: FollowState): 'FOLLOW' | 'UNFOLLOW' {
+  return isFollow === 'follow' ? 'UNFOLLOW' : 'FOLLOW';
+}
+
+/** The relation a tap on the button asks for. */
+export function relationAfterTap(isFollow: FollowState): 'follow' | 'unfollow' {
+  return isFollow === 'follow' ? 'unfollow' : 'follow';
+}
+
+export interface ProfileView {
+  userdata: ProfileRecord;
+  photo: string;
+  products: ProductRecord[];
+  is_follow: FollowState;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A successful profile reply as the screen draws it; a reply without its profile record is a failure. */
+export function readProfile(data: unknown): { ok: true; value: ProfileView } | { ok: false; message: string } {
+  if (!isRecord(data) || !isRecord(data.profile)) return { ok: false, message: 'The reply holds no profile' };
+  const photo = data.profile.photo;
+  return {
+    ok: true,
+    value: {
+      userdata: data as unknown as ProfileRecord,
+      photo: typeof photo === 'string' ? photo : '',
+      products: Array.isArray(data.products) ? (data.products.filter(isRecord) as unknown as ProductRecord[]) : [],
+      is_follow: data.isFollowing === true ? 'follow' : 'unfollow',
+    },
+  };
+}
+
+/** A count as the reply gives it; nothing readable shows 0. */
+export function countText(count: unknown): string {
+  return typeof count === 'number' || (typeof count === 'string' && count !== '') ? String(count) : '0';
+}
+
+/**
+ * What a change shown before its request was answered becomes: kept on success; otherwise
+ * back to what showed before the tap, with the reason for an alert.
+ */
+export function settleChange<T>(outcome: Outcome<unknown>, before: T, after: T): { value: T; alert: string | null } {
+  switch (outcome.kind) {
+    case 'success':
+      return { value: after, alert: null };
+    case 'status':
+      return { value: before, alert: outcome.status };
+    default:
+      return { value: before, alert: outcome.message };
+  }
+}
