@@ -52,7 +52,7 @@ describe('endpoints that act for a member', () => {
     const detail = await server.get(`productsdetail/show/${productId}/`);
     assert.equal(detail.data.status, 'active');
     assert.equal(detail.data.images.length, 1);
-    assert.equal((await server.get(`products/pagination?page=1`)).data.total, 1);
+    assert.equal((await server.get(`products/pagination?page=1`)).data.data.length, 1);
     assert.equal((await server.post('users/login', { email: victim.email, password: victim.password })).status, 'success');
     const profile = await server.get(`user/${victim.id}/profile/${victim.id}`, victim.token);
     assert.match(profile.data.profile.photo, /default\/avatar\.png$/);

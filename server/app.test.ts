@@ -162,7 +162,7 @@ describe('start and settings', () => {
         const categories = await (await fetch(`${second.url}${API_PREFIX}/categories/show`)).json();
         assert.equal(categories.data.length, 11);
         const page = await (await fetch(`${second.url}${API_PREFIX}/products/pagination?page=1`)).json();
-        assert.equal(page.data.total, 0, 'no demo data on a database in use');
+        assert.deepEqual(page.data.data, [], 'no demo data on a database in use');
       } finally {
         await second.close();
       }

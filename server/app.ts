@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -112,7 +113,14 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     return reply.status(404).send(fail(`There is nothing at ${request.method} ${path}.`));
   });
 
-  await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, methods: ['GET', 'HEAD', 'POST'] });
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'HEAD', 'POST'],
+    // The app's conditional polls read the ETag; its If-None-Match passes the preflight as the browser asks.
+    exposedHeaders: ['ETag'],
+  });
+  // Replies over 1 KB go compressed to clients that take it; request bodies are never inflated.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 30, fields: 50, parts: 80, fieldSize: 1024 * 1024 },
   });

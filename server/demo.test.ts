@@ -41,7 +41,8 @@ describe('demo data on the first start', () => {
 
   test('a few dozen ads across every category, with pictures and metadata, over several pages', async () => {
     const first = (await server.get('products/pagination?page=1')).data;
-    assert.ok(first.total >= 30, `total ${first.total}`);
+    assert.equal(first.data.length, 10);
+    assert.ok((await server.get('products/pagination?page=4')).data.data.length > 0, 'at least four pages');
     assert.ok(first.next_page_url);
     for (let category = 1; category <= 11; category++) {
       assert.ok((await server.get(`products/show/${category}`)).data.length > 0, `category ${category}`);

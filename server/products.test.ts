@@ -324,7 +324,29 @@ describe('products/pagination', () => {
       request.on('error', reject);
       request.end();
     });
-    assert.equal(JSON.parse(body).data.next_page_url, 'https://market.example/zevaduvavezovare/public/api/v1/products/pagination?page=2');
+    assert.match(JSON.parse(body).data.next_page_url, /^https:\/\/market\.example\/zevaduvavezovare\/public\/api\/v1\/products\/pagination\?page=2&cursor=/);
+  });
+
+  test('a next page starts after the last ad shown, even when new ads came in meanwhile', async () => {
+    const first = (await paged.get('products/pagination?page=1')).data;
+    const late = await paged.signUp('Late Poster');
+    const fresh = await paged.adId(late, { category_id: 5, name: 'Posted between pages' });
+    try {
+      const next = (await paged.get(first.next_page_url.replace('https://market.example', paged.url))).data;
+      assert.deepEqual(next.data.map((p: { name: string }) => p.name), Array.from({ length: 10 }, (_, i) => `Paged ad ${12 - i}`));
+      // An address typed by hand, without its cursor, still counts pages from the newest ad.
+      const typed = (await paged.get('products/pagination?page=2')).data.data;
+      assert.equal(typed[0].name, 'Paged ad 13');
+    } finally {
+      await paged.post('product/status/deactivate', { product_id: fresh, comment: '' }, late.token);
+    }
+  });
+
+  test('a cursor that is not one is refused', async () => {
+    for (const cursor of ['x', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z_', "1_1' OR 1=1"]) {
+      const reply = await paged.get(`products/pagination?page=2&cursor=${encodeURIComponent(cursor)}`);
+      assert.deepEqual([reply.status, reply.message], ['error', 'The page address is not valid. Please start again from the first page.'], cursor);
+    }
   });
 
   test('search answers at most 20 products', async () => {

@@ -1,4 +1,5 @@
 import type { Db } from './connect';
+import { prepared } from './prepared';
 import { now, type User } from './schema';
 
 const SESSION_DAYS = 30;
@@ -10,9 +11,8 @@ export function findUserByEmail(db: Db, email: string): Promise<User | undefined
   return db.selectFrom('users').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
 }
 
-export function findUser(db: Db, id: number): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
+const userById = prepared((db: Db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+export const findUser = (db: Db, id: number): Promise<User | undefined> => userById.first(db, id);
 
 /** The new member's id, or null when the address is taken (also when two sign-ups race). */
 export async function createUser(
@@ -44,14 +44,11 @@ export async function createSession(db: Db, userId: number, tokenHash: string): 
     .execute();
 }
 
+const sessionMember = prepared((db: Db, tokenHash: string, at: string) =>
+  db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', at),
+);
 export async function memberForToken(db: Db, tokenHash: string): Promise<number | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', now())
-    .executeTakeFirst();
-  return row?.user_id ?? null;
+  return (await sessionMember.first(db, tokenHash, now()))?.user_id ?? null;
 }
 
 /** Ends one session: its token is refused from now on. */

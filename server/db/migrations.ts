@@ -1,4 +1,4 @@
-import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 
 import { CHOICE_LISTS } from './choiceLists';
 import type { Database } from './schema';
@@ -135,6 +135,44 @@ const migrations: Record<string, Migration> = {
         names.map((brand_name, position) => ({ list: Number(list), brand_name, position })),
       );
       await db.insertInto('choices').values(rows).execute();
+    },
+  },
+
+  '003_reads_at_scale': {
+    async up(db: Kysely<any>) {
+      // A category's list, newest first, straight from the index; it replaces the shorter one.
+      await db.schema.createIndex('products_category_latest').on('products').columns(['category_id', 'status', 'created_at']).execute();
+      await db.schema.dropIndex('products_category').execute();
+      // A conversation's messages, and its count and newest id for a poll, from the index alone.
+      await db.schema.createIndex('messages_pair').on('messages').columns(['sender_id', 'receiver_id', 'product_id']).execute();
+      await db.schema.dropIndex('messages_sender').execute();
+
+      // Names of the active ads, by trigrams: a substring search reads the few ads that hold it.
+      await sql`create virtual table product_search using fts5(name, tokenize = 'trigram', content = '', contentless_delete = 1)`.execute(db);
+      await sql`insert into product_search (rowid, name) select id, name from products where status = 'active'`.execute(db);
+      await sql`create trigger product_search_insert after insert on products when new.status = 'active' begin
+        insert into product_search (rowid, name) values (new.id, new.name);
+      end`.execute(db);
+      await sql`create trigger product_search_update after update of name, status on products begin
+        delete from product_search where rowid = old.id;
+        insert into product_search (rowid, name) select new.id, new.name where new.status = 'active';
+      end`.execute(db);
+      await sql`create trigger product_search_delete after delete on products begin
+        delete from product_search where rowid = old.id;
+      end`.execute(db);
+
+      // Every change to a category's ads counts up its version, which tells each worker that its cached list is old.
+      await db.schema
+        .createTable('category_versions')
+        .addColumn('category_id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      const bump = (ref: 'new' | 'old') => sql.raw(`
+        insert into category_versions (category_id, version) values (${ref}.category_id, 1)
+          on conflict (category_id) do update set version = version + 1;`);
+      await sql`create trigger category_version_insert after insert on products begin ${bump('new')} end`.execute(db);
+      await sql`create trigger category_version_update after update on products begin ${bump('old')} ${bump('new')} end`.execute(db);
+      await sql`create trigger category_version_delete after delete on products begin ${bump('old')} end`.execute(db);
     },
   },
 };

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from './connect';
+import { prepared } from './prepared';
 import { now, type NewProduct, type Product, type ProductStatus } from './schema';
 
 export const PAGE_SIZE = 10;
@@ -29,81 +30,125 @@ export type ListedProduct = Pick<
   'id' | 'user_id' | 'category_id' | 'name' | 'price' | 'cover' | 'city' | 'state' | 'country' | 'address' | 'status' | 'created_at'
 >;
 
-export function listCategories(db: Db) {
-  return db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute();
-}
+const allCategories = prepared((db: Db) => db.selectFrom('categories').selectAll().orderBy('position').orderBy('id'));
+export const listCategories = (db: Db) => allCategories.all(db);
 
-export function findCategory(db: Db, id: number) {
-  return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
-}
+const categoryById = prepared((db: Db, id: number) => db.selectFrom('categories').selectAll().where('id', '=', id));
+export const findCategory = (db: Db, id: number) => categoryById.first(db, id);
 
 /** LIKE pattern for "contains text": the member's %, _ and \ match themselves. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 }
 
+/** An FTS5 string that matches the text itself, quotes included. */
+export const searchPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/** Trigrams need three characters; shorter texts are looked for row by row. */
+const indexable = (text: string) => [...text].length >= 3;
+
 const nameContains = (column: 'categories.name' | 'products.name', pattern: string) =>
   sql<boolean>`lower(${sql.ref(column)}) like lower(cast(${pattern} as text)) escape '\\'`;
+
+const categoriesNamed = prepared((db: Db, pattern: string) =>
+  db.selectFrom('categories').selectAll().where(nameContains('categories.name', pattern)).orderBy('position').orderBy('id').limit(SEARCH_LIMIT),
+);
+
+// Ads are numbered as they are posted, so the highest ids are the newest, which the trigram index reads first.
+const productsByIndex = prepared((db: Db, phrase: string) =>
+  db
+    .selectFrom('products')
+    .select(LISTED)
+    .where('status', '=', 'active')
+    .where('id', 'in', sql<number>`(select rowid from product_search where product_search match ${phrase} order by rowid desc limit ${SEARCH_LIMIT})`)
+    .orderBy('id', 'desc'),
+);
+
+const productsByScan = prepared((db: Db, pattern: string) =>
+  db
+    .selectFrom('products')
+    .select(LISTED)
+    .where('status', '=', 'active')
+    .where(nameContains('products.name', pattern))
+    .orderBy('id', 'desc')
+    .limit(SEARCH_LIMIT),
+);
 
 export async function search(db: Db, text: string) {
   const pattern = containsPattern(text);
   const [categories, products] = await Promise.all([
-    db
-      .selectFrom('categories')
-      .selectAll()
-      .where(nameContains('categories.name', pattern))
-      .orderBy('position')
-      .orderBy('id')
-      .limit(SEARCH_LIMIT)
-      .execute(),
-    db
-      .selectFrom('products')
-      .select(LISTED)
-      .where('status', '=', 'active')
-      .where(nameContains('products.name', pattern))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(SEARCH_LIMIT)
-      .execute(),
+    categoriesNamed.all(db, pattern),
+    indexable(text) ? productsByIndex.all(db, searchPhrase(text)) : productsByScan.all(db, pattern),
   ]);
   return { categories, products };
 }
 
-/** One page of the latest active ads, newest first; page counts from 1. */
-export async function latestPage(db: Db, page: number) {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('products')
-      .select(LISTED)
-      .where('status', '=', 'active')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute(),
-    db
-      .selectFrom('products')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('status', '=', 'active')
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(total.n) };
+/** Where a page of the latest ads starts: after this ad, in the order newest first. */
+export interface PageCursor {
+  createdAt: string;
+  id: number;
 }
 
-export function categoryProducts(db: Db, categoryId: number, exceptId?: number, limit?: number) {
-  let query = db
+// One row more than a page tells whether another page follows, without counting.
+const pageByOffset = prepared((db: Db, offset: number) =>
+  db
+    .selectFrom('products')
+    .select(LISTED)
+    .where('status', '=', 'active')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE + 1)
+    .offset(offset),
+);
+
+const pageAfter = prepared((db: Db, createdAt: string, id: number) =>
+  db
+    .selectFrom('products')
+    .select(LISTED)
+    .where('status', '=', 'active')
+    .where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(createdAt, id)))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE + 1),
+);
+
+/** A page of the latest active ads, newest first: after the cursor when there is one, else by page number from 1. */
+export async function latestPage(db: Db, page: number, after?: PageCursor) {
+  const rows = after ? await pageAfter.all(db, after.createdAt, after.id) : await pageByOffset.all(db, (page - 1) * PAGE_SIZE);
+  return { rows: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE };
+}
+
+const categoryList = prepared((db: Db, categoryId: number) =>
+  db
     .selectFrom('products')
     .select(LISTED)
     .where('category_id', '=', categoryId)
     .where('status', '=', 'active')
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc');
-  if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
-  if (limit !== undefined) query = query.limit(limit);
-  return query.execute();
+    .orderBy('id', 'desc'),
+);
+export const categoryProducts = (db: Db, categoryId: number) => categoryList.all(db, categoryId);
+
+const versionOfCategory = prepared((db: Db, categoryId: number) =>
+  db.selectFrom('category_versions').select('version').where('category_id', '=', categoryId),
+);
+/** Changes whenever an ad of the category is posted, changed or removed. */
+export async function categoryVersion(db: Db, categoryId: number): Promise<number> {
+  return (await versionOfCategory.first(db, categoryId))?.version ?? 0;
 }
 
-export const relatedProducts = (db: Db, product: Product) => categoryProducts(db, product.category_id, product.id, RELATED_LIMIT);
+const relatedList = prepared((db: Db, categoryId: number, exceptId: number) =>
+  db
+    .selectFrom('products')
+    .select(LISTED)
+    .where('category_id', '=', categoryId)
+    .where('status', '=', 'active')
+    .where('id', '<>', exceptId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(RELATED_LIMIT),
+);
+export const relatedProducts = (db: Db, product: Pick<Product, 'id' | 'category_id'>) => relatedList.all(db, product.category_id, product.id);
 
 /** A member's ads, newest first, of one status and optionally one category. */
 export function memberProducts(db: Db, userId: number, status: ProductStatus, categoryId?: number) {
@@ -118,27 +163,41 @@ export function memberProducts(db: Db, userId: number, status: ProductStatus, ca
   return query.execute();
 }
 
-export function findProduct(db: Db, id: number): Promise<Product | undefined> {
-  return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
-}
+const productById = prepared((db: Db, id: number) => db.selectFrom('products').selectAll().where('id', '=', id));
+export const findProduct = (db: Db, id: number): Promise<Product | undefined> => productById.first(db, id);
 
+/** An ad with what its detail shows of its category and advertiser, in one read. */
+const detailById = prepared((db: Db, id: number) =>
+  db
+    .selectFrom('products')
+    .leftJoin('categories', 'categories.id', 'products.category_id')
+    .leftJoin('users', 'users.id', 'products.user_id')
+    .selectAll('products')
+    .select(['categories.name as category_name', 'users.name as user_name', 'users.photo as user_photo', 'users.phone as user_phone'])
+    .where('products.id', '=', id),
+);
+export const findProductDetail = (db: Db, id: number) => detailById.first(db, id);
+
+const imagesOf = prepared((db: Db, productId: number) =>
+  db.selectFrom('product_images').select('file').where('product_id', '=', productId).orderBy('id'),
+);
 /** The further pictures, in upload order. */
 export async function productImages(db: Db, productId: number): Promise<string[]> {
-  const rows = await db.selectFrom('product_images').select('file').where('product_id', '=', productId).orderBy('id').execute();
-  return rows.map((r) => r.file);
+  return (await imagesOf.all(db, productId)).map((r) => r.file);
 }
 
-/** Members whom both follow. */
-export async function commonFollows(db: Db, a: number, b: number): Promise<number> {
-  if (a === b) return 0;
-  const row = await db
+const commonCount = prepared((db: Db, a: number, b: number) =>
+  db
     .selectFrom('follows as mine')
     .innerJoin('follows as theirs', 'theirs.followed_id', 'mine.followed_id')
     .select((eb) => eb.fn.countAll().as('n'))
     .where('mine.follower_id', '=', a)
-    .where('theirs.follower_id', '=', b)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where('theirs.follower_id', '=', b),
+);
+/** Members whom both follow. */
+export async function commonFollows(db: Db, a: number, b: number): Promise<number> {
+  if (a === b) return 0;
+  return Number((await commonCount.first(db, a, b))?.n ?? 0);
 }
 
 /** Inserts the ad unless the member already has ACTIVE_LIMIT active ads in its category; null then. */

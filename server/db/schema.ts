@@ -107,6 +107,12 @@ export interface ChoicesTable {
   position: number;
 }
 
+/** Counts every change to a category's ads, so a cached list knows when it is old. */
+export interface CategoryVersionsTable {
+  category_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -119,6 +125,7 @@ export interface Database {
   support_requests: SupportRequestsTable;
   reports: ReportsTable;
   choices: ChoicesTable;
+  category_versions: CategoryVersionsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from './connect';
+import { prepared } from './prepared';
 import { now } from './schema';
 
 export async function followCounts(db: Db, userId: number) {
@@ -45,20 +46,30 @@ export async function sendMessage(
   return row.id;
 }
 
-/** The messages between two members about one product, oldest first. */
-export function conversation(db: Db, me: number, other: number, productId: number) {
-  return db
+const between = (db: Db, me: number, other: number, productId: number) =>
+  db
     .selectFrom('messages')
-    .select(['id', 'sender_id', 'receiver_id', 'product_id', 'text', 'created_at'])
     .where('product_id', '=', productId)
     .where((eb) =>
       eb.or([
         eb.and([eb('sender_id', '=', me), eb('receiver_id', '=', other)]),
         eb.and([eb('sender_id', '=', other), eb('receiver_id', '=', me)]),
       ]),
-    )
-    .orderBy('id')
-    .execute();
+    );
+
+const messagesBetween = prepared((db: Db, me: number, other: number, productId: number) =>
+  between(db, me, other, productId).select(['id', 'sender_id', 'receiver_id', 'product_id', 'text', 'created_at']).orderBy('id'),
+);
+/** The messages between two members about one product, oldest first. */
+export const conversation = (db: Db, me: number, other: number, productId: number) => messagesBetween.all(db, me, other, productId);
+
+const stateBetween = prepared((db: Db, me: number, other: number, productId: number) =>
+  between(db, me, other, productId).select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('id').as('last')]),
+);
+/** How many messages a conversation holds and its newest id: messages are only ever added, so these tell a change. */
+export async function conversationState(db: Db, me: number, other: number, productId: number): Promise<string> {
+  const row = await stateBetween.first(db, me, other, productId);
+  return `${row?.count ?? 0}.${row?.last ?? 0}`;
 }
 
 /** One row per other member and product, the conversation with the newest message first. */

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { assertSelf, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
-import { conversation, conversations, sendMessage } from '../db/social';
+import { etagOf, notModified, sendTagged } from '../conditional';
+import { conversation, conversationState, conversations, sendMessage } from '../db/social';
 import { Refusal } from '../errors';
 import { readForm } from '../form';
 import { memberOf, productOf } from '../lookups';
@@ -14,23 +15,24 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx }: Rout
   const { db, storage } = ctx;
 
   const conversationPath = pathOf('user_id', 'other_user_id', 'product_id');
-  app.get('/chat/get/message/:user_id/:other_user_id/:product_id', { schema: { params: conversationPath } }, async (request) => {
+  // Polled every few seconds: an unchanged conversation is told by its ETag alone, without reading its messages.
+  app.get('/chat/get/message/:user_id/:other_user_id/:product_id', { schema: { params: conversationPath } }, async (request, reply) => {
     const { params } = request;
     const member = await requireSelf(db, request, params.user_id);
     const other = await memberOf(db, params.other_user_id);
     const product = await productOf(db, params.product_id);
-    const messages = await conversation(db, member, other.id, product.id);
-    return ok({
-      messages,
-      user: { id: other.id, name: other.name, photo: storage.url(other.photo ?? DEFAULT_PHOTO) },
-      product: { id: product.id, user_id: product.user_id, name: product.name, image: storage.url(product.cover) },
-    });
+    const user = { id: other.id, name: other.name, photo: storage.url(other.photo ?? DEFAULT_PHOTO) };
+    const about = { id: product.id, user_id: product.user_id, name: product.name, image: storage.url(product.cover) };
+    // Read before the messages: a message that comes in between makes the next poll a 200 again, never a stale 304.
+    const state = await conversationState(db, member, other.id, product.id);
+    if (notModified(request, reply, etagOf(state, JSON.stringify([user, about])))) return reply.send();
+    return ok({ messages: await conversation(db, member, other.id, product.id), user, product: about });
   });
 
-  app.get('/chat/get/connected/users/:user_id', { schema: { params: pathOf('user_id') } }, async (request) => {
+  app.get('/chat/get/connected/users/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
     const rows = await conversations(db, member);
-    return ok(
+    return sendTagged(request, reply, ok(
       rows.map((row) => ({
         user_id: row.owner_id,
         other_userid: row.other_id,
@@ -45,7 +47,7 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx }: Rout
         last_message: row.last_text,
         last_message_at: row.last_at,
       })),
-    );
+    ));
   });
 
   app.post('/chat/send/message', async (request) => {

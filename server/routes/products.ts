@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { assertSelf, parseId, provenViewer, requireMember, requireSelf } from '../auth';
 import { API_PREFIX, type RouteOptions } from '../context';
-import { findUser } from '../db/members';
 import {
   ACTIVE_LIMIT,
   PAGE_SIZE,
@@ -13,14 +12,17 @@ import {
   deactivate,
   findCategory,
   insertProduct,
+  findProductDetail,
   latestPage,
   listCategories,
+  type PageCursor,
   memberProducts,
   productImages,
   relatedProducts,
   report,
   search,
 } from '../db/products';
+import { CategoryLists } from '../categoryLists';
 import type { Product } from '../db/schema';
 import { NOT_YOUR_AD, Refusal } from '../errors';
 import { readForm, type Form, type FormFields } from '../form';
@@ -57,6 +59,17 @@ export function parsePrice(text: string): string {
   return price;
 }
 
+const CURSOR = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?Z)_(\d{1,15})$/;
+
+/** The place after the last ad of a page, as next_page_url carries it. */
+export const cursorText = (after: PageCursor) => `${after.createdAt}_${after.id}`;
+
+export function parseCursor(text: string): PageCursor {
+  const match = CURSOR.exec(text);
+  if (!match) throw new Refusal('The page address is not valid. Please start again from the first page.');
+  return { createdAt: match[1], id: Number(match[2]) };
+}
+
 export default async function productRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
@@ -88,55 +101,55 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
     });
   });
 
-  app.get('/products/pagination', { schema: { querystring: queryOf('page') } }, async (request) => {
-    const text = request.query.page;
+  app.get('/products/pagination', { schema: { querystring: queryOf('page', 'cursor') } }, async (request) => {
+    const { page: text, cursor } = request.query;
     const page = text === undefined || text === '' ? 1 : Number(text);
     if (!Number.isInteger(page) || page < 1 || page > 1_000_000) throw new Refusal('The page must be a whole number, 1 or more.');
-    const { rows, total } = await latestPage(db, page);
-    const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
+    const { rows, more } = await latestPage(db, page, cursor ? parseCursor(cursor) : undefined);
     // Built from PUBLIC_URL: a Host header is the client's to choose.
     const pageUrl = (n: number) => `${ctx.publicUrl()}${API_PREFIX}/products/pagination?page=${n}`;
+    const last = rows.at(-1);
     return ok({
       current_page: page,
       data: listed(rows),
       per_page: PAGE_SIZE,
-      total,
-      last_page: lastPage,
       first_page_url: pageUrl(1),
-      prev_page_url: page > 1 ? pageUrl(Math.min(page - 1, lastPage)) : null,
-      next_page_url: page < lastPage ? pageUrl(page + 1) : null,
+      prev_page_url: page > 1 ? pageUrl(page - 1) : null,
+      // The next page starts after this page's last ad, so a deep page costs what the first does.
+      next_page_url: more && last ? `${pageUrl(page + 1)}&cursor=${encodeURIComponent(cursorText({ createdAt: last.created_at, id: last.id }))}` : null,
     });
   });
 
-  app.get('/products/show/:category_id', { schema: { params: pathOf('category_id') } }, async (request) => {
+  const categoryLists = new CategoryLists(db, async (categoryId) => ok(listed(await categoryProducts(db, categoryId))));
+
+  app.get('/products/show/:category_id', { schema: { params: pathOf('category_id') } }, async (request, reply) => {
     const category = await categoryOf(db, request.params.category_id);
-    return ok(listed(await categoryProducts(db, category.id)));
+    return categoryLists.send(category.id, request, reply);
   });
 
   app.get('/productsdetail/show/:product_id/:user_id', { schema: { params: pathOf('product_id', 'user_id') } }, async (request) => {
     const { params } = request;
-    const product = await productOf(db, params.product_id);
+    const product = await findProductDetail(db, readId(params.product_id, 'ad number'));
+    if (!product) throw new Refusal('This ad does not exist.', 404);
     // Only a member proven by a token sees whom they have in common with the advertiser.
     const viewerId = await provenViewer(db, request, params.user_id);
-    const [advertiser, extra, related, common, category] = await Promise.all([
-      findUser(db, product.user_id),
+    const [extra, related, common] = await Promise.all([
       productImages(db, product.id),
       relatedProducts(db, product),
       viewerId === null ? 0 : commonFollows(db, viewerId, product.user_id),
-      findCategory(db, product.category_id),
     ]);
     return ok({
       ...productRecord(product, storage),
-      category_name: category?.name ?? '',
+      category_name: product.category_name ?? '',
       description: product.description,
       metadata: JSON.parse(product.metadata) as MetadataEntry[],
       images: [product.cover, ...extra].map((file) => storage.url(file)),
       common_friends: common,
-      userdetail: advertiser && {
-        id: advertiser.id,
-        name: advertiser.name,
-        photo: storage.url(advertiser.photo ?? DEFAULT_PHOTO),
-        phone: advertiser.phone,
+      userdetail: product.user_name === null ? undefined : {
+        id: product.user_id,
+        name: product.user_name,
+        photo: storage.url(product.user_photo ?? DEFAULT_PHOTO),
+        phone: product.user_phone,
       },
       RelatedProducts: listed(related),
     });

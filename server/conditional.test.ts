@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startServer } from './app';
+import { preferredEncoding } from './categoryLists';
+import { holdsEtag } from './conditional';
+import { API_PREFIX } from './context';
+import { picture, startTestServer, TEST_DEMO_PASSWORD, type Member, type TestServer } from './testing/harness';
+
+let server: TestServer;
+let seller: Member;
+let buyer: Member;
+
+before(async () => {
+  server = await startTestServer();
+  seller = await server.signUp('Cached Seller');
+  buyer = await server.signUp('Polling Buyer');
+});
+after(() => server.close());
+
+// fetch asks for compressed replies unless told otherwise.
+const raw = (path: string, headers: Record<string, string> = {}, token?: string) =>
+  fetch(`${server.api}/${path}`, { headers: { 'accept-encoding': 'identity', ...headers, ...(token && { authorization: `Bearer ${token}` }) } });
+
+describe('ETag and If-None-Match', () => {
+  const cases: [string, string | undefined, boolean][] = [
+    ['no header', undefined, false],
+    ['the same tag', '"abc"', true],
+    ['its weak form', 'W/"abc"', true],
+    ['one of a list', '"old", "abc"', true],
+    ['any version', '*', true],
+    ['another tag', '"abd"', false],
+    ['the tag without quotes', 'abc', false],
+  ];
+  for (const [what, header, held] of cases) {
+    test(`${what} ${held ? 'is' : 'is not'} the version held`, () => assert.equal(holdsEtag(header, '"abc"'), held));
+  }
+
+  const encodings: [string | undefined, string | null][] = [
+    [undefined, null],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['identity', null],
+    ['*', 'br'],
+    ['deflate', null],
+  ];
+  for (const [header, expected] of encodings) {
+    test(`Accept-Encoding ${header ?? '(none)'} is sent as ${expected ?? 'plain text'}`, () => assert.equal(preferredEncoding(header), expected));
+  }
+});
+
+describe('a category list', () => {
+  test('is compressed for clients that take it, tagged, and answered 304 until an ad of its category changes', async () => {
+    const listers = [seller, buyer, await server.signUp('Lister C'), await server.signUp('Lister D')];
+    for (let i = 0; i < 8; i++) await server.adId(listers[i >> 1], { category_id: 6, name: `Cached ad ${i}` });
+    const plain = await raw('products/show/6');
+    const text = await plain.text();
+    const etag = plain.headers.get('etag')!;
+    assert.equal(JSON.parse(text).data.length, 8);
+    assert.match(etag, /^"[\w-]+"$/);
+
+    const zipped = await raw('products/show/6', { 'accept-encoding': 'gzip' });
+    assert.equal(zipped.headers.get('content-encoding'), 'gzip');
+    assert.equal(zipped.headers.get('vary'), 'accept-encoding');
+    assert.equal(plain.headers.get('content-encoding'), null);
+    // fetch inflates the body itself: it must be the same list.
+    assert.equal(await zipped.text(), text);
+    assert.notEqual(zipped.headers.get('etag'), etag, 'each encoding has a tag of its own');
+
+    const again = await raw('products/show/6', { 'if-none-match': etag });
+    assert.deepEqual([again.status, await again.text()], [304, '']);
+    const other = await raw('products/show/7', { 'if-none-match': etag });
+    assert.equal(other.status, 200, "another category's list is another version");
+
+    const third = await server.signUp('Third Seller');
+    const added = await server.adId(third, { category_id: 6, name: 'Cached ad new' });
+    const changed = await raw('products/show/6', { 'if-none-match': etag });
+    assert.equal(changed.status, 200);
+    assert.equal((await changed.json()).data[0].id, added);
+    await server.post('product/status/deactivate', { product_id: added, comment: '' }, third.token);
+    const sold = await raw('products/show/6', { 'if-none-match': changed.headers.get('etag')! });
+    assert.equal(sold.status, 200);
+    assert.ok(!(await sold.json()).data.some((p: { id: number }) => p.id === added));
+  });
+
+  test('another process on the same data sees the change at once', async () => {
+    const twin = await startServer({ port: 0, host: '127.0.0.1', dataDir: server.dataDir, demoData: false, demoPassword: TEST_DEMO_PASSWORD });
+    try {
+      const twinList = async () => (await (await fetch(`${twin.url}${API_PREFIX}/products/show/8`)).json()).data.map((p: { name: string }) => p.name);
+      assert.deepEqual(await twinList(), []);
+      await server.adId(seller, { category_id: 8, name: 'Seen by the twin' });
+      assert.deepEqual(await twinList(), ['Seen by the twin']);
+    } finally {
+      await twin.close();
+    }
+  });
+
+  test('small replies go plain, larger ones compressed', async () => {
+    const small = await raw('product_type/1', { 'accept-encoding': 'gzip' });
+    assert.equal(small.headers.get('content-encoding'), null);
+    const id = await server.adId(seller, { category_id: 9, name: 'Long description', description: 'a long story '.repeat(200) });
+    const detail = await fetch(`${server.api}/productsdetail/show/${id}/`, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(detail.headers.get('content-encoding'), 'gzip');
+    assert.equal((await detail.json()).data.name, 'Long description');
+  });
+});
+
+describe('a conversation poll', () => {
+  const send = (from: Member, to: Member, productId: number, text: string) =>
+    server.post('chat/send/message', { receiver_id: to.id, text, sender_id: from.id, product_id: productId }, from.token);
+
+  test('is 304 without a body while nothing changed, and 200 after a message or a new picture of the other member', async () => {
+    const productId = await server.adId(seller, { category_id: 10, name: 'Chatty lamp' });
+    await send(buyer, seller, productId, 'Still there?');
+    const path = `chat/get/message/${buyer.id}/${seller.id}/${productId}`;
+    const first = await raw(path, {}, buyer.token);
+    const etag = first.headers.get('etag')!;
+    assert.equal((await first.json()).data.messages.length, 1);
+    assert.equal(first.headers.get('cache-control'), 'no-cache');
+
+    const unchanged = await raw(path, { 'if-none-match': etag }, buyer.token);
+    assert.deepEqual([unchanged.status, await unchanged.text()], [304, '']);
+    const refused = await raw(path, { 'if-none-match': etag });
+    assert.equal(refused.status, 401, 'the tag never stands in for the token');
+
+    await send(seller, buyer, productId, 'Yes.');
+    const answered = await raw(path, { 'if-none-match': etag }, buyer.token);
+    assert.equal(answered.status, 200);
+    assert.deepEqual((await answered.json()).data.messages.map((m: { text: string }) => m.text), ['Still there?', 'Yes.']);
+
+    const newEtag = answered.headers.get('etag')!;
+    await server.post('update/profile_image', { photo: picture(), user_id: seller.id }, seller.token);
+    const pictured = await raw(path, { 'if-none-match': newEtag }, buyer.token);
+    assert.equal(pictured.status, 200, "the other member's picture is part of the reply");
+  });
+
+  test('the list of conversations is tagged too', async () => {
+    const path = `chat/get/connected/users/${buyer.id}`;
+    const first = await raw(path, { 'accept-encoding': 'gzip' }, buyer.token);
+    const etag = first.headers.get('etag')!;
+    assert.ok((await first.json()).data.length > 0);
+    assert.equal((await raw(path, { 'if-none-match': etag }, buyer.token)).status, 304);
+    const other = await server.signUp('Other Buyer');
+    const productId = (await (await raw(path, {}, buyer.token)).json()).data[0].product_id;
+    await send(other, seller, productId, 'Me too');
+    assert.equal((await raw(path, { 'if-none-match': etag }, buyer.token)).status, 304, "others' conversations change nothing");
+    await send(buyer, seller, productId, 'Hello again');
+    assert.equal((await raw(path, { 'if-none-match': etag }, buyer.token)).status, 200);
+  });
+});

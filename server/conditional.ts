@@ -1,0 +1,36 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+
+/** A strong ETag for a reply body, or for the things a reply is made of. */
+export const etagOf = (...parts: (string | Buffer)[]) => {
+  const hash = createHash('sha1');
+  for (const part of parts) hash.update(part).update('\0');
+  return `"${hash.digest('base64url').slice(0, 22)}"`;
+};
+
+/** Whether an If-None-Match header names this ETag; weak and strong forms of one tag are one version. */
+export function holdsEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+/**
+ * Labels the reply with its ETag, to be checked again on every use. True when the client already holds this
+ * version: the reply is then a 304, to be sent without a body.
+ */
+export function notModified(request: FastifyRequest, reply: FastifyReply, etag: string): boolean {
+  reply.header('etag', etag).header('cache-control', 'no-cache');
+  if (!holdsEtag(request.headers['if-none-match'], etag)) return false;
+  reply.code(304);
+  return true;
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Sends an envelope with the ETag of its text, or a 304 when the client holds that text already. */
+export function sendTagged(request: FastifyRequest, reply: FastifyReply, envelope: unknown) {
+  const body = JSON.stringify(envelope);
+  if (notModified(request, reply, etagOf(body))) return reply.send();
+  return reply.type(JSON_TYPE).send(body);
+}
