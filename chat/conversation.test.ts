@@ -1,0 +1,79 @@
+import type { MessageRecord, Outcome } from '../shell/api/records';
+import { bubbleDirection, hasNewMessages, pollResult, sendFailureText, textAfterFailedSend } from './conversation';
+
+describe('bubble direction', () => {
+  test.each([
+    ['own id as the same text', '7', '7', 'right'],
+    ['own id as a number', 7, '7', 'right'],
+    ['another member', 8, '7', 'left'],
+    ['digits that only look alike', '07', '7', 'left'],
+    ['no sender', undefined, '7', 'left'],
+    ['no member id stored', 7, '', 'left'],
+  ] as const)('%s', (_, sender, own, direction) => {
+    expect(bubbleDirection(sender, own)).toBe(direction);
+  });
+});
+
+describe('reading a poll reply', () => {
+  const messages = [
+    { sender_id: 7, text: 'Hello' },
+    { sender_id: '8', text: 'Hi' },
+  ];
+  test.each<[string, Outcome<unknown>, ReturnType<typeof pollResult>]>([
+    [
+      'a conversation',
+      { kind: 'success', data: { messages, user: { name: 'Ravi' } } },
+      { kind: 'conversation', messages, user: { name: 'Ravi' } },
+    ],
+    ['no messages yet', { kind: 'success', data: { messages: [], user: { name: 'Ravi' } } }, { kind: 'conversation', messages: [], user: { name: 'Ravi' } }],
+    ['no other member named', { kind: 'success', data: { messages: [] } }, { kind: 'conversation', messages: [], user: {} }],
+    [
+      'entries that are not messages are left out',
+      { kind: 'success', data: { messages: [null, messages[0], 'x'], user: { name: 'Ravi' } } },
+      { kind: 'conversation', messages: [messages[0]], user: { name: 'Ravi' } },
+    ],
+    ['a success without messages is a failure', { kind: 'success', data: { user: { name: 'Ravi' } } }, { kind: 'alert', text: 'error' }],
+    ['a success without data is a failure', { kind: 'success', data: undefined }, { kind: 'alert', text: 'error' }],
+    ['a refusal shows its message', { kind: 'refusal', message: 'Please sign in to do this.' }, { kind: 'alert', text: 'Please sign in to do this.' }],
+    ['another status', { kind: 'status', status: 'maintenance' }, { kind: 'alert', text: 'Problem occured!' }],
+    ['a failed request', { kind: 'failure', message: 'Network request failed' }, { kind: 'alert', text: 'error' }],
+  ])('%s', (_, outcome, result) => {
+    expect(pollResult(outcome)).toEqual(result);
+  });
+});
+
+describe('a reply with new messages', () => {
+  const a: MessageRecord = { sender_id: 7, text: 'a' };
+  const b: MessageRecord = { sender_id: 8, text: 'b' };
+  test.each<[string, MessageRecord[], MessageRecord[], boolean]>([
+    ['the first messages', [], [a], true],
+    ['one more', [a], [a, b], true],
+    ['the same list again', [a, b], [a, b], false],
+    ['the same list with the id in the other form', [a, b], [a, { sender_id: '8', text: 'b' }], false],
+    ['still empty', [], [], false],
+    ['a shorter list', [a, b], [a], true],
+    ['as long, ending on another message', [a, b], [b, a], true],
+    ['emptied', [a], [], false],
+  ])('%s', (_, before, after, expected) => {
+    expect(hasNewMessages(before, after)).toBe(expected);
+  });
+});
+
+describe('a send that did not go through', () => {
+  test.each<[string, Parameters<typeof sendFailureText>[0], string]>([
+    ['refused', { kind: 'refusal', message: 'Please write a message.' }, 'The message could not be sent.\nPlease write a message.'],
+    ['another status', { kind: 'status', status: 'busy' }, 'The message could not be sent.\nbusy'],
+    ['no connection', { kind: 'failure', message: 'Network request failed' }, 'The message could not be sent.\nNetwork request failed'],
+    ['a refusal without words', { kind: 'refusal', message: '' }, 'The message could not be sent.'],
+  ])('%s', (_, outcome, text) => {
+    expect(sendFailureText(outcome)).toBe(text);
+  });
+
+  test.each([
+    ['the field is still empty: the text comes back', 'Is it still for sale?', '', 'Is it still for sale?'],
+    ['the member typed a new text: it stays', 'Is it still for sale?', 'Sorry, wrong ad', 'Sorry, wrong ad'],
+    ['blanks typed meanwhile are a new text', 'Hello', '  ', '  '],
+  ])('%s', (_, sent, current, kept) => {
+    expect(textAfterFailedSend(sent, current)).toBe(kept);
+  });
+});

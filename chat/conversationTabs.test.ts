@@ -1,0 +1,44 @@
+import type { ConversationRecord } from '../shell/api/records';
+import { CHAT_TABS, conversationLabel, tabRows, type ChatTabKey } from './conversationTabs';
+
+const row = (user_id: number | string, other_userid: number, product_id: number): ConversationRecord => ({
+  user_id,
+  other_userid,
+  other_username: `Member ${other_userid}`,
+  product_id,
+  name: `Product ${product_id}`,
+});
+
+// Member 7 sells products 1 and 3 and asks about 2 and 4; the ids come in both forms.
+const conversations = [row(7, 20, 1), row(20, 20, 2), row('7', 21, 3), row('21', 21, 4), row(7, 22, 1)];
+
+describe('chat list tabs', () => {
+  test('labels in order', () => {
+    expect(CHAT_TABS.map((tab) => tab.title)).toEqual(['     ALL ', 'BUYING', 'SELLING']);
+  });
+
+  test.each<[ChatTabKey, string, number[]]>([
+    ['all', '7', [1, 2, 3, 4, 1]],
+    ['buying', '7', [2, 4]],
+    ['selling', '7', [1, 3, 1]],
+    ['buying', '20', [1, 3, 4, 1]],
+    ['selling', '20', [2]],
+  ])('%s for member %s keeps the reply order', (key, id, products) => {
+    const tab = CHAT_TABS.find((t) => t.key === key)!;
+    expect(tabRows(tab, conversations, id).map((c) => c.product_id)).toEqual(products);
+  });
+
+  test('every conversation is under exactly one of buying and selling', () => {
+    const [, buying, selling] = CHAT_TABS;
+    for (const conversation of conversations) {
+      expect(Number(buying.shows(conversation, '7')) + Number(selling.shows(conversation, '7'))).toBe(1);
+    }
+  });
+
+  test.each([
+    ['name and product', { other_username: 'Asha Verma', name: 'Desk lamp' }, 'Asha Verma, Desk lamp'],
+    ['no product name', { other_username: 'Asha Verma', name: '' }, 'Asha Verma'],
+  ])('row label: %s', (_, conversation, label) => {
+    expect(conversationLabel(conversation)).toBe(label);
+  });
+});
