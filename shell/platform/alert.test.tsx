@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AlertHost, showAlert } from './alert.web';
+import { AlertHost, showAlert, showClosableAlert } from './alert.web';
 
 describe('web alert boxes', () => {
   test('show one at a time, in the order raised, each closed by OK', async () => {
@@ -21,5 +21,24 @@ describe('web alert boxes', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+});
+
+describe('closing an alert', () => {
+  test('calls back its own closer only, when OK closes it', async () => {
+    await render(<AlertHost />);
+    const closed: string[] = [];
+    await act(() => {
+      showClosableAlert('first', () => closed.push('first'));
+      showAlert('plain');
+      showClosableAlert('second', () => closed.push('second'));
+    });
+    expect(closed).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(closed).toEqual(['first']);
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(closed).toEqual(['first']);
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(closed).toEqual(['first', 'second']);
   });
 });

@@ -1,1 +1,1 @@
-export { AlertHost, showAlert } from './alert.native';
+export { AlertHost, showAlert, showClosableAlert } from './alert.native';

@@ -2,12 +2,18 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 // Alerts raised one after another wait here and are shown in turn.
-const queue: string[] = [];
+const queue: { text: string; onClose?: () => void }[] = [];
 const listeners = new Set<() => void>();
 const changed = () => listeners.forEach((listener) => listener());
 
 export function showAlert(text: string): void {
-  queue.push(String(text));
+  queue.push({ text: String(text) });
+  changed();
+}
+
+/** The same alert box, calling `onClose` once the member has closed it. */
+export function showClosableAlert(text: string, onClose: () => void): void {
+  queue.push({ text: String(text), onClose });
   changed();
 }
 
@@ -26,11 +32,13 @@ export function AlertHost() {
       listeners.delete(listener);
     };
   }, []);
-  const text = queue[0];
-  if (text === undefined) return null;
+  const shown = queue[0];
+  if (shown === undefined) return null;
+  const { text } = shown;
   const dismiss = () => {
     queue.shift();
     changed();
+    shown.onClose?.();
   };
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
