@@ -1,0 +1,56 @@
+import React, { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TabBar, TabView } from 'react-native-tab-view';
+
+export interface PagerTab {
+  key: string;
+  /** The tab's label, drawn as given (blanks included) and used as its accessible name. */
+  title: string;
+}
+
+export interface TabPagerProps {
+  tabs: readonly PagerTab[];
+  /** Draws the page of one tab; every page is drawn, so that a swipe shows the next one at once. */
+  renderPage: (key: string) => React.ReactNode;
+  /** The line under the active tab; the tab bar's own by default. */
+  indicatorStyle?: StyleProp<ViewStyle>;
+}
+
+/** Swipeable pages under a scrollable tab bar, opening on the first tab: black labels, the active one blue. */
+export function TabPager({ tabs, renderPage, indicatorStyle }: TabPagerProps) {
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+  const routes = tabs.map(({ key, title }) => ({ key, title }));
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={setIndex}
+      initialLayout={{ width }}
+      renderScene={({ route }) => (
+        <View style={styles.page} testID={`page-${route.key}`}>
+          {renderPage(route.key)}
+        </View>
+      )}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          scrollEnabled
+          activeColor={ACTIVE}
+          inactiveColor="black"
+          style={styles.bar}
+          tabStyle={styles.tab}
+          indicatorStyle={[styles.indicator, indicatorStyle]}
+        />
+      )}
+    />
+  );
+}
+
+const ACTIVE = '#1e6fd9';
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { backgroundColor: '#fff' },
+  tab: { width: 'auto', minWidth: 110 },
+  indicator: { backgroundColor: ACTIVE },
+});
