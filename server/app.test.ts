@@ -10,8 +10,8 @@ import { settingsFromEnv } from './config';
 import { API_PREFIX } from './context';
 import { openDatabase } from './db/connect';
 import { newestAppSource } from './start';
-import { Storage } from './storage';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from './testing/harness';
+import { LocalStorage } from './storage';
+import { TEST_DEMO_PASSWORD, freshStore, startTestServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
 let webDir: string;
@@ -61,9 +61,9 @@ describe('the envelope', () => {
   }
 
   test('a fault inside a route answers a plain "error" envelope and tells nothing of the fault', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-fault-'));
-    const db = await openDatabase(dataDir);
-    const app = await buildApp({ db, storage: new Storage(join(dataDir, 'uploads'), () => 'http://x'), dataDir, publicUrl: () => 'http://x' });
+    const { dataDir, databaseUrl, remove } = await freshStore();
+    const db = await openDatabase(dataDir, { databaseUrl });
+    const app = await buildApp({ db, storage: new LocalStorage(join(dataDir, 'uploads'), () => 'http://x'), dataDir, publicUrl: () => 'http://x' });
     app.get('/boom', async () => {
       throw new Error('SQLITE_CORRUPT at /srv/secret/path');
     });
@@ -77,7 +77,7 @@ describe('the envelope', () => {
     } finally {
       await app.close();
       await db.destroy();
-      rmSync(dataDir, { recursive: true, force: true });
+      await remove();
     }
   });
 
@@ -144,15 +144,15 @@ describe('serving', () => {
 
 describe('start and settings', () => {
   test('a second start on the same data keeps it and seeds nothing again', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-restart-'));
+    const { dataDir, databaseUrl, remove } = await freshStore();
     try {
-      const first = await startServer({ port: 0, host: '127.0.0.1', dataDir, demoData: false });
+      const first = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl, demoData: false });
       const api = first.url + API_PREFIX;
       const body = new FormData();
       for (const [k, v] of Object.entries({ name: 'Kept', email: 'kept@example.test', password: 'kept-password', phone: '5550199999' })) body.append(k, v);
       await fetch(`${api}/users/create`, { method: 'POST', body });
       await first.close();
-      const second = await startServer({ port: 0, host: '127.0.0.1', dataDir, demoData: true, demoPassword: TEST_DEMO_PASSWORD });
+      const second = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl, demoData: true, demoPassword: TEST_DEMO_PASSWORD });
       try {
         const login = new FormData();
         login.append('email', 'kept@example.test');
@@ -167,7 +167,7 @@ describe('start and settings', () => {
         await second.close();
       }
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      await remove();
     }
   });
 
@@ -180,6 +180,14 @@ describe('start and settings', () => {
     assert.deepEqual(defaults.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     const set = settingsFromEnv({ PORT: '9000', HOST: '127.0.0.1', DATA_DIR: '/srv/q', PUBLIC_URL: 'https://q.example', DEMO_DATA: 'off', WEB_DIR: 'web' });
     assert.deepEqual([set.port, set.host, set.dataDir, set.publicUrl, set.webDir, set.demoData], [9000, '127.0.0.1', '/srv/q', 'https://q.example', 'web', false]);
+    assert.deepEqual([defaults.databaseUrl, defaults.bucket], [undefined, undefined]);
+    const scaled = settingsFromEnv({ DATABASE_URL: 'postgres://q:pw@db:5432/q', DATABASE_POOL_SIZE: '4', S3_BUCKET: 'pics', S3_PUBLIC_URL: 'https://cdn.q.example' });
+    assert.deepEqual(
+      [scaled.databaseUrl, scaled.databasePoolSize, scaled.bucket],
+      ['postgres://q:pw@db:5432/q', 4, { bucket: 'pics', endpoint: undefined, region: 'us-east-1', publicUrl: 'https://cdn.q.example' }],
+    );
+    assert.throws(() => settingsFromEnv({ DATABASE_URL: 'mysql://q@db/q' }), /DATABASE_URL/);
+    assert.throws(() => settingsFromEnv({ DATABASE_POOL_SIZE: '0' }), /DATABASE_POOL_SIZE/);
     assert.throws(() => settingsFromEnv({ PORT: 'eighty' }), /PORT/);
     assert.throws(() => settingsFromEnv({ DEMO_PASSWORD: 'short' }), /DEMO_PASSWORD/);
   });

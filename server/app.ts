@@ -9,8 +9,9 @@ import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
+import { BucketStorage, type BucketSettings } from './bucket';
 import { API_PREFIX, type Context } from './context';
-import { openDatabase } from './db/connect';
+import { openDatabase, type Db } from './db/connect';
 import { ensureServicePictures, seedOnFirstStart } from './demo/seed';
 import { Refusal } from './errors';
 import { fail } from './replies';
@@ -19,7 +20,7 @@ import memberRoutes from './routes/members';
 import productRoutes from './routes/products';
 import profileRoutes from './routes/profiles';
 import supportRoutes from './routes/support';
-import { MAX_PICTURE_BYTES, Storage } from './storage';
+import { LocalStorage, MAX_PICTURE_BYTES, type Storage } from './storage';
 
 export interface AppOptions {
   corsOrigins?: string[];
@@ -128,14 +129,24 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  mkdirSync(ctx.storage.root, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: ctx.storage.root,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
-  });
+  const uploads = ctx.storage.localRoot;
+  if (uploads) {
+    mkdirSync(uploads, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: uploads,
+      prefix: '/uploads/',
+      index: false,
+      list: false,
+      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+    });
+  } else {
+    // Addresses under /uploads/ (the app's default slides, links from before the bucket) lead to the bucket.
+    app.get('/uploads/*', async (request, reply) => {
+      const name = (request.params as { '*': string })['*'];
+      if (!/^[a-z]+\/[\w.-]+$/.test(name) || name.includes('..')) return reply.callNotFound();
+      return reply.redirect(ctx.storage.url(name), 302);
+    });
+  }
   if (serveWeb) await app.register(fastifyStatic, { root: webDir!, prefix: '/', decorateReply: false });
 
   for (const routes of [memberRoutes, productRoutes, profileRoutes, chatRoutes, supportRoutes]) {
@@ -156,12 +167,20 @@ export interface StartOptions extends AppOptions {
   demoPassword?: string;
   /** Seed demo members, ads and chats into an empty database; default true. */
   demoData?: boolean;
+  /** PostgreSQL instead of SQLite under dataDir. */
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  /** Pictures in this bucket instead of under dataDir/uploads. */
+  bucket?: BucketSettings;
 }
 
 export interface RunningServer {
   /** Where this process can reach the service. */
   url: string;
   port: number;
+  /** The service's own database, for tests and tools. */
+  db: Db;
+  storage: Storage;
   close: () => Promise<void>;
 }
 
@@ -173,8 +192,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const configuredUrl = options.publicUrl?.replace(/\/+$/, '');
   const publicUrl = () => configuredUrl ?? `http://localhost:${port}`;
 
-  const db = await openDatabase(dataDir);
-  const storage = new Storage(join(dataDir, 'uploads'), publicUrl);
+  const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize });
+  const storage: Storage = options.bucket ? new BucketStorage(options.bucket) : new LocalStorage(join(dataDir, 'uploads'), publicUrl);
   const ctx: Context = { db, storage, dataDir, publicUrl };
   let app: FastifyInstance | undefined;
   try {
@@ -188,6 +207,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (error) {
     await app?.close();
     await db.destroy();
+    storage.close?.();
     throw error;
   }
   const address = app.server.address();
@@ -198,6 +218,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   return {
     url: `http://${shownHost}:${port}`,
     port,
-    close: () => (closing ??= running.close().then(() => db.destroy())),
+    db,
+    storage,
+    close: () =>
+      (closing ??= running
+        .close()
+        .then(() => db.destroy())
+        .then(() => storage.close?.())),
   };
 }

@@ -86,7 +86,14 @@ describe('a category list', () => {
   });
 
   test('another process on the same data sees the change at once', async () => {
-    const twin = await startServer({ port: 0, host: '127.0.0.1', dataDir: server.dataDir, demoData: false, demoPassword: TEST_DEMO_PASSWORD });
+    const twin = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: server.dataDir,
+      databaseUrl: server.databaseUrl,
+      demoData: false,
+      demoPassword: TEST_DEMO_PASSWORD,
+    });
     try {
       const twinList = async () => (await (await fetch(`${twin.url}${API_PREFIX}/products/show/8`)).json()).data.map((p: { name: string }) => p.name);
       assert.deepEqual(await twinList(), []);

@@ -1,3 +1,5 @@
+import type { BucketSettings } from './bucket';
+
 /** The operator's settings, read from the environment. */
 export interface Settings {
   port: number;
@@ -12,6 +14,11 @@ export interface Settings {
   webDir?: string;
   corsOrigins: string[];
   logLevel: string;
+  /** PostgreSQL (postgres://…) instead of the SQLite file in dataDir. */
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  /** Pictures in an S3-compatible bucket instead of dataDir/uploads. */
+  bucket?: BucketSettings;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -32,6 +39,14 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) throw new Error('DEMO_PASSWORD must be at least 8 characters long');
   const demo = text(env, 'DEMO_DATA')?.toLowerCase();
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+  const poolText = text(env, 'DATABASE_POOL_SIZE');
+  const databasePoolSize = poolText === undefined ? undefined : Number(poolText);
+  if (databasePoolSize !== undefined && !(Number.isInteger(databasePoolSize) && databasePoolSize > 0)) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${poolText}"`);
+  }
+  const bucket = text(env, 'S3_BUCKET');
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -42,5 +57,13 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     webDir: text(env, 'WEB_DIR') ?? 'dist',
     corsOrigins: text(env, 'CORS_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean) ?? DEFAULT_CORS_ORIGINS,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    databaseUrl,
+    databasePoolSize,
+    bucket: bucket ? {
+      bucket,
+      endpoint: text(env, 'S3_ENDPOINT'),
+      region: text(env, 'S3_REGION') ?? 'us-east-1',
+      publicUrl: text(env, 'S3_PUBLIC_URL'),
+    } : undefined,
   };
 }

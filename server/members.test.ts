@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 
 import { NOT_SIGNED_IN, SESSION_ENDED } from './errors';
 import { startTestServer, type TestServer } from './testing/harness';
@@ -74,20 +73,15 @@ describe('users/login', () => {
     const a = await server.signUp('Same Password A');
     const b = await server.signUp('Same Password B');
     await server.post('users/changePassword', { old_password: b.password, new_password: a.password, user_id: b.id }, b.token);
-    const db = new Database(join(server.dataDir, 'marketplace.sqlite'), { readonly: true });
-    try {
-      const hashes = db.prepare('select password_hash from users where id in (?, ?)').all(a.id, b.id) as { password_hash: string }[];
-      assert.equal(hashes.length, 2);
-      for (const { password_hash } of hashes) {
-        assert.match(password_hash, /^scrypt\$/);
-        assert.ok(!password_hash.includes(a.password));
-      }
-      assert.notEqual(hashes[0].password_hash, hashes[1].password_hash, 'one salt per member');
-      const sessions = JSON.stringify(db.prepare('select * from sessions').all());
-      assert.ok(!sessions.includes(a.token));
-    } finally {
-      db.close();
+    const hashes = await server.db.selectFrom('users').select('password_hash').where('id', 'in', [a.id, b.id]).execute();
+    assert.equal(hashes.length, 2);
+    for (const { password_hash } of hashes) {
+      assert.match(password_hash, /^scrypt\$/);
+      assert.ok(!password_hash.includes(a.password));
     }
+    assert.notEqual(hashes[0].password_hash, hashes[1].password_hash, 'one salt per member');
+    const sessions = JSON.stringify(await server.db.selectFrom('sessions').selectAll().execute());
+    assert.ok(!sessions.includes(a.token));
   });
 });
 

@@ -139,6 +139,14 @@ describe('add/product checks', () => {
     assert.equal(await active(), 1);
     assert.equal((await server.postAd(member, { category_id: 10 })).status, 'success');
   });
+
+  test('keeps the limit when several posts of one member arrive at once', async () => {
+    const member = await server.signUp('Hasty');
+    const replies = await Promise.all(Array.from({ length: 5 }, () => server.postAd(member, { category_id: 9 })));
+    assert.deepEqual(replies.map((r) => r.status).sort(), ['error', 'error', 'error', 'success', 'success']);
+    for (const refused of replies.filter((r) => r.status === 'error')) assert.match(refused.message, /already have 2 active ads in Services/);
+    assert.equal((await server.get(`products/active/show/${member.id}/9`, member.token)).data.length, 2);
+  });
 });
 
 describe('pictures', () => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
@@ -30,29 +31,53 @@ export function checkPicture(bytes: Buffer, what: string): PictureKind {
 
 export type Folder = 'products' | 'avatars' | 'categories' | 'slider' | 'default';
 
+/** Where pictures live: a local folder, or an S3-compatible bucket. Names are paths like "products/<random>.png". */
+export interface Storage {
+  /** The folder that the service itself serves at /uploads/; absent when the pictures are served from elsewhere. */
+  readonly localRoot?: string;
+  /** Stores checked bytes under a random name; returns that name. */
+  save(folder: Folder, bytes: Buffer, kind: PictureKind): Promise<string>;
+  /** Writes one of the service's own pictures under a name it chose. */
+  write(name: string, bytes: Buffer): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  remove(name: string | null | undefined): Promise<void>;
+  /** The picture's absolute address, as members reach it. */
+  url(name: string): string;
+  url(name: string | null | undefined): string | null;
+  close?(): void;
+}
+
+export const randomName = (folder: Folder, kind: PictureKind) => `${folder}/${randomBytes(16).toString('hex')}.${kind.ext}`;
+
 /** Pictures under DATA_DIR/uploads, addressed as PUBLIC_URL/uploads/<folder>/<name>. */
-export class Storage {
+export class LocalStorage implements Storage {
   constructor(
-    readonly root: string,
+    readonly localRoot: string,
     private readonly publicUrl: () => string,
   ) {}
 
-  /** Stores checked bytes under a random name; returns the path under uploads/. */
   async save(folder: Folder, bytes: Buffer, kind: PictureKind): Promise<string> {
-    const name = `${folder}/${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await this.write(name, bytes, 'wx');
+    const name = randomName(folder, kind);
+    await this.put(name, bytes, 'wx');
     return name;
   }
 
-  /** Writes one of the service's own pictures under a name it chose. */
-  async write(name: string, bytes: Buffer, flag: 'w' | 'wx' = 'w'): Promise<void> {
-    const file = join(this.root, name);
+  write(name: string, bytes: Buffer): Promise<void> {
+    return this.put(name, bytes, 'w');
+  }
+
+  private async put(name: string, bytes: Buffer, flag: 'w' | 'wx'): Promise<void> {
+    const file = join(this.localRoot, name);
     await mkdir(dirname(file), { recursive: true });
     await writeFile(file, bytes, { flag });
   }
 
+  async exists(name: string): Promise<boolean> {
+    return existsSync(join(this.localRoot, name));
+  }
+
   async remove(name: string | null | undefined): Promise<void> {
-    if (name) await rm(join(this.root, name), { force: true });
+    if (name) await rm(join(this.localRoot, name), { force: true });
   }
 
   url(name: string): string;

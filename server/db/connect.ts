@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import pg from 'pg';
 
 import { migrate } from './migrations';
 import type { Database as Schema } from './schema';
@@ -10,6 +11,7 @@ export type Db = Kysely<Schema>;
 
 export const DATABASE_FILE = 'marketplace.sqlite';
 const STATEMENT_CACHE = 500;
+export const DEFAULT_POOL_SIZE = 10;
 
 /** The SQLite connection that answers the prepared reads of a database, beside Kysely's own one. */
 const readers = new WeakMap<Db, Database.Database>();
@@ -45,8 +47,7 @@ function reusingStatements(database: Database.Database, reader: Database.Databas
   };
 }
 
-/** Opens DATA_DIR/marketplace.sqlite in WAL mode; migrates it unless that was done before the workers started. */
-export async function openDatabase(dataDir: string, options: { migrate?: boolean } = {}): Promise<Db> {
+function sqliteDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
   const database = new Database(file);
@@ -59,6 +60,41 @@ export async function openDatabase(dataDir: string, options: { migrate?: boolean
   reader.pragma('mmap_size = 268435456');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(database, reader) }) });
   readers.set(db, reader);
+  return db;
+}
+
+const TIMESTAMPTZ = 1184;
+const INT8 = 20;
+
+// Times read back as the ISO texts that SQLite stores, and counts as numbers, so both databases answer alike.
+const parseTime = pg.types.getTypeParser(TIMESTAMPTZ);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === TIMESTAMPTZ) return (text: string) => (parseTime(text) as Date).toISOString();
+    if (oid === INT8) return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format as 'text');
+  }) as typeof pg.types.getTypeParser,
+};
+
+function postgresDatabase(databaseUrl: string, poolSize: number): Db {
+  if (!/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes });
+  // A connection that breaks while idle is dropped from the pool and replaced on demand; without a listener it would end the process.
+  pool.on('error', () => {});
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export interface DatabaseOptions {
+  /** PostgreSQL when set; otherwise SQLite in DATA_DIR/marketplace.sqlite. */
+  databaseUrl?: string;
+  poolSize?: number;
+  /** false when the schema was brought up to date before the workers started. */
+  migrate?: boolean;
+}
+
+/** Opens the database and migrates it: PostgreSQL at databaseUrl, or SQLite in WAL mode under dataDir. */
+export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<Db> {
+  const db = options.databaseUrl ? postgresDatabase(options.databaseUrl, options.poolSize ?? DEFAULT_POOL_SIZE) : sqliteDatabase(dataDir);
   try {
     if (options.migrate ?? true) await migrate(db);
   } catch (error) {

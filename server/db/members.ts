@@ -1,4 +1,5 @@
 import type { Db } from './connect';
+import { lockRow } from './dialect';
 import { prepared } from './prepared';
 import { now, type User } from './schema';
 
@@ -69,6 +70,8 @@ export async function setPassword(db: Db, userId: number, passwordHash: string, 
 /** Replaces the profile picture; returns the previous one so its file can go. */
 export async function setPhoto(db: Db, userId: number, photo: string): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
+    // Two changes at once come one after the other, so each removes the picture it replaced and no file is left behind.
+    await lockRow(trx, 'users', userId);
     const before = await trx.selectFrom('users').select('photo').where('id', '=', userId).executeTakeFirst();
     await trx.updateTable('users').set({ photo }).where('id', '=', userId).execute();
     return before?.photo ?? null;
@@ -100,7 +103,9 @@ export async function redeemReset(db: Db, email: string, codeHash: string, passw
       .where('password_resets.expires_at', '>', at)
       .executeTakeFirst();
     if (!reset) return false;
-    await trx.updateTable('password_resets').set({ used_at: at }).where('id', '=', reset.id).execute();
+    // Only one of two redemptions at once marks the code used; the other finds it taken.
+    const marked = await trx.updateTable('password_resets').set({ used_at: at }).where('id', '=', reset.id).where('used_at', 'is', null).executeTakeFirst();
+    if (Number(marked.numUpdatedRows) === 0) return false;
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', reset.user_id).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
     return true;

@@ -1,15 +1,37 @@
-import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 
 import { CHOICE_LISTS } from './choiceLists';
+import { columnTypes, isPostgres } from './dialect';
 import type { Database } from './schema';
 
-// SQLite's rowid key; the PostgreSQL dialect will use an identity column here.
-const serialKey = (column: ColumnDefinitionBuilder) => column.primaryKey().autoIncrement();
+/** What 003 builds with SQLite's FTS5 and triggers, in PostgreSQL's terms. */
+async function postgresSearchAndVersions(db: Kysely<any>) {
+  // The trigrams of every name, lower-cased as the search compares them: LIKE '%text%' reads the few ads that hold it.
+  await sql`create extension if not exists pg_trgm`.execute(db);
+  await sql`create index products_name_trigrams on products using gin (lower(name) gin_trgm_ops)`.execute(db);
+
+  // Every change to a category's ads counts up its version, which tells each worker that its cached list is old.
+  await sql`create function bump_category_version() returns trigger language plpgsql as $$
+    begin
+      if tg_op <> 'INSERT' then
+        insert into category_versions (category_id, version) values (old.category_id, 1)
+          on conflict (category_id) do update set version = category_versions.version + 1;
+      end if;
+      if tg_op <> 'DELETE' then
+        insert into category_versions (category_id, version) values (new.category_id, 1)
+          on conflict (category_id) do update set version = category_versions.version + 1;
+      end if;
+      return null;
+    end $$`.execute(db);
+  await sql`create trigger category_version after insert or update or delete on products
+    for each row execute function bump_category_version()`.execute(db);
+}
 
 // Migrations see the schema of their own time, not today's types.
 const migrations: Record<string, Migration> = {
   '001_tables': {
     async up(db: Kysely<any>) {
+      const { serialKey, time } = columnTypes(db);
       await db.schema
         .createTable('users')
         .addColumn('id', 'integer', serialKey)
@@ -18,15 +40,15 @@ const migrations: Record<string, Migration> = {
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('phone', 'text', (c) => c.notNull())
         .addColumn('photo', 'text')
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('sessions')
         .addColumn('token_hash', 'text', (c) => c.primaryKey())
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
@@ -35,9 +57,9 @@ const migrations: Record<string, Migration> = {
         .addColumn('id', 'integer', serialKey)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('code_hash', 'text', (c) => c.notNull().unique())
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'text', (c) => c.notNull())
-        .addColumn('used_at', 'text')
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .addColumn('used_at', time)
         .execute();
 
       await db.schema
@@ -64,8 +86,8 @@ const migrations: Record<string, Migration> = {
         .addColumn('metadata', 'text', (c) => c.notNull())
         .addColumn('status', 'text', (c) => c.notNull())
         .addColumn('comment', 'text')
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('deactivated_at', 'text')
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('deactivated_at', time)
         .execute();
       await db.schema.createIndex('products_latest').on('products').columns(['status', 'created_at']).execute();
       await db.schema.createIndex('products_category').on('products').columns(['category_id', 'status']).execute();
@@ -76,7 +98,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('id', 'integer', serialKey)
         .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
         .addColumn('file', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('product_images_product').on('product_images').column('product_id').execute();
 
@@ -84,7 +106,7 @@ const migrations: Record<string, Migration> = {
         .createTable('follows')
         .addColumn('follower_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('followed_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
         .addPrimaryKeyConstraint('follows_pk', ['follower_id', 'followed_id'])
         .execute();
       await db.schema.createIndex('follows_followed').on('follows').column('followed_id').execute();
@@ -96,7 +118,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('receiver_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
         .addColumn('text', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('messages_sender').on('messages').columns(['sender_id', 'product_id']).execute();
       await db.schema.createIndex('messages_receiver').on('messages').columns(['receiver_id', 'product_id']).execute();
@@ -107,14 +129,14 @@ const migrations: Record<string, Migration> = {
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('subject', 'text', (c) => c.notNull())
         .addColumn('description', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('reports')
         .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
         .addPrimaryKeyConstraint('reports_pk', ['product_id', 'user_id'])
         .execute();
 
@@ -147,6 +169,16 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('messages_pair').on('messages').columns(['sender_id', 'receiver_id', 'product_id']).execute();
       await db.schema.dropIndex('messages_sender').execute();
 
+      await db.schema
+        .createTable('category_versions')
+        .addColumn('category_id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      if (isPostgres(db)) {
+        await postgresSearchAndVersions(db);
+        return;
+      }
+
       // Names of the active ads, by trigrams: a substring search reads the few ads that hold it.
       await sql`create virtual table product_search using fts5(name, tokenize = 'trigram', content = '', contentless_delete = 1)`.execute(db);
       await sql`insert into product_search (rowid, name) select id, name from products where status = 'active'`.execute(db);
@@ -162,11 +194,6 @@ const migrations: Record<string, Migration> = {
       end`.execute(db);
 
       // Every change to a category's ads counts up its version, which tells each worker that its cached list is old.
-      await db.schema
-        .createTable('category_versions')
-        .addColumn('category_id', 'integer', (c) => c.primaryKey())
-        .addColumn('version', 'integer', (c) => c.notNull())
-        .execute();
       const bump = (ref: 'new' | 'old') => sql.raw(`
         insert into category_versions (category_id, version) values (${ref}.category_id, 1)
           on conflict (category_id) do update set version = version + 1;`);

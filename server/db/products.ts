@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from './connect';
+import { isPostgres, lockRow } from './dialect';
 import { prepared } from './prepared';
 import { now, type NewProduct, type Product, type ProductStatus } from './schema';
 
@@ -64,21 +65,23 @@ const productsByIndex = prepared((db: Db, phrase: string) =>
     .orderBy('id', 'desc'),
 );
 
-const productsByScan = prepared((db: Db, pattern: string) =>
+/** The newest active ads whose name matches the LIKE pattern; on PostgreSQL a trigram index on lower(name) serves it. */
+export const productsNamed = (db: Db, pattern: string) =>
   db
     .selectFrom('products')
     .select(LISTED)
     .where('status', '=', 'active')
     .where(nameContains('products.name', pattern))
     .orderBy('id', 'desc')
-    .limit(SEARCH_LIMIT),
-);
+    .limit(SEARCH_LIMIT);
+const productsByScan = prepared(productsNamed);
 
 export async function search(db: Db, text: string) {
   const pattern = containsPattern(text);
+  const byIndex = indexable(text) && !isPostgres(db);
   const [categories, products] = await Promise.all([
     categoriesNamed.all(db, pattern),
-    indexable(text) ? productsByIndex.all(db, searchPhrase(text)) : productsByScan.all(db, pattern),
+    byIndex ? productsByIndex.all(db, searchPhrase(text)) : productsByScan.all(db, pattern),
   ]);
   return { categories, products };
 }
@@ -203,6 +206,8 @@ export async function commonFollows(db: Db, a: number, b: number): Promise<numbe
 /** Inserts the ad unless the member already has ACTIVE_LIMIT active ads in its category; null then. */
 export async function insertProduct(db: Db, product: Omit<NewProduct, 'status' | 'created_at'> & { created_at?: string }): Promise<number | null> {
   return db.transaction().execute(async (trx) => {
+    // Two posts of one member count one after the other, so together they cannot pass the limit.
+    await lockRow(trx, 'users', product.user_id);
     const active = await trx
       .selectFrom('products')
       .select((eb) => eb.fn.countAll().as('n'))

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { PNG } from 'pngjs';
 
 import { startServer, type StartOptions } from '../app';
@@ -55,9 +56,60 @@ export function form(fields: Fields): FormData {
 
 let counter = 0;
 
-export async function startTestServer(options: StartOptions = {}) {
+/** The second pass of the suite runs every test server on PostgreSQL (see postgres-pass.ts). */
+export const ON_POSTGRES = process.env.TEST_DATABASE === 'postgres';
+
+let databases = 0;
+
+async function onAdminConnection(work: (client: pg.Client) => Promise<unknown>): Promise<void> {
+  const admin = process.env.TEST_POSTGRES_URL;
+  if (!admin) throw new Error('TEST_DATABASE=postgres needs TEST_POSTGRES_URL, a server where the tests may create databases');
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A data folder and, on the PostgreSQL pass, a database of its own; remove() drops both. */
+export async function freshStore(): Promise<{ dataDir: string; databaseUrl?: string; remove: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-server-test-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, demoData: false, demoPassword: TEST_DEMO_PASSWORD, ...options });
+  if (!ON_POSTGRES) return { dataDir, remove: async () => rmSync(dataDir, { recursive: true, force: true }) };
+  databases += 1;
+  const name = `quilbo_test_${process.pid}_${databases}`;
+  await onAdminConnection((client) => client.query(`create database ${name}`));
+  const url = new URL(process.env.TEST_POSTGRES_URL!);
+  url.pathname = `/${name}`;
+  return {
+    dataDir,
+    databaseUrl: url.toString(),
+    remove: async () => {
+      rmSync(dataDir, { recursive: true, force: true });
+      await onAdminConnection((client) => client.query(`drop database if exists ${name} with (force)`));
+    },
+  };
+}
+
+export async function startTestServer(options: StartOptions = {}) {
+  const store = await freshStore();
+  const { dataDir } = store;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: store.databaseUrl,
+      demoData: false,
+      demoPassword: TEST_DEMO_PASSWORD,
+      ...options,
+    });
+  } catch (error) {
+    await store.remove();
+    throw error;
+  }
   const api = server.url + API_PREFIX;
 
   async function call(path: string, init: RequestInit = {}, token?: string): Promise<Reply> {
@@ -112,6 +164,8 @@ export async function startTestServer(options: StartOptions = {}) {
     ...server,
     api,
     dataDir,
+    /** This server's PostgreSQL database on the PostgreSQL pass, for a second instance on the same data. */
+    databaseUrl: store.databaseUrl,
     get,
     post,
     call,
@@ -120,7 +174,7 @@ export async function startTestServer(options: StartOptions = {}) {
     adId,
     close: async () => {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await store.remove();
     },
   };
 }
