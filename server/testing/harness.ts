@@ -92,25 +92,9 @@ export async function freshStore(): Promise<{ dataDir: string; databaseUrl?: str
   };
 }
 
-export async function startTestServer(options: StartOptions = {}) {
-  const store = await freshStore();
-  const { dataDir } = store;
-  let server: Awaited<ReturnType<typeof startServer>>;
-  try {
-    server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      databaseUrl: store.databaseUrl,
-      demoData: false,
-      demoPassword: TEST_DEMO_PASSWORD,
-      ...options,
-    });
-  } catch (error) {
-    await store.remove();
-    throw error;
-  }
-  const api = server.url + API_PREFIX;
+/** Requests to a running service at its base address, and the steps most tests start with. */
+export function testClient(url: string) {
+  const api = url + API_PREFIX;
 
   async function call(path: string, init: RequestInit = {}, token?: string): Promise<Reply> {
     const headers = new Headers(init.headers);
@@ -160,18 +144,33 @@ export async function startTestServer(options: StartOptions = {}) {
     return reply.data.product_id;
   }
 
+  return { api, get, post, call, signUp, postAd, adId };
+}
+
+export async function startTestServer(options: StartOptions = {}) {
+  const store = await freshStore();
+  const { dataDir } = store;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: store.databaseUrl,
+      demoData: false,
+      demoPassword: TEST_DEMO_PASSWORD,
+      ...options,
+    });
+  } catch (error) {
+    await store.remove();
+    throw error;
+  }
   return {
     ...server,
-    api,
+    ...testClient(server.url),
     dataDir,
     /** This server's PostgreSQL database on the PostgreSQL pass, for a second instance on the same data. */
     databaseUrl: store.databaseUrl,
-    get,
-    post,
-    call,
-    signUp,
-    postAd,
-    adId,
     close: async () => {
       await server.close();
       await store.remove();
