@@ -1,8 +1,25 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
 import { E2E_DEMO_PASSWORD } from './settings';
 
-export { expect, test };
+export { expect };
+
+/** Every test's page fails its test when the page's Content-Security-Policy blocks anything on the way. */
+export const test = base.extend({
+  page: async ({ page }, run) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content[- ]Security[- ]Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Content-Security-Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+      ),
+    );
+    await run(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
+});
 
 /** The backend's API prefix on the page's own origin. */
 export const API = '/zevaduvavezovare/public/api/v1';

@@ -48,6 +48,14 @@ describe('the envelope', () => {
     ],
     ['a missing upload', '/uploads/products/none.png', undefined, 404, /nothing at GET/],
     ['an address that is not UTF-8', `${API_PREFIX}/products/categories/show/%FF`, undefined, 400, /address is not valid/],
+    ['OPTIONS that is no CORS preflight', `${API_PREFIX}/users/login`, { method: 'OPTIONS' }, 400, /preflight/],
+    [
+      'JSON nested deeper than any form',
+      `${API_PREFIX}/users/login`,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '['.repeat(100_000) + ']'.repeat(100_000) },
+      400,
+      /nested too deep/,
+    ],
   ];
   for (const [what, path, init, http, message] of unusual) {
     test(`${what} answers an "error" envelope`, async () => {
@@ -127,6 +135,17 @@ describe('serving', () => {
     assert.equal((await raw('/_expo/app.js')).text, 'console.log("app")');
     assert.match((await raw(`${API_PREFIX}/unknown`)).type, /json/);
     assert.match((await raw('/uploads/nothing.png')).type, /json/);
+  });
+
+  test('every kind of reply carries the security headers, the web page a policy that forbids framing', async () => {
+    for (const path of ['/', `${API_PREFIX}/categories/show`, `${API_PREFIX}/no/such/endpoint`, '/uploads/slider/slide-1.png']) {
+      const { headers } = await raw(path);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(headers.get('x-frame-options'), 'DENY', path);
+      const policy = headers.get('content-security-policy') ?? '';
+      assert.match(policy, /frame-ancestors 'none'/, path);
+      assert.match(policy, /script-src 'self'(;|$)/, path);
+    }
   });
 
   test('CORS lets the Expo dev server in and nobody else', async () => {

@@ -21,6 +21,7 @@ import productRoutes from './routes/products';
 import profileRoutes from './routes/profiles';
 import supportRoutes from './routes/support';
 import { LocalStorage, MAX_PICTURE_BYTES, type Storage } from './storage';
+import { registerWebGuards } from './web';
 
 export interface AppOptions {
   corsOrigins?: string[];
@@ -114,6 +115,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     return reply.status(404).send(fail(`There is nothing at ${request.method} ${path}.`));
   });
 
+  await registerWebGuards(app);
   await app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'HEAD', 'POST'],
