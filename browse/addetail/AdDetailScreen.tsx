@@ -2,6 +2,7 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
+import { outcomeText } from '../../shell/api/outcome';
 import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
 import { navigate, push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
@@ -18,7 +19,6 @@ import {
   descriptionView,
   keyLabel,
   mutualFriendsLine,
-  outcomeAlert,
   readDetail,
   type AdDetail,
   type Advertiser,
@@ -82,7 +82,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
 
   getProductDetail = async (id: string) => {
     const outcome = await ApiClient.productDetail(this.state.productid, id);
-    if (outcome.kind !== 'success') return showAlert(outcomeAlert(outcome));
+    if (outcome.kind !== 'success') return showAlert(outcomeText(outcome));
     const detail = readDetail(outcome.data);
     if (!detail.ok) return showAlert(detail.message);
     const { product, images, userdetail, metadata, related } = detail.value;
@@ -100,12 +100,12 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     const comment = this.state.comment === '' ? 'mark as sold' : this.state.comment;
     const outcome = await ApiClient.deactivateProduct(this.state.productid, comment);
     if (outcome.kind === 'success') navigate('Myads');
-    else showAlert(outcomeAlert(outcome));
+    else showAlert(outcomeText(outcome));
   };
 
   onPressReport = async () => {
     const outcome = await ApiClient.reportProduct(this.state.productid, this.state.id);
-    showAlert(outcome.kind === 'success' ? 'Report Successfull' : outcomeAlert(outcome));
+    showAlert(outcome.kind === 'success' ? 'Report Successfull' : outcomeText(outcome));
   };
 
   onPressCall = () => {

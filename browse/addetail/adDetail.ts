@@ -1,4 +1,4 @@
-import type { Id, MetadataEntry, Outcome, ProductDetail, ProductRecord } from '../../shell/api/records';
+import type { Id, MetadataEntry, ProductDetail, ProductRecord } from '../../shell/api/records';
 
 /** The advertiser as the detail reply gives it; an empty record until it has come. */
 export interface Advertiser {
@@ -75,9 +75,4 @@ export function advertiserPhone(advertiser: Advertiser): string | null {
   if (phone === null || phone === undefined) return null;
   const number = String(phone);
   return number.trim() === '' ? null : number;
-}
-
-/** The alert text of an outcome that is not a success. */
-export function outcomeAlert(outcome: Exclude<Outcome<unknown>, { kind: 'success' }>): string {
-  return outcome.kind === 'status' ? outcome.status : outcome.message;
 }

@@ -14,7 +14,9 @@ import {
 } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import type { CategoryRecord, Outcome, ProductRecord } from '../../shell/api/records';
+import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
+import { alertOutcome } from '../../shell/api/outcome';
+import { read, readCategories, readProductPage, readSearch } from '../../shell/api/readers';
 import { addBackHandler } from '../../shell/backButton';
 import { BottomTabBar } from '../../shell/BottomTabBar';
 import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../../shell/ExitOnDoubleBack';
@@ -26,7 +28,7 @@ import type { SceneProps } from '../../shell/scenes';
 import { BusyButton } from '../../shell/ui/BusyButton';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { categoryRows } from './categoryRows';
-import { BLANK_RESULTS, hasNextPage, readCategories, readProductPage, readSearch, type Read, type SearchEntry } from './homeReplies';
+import { BLANK_RESULTS, hasNextPage, type SearchEntry } from './homeReplies';
 import { isCurrentReply, type SearchTicket } from './searchReplies';
 
 interface HomeState {
@@ -132,7 +134,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
   getCategories = async () => {
     const outcome = read(await ApiClient.categories(), readCategories);
     if (outcome.kind === 'success') this.setState({ filterred: outcome.data });
-    else tellFailure(outcome, 'categories failed');
+    else alertOutcome(outcome, 'categories failed');
   };
 
   onPressLoadMore = () => {
@@ -158,7 +160,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     this.lastAppliedSearch = ticket.seq;
     if (outcome.kind === 'success') {
       this.setState({ searchCategories: outcome.data.categories, searchProducts: outcome.data.products });
-    } else tellFailure(outcome, 'search failed');
+    } else alertOutcome(outcome, 'search failed');
   };
 
   onPressClear = () => {
@@ -294,23 +296,6 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
       </View>
     );
   }
-}
-
-/** Turns a success whose data the screen cannot read into a failure. */
-function read<T, U>(outcome: Outcome<T>, reader: (data: unknown) => Read<U>): Outcome<U> {
-  if (outcome.kind !== 'success') return outcome;
-  const result = reader(outcome.data);
-  return result.ok ? { kind: 'success', data: result.value, message: outcome.message } : { kind: 'failure', message: result.message };
-}
-
-/** The alert for a refusal, another status or a failure; failures also go to the system log. */
-function tellFailure(outcome: Exclude<Outcome<unknown>, { kind: 'success' }>, logLabel: string) {
-  if (outcome.kind === 'status') {
-    showAlert(outcome.status);
-    return;
-  }
-  showAlert(outcome.message);
-  if (outcome.kind === 'failure') systemLog(logLabel, outcome.message);
 }
 
 interface LatestListingProps {

@@ -1,5 +1,5 @@
 import { categoryRows } from './categoryRows';
-import { hasNextPage, readCategories, readProductPage, readSearch } from './homeReplies';
+import { hasNextPage } from './homeReplies';
 import { isCurrentReply } from './searchReplies';
 
 const ten = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9', 'c10'];
@@ -30,33 +30,7 @@ describe('isCurrentReply: only the newest reply to the text in the box sets the 
   });
 });
 
-describe('reading the replies: a success without what the screen reads is a failure', () => {
-  test.each([
-    ['a page', { data: [{ id: 1 }], next_page_url: 'http://x/p?page=2' }, { ok: true, value: { products: [{ id: 1 }], nextPageUrl: 'http://x/p?page=2' } }],
-    ['the last page', { data: [], next_page_url: null }, { ok: true, value: { products: [], nextPageUrl: null } }],
-    ['a page without next_page_url ends the paging', { data: [] }, { ok: true, value: { products: [], nextPageUrl: null } }],
-    ['no list of products', { next_page_url: 'x' }, { ok: false, message: 'The reply holds no page of products' }],
-    ['no data at all', undefined, { ok: false, message: 'The reply holds no page of products' }],
-  ])('product page: %s', (_, data, read) => {
-    expect(readProductPage(data)).toEqual(read);
-  });
-
-  test.each([
-    ['a list', [{ id: 1, name: 'Cars' }], true],
-    ['an object', { id: 1 }, false],
-    ['null', null, false],
-  ])('categories: %s', (_, data, ok) => {
-    expect(readCategories(data).ok).toBe(ok);
-  });
-
-  test.each([
-    ['both lists', { categories: [], products: [] }, true],
-    ['no products', { categories: [] }, false],
-    ['a list instead of an object', [], false],
-  ])('search: %s', (_, data, ok) => {
-    expect(readSearch(data).ok).toBe(ok);
-  });
-
+describe('paging', () => {
   test.each([
     ['an address', 'http://x/p?page=2', true],
     ['null', null, false],

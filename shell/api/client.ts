@@ -3,21 +3,26 @@ import { errorText } from '../errorText';
 import { SessionStore } from '../sessionStore';
 import { buildAddress } from './address';
 import { appendFile } from './filePart';
+import {
+  readActiveInactive,
+  readCategories,
+  readChoices,
+  readConversation,
+  readConversations,
+  readNewProduct,
+  readProducts,
+  readProfile,
+  readSearch,
+  read,
+  type Reader,
+} from './readers';
 import type {
-  ActiveInactive,
-  CategoryRecord,
-  ChoiceEntry,
-  ConversationRecord,
-  ConversationReply,
   Id,
   MemberRecord,
   Outcome,
   PickedPicture,
   ProductDetail,
   ProductPage,
-  ProductRecord,
-  ProfileRecord,
-  SearchReply,
 } from './records';
 
 type Param = Id | null | undefined;
@@ -72,36 +77,42 @@ async function send<T>(addressOf: string | (() => string), fields?: Fields): Pro
   }
 }
 
-const get = <T>(path: string, params?: Record<string, Param>) => send<T>(() => buildAddress(API_BASE, path, params));
-const post = <T>(path: string, fields: Fields) => send<T>(buildAddress(API_BASE, path), fields);
+// With a reader, a success whose data has the wrong shape comes back as a failure, so screens get checked data.
+async function checked<T>(sent: Promise<Outcome<unknown>>, reader?: Reader<T>): Promise<Outcome<T>> {
+  const outcome = await sent;
+  return reader ? read(outcome, reader) : (outcome as Outcome<T>);
+}
+const get = <T>(path: string, params?: Record<string, Param>, reader?: Reader<T>) =>
+  checked(send<unknown>(() => buildAddress(API_BASE, path, params)), reader);
+const post = <T>(path: string, fields: Fields, reader?: Reader<T>) => checked(send<unknown>(buildAddress(API_BASE, path), fields), reader);
 
 /** One operation per endpoint of the backend. */
 export const ApiClient = {
   // GET
   forgotPassword: (email: string) => get<unknown>('users/forgotPassword/{email}', { email }),
-  categories: () => get<CategoryRecord[]>('categories/show'),
-  search: (text: string) => get<SearchReply>('products/categories/show/{text}', { text }),
+  categories: () => get('categories/show', undefined, readCategories),
+  search: (text: string) => get('products/categories/show/{text}', { text }, readSearch),
   firstProductPageUrl: () => `${API_BASE}/products/pagination?page=1`,
   /** A page of latest products; later pages come from the previous page's next_page_url, unchanged. */
   productPage: (url: string) => send<ProductPage>(url),
-  categoryProducts: (categoryId: Param) => get<ProductRecord[]>('products/show/{category_id}', { category_id: categoryId }),
+  categoryProducts: (categoryId: Param) => get('products/show/{category_id}', { category_id: categoryId }, readProducts),
   productDetail: (productId: Param, userId: Param) =>
     get<ProductDetail>('productsdetail/show/{product_id}/{user_id}', { product_id: productId, user_id: userId }),
   activeProducts: (userId: Param, categoryId: Param) =>
-    get<ProductRecord[]>('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }),
-  choiceList: (n: number) => get<ChoiceEntry[]>('product_type/{n}', { n }),
-  adsByStatus: (userId: Param) => get<ActiveInactive>('ads/products/statusShow/{user_id}', { user_id: userId }),
+    get('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }, readProducts),
+  choiceList: (n: number) => get('product_type/{n}', { n }, readChoices),
+  adsByStatus: (userId: Param) => get('ads/products/statusShow/{user_id}', { user_id: userId }, readActiveInactive),
   profile: (userId: Param, profileId: Param) =>
-    get<ProfileRecord>('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }),
+    get('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }, readProfile),
   follow: (userId: Param, relation: 'follow' | 'unfollow', profileId: Param) =>
     get<unknown>('follows/{user_id}/{relation}/{profile_id}', { user_id: userId, relation, profile_id: profileId }),
   messages: (userId: Param, otherUserId: Param, productId: Param) =>
-    get<ConversationReply>('chat/get/message/{user_id}/{other_user_id}/{product_id}', {
-      user_id: userId,
-      other_user_id: otherUserId,
-      product_id: productId,
-    }),
-  conversations: (userId: Param) => get<ConversationRecord[]>('chat/get/connected/users/{user_id}', { user_id: userId }),
+    get(
+      'chat/get/message/{user_id}/{other_user_id}/{product_id}',
+      { user_id: userId, other_user_id: otherUserId, product_id: productId },
+      readConversation,
+    ),
+  conversations: (userId: Param) => get('chat/get/connected/users/{user_id}', { user_id: userId }, readConversations),
 
   // POST, fields in the order the backend expects
   login: (email: string, password: string) =>
@@ -142,7 +153,7 @@ export const ApiClient = {
     cover: PickedPicture | null;
     metadata: string;
   }) =>
-    post<{ product_id: Id }>('add/product', [
+    post('add/product', [
       ['user_id', ad.user_id],
       ['category_id', ad.category_id],
       ['name', ad.name],
@@ -154,7 +165,7 @@ export const ApiClient = {
       ['description', ad.description],
       ['cover', ad.cover ?? ''],
       ['metadata', ad.metadata],
-    ]),
+    ], readNewProduct),
   addOtherImages: (productId: Param, pictures: PickedPicture[]) =>
     post<unknown>('add/product/otherImages', [
       ['product_id', productId],

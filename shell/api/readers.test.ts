@@ -1,0 +1,65 @@
+import { read, readNewProduct, readProductPage, readProfile, readActiveInactive, readCategories, readSearch } from './readers';
+import type { Outcome } from './records';
+
+describe('reading the replies: a success without what the screen reads is a failure', () => {
+  test.each([
+    ['a page', { data: [{ id: 1 }], next_page_url: 'http://x/p?page=2' }, { ok: true, value: { products: [{ id: 1 }], nextPageUrl: 'http://x/p?page=2' } }],
+    ['the last page', { data: [], next_page_url: null }, { ok: true, value: { products: [], nextPageUrl: null } }],
+    ['a page without next_page_url ends the paging', { data: [] }, { ok: true, value: { products: [], nextPageUrl: null } }],
+    ['no list of products', { next_page_url: 'x' }, { ok: false, message: 'The reply holds no page of products' }],
+    ['no data at all', undefined, { ok: false, message: 'The reply holds no page of products' }],
+  ])('product page: %s', (_, data, read) => {
+    expect(readProductPage(data)).toEqual(read);
+  });
+
+  test.each([
+    ['a list', [{ id: 1, name: 'Cars' }], true],
+    ['an object', { id: 1 }, false],
+    ['null', null, false],
+  ])('categories: %s', (_, data, ok) => {
+    expect(readCategories(data).ok).toBe(ok);
+  });
+
+  test.each([
+    ['both lists', { categories: [], products: [] }, true],
+    ['no products', { categories: [] }, false],
+    ['a list instead of an object', [], false],
+  ])('search: %s', (_, data, ok) => {
+    expect(readSearch(data).ok).toBe(ok);
+  });
+
+  test.each([
+    ['both lists', { active: [], inactive: [{ id: 1 }] }, true],
+    ['no inactive list', { active: [] }, false],
+  ])('ads by status: %s', (_, data, ok) => {
+    expect(readActiveInactive(data).ok).toBe(ok);
+  });
+
+  test.each([
+    ['a profile record', { profile: { name: 'Ann' }, products: [] }, true],
+    ['no profile record', { products: [] }, false],
+  ])('profile: %s', (_, data, ok) => {
+    expect(readProfile(data).ok).toBe(ok);
+  });
+
+  test.each([
+    ['a number', { product_id: 41 }, true],
+    ['its digits', { product_id: '41' }, true],
+    ['the empty text', { product_id: '' }, false],
+    ['none', {}, false],
+  ])('new product id: %s', (_, data, ok) => {
+    expect(readNewProduct(data).ok).toBe(ok);
+  });
+});
+
+describe('read: only a success is checked', () => {
+  test.each<[string, Outcome<unknown>, Outcome<unknown>]>([
+    ['a readable success keeps its message', { kind: 'success', data: [1], message: 'ok' }, { kind: 'success', data: [1], message: 'ok' }],
+    ['an unreadable success is a failure', { kind: 'success', data: {} }, { kind: 'failure', message: 'The reply holds no list of categories' }],
+    ['a refusal passes', { kind: 'refusal', message: 'no' }, { kind: 'refusal', message: 'no' }],
+    ['a status passes', { kind: 'status', status: 'pending' }, { kind: 'status', status: 'pending' }],
+    ['a failure passes', { kind: 'failure', message: 'down' }, { kind: 'failure', message: 'down' }],
+  ])('%s', (_, outcome, expected) => {
+    expect(read(outcome, readCategories)).toEqual(expected);
+  });
+});

@@ -1,0 +1,77 @@
+import type {
+  ActiveInactive,
+  CategoryRecord,
+  ChoiceEntry,
+  ConversationRecord,
+  ConversationReply,
+  Id,
+  Outcome,
+  ProductPage,
+  ProductRecord,
+  ProfileRecord,
+  SearchReply,
+} from './records';
+
+/** What a reader makes of a success's data: the checked value, or why it cannot be used. */
+export type Read<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/** Checks a success's data; what it cannot read it names in its message. */
+export type Reader<T> = (data: unknown) => Read<T>;
+
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A success whose data the reader refuses becomes a failure with the reader's message; other outcomes pass unchanged. */
+export function read<T, U>(outcome: Outcome<T>, reader: Reader<U>): Outcome<U> {
+  if (outcome.kind !== 'success') return outcome;
+  const result = reader(outcome.data);
+  return result.ok ? { kind: 'success', data: result.value, message: outcome.message } : { kind: 'failure', message: result.message };
+}
+
+/** Any data at all, for replies whose data no screen reads. */
+export const anything: Reader<unknown> = (data) => ({ ok: true, value: data });
+
+/** A list, its entries taken as they come. */
+export function listOf<T>(what: string): Reader<T[]> {
+  return (data) => (Array.isArray(data) ? { ok: true, value: data as T[] } : { ok: false, message: `The reply holds no ${what}` });
+}
+
+/** A record whose named fields are all lists. */
+function recordWithLists<T>(what: string, ...lists: string[]): Reader<T> {
+  return (data) =>
+    isObject(data) && lists.every((name) => Array.isArray(data[name]))
+      ? { ok: true, value: data as T }
+      : { ok: false, message: `The reply holds no ${what}` };
+}
+
+export const readCategories = listOf<CategoryRecord>('list of categories');
+export const readProducts: Reader<ProductRecord[]> = (data) =>
+  Array.isArray(data) ? { ok: true, value: data as ProductRecord[] } : { ok: false, message: 'The reply has no product list' };
+export const readChoices = listOf<ChoiceEntry>('list of choices');
+export const readConversations = listOf<ConversationRecord>('list of conversations');
+export const readSearch = recordWithLists<SearchReply>('search results', 'categories', 'products');
+export const readActiveInactive = recordWithLists<ActiveInactive>('active and inactive ads', 'active', 'inactive');
+export const readConversation = recordWithLists<ConversationReply>('conversation', 'messages');
+
+/** The page as the home screen keeps it: its products and the address of the next page, or null. */
+export interface LatestPage {
+  products: ProductRecord[];
+  nextPageUrl: string | null;
+}
+
+export const readProductPage: Reader<LatestPage> = (data) => {
+  if (!isObject(data) || !Array.isArray(data.data)) return { ok: false, message: 'The reply holds no page of products' };
+  const next = data.next_page_url;
+  return { ok: true, value: { products: data.data as ProductRecord[], nextPageUrl: typeof next === 'string' ? next : null } };
+};
+
+export const readProfile: Reader<ProfileRecord> = (data) =>
+  isObject(data) && isObject(data.profile) ? { ok: true, value: data as unknown as ProfileRecord } : { ok: false, message: 'The reply holds no profile' };
+
+/** The new advertisement's identifier, which the pictures' request needs. */
+export const readNewProduct: Reader<{ product_id: Id }> = (data) =>
+  isObject(data) && (typeof data.product_id === 'number' || (typeof data.product_id === 'string' && data.product_id !== ''))
+    ? { ok: true, value: data as { product_id: Id } }
+    : { ok: false, message: 'The reply holds no product id' };
+
+export type { ProductPage };
