@@ -2,13 +2,13 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
-import { navigate, pop } from '../shell/navigation';
+import { goBack, navigate } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import { systemLog } from '../shell/platform/log';
 import type { SceneProps } from '../shell/scenes';
 import { BusyButton } from '../shell/ui/BusyButton';
 import { AccountHeading, AccountPage, BackStrip } from './AccountLayout';
-import { InputRow } from './InputRow';
+import { InputRow } from '../shell/ui/InputRow';
 
 interface ForgotPasswordState {
   Email: string;
@@ -64,7 +64,7 @@ export class ForgotPasswordScreen extends Component<SceneProps<undefined>, Forgo
     const { Email, loadIndicator } = this.state;
     return (
       <AccountPage>
-        <BackStrip size={50} onPress={pop} />
+        <BackStrip size={50} onPress={goBack} />
         <AccountHeading
           title={['Forgot', 'Password!']}
           titleSize={40}

@@ -2,12 +2,12 @@ import React, { Component } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
-import { navigate, pop } from '../shell/navigation';
+import { goBack, navigate } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { BusyButton } from '../shell/ui/BusyButton';
 import { AccountHeading, AccountPage, TextLink } from './AccountLayout';
-import { InputRow } from './InputRow';
+import { InputRow } from '../shell/ui/InputRow';
 
 interface SignupState {
   Username: string;
@@ -116,7 +116,7 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
         />
         <View style={styles.signIn}>
           <Text style={styles.signInText}>Already have an account? </Text>
-          <TextLink label="SIGN IN" onPress={pop} />
+          <TextLink label="SIGN IN" onPress={goBack} />
         </View>
       </AccountPage>
     );

@@ -95,3 +95,29 @@ describe('hardware back', () => {
     exit.mockRestore();
   });
 });
+
+describe('scene values are checked where a scene is opened', () => {
+  // Never called: tsc fails this file when push or navigate lets a wrong value through.
+  function opens() {
+    push('Details', [3, 'Cars']);
+    push('Chat', [12, 41]);
+    push('Addetail', 41);
+    push('profile');
+    push('Filter', 3);
+    navigate('category');
+    // @ts-expect-error Details needs its category id and name
+    push('Details');
+    // @ts-expect-error Chat is opened with a list of two
+    push('Chat', 12);
+    // @ts-expect-error Addetail needs the product's id
+    push('Addetail');
+    // @ts-expect-error login takes no value
+    push('login', 3);
+    // @ts-expect-error navigate cannot hand a scene the value it needs
+    navigate('Addetail');
+  }
+
+  test('the checks above are types only', () => {
+    expect(typeof opens).toBe('function');
+  });
+});

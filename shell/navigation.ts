@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { exitApp } from './platform/appExit';
-import type { SceneData, SceneKey } from './scenes';
+import type { SceneData, SceneDataArgs, SceneKey, SceneKeyWithoutData } from './scenes';
 
 export type SceneParams = { data?: SceneData };
 export type SceneParamList = { [K in SceneKey]: SceneParams | undefined };
@@ -13,13 +13,13 @@ function routes() {
 }
 
 /** Opens a new scene of that key on top, also when one is already open. */
-export function push(key: SceneKey, data?: SceneData): void {
+export function push<K extends SceneKey>(key: K, ...[data]: SceneDataArgs<K>): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.push(key, { data }));
 }
 
 /** Cuts the stack back to the newest open scene of that key, or opens one when none is open. */
-export function navigate(key: SceneKey): void {
+export function navigate(key: SceneKeyWithoutData): void {
   const open = routes();
   for (let i = open.length - 1; i >= 0; i--) {
     if (open[i].name !== key) continue;
@@ -39,8 +39,6 @@ export function goBack(): void {
   }
 }
 
-export const pop = goBack;
-
 export function closeApp(): void {
   exitApp();
 }
@@ -50,4 +48,4 @@ export function openSceneKeys(): SceneKey[] {
   return routes().map((route) => route.name as SceneKey);
 }
 
-export const Navigation = { push, navigate, goBack, pop, closeApp, openSceneKeys };
+export const Navigation = { push, navigate, goBack, closeApp, openSceneKeys };
