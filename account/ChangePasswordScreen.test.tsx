@@ -6,9 +6,9 @@ import type { SceneKey } from '../shell/scenes';
 import type { SessionKey } from '../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { renderScene, watchAlerts } from '../test/renderScene';
-import { clearStore, gettingInScenes, seedStore, storedValues } from './testing/session';
+import { settle } from '../test/settle';
+import { clearStore, gettingInScenes, seedStore, storedValues } from '../test/session';
 
-const settle = () => act(async () => {});
 
 /** Opens the change-password screen over the profile, on top of the given scenes. */
 async function openChangePassword(beneath: SceneKey[] = ['login'], stored: Partial<Record<SessionKey, string>> = { id: '12' }) {

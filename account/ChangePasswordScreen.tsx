@@ -9,7 +9,7 @@ import type { SceneProps } from '../shell/scenes';
 import { SessionStore } from '../shell/sessionStore';
 import { BusyButton } from '../shell/ui/BusyButton';
 import { AccountHeading, AccountPage, BackStrip } from './AccountLayout';
-import { InputRow } from './InputRow';
+import { InputRow } from '../shell/ui/InputRow';
 import { passwordFault } from './passwordChange';
 
 interface ChangePasswordState {

@@ -5,9 +5,9 @@ import { openSceneKeys } from '../shell/navigation';
 import * as log from '../shell/platform/log';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { renderScene, watchAlerts } from '../test/renderScene';
-import { clearStore, gettingInScenes } from './testing/session';
+import { settle } from '../test/settle';
+import { clearStore, gettingInScenes } from '../test/session';
 
-const settle = () => act(async () => {});
 
 /** The login screen with the forgot-password screen opened from its link. */
 async function openForgotPassword() {

@@ -6,12 +6,11 @@ import * as appExit from '../shell/platform/appExit';
 import { SessionStore, type SessionKey } from '../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { renderScene, watchAlerts } from '../test/renderScene';
-import { clearStore, gettingInScenes, seedStore, storedValues } from './testing/session';
+import { settle } from '../test/settle';
+import { clearStore, gettingInScenes, seedStore, storedValues } from '../test/session';
 
 const member = { id: 12, name: 'Ada', email: 'ada@example.test', phone: '5550100', token: 'tok-12' };
 
-/** Lets the store's reads and the fake replies settle. */
-const settle = () => act(async () => {});
 
 async function openLogin(stored: Partial<Record<SessionKey, string>> = {}) {
   await seedStore(stored);

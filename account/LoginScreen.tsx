@@ -13,7 +13,7 @@ import type { SceneProps } from '../shell/scenes';
 import { SessionStore } from '../shell/sessionStore';
 import { BusyButton } from '../shell/ui/BusyButton';
 import { AccountHeading, AccountPage, SCREEN, TextLink } from './AccountLayout';
-import { InputRow } from './InputRow';
+import { InputRow } from '../shell/ui/InputRow';
 import { storeSignIn } from './signIn';
 
 interface LoginState {

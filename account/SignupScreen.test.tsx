@@ -4,9 +4,9 @@ import { dispatchBackPress } from '../shell/backButton';
 import { openSceneKeys } from '../shell/navigation';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { renderScene, watchAlerts } from '../test/renderScene';
-import { clearStore, gettingInScenes, storedValues } from './testing/session';
+import { settle } from '../test/settle';
+import { clearStore, gettingInScenes, storedValues } from '../test/session';
 
-const settle = () => act(async () => {});
 
 /** The login screen with the sign-up screen opened from it by "REGISTER". */
 async function openSignup() {

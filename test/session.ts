@@ -2,11 +2,11 @@
 // Test helpers for the session store: start empty, seed a stored record, read everything back.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { placeholderScene } from '../../shell/Placeholder';
-import type { SceneTable } from '../../shell/SceneRouter';
-import { SCENE_KEYS } from '../../shell/scenes';
-import { sceneTable } from '../../shell/sceneTable';
-import { SESSION_KEYS, SessionStore, type SessionKey } from '../../shell/sessionStore';
+import { placeholderScene } from '../shell/Placeholder';
+import type { SceneTable } from '../shell/SceneRouter';
+import { SCENE_KEYS } from '../shell/scenes';
+import { sceneTable } from '../shell/sceneTable';
+import { SESSION_KEYS, SessionStore, type SessionKey } from '../shell/sessionStore';
 
 const secureItems: Map<string, string> = require('expo-secure-store').__items;
 
