@@ -14,7 +14,7 @@ import { SessionStore } from '../../shell/sessionStore';
 import { BackHeader } from '../../shell/ui/BackHeader';
 import { registerBackGoesBack } from '../../shell/ui/backGoesBack';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
-import { Dialog } from './Dialog';
+import { Dialog } from '../../shell/ui/Dialog';
 import { ProductRowList } from './ProductRowList';
 import {
   filterByPrice,
@@ -25,7 +25,7 @@ import {
   sortByPrice,
   type SortOrder,
 } from './productList';
-import { RadioGroup, type RadioChoice } from './RadioGroup';
+import { RadioGroup, type RadioChoice } from '../../shell/ui/RadioGroup';
 
 interface FilterState {
   /** The category shown. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clearStore, gettingInScenes, seedStore, storedValues } from '../../account/testing/session';
+import { clearStore, gettingInScenes, seedStore, storedValues } from '../../test/session';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { dispatchBackPress } from '../backButton';

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { pop } from '../navigation';
+import { goBack } from '../navigation';
+import { colours, sizes } from './theme';
 
 export interface BackHeaderProps {
   title?: string;
@@ -11,19 +12,23 @@ export interface BackHeaderProps {
   right?: React.ReactNode;
   /** A picture in place of the arrow icon, for screens that draw the back picture. */
   backImage?: ImageSourcePropType;
+  /** A header with a title and no back control. */
+  noBack?: boolean;
 }
 
 /** A screen's own header with its back arrow. */
-export function BackHeader({ title, onBack = pop, right, backImage }: BackHeaderProps) {
+export function BackHeader({ title, onBack = goBack, right, backImage, noBack = false }: BackHeaderProps) {
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>
-        {backImage ? (
-          <Image source={backImage} style={styles.backImage} resizeMode="contain" />
-        ) : (
-          <Ionicons name="arrow-back" size={26} color="#222" />
-        )}
-      </Pressable>
+      {!noBack && (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>
+          {backImage ? (
+            <Image source={backImage} style={styles.backImage} resizeMode="contain" />
+          ) : (
+            <Ionicons name="arrow-back" size={26} color={colours.text} />
+          )}
+        </Pressable>
+      )}
       {title !== undefined && (
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -36,16 +41,16 @@ export function BackHeader({ title, onBack = pop, right, backImage }: BackHeader
 
 const styles = StyleSheet.create({
   header: {
-    height: 56,
+    height: sizes.headerHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colours.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colours.divider,
   },
   back: { padding: 4 },
   backImage: { width: 30, height: 30 },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', marginLeft: 12, color: '#222' },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold', marginLeft: 12, color: colours.text },
   right: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colours } from './theme';
+
 export interface RadioChoice<V> {
   /** The text beside the button, as shown. */
   label: string;
@@ -48,12 +50,12 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: '#888',
+    borderColor: colours.control,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 6,
   },
-  circleSelected: { borderColor: 'steelblue' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'steelblue' },
-  label: { fontSize: 15, color: '#222' },
+  circleSelected: { borderColor: colours.accent },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.accent },
+  label: { fontSize: 15, color: colours.text },
 });

@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { addBackHandler } from '../../shell/backButton';
+import { addBackHandler } from '../backButton';
+import { colours, radii } from './theme';
 
 export interface DialogProps {
   visible: boolean;
@@ -32,7 +33,7 @@ export function Dialog({ visible, onClose, title, children }: DialogProps) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  card: { width: '88%', maxWidth: 420, backgroundColor: '#fff', borderRadius: 8, padding: 16 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 12, textAlign: 'center' },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.overlay },
+  card: { width: '88%', maxWidth: 420, backgroundColor: colours.background, borderRadius: radii.card, padding: 16 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colours.text, marginBottom: 12, textAlign: 'center' },
 });

@@ -1,0 +1,39 @@
+import { Picker } from '@react-native-picker/picker';
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colours } from './theme';
+
+/** One entry of the drop-down: the text shown, and the value chosen (the text itself when absent). */
+export type Choice = string | { label: string; value: string };
+
+export interface ChoiceFieldProps {
+  /** Written above the drop-down; also its name for screen readers and tests. */
+  label: string;
+  choices: readonly Choice[];
+  /** The chosen value; one that is not among the choices shows the first entry. */
+  value: string;
+  onChange: (value: string) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const labelOf = (choice: Choice) => (typeof choice === 'string' ? choice : choice.label);
+const valueOf = (choice: Choice) => (typeof choice === 'string' ? choice : choice.value);
+
+/** A labelled drop-down list over the platform's picker. */
+export function ChoiceField({ label, choices, value, onChange, style }: ChoiceFieldProps) {
+  return (
+    <View style={style}>
+      <Text style={styles.label}>{label}</Text>
+      <Picker accessibilityLabel={label} selectedValue={value} onValueChange={(chosen) => onChange(String(chosen))}>
+        {choices.map((choice) => (
+          <Picker.Item key={valueOf(choice)} label={labelOf(choice)} value={valueOf(choice)} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, color: colours.textMuted, marginBottom: 4 },
+});

@@ -1,0 +1,69 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { BottomTabBar } from '../BottomTabBar';
+import type { SceneKey } from '../scenes';
+import { BackHeader } from './BackHeader';
+import { registerBackGoesBack } from './backGoesBack';
+import { pictures } from './pictures';
+import { colours } from './theme';
+
+export interface ScreenProps {
+  children?: React.ReactNode;
+  /** The header's title; a header is drawn when there is a title or a back control. */
+  title?: string;
+  /** The header's back control: the arrow icon, the back picture, or none. */
+  back?: 'arrow' | 'picture' | 'none';
+  /** What the back control does; goes back one scene by default. */
+  onBack?: () => void;
+  /** Controls at the header's right. */
+  headerRight?: React.ReactNode;
+  /** `goesBack`: while the screen is open the phone's back key goes back one scene; `own`: the screen handles it. */
+  backKey?: 'goesBack' | 'own';
+  /** The tab bar at the foot with that scene's entry marked, or `unmarked` for the bar with none marked. */
+  tabBar?: SceneKey | 'unmarked';
+  /** `page` white, `list` the grey behind lists of products. */
+  background?: 'page' | 'list';
+  /** Drawn last, over everything (the exit bar, a toast). */
+  overlay?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The frame of a screen: background, header with back control and title, the content, the tab bar. */
+export function Screen({
+  children,
+  title,
+  back = 'none',
+  onBack,
+  headerRight,
+  backKey = 'own',
+  tabBar,
+  background = 'page',
+  overlay,
+  style,
+}: ScreenProps) {
+  useEffect(() => (backKey === 'goesBack' ? registerBackGoesBack() : undefined), [backKey]);
+  const header = title !== undefined || back !== 'none';
+  return (
+    <View style={[styles.root, background === 'list' && styles.list, style]}>
+      {header && (
+        <BackHeader
+          title={title}
+          onBack={back === 'none' ? undefined : onBack}
+          noBack={back === 'none'}
+          backImage={back === 'picture' ? pictures.back : undefined}
+          right={headerRight}
+        />
+      )}
+      <View style={styles.content}>{children}</View>
+      {tabBar !== undefined && <BottomTabBar Title={tabBar === 'unmarked' ? undefined : tabBar} />}
+      {overlay}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colours.background, overflow: 'hidden' },
+  list: { backgroundColor: colours.listBackground },
+  content: { flex: 1 },
+});

@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { pictures } from './pictures';
+import { colours, radii } from './theme';
+
+export interface SearchBoxProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Empties the box; its "Clear search" button is drawn while the box holds a text. */
+  onClear: () => void;
+  /** Shown while the box is empty; also the input's name for screen readers. */
+  placeholder: string;
+  /** `rounded`: the home screen's grey pill; `boxed`: the white box over a list. */
+  variant?: 'rounded' | 'boxed';
+}
+
+/** A one-line search input with the magnifier on its left and a clear button on its right. */
+export function SearchBox({ value, onChangeText, onClear, placeholder, variant = 'rounded' }: SearchBoxProps) {
+  const look = variant === 'rounded' ? rounded : boxed;
+  return (
+    <View style={[styles.box, look.box]}>
+      <Image source={pictures.search} style={styles.magnifier} resizeMode="contain" />
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={variant === 'boxed' ? colours.placeholder : undefined}
+        value={value}
+        onChangeText={onChangeText}
+        autoCorrect={false}
+      />
+      {value !== '' && (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} hitSlop={8}>
+          <Ionicons name="close-circle" size={variant === 'rounded' ? 22 : 20} color={colours.placeholder} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: colours.border },
+  magnifier: { width: 20, height: 20, marginRight: 8 },
+  // The box is the input's frame; no second focus ring inside it.
+  input: { flex: 1, fontSize: 15, color: colours.text, paddingVertical: 0, outlineWidth: 0 },
+});
+
+const rounded = StyleSheet.create({
+  box: {
+    marginHorizontal: 16,
+    marginVertical: 10,
+    paddingHorizontal: 12,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colours.fieldBackground,
+  },
+});
+
+const boxed = StyleSheet.create({
+  box: { marginHorizontal: 12, marginTop: 10, paddingHorizontal: 10, height: 44, borderRadius: radii.box, backgroundColor: colours.background },
+});

@@ -1,0 +1,44 @@
+import React from 'react';
+import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+
+import { colours, radii, sizes } from './theme';
+
+export interface TextFieldProps
+  extends Pick<
+    TextInputProps,
+    'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'returnKeyType' | 'onSubmitEditing' | 'autoCapitalize' | 'maxLength'
+  > {
+  /** Shown while the field is empty; also the field's name for screen readers and tests. */
+  placeholder: string;
+  inputRef?: React.Ref<TextInput>;
+  style?: StyleProp<TextStyle>;
+}
+
+/** A bordered one-line text input whose placeholder is its label. */
+export function TextField({ placeholder, inputRef, style, ...input }: TextFieldProps) {
+  return (
+    <TextInput
+      {...input}
+      ref={inputRef}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor={colours.placeholder}
+      autoCorrect={false}
+      style={[styles.field, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: sizes.fieldHeight,
+    marginVertical: 6,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: colours.borderLight,
+    borderRadius: radii.button,
+    backgroundColor: colours.background,
+    fontSize: 15,
+    color: colours.text,
+  },
+});
