@@ -6,23 +6,23 @@ import { appendFile } from './filePart';
 import {
   readActiveInactive,
   readCategories,
-  readChoices,
-  readConversation,
-  readConversations,
-  readNewProduct,
   readProducts,
-  readProfile,
   readSearch,
   read,
   type Reader,
 } from './readers';
 import type {
+  ChoiceEntry,
+  ConversationRecord,
+  ConversationReply,
   Id,
   MemberRecord,
   Outcome,
   PickedPicture,
   ProductDetail,
   ProductPage,
+  ProductRecord,
+  ProfileRecord,
 } from './records';
 
 type Param = Id | null | undefined;
@@ -99,20 +99,20 @@ export const ApiClient = {
   productDetail: (productId: Param, userId: Param) =>
     get<ProductDetail>('productsdetail/show/{product_id}/{user_id}', { product_id: productId, user_id: userId }),
   activeProducts: (userId: Param, categoryId: Param) =>
-    get('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }, readProducts),
-  choiceList: (n: number) => get('product_type/{n}', { n }, readChoices),
+    get<ProductRecord[]>('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }),
+  choiceList: (n: number) => get<ChoiceEntry[]>('product_type/{n}', { n }),
   adsByStatus: (userId: Param) => get('ads/products/statusShow/{user_id}', { user_id: userId }, readActiveInactive),
   profile: (userId: Param, profileId: Param) =>
-    get('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }, readProfile),
+    get<ProfileRecord>('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }),
   follow: (userId: Param, relation: 'follow' | 'unfollow', profileId: Param) =>
     get<unknown>('follows/{user_id}/{relation}/{profile_id}', { user_id: userId, relation, profile_id: profileId }),
   messages: (userId: Param, otherUserId: Param, productId: Param) =>
-    get(
-      'chat/get/message/{user_id}/{other_user_id}/{product_id}',
-      { user_id: userId, other_user_id: otherUserId, product_id: productId },
-      readConversation,
-    ),
-  conversations: (userId: Param) => get('chat/get/connected/users/{user_id}', { user_id: userId }, readConversations),
+    get<ConversationReply>('chat/get/message/{user_id}/{other_user_id}/{product_id}', {
+      user_id: userId,
+      other_user_id: otherUserId,
+      product_id: productId,
+    }),
+  conversations: (userId: Param) => get<ConversationRecord[]>('chat/get/connected/users/{user_id}', { user_id: userId }),
 
   // POST, fields in the order the backend expects
   login: (email: string, password: string) =>
@@ -153,7 +153,7 @@ export const ApiClient = {
     cover: PickedPicture | null;
     metadata: string;
   }) =>
-    post('add/product', [
+    post<{ product_id: Id }>('add/product', [
       ['user_id', ad.user_id],
       ['category_id', ad.category_id],
       ['name', ad.name],
@@ -165,7 +165,7 @@ export const ApiClient = {
       ['description', ad.description],
       ['cover', ad.cover ?? ''],
       ['metadata', ad.metadata],
-    ], readNewProduct),
+    ]),
   addOtherImages: (productId: Param, pictures: PickedPicture[]) =>
     post<unknown>('add/product/otherImages', [
       ['product_id', productId],

@@ -1,4 +1,4 @@
-import { read, readNewProduct, readProductPage, readProfile, readActiveInactive, readCategories, readSearch } from './readers';
+import { read, readActiveInactive, readCategories, readProductPage, readSearch } from './readers';
 import type { Outcome } from './records';
 
 describe('reading the replies: a success without what the screen reads is a failure', () => {
@@ -35,21 +35,6 @@ describe('reading the replies: a success without what the screen reads is a fail
     expect(readActiveInactive(data).ok).toBe(ok);
   });
 
-  test.each([
-    ['a profile record', { profile: { name: 'Ann' }, products: [] }, true],
-    ['no profile record', { products: [] }, false],
-  ])('profile: %s', (_, data, ok) => {
-    expect(readProfile(data).ok).toBe(ok);
-  });
-
-  test.each([
-    ['a number', { product_id: 41 }, true],
-    ['its digits', { product_id: '41' }, true],
-    ['the empty text', { product_id: '' }, false],
-    ['none', {}, false],
-  ])('new product id: %s', (_, data, ok) => {
-    expect(readNewProduct(data).ok).toBe(ok);
-  });
 });
 
 describe('read: only a success is checked', () => {

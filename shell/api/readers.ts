@@ -1,14 +1,8 @@
 import type {
   ActiveInactive,
   CategoryRecord,
-  ChoiceEntry,
-  ConversationRecord,
-  ConversationReply,
-  Id,
   Outcome,
-  ProductPage,
   ProductRecord,
-  ProfileRecord,
   SearchReply,
 } from './records';
 
@@ -37,7 +31,7 @@ export function listOf<T>(what: string): Reader<T[]> {
 }
 
 /** A record whose named fields are all lists. */
-function recordWithLists<T>(what: string, ...lists: string[]): Reader<T> {
+export function recordWithLists<T>(what: string, ...lists: string[]): Reader<T> {
   return (data) =>
     isObject(data) && lists.every((name) => Array.isArray(data[name]))
       ? { ok: true, value: data as T }
@@ -47,11 +41,8 @@ function recordWithLists<T>(what: string, ...lists: string[]): Reader<T> {
 export const readCategories = listOf<CategoryRecord>('list of categories');
 export const readProducts: Reader<ProductRecord[]> = (data) =>
   Array.isArray(data) ? { ok: true, value: data as ProductRecord[] } : { ok: false, message: 'The reply has no product list' };
-export const readChoices = listOf<ChoiceEntry>('list of choices');
-export const readConversations = listOf<ConversationRecord>('list of conversations');
 export const readSearch = recordWithLists<SearchReply>('search results', 'categories', 'products');
-export const readActiveInactive = recordWithLists<ActiveInactive>('active and inactive ads', 'active', 'inactive');
-export const readConversation = recordWithLists<ConversationReply>('conversation', 'messages');
+export const readActiveInactive = recordWithLists<ActiveInactive>('list of ads', 'active', 'inactive');
 
 /** The page as the home screen keeps it: its products and the address of the next page, or null. */
 export interface LatestPage {
@@ -65,13 +56,3 @@ export const readProductPage: Reader<LatestPage> = (data) => {
   return { ok: true, value: { products: data.data as ProductRecord[], nextPageUrl: typeof next === 'string' ? next : null } };
 };
 
-export const readProfile: Reader<ProfileRecord> = (data) =>
-  isObject(data) && isObject(data.profile) ? { ok: true, value: data as unknown as ProfileRecord } : { ok: false, message: 'The reply holds no profile' };
-
-/** The new advertisement's identifier, which the pictures' request needs. */
-export const readNewProduct: Reader<{ product_id: Id }> = (data) =>
-  isObject(data) && (typeof data.product_id === 'number' || (typeof data.product_id === 'string' && data.product_id !== ''))
-    ? { ok: true, value: data as { product_id: Id } }
-    : { ok: false, message: 'The reply holds no product id' };
-
-export type { ProductPage };

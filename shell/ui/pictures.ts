@@ -18,6 +18,7 @@ export const pictures = {
   img04: require('../../Project/pics/img04.png'),
   img06: require('../../Project/pics/img06.png'),
   img07: require('../../Project/pics/img07.png'),
+  jpg: require('../../Project/pics/jpg.jpg'),
   list: require('../../Project/pics/list.png'),
   loc: require('../../Project/pics/loc.png'),
   location: require('../../Project/pics/location.png'),
