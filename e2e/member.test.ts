@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { API, expect, newMember, signIn, test, type Member } from './fixtures';
+import { API, expect, expectAlert, newMember, openLogin, signIn, test, type Member } from './fixtures';
 
 /** A small one-colour PNG. */
 function png(red: number, green: number, blue: number): Buffer {
@@ -63,4 +63,126 @@ test('My ads: a new ad under Active, and after MARK AS SOLD under Inactive', asy
   await expect(visibleButton(page, name)).toHaveCount(0);
   await page.getByRole('tab', { name: 'Inactive' }).filter({ visible: true }).click();
   await expect(visibleButton(page, name)).toBeVisible();
+});
+
+async function apiData<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
+  const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
+  const reply = await (await request.get(`${API}/${path}`, { headers })).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+  return reply.data as T;
+}
+
+/** Signs in through the login screen and keeps the token the app was given. */
+async function signInKeepingToken(page: Page, member: Member): Promise<string> {
+  const login = page.waitForResponse((response) => response.url().endsWith('/users/login'));
+  await signIn(page, member.email, member.password);
+  return String((await (await login).json()).data.token);
+}
+
+async function openOwnProfile(page: Page) {
+  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+  await visibleButton(page, 'MY ACC..').click();
+  await expect(shown(page, 'Profile')).toBeVisible();
+  await expect(visibleButton(page, 'Logout')).toBeVisible();
+}
+
+/** On the home screen, taps the tile of that ad (newest first, so it is on the first pages). */
+async function openFromHome(page: Page, name: string) {
+  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+  const tile = page.getByRole('button', { name, exact: true });
+  const loadMore = page.getByRole('button', { name: 'Load more' });
+  // Other tests post ads at the same time and may push this one to a later page.
+  for (let pages = 1; (await tile.count()) === 0 && pages < 5; pages++) {
+    await loadMore.click();
+    await expect(loadMore.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+  }
+  await tile.first().click();
+  await expect(shown(page, 'Ad Details')).toBeVisible({ timeout: 15_000 });
+}
+
+test("another member's profile from an ad: FOLLOW, then UNFOLLOW, as the backend holds it", async ({ page, request }) => {
+  const seller = await newMember(request, 'Followed Seller');
+  const name = unique('Camping stove');
+  await postAd(request, seller, name);
+  const fan = await newMember(request, 'Keen Follower');
+
+  const token = await signInKeepingToken(page, fan);
+  await openFromHome(page, name);
+  await visibleButton(page, 'Followed Seller').click();
+  await expect(shown(page, 'Profile')).toBeVisible();
+  await expect(shown(page, 'Followed Seller')).toBeVisible();
+  await expect(visibleButton(page, name)).toBeVisible();
+  await expect(visibleButton(page, 'Change profile picture')).toHaveCount(0);
+
+  const isFollowing = async () => (await apiData<{ isFollowing: boolean }>(request, `user/${fan.id}/profile/${seller.id}`, token)).isFollowing;
+  const follow = page.waitForResponse((response) => response.url().includes('/follows/'));
+  await visibleButton(page, 'FOLLOW').click();
+  await expect(visibleButton(page, 'UNFOLLOW')).toBeVisible();
+  expect((await (await follow).json()).status).toBe('success');
+  expect(await isFollowing()).toBe(true);
+
+  const unfollow = page.waitForResponse((response) => response.url().includes('/follows/'));
+  await visibleButton(page, 'UNFOLLOW').click();
+  await expect(visibleButton(page, 'FOLLOW')).toBeVisible();
+  expect((await (await unfollow).json()).status).toBe('success');
+  expect(await isFollowing()).toBe(false);
+});
+
+test('a new profile picture still shows when the profile is opened again', async ({ page, request }) => {
+  const member = await newMember(request, 'Picture Changer');
+  await signIn(page, member.email, member.password);
+  await openOwnProfile(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await visibleButton(page, 'Change profile picture').click();
+  const upload = page.waitForResponse((response) => response.url().endsWith('/update/profile_image'));
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(220, 60, 90) });
+  const reply = await (await upload).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+
+  const profile = await apiData<{ profile: { photo: string } }>(request, `user/${member.id}/profile/${member.id}`);
+  expect(profile.profile.photo).toContain('/uploads/avatars/');
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await openOwnProfile(page);
+  await expect(page.getByTestId('profile-photo').filter({ visible: true }).locator('img')).toHaveAttribute('src', profile.profile.photo);
+});
+
+test('the menu: its three items, and Change Password leads to signing in with the new password', async ({ page, request }) => {
+  const member = await newMember(request, 'Password Changer');
+  await signIn(page, member.email, member.password);
+  await openOwnProfile(page);
+
+  await visibleButton(page, 'Menu').click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Change Password', 'Term & Conditions', 'Support']);
+  await page.getByRole('menuitem', { name: 'Change Password' }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+
+  await page.getByPlaceholder('Old Password').fill(member.password);
+  await page.getByPlaceholder('New Password').fill('a-new-secret-9');
+  await page.getByPlaceholder('Confirm Password').fill('a-new-secret-9');
+  await visibleButton(page, 'Done').click();
+  await expectAlert(page, 'Your password has been changed.');
+
+  await page.getByPlaceholder('Email Address').filter({ visible: true }).fill(member.email);
+  await page.getByPlaceholder('Password', { exact: true }).filter({ visible: true }).fill('a-new-secret-9');
+  await visibleButton(page, 'Sign in').click();
+  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+});
+
+test('Logout returns to the login screen, which a reload keeps, and the old token is refused', async ({ page, request }) => {
+  const member = await newMember(request, 'Leaving Member');
+  const token = await signInKeepingToken(page, member);
+  expect((await request.get(`${API}/ads/products/statusShow/${member.id}`, { headers: { Authorization: `Bearer ${token}` } })).status()).toBe(200);
+  await openOwnProfile(page);
+
+  const logout = page.waitForResponse((response) => response.url().endsWith('/users/logout'));
+  await visibleButton(page, 'Logout').click();
+  await expect(page.getByPlaceholder('Email Address').filter({ visible: true })).toBeVisible();
+  expect((await (await logout).json()).status).toBe('success');
+
+  await openLogin(page);
+  await expect(page.getByPlaceholder('Email Address').filter({ visible: true })).toHaveValue('');
+  const refused = await request.get(`${API}/ads/products/statusShow/${member.id}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(refused.status()).toBe(401);
+  expect((await refused.json()).message).toBe('Your session has ended. Please sign in again.');
 });

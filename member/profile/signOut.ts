@@ -7,7 +7,7 @@ import { SESSION_KEYS, SessionStore } from '../../shell/sessionStore';
  * The logout request reads the token before the removals start (the store runs its operations in
  * order); nobody waits for its answer, so signing out works offline too.
  */
-export function removeAll(keys = SESSION_KEYS): Promise<unknown> {
+export function signOut(keys = SESSION_KEYS): Promise<unknown> {
   ApiClient.logout().catch(() => undefined);
   return SessionStore.removeMany(keys, () => push('login')).catch(() => undefined);
 }

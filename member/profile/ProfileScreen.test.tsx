@@ -1,0 +1,214 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigationRef, openSceneKeys } from '../../shell/navigation';
+import { choosePicture } from '../../shell/platform/picker';
+import { placeholderScene } from '../../shell/Placeholder';
+import type { SceneTable } from '../../shell/SceneRouter';
+import { SCENE_KEYS } from '../../shell/scenes';
+import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { renderScene, watchAlerts } from '../../test/renderScene';
+import { clearStore, seedStore, storedValues } from '../../account/testing/session';
+import { ProfileScreen } from './ProfileScreen';
+
+jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn() }));
+
+const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'profile' ? ProfileScreen : placeholderScene(key)])) as SceneTable;
+
+const OLD_PHOTO = 'http://pics/ben.png';
+function profileReply(overrides: Record<string, unknown> = {}): FakeReply {
+  return success({
+    profile: { photo: OLD_PHOTO, name: 'Ben Rao', created_at: '2019-03-14 10:22:05' },
+    followers_count: 4,
+    following_count: 2,
+    isFollowing: false,
+    products: [
+      { id: 31, name: 'Desk', price: 80, image: 'http://pics/31.png', address: 'Baner' },
+      { id: 32, name: 'Lamp', price: '12.50', image: 'http://pics/32.png', address: 'Aundh' },
+    ],
+    ...overrides,
+  });
+}
+
+let alerts: ReturnType<typeof watchAlerts>;
+beforeEach(async () => {
+  await clearStore();
+  await AsyncStorage.clear();
+  alerts = watchAlerts();
+  jest.mocked(choosePicture).mockReset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Member 7 opens the profile scene with that value and waits for it to be drawn. */
+async function openProfile(data: string | number | undefined, routes: Record<string, FakeReply | FakeReply[]> = {}, profile = profileReply()) {
+  await seedStore({ id: '7', token: 'tok-7', email: 'ann@example.test', password: 'pw', remember: '1', name: 'Ann', phone: '555' });
+  const backend = fakeBackend({ 'GET user/*': profile, ...routes });
+  await renderScene('profile', data, scenes);
+  await screen.findByText('Profile');
+  return backend;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const button = (name: string) => screen.getByRole('button', { name });
+const shownPhoto = () => screen.getByTestId('profile-photo').props.source.uri;
+const topScene = () => {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const top = routes[routes.length - 1];
+  return [top?.name, (top?.params as { data?: unknown } | undefined)?.data];
+};
+
+describe('whose profile', () => {
+  test.each<[string, string | number | undefined, string, boolean]>([
+    ['one’s own from the tab bar', '7', 'user/7/profile/7', false],
+    ['one’s own, opened with the number 7', 7, 'user/7/profile/7', false],
+    ['one’s own, opened without a value', undefined, 'user/7/profile/7', false],
+    ['another member’s, from an ad', 12, 'user/7/profile/12', true],
+  ])('%s', async (_, data, path, followButton) => {
+    const backend = await openProfile(data);
+    expect(backend.sentTo('user/').map((r) => r.path)).toEqual([path]);
+    expect(screen.getByText('Ben Rao')).toBeTruthy();
+    expect(screen.getByText('Member Since Mar 2019')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(screen.getByText('FOLLOWERS')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'FOLLOW' }) !== null).toBe(followButton);
+    // Only one's own picture can be changed.
+    expect(screen.queryByRole('button', { name: 'Change profile picture' }) !== null).toBe(!followButton);
+  });
+
+  test('a followed member shows UNFOLLOW; a member without ads shows "No data"', async () => {
+    await openProfile(12, {}, profileReply({ isFollowing: true, products: [] }));
+    expect(button('UNFOLLOW')).toBeTruthy();
+    expect(screen.getByText('No data')).toBeTruthy();
+  });
+
+  test('an ad card opens its own ad', async () => {
+    await openProfile(12);
+    const lamp = button('Lamp');
+    expect(within(lamp).getByText('$12.50')).toBeTruthy();
+    expect(within(lamp).getByText('Aundh')).toBeTruthy();
+    await fireEvent.press(lamp);
+    expect(topScene()).toEqual(['Addetail', 32]);
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['a refusal', refusal('This member does not exist.'), 'This member does not exist.'],
+    ['another status', otherStatus('maintenance'), 'maintenance'],
+    ['no connection', { networkError: 'Network request failed' }, 'Network request failed'],
+  ])('%s: its alert, and the spinner stays', async (_, reply, text) => {
+    await seedStore({ id: '7' });
+    fakeBackend({ 'GET user/*': reply });
+    await renderScene('profile', 12, scenes);
+    await settle();
+    expect(alerts.texts()).toEqual([text]);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  test('without a stored member id nothing is asked and the spinner stays', async () => {
+    const backend = fakeBackend({ 'GET user/*': profileReply() });
+    await renderScene('profile', 12, scenes);
+    await settle();
+    expect(backend.requests).toEqual([]);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+});
+
+describe('follow and unfollow', () => {
+  test('FOLLOW sends follow and turns into UNFOLLOW, which sends unfollow; the counts stay', async () => {
+    const backend = await openProfile(12, { 'GET follows/*': success({ followers_count: 99 }) });
+    await fireEvent.press(button('FOLLOW'));
+    await settle();
+    expect(button('UNFOLLOW')).toBeTruthy();
+    await fireEvent.press(button('UNFOLLOW'));
+    await settle();
+    expect(button('FOLLOW')).toBeTruthy();
+    expect(backend.sentTo('follows/').map((r) => r.path)).toEqual(['follows/7/follow/12', 'follows/7/unfollow/12']);
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['a refusal', refusal('You cannot follow yourself.'), 'You cannot follow yourself.'],
+    ['another status', otherStatus('maintenance'), 'maintenance'],
+    ['no connection', { networkError: 'Network request failed' }, 'Network request failed'],
+  ])('%s turns the button back and tells why', async (_, reply, text) => {
+    await openProfile(12, { 'GET follows/*': reply });
+    await fireEvent.press(button('FOLLOW'));
+    await settle();
+    expect(button('FOLLOW')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'UNFOLLOW' })).toBeNull();
+    expect(alerts.texts()).toEqual([text]);
+  });
+});
+
+describe('the profile picture', () => {
+  const picked = { uri: 'file:///cache/new.jpg', type: 'image/jpeg', name: 'new.jpg' };
+
+  test('a picked picture shows at once and is sent as the member’s own', async () => {
+    jest.mocked(choosePicture).mockResolvedValue({ kind: 'picked', picture: picked });
+    const backend = await openProfile('7', { 'POST update/profile_image': success({ photo: 'http://pics/new.jpg' }) });
+    expect(shownPhoto()).toBe(OLD_PHOTO);
+    await fireEvent.press(button('Change profile picture'));
+    await settle();
+    expect(shownPhoto()).toBe(picked.uri);
+    const [upload] = backend.sentTo('update/profile_image');
+    expect(upload.fields).toEqual([
+      ['photo', picked],
+      ['user_id', '7'],
+    ]);
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['a refusal', refusal('The picture is not a PNG, JPEG or WebP file.'), 'The picture is not a PNG, JPEG or WebP file.'],
+    ['another status', otherStatus('maintenance'), 'maintenance'],
+    ['no connection', { networkError: 'Network request failed' }, 'Network request failed'],
+  ])('%s brings the old picture back and tells why', async (_, reply, text) => {
+    jest.mocked(choosePicture).mockResolvedValue({ kind: 'picked', picture: picked });
+    await openProfile('7', { 'POST update/profile_image': reply });
+    await fireEvent.press(button('Change profile picture'));
+    await settle();
+    expect(shownPhoto()).toBe(OLD_PHOTO);
+    expect(alerts.texts()).toEqual([text]);
+  });
+
+  test.each([
+    ['cancelled', { kind: 'cancelled' as const }],
+    ['failed', { kind: 'error' as const, message: 'no camera' }],
+  ])('a %s pick sends nothing and shows nothing', async (_, outcome) => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    jest.mocked(choosePicture).mockResolvedValue(outcome);
+    const backend = await openProfile('7');
+    await fireEvent.press(button('Change profile picture'));
+    await settle();
+    expect(backend.sentTo('update/')).toEqual([]);
+    expect(shownPhoto()).toBe(OLD_PHOTO);
+    expect(alerts.texts()).toEqual([]);
+  });
+});
+
+describe('menu and sign-out', () => {
+  test.each([
+    ['Change Password', 'changepassword'],
+    ['Term & Conditions', 'support'],
+    ['Support', 'support'],
+  ])('the menu item %s closes the menu and opens %s', async (item, scene) => {
+    await openProfile('7');
+    await fireEvent.press(button('Menu'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: item }));
+    expect(screen.queryByRole('menuitem', { name: item })).toBeNull();
+    expect(openSceneKeys()).toEqual(['profile', scene]);
+  });
+
+  test.each<[string, FakeReply]>([
+    ['the backend ends the session', success(null, 'You have signed out.')],
+    ['offline', { networkError: 'Network request failed' }],
+  ])('Logout (%s) removes every key, told the backend with the token, and opens the login scene', async (_, reply) => {
+    const backend = await openProfile('7', { 'POST users/logout': reply });
+    await fireEvent.press(button('Logout'));
+    await settle();
+    expect(Object.values(await storedValues()).every((value) => value === null)).toBe(true);
+    const [logout] = backend.sentTo('users/logout');
+    expect(logout.headers.Authorization).toBe('Bearer tok-7');
+    expect(openSceneKeys()).toEqual(['profile', 'login']);
+  });
+});

@@ -1,0 +1,271 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { Component } from 'react';
+import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ApiClient } from '../../shell/api/client';
+import type { Id, ProductRecord, ProfileRecord } from '../../shell/api/records';
+import { push } from '../../shell/navigation';
+import { showAlert } from '../../shell/platform/alert';
+import { Banner } from '../../shell/platform/Banner';
+import { systemLog } from '../../shell/platform/log';
+import { choosePicture } from '../../shell/platform/picker';
+import type { SceneProps } from '../../shell/scenes';
+import { SESSION_KEYS, SessionStore, type SessionKey } from '../../shell/sessionStore';
+import { registerBackGoesBack } from '../../shell/ui/backGoesBack';
+import { BackHeader } from '../../shell/ui/BackHeader';
+import { PopupMenu } from '../../shell/ui/PopupMenu';
+import { ProductTile } from '../../shell/ui/ProductTile';
+import {
+  countText,
+  followButtonLabel,
+  isOwnProfile,
+  memberSinceLine,
+  profileIdFor,
+  readProfile,
+  relationAfterTap,
+  settleChange,
+  type FollowState,
+} from './profileLogic';
+import { signOut } from './signOut';
+
+interface ProfileState {
+  profileid: Id | undefined;
+  id: string;
+  loader: boolean;
+  userdata: ProfileRecord | null;
+  photo: string;
+  products: ProductRecord[];
+  is_follow: FollowState;
+  menuVisible: boolean;
+  /** A follow or unfollow is under way: the button takes no second tap until it is answered. */
+  followPending: boolean;
+  /** A new picture is being uploaded: the picture takes no second tap until it is answered. */
+  uploadPending: boolean;
+}
+
+/** The scene `profile`: a member's picture, counts and ads; on one's own, the picture change. */
+export class ProfileScreen extends Component<SceneProps<Id | undefined>, ProfileState> {
+  private removeBackHandler: (() => void) | undefined;
+
+  constructor(props: SceneProps<Id | undefined>) {
+    super(props);
+    this.state = {
+      profileid: props.data,
+      id: '',
+      loader: true,
+      userdata: null,
+      photo: '',
+      products: [],
+      is_follow: '',
+      menuVisible: false,
+      followPending: false,
+      uploadPending: false,
+    };
+  }
+
+  componentDidMount() {
+    this._retrieveData();
+    this.removeBackHandler = registerBackGoesBack();
+  }
+
+  componentWillUnmount() {
+    this.removeBackHandler?.();
+  }
+
+  _retrieveData = async () => {
+    const id = await SessionStore.get('id').catch(() => null);
+    if (id === null) return this.setState({ id: '' });
+    this.setState({ id, profileid: profileIdFor(this.props.data, id) }, this.onpress_profilechange);
+  };
+
+  onpress_profilechange = async () => {
+    const outcome = await ApiClient.profile(this.state.id, this.state.profileid);
+    if (outcome.kind === 'status') return showAlert(outcome.status);
+    if (outcome.kind !== 'success') {
+      if (outcome.kind === 'failure') systemLog('profile request failed', outcome.message);
+      return showAlert(outcome.message);
+    }
+    const read = readProfile(outcome.data);
+    if (!read.ok) return showAlert(read.message);
+    this.setState({ ...read.value, loader: false });
+  };
+
+  onPressFollowButton = () => {
+    if (this.state.followPending) return;
+    const before = this.state.is_follow;
+    this.setState({ is_follow: relationAfterTap(before), followPending: true }, () => this.onpress_follow(before));
+  };
+
+  onpress_follow = async (before: FollowState) => {
+    const relation = this.state.is_follow === 'follow' ? 'follow' : 'unfollow';
+    const outcome = await ApiClient.follow(this.state.id, relation, this.state.profileid);
+    if (outcome.kind === 'failure') systemLog('follow request failed', outcome.message);
+    const { value, alert } = settleChange(outcome, before, this.state.is_follow);
+    this.setState({ is_follow: value, followPending: false });
+    if (alert !== null) showAlert(alert);
+  };
+
+  selectPhotoTapped = async () => {
+    if (this.state.uploadPending) return;
+    const picked = await choosePicture();
+    if (picked.kind === 'cancelled') return console.debug('picture picker cancelled');
+    if (picked.kind === 'error') return console.debug('picture picker failed', picked.message);
+    const { uri, type, name } = picked.picture;
+    this.Press_updateprofile(uri, type, name);
+  };
+
+  Press_updateprofile = async (uri: string, type: string, fileName: string) => {
+    const before = this.state.photo;
+    this.setState({ photo: uri, uploadPending: true });
+    const outcome = await ApiClient.updateProfileImage({ uri, type, name: fileName }, this.state.id);
+    const { value, alert } = settleChange(outcome, before, uri);
+    this.setState({ photo: value, uploadPending: false });
+    if (alert !== null) showAlert(alert);
+  };
+
+  removeAll = (keys: SessionKey[] = SESSION_KEYS) => signOut(keys);
+
+  showMenu = () => this.setState({ menuVisible: true });
+
+  hideMenu = () => this.setState({ menuVisible: false });
+
+  private menuItems = [
+    { label: 'Change Password', onPress: () => this.openFromMenu('changepassword') },
+    { label: 'Term & Conditions', onPress: () => this.openFromMenu('support') },
+    { label: 'Support', onPress: () => this.openFromMenu('support') },
+  ];
+
+  openFromMenu(scene: 'changepassword' | 'support') {
+    this.hideMenu();
+    push(scene);
+  }
+
+  onPressProduct = (product: ProductRecord) => {
+    push('Addetail', product.id);
+  };
+
+  render() {
+    if (this.state.loader) {
+      return (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color="#4682b4" accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    const height = Dimensions.get('window').height;
+    return (
+      <View style={styles.screen}>
+        <BackHeader
+          title="Profile"
+          right={
+            <PopupMenu label="Menu" visible={this.state.menuVisible} onOpen={this.showMenu} onClose={this.hideMenu} items={this.menuItems}>
+              <Ionicons name="ellipsis-vertical" size={24} color="#222" />
+            </PopupMenu>
+          }
+        />
+        <ScrollView style={styles.body}>
+          <View style={[styles.band, { minHeight: height * 0.25 }]}>
+            <View style={styles.columns}>
+              {this.renderMember()}
+              {this.renderCounts()}
+            </View>
+            <Banner />
+          </View>
+          <Text style={styles.heading}>Published ads</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+            {this.state.products.length === 0 ? (
+              <Text style={styles.noData}>No data</Text>
+            ) : (
+              this.state.products.map((product, index) => (
+                <ProductTile
+                  key={`${index}:${product.id}`}
+                  product={product}
+                  onPress={this.onPressProduct}
+                  place={product.address ?? ''}
+                  variant="category"
+                />
+              ))
+            )}
+          </ScrollView>
+        </ScrollView>
+        <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={() => this.removeAll()} style={[styles.logout, { height: height * 0.1 }]}>
+          <Text style={styles.logoutText}>Logout</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  renderMember() {
+    const { userdata, photo, id, profileid } = this.state;
+    const since = memberSinceLine(userdata?.profile.created_at);
+    const picture = <Image source={photo ? { uri: photo } : require('../../Project/pics/person.png')} style={styles.photo} resizeMode="cover" testID="profile-photo" />;
+    return (
+      <View style={styles.memberColumn}>
+        {isOwnProfile(profileid, id) ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Change profile picture" onPress={this.selectPhotoTapped}>
+            {picture}
+          </Pressable>
+        ) : (
+          picture
+        )}
+        <Text style={styles.name}>{userdata?.profile.name ?? ''}</Text>
+        {since !== null && <Text style={styles.since}>{since}</Text>}
+      </View>
+    );
+  }
+
+  renderCounts() {
+    const { userdata, is_follow, id, profileid } = this.state;
+    const label = followButtonLabel(is_follow);
+    return (
+      <View style={styles.countsColumn}>
+        <View style={styles.counts}>
+          <View style={styles.count}>
+            <Text style={styles.countNumber}>{countText(userdata?.followers_count)}</Text>
+            <Text style={styles.countWord}>FOLLOWERS</Text>
+          </View>
+          <View style={styles.count}>
+            <Text style={styles.countNumber}>{countText(userdata?.following_count)}</Text>
+            <Text style={styles.countWord}>FOLLOWING</Text>
+          </View>
+        </View>
+        {!isOwnProfile(profileid, id) && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={this.onPressFollowButton}
+            style={[styles.follow, label === 'UNFOLLOW' ? styles.unfollowColour : styles.followColour]}
+          >
+            <Text style={styles.followText}>{label}</Text>
+          </Pressable>
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  body: { flex: 1 },
+  band: { backgroundColor: '#fff', paddingVertical: 12, alignItems: 'center' },
+  columns: { flexDirection: 'row', alignSelf: 'stretch' },
+  memberColumn: { width: '40%', alignItems: 'center' },
+  photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#ddd' },
+  name: { fontSize: 20, fontWeight: '600', color: '#222', marginTop: 6, textAlign: 'center' },
+  since: { fontSize: 12, color: '#666' },
+  countsColumn: { width: '60%', alignItems: 'center', justifyContent: 'center' },
+  counts: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
+  count: { alignItems: 'center' },
+  countNumber: { fontSize: 22, fontWeight: 'bold', color: '#222' },
+  countWord: { fontSize: 12, color: '#666' },
+  follow: { marginTop: 12, paddingHorizontal: 24, paddingVertical: 8, borderRadius: 4 },
+  followColour: { backgroundColor: 'green' },
+  unfollowColour: { backgroundColor: 'steelblue' },
+  followText: { color: '#fff', fontWeight: 'bold' },
+  heading: { fontSize: 18, fontWeight: 'bold', color: '#222', marginHorizontal: 14, marginTop: 14, marginBottom: 6 },
+  cards: { paddingHorizontal: 8, paddingBottom: 12 },
+  noData: { fontSize: 15, color: '#777', padding: 14 },
+  logout: { width: '100%', backgroundColor: '#4682b4', alignItems: 'center', justifyContent: 'center' },
+  logoutText: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+});
