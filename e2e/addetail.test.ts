@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { API, expect, expectAlert, newMember, pressBack, signIn, test, type Member } from './fixtures';
+import { API, expect, expectAlert, newMember, openFromHome, pressBack, shown, signIn, test, type Member } from './fixtures';
 
 interface Listed {
   id: number | string;
@@ -86,25 +86,6 @@ async function postAd(request: APIRequestContext, seller: Member, categoryId: Li
   const added = await (await request.post(`${API}/add/product/otherImages`, { headers, multipart: others })).json();
   expect(added.status, JSON.stringify(added)).toBe('success');
   return productId;
-}
-
-/** A text on the top scene; the scenes beneath stay in the page, hidden. */
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-/** On the home screen, taps the tile of that ad (newest first, so it is on the first pages). */
-async function openFromHome(page: Page, name: string) {
-  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
-  const tile = page.getByRole('button', { name, exact: true });
-  const loadMore = page.getByRole('button', { name: 'Load more' });
-  // Other tests post ads at the same time and may push this one to a later page.
-  for (let pages = 1; (await tile.count()) === 0 && pages < 5; pages++) {
-    await loadMore.click();
-    await expect(loadMore.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
-  }
-  await tile.first().click();
-  await expect(shown(page, 'Ad Details')).toBeVisible({ timeout: 15_000 });
 }
 
 /** Every ad on the home screen's pages. */

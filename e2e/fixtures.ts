@@ -90,3 +90,22 @@ export async function signIn(page: Page, email: string, password: string, rememb
 export async function pressBack(page: Page) {
   await page.keyboard.press('Escape');
 }
+
+/** A text on the top scene; the scenes beneath stay in the page, hidden. */
+export function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** On the home screen, taps the tile of that ad (newest first, so it is on the first pages). */
+export async function openFromHome(page: Page, name: string) {
+  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+  const tile = page.getByRole('button', { name, exact: true });
+  const loadMore = page.getByRole('button', { name: 'Load more' });
+  // Other tests post ads at the same time and may push this one to a later page.
+  for (let pages = 1; (await tile.count()) === 0 && pages < 5; pages++) {
+    await loadMore.click();
+    await expect(loadMore.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+  }
+  await tile.first().click();
+  await expect(shown(page, 'Ad Details')).toBeVisible({ timeout: 15_000 });
+}

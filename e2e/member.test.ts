@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { API, expect, expectAlert, newMember, openLogin, signIn, test, type Member } from './fixtures';
+import { API, expect, expectAlert, newMember, openFromHome, openLogin, shown, signIn, test, type Member } from './fixtures';
 
 /** A small one-colour PNG. */
 function png(red: number, green: number, blue: number): Buffer {
@@ -33,11 +33,6 @@ async function postAd(request: APIRequestContext, seller: Member, name: string):
 }
 
 const unique = (title: string) => `${title} ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-
-/** A text on the top scene; the scenes beneath stay in the page, hidden. */
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
 
 function visibleButton(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -84,20 +79,6 @@ async function openOwnProfile(page: Page) {
   await visibleButton(page, 'MY ACC..').click();
   await expect(shown(page, 'Profile')).toBeVisible();
   await expect(visibleButton(page, 'Logout')).toBeVisible();
-}
-
-/** On the home screen, taps the tile of that ad (newest first, so it is on the first pages). */
-async function openFromHome(page: Page, name: string) {
-  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
-  const tile = page.getByRole('button', { name, exact: true });
-  const loadMore = page.getByRole('button', { name: 'Load more' });
-  // Other tests post ads at the same time and may push this one to a later page.
-  for (let pages = 1; (await tile.count()) === 0 && pages < 5; pages++) {
-    await loadMore.click();
-    await expect(loadMore.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
-  }
-  await tile.first().click();
-  await expect(shown(page, 'Ad Details')).toBeVisible({ timeout: 15_000 });
 }
 
 test("another member's profile from an ad: FOLLOW, then UNFOLLOW, as the backend holds it", async ({ page, request }) => {
