@@ -1,6 +1,5 @@
 import React, { Component } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import type { ProductRecord } from '../../shell/api/records';
@@ -13,27 +12,24 @@ import { SessionStore } from '../../shell/sessionStore';
 import { registerBackGoesBack } from '../../shell/ui/backGoesBack';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
+import { TabPager, type PagerTab } from '../../shell/ui/TabPager';
 import { readAdsByStatus } from './adsByStatus';
-
-type TabRoute = { key: 'active' | 'inactive'; title: string };
 
 interface MyadsState {
   id: string;
   adsactive: ProductRecord[];
   adsinactive: ProductRecord[];
-  /** The tab that shows. */
-  index: number;
 }
 
 // The tabs keep the blanks of their labels.
-const TABS: TabRoute[] = [
+const TABS: PagerTab[] = [
   { key: 'active', title: '   Active ' },
   { key: 'inactive', title: '  Inactive ' },
 ];
 
 /** The scene `Myads`: the signed-in member's active and inactive ads, in two tabs. */
 export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
-  state: MyadsState = { id: '', adsactive: [], adsinactive: [], index: 0 };
+  state: MyadsState = { id: '', adsactive: [], adsinactive: [] };
 
   private removeBackHandler: (() => void) | undefined;
 
@@ -70,24 +66,12 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
     push('Addetail', product.id);
   };
 
-  renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+  renderPage = (key: string) => (
     <ProductGrid
-      products={route.key === 'active' ? this.state.adsactive : this.state.adsinactive}
+      products={key === 'active' ? this.state.adsactive : this.state.adsinactive}
       onPressProduct={this.onPressAd}
       ListHeaderComponent={<Banner />}
       contentContainerStyle={styles.listContent}
-    />
-  );
-
-  renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
-    <TabBar
-      {...props}
-      scrollEnabled
-      activeColor="#1e6fd9"
-      inactiveColor="#000"
-      style={styles.tabBar}
-      tabStyle={styles.tab}
-      indicatorStyle={styles.indicator}
     />
   );
 
@@ -108,14 +92,9 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
             <Image source={require('../../Project/pics/button-line.png')} style={styles.line} resizeMode="stretch" />
           </View>
         </View>
-        <TabView
-          navigationState={{ index: this.state.index, routes: TABS }}
-          renderScene={this.renderScene}
-          renderTabBar={this.renderTabBar}
-          onIndexChange={(index) => this.setState({ index })}
-          initialLayout={{ width: Dimensions.get('window').width }}
-          style={styles.pager}
-        />
+        <View style={styles.pager}>
+          <TabPager tabs={TABS} renderPage={this.renderPage} />
+        </View>
         <BottomTabBar Title="Myads" />
       </View>
     );
@@ -133,8 +112,5 @@ const styles = StyleSheet.create({
   lineBand: { width: '16%', height: 6, marginTop: 6, marginBottom: 8, backgroundColor: '#ccc' },
   line: { width: '100%', height: '100%' },
   pager: { flex: 1 },
-  tabBar: { backgroundColor: '#fff' },
-  tab: { width: 'auto', minWidth: 110 },
-  indicator: { backgroundColor: '#1e6fd9' },
   listContent: { paddingBottom: 12 },
 });
