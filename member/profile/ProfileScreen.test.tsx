@@ -8,7 +8,7 @@ import type { SceneTable } from '../../shell/SceneRouter';
 import { SCENE_KEYS } from '../../shell/scenes';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { renderScene, watchAlerts } from '../../test/renderScene';
-import { clearStore, seedStore, storedValues } from '../../account/testing/session';
+import { clearStore, seedStore, storedValues } from '../../test/session';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn() }));
