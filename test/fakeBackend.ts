@@ -41,6 +41,20 @@ export const otherStatus = (status: string): FakeReply => ({ json: { status } })
 
 type Route = FakeReply | FakeReply[] | ((request: SentRequest) => FakeReply);
 
+/** The fields of a form body: React Native's keeps its parts as they were added, the browser's holds Files. */
+async function sentFields(body: unknown): Promise<SentField[]> {
+  if (!body) return [];
+  const phoneParts = (body as { _parts?: [string, SentField[1]][] })._parts;
+  if (phoneParts) return phoneParts.map(([name, value]) => [name, value]);
+  const entries: [string, FormDataEntryValue][] = [];
+  (body as FormData).forEach((value, name) => entries.push([name, value]));
+  const fields: SentField[] = [];
+  for (const [name, value] of entries) {
+    fields.push([name, typeof value === 'string' ? value : { uri: await value.text(), type: value.type, name: value.name }]);
+  }
+  return fields;
+}
+
 /**
  * Installs a fetch that records every request and answers from a table keyed by
  * "METHOD path" (exact, query included) or "METHOD path*" (prefix). An array answers
@@ -71,13 +85,14 @@ export function fakeBackend(routes: Record<string, Route> = {}) {
 
   const fetchMock = jest.fn(async (input: string, init: RequestInit = {}) => {
     const url = String(input);
-    const body = init.body as unknown as { _parts?: [string, unknown][] } | undefined;
+    // The web reads a picked picture from its own address; here its bytes are that address.
+    if (/^(file|blob|data):/.test(url)) return new Response(new Blob([url]));
     const request: SentRequest = {
       method: (init.method ?? 'GET') as 'GET' | 'POST',
       url,
       path: url.startsWith(API_BASE + '/') ? url.slice(API_BASE.length + 1) : url,
       headers: { ...(init.headers as Record<string, string>) },
-      fields: (body?._parts ?? []).map(([name, value]) => [name, value as SentField[1]]),
+      fields: await sentFields(init.body),
     };
     requests.push(request);
     let reply = replyFor(request);

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import { Alert } from 'react-native';
 
 import { resetBackHandlers } from '../shell/backButton';
+import * as alertBox from '../shell/platform/alert';
 import { SceneRouter, type SceneTable } from '../shell/SceneRouter';
 import { sceneTable } from '../shell/sceneTable';
 import type { SceneData, SceneKey } from '../shell/scenes';
@@ -13,11 +13,8 @@ export async function renderScene(key: SceneKey, data?: SceneData, scenes: Scene
   return await render(<SceneRouter scenes={scenes} initialScene={key} initialData={data} />);
 }
 
-/** Records the texts of the alert boxes shown. */
+/** Records the texts of the alert boxes shown, on either platform's alert. */
 export function watchAlerts() {
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  return {
-    spy,
-    texts: () => spy.mock.calls.map((call) => (call[1] === undefined || call[1] === '' ? call[0] : call[1])),
-  };
+  const spy = jest.spyOn(alertBox, 'showAlert').mockImplementation(() => undefined);
+  return { spy, texts: () => spy.mock.calls.map(([text]) => text) };
 }

@@ -27,5 +27,20 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// React Native's FormData keeps file parts as {uri, type, name}, as the phone sends them.
-(global as { FormData: unknown }).FormData = require('react-native/Libraries/Network/FormData').default;
+if (process.env.EXPO_OS === 'web') {
+  // Jest has no browser database: the web's sealed secrets are kept in the phone's place above,
+  // so that a test reads and clears one store on either platform.
+  jest.mock('../shell/platform/secret', () => {
+    const items: Map<string, string> = require('expo-secure-store').__items;
+    return {
+      secretStorage: {
+        get: jest.fn(async (key: string) => (items.has(key) ? items.get(key)! : null)),
+        set: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+        remove: jest.fn(async (key: string) => void items.delete(key)),
+      },
+    };
+  });
+} else {
+  // React Native's FormData keeps file parts as {uri, type, name}, as the phone sends them.
+  (global as { FormData: unknown }).FormData = require('react-native/Libraries/Network/FormData').default;
+}

@@ -177,7 +177,8 @@ describe('price filter', () => {
     expect(screen.queryByText('FILTER')).toBeNull();
     expect(shownNames()).toHaveLength(5);
     await press('Filter');
-    expect([screen.getByLabelText('Minimum Price').props.selectedIndex, screen.getByLabelText('Maximum Price').props.selectedIndex]).toEqual([1, 2]);
+    // Android's picker holds the index of the chosen entry.
+    expect([screen.getByLabelText('Minimum Price').props.selected, screen.getByLabelText('Maximum Price').props.selected]).toEqual([1, 2]);
     await press('APPLY');
     expect(shownNames()).toEqual(['Honda Jazz']);
   });

@@ -1,13 +1,10 @@
-import * as SecureStore from 'expo-secure-store';
-
 import { fakeBackend, otherStatus, refusal, success, type FakeReply, type SentField } from '../../test/fakeBackend';
 import { API_BASE } from '../config';
-import { SessionStore } from '../sessionStore';
+import { secretStorage } from '../platform/secret';
+import { SESSION_KEYS, SessionStore } from '../sessionStore';
 import { ApiClient } from './client';
 import { appendFile as appendWebFile } from './filePart.web';
 import type { PickedPicture } from './records';
-
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 const cover: PickedPicture = { uri: 'file:///cache/cover.jpg', type: 'image/jpeg', name: 'cover.jpg' };
 const side: PickedPicture = { uri: 'file:///cache/side.png', type: 'image/png', name: 'side.png' };
@@ -32,7 +29,9 @@ function answerEverything() {
   return fakeBackend({ 'GET *': success(), 'POST *': success() });
 }
 
-beforeEach(() => secureItems.clear());
+beforeEach(async () => {
+  await SessionStore.removeMany(SESSION_KEYS);
+});
 
 test('API_BASE ends in the API prefix', () => {
   expect(API_BASE).toMatch(/^https?:\/\/[^/]+\/zevaduvavezovare\/public\/api\/v1$/);
@@ -121,7 +120,7 @@ describe('each endpoint', () => {
     expect(request.fields).toEqual(fields);
     // No content type of our own: the HTTP client adds multipart/form-data with its boundary.
     expect(Object.keys(request.headers).map((name) => name.toLowerCase())).not.toContain('content-type');
-    const init = backend.fetchMock.mock.calls[0][1]!;
+    const init = backend.fetchMock.mock.calls.find(([url]) => url === request.url)![1]!;
     expect(init.body === undefined).toBe(request.method === 'GET');
   });
 });
@@ -204,7 +203,7 @@ describe('the member token', () => {
   // Once for each of the two requests.
   const unreadable = (): void => {
     const locked = new Error('keychain locked');
-    (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(locked).mockRejectedValueOnce(locked);
+    jest.spyOn(secretStorage, 'get').mockRejectedValueOnce(locked).mockRejectedValueOnce(locked);
   };
   test.each<[string, string, () => void]>([
     ['stored', 'Bearer tok-1', () => void SessionStore.set('token', 'tok-1')],
