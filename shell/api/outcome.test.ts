@@ -1,5 +1,4 @@
-import { Alert } from 'react-native';
-
+import { watchAlerts } from '../../test/renderScene';
 import { alertOutcome, outcomeText, type Unsuccessful } from './outcome';
 
 describe('the alert of a reply that is not a success', () => {
@@ -8,13 +7,13 @@ describe('the alert of a reply that is not a success', () => {
     ['another status shows the status itself', { kind: 'status', status: 'pending' }, 'pending', false],
     ['a failure shows its message and is logged', { kind: 'failure', message: 'Network request failed' }, 'Network request failed', true],
   ])('%s', (_, outcome, text, logged) => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const alerts = watchAlerts();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(outcomeText(outcome)).toBe(text);
     alertOutcome(outcome, 'categories failed');
-    expect(alert.mock.calls.map((call) => call[1])).toEqual([text]);
+    expect(alerts.texts()).toEqual([text]);
     expect(log.mock.calls).toEqual(logged ? [['categories failed', text]] : []);
-    alert.mockRestore();
+    alerts.spy.mockRestore();
     log.mockRestore();
   });
 });
