@@ -115,7 +115,8 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     return reply.status(404).send(fail(`There is nothing at ${request.method} ${path}.`));
   });
 
-  await registerWebGuards(app);
+  // Pictures in a bucket come from its origin, which the web build's policy must allow.
+  await registerWebGuards(app, ctx.storage.localRoot ? [] : [new URL(ctx.storage.url('x')).origin]);
   await app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'HEAD', 'POST'],

@@ -56,6 +56,9 @@ describe('pictures in an S3 bucket', () => {
     const slide = await fetch(`${server.url}/uploads/slider/slide-1.png`, { redirect: 'manual' });
     assert.deepEqual([slide.status, slide.headers.get('location')], [302, `${base}/slider/slide-1.png`]);
     assert.equal((await fetch(`${server.url}/uploads/..%2F..%2Fetc/passwd`, { redirect: 'manual' })).status, 404);
+    // The web build may show them.
+    const policy = (await fetch(`${server.api}/categories/show`)).headers.get('content-security-policy') ?? '';
+    assert.match(policy, new RegExp(`img-src 'self' data: blob: ${peer.settings.endpoint}(;|$)`));
   });
 
   test('a refused upload leaves nothing in the bucket, and a replaced profile picture is removed from it', async () => {

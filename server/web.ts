@@ -24,14 +24,17 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
-/** The web build's needs: its own scripts, react-native-web's inline styles, pictures as data and blob addresses (the picker). */
-const CONTENT_SECURITY_POLICY = {
+/**
+ * The web build's needs: its own scripts, react-native-web's inline styles, pictures as data and blob addresses (the
+ * picker), and from the picture store's origin when that is not this service (a bucket).
+ */
+const contentSecurityPolicy = (pictureOrigins: string[]) => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:'],
+    imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'"],
     mediaSrc: ["'self'", 'blob:'],
@@ -41,11 +44,11 @@ const CONTENT_SECURITY_POLICY = {
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
   },
-};
+});
 
-export async function registerWebGuards(app: FastifyInstance): Promise<void> {
+export async function registerWebGuards(app: FastifyInstance, pictureOrigins: string[] = []): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    contentSecurityPolicy: contentSecurityPolicy(pictureOrigins),
     // Pictures are public and the Expo dev server shows them from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     frameguard: { action: 'deny' },
