@@ -1,6 +1,9 @@
 import React from 'react';
 import { Dimensions, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { pictures } from '../shell/ui/pictures';
+import { colours } from '../shell/ui/theme';
+
 /** The phone's screen, measured once when the app starts; the account screens' main area has its size. */
 export const SCREEN = Dimensions.get('screen');
 
@@ -38,7 +41,7 @@ export function AccountHeading({ title, titleSize, subtitle, text, textSize = 16
         </Text>
       ))}
       {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
-      <Image source={require('../Project/pics/button-line.png')} style={styles.line} resizeMode="stretch" />
+      <Image source={pictures.buttonLine} style={styles.line} resizeMode="stretch" />
       <Text style={[styles.text, { fontSize: textSize }]}>{text}</Text>
     </View>
   );
@@ -49,7 +52,7 @@ export function BackStrip({ onPress, size }: { onPress: () => void; size: number
   return (
     <View style={styles.strip}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} hitSlop={8}>
-        <Image source={require('../Project/pics/back.png')} style={{ width: size, height: size }} />
+        <Image source={pictures.back} style={{ width: size, height: size }} />
       </Pressable>
     </View>
   );
@@ -65,14 +68,14 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: colours.background, overflow: 'hidden' },
   scroll: { flexGrow: 1 },
-  main: { width: SCREEN.width, height: SCREEN.height, alignItems: 'center', backgroundColor: '#fff' },
+  main: { width: SCREEN.width, height: SCREEN.height, alignItems: 'center', backgroundColor: colours.background },
   heading: { width: '90%', marginTop: 24, marginBottom: 16 },
-  title: { fontWeight: 'bold', color: '#222' },
-  subtitle: { fontSize: 22, color: '#444', marginTop: 4 },
+  title: { fontWeight: 'bold', color: colours.text },
+  subtitle: { fontSize: 22, color: colours.textMuted, marginTop: 4 },
   line: { width: 90, height: 6, marginVertical: 12 },
-  text: { color: '#666' },
+  text: { color: colours.textFaint },
   strip: { width: '100%', height: SCREEN.height / 10, justifyContent: 'center', paddingHorizontal: 12 },
-  link: { color: '#4682b4', fontWeight: 'bold' },
+  link: { color: colours.accent, fontWeight: 'bold' },
 });

@@ -2,14 +2,15 @@ import React, { Component } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
+import { alertOutcome } from '../shell/api/outcome';
 import { navigate, push } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
-import { systemLog } from '../shell/platform/log';
 import type { SceneProps } from '../shell/scenes';
-import { SessionStore } from '../shell/sessionStore';
+import { readMemberId } from '../shell/sessionReaders';
 import { BusyButton } from '../shell/ui/BusyButton';
-import { AccountHeading, AccountPage, BackStrip } from './AccountLayout';
 import { InputRow } from '../shell/ui/InputRow';
+import { pictures } from '../shell/ui/pictures';
+import { AccountHeading, AccountPage, BackStrip } from './AccountLayout';
 import { passwordFault } from './passwordChange';
 
 interface ChangePasswordState {
@@ -30,13 +31,9 @@ export class ChangePasswordScreen extends Component<SceneProps<undefined>, Chang
     this._retrieveData();
   }
 
+  /** Without a stored id the empty id is sent as it is. */
   _retrieveData = async () => {
-    try {
-      const id = await SessionStore.get('id');
-      this.setState({ userid: id ?? '' });
-    } catch {
-      // A failed read leaves the empty id, which is sent as it is.
-    }
+    this.setState({ userid: (await readMemberId()) ?? '' });
   };
 
   onPressget = async () => {
@@ -47,27 +44,14 @@ export class ChangePasswordScreen extends Component<SceneProps<undefined>, Chang
       return;
     }
     const outcome = await ApiClient.changePassword(OldPassword, NewPassword, userid);
-    switch (outcome.kind) {
-      case 'success':
-        if (outcome.message !== undefined) showAlert(outcome.message);
-        navigate('login');
-        break;
-      case 'refusal':
-        showAlert(outcome.message);
-        break;
-      case 'status':
-        showAlert(outcome.status);
-        break;
-      case 'failure':
-        showAlert(outcome.message);
-        systemLog('change password failed:', outcome.message);
-        break;
-    }
+    if (outcome.kind !== 'success') return alertOutcome(outcome, 'change password failed:');
+    if (outcome.message !== undefined) showAlert(outcome.message);
+    navigate('login');
   };
 
   render() {
     const { OldPassword, NewPassword, ConfirmPassword } = this.state;
-    const icon = require('../Project/pics/password-icon.png');
+    const icon = pictures.passwordIcon;
     return (
       <AccountPage>
         {/* The profile opens on top of this screen, so going back from it returns here. */}
@@ -106,7 +90,7 @@ export class ChangePasswordScreen extends Component<SceneProps<undefined>, Chang
             secureTextEntry
           />
         </View>
-        <BusyButton busy={false} onPress={this.onPressget} label="Done" image={require('../Project/pics/done.png')} width={170} height={60} />
+        <BusyButton busy={false} onPress={this.onPressget} label="Done" image={pictures.done} width={170} height={60} />
       </AccountPage>
     );
   }

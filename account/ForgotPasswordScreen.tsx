@@ -2,13 +2,15 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
+import { alertOutcome } from '../shell/api/outcome';
 import { goBack, navigate } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
-import { systemLog } from '../shell/platform/log';
 import type { SceneProps } from '../shell/scenes';
 import { BusyButton } from '../shell/ui/BusyButton';
-import { AccountHeading, AccountPage, BackStrip } from './AccountLayout';
 import { InputRow } from '../shell/ui/InputRow';
+import { pictures } from '../shell/ui/pictures';
+import { ScreenTimers } from '../shell/ui/screenTimers';
+import { AccountHeading, AccountPage, BackStrip } from './AccountLayout';
 
 interface ForgotPasswordState {
   Email: string;
@@ -22,15 +24,15 @@ export const FORGOT_PASSWORD_DELAY_MS = 500;
 export class ForgotPasswordScreen extends Component<SceneProps<undefined>, ForgotPasswordState> {
   state: ForgotPasswordState = { Email: '', loadIndicator: false };
 
-  private requestTimer: ReturnType<typeof setTimeout> | undefined;
+  private timers = new ScreenTimers();
 
   componentWillUnmount() {
-    clearTimeout(this.requestTimer);
+    this.timers.clear();
   }
 
   loadIndicator = () => {
     this.setState({ loadIndicator: true });
-    this.requestTimer = setTimeout(this.onPresschange, FORGOT_PASSWORD_DELAY_MS);
+    this.timers.after(FORGOT_PASSWORD_DELAY_MS, this.onPresschange);
   };
 
   onPresschange = async () => {
@@ -42,22 +44,9 @@ export class ForgotPasswordScreen extends Component<SceneProps<undefined>, Forgo
     }
     const outcome = await ApiClient.forgotPassword(Email);
     this.setState({ loadIndicator: false });
-    switch (outcome.kind) {
-      case 'success':
-        navigate('login');
-        break;
-      case 'refusal':
-        showAlert(outcome.message);
-        break;
-      case 'status':
-        showAlert(outcome.status);
-        break;
-      case 'failure':
-        systemLog('password recovery failed:', outcome.message);
-        // Without a word the member could not tell a lost connection from a request under way.
-        showAlert(outcome.message);
-        break;
-    }
+    // A failure is told too: without a word the member could not tell a lost connection from a request under way.
+    if (outcome.kind !== 'success') return alertOutcome(outcome, 'password recovery failed:');
+    navigate('login');
   };
 
   render() {
@@ -73,7 +62,7 @@ export class ForgotPasswordScreen extends Component<SceneProps<undefined>, Forgo
         />
         <View style={styles.inputs}>
           <InputRow
-            icon={require('../Project/pics/phone.png')}
+            icon={pictures.phone}
             placeholder="EMAIL ID"
             value={Email}
             onChangeText={(text) => this.setState({ Email: text })}
@@ -84,7 +73,7 @@ export class ForgotPasswordScreen extends Component<SceneProps<undefined>, Forgo
           busy={loadIndicator}
           onPress={this.loadIndicator}
           label="Continue"
-          image={require('../Project/pics/continue.png')}
+          image={pictures.continue}
           width={220}
           height={60}
         />

@@ -3,6 +3,7 @@ import React, { Component } from 'react';
 import { Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
+import { alertOutcome } from '../shell/api/outcome';
 import type { MemberRecord } from '../shell/api/records';
 import { addBackHandler } from '../shell/backButton';
 import { errorText } from '../shell/errorText';
@@ -10,10 +11,13 @@ import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../shell/ExitOnDoubl
 import { navigate, push } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
-import { SessionStore } from '../shell/sessionStore';
+import { readRememberedCredentials } from '../shell/sessionReaders';
 import { BusyButton } from '../shell/ui/BusyButton';
-import { AccountHeading, AccountPage, SCREEN, TextLink } from './AccountLayout';
 import { InputRow } from '../shell/ui/InputRow';
+import { pictures } from '../shell/ui/pictures';
+import { ScreenTimers } from '../shell/ui/screenTimers';
+import { colours } from '../shell/ui/theme';
+import { AccountHeading, AccountPage, SCREEN, TextLink } from './AccountLayout';
 import { storeSignIn } from './signIn';
 
 interface LoginState {
@@ -43,7 +47,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
   _spring = this.exit._spring;
 
   private removeBackHandler: () => void;
-  private signInTimer: ReturnType<typeof setTimeout> | undefined;
+  private timers = new ScreenTimers();
   private passwordInput = React.createRef<TextInput>();
 
   constructor(props: SceneProps<undefined>) {
@@ -57,37 +61,24 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
 
   componentWillUnmount() {
     this.removeBackHandler();
-    clearTimeout(this.signInTimer);
+    this.timers.clear();
   }
 
   retrieveData = async () => {
-    try {
-      const email = await SessionStore.get('email');
-      if (email !== null) this.setState({ Email: email });
-    } catch {
-      showAlert('catch');
-    }
-    try {
-      const password = await SessionStore.get('password');
-      if (password !== null) this.setState({ Password: password });
-    } catch {
-      // A failed read keeps the empty password.
-    }
-    let remember: string | null;
-    try {
-      remember = await SessionStore.get('remember');
-    } catch {
-      return;
-    }
-    if (remember === null) return;
-    this.setState({ check: remember === '1' }, () => {
+    const remembered = await readRememberedCredentials();
+    if (remembered.emailUnreadable) showAlert('catch');
+    // What is not stored leaves what the member may have typed meanwhile.
+    if (remembered.email !== '') this.setState({ Email: remembered.email });
+    if (remembered.password !== '') this.setState({ Password: remembered.password });
+    if (remembered.remember === null) return;
+    this.setState({ check: remembered.remember === '1' }, () => {
       if (!this.state.check) this.setState({ Email: '', Password: '' });
     });
   };
 
   loadIndicator = () => {
     this.setState({ loadIndicator: true });
-    this.signInTimer = setTimeout(this.onPressLogin, SIGN_IN_DELAY_MS);
+    this.timers.after(SIGN_IN_DELAY_MS, this.onPressLogin);
   };
 
   onPressLogin = async () => {
@@ -104,20 +95,9 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
     }
     const outcome = await ApiClient.login(Email, Password);
     this.setState({ loadIndicator: false });
-    switch (outcome.kind) {
-      case 'success':
-        this.signedIn(outcome.data, Password);
-        break;
-      case 'refusal':
-        showAlert(outcome.message);
-        break;
-      case 'status':
-        showAlert(outcome.status);
-        break;
-      case 'failure':
-        this.signInFailed(outcome.message);
-        break;
-    }
+    if (outcome.kind === 'success') this.signedIn(outcome.data, Password);
+    else if (outcome.kind === 'failure') this.signInFailed(outcome.message);
+    else alertOutcome(outcome);
   };
 
   signedIn = (member: MemberRecord, sentPassword: string) => {
@@ -148,7 +128,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
         />
         <View style={styles.inputs}>
           <InputRow
-            icon={require('../Project/pics/mail-icon.png')}
+            icon={pictures.mailIcon}
             placeholder="Email Address"
             value={Email}
             onChangeText={(text) => this.setState({ Email: text })}
@@ -159,7 +139,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
           />
           <InputRow
             inputRef={this.passwordInput}
-            icon={require('../Project/pics/password-icon.png')}
+            icon={pictures.passwordIcon}
             placeholder="Password"
             value={Password}
             onChangeText={(text) => this.setState({ Password: text })}
@@ -174,7 +154,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
                 aria-checked={check}
                 value={check}
                 onValueChange={() => this.setState((state) => ({ check: !state.check }))}
-                color={check ? '#4682b4' : undefined}
+                color={check ? colours.accent : undefined}
               />
               <Text style={styles.rememberLabel}>Remember me</Text>
             </View>
@@ -185,7 +165,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
           busy={loadIndicator}
           onPress={this.loadIndicator}
           label="Sign in"
-          image={require('../Project/pics/signin.png')}
+          image={pictures.signin}
           width={170}
           height={60}
         />
@@ -202,7 +182,7 @@ const styles = StyleSheet.create({
   inputs: { width: '90%' },
   options: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 },
   remember: { flexDirection: 'row', alignItems: 'center' },
-  rememberLabel: { fontWeight: 'bold', marginLeft: 8, color: '#222' },
+  rememberLabel: { fontWeight: 'bold', marginLeft: 8, color: colours.text },
   register: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  registerText: { color: '#444' },
+  registerText: { color: colours.textMuted },
 });

@@ -2,12 +2,16 @@ import React, { Component } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
+import { alertOutcome } from '../shell/api/outcome';
 import { goBack, navigate } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { BusyButton } from '../shell/ui/BusyButton';
-import { AccountHeading, AccountPage, TextLink } from './AccountLayout';
 import { InputRow } from '../shell/ui/InputRow';
+import { pictures } from '../shell/ui/pictures';
+import { ScreenTimers } from '../shell/ui/screenTimers';
+import { colours } from '../shell/ui/theme';
+import { AccountHeading, AccountPage, TextLink } from './AccountLayout';
 
 interface SignupState {
   Username: string;
@@ -24,39 +28,27 @@ export const SIGN_UP_DELAY_MS = 500;
 export class SignupScreen extends Component<SceneProps<undefined>, SignupState> {
   state: SignupState = { Username: '', Email: '', Password: '', phone: '', loadIndicator: false };
 
-  private signUpTimer: ReturnType<typeof setTimeout> | undefined;
+  private timers = new ScreenTimers();
   private emailInput = React.createRef<TextInput>();
   private passwordInput = React.createRef<TextInput>();
   private phoneInput = React.createRef<TextInput>();
 
   componentWillUnmount() {
-    clearTimeout(this.signUpTimer);
+    this.timers.clear();
   }
 
   loadIndicator = () => {
     this.setState({ loadIndicator: true });
-    this.signUpTimer = setTimeout(this.onPressSignup, SIGN_UP_DELAY_MS);
+    this.timers.after(SIGN_UP_DELAY_MS, this.onPressSignup);
   };
 
   onPressSignup = async () => {
     const { Username, Email, Password, phone } = this.state;
     const outcome = await ApiClient.createUser(Username, Email, Password, phone);
     this.setState({ loadIndicator: false });
-    switch (outcome.kind) {
-      case 'success':
-        if (outcome.message !== undefined) showAlert(outcome.message);
-        navigate('login');
-        break;
-      case 'refusal':
-        showAlert(outcome.message);
-        break;
-      case 'status':
-        showAlert(outcome.status);
-        break;
-      case 'failure':
-        showAlert(outcome.message);
-        break;
-    }
+    if (outcome.kind !== 'success') return alertOutcome(outcome, 'sign-up failed:');
+    if (outcome.message !== undefined) showAlert(outcome.message);
+    navigate('login');
   };
 
   render() {
@@ -71,7 +63,7 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
         />
         <View style={styles.inputs}>
           <InputRow
-            icon={require('../Project/pics/uwername-icon.png')}
+            icon={pictures.uwernameIcon}
             placeholder="Username"
             value={Username}
             onChangeText={(text) => this.setState({ Username: text })}
@@ -80,7 +72,7 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
           />
           <InputRow
             inputRef={this.emailInput}
-            icon={require('../Project/pics/mail-icon.png')}
+            icon={pictures.mailIcon}
             placeholder="Email Address"
             value={Email}
             onChangeText={(text) => this.setState({ Email: text })}
@@ -90,7 +82,7 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
           />
           <InputRow
             inputRef={this.passwordInput}
-            icon={require('../Project/pics/password-icon.png')}
+            icon={pictures.passwordIcon}
             placeholder="Password"
             value={Password}
             onChangeText={(text) => this.setState({ Password: text })}
@@ -100,7 +92,7 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
           />
           <InputRow
             inputRef={this.phoneInput}
-            icon={require('../Project/pics/password-icon.png')}
+            icon={pictures.passwordIcon}
             placeholder="Phone No."
             value={phone}
             onChangeText={(text) => this.setState({ phone: text })}
@@ -110,7 +102,7 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
           busy={loadIndicator}
           onPress={this.loadIndicator}
           label="Sign up"
-          image={require('../Project/pics/signup-button.png')}
+          image={pictures.signupButton}
           width={170}
           height={60}
         />
@@ -126,5 +118,5 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
 const styles = StyleSheet.create({
   inputs: { width: '90%' },
   signIn: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  signInText: { color: '#444' },
+  signInText: { color: colours.textMuted },
 });

@@ -2,12 +2,17 @@ import React, { Component } from 'react';
 import { Animated, Dimensions, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../api/client';
+import { outcomeText } from '../api/outcome';
 import type { MemberRecord } from '../api/records';
 import { navigate } from '../navigation';
 import { showAlert } from '../platform/alert';
 import type { SceneProps } from '../scenes';
 import { errorText } from '../errorText';
-import { SessionStore, storeMemberRecord } from '../sessionStore';
+import { readRememberedCredentials } from '../sessionReaders';
+import { storeMemberRecord } from '../sessionStore';
+import { pictures } from '../ui/pictures';
+import { ScreenTimers } from '../ui/screenTimers';
+import { colours } from '../ui/theme';
 
 interface SplashState {
   Email: string;
@@ -25,7 +30,7 @@ export const SPLASH_WAIT_MS = 4000;
 
 /** The scene `Splash`: the welcome picture, then the automatic sign-in or the login screen. */
 export class SplashScreen extends Component<SceneProps<undefined>, SplashState> {
-  private waitTimer: ReturnType<typeof setTimeout> | undefined;
+  private timers = new ScreenTimers();
 
   constructor(props: SceneProps<undefined>) {
     super(props);
@@ -45,35 +50,20 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
   }
 
   componentWillUnmount() {
-    clearTimeout(this.waitTimer);
+    this.timers.clear();
   }
 
   retrieveData = async () => {
-    try {
-      const email = await SessionStore.get('email');
-      if (email !== null) this.setState({ Email: email });
-    } catch {
-      showAlert('catch');
-    }
-    try {
-      const password = await SessionStore.get('password');
-      if (password !== null) this.setState({ Password: password });
-    } catch {
-      // A failed read keeps the empty password.
-    }
-    let remember: string | null;
-    try {
-      remember = await SessionStore.get('remember');
-    } catch {
-      // Nothing would lead on from here; the login screen reads the store again itself.
-      this.openLogin();
+    const remembered = await readRememberedCredentials();
+    if (remembered.emailUnreadable) showAlert('catch');
+    this.setState({ Email: remembered.email, Password: remembered.password });
+    // Nothing would lead on from here; the login screen reads the store again itself.
+    if (remembered.rememberUnreadable) return this.openLogin();
+    if (remembered.remember === null) {
+      this.timers.after(SPLASH_WAIT_MS, this.openLogin);
       return;
     }
-    if (remember === null) {
-      this.waitTimer = setTimeout(this.openLogin, SPLASH_WAIT_MS);
-      return;
-    }
-    this.setState({ check: remember }, this.onPressLogin);
+    this.setState({ check: remembered.remember }, this.onPressLogin);
   };
 
   onPressLogin = async () => {
@@ -81,20 +71,9 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
     if (Email === '') return this.signInFailed('Email is required');
     if (Password === '') return this.signInFailed('Password required');
     const outcome = await ApiClient.login(Email, Password);
-    switch (outcome.kind) {
-      case 'success':
-        this.signedIn(outcome.data);
-        break;
-      case 'refusal':
-        this.signInFailed(outcome.message);
-        break;
-      case 'status':
-        this.signInFailed(outcome.status);
-        break;
-      case 'failure':
-        this.signInFailed(outcome.message, 'error');
-        break;
-    }
+    if (outcome.kind === 'success') this.signedIn(outcome.data);
+    else if (outcome.kind === 'failure') this.signInFailed(outcome.message, 'error');
+    else this.signInFailed(outcomeText(outcome));
   };
 
   signedIn = (member: MemberRecord) => {
@@ -120,7 +99,7 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
   render() {
     const { springvalue, animatedValue } = this.state;
     return (
-      <ImageBackground source={require('../../Project/pics/splash.png')} resizeMode="cover" style={styles.area}>
+      <ImageBackground source={pictures.splash} resizeMode="cover" style={styles.area}>
         <View style={styles.top}>
           <Animated.Text style={[styles.word, { transform: [{ translateY: animatedValue }, { scale: springvalue }] }]}>
             {' WELCOME'}
@@ -134,5 +113,5 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
 const styles = StyleSheet.create({
   area: { width: WINDOW.width, height: WINDOW.height },
   top: { height: 150, alignItems: 'center', justifyContent: 'center' },
-  word: { color: '#fff', fontSize: 20 },
+  word: { color: colours.onAccent, fontSize: 20 },
 });
