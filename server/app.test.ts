@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -190,6 +191,38 @@ describe('start and settings', () => {
     }
   });
 
+  test('WORKERS processes share one port and one database that was seeded once, and all stop on SIGTERM', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-workers-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+      env: { ...process.env, WORKERS: '3', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: TEST_DEMO_PASSWORD, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => {
+          out += chunk;
+          const found = /listening on (\S+) with 3 workers/.exec(out);
+          if (found) resolve(found[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${out}`)));
+      });
+      const replies = await Promise.all(Array.from({ length: 12 }, () => fetch(`${url}${API_PREFIX}/categories/show`).then((r) => r.json())));
+      assert.ok(replies.every((r) => r.data.length === 11), 'eleven categories, seeded once, from every worker');
+      const login = new FormData();
+      login.append('email', 'asha@quilbo.example');
+      login.append('password', TEST_DEMO_PASSWORD);
+      assert.equal((await (await fetch(`${url}${API_PREFIX}/users/login`, { method: 'POST', body: login })).json()).status, 'success');
+      const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal(await ended, 0);
+      await assert.rejects(fetch(`${url}${API_PREFIX}/categories/show`), 'no worker is left on the port');
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('settings come from the environment with their defaults', () => {
     const defaults = settingsFromEnv({});
     assert.deepEqual(
@@ -207,6 +240,9 @@ describe('start and settings', () => {
     );
     assert.throws(() => settingsFromEnv({ DATABASE_URL: 'mysql://q@db/q' }), /DATABASE_URL/);
     assert.throws(() => settingsFromEnv({ DATABASE_POOL_SIZE: '0' }), /DATABASE_POOL_SIZE/);
+    assert.equal(defaults.workers, Math.min(availableParallelism(), 8));
+    assert.equal(settingsFromEnv({ WORKERS: '3' }).workers, 3);
+    for (const workers of ['0', 'two', '1.5']) assert.throws(() => settingsFromEnv({ WORKERS: workers }), /WORKERS/);
     assert.throws(() => settingsFromEnv({ PORT: 'eighty' }), /PORT/);
     assert.throws(() => settingsFromEnv({ DEMO_PASSWORD: 'short' }), /DEMO_PASSWORD/);
   });

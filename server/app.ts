@@ -175,6 +175,8 @@ export interface StartOptions extends AppOptions {
   databasePoolSize?: number;
   /** Pictures in this bucket instead of under dataDir/uploads. */
   bucket?: BucketSettings;
+  /** The data folder was migrated and seeded before this process started, as for the workers. */
+  prepared?: boolean;
 }
 
 export interface RunningServer {
@@ -187,6 +189,27 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
+async function prepare(db: Db, storage: Storage, options: StartOptions): Promise<void> {
+  await ensureServicePictures(storage);
+  await seedOnFirstStart(db, storage, {
+    demoData: options.demoData ?? true,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+  });
+}
+
+/** Migrates and seeds the data folder once, before the workers that share it start. */
+export async function prepareData(options: StartOptions = {}): Promise<void> {
+  const dataDir = resolve(options.dataDir ?? './data');
+  const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl, poolSize: 1 });
+  // The pictures' addresses are not needed for seeding: the rows keep names, not addresses.
+  const storage: Storage = options.bucket ? new BucketStorage(options.bucket) : new LocalStorage(join(dataDir, 'uploads'), () => '');
+  try {
+    await prepare(db, storage, options);
+  } finally {
+    await db.destroy();
+  }
+}
+
 /** Opens the database, seeds a fresh one, and listens. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir ?? './data');
@@ -195,16 +218,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const configuredUrl = options.publicUrl?.replace(/\/+$/, '');
   const publicUrl = () => configuredUrl ?? `http://localhost:${port}`;
 
-  const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize });
+  const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize, migrate: !options.prepared });
   const storage: Storage = options.bucket ? new BucketStorage(options.bucket) : new LocalStorage(join(dataDir, 'uploads'), publicUrl);
   const ctx: Context = { db, storage, dataDir, publicUrl };
   let app: FastifyInstance | undefined;
   try {
-    await ensureServicePictures(storage);
-    await seedOnFirstStart(db, storage, {
-      demoData: options.demoData ?? true,
-      demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    });
+    if (!options.prepared) await prepare(db, storage, options);
     app = await buildApp(ctx, options);
     await app.listen({ port, host });
   } catch (error) {

@@ -1,4 +1,5 @@
 import type { BucketSettings } from './bucket';
+import { availableParallelism } from 'node:os';
 
 /** The operator's settings, read from the environment. */
 export interface Settings {
@@ -19,12 +20,17 @@ export interface Settings {
   databasePoolSize?: number;
   /** Pictures in an S3-compatible bucket instead of dataDir/uploads. */
   bucket?: BucketSettings;
+  /** Service processes on one port over the one database. */
+  workers: number;
 }
 
 type Environment = Record<string, string | undefined>;
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_DEMO_PASSWORD = 'quilbo-demo-2026';
+/** One worker a core, up to 8: beyond that the one SQLite file, not the processor, sets the pace. */
+export const defaultWorkers = () => Math.min(availableParallelism(), 8);
+
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 function text(env: Environment, name: string): string | undefined {
@@ -47,6 +53,9 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${poolText}"`);
   }
   const bucket = text(env, 'S3_BUCKET');
+  const workersText = text(env, 'WORKERS');
+  const workers = workersText === undefined ? defaultWorkers() : Number(workersText);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`WORKERS must be a whole number from 1 to 64, not "${workersText}"`);
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -65,5 +74,6 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
       region: text(env, 'S3_REGION') ?? 'us-east-1',
       publicUrl: text(env, 'S3_PUBLIC_URL'),
     } : undefined,
+    workers,
   };
 }

@@ -1,16 +1,19 @@
 // The service alone: npm run server.
-import { startServer, type StartOptions } from './app';
+import cluster from 'node:cluster';
+
+import { prepareData, startServer, type StartOptions } from './app';
 import { settingsFromEnv } from './config';
 
-/** Runs until SIGINT or SIGTERM, then closes the listener and the database. */
-export async function runUntilStopped(options: StartOptions): Promise<void> {
+const GRACE_MS = 10_000;
+
+/** Serves until SIGINT or SIGTERM, then closes the listener and the database. */
+async function serveOne(options: StartOptions, ready: (url: string) => void): Promise<void> {
   const server = await startServer(options);
-  console.log(`Quilbo backend listening on ${server.url}`);
+  ready(server.url);
   let stopping = false;
-  const stop = (signal: string) => {
+  const stop = () => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: stopping`);
     server.close().then(
       () => process.exit(0),
       (error) => {
@@ -19,13 +22,71 @@ export async function runUntilStopped(options: StartOptions): Promise<void> {
       },
     );
   };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+/** Keeps `count` workers on the port, replaces one that dies, and stops them all on SIGINT or SIGTERM. */
+function superviseWorkers(count: number) {
+  let stopping = false;
+  let ready = 0;
+  const started = new Set<number>();
+  const fork = () => cluster.fork();
+
+  cluster.on('message', (worker, message: { listening?: string }) => {
+    if (!message?.listening || started.has(worker.id)) return;
+    started.add(worker.id);
+    if (++ready === count) console.log(`Quilbo backend listening on ${message.listening} with ${count} workers`);
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!started.has(worker.id)) {
+      // A worker that cannot even start (port taken, bad settings) would fail the same way again.
+      console.error(`A worker failed to start (${signal ?? `exit code ${code}`}); stopping.`);
+      stop('failure', 1);
+      return;
+    }
+    console.error(`Worker ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another.`);
+    fork();
+  });
+
+  const stop = (why: string, exitCode = 0) => {
+    if (stopping) return;
+    stopping = true;
+    if (why !== 'failure') console.log(`${why}: stopping`);
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(exitCode);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+    setTimeout(() => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+      process.exit(exitCode || 1);
+    }, GRACE_MS).unref();
+    if (exitCode) process.exitCode = exitCode;
+  };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
+  for (let i = 0; i < count; i++) fork();
+}
+
+/**
+ * Runs the service until SIGINT or SIGTERM: in this process, or in `workers` processes on one port over the one
+ * database, which this process migrates and seeds before they start.
+ */
+export async function runUntilStopped(options: StartOptions, workers = 1): Promise<void> {
+  if (cluster.isWorker) {
+    return serveOne({ ...options, prepared: true }, (url) => process.send?.({ listening: url }));
+  }
+  if (workers <= 1) return serveOne(options, (url) => console.log(`Quilbo backend listening on ${url}`));
+  await prepareData(options);
+  superviseWorkers(workers);
 }
 
 if (require.main === module) {
   const settings = settingsFromEnv();
-  runUntilStopped({ ...settings, webDir: undefined, logger: settings.logLevel }).catch((error) => {
+  runUntilStopped({ ...settings, webDir: undefined, logger: settings.logLevel }, settings.workers).catch((error) => {
     console.error(error);
     process.exit(1);
   });

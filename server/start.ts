@@ -1,5 +1,6 @@
 // The service and the app's web build on one port: npm start.
 import { spawnSync } from 'node:child_process';
+import cluster from 'node:cluster';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
@@ -47,8 +48,8 @@ if (require.main === module) {
   try {
     const settings = settingsFromEnv();
     const webDir = resolve(settings.webDir ?? 'dist');
-    ensureWebBuild(webDir);
-    runUntilStopped({ ...settings, webDir, logger: settings.logLevel }).catch((error) => {
+    if (cluster.isPrimary) ensureWebBuild(webDir);
+    runUntilStopped({ ...settings, webDir, logger: settings.logLevel }, settings.workers).catch((error) => {
       console.error(error);
       process.exit(1);
     });

@@ -13,6 +13,18 @@ interface Compiled {
   /** For each parameter of the compiled text: the argument it takes, or -1 for a constant. */
   slots: number[];
   statement?: Statement;
+  /** Turns a row read as an array into the record, with its keys always in one order. */
+  record?: (row: unknown[]) => unknown;
+}
+
+/** better-sqlite3 builds each row object key by key; arrays and one loop of our own cost a third less. */
+function recordOf(statement: Statement): (row: unknown[]) => unknown {
+  const names = statement.columns().map((column) => column.name);
+  return (row) => {
+    const record: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) record[names[i]] = row[i];
+    return record;
+  };
 }
 
 export interface Prepared<A extends unknown[], R> {
@@ -34,11 +46,12 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
     if (!entry) {
       const slots = Array.from({ length: arity }, (_, i) => new Slot(i));
       const query = build(db, ...(slots as unknown as A)).compile();
-      const reader = readerOf(db);
+      const statement = readerOf(db)?.prepare(query.sql).raw(true);
       entry = {
         query,
         slots: query.parameters.map((p) => (p instanceof Slot ? p.index : -1)),
-        statement: reader?.prepare(query.sql),
+        statement,
+        record: statement && recordOf(statement),
       };
       compiled.set(db, entry);
     }
@@ -51,13 +64,16 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
     async all(db, ...args) {
       const entry = compiledFor(db);
       const values = parameters(entry, args);
-      if (entry.statement) return entry.statement.all(values) as R[];
+      if (entry.statement) return (entry.statement.all(values) as unknown[][]).map(entry.record!) as R[];
       return (await db.executeQuery<R>({ ...entry.query, parameters: values })).rows;
     },
     async first(db, ...args) {
       const entry = compiledFor(db);
       const values = parameters(entry, args);
-      if (entry.statement) return entry.statement.get(values) as R | undefined;
+      if (entry.statement) {
+        const row = entry.statement.get(values) as unknown[] | undefined;
+        return row && (entry.record!(row) as R);
+      }
       return (await db.executeQuery<R>({ ...entry.query, parameters: values })).rows[0];
     },
   };

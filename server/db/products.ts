@@ -56,22 +56,28 @@ const categoriesNamed = prepared((db: Db, pattern: string) =>
 );
 
 // Ads are numbered as they are posted, so the highest ids are the newest, which the trigram index reads first.
+// A cross join keeps SQLite to this order, hits first: as a filter on the active ads, it would read them all.
 const productsByIndex = prepared((db: Db, phrase: string) =>
   db
-    .selectFrom('products')
+    .selectFrom(sql<{ id: number }>`(select rowid as id from product_search where product_search match ${phrase} order by rowid desc limit ${SEARCH_LIMIT})`.as('hits'))
+    .crossJoin('products')
+    .whereRef('products.id', '=', 'hits.id')
     .select(LISTED)
-    .where('status', '=', 'active')
-    .where('id', 'in', sql<number>`(select rowid from product_search where product_search match ${phrase} order by rowid desc limit ${SEARCH_LIMIT})`)
-    .orderBy('id', 'desc'),
+    .where('products.status', '=', 'active')
+    .orderBy('products.id', 'desc'),
 );
 
-/** The newest active ads whose name matches the LIKE pattern; on PostgreSQL a trigram index on lower(name) serves it. */
+/**
+ * The newest active ads whose name matches the LIKE pattern; on PostgreSQL a trigram index on lower(name) serves it,
+ * on SQLite the index of the latest ads, read newest first until the limit.
+ */
 export const productsNamed = (db: Db, pattern: string) =>
   db
     .selectFrom('products')
     .select(LISTED)
     .where('status', '=', 'active')
     .where(nameContains('products.name', pattern))
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(SEARCH_LIMIT);
 const productsByScan = prepared(productsNamed);
@@ -205,7 +211,7 @@ export async function commonFollows(db: Db, a: number, b: number): Promise<numbe
 
 /** Inserts the ad unless the member already has ACTIVE_LIMIT active ads in its category; null then. */
 export async function insertProduct(db: Db, product: Omit<NewProduct, 'status' | 'created_at'> & { created_at?: string }): Promise<number | null> {
-  return db.transaction().execute(async (trx) => {
+  const id = await db.transaction().execute(async (trx) => {
     // Two posts of one member count one after the other, so together they cannot pass the limit.
     await lockRow(trx, 'users', product.user_id);
     const active = await trx
@@ -223,6 +229,18 @@ export async function insertProduct(db: Db, product: Omit<NewProduct, 'status' |
       .executeTakeFirstOrThrow();
     return row.id;
   });
+  await tidySearchIndex(db);
+  return id;
+}
+
+/**
+ * Each write leaves the trigram index a small piece of its own, and a search reads every piece: after each ad
+ * written, a little merging (at most `pages` pages) keeps the index in few pieces.
+ */
+export async function tidySearchIndex(db: Db, pages = 16): Promise<void> {
+  // PostgreSQL's trigram index needs no such care.
+  if (isPostgres(db)) return;
+  await sql`insert into product_search (product_search, rank) values ('merge', ${sql.lit(-pages)})`.execute(db);
 }
 
 export async function addImages(db: Db, productId: number, files: string[]): Promise<void> {
@@ -242,6 +260,7 @@ export async function deactivate(db: Db, productId: number, comment: string): Pr
     .where('id', '=', productId)
     .where('status', '=', 'active')
     .execute();
+  await tidySearchIndex(db);
 }
 
 /** One report per member and ad; reporting again changes nothing. */

@@ -1,0 +1,231 @@
+// Benchmark of the backend at 100,000 ads: every read beside bare Fastify in the same run, how the cost grows
+// with the catalogue, the bytes of an unchanged chat poll, and one worker against four. npm run bench:backend
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { API_PREFIX } from '../../server/context';
+import { biggestCategory, COMMON_WORD, createDataset, cursorAt, growTo, lastPage, MESSAGES_EACH, RARE_WORD } from './dataset';
+
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const GROWTH_SECONDS = Math.max(2, Math.round(SECONDS / 2));
+const SIZES = [1_000, 10_000, 100_000];
+const ROOT = join(__dirname, '../..');
+
+interface Figures {
+  rate: number;
+  p50: number;
+  p99: number;
+  statuses: string;
+}
+
+interface Target {
+  path: string;
+  headers?: Record<string, string>;
+}
+
+function startProcess(args: string[], env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const found = /listening on (http:\/\/[^\s]+)/.exec(out);
+      if (found) resolve({ child, url: found[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended (${code}): ${out}`)));
+  });
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+async function measure(base: string, target: Target, seconds = SECONDS): Promise<Figures> {
+  const result = await autocannon({ url: base + target.path, connections: CONNECTIONS, duration: seconds, headers: target.headers });
+  const statuses = Object.entries(result.statusCodeStats ?? {})
+    .map(([code, { count }]) => `${code}×${count}`)
+    .join(' ');
+  return { rate: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, statuses: result.errors ? `${statuses} errors×${result.errors}` : statuses };
+}
+
+/** Bytes on the wire of one reply, headers included, as the server sent them (no decompression). */
+function wireBytes(url: string, headers: Record<string, string> = {}): Promise<{ status: number; bytes: number; body: number }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port, pathname, search } = new URL(url);
+    const socket = connect(Number(port), hostname, () => {
+      const lines = [`GET ${pathname}${search} HTTP/1.1`, `Host: ${hostname}:${port}`, 'Connection: close', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+      socket.write(lines.join('\r\n') + '\r\n\r\n');
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf('\r\n\r\n');
+      resolve({ status: Number(all.toString('latin1', 9, 12)), bytes: all.length, body: all.length - split - 4 });
+    });
+  });
+}
+
+async function json(url: string, headers: Record<string, string> = {}): Promise<{ data: unknown }> {
+  return new Promise((resolve, reject) => {
+    httpRequest(url, { headers }, (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve(JSON.parse(text)));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const fixed = (n: number, digits = 0) => n.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+const share = (rate: number, bare: number) => `${fixed((100 * rate) / bare, 1)} %`;
+const pad = (cells: string[], widths: number[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+
+function table(title: string, header: string[], rows: string[][]) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  console.log(`\n${title}`);
+  console.log(pad(header, widths));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(pad(row, widths));
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-backend-'));
+  const children: ChildProcess[] = [];
+  try {
+    console.log(`Building the data set in ${dataDir} ...`);
+    let started = Date.now();
+    const data = await createDataset(dataDir, SIZES[0]);
+    const token = { authorization: `Bearer ${data.member.token}` };
+    const gzip = { 'accept-encoding': 'gzip' };
+
+    const pageFile = join(dataDir, 'bare-page.json');
+    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
+    children.push(service.child);
+    const api = service.url + API_PREFIX;
+    writeFileSync(pageFile, JSON.stringify(await json(`${api}/products/pagination?page=1`)));
+    const bare = await startProcess(['bench/backend/bare.ts', pageFile]);
+    children.push(bare.child);
+
+    // Growth: the same requests at each size of the catalogue.
+    const growth: { size: number; figures: Figures[]; category: number }[] = [];
+    for (const size of SIZES) {
+      await growTo(data, size, data.cover);
+      console.log(`${fixed(size)} ads written (${fixed((Date.now() - started) / 1000, 1)} s); measuring ...`);
+      const last = await lastPage(data.db);
+      const category = await biggestCategory(data.db);
+      const targets: Target[] = [
+        { path: '/products/pagination?page=1' },
+        { path: `/products/pagination?page=${last.page}&cursor=${encodeURIComponent(last.cursor)}` },
+        { path: `/products/categories/show/${RARE_WORD}` },
+        { path: `/products/show/${category.id}`, headers: gzip },
+      ];
+      const figures: Figures[] = [];
+      for (const target of targets) figures.push(await measure(api, target, GROWTH_SECONDS));
+      growth.push({ size, figures, category: category.ads });
+      started = Date.now();
+    }
+
+    // The main table at 100,000 ads.
+    const deep = await cursorAt(data.db, 5000);
+    const category = await biggestCategory(data.db);
+    const chatPath = `/chat/get/message/${data.chat.id}/${data.chat.other}/${data.chat.product}`;
+    const chatAuth = { authorization: `Bearer ${data.chat.token}` };
+    const chatEtag = (await fetch(api + chatPath, { headers: chatAuth })).headers.get('etag') ?? '';
+    const detailId = Math.floor(data.ads / 2) + 1;
+    const rows: [string, Target, number, string][] = [
+      ['products/pagination?page=1', { path: '/products/pagination?page=1' }, 121, '50 %'],
+      ['products/pagination, page 5000', { path: `/products/pagination?page=5000&cursor=${encodeURIComponent(deep)}` }, 69, '50 %'],
+      ['product details', { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token }, 925, '50 %'],
+      [`search, a common word ("${COMMON_WORD}")`, { path: `/products/categories/show/${COMMON_WORD}` }, 313, '25 %'],
+      [`search, a rare word ("${RARE_WORD}")`, { path: `/products/categories/show/${RARE_WORD}` }, 5.6, '25 %'],
+      [`a category's list (${fixed(category.ads)} ads, gzip)`, { path: `/products/show/${category.id}`, headers: gzip }, 5.8, '10 %'],
+      [`chat/get/message, ${MESSAGES_EACH} messages`, { path: chatPath, headers: chatAuth }, 421, ''],
+      ['chat/get/message, unchanged (304)', { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag } }, 421, '50 %'],
+      ['categories/show', { path: '/categories/show' }, 3487, '50 %'],
+    ];
+    console.log('Measuring at 100,000 ads ...');
+    const bareBefore = await measure(bare.url, { path: '/bare' });
+    const measured: Figures[] = [];
+    for (const [, target] of rows) measured.push(await measure(api, target));
+    const bareAfter = await measure(bare.url, { path: '/bare' });
+    const bareRate = (bareBefore.rate + bareAfter.rate) / 2;
+
+    const listWire = await wireBytes(`${api}/products/show/${category.id}`, gzip);
+    const listPlain = await wireBytes(`${api}/products/show/${category.id}`);
+    const poll = await wireBytes(api + chatPath, { ...chatAuth, 'if-none-match': chatEtag });
+    const fullPoll = await wireBytes(api + chatPath, chatAuth);
+
+    // All cores: page 1 with one worker, then four.
+    const one = await measure(api, { path: '/products/pagination?page=1' });
+    const four = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
+    children.push(four.child);
+    const fourRate = await measure(four.url + API_PREFIX, { path: '/products/pagination?page=1' });
+
+    console.log(`\nQuilbo backend, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections, ${SECONDS} s a row; one worker, LOG_LEVEL=warn`);
+    table(
+      'Every read beside bare Fastify (ten products of the same shape, same run)',
+      ['request', 'req/s', 'p50 ms', 'p99 ms', 'share of bare', 'goal', 'before (req/s)', 'statuses'],
+      [
+        ['bare Fastify (mean of before and after)', fixed(bareRate), fixed(bareBefore.p50), fixed(Math.max(bareBefore.p99, bareAfter.p99)), '100 %', '', '~8,800', `${fixed(bareBefore.rate)} / ${fixed(bareAfter.rate)}`],
+        ...rows.map(([name, , before, goal], i) => [
+          name,
+          fixed(measured[i].rate),
+          fixed(measured[i].p50),
+          fixed(measured[i].p99),
+          share(measured[i].rate, bareRate),
+          goal ? `≥ ${goal}` : '',
+          fixed(before, before < 10 ? 1 : 0),
+          measured[i].statuses,
+        ]),
+      ],
+    );
+
+    table(
+      'Growth with the catalogue (req/s; the last column: time at 100,000 ads ÷ time at 1,000, goal ≤ 2 for page 1 and rare search)',
+      ['request', ...SIZES.map((size) => fixed(size)), '100,000 ÷ 1,000'],
+      ['page 1', 'last page', `rare search ("${RARE_WORD}")`, "category's list (gzip)"].map((name, i) => [
+        i === 3 ? `${name}, ${growth.map((g) => fixed(g.category)).join(' / ')} ads` : name,
+        ...growth.map((g) => fixed(g.figures[i].rate)),
+        fixed(growth[0].figures[i].rate / growth[growth.length - 1].figures[i].rate, 2),
+      ]),
+    );
+
+    table('On the wire', ['reply', 'status', 'bytes with headers', 'body bytes'], [
+      [`a category's list, ${fixed(category.ads)} ads, gzip (goal < 400 KB)`, String(listWire.status), fixed(listWire.bytes), fixed(listWire.body)],
+      [`the same list, not compressed`, String(listPlain.status), fixed(listPlain.bytes), fixed(listPlain.body)],
+      ['an unchanged chat poll (goal: 304, < 300 bytes)', String(poll.status), fixed(poll.bytes), fixed(poll.body)],
+      [`a full chat poll, ${MESSAGES_EACH} messages`, String(fullPoll.status), fixed(fullPoll.bytes), fixed(fullPoll.body)],
+    ]);
+
+    table('All cores: page 1 (goal with 4 workers: ≥ 3 × one)', ['workers', 'req/s', 'p50 ms', 'p99 ms', 'times one'], [
+      ['1', fixed(one.rate), fixed(one.p50), fixed(one.p99), '1.00'],
+      ['4', fixed(fourRate.rate), fixed(fourRate.p50), fixed(fourRate.p99), fixed(fourRate.rate / one.rate, 2)],
+    ]);
+    await data.db.destroy();
+  } finally {
+    await Promise.all(children.map(stopProcess));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
