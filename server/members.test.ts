@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { NOT_SIGNED_IN, SESSION_ENDED } from './errors';
+import { hashSecret } from './auth';
+import { createReset, redeemReset } from './db/members';
 import { startTestServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
@@ -150,6 +152,16 @@ describe('users/forgotPassword and users/resetPassword', () => {
     assert.match((await reset({})).message, /wrong or has expired/, 'a code works once');
     assert.equal((await server.post('users/login', { email: member.email, password: 'brand-new-password' })).status, 'success');
     assert.match((await server.get(`ads/products/statusShow/${member.id}`, member.token)).message, /session has ended/);
+  });
+
+  test('a code redeemed twice at once works once', async () => {
+    const member = await server.signUp();
+    for (let round = 0; round < 5; round++) {
+      const codeHash = hashSecret(`RACE-CODE-${round}`);
+      await createReset(server.db, member.id, codeHash);
+      const redeemed = await Promise.all([1, 2].map((n) => redeemReset(server.db, member.email, codeHash, `scrypt$hash-${n}`)));
+      assert.deepEqual(redeemed.sort(), [false, true], `round ${round}`);
+    }
   });
 
   test('refuses an address that is not one', async () => {
