@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -14,6 +14,8 @@ import { API_PREFIX, type Context } from './context';
 import { openDatabase, type Db } from './db/connect';
 import { ensureServicePictures, seedOnFirstStart } from './demo/seed';
 import { Refusal } from './errors';
+import { MAX_FIELD_BYTES, prepareIncoming, registerForms } from './form';
+import { MAX_AD_PICTURES } from './pictures';
 import { fail } from './replies';
 import chatRoutes from './routes/chat';
 import memberRoutes from './routes/members';
@@ -31,7 +33,24 @@ export interface AppOptions {
   logger?: boolean | string;
   /** Where log lines go; standard output by default. */
   logStream?: { write: (line: string) => void };
+  /** How long a client may take; the defaults suit members on a phone, tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** For a request's headers. */
+  headersMs: number;
+  /** For a whole request, body included. */
+  requestMs: number;
+  /** A connection with nothing going on. */
+  idleMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** How often unfinished requests are looked for. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 60_000, keepAliveMs: 5_000, checkEveryMs: 1_000 };
 
 /** Fastify's and the form reader's own failures, told so a member understands them. */
 const READABLE: Record<string, [number, string]> = {
@@ -79,8 +98,14 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
           redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.headers.authorization'], censor: '[hidden]' },
           ...(options.logStream && { stream: options.logStream }),
         };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger,
+    // Unfinished requests would otherwise hold their sockets, and so the process's file handles, for ever.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     routerOptions: { maxParamLength: 2000 },
     bodyLimit: 1024 * 1024,
     // The router answers these before any handler runs, in a shape of its own otherwise.
@@ -92,6 +117,8 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A refusal before the body has all come in: the rest is not read but the connection closed after the reply.
+    if (!request.raw.readableEnded) reply.header('connection', 'close');
     if (error instanceof Refusal) return reply.status(error.statusCode).send(fail(error.message));
     const known = error.code ? READABLE[error.code] : undefined;
     if (known) return reply.status(known[0]).send(fail(known[1]));
@@ -125,16 +152,18 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   });
   // Replies over 1 KB go compressed to clients that take it; request bodies are never inflated.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 30, fields: 50, parts: 80, fieldSize: 1024 * 1024 },
-  });
+  // Each route says how much of a form it reads (form.ts); these are only the outer bounds.
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: MAX_AD_PICTURES, parts: 100, fieldSize: MAX_FIELD_BYTES } });
+  registerForms(app, prepareIncoming(join(ctx.dataDir, 'incoming')));
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
   const uploads = ctx.storage.localRoot;
   if (uploads) {
-    mkdirSync(uploads, { recursive: true });
+    mkdirSync(uploads, { recursive: true, mode: 0o700 });
+    // Also a folder made before: the pictures are served by the service, not read by other users of the machine.
+    chmodSync(uploads, 0o700);
     await app.register(fastifyStatic, {
       root: uploads,
       prefix: '/uploads/',

@@ -1,17 +1,36 @@
-import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Refusal } from './errors';
+import { MAX_PICTURE_BYTES } from './storage';
 
+/** A file part, streamed to a temporary file that goes when the reply has gone. */
 export interface UploadedFile {
   field: string;
-  bytes: Buffer;
+  path: string;
+  size: number;
 }
 
-/** The fields a route reads: its texts and, if it takes pictures, the names of its file parts. */
+/** The fields a route reads: its texts and, if it takes pictures, the names of its file parts and how many it takes. */
 export interface FormFields<T extends string, F extends string> {
   texts: readonly T[];
   files?: readonly F[];
+  /** At most this many file parts; one per declared name when not given. */
+  maxFiles?: number;
+  /** Longest text field in bytes; 64 KiB when not given. */
+  maxFieldBytes?: number;
 }
+
+export const MAX_FIELD_BYTES = 64 * 1024;
+/** Text fields beyond the declared ones that a form may carry (and that are not read). */
+const SPARE_FIELDS = 10;
+/** A form without pictures is never longer than its fields can be. */
+const textFormBytes = (fields: number, fieldBytes: number) => fields * (fieldBytes + 512);
 
 /** The fields of a POST, from multipart (as the app sends), urlencoded or JSON bodies; only the declared names can be read. */
 export class Form<T extends string = string, F extends string = never> {
@@ -47,25 +66,79 @@ function add(texts: Map<string, string[]>, name: string, value: string) {
 
 const isRecord = (body: unknown): body is Record<string, unknown> => typeof body === 'object' && body !== null;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where uploads wait while their request is handled. */
+    incomingDir: string;
+  }
+}
+
+const temporaryFiles = new WeakMap<object, string[]>();
+
+async function removeTemporaryFiles(request: FastifyRequest) {
+  const files = temporaryFiles.get(request.raw);
+  temporaryFiles.delete(request.raw);
+  if (files) await Promise.all(files.map((file) => rm(file, { force: true })));
+}
+
+/** The folder of uploads in progress, for the service's user alone; what a crashed process left there long ago goes. */
+export function prepareIncoming(dir: string): string {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const old = Date.now() - 60 * 60 * 1000;
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name);
+    if (statSync(file).mtimeMs < old) rmSync(file, { force: true });
+  }
+  return dir;
+}
+
+/** Uploads land in `incomingDir` and leave it with the reply, whether the request succeeded, failed or was given up. */
+export function registerForms(app: FastifyInstance, incomingDir: string) {
+  app.decorate('incomingDir', incomingDir);
+  app.addHook('onResponse', removeTemporaryFiles);
+  app.addHook('onRequestAbort', removeTemporaryFiles);
+}
+
+const NO_FILES = 'This form takes no files.';
+const TOO_MANY_FILES = 'The form has too many pictures.';
+
+/** A form may be refused before its body is read; a reply sent before the body ends closes the connection. */
 export async function readForm<const T extends string, const F extends string = never>(
   request: FastifyRequest,
-  _fields: FormFields<T, F>,
+  fields: FormFields<T, F>,
 ): Promise<Form<T, F>> {
   const texts = new Map<string, string[]>();
   const uploads: UploadedFile[] = [];
+  const fileNames: readonly string[] = fields.files ?? [];
+  const maxFiles = fields.maxFiles ?? fileNames.length;
+  const fieldBytes = fields.maxFieldBytes ?? MAX_FIELD_BYTES;
+  const fieldCount = fields.texts.length + SPARE_FIELDS;
   if (request.isMultipart()) {
+    const declared = Number(request.headers['content-length']);
+    if (maxFiles === 0 && declared > textFormBytes(fieldCount, fieldBytes)) throw new Refusal('The form is too large.', 413);
     try {
-      for await (const part of request.parts()) {
+      const parts = request.parts({
+        limits: { fields: fieldCount, files: maxFiles, parts: fieldCount + maxFiles, fieldSize: fieldBytes, fileSize: MAX_PICTURE_BYTES },
+      });
+      for await (const part of parts) {
         if (part.type === 'file') {
-          uploads.push({ field: part.fieldname, bytes: await part.toBuffer() });
+          if (!fileNames.includes(part.fieldname)) throw new Refusal(maxFiles === 0 ? NO_FILES : `The form takes no file ${part.fieldname}.`, 413);
+          const path = join(request.server.incomingDir, randomBytes(16).toString('hex'));
+          const pending = temporaryFiles.get(request.raw) ?? [];
+          temporaryFiles.set(request.raw, [...pending, path]);
+          await pipeline(part.file, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
+          if (part.file.truncated) throw new Refusal('A picture is larger than 10 MB.', 413);
+          uploads.push({ field: part.fieldname, path, size: (await stat(path)).size });
         } else {
           if (part.valueTruncated) throw new Refusal(`The field ${part.fieldname} is too long.`, 413);
           add(texts, part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value));
         }
       }
     } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (code === 'FST_FILES_LIMIT') throw new Refusal(maxFiles === 0 ? NO_FILES : TOO_MANY_FILES, 413);
       // The multipart reader's limits carry a code of their own; the parser's complaints about a broken body do not.
-      if (error instanceof Refusal || (error as { code?: unknown }).code) throw error;
+      if (error instanceof Refusal || code) throw error;
       throw new Refusal('The form could not be read.');
     }
   } else if (isRecord(request.body)) {

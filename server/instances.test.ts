@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from './app';
 import { DEMO_MEMBERS } from './demo/catalogue';
 import { containsPattern, productsNamed } from './db/products';
 import { startBucketPeer, type BucketPeer } from './testing/bucket';
-import { ON_POSTGRES, TEST_DEMO_PASSWORD, freshStore, picture, png, startTestServer, testClient } from './testing/harness';
+import { ON_POSTGRES, TEST_DEMO_PASSWORD, freshStore, picture, pictureShape, png, startTestServer, testClient } from './testing/harness';
 
 const onPostgres = { skip: ON_POSTGRES ? false : 'runs in the PostgreSQL pass' };
 
@@ -95,7 +95,8 @@ describe('two instances on one PostgreSQL database and one bucket', onPostgres, 
     const id = await one.adId(member, { category_id: 3, cover: picture('cover.png', cover) });
     const [image] = (await other.get(`productsdetail/show/${id}/`)).data.images;
     assert.ok(image.startsWith(`${peer.settings.endpoint}/${peer.settings.bucket}/products/`), image);
-    assert.deepEqual(Buffer.from(await (await fetch(image)).arrayBuffer()), cover);
+    const shape = await pictureShape(Buffer.from(await (await fetch(image)).arrayBuffer()));
+    assert.deepEqual([shape.format, shape.width, shape.height], ['png', 9, 4]);
   });
 });
 

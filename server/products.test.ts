@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { png, picture, startTestServer, type Member, type TestServer } from './testing/harness';
+import { drawn, png, picture, pictureShape, startTestServer, type Member, type TestServer } from './testing/harness';
 
 let server: TestServer;
 let seller: Member;
@@ -17,8 +17,6 @@ before(async () => {
 });
 after(() => server.close());
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]);
 const uploads = () => readdirSync(join(server.dataDir, 'uploads', 'products')).sort();
 
 async function bytesAt(url: string): Promise<Buffer> {
@@ -49,8 +47,11 @@ describe('add/product and productsdetail/show', () => {
 
     const detail = (await server.get(`productsdetail/show/${id}/${buyer.id}`, buyer.token)).data;
     assert.equal(detail.images.length, 4);
-    const pictures = await Promise.all(detail.images.map(bytesAt));
-    assert.deepEqual(pictures, [cover, ...further]);
+    const pictures = await Promise.all(detail.images.map(async (url: string) => pictureShape(await bytesAt(url))));
+    assert.deepEqual(
+      pictures.map((p) => p.width),
+      [5, 2, 3, 4],
+    );
     assert.match(detail.images[0], /^http:\/\/localhost:\d+\/uploads\/products\/[0-9a-f]{32}\.png$/);
     assert.equal(detail.image, detail.images[0]);
     assert.deepEqual(
@@ -164,8 +165,9 @@ describe('pictures', () => {
   });
 
   test('JPEG and WebP are taken by their content, whatever they are called', async () => {
-    const id = await server.adId(seller, { category_id: 7, cover: { bytes: JPEG, filename: 'photo.gif', type: 'image/gif' } });
-    const added = await server.post('add/product/otherImages', [['product_id', id], ['other_imgs[]', { bytes: WEBP, filename: 'x', type: 'text/plain' }]], seller.token);
+    const id = await server.adId(seller, { category_id: 7, cover: { bytes: await drawn('jpeg'), filename: 'photo.gif', type: 'image/gif' } });
+    const webp = { bytes: await drawn('webp'), filename: 'x', type: 'text/plain' };
+    const added = await server.post('add/product/otherImages', [['product_id', id], ['other_imgs[]', webp]], seller.token);
     const images = (await server.get(`productsdetail/show/${id}/`)).data.images;
     assert.deepEqual(images.map((u: string) => u.split('.').pop()), ['jpg', 'webp']);
     assert.equal(added.status, 'success');

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import { Refusal } from './errors';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
@@ -19,14 +18,6 @@ export function sniffPicture(bytes: Buffer): PictureKind | null {
     return { ext: 'webp', mime: 'image/webp' };
   }
   return null;
-}
-
-/** Refuses anything that is not a PNG, JPEG or WebP of at most 10 MB; `what` names it for the member. */
-export function checkPicture(bytes: Buffer, what: string): PictureKind {
-  if (bytes.length > MAX_PICTURE_BYTES) throw new Refusal(`${what} is larger than 10 MB.`, 413);
-  const kind = sniffPicture(bytes);
-  if (!kind) throw new Refusal(`${what} is not a PNG, JPEG or WebP picture.`, 415);
-  return kind;
 }
 
 export type Folder = 'products' | 'avatars' | 'categories' | 'slider' | 'default';
@@ -66,10 +57,24 @@ export class LocalStorage implements Storage {
     return this.put(name, bytes, 'w');
   }
 
+  /** Written through to the disk before the reply tells the member it is stored. */
   private async put(name: string, bytes: Buffer, flag: 'w' | 'wx'): Promise<void> {
     const file = join(this.localRoot, name);
-    await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, bytes, { flag });
+    await mkdir(dirname(file), { recursive: true, mode: 0o700 });
+    const handle = await open(file, flag, 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    // The new name in its folder must last as well.
+    const folder = await open(dirname(file), 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
   }
 
   async exists(name: string): Promise<boolean> {

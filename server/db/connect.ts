@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 
@@ -48,10 +48,15 @@ function reusingStatements(database: Database.Database, reader: Database.Databas
 }
 
 function sqliteDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, DATABASE_FILE);
+  // Members' data is for the service's user alone; SQLite gives the WAL and shared-memory files the database's mode.
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(name)) chmodSync(name, 0o600);
   const database = new Database(file);
   database.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered; the default in WAL mode may lose the last ones in a power cut.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   configure(database);
   // A reader of its own sees only committed data, whatever transaction the writer has open.

@@ -27,9 +27,9 @@ import type { Product } from '../db/schema';
 import { NOT_YOUR_AD, Refusal } from '../errors';
 import { readForm, type Form, type FormFields } from '../form';
 import { categoryOf, productOf, readId } from '../lookups';
+import { MAX_AD_PICTURES, storePictures } from '../pictures';
 import { DEFAULT_PHOTO, categoryRecord, ok, productRecord } from '../replies';
 import { pathOf, queryOf, type TextsProvider } from '../schemas';
-import { checkPicture } from '../storage';
 
 export interface MetadataEntry {
   key: string;
@@ -190,12 +190,11 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
     const price = parsePrice(form.text('price'));
     const cover = form.file('cover');
     if (!cover) throw new Refusal('Please add a cover picture.');
-    const coverKind = checkPicture(cover.bytes, 'The cover picture');
     const metadata = parseMetadata(form.text('metadata'));
     const limitReached = `You already have ${ACTIVE_LIMIT} active ads in ${category.name}. Mark one as sold to post another.`;
     if ((await memberProducts(db, member, 'active', category.id)).length >= ACTIVE_LIMIT) throw new Refusal(limitReached);
 
-    const coverFile = await storage.save('products', cover.bytes, coverKind);
+    const [coverFile] = await storePictures(storage, 'products', [[cover, 'The cover picture']]);
     let productId: number | null;
     try {
       productId = await insertProduct(db, {
@@ -225,12 +224,16 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
 
   app.post('/add/product/otherImages', async (request) => {
     const fields = ['other_imgs[]', 'other_imgs'] as const;
-    const { product, form } = await ownProduct(request, { texts: [], files: fields });
+    const { product, form } = await ownProduct(request, { texts: [], files: fields, maxFiles: MAX_AD_PICTURES - 1 });
     if (form.textsInstead(...fields).length > 0) throw new Refusal('The further pictures must be sent as picture files.');
-    const pictures = form.files(...fields).map((file, i) => ({ file, kind: checkPicture(file.bytes, `Picture ${i + 1}`) }));
-    const saved: string[] = [];
+    const uploads = form.files(...fields);
+    // The cover counts as one of them.
+    const room = MAX_AD_PICTURES - 1 - (await productImages(db, product.id)).length;
+    if (uploads.length > room) {
+      throw new Refusal(`An ad has at most ${MAX_AD_PICTURES} pictures; this one has room for ${Math.max(room, 0)} more.`, 413);
+    }
+    const saved = await storePictures(storage, 'products', uploads.map((file, i) => [file, `Picture ${i + 1}`]));
     try {
-      for (const { file, kind } of pictures) saved.push(await storage.save('products', file.bytes, kind));
       await addImages(db, product.id, saved);
     } catch (error) {
       await Promise.all(saved.map((name) => storage.remove(name)));

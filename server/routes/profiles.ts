@@ -8,9 +8,9 @@ import { follow, followCounts, isFollowing, unfollow } from '../db/social';
 import { Refusal } from '../errors';
 import { readForm } from '../form';
 import { memberOf } from '../lookups';
+import { storePictures } from '../pictures';
 import { DEFAULT_PHOTO, ok, productRecord } from '../replies';
 import { pathOf, type TextsProvider } from '../schemas';
-import { checkPicture } from '../storage';
 
 export default async function profileRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
@@ -57,7 +57,7 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx }: R
     assertSelf(member, form.text('user_id'));
     const photo = form.file('photo');
     if (!photo) throw new Refusal('Please choose a picture.');
-    const name = await storage.save('avatars', photo.bytes, checkPicture(photo.bytes, 'The picture'));
+    const [name] = await storePictures(storage, 'avatars', [[photo, 'The picture']]);
     let previous: string | null;
     try {
       previous = await setPhoto(db, member, name);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 import { startServer, type StartOptions } from '../app';
 import { API_PREFIX } from '../context';
@@ -41,6 +42,18 @@ export function png(width = 2, height = 2): Buffer {
   const picture = new PNG({ width, height });
   picture.data.fill(200);
   return PNG.sync.write(picture);
+}
+
+/** A real picture in that format, drawn by sharp; the service decodes what it is sent. */
+export const drawn = (format: 'jpeg' | 'webp' | 'png', width = 4, height = 4): Promise<Buffer> =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 90, b: 40 } } })
+    .toFormat(format)
+    .toBuffer();
+
+/** The format and size a stored picture decodes to. */
+export async function pictureShape(bytes: Buffer): Promise<{ format?: string; width?: number; height?: number }> {
+  const { format, width, height } = await sharp(bytes).metadata();
+  return { format, width, height };
 }
 
 export const picture = (filename = 'photo.png', bytes = png()): FilePart => ({ bytes, filename, type: 'image/png' });

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
+
+import { sql } from 'kysely';
+import sharp from 'sharp';
+
+import { ON_POSTGRES, drawn, picture, pictureShape, startTestServer, type Member, type TestServer } from './testing/harness';
+
+let server: TestServer;
+let seller: Member;
+
+before(async () => {
+  server = await startTestServer();
+  seller = await server.signUp('Pia Pictures');
+});
+after(() => server.close());
+
+async function stored(url: string): Promise<Buffer> {
+  const response = await fetch(url.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:'));
+  assert.equal(response.status, 200, url);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A PNG of a few bytes whose header claims width × height: its one row of pixels is all it holds. */
+function claimedPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(1 + width * 3))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('pictures are decoded and encoded again', () => {
+  test("a phone picture's EXIF, the place it was taken included, does not survive", async () => {
+    const phone = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3070c0' } })
+      .jpeg()
+      .withExif({ IFD0: { ImageDescription: 'Grandma house', Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '18/1 31/1 2/1' } })
+      .toBuffer();
+    assert.ok((await sharp(phone).metadata()).exif, 'the fixture carries EXIF');
+    const reply = await server.postAd(seller, { category_id: 1, cover: picture('phone.jpg', phone) });
+    assert.equal(reply.status, 'success', reply.message);
+    const bytes = await stored(reply.data.image);
+    const meta = await sharp(bytes).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height, meta.exif], ['jpeg', 40, 30, undefined]);
+    assert.ok(!bytes.includes('Grandma') && !bytes.includes('PhoneMaker'));
+  });
+
+  test('a large picture is scaled to fit 1600 × 1600; a small one keeps its size', async () => {
+    const cases: [string, Buffer, number, number][] = [
+      ['wide PNG', await drawn('png', 3200, 1000), 1600, 500],
+      ['tall WebP', await drawn('webp', 900, 2400), 600, 1600],
+      ['small JPEG', await drawn('jpeg', 300, 200), 300, 200],
+    ];
+    for (const [what, bytes, width, height] of cases) {
+      const reply = await server.post('update/profile_image', { user_id: seller.id, photo: picture('p', bytes) }, seller.token);
+      assert.equal(reply.status, 'success', `${what}: ${reply.message}`);
+      const shape = await pictureShape(await stored(reply.data.photo));
+      assert.deepEqual([shape.width, shape.height], [width, height], what);
+    }
+  });
+
+  test('refused: more than 40 million pixels declared, a picture that does not decode; neither is stored', async () => {
+    const before = readdirSync(join(server.dataDir, 'uploads', 'avatars'));
+    const png = await drawn('png', 10, 10);
+    const cases: [string, Buffer, number, RegExp][] = [
+      ['a header claiming 8000 × 6000', claimedPng(8000, 6000), 413, /more than 40 million pixels/],
+      ['a PNG cut after its header', png.subarray(0, 40), 415, /could not be read as a picture/],
+    ];
+    for (const [what, bytes, http, message] of cases) {
+      const reply = await server.post('update/profile_image', { user_id: seller.id, photo: picture('p.png', bytes) }, seller.token);
+      assert.deepEqual([reply.http, reply.status], [http, 'error'], what);
+      assert.match(reply.message, message, what);
+    }
+    assert.deepEqual(readdirSync(join(server.dataDir, 'uploads', 'avatars')), before);
+  });
+
+  test('a file that is a picture and a web page at once is stored as the picture alone', async () => {
+    const page = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+    const polyglot = Buffer.concat([await drawn('png', 8, 8), page]);
+    const reply = await server.post('update/profile_image', { user_id: seller.id, photo: picture('p.png', polyglot) }, seller.token);
+    assert.equal(reply.status, 'success', reply.message);
+    assert.ok(!(await stored(reply.data.photo)).includes('<script>'));
+  });
+
+  test('an ad has at most 20 pictures, its cover included', async () => {
+    const id = await server.adId(seller, { category_id: 2 });
+    const small = picture('s.png', await drawn('png', 2, 2));
+    const further = (n: number): [string, typeof small][] => Array.from({ length: n }, () => ['other_imgs[]', small]);
+    const all = await server.post('add/product/otherImages', [['product_id', id], ...further(20)], seller.token);
+    assert.deepEqual([all.http, all.status], [413, 'error'], 'twenty further pictures at once');
+    assert.equal((await server.post('add/product/otherImages', [['product_id', id], ...further(18)], seller.token)).status, 'success');
+    const two = await server.post('add/product/otherImages', [['product_id', id], ...further(2)], seller.token);
+    assert.match(two.message, /at most 20 pictures; this one has room for 1 more/);
+    assert.equal((await server.post('add/product/otherImages', [['product_id', id], ...further(1)], seller.token)).status, 'success');
+    assert.equal((await server.get(`productsdetail/show/${id}/`)).data.images.length, 20);
+  });
+
+  test('uploads wait in a folder of their own only while their request runs; data files are for the service alone and written through', async () => {
+    const incoming = join(server.dataDir, 'incoming');
+    assert.deepEqual(readdirSync(incoming), []);
+    const mode = (path: string) => statSync(join(server.dataDir, path)).mode & 0o777;
+    const files: [string, number][] = [
+      ['uploads', 0o700],
+      ['incoming', 0o700],
+      ...(ON_POSTGRES ? [] : ([['marketplace.sqlite', 0o600], ['marketplace.sqlite-wal', 0o600]] as [string, number][])),
+    ];
+    assert.deepEqual(files.map(([path]) => mode(path)), files.map(([, expected]) => expected));
+    if (!ON_POSTGRES) {
+      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(server.db);
+      assert.equal(rows[0].synchronous, 2, 'FULL: every commit is on the disk before it is answered');
+    }
+  });
+});
