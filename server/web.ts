@@ -26,7 +26,8 @@ export function jsonDepth(text: string): number {
 
 /**
  * The web build's needs: its own scripts, react-native-web's inline styles, pictures as data and blob addresses (the
- * picker), and from the picture store's origin when that is not this service (a bucket).
+ * picker reads its picture back from one to send it), and from the picture store's origin when that is not this
+ * service (a bucket).
  */
 const contentSecurityPolicy = (pictureOrigins: string[]) => ({
   useDefaults: false,
@@ -36,7 +37,7 @@ const contentSecurityPolicy = (pictureOrigins: string[]) => ({
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'"],
+    connectSrc: ["'self'", 'blob:', 'data:'],
     mediaSrc: ["'self'", 'blob:'],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
