@@ -1,0 +1,203 @@
+// The Android project that `expo prebuild` makes from app.json and its plugins, made in a temporary folder.
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { XML } from 'expo/config-plugins';
+
+import { API_BASE } from '../shell/config';
+import { NATIVE_DEFAULT, releaseApiBaseProblem } from './releaseApiBase';
+
+const root = path.resolve(__dirname, '..');
+const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+const packageJson = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+
+// Neither what prebuild reads nor small: left out of the copy.
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', 'e2e', 'server', 'test-results', 'playwright-report', '.expo', 'data']);
+
+type Element = { $?: Record<string, string> } & Record<string, unknown>;
+const children = (element: Element, name: string) => (element[name] as Element[] | undefined) ?? [];
+const attr = (element: Element, name: string) => element.$?.[name];
+
+let project: string;
+let manifest: Element;
+let application: Element;
+
+const src = (...parts: string[]) => path.join(project, 'android', 'app', 'src', ...parts);
+const read = (file: string) => fs.readFileSync(file, 'utf8');
+const readXml = async (file: string) => (await XML.readXMLAsync({ path: file })) as Record<string, Element>;
+
+before(() => {
+  project = fs.mkdtempSync(path.join(os.tmpdir(), 'quilbo-prebuild-'));
+  fs.cpSync(root, project, { recursive: true, filter: (from) => !NOT_COPIED.has(path.relative(root, from).split(path.sep)[0]) });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], { cwd: project, env: { ...process.env, CI: '1' }, stdio: 'pipe' });
+});
+
+before(async () => {
+  manifest = (await readXml(src('main', 'AndroidManifest.xml'))).manifest;
+  application = children(manifest, 'application')[0];
+});
+
+after(() => fs.rmSync(project, { recursive: true, force: true }));
+
+/** The permissions a manifest asks for, as "NAME" or "NAME up to SDK n"; those it removes are left out. */
+function askedFor(element: Element): string[] {
+  return children(element, 'uses-permission')
+    .filter((permission) => attr(permission, 'tools:node') !== 'remove')
+    .map((permission) => {
+      const name = attr(permission, 'android:name')!.replace('android.permission.', '');
+      const max = attr(permission, 'android:maxSdkVersion');
+      return max ? `${name} up to SDK ${max}` : name;
+    })
+    .sort();
+}
+
+/** The release manifests of the installed packages with Android code, e.g. node_modules/expo-image-picker/android/…. */
+function libraryManifests(): string[] {
+  const modules = path.join(root, 'node_modules');
+  const packages = fs.readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`) : [name],
+  );
+  return packages
+    .map((name) => path.join('node_modules', name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => fs.existsSync(path.join(root, file)));
+}
+
+const removed = () =>
+  new Set(children(manifest, 'uses-permission').filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name')));
+
+describe('permissions', () => {
+  // Taking pictures, and reading them from the gallery where Android 13's photo picker is missing.
+  const USED = ['CAMERA', 'INTERNET', 'READ_EXTERNAL_STORAGE up to SDK 32'];
+
+  test('the app asks for the internet, the camera and, before Android 13, the pictures; debug builds for nothing more', async () => {
+    assert.deepEqual(askedFor(manifest), USED);
+    for (const buildType of ['debug', 'debugOptimized']) {
+      const file = src(buildType, 'AndroidManifest.xml');
+      if (fs.existsSync(file)) assert.deepEqual(askedFor((await readXml(file)).manifest), [], buildType);
+    }
+  });
+
+  test("what the native libraries' own manifests ask for beyond that is removed, but for the ads SDK's network needs", async () => {
+    // The Google Mobile Ads SDK checks the connection and keeps the device awake while an ad loads.
+    const adsSdk = new Set(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.WAKE_LOCK']);
+    const used = new Set(USED.map((p) => `android.permission.${p.split(' ')[0]}`));
+    const libraries = libraryManifests();
+    assert.ok(libraries.length > 0, 'no library manifests found');
+    const unexplained: string[] = [];
+    for (const library of libraries) {
+      for (const permission of children((await readXml(path.join(root, library))).manifest, 'uses-permission')) {
+        const name = attr(permission, 'android:name')!;
+        if (!used.has(name) && !adsSdk.has(name) && !removed().has(name)) unexplained.push(`${name} from ${library}`);
+      }
+    }
+    assert.deepEqual(unexplained, []);
+  });
+});
+
+test('the ads application id is the one app.json gives the ads plugin', () => {
+  const [, options] = appJson.plugins.find((plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads');
+  const appId = children(application, 'meta-data').find((m) => attr(m, 'android:name') === 'com.google.android.gms.ads.APPLICATION_ID');
+  assert.equal(attr(appId!, 'android:value'), options.androidAppId);
+  assert.match(options.androidAppId, /^ca-app-pub-\d+~\d+$/);
+});
+
+test('the secure store stays out of cloud backups and device transfers', async () => {
+  assert.equal(attr(application, 'android:fullBackupContent'), '@xml/secure_store_backup_rules');
+  assert.equal(attr(application, 'android:dataExtractionRules'), '@xml/secure_store_data_extraction_rules');
+  // The rules come with the secure store's library and are merged in when the app is built.
+  const rules = path.join(root, 'node_modules', 'expo-secure-store', 'android', 'src', 'main', 'res', 'xml');
+  const excludesSecureStore = (element: Element) =>
+    children(element, 'exclude').some((e) => attr(e, 'domain') === 'sharedpref' && attr(e, 'path') === 'SecureStore');
+  const backup = (await readXml(path.join(rules, 'secure_store_backup_rules.xml')))['full-backup-content'];
+  const extraction = (await readXml(path.join(rules, 'secure_store_data_extraction_rules.xml')))['data-extraction-rules'];
+  assert.ok(excludesSecureStore(backup), 'full backup (Android 11 and older)');
+  for (const kind of ['cloud-backup', 'device-transfer']) assert.ok(excludesSecureStore(children(extraction, kind)[0]), kind);
+});
+
+test('package name and version are those of app.json and package.json', () => {
+  const gradle = read(path.join(project, 'android', 'app', 'build.gradle'));
+  const value = (key: string) => gradle.match(new RegExp(`^\\s*${key}\\s+['"]?([^'"\\s]+)['"]?\\s*$`, 'm'))?.[1];
+  assert.equal(appJson.android.package, 'com.quilbo.marketplace');
+  assert.deepEqual([value('namespace'), value('applicationId')], [appJson.android.package, appJson.android.package]);
+  assert.equal(appJson.version, packageJson.version);
+  assert.equal(value('versionName'), appJson.version);
+  assert.equal(value('versionCode'), String(appJson.android.versionCode ?? 1));
+});
+
+describe('clear-text HTTP', () => {
+  /** Whether the config allows clear-text by default, and the hosts it allows it for. */
+  async function cleartext(file: string) {
+    const config = (await readXml(file))['network-security-config'];
+    const base = attr(children(config, 'base-config')[0], 'cleartextTrafficPermitted');
+    const hosts = children(config, 'domain-config')
+      .filter((d) => attr(d, 'cleartextTrafficPermitted') === 'true')
+      .flatMap((d) => children(d, 'domain').map((domain) => `${(domain as unknown as { _: string })._}${attr(domain, 'includeSubdomains') === 'true' ? ' and below' : ''}`));
+    return { base, hosts: hosts.sort() };
+  }
+
+  test('no manifest allows it for every host; the app names its network security config', async () => {
+    assert.equal(attr(application, 'android:networkSecurityConfig'), '@xml/network_security_config');
+    for (const buildType of ['main', 'debug', 'debugOptimized']) {
+      const file = src(buildType, 'AndroidManifest.xml');
+      if (fs.existsSync(file)) assert.doesNotMatch(read(file), /usesCleartextTraffic/, buildType);
+    }
+  });
+
+  test('release builds allow it for no host, debug builds for the emulator host and localhost only', async () => {
+    assert.deepEqual(await cleartext(src('main', 'res', 'xml', 'network_security_config.xml')), { base: 'false', hosts: [] });
+    for (const buildType of ['debug', 'debugOptimized']) {
+      assert.deepEqual(await cleartext(src(buildType, 'res', 'xml', 'network_security_config.xml')), { base: 'false', hosts: ['10.0.2.2', 'localhost'] }, buildType);
+    }
+  });
+});
+
+describe('the backend address of a release build', () => {
+  test('release variants run the check before they build', () => {
+    const gradle = read(path.join(project, 'android', 'app', 'build.gradle'));
+    assert.match(gradle, /tasks\.register\("checkReleaseApiBase", Exec\)[\s\S]*plugins\/releaseApiBase\.js/);
+    assert.match(gradle, /if \(!variant\.buildType\.debuggable\) \{\s*variant\.preBuildProvider\.configure \{ dependsOn checkReleaseApiBase \}/);
+  });
+
+  test("the check knows the app's own default", () => {
+    assert.equal(NATIVE_DEFAULT, API_BASE);
+  });
+
+  const cases: [string, string | undefined, boolean][] = [
+    ['not set: the default, http to the emulator host', undefined, false],
+    ['blank', '   ', false],
+    ['http', 'http://api.quilbo.example/zevaduvavezovare/public/api/v1', false],
+    ['https', 'https://api.quilbo.example/zevaduvavezovare/public/api/v1', true],
+    ['https with spaces around, trimmed as the app does', '  https://api.quilbo.example/v1 ', true],
+    ['https in capitals', 'HTTPS://API.QUILBO.EXAMPLE/v1', true],
+    ['https without a host', 'https://', false],
+    ['another scheme', 'ftp://api.quilbo.example/v1', false],
+    ['not an address', 'api.quilbo.example', false],
+  ];
+  for (const [name, value, accepted] of cases) {
+    test(`${name}: ${accepted ? 'accepted' : 'refused, naming the setting'}`, () => {
+      const problem = releaseApiBaseProblem(value);
+      if (accepted) assert.equal(problem, null);
+      else assert.match(problem ?? '', /^EXPO_PUBLIC_API_BASE must be an https address for a release build/);
+    });
+  }
+
+  test('the build step reads the environment over the .env files, and fails with the message', () => {
+    const run = (env: Record<string, string>) => {
+      const inherited: NodeJS.ProcessEnv = { ...process.env };
+      delete inherited.EXPO_PUBLIC_API_BASE;
+      return spawnSync('node', [path.join(project, 'plugins', 'releaseApiBase.js'), project], { env: { ...inherited, ...env }, encoding: 'utf8' });
+    };
+    fs.writeFileSync(path.join(project, '.env.production'), 'EXPO_PUBLIC_API_BASE=http://192.168.1.20:8080/zevaduvavezovare/public/api/v1\n');
+    const fromFile = run({});
+    assert.equal(fromFile.status, 1);
+    assert.match(fromFile.stderr, /EXPO_PUBLIC_API_BASE must be an https address .*"http:\/\/192\.168\.1\.20:8080/);
+    assert.equal(run({ EXPO_PUBLIC_API_BASE: 'https://api.quilbo.example/zevaduvavezovare/public/api/v1' }).status, 0);
+    fs.rmSync(path.join(project, '.env.production'));
+    assert.equal(run({}).status, 1);
+  });
+});

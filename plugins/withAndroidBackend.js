@@ -1,0 +1,86 @@
+// How the Android app reaches its backend: release builds over https only, refused at build time
+// otherwise; debug builds also over clear-text HTTP, but only to the emulator's host and localhost.
+const fs = require('fs');
+const path = require('path');
+const { withAndroidManifest, withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
+
+const CONFIG_NAME = 'network_security_config';
+
+const RELEASE_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Release builds: https only. -->
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+</network-security-config>
+`;
+
+const DEBUG_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Debug builds: clear-text HTTP to the emulator's host (10.0.2.2) and to localhost (adb reverse) only. -->
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+  <domain-config cleartextTrafficPermitted="true">
+    <domain includeSubdomains="false">10.0.2.2</domain>
+    <domain includeSubdomains="false">localhost</domain>
+  </domain-config>
+</network-security-config>
+`;
+
+// The debug build types of the template; their manifests allow clear-text to every host and ask for an overlay.
+const DEBUG_BUILD_TYPES = ['debug', 'debugOptimized'];
+
+const GRADLE_MARK = '// Release builds check their backend address';
+const GRADLE_CHECK = `
+${GRADLE_MARK} (EXPO_PUBLIC_API_BASE) before anything else is built.
+def checkReleaseApiBase = tasks.register("checkReleaseApiBase", Exec) {
+    workingDir projectRoot
+    commandLine "node", "\${projectRoot}/plugins/releaseApiBase.js", projectRoot
+}
+android.applicationVariants.configureEach { variant ->
+    if (!variant.buildType.debuggable) {
+        variant.preBuildProvider.configure { dependsOn checkReleaseApiBase }
+    }
+}
+`;
+
+/** The template's debug manifest, without clear-text for every host and without the overlay permission. */
+function plainDebugManifest(xml) {
+  return xml
+    .replace(/\s*<uses-permission android:name="android\.permission\.SYSTEM_ALERT_WINDOW"\s*\/>/g, '')
+    .replace(/\s+android:usesCleartextTraffic="true"/g, '')
+    .replace(/\s+tools:replace="android:usesCleartextTraffic"/g, '');
+}
+
+function writeFile(file, text) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+
+const withNetworkSecurityFiles = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (config) => {
+      const src = path.join(config.modRequest.platformProjectRoot, 'app', 'src');
+      writeFile(path.join(src, 'main', 'res', 'xml', `${CONFIG_NAME}.xml`), RELEASE_CONFIG);
+      for (const buildType of DEBUG_BUILD_TYPES) {
+        writeFile(path.join(src, buildType, 'res', 'xml', `${CONFIG_NAME}.xml`), DEBUG_CONFIG);
+        const manifest = path.join(src, buildType, 'AndroidManifest.xml');
+        if (fs.existsSync(manifest)) fs.writeFileSync(manifest, plainDebugManifest(fs.readFileSync(manifest, 'utf8')));
+      }
+      return config;
+    },
+  ]);
+
+const withNetworkSecurityConfig = (config) =>
+  withAndroidManifest(config, (config) => {
+    const application = config.modResults.manifest.application[0];
+    application.$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
+    delete application.$['android:usesCleartextTraffic'];
+    return config;
+  });
+
+const withReleaseCheck = (config) =>
+  withAppBuildGradle(config, (config) => {
+    if (!config.modResults.contents.includes(GRADLE_MARK)) config.modResults.contents += GRADLE_CHECK;
+    return config;
+  });
+
+module.exports = (config) => withReleaseCheck(withNetworkSecurityConfig(withNetworkSecurityFiles(config)));
