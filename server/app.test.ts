@@ -192,9 +192,18 @@ describe('start and settings', () => {
   });
 
   test('WORKERS processes share one port and one database that was seeded once, and all stop on SIGTERM', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-workers-'));
+    const { dataDir, databaseUrl, remove } = await freshStore();
     const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-      env: { ...process.env, WORKERS: '3', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: TEST_DEMO_PASSWORD, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        WORKERS: '3',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        ...(databaseUrl && { DATABASE_URL: databaseUrl }),
+        DEMO_PASSWORD: TEST_DEMO_PASSWORD,
+        LOG_LEVEL: 'warn',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
@@ -219,7 +228,7 @@ describe('start and settings', () => {
       await assert.rejects(fetch(`${url}${API_PREFIX}/categories/show`), 'no worker is left on the port');
     } finally {
       child.kill('SIGKILL');
-      rmSync(dataDir, { recursive: true, force: true });
+      await remove();
     }
   });
 
@@ -240,6 +249,8 @@ describe('start and settings', () => {
     );
     assert.throws(() => settingsFromEnv({ DATABASE_URL: 'mysql://q@db/q' }), /DATABASE_URL/);
     assert.throws(() => settingsFromEnv({ DATABASE_POOL_SIZE: '0' }), /DATABASE_POOL_SIZE/);
+    const pools: [string, number][] = [['1', 10], ['3', 4], ['8', 2], ['64', 2]];
+    for (const [workers, pool] of pools) assert.equal(settingsFromEnv({ WORKERS: workers }).databasePoolSize, pool, `${workers} workers`);
     assert.equal(defaults.workers, Math.min(availableParallelism(), 8));
     assert.equal(settingsFromEnv({ WORKERS: '3' }).workers, 3);
     for (const workers of ['0', 'two', '1.5']) assert.throws(() => settingsFromEnv({ WORKERS: workers }), /WORKERS/);

@@ -236,6 +236,7 @@ export async function prepareData(options: StartOptions = {}): Promise<void> {
     await prepare(db, storage, options);
   } finally {
     await db.destroy();
+    storage.close?.();
   }
 }
 

@@ -17,7 +17,8 @@ export interface Settings {
   logLevel: string;
   /** PostgreSQL (postgres://…) instead of the SQLite file in dataDir. */
   databaseUrl?: string;
-  databasePoolSize?: number;
+  /** PostgreSQL connections each process keeps at most. */
+  databasePoolSize: number;
   /** Pictures in an S3-compatible bucket instead of dataDir/uploads. */
   bucket?: BucketSettings;
   /** Service processes on one port over the one database. */
@@ -30,6 +31,9 @@ export const DEFAULT_PORT = 8080;
 export const DEFAULT_DEMO_PASSWORD = 'quilbo-demo-2026';
 /** One worker a core, up to 8: beyond that the one SQLite file, not the processor, sets the pace. */
 export const defaultWorkers = () => Math.min(availableParallelism(), 8);
+
+/** PostgreSQL connections of one instance, divided among its workers unless DATABASE_POOL_SIZE says otherwise. */
+const INSTANCE_POOL_SIZE = 10;
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
@@ -47,15 +51,16 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
   const demo = text(env, 'DEMO_DATA')?.toLowerCase();
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
-  const poolText = text(env, 'DATABASE_POOL_SIZE');
-  const databasePoolSize = poolText === undefined ? undefined : Number(poolText);
-  if (databasePoolSize !== undefined && !(Number.isInteger(databasePoolSize) && databasePoolSize > 0)) {
-    throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${poolText}"`);
-  }
   const bucket = text(env, 'S3_BUCKET');
   const workersText = text(env, 'WORKERS');
   const workers = workersText === undefined ? defaultWorkers() : Number(workersText);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`WORKERS must be a whole number from 1 to 64, not "${workersText}"`);
+  const poolText = text(env, 'DATABASE_POOL_SIZE');
+  // The pool is per process: the workers share an instance's connections, so WORKERS does not multiply them.
+  const databasePoolSize = poolText === undefined ? Math.max(2, Math.ceil(INSTANCE_POOL_SIZE / workers)) : Number(poolText);
+  if (!(Number.isInteger(databasePoolSize) && databasePoolSize > 0)) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${poolText}"`);
+  }
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
