@@ -1,7 +1,9 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
 
-import { BottomTabBar } from '../../shell/BottomTabBar';
+import { pictures } from '../../shell/ui/pictures';
+import { Screen } from '../../shell/ui/Screen';
+import { colours, radii } from '../../shell/ui/theme';
 import { tileRows } from '../../shell/ui/tileRows';
 
 interface SampleTile {
@@ -13,32 +15,30 @@ interface SampleTile {
   framed: boolean;
 }
 
-// Metro takes pictures by their extension only, so the picture "jpg" is bundled under jpg.jpg.
-const JPG = require('../../Project/pics/jpg.jpg');
-
 /** The eight sample tiles in reading order. */
 export const SAMPLE_TILES: SampleTile[] = [
-  { picture: JPG, width: 140, height: 80, resizeMode: 'contain', framed: true },
-  { picture: require('../../Project/pics/img.png'), width: 140, height: 80, resizeMode: 'cover', framed: true },
-  { picture: require('../../Project/pics/img03.png'), width: 140, height: 80, resizeMode: 'cover', framed: true },
-  { picture: require('../../Project/pics/img04.png'), width: 140, height: 80, resizeMode: 'cover', framed: true },
-  { picture: require('../../Project/pics/img06.png'), width: 140, height: 80, resizeMode: 'contain', framed: true },
-  { picture: require('../../Project/pics/img07.png'), width: 140, height: 80, resizeMode: 'cover', framed: true },
-  { picture: JPG, width: 35, height: 70, resizeMode: 'contain', framed: false },
-  { picture: JPG, width: 35, height: 70, resizeMode: 'center', framed: false },
+  { picture: pictures.jpg, width: 140, height: 80, resizeMode: 'contain', framed: true },
+  { picture: pictures.img, width: 140, height: 80, resizeMode: 'cover', framed: true },
+  { picture: pictures.img03, width: 140, height: 80, resizeMode: 'cover', framed: true },
+  { picture: pictures.img04, width: 140, height: 80, resizeMode: 'cover', framed: true },
+  { picture: pictures.img06, width: 140, height: 80, resizeMode: 'contain', framed: true },
+  { picture: pictures.img07, width: 140, height: 80, resizeMode: 'cover', framed: true },
+  { picture: pictures.jpg, width: 35, height: 70, resizeMode: 'contain', framed: false },
+  { picture: pictures.jpg, width: 35, height: 70, resizeMode: 'center', framed: false },
 ];
 
 const ROWS = tileRows(SAMPLE_TILES);
+const SHADOW = colours.text;
 
 /** The scene `Previousads`: a fixed page of sample tiles that send nothing and open nothing. */
 export function PreviousAdsScreen() {
   return (
-    <View style={styles.screen}>
+    <Screen background="list" tabBar="unmarked">
       <View style={styles.header}>
         <Text style={styles.heading}>Previous</Text>
         <Text style={styles.heading}> Ads!</Text>
         <View style={styles.lineBand}>
-          <Image source={require('../../Project/pics/button-line.png')} style={styles.line} resizeMode="stretch" />
+          <Image source={pictures.buttonLine} style={styles.line} resizeMode="stretch" />
         </View>
       </View>
       <ScrollView style={styles.list}>
@@ -48,8 +48,7 @@ export function PreviousAdsScreen() {
           </View>
         ))}
       </ScrollView>
-      <BottomTabBar />
-    </View>
+    </Screen>
   );
 }
 
@@ -71,27 +70,26 @@ function Tile({ tile }: { tile: SampleTile }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
   header: { height: '17%', width: '90%', alignSelf: 'center', justifyContent: 'center' },
-  heading: { fontSize: 38, fontWeight: '500', color: '#222' },
-  lineBand: { width: '16%', height: 6, marginTop: 6, backgroundColor: '#ccc' },
+  heading: { fontSize: 38, fontWeight: '500', color: colours.text },
+  lineBand: { width: '16%', height: 6, marginTop: 6, backgroundColor: colours.borderLight },
   line: { width: '100%', height: '100%' },
   list: { flex: 1 },
   row: { height: 150, width: '95%', alignSelf: 'center', flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 5, marginBottom: 15 },
   tile: {
     width: '40%',
     height: '100%',
-    backgroundColor: '#fff',
-    borderRadius: 8,
+    backgroundColor: colours.background,
+    borderRadius: radii.card,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   touch: { flex: 1, padding: 4 },
   frame: { height: 80, width: 150, maxWidth: '100%', alignSelf: 'center', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  price: { fontWeight: '600', fontSize: 14, color: '#222', marginTop: 2 },
-  name: { fontSize: 12, color: '#333' },
-  place: { fontSize: 12, color: '#777' },
+  price: { fontWeight: '600', fontSize: 14, color: colours.text, marginTop: 2 },
+  name: { fontSize: 12, color: colours.textStrong },
+  place: { fontSize: 12, color: colours.textPale },
 });

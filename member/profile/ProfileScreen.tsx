@@ -3,25 +3,28 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
+import { alertOutcome } from '../../shell/api/outcome';
 import type { Id, ProductRecord, ProfileRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { Banner } from '../../shell/platform/Banner';
 import { systemLog } from '../../shell/platform/log';
 import { choosePicture } from '../../shell/platform/picker';
-import type { SceneProps } from '../../shell/scenes';
-import { SESSION_KEYS, SessionStore, type SessionKey } from '../../shell/sessionStore';
-import { registerBackGoesBack } from '../../shell/ui/backGoesBack';
-import { BackHeader } from '../../shell/ui/BackHeader';
+import type { SceneProps, SceneDataOf } from '../../shell/scenes';
+import { readMemberId } from '../../shell/sessionReaders';
+import { SESSION_KEYS, type SessionKey } from '../../shell/sessionStore';
+import { pictures } from '../../shell/ui/pictures';
 import { PopupMenu } from '../../shell/ui/PopupMenu';
 import { ProductTile } from '../../shell/ui/ProductTile';
+import { Screen } from '../../shell/ui/Screen';
+import { colours, fontSizes, radii } from '../../shell/ui/theme';
 import {
   countText,
   followButtonLabel,
   isOwnProfile,
   memberSinceLine,
   profileIdFor,
-  readProfile,
+  profileView,
   relationAfterTap,
   settleChange,
   type FollowState,
@@ -43,11 +46,12 @@ interface ProfileState {
   uploadPending: boolean;
 }
 
-/** The scene `profile`: a member's picture, counts and ads; on one's own, the picture change. */
-export class ProfileScreen extends Component<SceneProps<Id | undefined>, ProfileState> {
-  private removeBackHandler: (() => void) | undefined;
+// FOLLOW's own green; UNFOLLOW takes the app's steel blue.
+const FOLLOW_GREEN = 'green';
 
-  constructor(props: SceneProps<Id | undefined>) {
+/** The scene `profile`: a member's picture, counts and ads; on one's own, the picture change. */
+export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>, ProfileState> {
+  constructor(props: SceneProps<SceneDataOf<'profile'>>) {
     super(props);
     this.state = {
       profileid: props.data,
@@ -65,29 +69,18 @@ export class ProfileScreen extends Component<SceneProps<Id | undefined>, Profile
 
   componentDidMount() {
     this._retrieveData();
-    this.removeBackHandler = registerBackGoesBack();
-  }
-
-  componentWillUnmount() {
-    this.removeBackHandler?.();
   }
 
   _retrieveData = async () => {
-    const id = await SessionStore.get('id').catch(() => null);
+    const id = await readMemberId();
     if (id === null) return this.setState({ id: '' });
     this.setState({ id, profileid: profileIdFor(this.props.data, id) }, this.onpress_profilechange);
   };
 
   onpress_profilechange = async () => {
     const outcome = await ApiClient.profile(this.state.id, this.state.profileid);
-    if (outcome.kind === 'status') return showAlert(outcome.status);
-    if (outcome.kind !== 'success') {
-      if (outcome.kind === 'failure') systemLog('profile request failed', outcome.message);
-      return showAlert(outcome.message);
-    }
-    const read = readProfile(outcome.data);
-    if (!read.ok) return showAlert(read.message);
-    this.setState({ ...read.value, loader: false });
+    if (outcome.kind !== 'success') return alertOutcome(outcome, 'profile request failed:');
+    this.setState({ ...profileView(outcome.data), loader: false });
   };
 
   onPressFollowButton = () => {
@@ -99,7 +92,7 @@ export class ProfileScreen extends Component<SceneProps<Id | undefined>, Profile
   onpress_follow = async (before: FollowState) => {
     const relation = this.state.is_follow === 'follow' ? 'follow' : 'unfollow';
     const outcome = await ApiClient.follow(this.state.id, relation, this.state.profileid);
-    if (outcome.kind === 'failure') systemLog('follow request failed', outcome.message);
+    if (outcome.kind === 'failure') systemLog('follow request failed:', outcome.message);
     const { value, alert } = settleChange(outcome, before, this.state.is_follow);
     this.setState({ is_follow: value, followPending: false });
     if (alert !== null) showAlert(alert);
@@ -147,22 +140,24 @@ export class ProfileScreen extends Component<SceneProps<Id | undefined>, Profile
   render() {
     if (this.state.loader) {
       return (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color="#4682b4" accessibilityLabel="Loading" />
-        </View>
+        <Screen backKey="goesBack" style={styles.loading}>
+          <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" style={styles.spinner} />
+        </Screen>
       );
     }
     const height = Dimensions.get('window').height;
     return (
-      <View style={styles.screen}>
-        <BackHeader
-          title="Profile"
-          right={
-            <PopupMenu label="Menu" visible={this.state.menuVisible} onOpen={this.showMenu} onClose={this.hideMenu} items={this.menuItems}>
-              <Ionicons name="ellipsis-vertical" size={24} color="#222" />
-            </PopupMenu>
-          }
-        />
+      <Screen
+        title="Profile"
+        back="arrow"
+        backKey="goesBack"
+        background="list"
+        headerRight={
+          <PopupMenu label="Menu" visible={this.state.menuVisible} onOpen={this.showMenu} onClose={this.hideMenu} items={this.menuItems}>
+            <Ionicons name="ellipsis-vertical" size={24} color={colours.text} />
+          </PopupMenu>
+        }
+      >
         <ScrollView style={styles.body}>
           <View style={[styles.band, { minHeight: height * 0.25 }]}>
             <View style={styles.columns}>
@@ -191,14 +186,14 @@ export class ProfileScreen extends Component<SceneProps<Id | undefined>, Profile
         <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={() => this.removeAll()} style={[styles.logout, { height: height * 0.1 }]}>
           <Text style={styles.logoutText}>Logout</Text>
         </Pressable>
-      </View>
+      </Screen>
     );
   }
 
   renderMember() {
     const { userdata, photo, id, profileid } = this.state;
     const since = memberSinceLine(userdata?.profile.created_at);
-    const picture = <Image source={photo ? { uri: photo } : require('../../Project/pics/person.png')} style={styles.photo} resizeMode="cover" testID="profile-photo" />;
+    const picture = <Image source={photo ? { uri: photo } : pictures.person} style={styles.photo} resizeMode="cover" testID="profile-photo" />;
     return (
       <View style={styles.memberColumn}>
         {isOwnProfile(profileid, id) ? (
@@ -245,27 +240,27 @@ export class ProfileScreen extends Component<SceneProps<Id | undefined>, Profile
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  loading: { justifyContent: 'center' },
+  spinner: { flex: 1 },
   body: { flex: 1 },
-  band: { backgroundColor: '#fff', paddingVertical: 12, alignItems: 'center' },
+  band: { backgroundColor: colours.background, paddingVertical: 12, alignItems: 'center' },
   columns: { flexDirection: 'row', alignSelf: 'stretch' },
   memberColumn: { width: '40%', alignItems: 'center' },
-  photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#ddd' },
-  name: { fontSize: 20, fontWeight: '600', color: '#222', marginTop: 6, textAlign: 'center' },
-  since: { fontSize: 12, color: '#666' },
+  photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.divider },
+  name: { fontSize: 20, fontWeight: '600', color: colours.text, marginTop: 6, textAlign: 'center' },
+  since: { fontSize: 12, color: colours.textFaint },
   countsColumn: { width: '60%', alignItems: 'center', justifyContent: 'center' },
   counts: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
   count: { alignItems: 'center' },
-  countNumber: { fontSize: 22, fontWeight: 'bold', color: '#222' },
-  countWord: { fontSize: 12, color: '#666' },
-  follow: { marginTop: 12, paddingHorizontal: 24, paddingVertical: 8, borderRadius: 4 },
-  followColour: { backgroundColor: 'green' },
-  unfollowColour: { backgroundColor: 'steelblue' },
-  followText: { color: '#fff', fontWeight: 'bold' },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#222', marginHorizontal: 14, marginTop: 14, marginBottom: 6 },
+  countNumber: { fontSize: 22, fontWeight: 'bold', color: colours.text },
+  countWord: { fontSize: 12, color: colours.textFaint },
+  follow: { marginTop: 12, paddingHorizontal: 24, paddingVertical: 8, borderRadius: radii.button },
+  followColour: { backgroundColor: FOLLOW_GREEN },
+  unfollowColour: { backgroundColor: colours.accent },
+  followText: { color: colours.onAccent, fontWeight: 'bold' },
+  heading: { fontSize: fontSizes.title, fontWeight: 'bold', color: colours.text, marginHorizontal: 14, marginTop: 14, marginBottom: 6 },
   cards: { paddingHorizontal: 8, paddingBottom: 12 },
-  noData: { fontSize: 15, color: '#777', padding: 14 },
-  logout: { width: '100%', backgroundColor: '#4682b4', alignItems: 'center', justifyContent: 'center' },
-  logoutText: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  noData: { fontSize: fontSizes.body, color: colours.textPale, padding: 14 },
+  logout: { width: '100%', backgroundColor: colours.accent, alignItems: 'center', justifyContent: 'center' },
+  logoutText: { color: colours.onAccent, fontSize: 20, fontWeight: 'bold' },
 });

@@ -1,11 +1,11 @@
-import type { Outcome } from '../../shell/api/records';
+import type { Outcome, ProfileRecord } from '../../shell/api/records';
 import {
   countText,
   followButtonLabel,
   isOwnProfile,
   memberSinceLine,
   profileIdFor,
-  readProfile,
+  profileView,
   relationAfterTap,
   settleChange,
 } from './profileLogic';
@@ -63,23 +63,16 @@ describe('the follow button', () => {
   });
 });
 
-describe('readProfile', () => {
+describe('profileView', () => {
   const profile = { photo: 'http://pics/ben.png', name: 'Ben', created_at: '2019-03-14 10:22:05' };
-  test.each<[string, unknown, object | null]>([
-    [
-      'a followed member with ads',
-      { profile, followers_count: 2, following_count: 1, isFollowing: true, products: [{ id: 5, name: 'Desk' }] },
-      { photo: 'http://pics/ben.png', is_follow: 'follow', products: [{ id: 5, name: 'Desk' }] },
-    ],
-    ['isFollowing other than true', { profile, isFollowing: 'yes', products: [] }, { photo: 'http://pics/ben.png', is_follow: 'unfollow', products: [] }],
-    ['no products and no photo', { profile: { name: 'Ben' } }, { photo: '', is_follow: 'unfollow', products: [] }],
-    ['no profile record', { followers_count: 2 }, null],
-    ['a list', [profile], null],
-    ['null', null, null],
+  const record = (fields: Record<string, unknown>) => ({ profile, followers_count: 2, following_count: 1, isFollowing: false, products: [], ...fields }) as ProfileRecord;
+  test.each<[string, ProfileRecord, object]>([
+    ['a followed member', record({ isFollowing: true, products: [{ id: 5, name: 'Desk' }] }), { photo: 'http://pics/ben.png', is_follow: 'follow', products: [{ id: 5, name: 'Desk' }] }],
+    ['isFollowing other than true', record({ isFollowing: 'yes' }), { is_follow: 'unfollow' }],
+    ['no photo', record({ profile: { name: 'Ben', created_at: '' } }), { photo: '' }],
+    ['a null photo', record({ profile: { name: 'Ben', photo: null, created_at: '' } }), { photo: '' }],
   ])('%s', (_, data, expected) => {
-    const read = readProfile(data);
-    if (expected === null) expect(read).toEqual({ ok: false, message: 'The reply holds no profile' });
-    else expect(read).toEqual({ ok: true, value: expect.objectContaining({ userdata: data, ...expected }) });
+    expect(profileView(data)).toEqual(expect.objectContaining({ userdata: data, ...expected }));
   });
 
   test.each([

@@ -56,21 +56,14 @@ export interface ProfileView {
   is_follow: FollowState;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A successful profile reply as the screen draws it; a reply without its profile record is a failure. */
-export function readProfile(data: unknown): { ok: true; value: ProfileView } | { ok: false; message: string } {
-  if (!isRecord(data) || !isRecord(data.profile)) return { ok: false, message: 'The reply holds no profile' };
-  const photo = data.profile.photo;
+/** What the screen keeps of a profile reply: "follow" only when the reply says true. */
+export function profileView(record: ProfileRecord): ProfileView {
+  const photo = record.profile.photo;
   return {
-    ok: true,
-    value: {
-      userdata: data as unknown as ProfileRecord,
-      photo: typeof photo === 'string' ? photo : '',
-      products: Array.isArray(data.products) ? (data.products.filter(isRecord) as unknown as ProductRecord[]) : [],
-      is_follow: data.isFollowing === true ? 'follow' : 'unfollow',
-    },
+    userdata: record,
+    photo: typeof photo === 'string' ? photo : '',
+    products: record.products,
+    is_follow: record.isFollowing === true ? 'follow' : 'unfollow',
   };
 }
 

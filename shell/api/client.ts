@@ -7,6 +7,7 @@ import {
   readActiveInactive,
   readCategories,
   readProducts,
+  readProfile,
   readSearch,
   read,
   type Reader,
@@ -22,7 +23,6 @@ import type {
   ProductDetail,
   ProductPage,
   ProductRecord,
-  ProfileRecord,
 } from './records';
 
 type Param = Id | null | undefined;
@@ -103,7 +103,7 @@ export const ApiClient = {
   choiceList: (n: number) => get<ChoiceEntry[]>('product_type/{n}', { n }),
   adsByStatus: (userId: Param) => get('ads/products/statusShow/{user_id}', { user_id: userId }, readActiveInactive),
   profile: (userId: Param, profileId: Param) =>
-    get<ProfileRecord>('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }),
+    get('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }, readProfile),
   follow: (userId: Param, relation: 'follow' | 'unfollow', profileId: Param) =>
     get<unknown>('follows/{user_id}/{relation}/{profile_id}', { user_id: userId, relation, profile_id: profileId }),
   messages: (userId: Param, otherUserId: Param, productId: Param) =>

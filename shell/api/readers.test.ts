@@ -1,4 +1,4 @@
-import { read, readActiveInactive, readCategories, readProductPage, readSearch } from './readers';
+import { read, readActiveInactive, readCategories, readProductPage, readProfile, readSearch } from './readers';
 import type { Outcome } from './records';
 
 describe('reading the replies: a success without what the screen reads is a failure', () => {
@@ -33,6 +33,17 @@ describe('reading the replies: a success without what the screen reads is a fail
     ['no inactive list', { active: [] }, false],
   ])('ads by status: %s', (_, data, ok) => {
     expect(readActiveInactive(data).ok).toBe(ok);
+  });
+
+  const profile = { name: 'Ben', photo: 'http://pics/ben.png', created_at: '2019-03-14 10:22:05' };
+  test.each([
+    ['with ads', { profile, isFollowing: true, products: [{ id: 5 }] }, { ok: true, value: { profile, isFollowing: true, products: [{ id: 5 }] } }],
+    ['no list of ads is an empty one', { profile }, { ok: true, value: { profile, products: [] } }],
+    ['entries that are no records are left out', { profile, products: [null, 3, { id: 6 }] }, { ok: true, value: { profile, products: [{ id: 6 }] } }],
+    ['no profile record', { followers_count: 2, products: [] }, { ok: false, message: 'The reply holds no profile' }],
+    ['a list', [profile], { ok: false, message: 'The reply holds no profile' }],
+  ])('profile: %s', (_, data, read) => {
+    expect(readProfile(data)).toEqual(read);
   });
 
 });

@@ -3,6 +3,7 @@ import type {
   CategoryRecord,
   Outcome,
   ProductRecord,
+  ProfileRecord,
   SearchReply,
 } from './records';
 
@@ -43,6 +44,13 @@ export const readProducts: Reader<ProductRecord[]> = (data) =>
   Array.isArray(data) ? { ok: true, value: data as ProductRecord[] } : { ok: false, message: 'The reply has no product list' };
 export const readSearch = recordWithLists<SearchReply>('search results', 'categories', 'products');
 export const readActiveInactive = recordWithLists<ActiveInactive>('list of ads', 'active', 'inactive');
+
+/** A profile needs its `profile` record; a missing list of ads is an empty one. */
+export const readProfile: Reader<ProfileRecord> = (data) => {
+  if (!isObject(data) || !isObject(data.profile)) return { ok: false, message: 'The reply holds no profile' };
+  const products = Array.isArray(data.products) ? data.products.filter(isObject) : [];
+  return { ok: true, value: { ...data, products } as unknown as ProfileRecord };
+};
 
 /** The page as the home screen keeps it: its products and the address of the next page, or null. */
 export interface LatestPage {

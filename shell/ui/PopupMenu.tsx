@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../backButton';
+import { colours, fontSizes, radii } from './theme';
 
 export interface PopupMenuItem {
   label: string;
@@ -65,15 +66,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 8,
     minWidth: 180,
-    backgroundColor: '#fff',
-    borderRadius: 4,
+    backgroundColor: colours.background,
+    borderRadius: radii.button,
     paddingVertical: 4,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colours.text,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
-  itemText: { fontSize: 15, color: '#222' },
+  itemText: { fontSize: fontSizes.body, color: colours.text },
 });
