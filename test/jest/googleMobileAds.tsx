@@ -1,6 +1,6 @@
 // Jest has no ad network and cannot load the package's native module: the banner stays empty
-// and reports its failed load, as an offline phone does.
-import React, { useEffect } from 'react';
+// and reports its failed load once, as an offline phone does.
+import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 export const BannerAdSize = { BANNER: 'BANNER', FULL_BANNER: 'FULL_BANNER', LARGE_BANNER: 'LARGE_BANNER' } as const;
@@ -8,8 +8,13 @@ export const BannerAdSize = { BANNER: 'BANNER', FULL_BANNER: 'FULL_BANNER', LARG
 type Props = { unitId: string; size: string; onAdFailedToLoad?: (error: Error) => void };
 
 export function BannerAd({ unitId, size, onAdFailedToLoad }: Props) {
+  // Screens pass a new callback on every drawing; the load fails once per unit all the same.
+  const report = useRef(onAdFailedToLoad);
   useEffect(() => {
-    onAdFailedToLoad?.(new Error(`${unitId}: no ad network in tests`));
-  }, [unitId, onAdFailedToLoad]);
+    report.current = onAdFailedToLoad;
+  });
+  useEffect(() => {
+    report.current?.(new Error(`${unitId}: no ad network in tests`));
+  }, [unitId]);
   return <View testID="banner-ad" accessibilityLabel={`${size} ${unitId}`} />;
 }
