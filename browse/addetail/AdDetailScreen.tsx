@@ -2,24 +2,25 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { outcomeText } from '../../shell/api/outcome';
+import { alertOutcome, outcomeText } from '../../shell/api/outcome';
 import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
 import { navigate, push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { dial } from '../../shell/platform/dialler';
 import type { SceneProps } from '../../shell/scenes';
+import { readMemberId } from '../../shell/sessionReaders';
 import { SessionStore } from '../../shell/sessionStore';
-import { registerBackGoesBack } from '../../shell/ui/backGoesBack';
-import { BackHeader } from '../../shell/ui/BackHeader';
+import { pictures } from '../../shell/ui/pictures';
 import { placeText, priceText } from '../../shell/ui/price';
 import { ProductTile } from '../../shell/ui/ProductTile';
+import { Screen } from '../../shell/ui/Screen';
+import { colours, radii } from '../../shell/ui/theme';
 import {
   adIdLine,
   advertiserPhone,
   descriptionView,
   keyLabel,
   mutualFriendsLine,
-  readDetail,
   type AdDetail,
   type Advertiser,
 } from './adDetail';
@@ -42,8 +43,6 @@ interface AddetailState {
 
 /** The scene `Addetail`: one advertisement in full, opened with the product's id. */
 export class AdDetailScreen extends Component<SceneProps<Id | undefined>, AddetailState> {
-  private removeBackHandler: (() => void) | undefined;
-
   constructor(props: SceneProps<Id | undefined>) {
     super(props);
     this.state = {
@@ -62,16 +61,11 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   }
 
   componentDidMount() {
-    this.removeBackHandler = registerBackGoesBack();
     this.retrieveData();
   }
 
-  componentWillUnmount() {
-    this.removeBackHandler?.();
-  }
-
   retrieveData = async () => {
-    const id = await SessionStore.get('id').catch(() => null);
+    const id = await readMemberId();
     if (id !== null) {
       this.setState({ id });
       this.getProductDetail(id);
@@ -82,10 +76,8 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
 
   getProductDetail = async (id: string) => {
     const outcome = await ApiClient.productDetail(this.state.productid, id);
-    if (outcome.kind !== 'success') return showAlert(outcomeText(outcome));
-    const detail = readDetail(outcome.data);
-    if (!detail.ok) return showAlert(detail.message);
-    const { product, images, userdetail, metadata, related } = detail.value;
+    if (outcome.kind !== 'success') return alertOutcome(outcome, 'product detail failed:');
+    const { product, images, userdetail, metadata, related } = outcome.data;
     this.setState({
       productlist: product,
       swiperImages: images,
@@ -100,7 +92,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     const comment = this.state.comment === '' ? 'mark as sold' : this.state.comment;
     const outcome = await ApiClient.deactivateProduct(this.state.productid, comment);
     if (outcome.kind === 'success') navigate('Myads');
-    else showAlert(outcomeText(outcome));
+    else alertOutcome(outcome, 'mark as sold failed:');
   };
 
   onPressReport = async () => {
@@ -134,15 +126,16 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     const { screenLoader, productlist } = this.state;
     if (screenLoader || productlist === null) {
       return (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color="#00897b" accessibilityLabel="Loading" />
-        </View>
+        <Screen backKey="goesBack">
+          <View style={styles.loading}>
+            <ActivityIndicator size="large" color={colours.green} accessibilityLabel="Loading" />
+          </View>
+        </Screen>
       );
     }
     const ownAd = sameId(this.state.id, productlist.user_id);
     return (
-      <View style={styles.screen}>
-        <BackHeader title="Ad Details" />
+      <Screen title="Ad Details" back="arrow" backKey="goesBack">
         <View style={[styles.sliderBand, { height: Dimensions.get('window').height * 0.3 }]}>
           <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={450} height={190} />
         </View>
@@ -150,7 +143,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           <Text style={styles.name}>{productlist.name}</Text>
           <Text style={styles.price}>{priceText(productlist.price)}</Text>
           <View style={styles.placeRow}>
-            <Image source={require('../../Project/pics/loc.png')} style={styles.pin} />
+            <Image source={pictures.loc} style={styles.pin} />
             <Text style={styles.place}>{placeText(productlist.city, productlist.state)}</Text>
           </View>
         </View>
@@ -173,7 +166,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           </ScrollView>
         </ScrollView>
         {!ownAd && this.renderContactBar()}
-      </View>
+      </Screen>
     );
   }
 
@@ -213,7 +206,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={this.onPressAdvertiser} style={styles.advertiser}>
         <Image
-          source={userDetail.photo ? { uri: userDetail.photo } : require('../../Project/pics/person.png')}
+          source={userDetail.photo ? { uri: userDetail.photo } : pictures.person}
           style={styles.advertiserPhoto}
         />
         <View style={styles.advertiserText}>
@@ -246,7 +239,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     return (
       <View style={styles.contactBar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={this.onPressChat} style={[styles.contact, styles.chat]}>
-          <Image source={require('../../Project/pics/chati.png')} style={styles.contactIcon} />
+          <Image source={pictures.chati} style={styles.contactIcon} />
           <Text style={styles.contactText}>Chat</Text>
         </Pressable>
         <Pressable
@@ -257,7 +250,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           onPress={this.onPressCall}
           style={[styles.contact, styles.call, !canCall && styles.disabled]}
         >
-          <Image source={require('../../Project/pics/call.png')} style={styles.contactIcon} />
+          <Image source={pictures.call} style={styles.contactIcon} />
           <Text style={styles.contactText}>Call</Text>
         </Pressable>
       </View>
@@ -266,40 +259,39 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  screen: { flex: 1, backgroundColor: '#fff' },
-  sliderBand: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: '#eee' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  sliderBand: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: colours.dividerFaint },
   summary: { paddingHorizontal: 14, paddingTop: 8 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#222' },
-  price: { fontSize: 16, fontWeight: 'bold', color: '#00897b', marginTop: 2 },
+  name: { fontSize: 18, fontWeight: 'bold', color: colours.text },
+  price: { fontSize: 16, fontWeight: 'bold', color: colours.green, marginTop: 2 },
   placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   pin: { width: 14, height: 14, marginRight: 4 },
-  place: { fontSize: 13, color: '#666' },
+  place: { fontSize: 13, color: colours.textFaint },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 14, paddingBottom: 16 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#222', marginTop: 14, marginBottom: 6 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colours.text, marginTop: 14, marginBottom: 6 },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  detailKey: { fontSize: 14, color: '#666' },
-  detailValue: { fontSize: 14, color: '#222', marginLeft: 12, flexShrink: 1, textAlign: 'right' },
-  description: { fontSize: 14, color: '#333', lineHeight: 20 },
-  link: { color: '#00897b', fontWeight: 'bold', marginTop: 4 },
+  detailKey: { fontSize: 14, color: colours.textFaint },
+  detailValue: { fontSize: 14, color: colours.text, marginLeft: 12, flexShrink: 1, textAlign: 'right' },
+  description: { fontSize: 14, color: colours.textStrong, lineHeight: 20 },
+  link: { color: colours.green, fontWeight: 'bold', marginTop: 4 },
   advertiser: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  advertiserPhoto: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#ddd' },
+  advertiserPhoto: { width: 80, height: 80, borderRadius: 40, backgroundColor: colours.divider },
   advertiserText: { marginLeft: 12, flex: 1 },
-  advertiserName: { fontSize: 16, fontWeight: 'bold', color: '#222' },
-  mutual: { fontSize: 13, color: '#777', marginTop: 2 },
+  advertiserName: { fontSize: 16, fontWeight: 'bold', color: colours.text },
+  mutual: { fontSize: 13, color: colours.textPale, marginTop: 2 },
   markRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  comment: { flex: 1, height: 42, borderWidth: 1, borderColor: '#ccc', borderRadius: 4, paddingHorizontal: 8 },
-  markButton: { marginLeft: 8, backgroundColor: '#00897b', borderRadius: 4, paddingHorizontal: 12, height: 42, justifyContent: 'center' },
-  markText: { color: '#fff', fontWeight: 'bold' },
+  comment: { flex: 1, height: 42, borderWidth: 1, borderColor: colours.borderLight, borderRadius: radii.button, paddingHorizontal: 8 },
+  markButton: { marginLeft: 8, backgroundColor: colours.green, borderRadius: radii.button, paddingHorizontal: 12, height: 42, justifyContent: 'center' },
+  markText: { color: colours.onAccent, fontWeight: 'bold' },
   adIdRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 16 },
-  adId: { fontSize: 13, color: '#555' },
-  report: { fontSize: 13, color: '#c62828', fontWeight: 'bold' },
+  adId: { fontSize: 13, color: colours.textSoft },
+  report: { fontSize: 13, color: colours.danger, fontWeight: 'bold' },
   contactBar: { flexDirection: 'row', height: 54 },
   contact: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  chat: { backgroundColor: '#00897b' },
-  call: { backgroundColor: '#4682b4' },
+  chat: { backgroundColor: colours.green },
+  call: { backgroundColor: colours.accent },
   disabled: { opacity: 0.5 },
   contactIcon: { width: 22, height: 22, marginRight: 8 },
-  contactText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  contactText: { color: colours.onAccent, fontSize: 16, fontWeight: 'bold' },
 });

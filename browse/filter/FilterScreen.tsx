@@ -1,20 +1,21 @@
-import { Picker } from '@react-native-picker/picker';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { Component } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
+import { alertOutcome } from '../../shell/api/outcome';
 import type { Id, Outcome, ProductRecord } from '../../shell/api/records';
-import { BottomTabBar } from '../../shell/BottomTabBar';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
-import { systemLog } from '../../shell/platform/log';
 import type { SceneProps } from '../../shell/scenes';
-import { SessionStore } from '../../shell/sessionStore';
-import { BackHeader } from '../../shell/ui/BackHeader';
-import { registerBackGoesBack } from '../../shell/ui/backGoesBack';
-import { ProductGrid } from '../../shell/ui/ProductGrid';
+import { readMemberId } from '../../shell/sessionReaders';
+import { ChoiceField } from '../../shell/ui/ChoiceField';
 import { Dialog } from '../../shell/ui/Dialog';
+import { pictures } from '../../shell/ui/pictures';
+import { ProductGrid } from '../../shell/ui/ProductGrid';
+import { RadioGroup, type RadioChoice } from '../../shell/ui/RadioGroup';
+import { Screen } from '../../shell/ui/Screen';
+import { SearchBox } from '../../shell/ui/SearchBox';
+import { colours, radii } from '../../shell/ui/theme';
 import { ProductRowList } from './ProductRowList';
 import {
   filterByPrice,
@@ -25,7 +26,6 @@ import {
   sortByPrice,
   type SortOrder,
 } from './productList';
-import { RadioGroup, type RadioChoice } from '../../shell/ui/RadioGroup';
 
 interface FilterState {
   /** The category shown. */
@@ -55,14 +55,6 @@ const SORT_CHOICES: RadioChoice<SortOrder>[] = [
   { label: 'Price(Highest)', value: HIGHEST_FIRST },
 ];
 
-const pictures = {
-  filter: require('../../Project/pics/sort.png'),
-  list: require('../../Project/pics/list.png'),
-  grid: require('../../Project/pics/grid.png'),
-  sort: require('../../Project/pics/main.png'),
-  search: require('../../Project/pics/search.png'),
-};
-
 function isEmptyId(id: unknown): boolean {
   return id === undefined || id === null || id === '';
 }
@@ -85,28 +77,16 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     productView: false,
   };
 
-  private removeBackHandler?: () => void;
-
   componentDidMount() {
     const cid = isEmptyId(this.props.data) ? '' : (this.props.data as Id);
     this.setState({ cid });
     this.retrieveData(cid);
     this.setState({ minimum: priceChoices(), maximum: priceChoices() });
-    this.removeBackHandler = registerBackGoesBack();
-  }
-
-  componentWillUnmount() {
-    this.removeBackHandler?.();
   }
 
   /** Reads the member's id; with none stored nothing is sent and the list stays empty. */
   retrieveData = async (cid: Id | '') => {
-    let id: string | null;
-    try {
-      id = await SessionStore.get('id');
-    } catch {
-      return;
-    }
+    const id = await readMemberId();
     if (id === null) return;
     this.setState({ id });
     this.loadProducts(cid);
@@ -118,29 +98,9 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   applyProducts = (outcome: Outcome<ProductRecord[]>) => {
-    switch (outcome.kind) {
-      case 'success':
-        if (!Array.isArray(outcome.data)) {
-          this.loadFailed('The reply has no product list');
-          return;
-        }
-        // One list under two names: a sort before any search reorders both.
-        this.setState({ filterdata: outcome.data, filterred: outcome.data });
-        return;
-      case 'refusal':
-        showAlert(outcome.message);
-        return;
-      case 'status':
-        showAlert(outcome.status);
-        return;
-      case 'failure':
-        this.loadFailed(outcome.message);
-    }
-  };
-
-  loadFailed = (message: string) => {
-    systemLog('products/show failed:', message);
-    showAlert(message);
+    if (outcome.kind !== 'success') return alertOutcome(outcome, 'products/show failed:');
+    // One list under two names: a sort before any search reorders both.
+    this.setState({ filterdata: outcome.data, filterred: outcome.data });
   };
 
   onChangeSearch = (searchtext: string) => {
@@ -212,64 +172,42 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     );
   }
 
-  renderPriceDropDown(label: string, choices: string[], value: number | string, onChoose: (value: string) => void) {
-    return (
-      <View style={styles.dropDown}>
-        <Text style={styles.dropDownLabel}>{label}</Text>
-        <Picker accessibilityLabel={label} selectedValue={String(value)} onValueChange={(chosen) => onChoose(String(chosen))}>
-          {choices.map((choice) => (
-            <Picker.Item key={choice} label={choice} value={choice} />
-          ))}
-        </Picker>
-      </View>
-    );
-  }
-
   render() {
     const { filterred, searchtext, productView, visible, visible2 } = this.state;
     return (
-      <View style={styles.screen}>
-        <BackHeader
-          backImage={require('../../Project/pics/back.png')}
-          right={
-            <>
-              {this.renderHeaderButton('Filter', pictures.filter, this.onOpenFilter)}
-              {productView
-                ? this.renderHeaderButton('Switch to grid', pictures.grid, this.onToggleView)
-                : this.renderHeaderButton('Switch to list', pictures.list, this.onToggleView)}
-              {this.renderHeaderButton('Sort', pictures.sort, this.onOpenSort)}
-            </>
-          }
+      <Screen
+        back="picture"
+        backKey="goesBack"
+        background="list"
+        tabBar="unmarked"
+        headerRight={
+          <>
+            {this.renderHeaderButton('Filter', pictures.sort, this.onOpenFilter)}
+            {productView
+              ? this.renderHeaderButton('Switch to grid', pictures.grid, this.onToggleView)
+              : this.renderHeaderButton('Switch to list', pictures.list, this.onToggleView)}
+            {this.renderHeaderButton('Sort', pictures.main, this.onOpenSort)}
+          </>
+        }
+      >
+        <SearchBox
+          variant="boxed"
+          placeholder="Find cars,Phones and more"
+          value={searchtext}
+          onChangeText={this.onChangeSearch}
+          onClear={this.onClearSearch}
         />
-        <View style={styles.searchBox}>
-          <Image source={pictures.search} style={styles.searchPicture} resizeMode="contain" />
-          <TextInput
-            style={styles.searchInput}
-            accessibilityLabel="Find cars,Phones and more"
-            placeholder="Find cars,Phones and more"
-            placeholderTextColor="#888"
-            value={searchtext}
-            onChangeText={this.onChangeSearch}
-            autoCorrect={false}
-          />
-          {searchtext !== '' && (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={this.onClearSearch} hitSlop={8}>
-              <Ionicons name="close-circle" size={20} color="#888" />
-            </Pressable>
-          )}
-        </View>
         <Text style={styles.results}>{`${filterred.length} results`}</Text>
         {productView ? (
           <ProductRowList style={styles.list} products={filterred} onPressProduct={this.onPressProduct} />
         ) : (
           <ProductGrid style={styles.list} products={filterred} onPressProduct={this.onPressProduct} tileVariant="category" />
         )}
-        <BottomTabBar />
 
         <Dialog visible={visible} onClose={this.onCloseFilter} title="FILTER">
           <View style={styles.dropDowns}>
-            {this.renderPriceDropDown('Minimum Price', this.state.minimum, this.state.min, this.onChooseMin)}
-            {this.renderPriceDropDown('Maximum Price', this.state.maximum, this.state.max, this.onChooseMax)}
+            <ChoiceField style={styles.dropDown} label="Minimum Price" choices={this.state.minimum} value={String(this.state.min)} onChange={this.onChooseMin} />
+            <ChoiceField style={styles.dropDown} label="Maximum Price" choices={this.state.maximum} value={String(this.state.max)} onChange={this.onChooseMax} />
           </View>
           <Pressable accessibilityRole="button" accessibilityLabel="APPLY" onPress={this.onApplyFilter} style={styles.apply}>
             <Text style={styles.applyText}>APPLY</Text>
@@ -282,34 +220,25 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
             <Text style={styles.applyText}>APPLY</Text>
           </Pressable>
         </Dialog>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
   headerButton: { marginLeft: 16 },
   headerPicture: { width: 26, height: 26 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 10,
-    paddingHorizontal: 10,
-    height: 44,
-    backgroundColor: '#fff',
-    borderRadius: 6,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#bbb',
-  },
-  searchPicture: { width: 20, height: 20, marginRight: 8 },
-  searchInput: { flex: 1, fontSize: 15, color: '#222', paddingVertical: 0 },
-  results: { marginHorizontal: 14, marginVertical: 8, fontSize: 13, color: '#555' },
+  results: { marginHorizontal: 14, marginVertical: 8, fontSize: 13, color: colours.textSoft },
   list: { flex: 1 },
   dropDowns: { flexDirection: 'row', justifyContent: 'space-between' },
   dropDown: { flex: 1, marginHorizontal: 4 },
-  dropDownLabel: { fontSize: 14, color: '#444', marginBottom: 4 },
-  apply: { marginTop: 16, alignSelf: 'center', backgroundColor: 'steelblue', borderRadius: 4, paddingHorizontal: 28, paddingVertical: 10 },
-  applyText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  apply: {
+    marginTop: 16,
+    alignSelf: 'center',
+    backgroundColor: colours.accent,
+    borderRadius: radii.button,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+  },
+  applyText: { color: colours.onAccent, fontWeight: 'bold', fontSize: 15 },
 });

@@ -6,6 +6,8 @@ import { appendFile } from './filePart';
 import {
   readActiveInactive,
   readCategories,
+  readDetail,
+  readProductPage,
   readProducts,
   readProfile,
   readSearch,
@@ -20,8 +22,6 @@ import type {
   MemberRecord,
   Outcome,
   PickedPicture,
-  ProductDetail,
-  ProductPage,
   ProductRecord,
 } from './records';
 
@@ -94,10 +94,10 @@ export const ApiClient = {
   search: (text: string) => get('products/categories/show/{text}', { text }, readSearch),
   firstProductPageUrl: () => `${API_BASE}/products/pagination?page=1`,
   /** A page of latest products; later pages come from the previous page's next_page_url, unchanged. */
-  productPage: (url: string) => send<ProductPage>(url),
+  productPage: (url: string) => checked(send<unknown>(url), readProductPage),
   categoryProducts: (categoryId: Param) => get('products/show/{category_id}', { category_id: categoryId }, readProducts),
   productDetail: (productId: Param, userId: Param) =>
-    get<ProductDetail>('productsdetail/show/{product_id}/{user_id}', { product_id: productId, user_id: userId }),
+    get('productsdetail/show/{product_id}/{user_id}', { product_id: productId, user_id: userId }, readDetail),
   activeProducts: (userId: Param, categoryId: Param) =>
     get<ProductRecord[]>('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }),
   choiceList: (n: number) => get<ChoiceEntry[]>('product_type/{n}', { n }),

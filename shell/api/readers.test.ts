@@ -1,4 +1,4 @@
-import { read, readActiveInactive, readCategories, readProductPage, readProfile, readSearch } from './readers';
+import { read, readActiveInactive, readCategories, readDetail, readProductPage, readProfile, readSearch } from './readers';
 import type { Outcome } from './records';
 
 describe('reading the replies: a success without what the screen reads is a failure', () => {
@@ -57,5 +57,53 @@ describe('read: only a success is checked', () => {
     ['a failure passes', { kind: 'failure', message: 'down' }, { kind: 'failure', message: 'down' }],
   ])('%s', (_, outcome, expected) => {
     expect(read(outcome, readCategories)).toEqual(expected);
+  });
+});
+
+describe('readDetail', () => {
+  test('a reply without description, metadata or RelatedProducts reads as empty text and lists', () => {
+    const read = readDetail({ id: 5, user_id: 2, name: 'Lamp', price: 10 });
+    expect(read).toEqual({
+      ok: true,
+      value: {
+        product: { id: 5, user_id: 2, name: 'Lamp', price: 10, description: '' },
+        images: undefined,
+        userdetail: {},
+        metadata: [],
+        related: [],
+      },
+    });
+  });
+
+  test('a full reply keeps its lists in reply order', () => {
+    const read = readDetail({
+      id: 5,
+      user_id: 2,
+      description: 'Fine',
+      images: ['a.png', 'b.png'],
+      userdetail: { id: 2, name: 'Ann', phone: '555' },
+      metadata: [
+        { key: 'year', value: '2015' },
+        { key: 'km', value: 1200 },
+      ],
+      RelatedProducts: [{ id: 6 }, { id: 7 }],
+    });
+    expect(read.ok && read.value).toMatchObject({
+      images: ['a.png', 'b.png'],
+      userdetail: { id: 2, name: 'Ann', phone: '555' },
+      metadata: [
+        { key: 'year', value: '2015' },
+        { key: 'km', value: '1200' },
+      ],
+      related: [{ id: 6 }, { id: 7 }],
+    });
+  });
+
+  test.each([
+    ['no data', undefined],
+    ['null', null],
+    ['a list', [{ id: 5 }]],
+  ])('%s is a failure', (_, data) => {
+    expect(readDetail(data)).toEqual({ ok: false, message: 'The reply holds no product' });
   });
 });

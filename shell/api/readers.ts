@@ -1,7 +1,10 @@
 import type {
   ActiveInactive,
   CategoryRecord,
+  Id,
+  MetadataEntry,
   Outcome,
+  ProductDetail,
   ProductRecord,
   ProfileRecord,
   SearchReply,
@@ -64,3 +67,41 @@ export const readProductPage: Reader<LatestPage> = (data) => {
   return { ok: true, value: { products: data.data as ProductRecord[], nextPageUrl: typeof next === 'string' ? next : null } };
 };
 
+/** The advertiser as the detail reply gives it; an empty record until it has come. */
+export interface Advertiser {
+  id?: Id;
+  name?: string;
+  photo?: string | null;
+  phone?: string | null;
+}
+
+/** The detail reply as the screen draws it: the lists it needs are always lists, the description always text. */
+export interface AdDetail {
+  /** The product, its description the empty text when the reply has none. */
+  product: ProductDetail & { description: string };
+  /** Absent when the reply names none, so that the slider shows its default pictures. */
+  images: string[] | undefined;
+  userdetail: Advertiser;
+  metadata: MetadataEntry[];
+  related: ProductRecord[];
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** Reads a successful detail reply; a reply without a product is a failure with this message. */
+export const readDetail: Reader<AdDetail> = (data) => {
+  if (!isObject(data)) return { ok: false, message: 'The reply holds no product' };
+  const metadata = Array.isArray(data.metadata)
+    ? data.metadata.filter(isObject).map((entry) => ({ key: text(entry.key), value: text(entry.value) }))
+    : [];
+  return {
+    ok: true,
+    value: {
+      product: { ...(data as unknown as ProductDetail), description: text(data.description) },
+      images: Array.isArray(data.images) ? data.images.map(text) : undefined,
+      userdetail: isObject(data.userdetail) ? (data.userdetail as Advertiser) : {},
+      metadata,
+      related: Array.isArray(data.RelatedProducts) ? (data.RelatedProducts.filter(isObject) as unknown as ProductRecord[]) : [],
+    },
+  };
+};

@@ -1,0 +1,103 @@
+import React, { PureComponent } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
+import { Banner } from '../../shell/platform/Banner';
+import { BusyButton } from '../../shell/ui/BusyButton';
+import { ProductGrid } from '../../shell/ui/ProductGrid';
+import { colours, radii } from '../../shell/ui/theme';
+import { categoryRows } from './categoryRows';
+import { hasNextPage } from './homeReplies';
+
+export interface LatestListingProps {
+  /** Kept mounted but not drawn while searching, so the list and its scroll place come back as they were. */
+  hidden: boolean;
+  categories: CategoryRecord[];
+  /** Every category, or the first three rows. */
+  more: boolean;
+  products: ProductRecord[];
+  /** The next page's address; "Load more" is drawn while there is one. */
+  url: string | null;
+  loadIndicator: boolean;
+  onToggleMore: () => void;
+  onPressCategory: (category: CategoryRecord) => void;
+  onPressProduct: (product: ProductRecord) => void;
+  onPressLoadMore: () => void;
+}
+
+/** The home screen's scrolling area; pure, so typing in the search box does not redraw thousands of tiles. */
+export class LatestListing extends PureComponent<LatestListingProps> {
+  render() {
+    const { hidden, categories, more, products, url, loadIndicator } = this.props;
+    const header = (
+      <View>
+        <View style={styles.browseLine}>
+          <Text style={styles.sectionHeading}>Browse Categories</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={more ? 'Collapse' : 'See All'} onPress={this.props.onToggleMore}>
+            <Text style={styles.toggle}>{more ? 'Collapse' : 'See All'}</Text>
+          </Pressable>
+        </View>
+        {categoryRows(categories, more).map((row, index) => (
+          <View key={index} style={styles.categoryRow}>
+            {row.map((category, column) => (
+              <Pressable
+                key={`${column}:${category.id}`}
+                accessibilityRole="button"
+                accessibilityLabel={String(category.name ?? '')}
+                onPress={() => this.props.onPressCategory(category)}
+                style={styles.category}
+              >
+                <Image source={{ uri: category.image }} style={styles.categoryPicture} resizeMode="contain" />
+                <Text style={styles.categoryName} numberOfLines={2}>
+                  {category.name}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+        <Text style={[styles.sectionHeading, styles.latestHeading]}>Latest Products</Text>
+        <Banner />
+      </View>
+    );
+    const footer = (
+      <View style={styles.footer}>
+        {hasNextPage(url) && (
+          <BusyButton
+            busy={loadIndicator}
+            label="Load more"
+            onPress={this.props.onPressLoadMore}
+            onPressWhileBusy={this.props.onPressLoadMore}
+            style={styles.loadMore}
+          >
+            <Text style={styles.loadMoreText}>Load more</Text>
+          </BusyButton>
+        )}
+      </View>
+    );
+    return (
+      <ProductGrid
+        style={[styles.listing, hidden && styles.hidden]}
+        products={products}
+        onPressProduct={this.props.onPressProduct}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  listing: { flex: 1 },
+  hidden: { display: 'none' },
+  browseLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 6 },
+  sectionHeading: { fontSize: 18, fontWeight: 'bold', color: colours.text },
+  toggle: { fontSize: 14, color: colours.accent, fontWeight: 'bold', padding: 4 },
+  categoryRow: { flexDirection: 'row', paddingHorizontal: 8 },
+  category: { width: '33.33%', alignItems: 'center', paddingVertical: 10 },
+  categoryPicture: { width: 45, height: 45 },
+  categoryName: { fontSize: 13, color: colours.textStrong, marginTop: 4, textAlign: 'center' },
+  latestHeading: { paddingHorizontal: 16, paddingVertical: 10 },
+  footer: { paddingBottom: 24 },
+  loadMore: { backgroundColor: colours.accent, borderRadius: radii.box, paddingHorizontal: 28, paddingVertical: 10 },
+  loadMoreText: { color: colours.onAccent, fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,58 @@
+import React from 'react';
+import { Image, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { colours } from '../../shell/ui/theme';
+import type { SearchEntry } from './homeReplies';
+
+export interface SearchPanelProps {
+  categories: SearchEntry[];
+  products: SearchEntry[];
+  onPressCategory: (entry: SearchEntry) => void;
+  onPressProduct: (entry: SearchEntry) => void;
+}
+
+/** The home screen's search results: matching categories with their pictures, then matching products by name. */
+export function SearchPanel({ categories, products, onPressCategory, onPressProduct }: SearchPanelProps) {
+  const sections = [
+    { title: 'Categories', withPicture: true, data: categories },
+    { title: 'Products', withPicture: false, data: products },
+  ];
+  return (
+    <SectionList
+      style={styles.panel}
+      sections={sections}
+      keyboardShouldPersistTaps="handled"
+      keyExtractor={(entry, index) => `${index}:${entry.id ?? ''}`}
+      renderSectionHeader={({ section }) => <Text style={styles.panelHeading}>{section.title}</Text>}
+      renderItem={({ item, section }) => (
+        <SearchRow entry={item} withPicture={section.withPicture} onPress={section.withPicture ? onPressCategory : onPressProduct} />
+      )}
+    />
+  );
+}
+
+/** A search result: a category with its picture, or a product by name; the blank records are not tappable. */
+function SearchRow({ entry, withPicture, onPress }: { entry: SearchEntry; withPicture: boolean; onPress: (entry: SearchEntry) => void }) {
+  if (entry.id === undefined || entry.id === null) return <View style={styles.resultRow} />;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={String(entry.name ?? '')} onPress={() => onPress(entry)} style={styles.resultRow}>
+      {withPicture && <Image source={{ uri: entry.image }} style={styles.resultPicture} resizeMode="contain" />}
+      <Text style={styles.resultName}>{entry.name}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { height: 600, maxHeight: '100%', paddingHorizontal: 16 },
+  panelHeading: { fontSize: 17, fontWeight: 'bold', color: colours.text, paddingVertical: 8, backgroundColor: colours.background },
+  resultRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colours.dividerLight,
+  },
+  resultPicture: { width: 30, height: 30, marginRight: 10 },
+  resultName: { fontSize: 15, color: colours.textStrong },
+});
