@@ -160,7 +160,11 @@ describe('the backend address of a release build', () => {
   test('release variants run the check before they build', () => {
     const gradle = read(path.join(project, 'android', 'app', 'build.gradle'));
     assert.match(gradle, /tasks\.register\("checkReleaseApiBase", Exec\)[\s\S]*plugins\/releaseApiBase\.js/);
-    assert.match(gradle, /if \(!variant\.buildType\.debuggable\) \{\s*variant\.preBuildProvider\.configure \{ dependsOn checkReleaseApiBase \}/);
+    // preReleaseBuild, and pre<Flavour>ReleaseBuild should flavours come.
+    const hook = gradle.match(/if \(task\.name ==~ \/(.+)\/\) task\.dependsOn checkReleaseApiBase/);
+    assert.ok(hook, 'no hook on the release pre-build tasks');
+    const releasePreBuild = new RegExp(`^${hook[1]}$`);
+    assert.deepEqual(['preReleaseBuild', 'preFreeReleaseBuild', 'preDebugBuild', 'preDebugOptimizedBuild'].map((name) => releasePreBuild.test(name)), [true, true, false, false]);
   });
 
   test("the check knows the app's own default", () => {

@@ -34,10 +34,8 @@ def checkReleaseApiBase = tasks.register("checkReleaseApiBase", Exec) {
     workingDir projectRoot
     commandLine "node", "\${projectRoot}/plugins/releaseApiBase.js", projectRoot
 }
-android.applicationVariants.configureEach { variant ->
-    if (!variant.buildType.debuggable) {
-        variant.preBuildProvider.configure { dependsOn checkReleaseApiBase }
-    }
+tasks.configureEach { task ->
+    if (task.name ==~ /pre\\w*ReleaseBuild/) task.dependsOn checkReleaseApiBase
 }
 `;
 
