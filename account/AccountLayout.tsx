@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Dimensions, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { registerBackGoesBack } from '../shell/ui/backGoesBack';
 import { pictures } from '../shell/ui/pictures';
 import { colours } from '../shell/ui/theme';
 
@@ -8,7 +9,18 @@ import { colours } from '../shell/ui/theme';
 export const SCREEN = Dimensions.get('screen');
 
 /** A scrolling page whose content is as wide and as high as the screen, kept above the on-screen keyboard. */
-export function AccountPage({ children, overlay }: { children: React.ReactNode; /** Drawn last, over the page. */ overlay?: React.ReactNode }) {
+export function AccountPage({
+  children,
+  overlay,
+  backKey = 'own',
+}: {
+  children: React.ReactNode;
+  /** Drawn last, over the page. */
+  overlay?: React.ReactNode;
+  /** `goesBack`: the phone's back key goes back one scene while the page is open; `own`: the screen handles it. */
+  backKey?: 'goesBack' | 'own';
+}) {
+  useEffect(() => (backKey === 'goesBack' ? registerBackGoesBack() : undefined), [backKey]);
   return (
     <View style={styles.root}>
       <KeyboardAvoidingView behavior="padding" style={styles.root}>

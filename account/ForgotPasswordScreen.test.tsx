@@ -117,9 +117,11 @@ describe('forgot password: the ways back', () => {
     expect(openSceneKeys()).toEqual(['login']);
   });
 
-  test('the hardware back button reaches the login screen beneath and does not close this one', async () => {
+  test('the hardware back button returns to the login screen, which stays open', async () => {
     await openForgotPassword();
     await act(() => void dispatchBackPress());
-    expect(openSceneKeys()).toEqual(['login', 'Forgotpassword']);
+    expect(openSceneKeys()).toEqual(['login']);
+    await act(() => void dispatchBackPress());
+    expect(openSceneKeys()).toEqual(['login']);
   });
 });

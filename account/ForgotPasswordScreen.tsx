@@ -52,7 +52,7 @@ export class ForgotPasswordScreen extends Component<SceneProps<undefined>, Forgo
   render() {
     const { Email, loadIndicator } = this.state;
     return (
-      <AccountPage>
+      <AccountPage backKey="goesBack">
         <BackStrip size={50} onPress={goBack} />
         <AccountHeading
           title={['Forgot', 'Password!']}

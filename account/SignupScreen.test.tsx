@@ -114,9 +114,12 @@ describe('sign-up: the ways back', () => {
     expect(openSceneKeys()).toEqual(['login']);
   });
 
-  test('the hardware back button does not close it: it reaches the login screen beneath', async () => {
+  test('the hardware back button returns to the login screen, which stays open', async () => {
     await openSignup();
     await act(() => void dispatchBackPress());
-    expect(openSceneKeys()).toEqual(['login', 'signup']);
+    expect(openSceneKeys()).toEqual(['login']);
+    // A second press is the login screen's own: the exit hint, not a closed app.
+    await act(() => void dispatchBackPress());
+    expect(openSceneKeys()).toEqual(['login']);
   });
 });

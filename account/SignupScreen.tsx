@@ -54,7 +54,7 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
   render() {
     const { Username, Email, Password, phone, loadIndicator } = this.state;
     return (
-      <AccountPage>
+      <AccountPage backKey="goesBack">
         <AccountHeading
           title={['Welcome!']}
           titleSize={40}

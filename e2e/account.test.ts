@@ -124,3 +124,24 @@ test('one Escape on the login screen raises the exit bar, a second one closes th
   await pressBack(page);
   await expect(page.getByText('The app has been closed.')).toBeVisible();
 });
+
+test.describe('back on the sign-up and forgot-password screens returns to the login screen', () => {
+  for (const [link, field] of [
+    ['REGISTER', 'Username'],
+    ['Forgot Password?', 'EMAIL ID'],
+  ] as const) {
+    test(`from "${link}"`, async ({ page }) => {
+      await openLogin(page);
+      await visiblePlaceholder(page, 'Email Address').fill('kept@example.test');
+      await page.getByRole('link', { name: link }).click();
+      await visiblePlaceholder(page, field).fill('typed');
+      await pressBack(page);
+      await expect(visiblePlaceholder(page, field)).toHaveCount(0);
+      await expect(visiblePlaceholder(page, 'Email Address')).toHaveValue('kept@example.test');
+      // The next press is the login screen's own: only the exit hint, the app stays.
+      await pressBack(page);
+      await expect(page.getByText('press back again to exit the app')).toBeInViewport();
+      await expect(page.getByText('The app has been closed.')).toHaveCount(0);
+    });
+  }
+});

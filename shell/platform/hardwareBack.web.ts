@@ -8,6 +8,7 @@ export function listenHardwareBack(dispatch: () => boolean): () => void {
     event.preventDefault();
     dispatch();
   };
-  window.addEventListener('keydown', onKey);
-  return () => window.removeEventListener('keydown', onKey);
+  // Capture: text inputs stop their key events from bubbling, and Escape must work from inside a field too.
+  window.addEventListener('keydown', onKey, true);
+  return () => window.removeEventListener('keydown', onKey, true);
 }
