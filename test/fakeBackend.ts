@@ -18,8 +18,9 @@ export interface SentRequest {
  * a refused connection, or a reply that arrives only when the test releases it.
  */
 export type FakeReply =
-  | { json: unknown; httpStatus?: number }
+  | { json: unknown; httpStatus?: number; headers?: Record<string, string> }
   | { text: string; httpStatus?: number }
+  | { notModified: true }
   | { networkError: string }
   | { deferred: Deferred };
 
@@ -98,8 +99,10 @@ export function fakeBackend(routes: Record<string, Route> = {}) {
     let reply = replyFor(request);
     while ('deferred' in reply) reply = await reply.deferred.promise;
     if ('networkError' in reply) throw new TypeError(reply.networkError);
+    if ('notModified' in reply) return new Response(null, { status: 304 });
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
-    return new Response(text, { status: reply.httpStatus ?? 200, headers: { 'Content-Type': 'application/json' } });
+    const headers = { 'Content-Type': 'application/json', ...('headers' in reply ? reply.headers : {}) };
+    return new Response(text, { status: reply.httpStatus ?? 200, headers });
   });
 
   global.fetch = fetchMock as unknown as typeof fetch;

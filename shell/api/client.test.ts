@@ -169,6 +169,40 @@ describe('classifying the reply', () => {
   });
 });
 
+describe('a conditional poll', () => {
+  const conversation = { messages: [{ sender_id: 12, text: 'Hi' }], user: { name: 'Bea' } };
+  const tagged = (etag: string): FakeReply => ({ json: { status: 'success', data: conversation }, headers: { ETag: etag } });
+  const heldTag = (request: { headers: Record<string, string> }) => request.headers['If-None-Match'];
+
+  test('sends no version at first, then the one it is given; a 304 is "unchanged"', async () => {
+    const backend = fakeBackend({ 'GET chat/get/message/7/12/41': [tagged('"v1"'), { notModified: true }] });
+    const first = await ApiClient.messagesSince('7', 12, 41);
+    expect(first).toEqual({ kind: 'success', data: conversation, etag: '"v1"' });
+    expect(await ApiClient.messagesSince('7', 12, 41, '"v1"')).toEqual({ kind: 'unchanged' });
+    expect(backend.requests.map(heldTag)).toEqual([undefined, '"v1"']);
+  });
+
+  test('a backend without ETags gives plain outcomes, so the next poll names no version either', async () => {
+    const backend = fakeBackend({ 'GET chat/get/message/7/12/41': success(conversation) });
+    expect(await ApiClient.messagesSince('7', 12, 41)).toEqual({ kind: 'success', data: conversation });
+    expect(backend.requests.map(heldTag)).toEqual([undefined]);
+  });
+
+  test.each<[string, FakeReply, unknown]>([
+    ['a refusal', refusal('Please sign in to do this.'), { kind: 'refusal', message: 'Please sign in to do this.' }],
+    ['a failure', { networkError: 'Network request failed' }, { kind: 'failure', message: 'Network request failed' }],
+  ])('%s is told as it always is', async (_, reply, outcome) => {
+    fakeBackend({ 'GET chat/get/message/7/12/41': reply });
+    expect(await ApiClient.messagesSince('7', 12, 41, '"v1"')).toEqual(outcome);
+  });
+
+  test('other requests send no version and hand on no ETag', async () => {
+    const backend = fakeBackend({ 'GET chat/get/message/7/12/41': tagged('"v1"') });
+    expect(await ApiClient.messages('7', 12, 41)).toEqual({ kind: 'success', data: conversation });
+    expect(backend.requests.map(heldTag)).toEqual([undefined]);
+  });
+});
+
 describe('pictures', () => {
   test('a picked picture goes as a file part of exactly uri, type and name', async () => {
     const picked = { ...photo, width: 500, height: 375, fileSize: 81234, exif: { Make: 'Phone' } };

@@ -47,11 +47,18 @@ export function classify<T>(body: unknown): Outcome<T> {
   return { kind: 'status', status: String(reply.status) };
 }
 
-async function send<T>(addressOf: string | (() => string), fields?: Fields): Promise<Outcome<T>> {
+/**
+ * The reply to a request that named the version it holds (the ETag of an earlier reply): that version is still
+ * current, or an outcome whose success carries the reply's own ETag, if the backend sends one.
+ */
+export type Conditional<T> = { kind: 'unchanged' } | (Outcome<T> & { etag?: string });
+
+async function exchange<T>(addressOf: string | (() => string), fields?: Fields, held?: { etag?: string }): Promise<Conditional<T>> {
   try {
     // Built inside the try: a text that cannot be encoded is a failure, not a crash.
     const address = typeof addressOf === 'string' ? addressOf : addressOf();
     const headers: Record<string, string> = { Accept: 'application/json' };
+    if (held?.etag) headers['If-None-Match'] = held.etag;
     const token = await SessionStore.get('token').catch(() => null);
     if (token) headers.Authorization = `Bearer ${token}`;
     let body: FormData | undefined;
@@ -64,6 +71,8 @@ async function send<T>(addressOf: string | (() => string), fields?: Fields): Pro
     }
     // The HTTP client sets multipart/form-data with its own boundary.
     const response = await fetch(address, { method: fields ? 'POST' : 'GET', headers, body });
+    // Only a request that named a version is answered this way.
+    if (response.status === 304 && held?.etag) return { kind: 'unchanged' };
     const text = await response.text();
     let json: unknown;
     try {
@@ -71,11 +80,15 @@ async function send<T>(addressOf: string | (() => string), fields?: Fields): Pro
     } catch {
       return { kind: 'failure', message: `The reply is not JSON (HTTP ${response.status})` };
     }
-    return classify<T>(json);
+    const outcome = classify<T>(json);
+    const etag = held && response.headers.get('etag');
+    return outcome.kind === 'success' && etag ? { ...outcome, etag } : outcome;
   } catch (error) {
     return { kind: 'failure', message: errorText(error) };
   }
 }
+
+const send = <T>(addressOf: string | (() => string), fields?: Fields) => exchange<T>(addressOf, fields) as Promise<Outcome<T>>;
 
 // With a reader, a success whose data has the wrong shape comes back as a failure, so screens get checked data.
 async function checked<T>(sent: Promise<Outcome<unknown>>, reader?: Reader<T>): Promise<Outcome<T>> {
@@ -112,6 +125,16 @@ export const ApiClient = {
       other_user_id: otherUserId,
       product_id: productId,
     }),
+  /**
+   * The conversation, asked for only if it changed since the reply whose ETag the caller kept (none at first); the
+   * caller keeps the ETag of each success it takes. A backend without ETags is simply asked again each time.
+   */
+  messagesSince: (userId: Param, otherUserId: Param, productId: Param, etag?: string) =>
+    exchange<ConversationReply>(
+      () => buildAddress(API_BASE, 'chat/get/message/{user_id}/{other_user_id}/{product_id}', { user_id: userId, other_user_id: otherUserId, product_id: productId }),
+      undefined,
+      { etag },
+    ),
   conversations: (userId: Param) => get<ConversationRecord[]>('chat/get/connected/users/{user_id}', { user_id: userId }),
 
   // POST, fields in the order the backend expects
