@@ -8,6 +8,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { trimNotModified } from './conditional';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
 import { BucketStorage, type BucketSettings } from './bucket';
 import { API_PREFIX, type Context } from './context';
@@ -152,6 +153,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   });
   // Replies over 1 KB go compressed to clients that take it; request bodies are never inflated.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+  app.addHook('onSend', trimNotModified);
   // Each route says how much of a form it reads (form.ts); these are only the outer bounds.
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: MAX_AD_PICTURES, parts: 100, fieldSize: MAX_FIELD_BYTES } });
   registerForms(app, prepareIncoming(join(ctx.dataDir, 'incoming')));

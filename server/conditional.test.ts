@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer } from './app';
-import { preferredEncoding } from './categoryLists';
+import { preferredEncoding } from './replyCache';
 import { holdsEtag } from './conditional';
 import { API_PREFIX } from './context';
 import { picture, startTestServer, TEST_DEMO_PASSWORD, type Member, type TestServer } from './testing/harness';
@@ -129,6 +129,10 @@ describe('a conversation poll', () => {
 
     const unchanged = await raw(path, { 'if-none-match': etag }, buyer.token);
     assert.deepEqual([unchanged.status, await unchanged.text()], [304, '']);
+    const told = [...unchanged.headers.keys()].filter((name) => !['connection', 'keep-alive', 'date'].includes(name));
+    assert.deepEqual(told.sort(), ['cache-control', 'etag', 'vary'], 'a 304 tells the cache only what it may update');
+    const fromDevServer = await raw(path, { 'if-none-match': etag, origin: 'http://localhost:8081' }, buyer.token);
+    assert.deepEqual([fromDevServer.status, fromDevServer.headers.get('access-control-allow-origin')], [304, 'http://localhost:8081']);
     const refused = await raw(path, { 'if-none-match': etag });
     assert.equal(refused.status, 401, 'the tag never stands in for the token');
 

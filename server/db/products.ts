@@ -141,6 +141,12 @@ export const categoryProducts = (db: Db, categoryId: number) => categoryList.all
 const versionOfCategory = prepared((db: Db, categoryId: number) =>
   db.selectFrom('category_versions').select('version').where('category_id', '=', categoryId),
 );
+const versionOfAll = prepared((db: Db) => db.selectFrom('category_versions').select((eb) => eb.fn.sum<number>('version').as('version')));
+/** Grows whenever any ad is posted, changed or removed: each such change counts up its category's version. */
+export async function catalogueVersion(db: Db): Promise<number> {
+  return Number((await versionOfAll.first(db))?.version ?? 0);
+}
+
 /** Changes whenever an ad of the category is posted, changed or removed. */
 export async function categoryVersion(db: Db, categoryId: number): Promise<number> {
   return (await versionOfCategory.first(db, categoryId))?.version ?? 0;

@@ -6,7 +6,9 @@ import {
   ACTIVE_LIMIT,
   PAGE_SIZE,
   addImages,
+  catalogueVersion,
   categoryProducts,
+  categoryVersion,
   choiceList,
   commonFollows,
   deactivate,
@@ -22,13 +24,13 @@ import {
   report,
   search,
 } from '../db/products';
-import { CategoryLists } from '../categoryLists';
 import type { Product } from '../db/schema';
 import { NOT_YOUR_AD, Refusal } from '../errors';
 import { readForm, type Form, type FormFields } from '../form';
 import { categoryOf, productOf, readId } from '../lookups';
 import { MAX_AD_PICTURES, storePictures } from '../pictures';
 import { DEFAULT_PHOTO, categoryRecord, ok, productRecord } from '../replies';
+import { ReplyCache } from '../replyCache';
 import { pathOf, queryOf, type TextsProvider } from '../schemas';
 
 export interface MetadataEntry {
@@ -101,30 +103,38 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
     });
   });
 
-  app.get('/products/pagination', { schema: { querystring: queryOf('page', 'cursor') } }, async (request) => {
+  // The first pages are what every member opens; each is kept as sent until any ad changes.
+  const pages = new ReplyCache<string>(1000);
+
+  app.get('/products/pagination', { schema: { querystring: queryOf('page', 'cursor') } }, async (request, reply) => {
     const { page: text, cursor } = request.query;
     const page = text === undefined || text === '' ? 1 : Number(text);
     if (!Number.isInteger(page) || page < 1 || page > 1_000_000) throw new Refusal('The page must be a whole number, 1 or more.');
-    const { rows, more } = await latestPage(db, page, cursor ? parseCursor(cursor) : undefined);
-    // Built from PUBLIC_URL: a Host header is the client's to choose.
-    const pageUrl = (n: number) => `${ctx.publicUrl()}${API_PREFIX}/products/pagination?page=${n}`;
-    const last = rows.at(-1);
-    return ok({
-      current_page: page,
-      data: listed(rows),
-      per_page: PAGE_SIZE,
-      first_page_url: pageUrl(1),
-      prev_page_url: page > 1 ? pageUrl(page - 1) : null,
-      // The next page starts after this page's last ad, so a deep page costs what the first does.
-      next_page_url: more && last ? `${pageUrl(page + 1)}&cursor=${encodeURIComponent(cursorText({ createdAt: last.created_at, id: last.id }))}` : null,
-    });
+    const after = cursor ? parseCursor(cursor) : undefined;
+    const envelope = async () => {
+      const { rows, more } = await latestPage(db, page, after);
+      // Built from PUBLIC_URL: a Host header is the client's to choose.
+      const pageUrl = (n: number) => `${ctx.publicUrl()}${API_PREFIX}/products/pagination?page=${n}`;
+      const last = rows.at(-1);
+      return ok({
+        current_page: page,
+        data: listed(rows),
+        per_page: PAGE_SIZE,
+        first_page_url: pageUrl(1),
+        prev_page_url: page > 1 ? pageUrl(page - 1) : null,
+        // The next page starts after this page's last ad, so a deep page costs what the first does.
+        next_page_url: more && last ? `${pageUrl(page + 1)}&cursor=${encodeURIComponent(cursorText({ createdAt: last.created_at, id: last.id }))}` : null,
+      });
+    };
+    return pages.send(`${page} ${after ? cursorText(after) : ''}`, await catalogueVersion(db), envelope, request, reply);
   });
 
-  const categoryLists = new CategoryLists(db, async (categoryId) => ok(listed(await categoryProducts(db, categoryId))));
+  const categoryLists = new ReplyCache<number>(100);
 
   app.get('/products/show/:category_id', { schema: { params: pathOf('category_id') } }, async (request, reply) => {
     const category = await categoryOf(db, request.params.category_id);
-    return categoryLists.send(category.id, request, reply);
+    const envelope = async () => ok(listed(await categoryProducts(db, category.id)));
+    return categoryLists.send(category.id, await categoryVersion(db, category.id), envelope, request, reply);
   });
 
   app.get('/productsdetail/show/:product_id/:user_id', { schema: { params: pathOf('product_id', 'user_id') } }, async (request) => {
