@@ -114,6 +114,31 @@ describe('a category list', () => {
   });
 });
 
+describe('an ad kept as sent', () => {
+  test('shows its new pictures, its advertiser\'s new picture and its sale at once, and the viewer\'s own count', async () => {
+    const owner = await server.signUp('Kept Owner');
+    const id = await server.adId(owner, { category_id: 5, name: 'Kept phone' });
+    const detail = async (token?: string) => (await server.get(`productsdetail/show/${id}/${token ? buyer.id : ''}`, token)).data;
+    const first = await detail();
+    assert.deepEqual([first.name, first.images.length, first.common_friends, first.status], ['Kept phone', 1, 0, 'active']);
+
+    await server.post('add/product/otherImages', [['product_id', id], ['other_imgs[]', picture('a.png')]], owner.token);
+    assert.equal((await detail()).images.length, 2);
+
+    const before = (await detail()).userdetail.photo;
+    await server.post('update/profile_image', { photo: picture(), user_id: owner.id }, owner.token);
+    assert.notEqual((await detail()).userdetail.photo, before);
+
+    const friend = await server.signUp('Common Friend');
+    await server.get(`follows/${buyer.id}/follow/${friend.id}`, buyer.token);
+    await server.get(`follows/${owner.id}/follow/${friend.id}`, owner.token);
+    assert.deepEqual([(await detail(buyer.token)).common_friends, (await detail()).common_friends], [1, 0]);
+
+    await server.post('product/status/deactivate', { product_id: id, comment: '' }, owner.token);
+    assert.equal((await detail()).status, 'inactive');
+  });
+});
+
 describe('a conversation poll', () => {
   const send = (from: Member, to: Member, productId: number, text: string) =>
     server.post('chat/send/message', { receiver_id: to.id, text, sender_id: from.id, product_id: productId }, from.token);

@@ -12,6 +12,8 @@ import { API_PREFIX } from '../../server/context';
 import { biggestCategory, COMMON_WORD, createDataset, cursorAt, growTo, lastPage, MESSAGES_EACH, RARE_WORD } from './dataset';
 
 const CONNECTIONS = 50;
+// One client thread cannot take in big replies as fast as the service sends them.
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const GROWTH_SECONDS = Math.max(2, Math.round(SECONDS / 2));
 const SIZES = [1_000, 10_000, 100_000];
@@ -55,7 +57,7 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 async function measure(base: string, target: Target, seconds = SECONDS): Promise<Figures> {
-  const result = await autocannon({ url: base + target.path, connections: CONNECTIONS, duration: seconds, headers: target.headers });
+  const result = await autocannon({ url: base + target.path, connections: CONNECTIONS, duration: seconds, headers: target.headers, workers: CLIENT_THREADS });
   const statuses = Object.entries(result.statusCodeStats ?? {})
     .map(([code, { count }]) => `${code}×${count}`)
     .join(' ');
@@ -178,7 +180,7 @@ async function main() {
     children.push(four.child);
     const fourRate = await measure(four.url + API_PREFIX, { path: '/products/pagination?page=1' });
 
-    console.log(`\nQuilbo backend, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections, ${SECONDS} s a row; one worker, LOG_LEVEL=warn`);
+    console.log(`\nQuilbo backend, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s a row; one worker, LOG_LEVEL=warn`);
     table(
       'Every read beside bare Fastify (ten products of the same shape, same run)',
       ['request', 'req/s', 'p50 ms', 'p99 ms', 'share of bare', 'goal', 'before (req/s)', 'statuses'],

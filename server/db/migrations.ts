@@ -202,6 +202,29 @@ const migrations: Record<string, Migration> = {
       await sql`create trigger category_version_delete after delete on products begin ${bump('old')} end`.execute(db);
     },
   },
+
+  // An ad's detail shows its further pictures and its advertiser: changes to those count up its category's version too.
+  '004_detail_versions': {
+    async up(db: Kysely<any>) {
+      const bumpOf = (products: string) => `
+        insert into category_versions (category_id, version) select distinct category_id, 1 from products where ${products}
+          on conflict (category_id) do update set version = category_versions.version + 1;`;
+      if (isPostgres(db)) {
+        await sql`create function bump_version_of_pictures() returns trigger language plpgsql as $$
+          begin ${sql.raw(bumpOf('id = coalesce(new.product_id, old.product_id)'))} return null; end $$`.execute(db);
+        await sql`create trigger category_version_pictures after insert or delete on product_images
+          for each row execute function bump_version_of_pictures()`.execute(db);
+        await sql`create function bump_version_of_advertiser() returns trigger language plpgsql as $$
+          begin ${sql.raw(bumpOf('user_id = new.id'))} return null; end $$`.execute(db);
+        await sql`create trigger category_version_advertiser after update of name, photo, phone on users
+          for each row execute function bump_version_of_advertiser()`.execute(db);
+        return;
+      }
+      await sql`create trigger category_version_pictures_insert after insert on product_images begin ${sql.raw(bumpOf('id = new.product_id'))} end`.execute(db);
+      await sql`create trigger category_version_pictures_delete after delete on product_images begin ${sql.raw(bumpOf('id = old.product_id'))} end`.execute(db);
+      await sql`create trigger category_version_advertiser after update of name, photo, phone on users begin ${sql.raw(bumpOf('user_id = new.id'))} end`.execute(db);
+    },
+  },
 };
 
 /** Brings the schema up to date; fails loudly so the service never runs on a half-migrated database. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { assertSelf, parseId, provenViewer, requireMember, requireSelf } from '../auth';
+import { JSON_TYPE } from '../conditional';
 import { API_PREFIX, type RouteOptions } from '../context';
 import {
   ACTIVE_LIMIT,
@@ -60,6 +61,9 @@ export function parsePrice(text: string): string {
   if (!/^\d{1,12}(\.\d{1,2})?$/.test(price)) throw new Refusal('Please enter the price as a number, for example 250 or 99.50.');
   return price;
 }
+
+/** The envelope of a success up to its data, for replies put together from kept pieces. */
+const SUCCESS_OPENING = JSON.stringify(ok(null)).replace(/null}$/, '');
 
 const CURSOR = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?Z)_(\d{1,15})$/;
 
@@ -137,24 +141,34 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
     return categoryLists.send(category.id, await categoryVersion(db, category.id), envelope, request, reply);
   });
 
-  app.get('/productsdetail/show/:product_id/:user_id', { schema: { params: pathOf('product_id', 'user_id') } }, async (request) => {
-    const { params } = request;
-    const product = await findProductDetail(db, readId(params.product_id, 'ad number'));
+  /** An ad's detail as sent but for the viewer's common_friends, split around it; kept until its category's version moves on. */
+  interface KeptDetail {
+    version: number;
+    categoryId: number;
+    advertiser: number;
+    before: string;
+    after: string;
+  }
+  const details = new Map<number, KeptDetail>();
+  const DETAILS_KEPT = 2000;
+
+  async function detailOf(id: number): Promise<KeptDetail> {
+    const kept = details.get(id);
+    if (kept && kept.version === (await categoryVersion(db, kept.categoryId))) return kept;
+    const seen = await findProductDetail(db, id);
+    if (!seen) throw new Refusal('This ad does not exist.', 404);
+    // The version is read before what the detail is made of: a change in between makes the next request read again.
+    const version = await categoryVersion(db, seen.category_id);
+    const [product, extra, related] = await Promise.all([findProductDetail(db, id), productImages(db, id), relatedProducts(db, seen)]);
     if (!product) throw new Refusal('This ad does not exist.', 404);
-    // Only a member proven by a token sees whom they have in common with the advertiser.
-    const viewerId = await provenViewer(db, request, params.user_id);
-    const [extra, related, common] = await Promise.all([
-      productImages(db, product.id),
-      relatedProducts(db, product),
-      viewerId === null ? 0 : commonFollows(db, viewerId, product.user_id),
-    ]);
-    return ok({
+    const head = JSON.stringify({
       ...productRecord(product, storage),
       category_name: product.category_name ?? '',
       description: product.description,
       metadata: JSON.parse(product.metadata) as MetadataEntry[],
       images: [product.cover, ...extra].map((file) => storage.url(file)),
-      common_friends: common,
+    });
+    const tail = JSON.stringify({
       userdetail: product.user_name === null ? undefined : {
         id: product.user_id,
         name: product.user_name,
@@ -163,6 +177,20 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
       },
       RelatedProducts: listed(related),
     });
+    const detail = { version, categoryId: product.category_id, advertiser: product.user_id, before: head.slice(0, -1), after: tail.slice(1) };
+    details.delete(id);
+    details.set(id, detail);
+    if (details.size > DETAILS_KEPT) details.delete(details.keys().next().value!);
+    return detail;
+  }
+
+  app.get('/productsdetail/show/:product_id/:user_id', { schema: { params: pathOf('product_id', 'user_id') } }, async (request, reply) => {
+    const { params } = request;
+    const detail = await detailOf(readId(params.product_id, 'ad number'));
+    // Only a member proven by a token sees whom they have in common with the advertiser.
+    const viewerId = await provenViewer(db, request, params.user_id);
+    const common = viewerId === null ? 0 : await commonFollows(db, viewerId, detail.advertiser);
+    return reply.type(JSON_TYPE).send(`${SUCCESS_OPENING}${detail.before},"common_friends":${common},${detail.after}}`);
   });
 
   app.get('/products/active/show/:user_id/:category_id', { schema: { params: pathOf('user_id', 'category_id') } }, async (request) => {
