@@ -228,12 +228,14 @@ describe('login: links and the back button', () => {
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
-  test('a back press on the sign-up screen above reaches the login screen and does not go back', async () => {
+  test('a back press on the sign-up screen above returns here; only two more presses close the app', async () => {
     const exit = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
     await openLogin();
     await fireEvent.press(screen.getByRole('link', { name: 'REGISTER' }));
     await act(() => void dispatchBackPress());
-    expect(openSceneKeys()).toEqual(['login', 'signup']);
+    expect(openSceneKeys()).toEqual(['login']);
+    await act(() => void dispatchBackPress());
+    expect(exit).not.toHaveBeenCalled();
     await act(() => void dispatchBackPress());
     expect(exit).toHaveBeenCalledTimes(1);
   });
