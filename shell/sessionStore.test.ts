@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import { watchAlerts } from '../test/renderScene';
-import { secretStorage } from './platform/secret';
 import { removeItemValue, SESSION_KEYS, SessionStore, storeData, storeMemberRecord, type SessionKey } from './sessionStore';
 
 // The package's own mock reads the empty text back as null; this one keeps the two apart, as the phone does.
@@ -18,19 +18,6 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   };
 });
 
-// The queue and the split between the two places are the subject here, the same on every platform.
-jest.mock('./platform/secret', () => {
-  const items = new Map<string, string>();
-  return {
-    secretStorage: {
-      __items: items,
-      get: jest.fn(async (key: string) => (items.has(key) ? items.get(key)! : null)),
-      set: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-      remove: jest.fn(async (key: string) => void items.delete(key)),
-    },
-  };
-});
-
 type Place = { name: string; items: Map<string, string>; get: jest.Mock; set: jest.Mock; remove: jest.Mock };
 const plain: Place = {
   name: 'plain store',
@@ -41,10 +28,10 @@ const plain: Place = {
 };
 const secure: Place = {
   name: 'secure store',
-  items: (secretStorage as unknown as { __items: Map<string, string> }).__items,
-  get: secretStorage.get as jest.Mock,
-  set: secretStorage.set as jest.Mock,
-  remove: secretStorage.remove as jest.Mock,
+  items: (SecureStore as unknown as { __items: Map<string, string> }).__items,
+  get: SecureStore.getItemAsync as jest.Mock,
+  set: SecureStore.setItemAsync as jest.Mock,
+  remove: SecureStore.deleteItemAsync as jest.Mock,
 };
 const places = [plain, secure];
 

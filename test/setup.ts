@@ -28,15 +28,15 @@ jest.mock('expo-secure-store', () => {
 });
 
 if (process.env.EXPO_OS === 'web') {
-  // Jest has no browser database: the web's sealed secrets are kept in the phone's place above,
-  // so that a test reads and clears one store on either platform.
+  // Jest has no browser database: the web's sealed secrets go to the phone's store above, looked up
+  // at each call, so that a test reads, clears and mocks one store on either platform.
   jest.mock('../shell/platform/secret', () => {
-    const items: Map<string, string> = require('expo-secure-store').__items;
+    const store = require('expo-secure-store');
     return {
       secretStorage: {
-        get: jest.fn(async (key: string) => (items.has(key) ? items.get(key)! : null)),
-        set: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-        remove: jest.fn(async (key: string) => void items.delete(key)),
+        get: (key: string) => store.getItemAsync(key),
+        set: (key: string, value: string) => store.setItemAsync(key, value),
+        remove: (key: string) => store.deleteItemAsync(key),
       },
     };
   });
