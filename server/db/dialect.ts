@@ -26,7 +26,8 @@ export function columnTypes(db: Connection) {
 /** Locks one row until the transaction ends, so concurrent transactions about it wait for one another. */
 export async function lockRow(trx: Transaction<any>, table: string, id: number): Promise<void> {
   if (isPostgres(trx)) {
-    await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
+    // Not FOR UPDATE: rows that refer to this one (a message, a follow) still go in meanwhile.
+    await trx.selectFrom(table).select('id').where('id', '=', id).forNoKeyUpdate().execute();
   } else {
     // A write first takes SQLite's one write lock: other processes on the file wait here, not fail at their insert.
     await trx.updateTable(table).set({ id: sql`id` }).where('id', '=', id).execute();
