@@ -5,7 +5,6 @@ import { Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { ApiClient } from '../shell/api/client';
 import { alertOutcome } from '../shell/api/outcome';
 import type { MemberRecord } from '../shell/api/records';
-import { addBackHandler } from '../shell/backButton';
 import { errorText } from '../shell/errorText';
 import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../shell/ExitOnDoubleBack';
 import { navigate, push } from '../shell/navigation';
@@ -52,7 +51,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
 
   constructor(props: SceneProps<undefined>) {
     super(props);
-    this.removeBackHandler = addBackHandler(this.handleBackButton);
+    this.removeBackHandler = this.exit.listen();
   }
 
   componentDidMount() {

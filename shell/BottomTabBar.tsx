@@ -3,7 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { push } from './navigation';
 import type { SceneKey } from './scenes';
-import { SessionStore } from './sessionStore';
+import { readMemberId } from './sessionReaders';
+import { pictures } from './ui/pictures';
+import { colours, radii } from './ui/theme';
 
 export interface BottomTabBarProps {
   /** The scene key of the screen that draws the bar; its entry is marked. */
@@ -29,39 +31,39 @@ const ENTRIES: Entry[] = [
     label: 'EXPLORE',
     scene: 'category',
     markedWhen: 'category',
-    marked: require('../Project/pics/nav-explore-white.png'),
-    unmarked: require('../Project/pics/nav-explore.png'),
+    marked: pictures.navExploreWhite,
+    unmarked: pictures.navExplore,
     disabledWhenMarked: true,
   },
   {
     label: 'CHAT',
     scene: 'Chatlist',
     markedWhen: 'Chatlist',
-    marked: require('../Project/pics/chat2.png'),
-    unmarked: require('../Project/pics/sms.png'),
+    marked: pictures.chat2,
+    unmarked: pictures.sms,
     disabledWhenMarked: true,
   },
   {
     label: 'SELL',
     scene: 'Choose',
-    marked: require('../Project/pics/camra.png'),
-    unmarked: require('../Project/pics/camra.png'),
+    marked: pictures.camra,
+    unmarked: pictures.camra,
     disabledWhenMarked: false,
   },
   {
     label: 'MY ADS',
     scene: 'Myads',
     markedWhen: 'Myads',
-    marked: require('../Project/pics/myadswhite.png'),
-    unmarked: require('../Project/pics/ads.png'),
+    marked: pictures.myadswhite,
+    unmarked: pictures.ads,
     disabledWhenMarked: true,
   },
   {
     label: 'MY ACC..',
     scene: 'profile',
     markedWhen: 'profile',
-    marked: require('../Project/pics/person.png'),
-    unmarked: require('../Project/pics/person.png'),
+    marked: pictures.person,
+    unmarked: pictures.person,
     disabledWhenMarked: false,
   },
 ];
@@ -75,12 +77,9 @@ export class BottomTabBar extends Component<BottomTabBarProps, BottomTabBarState
   }
 
   _retrieveData = async () => {
-    try {
-      const id = await SessionStore.get('id');
-      if (id !== null) this.setState({ id });
-    } catch {
-      // A failed read leaves the empty id.
-    }
+    // Nothing stored, or a failed read, leaves the empty id.
+    const id = await readMemberId();
+    if (id !== null) this.setState({ id });
   };
 
   onPressEntry = (entry: Entry) => {
@@ -123,16 +122,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colours.background,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
+    borderTopColor: colours.borderLight,
   },
-  entry: { width: '20%', height: '80%', alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  marked: { backgroundColor: 'steelblue' },
-  unmarked: { backgroundColor: '#fff' },
+  entry: { width: '20%', height: '80%', alignItems: 'center', justifyContent: 'center', borderRadius: radii.button },
+  marked: { backgroundColor: colours.accent },
+  unmarked: { backgroundColor: colours.background },
   picture: { height: 25, width: 25 },
-  label: { color: 'grey', fontSize: 14, marginTop: 2 },
-  markedLabel: { color: '#fff', fontSize: 14, marginTop: 2 },
+  label: { color: colours.tabLabel, fontSize: 14, marginTop: 2 },
+  markedLabel: { color: colours.onAccent, fontSize: 14, marginTop: 2 },
   // SELL's label is the small one, in the default colour.
   sellLabel: { fontSize: 12, marginTop: 2 },
 });

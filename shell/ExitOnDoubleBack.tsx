@@ -1,7 +1,9 @@
 import React from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
+import { addBackHandler } from './backButton';
 import { closeApp } from './navigation';
+import { colours, radii } from './ui/theme';
 
 /** The part of a screen's state that the exit hint uses. */
 export interface ExitOnDoubleBackState {
@@ -32,7 +34,9 @@ export function exitOnDoubleBack(screen: ExitScreen, height: () => number) {
     else _spring();
     return true;
   };
-  return { handleBackButton, _spring };
+  /** Takes the back key from when it is called; returns the function that gives it back. */
+  const listen = () => addBackHandler(handleBackButton);
+  return { handleBackButton, _spring, listen };
 }
 
 /** The exit bar, drawn last over the screen's content with its foot on the content's foot. */
@@ -63,15 +67,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#37474f',
+    backgroundColor: colours.exitBar,
     paddingHorizontal: 16,
     paddingVertical: 12,
     marginHorizontal: 12,
-    borderRadius: 6,
+    borderRadius: radii.box,
   },
   fullWidth: { marginHorizontal: 0, borderRadius: 0 },
-  text: { color: '#fff', fontSize: 15 },
+  text: { color: colours.onAccent, fontSize: 15 },
   exit: { paddingHorizontal: 12, paddingVertical: 6 },
   pressed: { opacity: 0.9 },
-  exitText: { color: '#4fc3f7', fontWeight: 'bold', fontSize: 15 },
+  exitText: { color: colours.exitBarText, fontWeight: 'bold', fontSize: 15 },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SceneComponent } from './SceneRouter';
+import { colours } from './ui/theme';
 
 /** Stands in for a scene whose screen is not built yet. */
 export function Placeholder({ sceneKey }: { sceneKey: string }) {
@@ -25,5 +26,5 @@ export function placeholderScene(sceneKey: string): SceneComponent {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.background },
 });

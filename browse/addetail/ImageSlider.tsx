@@ -1,6 +1,8 @@
 import React, { Component } from 'react';
 import { Image, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { ScreenTimers } from '../../shell/ui/screenTimers';
+import { colours } from '../../shell/ui/theme';
 import { nextPage, pageAt, sliderImages } from './sliderPages';
 
 export interface ImageSliderProps {
@@ -41,7 +43,8 @@ class Carousel extends Component<CarouselProps, CarouselState> {
   state: CarouselState = { page: 0 };
 
   private scroller = React.createRef<ScrollView>();
-  private autoplayTimer: ReturnType<typeof setInterval> | undefined;
+  private timers = new ScreenTimers();
+  private stopAutoplay: () => void = () => undefined;
 
   componentDidMount() {
     this.startAutoplay();
@@ -55,18 +58,13 @@ class Carousel extends Component<CarouselProps, CarouselState> {
   }
 
   componentWillUnmount() {
-    this.stopAutoplay();
+    this.timers.clear();
   }
 
   startAutoplay() {
     const { autoplay, autoplayTimeout, images } = this.props;
     if (!autoplay || images.length < 2) return;
-    this.autoplayTimer = setInterval(this.turnPage, autoplayTimeout * 1000);
-  }
-
-  stopAutoplay() {
-    clearInterval(this.autoplayTimer);
-    this.autoplayTimer = undefined;
+    this.stopAutoplay = this.timers.every(autoplayTimeout * 1000, this.turnPage);
   }
 
   turnPage = () => {
@@ -109,6 +107,6 @@ class Carousel extends Component<CarouselProps, CarouselState> {
 }
 
 const styles = StyleSheet.create({
-  carousel: { flexGrow: 0, backgroundColor: '#eee' },
+  carousel: { flexGrow: 0, backgroundColor: colours.dividerFaint },
   picture: { resizeMode: 'cover' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 
 import type { ProductRecord } from '../../shell/api/records';
+import { colours } from '../../shell/ui/theme';
 
 const ROW_HEIGHT = 130;
 
@@ -61,13 +62,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colours.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colours.divider,
   },
   picture: { width: 140, height: 110, borderRadius: 8 },
   text: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  name: { fontSize: 15, color: '#222' },
-  price: { fontSize: 16, fontWeight: 'bold', color: '#222', marginVertical: 4 },
-  place: { fontSize: 13, color: '#777' },
+  name: { fontSize: 15, color: colours.text },
+  price: { fontSize: 16, fontWeight: 'bold', color: colours.text, marginVertical: 4 },
+  place: { fontSize: 13, color: colours.textPale },
 });

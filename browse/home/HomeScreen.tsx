@@ -4,7 +4,6 @@ import { ActivityIndicator, Animated, Dimensions, Image, Pressable, StyleSheet, 
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome } from '../../shell/api/outcome';
 import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
-import { addBackHandler } from '../../shell/backButton';
 import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../../shell/ExitOnDoubleBack';
 import { push } from '../../shell/navigation';
 import type { SceneProps } from '../../shell/scenes';
@@ -67,7 +66,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
 
   constructor(props: SceneProps<undefined>) {
     super(props);
-    this.removeBackHandler = addBackHandler(this.handleBackButton);
+    this.removeBackHandler = this.exit.listen();
   }
 
   componentDidMount() {

@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colours, radii } from '../ui/theme';
+
 // Alerts raised one after another wait here and are shown in turn.
 const queue: { text: string; onClose?: () => void }[] = [];
 const listeners = new Set<() => void>();
@@ -55,9 +57,9 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  box: { minWidth: 260, maxWidth: '85%', backgroundColor: '#fff', borderRadius: 6, padding: 20 },
-  text: { fontSize: 16, color: '#222', marginBottom: 16 },
+  backdrop: { flex: 1, backgroundColor: colours.overlay, alignItems: 'center', justifyContent: 'center' },
+  box: { minWidth: 260, maxWidth: '85%', backgroundColor: colours.background, borderRadius: radii.box, padding: 20 },
+  text: { fontSize: 16, color: colours.text, marginBottom: 16 },
   ok: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 6 },
-  okText: { color: '#00897b', fontWeight: 'bold', fontSize: 15 },
+  okText: { color: colours.green, fontWeight: 'bold', fontSize: 15 },
 });

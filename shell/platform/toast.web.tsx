@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '../ui/theme';
+
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
 type Toast = { text: string; position: ToastPosition };
@@ -43,5 +45,5 @@ const styles = StyleSheet.create({
   top: { top: 60 },
   center: { top: '45%' },
   bottom: { bottom: 80 },
-  toast: { backgroundColor: 'rgba(0,0,0,0.8)', color: '#fff', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
+  toast: { backgroundColor: colours.toast, color: colours.onAccent, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
 });

@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colours } from './theme';
+
 export interface BusyButtonProps {
   /** The request is under way: a large white spinner stands in the button's place. */
   busy: boolean;
@@ -38,7 +40,7 @@ export function BusyButton({ busy, onPress, label, image, width = 170, height = 
         onPress={onPressWhileBusy}
         style={styles.spinner}
       >
-        <ActivityIndicator size="large" color="#fff" />
+        <ActivityIndicator size="large" color={colours.onAccent} />
       </Pressable>
     );
   }
@@ -58,7 +60,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#4682b4',
+    backgroundColor: colours.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

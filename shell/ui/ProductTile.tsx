@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../api/records';
 import { placeText, priceText } from './price';
+import { colours, radii } from './theme';
 
 export interface ProductTileProps {
   product: ProductRecord;
@@ -58,15 +59,15 @@ const styles = StyleSheet.create({
     width: TILE_WIDTH,
     margin: 6,
     padding: 8,
-    backgroundColor: '#fff',
-    borderRadius: 6,
+    backgroundColor: colours.background,
+    borderRadius: radii.box,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: colours.borderLight,
   },
-  empty: { backgroundColor: 'transparent', borderWidth: 0 },
+  empty: { backgroundColor: colours.transparent, borderWidth: 0 },
   picture: { width: 140, height: 80, alignSelf: 'center' },
   categoryPicture: { width: 140, height: 98, alignSelf: 'center', borderRadius: 8 },
-  price: { fontWeight: 'bold', fontSize: 16, marginTop: 6, color: '#222' },
-  name: { fontSize: 14, color: '#333' },
-  place: { fontSize: 12, color: '#777' },
+  price: { fontWeight: 'bold', fontSize: 16, marginTop: 6, color: colours.text },
+  name: { fontSize: 14, color: colours.textStrong },
+  place: { fontSize: 12, color: colours.textPale },
 });
