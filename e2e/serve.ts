@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/app';
+import { RELAXED_RATE_LIMITS } from '../server/rateLimits';
 import { E2E_DEMO_PASSWORD } from './settings';
 
 async function main() {
@@ -16,6 +17,7 @@ async function main() {
     publicUrl: `http://127.0.0.1:${port}`,
     demoPassword: E2E_DEMO_PASSWORD,
     webDir: process.env.WEB_DIR ?? 'dist',
+    rateLimits: RELAXED_RATE_LIMITS,
   });
   console.log(`e2e backend on ${server.url}, data in ${dataDir}`);
   const stop = async () => {

@@ -85,3 +85,20 @@ describe('public reads', () => {
     });
   }
 });
+
+describe("the advertiser's phone", () => {
+  test('goes to any signed-in member and to nobody without a valid token', async () => {
+    const cases: [string, string | undefined][] = [
+      ['nobody signed in', undefined],
+      ['an unknown token', 'bm90LWEtcmVhbC10b2tlbg'],
+    ];
+    for (const [what, token] of cases) {
+      const detail = (await server.get(`productsdetail/show/${productId}/`, token)).data;
+      assert.equal(detail.userdetail.name, 'Victim', what);
+      assert.equal(detail.userdetail.phone, undefined, what);
+    }
+    for (const path of [`productsdetail/show/${productId}/`, `productsdetail/show/${productId}/${stranger.id}`]) {
+      assert.equal((await server.get(path, stranger.token)).data.userdetail.phone, victim.phone, path);
+    }
+  });
+});

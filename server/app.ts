@@ -2,7 +2,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -14,7 +14,8 @@ import { BucketStorage, type BucketSettings } from './bucket';
 import { API_PREFIX, type Context } from './context';
 import { openDatabase, type Db } from './db/connect';
 import { ensureServicePictures, seedOnFirstStart } from './demo/seed';
-import { Refusal } from './errors';
+import { Refusal, TooManyAttempts } from './errors';
+import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './rateLimits';
 import { MAX_FIELD_BYTES, prepareIncoming, registerForms } from './form';
 import { MAX_AD_PICTURES } from './pictures';
 import { fail } from './replies';
@@ -34,6 +35,8 @@ export interface AppOptions {
   logger?: boolean | string;
   /** Where log lines go; standard output by default. */
   logStream?: { write: (line: string) => void };
+  /** Attempts allowed per client and per e-mail address; tests that are not about them raise them. */
+  rateLimits?: Partial<RateLimits>;
   /** How long a client may take; the defaults suit members on a phone, tests shorten them. */
   timeouts?: Partial<Timeouts>;
 }
@@ -71,6 +74,9 @@ const READABLE: Record<string, [number, string]> = {
   FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long.'],
 };
 
+/** A request's address with any e-mail address in it replaced, for the log. */
+export const withoutAddresses = (url: string) => url.replace(/[^/?&=]*(@|%40)[^/?&=#]*/gi, '[address]');
+
 /** A request too broken for the router (bad chunks, bad header lines): answered on the bare socket, still as the envelope. */
 function onClientError(error: Error & { code?: string }, socket: Socket) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -97,6 +103,16 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
           level: options.logger === true ? 'info' : options.logger,
           // The multipart reader logs the request headers at trace level, bearer token included.
           redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.headers.authorization'], censor: '[hidden]' },
+          // An address in a path (forgotPassword) is a member's personal data.
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: withoutAddresses(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+              remotePort: request.socket?.remotePort,
+            }),
+          },
           ...(options.logStream && { stream: options.logStream }),
         };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -120,6 +136,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A refusal before the body has all come in: the rest is not read but the connection closed after the reply.
     if (!request.raw.readableEnded) reply.header('connection', 'close');
+    if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfter));
     if (error instanceof Refusal) return reply.status(error.statusCode).send(fail(error.message));
     const known = error.code ? READABLE[error.code] : undefined;
     if (known) return reply.status(known[0]).send(fail(known[1]));
@@ -183,8 +200,10 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   }
   if (serveWeb) await app.register(fastifyStatic, { root: webDir!, prefix: '/', decorateReply: false });
 
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  await registerRateLimits(app, ctx.db);
   for (const routes of [memberRoutes, productRoutes, profileRoutes, chatRoutes, supportRoutes]) {
-    await app.register(routes, { prefix: API_PREFIX, ctx });
+    await app.register(routes, { prefix: API_PREFIX, ctx, limits });
   }
   return app;
 }

@@ -4,13 +4,21 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/connect';
 import { memberForToken } from './db/members';
 import { NOT_SIGNED_IN, NOT_YOURS, Refusal, SESSION_ENDED } from './errors';
+import { Gate } from './gate';
 
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_BYTES = 64;
 
+// Each hash takes one of libuv's four threads for tens of milliseconds; a flood of sign-ins may have two of them,
+// so that reading pictures and files goes on beside it, and waits in line beyond that.
+const hashing = new Gate(2, 200);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_BYTES, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => (error ? reject(error) : resolve(key))),
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_BYTES, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 
@@ -57,10 +65,10 @@ export async function viewer(db: Db, request: FastifyRequest): Promise<number | 
   return token ? memberForToken(db, hashSecret(token)) : null;
 }
 
-/** The viewer a public read names in its path, when a token proves it is them; otherwise null. */
-export async function provenViewer(db: Db, request: FastifyRequest, claimed: string): Promise<number | null> {
+/** Who a public read's token proves is asking, and that member again when they are the viewer its path names. */
+export async function provenViewer(db: Db, request: FastifyRequest, claimed: string): Promise<{ signedIn: number | null; proven: number | null }> {
   const signedIn = await viewer(db, request);
-  return signedIn !== null && signedIn === parseId(claimed) ? signedIn : null;
+  return { signedIn, proven: signedIn !== null && signedIn === parseId(claimed) ? signedIn : null };
 }
 
 /** The member whose token came with the request, and the hash of that token; refuses without a valid one. */

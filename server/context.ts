@@ -1,4 +1,5 @@
 import type { Db } from './db/connect';
+import type { RateLimits } from './rateLimits';
 import type { Storage } from './storage';
 
 export const API_PREFIX = '/zevaduvavezovare/public/api/v1';
@@ -14,4 +15,5 @@ export interface Context {
 
 export interface RouteOptions {
   ctx: Context;
+  limits: RateLimits;
 }

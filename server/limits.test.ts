@@ -2,8 +2,12 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
+import { startServer } from './app';
 import { API_PREFIX } from './context';
-import { picture, startTestServer, type TestServer } from './testing/harness';
+import { TOO_MANY } from './errors';
+import { Gate } from './gate';
+import { RELAXED_RATE_LIMITS, type RateLimits } from './rateLimits';
+import { form, picture, startTestServer, type TestServer } from './testing/harness';
 
 /** Opens a raw connection, writes `head`, and collects what comes back until the server closes it. */
 function rawRequest(port: number, head: string): { socket: Socket; closed: Promise<string> } {
@@ -116,5 +120,83 @@ describe('forms are read only as far as the route needs', () => {
       assert.deepEqual([reply.http, reply.status], [413, 'error'], what);
       assert.match(reply.message, message, what);
     }
+  });
+});
+
+describe('rate limits', () => {
+  type Attempt = (server: TestServer, i: number) => Promise<Response>;
+  const post = (server: TestServer, path: string, fields: Record<string, string>) => fetch(`${server.api}/${path}`, { method: 'POST', body: form(fields) });
+  const login = (email: string) => (server: TestServer) => post(server, 'users/login', { email, password: 'not-the-password' });
+  const mail = (email: string) => (server: TestServer) => fetch(`${server.api}/users/forgotPassword/${encodeURIComponent(email)}`);
+  const cases: [string, Partial<RateLimits>, Attempt][] = [
+    ['sign-ins per address', { signInPerAddress: { max: 3, windowMs: 60_000 } }, login('Same@Example.test')],
+    ['sign-ins per client', { signInPerClient: { max: 3, windowMs: 60_000 } }, (server, i) => login(`n${i}@example.test`)(server)],
+    ['reset mails per address', { mailPerAddress: { max: 3, windowMs: 60_000 } }, mail('same@example.test')],
+    ['reset mails per client', { mailPerClient: { max: 3, windowMs: 60_000 } }, (server, i) => mail(`n${i}@example.test`)(server)],
+    [
+      'sign-ups per client',
+      { signUpPerClient: { max: 3, windowMs: 60_000 } },
+      (server, i) => post(server, 'users/create', { name: 'N', email: `n${i}@example.test`, password: 'long-enough', phone: '5550100' }),
+    ],
+  ];
+  for (const [what, limits, attempt] of cases) {
+    test(`${what}: the fourth in a minute is refused with 429 and Retry-After`, async () => {
+      const server = await startTestServer({ rateLimits: { ...RELAXED_RATE_LIMITS, ...limits } });
+      try {
+        for (let i = 0; i < 3; i++) assert.notEqual((await attempt(server, i)).status, 429, `attempt ${i + 1}`);
+        const refused = await attempt(server, 3);
+        assert.equal(refused.status, 429);
+        assert.deepEqual(await refused.json(), { status: 'error', message: TOO_MANY, data: null });
+        const wait = Number(refused.headers.get('retry-after'));
+        assert.ok(wait >= 1 && wait <= 60, `Retry-After ${wait}`);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  test('a window that has ended starts again, and every instance on the database counts the same attempts', async () => {
+    const one = await startTestServer({ rateLimits: { ...RELAXED_RATE_LIMITS, signInPerAddress: { max: 2, windowMs: 400 } } });
+    const other = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: one.dataDir,
+      databaseUrl: one.databaseUrl,
+      demoData: false,
+      rateLimits: { ...RELAXED_RATE_LIMITS, signInPerAddress: { max: 2, windowMs: 400 } },
+    });
+    try {
+      const attempt = (url: string) => fetch(`${url}${API_PREFIX}/users/login`, { method: 'POST', body: form({ email: 'shared@example.test', password: 'x-password' }) });
+      assert.deepEqual([(await attempt(one.url)).status, (await attempt(other.url)).status, (await attempt(one.url)).status], [401, 401, 429]);
+      assert.equal((await attempt(other.url)).status, 429);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal((await attempt(other.url)).status, 401);
+    } finally {
+      await other.close();
+      await one.close();
+    }
+  });
+});
+
+describe('password hashing', () => {
+  test('runs at most its limit at once; the rest wait their turn, and beyond the queue are refused', async () => {
+    const gate = new Gate(2, 2);
+    let running = 0;
+    let most = 0;
+    const order: number[] = [];
+    const job = (n: number) => async () => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      running--;
+      order.push(n);
+      return n;
+    };
+    const results = await Promise.allSettled([1, 2, 3, 4, 5].map((n) => gate.run(job(n))));
+    assert.equal(most, 2);
+    assert.deepEqual(results.slice(0, 4).map((r) => r.status === 'fulfilled' && r.value), [1, 2, 3, 4]);
+    assert.equal(results[4].status, 'rejected');
+    assert.match(String((results[4] as PromiseRejectedResult).reason.message), /busy/);
+    assert.deepEqual(order.slice(2), [3, 4], 'in the order they came');
   });
 });

@@ -15,6 +15,16 @@ before(async () => {
 });
 after(() => server.close());
 
+/** The reset mail to that address; it is written just after the reply. */
+async function mailTo(email: string): Promise<string> {
+  for (let tries = 0; tries < 200; tries++) {
+    const mail = outbox().find((m) => m.includes(`To: ${email}`));
+    if (mail) return mail;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`no mail to ${email}`);
+}
+
 const valid = { name: 'Nina Rao', email: 'nina@example.test', password: 'correct-horse', phone: '+91 98100 12345' };
 
 function outbox(): string[] {
@@ -138,10 +148,8 @@ describe('users/forgotPassword and users/resetPassword', () => {
     const known = await server.get(`users/forgotPassword/${encodeURIComponent(member.email)}`);
     assert.deepEqual([known.status, known.message], [unknown.status, unknown.message]);
     assert.equal(known.status, 'success');
-    const mails = outbox();
-    assert.equal(mails.length, before + 1);
-    const mail = mails.find((m) => m.includes(`To: ${member.email}`));
-    assert.ok(mail);
+    const mail = await mailTo(member.email);
+    assert.equal(outbox().length, before + 1, 'none to the unknown address');
     const code = /reset code is: ([A-Z0-9-]+)/.exec(mail)![1];
 
     const reset = (fields: Record<string, string>) =>
@@ -171,15 +179,16 @@ describe('users/forgotPassword and users/resetPassword', () => {
     assert.equal((await server.get('users/forgotPassword/')).status, 'error');
   });
 
-  test('writes no password, token or reset code to the log', async () => {
+  test('writes no password, token, reset code or e-mail address to the log', async () => {
     const member = await server.signUp('Logged Member');
     await server.post('users/changePassword', { old_password: member.password, new_password: 'logged-new-pass', user_id: member.id }, member.token);
     await server.get(`users/forgotPassword/${encodeURIComponent(member.email)}`);
-    const code = /reset code is: ([A-Z0-9-]+)/.exec(outbox().find((m) => m.includes(`To: ${member.email}`))!)![1];
+    const code = /reset code is: ([A-Z0-9-]+)/.exec(await mailTo(member.email))![1];
     await server.post('users/resetPassword', { email: member.email, code, new_password: 'logged-third-pass' });
     const log = logLines.join('');
     assert.ok(log.length > 0, 'the log was captured');
-    for (const secret of [member.password, 'logged-new-pass', 'logged-third-pass', member.token, code]) {
+    assert.match(log, /forgotPassword/, 'the request is logged');
+    for (const secret of [member.password, 'logged-new-pass', 'logged-third-pass', member.token, code, member.email, encodeURIComponent(member.email)]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
   });

@@ -110,6 +110,32 @@ describe('chat', () => {
     assert.deepEqual(annList.map((c: { user_id: number; other_userid: number }) => [c.user_id, c.other_userid]), [[ben.id, ben.id]]);
   });
 
+  test('an advertiser answers only members who wrote about the ad first', async () => {
+    const chair = await server.adId(cai, { category_id: 3, name: 'Chair' });
+    const opening = await send(cai, ann, chair, 'Want my chair?');
+    assert.deepEqual([opening.http, opening.status], [403, 'error']);
+    assert.match(opening.message, /only answer members who have written to you about this ad/);
+    assert.equal((await send(ann, cai, chair, 'Is the chair sturdy?')).status, 'success');
+    assert.equal((await send(cai, ann, chair, 'Very.')).status, 'success');
+    assert.equal((await send(cai, ben, chair, 'And you?')).status, 'error', 'a member who wrote about another ad does not count');
+  });
+
+  test('a message is at most 2,000 characters, emoji counting as one each', async () => {
+    const vase = await server.adId(cai, { category_id: 5, name: 'Vase' });
+    assert.equal((await send(ann, cai, vase, '🏺'.repeat(2000))).status, 'success');
+    const long = await send(ann, cai, vase, 'a'.repeat(2001));
+    assert.deepEqual([long.status, long.message], ['error', 'Please keep a message under 2,000 characters.']);
+  });
+
+  test('a conversation reply holds its latest 500 messages, oldest first', async () => {
+    const rug = await server.adId(cai, { category_id: 6, name: 'Rug' });
+    const at = new Date().toISOString();
+    const rows = Array.from({ length: 510 }, (_, i) => ({ sender_id: i % 2 ? cai.id : ann.id, receiver_id: i % 2 ? ann.id : cai.id, product_id: rug, text: `m${i + 1}`, created_at: at }));
+    await server.db.insertInto('messages').values(rows).execute();
+    const messages: { text: string }[] = (await server.get(`chat/get/message/${ann.id}/${cai.id}/${rug}`, ann.token)).data.messages;
+    assert.deepEqual([messages.length, messages[0].text, messages[499].text], [500, 'm11', 'm510']);
+  });
+
   test('refuses messages to oneself, between two buyers, without text, or about an unknown ad', async () => {
     const desk = await server.adId(ben, { category_id: 2, name: 'Desk' });
     const cases: [() => ReturnType<typeof send>, RegExp][] = [

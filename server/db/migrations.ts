@@ -225,6 +225,19 @@ const migrations: Record<string, Migration> = {
       await sql`create trigger category_version_advertiser after update of name, photo, phone on users begin ${sql.raw(bumpOf('user_id = new.id'))} end`.execute(db);
     },
   },
+
+  '005_rate_limits': {
+    async up(db: Kysely<any>) {
+      // In the database rather than in memory, so every instance on it counts the same attempts.
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('resets_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_limits_resets').on('rate_limits').column('resets_at').execute();
+    },
+  },
 };
 
 /** Brings the schema up to date; fails loudly so the service never runs on a half-migrated database. */

@@ -113,6 +113,14 @@ export interface CategoryVersionsTable {
   version: number;
 }
 
+/** Hits of one rate-limit key (a hash) in its current window. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since 1970 when the window ends. */
+  resets_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -126,6 +134,7 @@ export interface Database {
   reports: ReportsTable;
   choices: ChoicesTable;
   category_versions: CategoryVersionsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -57,11 +57,31 @@ const between = (db: Db, me: number, other: number, productId: number) =>
       ]),
     );
 
-const messagesBetween = prepared((db: Db, me: number, other: number, productId: number) =>
-  between(db, me, other, productId).select(['id', 'sender_id', 'receiver_id', 'product_id', 'text', 'created_at']).orderBy('id'),
+/** A conversation's reply holds its latest messages only, however long it has gone on. */
+export const CONVERSATION_LIMIT = 500;
+
+const latestBetween = prepared((db: Db, me: number, other: number, productId: number) =>
+  between(db, me, other, productId)
+    .select(['id', 'sender_id', 'receiver_id', 'product_id', 'text', 'created_at'])
+    .orderBy('id', 'desc')
+    .limit(CONVERSATION_LIMIT),
 );
-/** The messages between two members about one product, oldest first. */
-export const conversation = (db: Db, me: number, other: number, productId: number) => messagesBetween.all(db, me, other, productId);
+/** The latest messages between two members about one product, oldest first. */
+export const conversation = async (db: Db, me: number, other: number, productId: number) =>
+  (await latestBetween.all(db, me, other, productId)).reverse();
+
+/** Whether `from` has written to `to` about the product. */
+export async function hasWritten(db: Db, from: number, to: number, productId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('messages')
+    .select('id')
+    .where('sender_id', '=', from)
+    .where('receiver_id', '=', to)
+    .where('product_id', '=', productId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
 const stateBetween = prepared((db: Db, me: number, other: number, productId: number) =>
   between(db, me, other, productId).select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('id').as('last')]),

@@ -3,12 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { assertSelf, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
 import { etagOf, notModified, sendTagged } from '../conditional';
-import { conversation, conversationState, conversations, sendMessage } from '../db/social';
+import { conversation, conversationState, conversations, hasWritten, sendMessage } from '../db/social';
 import { Refusal } from '../errors';
 import { readForm } from '../form';
 import { memberOf, productOf } from '../lookups';
 import { DEFAULT_PHOTO, ok } from '../replies';
 import { pathOf, type TextsProvider } from '../schemas';
+
+/** Characters, not bytes: a message of emoji is as long as it looks. */
+const MAX_MESSAGE = 2000;
 
 export default async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
@@ -62,6 +65,11 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx }: Rout
     }
     const text = form.text('text');
     if (text.trim() === '') throw new Refusal('Please write a message.');
+    if ([...text].length > MAX_MESSAGE) throw new Refusal('Please keep a message under 2,000 characters.', 413);
+    // Members write to advertisers about their ads; an advertiser answers, but cannot open a conversation with anybody.
+    if (product.user_id === member && !(await hasWritten(db, receiver.id, member, product.id))) {
+      throw new Refusal('You can only answer members who have written to you about this ad.', 403);
+    }
     const id = await sendMessage(db, { sender_id: member, receiver_id: receiver.id, product_id: product.id, text });
     return ok({ id }, 'Message sent.');
   });

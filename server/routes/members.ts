@@ -4,8 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { assertSelf, decoyPasswordHash, hashPassword, hashSecret, newSecret, requireSession, verifyPassword } from '../auth';
 import { API_PREFIX, type RouteOptions } from '../context';
 import { createReset, createSession, createUser, endSession, findUser, findUserByEmail, redeemReset, setPassword } from '../db/members';
+import type { User } from '../db/schema';
 import { Refusal } from '../errors';
 import { readForm } from '../form';
+import { limitHits, perClient } from '../rateLimits';
 import { sendMail } from '../mail';
 import { memberRecord, ok } from '../replies';
 import { pathOf, type TextsProvider } from '../schemas';
@@ -28,11 +30,11 @@ const resetCode = () =>
   Array.from({ length: 12 }, (_, i) => (i > 0 && i % 4 === 0 ? '-' : '') + CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
 const normalCode = (code: string) => code.toUpperCase().replace(/[^A-Z0-9]/g, '');
 
-export default async function memberRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+export default async function memberRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
-  app.post('/users/create', async (request) => {
+  app.post('/users/create', perClient(limits.signUpPerClient), async (request) => {
     const form = await readForm(request, { texts: ['name', 'email', 'password', 'phone'] });
     const name = form.text('name').trim();
     const email = form.text('email').trim();
@@ -50,11 +52,12 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx }: Ro
     return ok(user && memberRecord(user, storage), 'Your account has been created. You can sign in now.');
   });
 
-  app.post('/users/login', async (request) => {
+  app.post('/users/login', perClient(limits.signInPerClient), async (request) => {
     const form = await readForm(request, { texts: ['email', 'password'] });
     const email = form.text('email').trim();
     const password = form.text('password');
     if (!email || !password) throw new Refusal('Please enter your e-mail address and password.');
+    await limitHits(db, `sign-in ${email.toLowerCase()}`, limits.signInPerAddress);
     const user = await findUserByEmail(db, email);
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
     if (!user || !matches) throw new Refusal('The e-mail address or password is wrong.', 401);
@@ -84,30 +87,34 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx }: Ro
     return ok(null, 'Your password has been changed.');
   });
 
-  app.get('/users/forgotPassword/:email', { schema: { params: pathOf('email') } }, async (request) => {
+  async function mailResetCode(user: User) {
+    const code = resetCode();
+    await createReset(db, user.id, hashSecret(normalCode(code)));
+    await sendMail(ctx.dataDir, {
+      to: user.email,
+      subject: 'Your Quilbo password reset code',
+      text: [
+        `Hello ${user.name},`,
+        '',
+        'someone asked to reset the password of your Quilbo account.',
+        `Your reset code is: ${code}`,
+        '',
+        'It works once, within the next hour. To choose a new password, send your e-mail address,',
+        'this code and the new password to:',
+        `${ctx.publicUrl()}${API_PREFIX}/users/resetPassword (fields email, code, new_password)`,
+        '',
+        'If you did not ask for this, ignore this mail; your password stays as it is.',
+      ].join('\n'),
+    });
+  }
+
+  app.get('/users/forgotPassword/:email', { schema: { params: pathOf('email') }, ...perClient(limits.mailPerClient) }, async (request) => {
     const email = request.params.email.trim();
     if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address.');
+    await limitHits(db, `mail ${email.toLowerCase()}`, limits.mailPerAddress);
     const user = await findUserByEmail(db, email);
-    if (user) {
-      const code = resetCode();
-      await createReset(db, user.id, hashSecret(normalCode(code)));
-      await sendMail(ctx.dataDir, {
-        to: user.email,
-        subject: 'Your Quilbo password reset code',
-        text: [
-          `Hello ${user.name},`,
-          '',
-          'someone asked to reset the password of your Quilbo account.',
-          `Your reset code is: ${code}`,
-          '',
-          'It works once, within the next hour. To choose a new password, send your e-mail address,',
-          'this code and the new password to:',
-          `${ctx.publicUrl()}${API_PREFIX}/users/resetPassword (fields email, code, new_password)`,
-          '',
-          'If you did not ask for this, ignore this mail; your password stays as it is.',
-        ].join('\n'),
-      });
-    }
+    // The code is made and mailed after the reply, so a known address takes no longer to answer than an unknown one.
+    if (user) setImmediate(() => mailResetCode(user).catch((error) => request.log.error({ err: error }, 'reset mail failed')));
     return ok(null, 'If an account uses this address, we have sent it a mail with a reset code.');
   });
 

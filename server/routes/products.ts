@@ -148,6 +148,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
     advertiser: number;
     before: string;
     after: string;
+    afterWithoutPhone: string;
   }
   const details = new Map<number, KeptDetail>();
   const DETAILS_KEPT = 2000;
@@ -168,16 +169,25 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
       metadata: JSON.parse(product.metadata) as MetadataEntry[],
       images: [product.cover, ...extra].map((file) => storage.url(file)),
     });
-    const tail = JSON.stringify({
-      userdetail: product.user_name === null ? undefined : {
-        id: product.user_id,
-        name: product.user_name,
-        photo: storage.url(product.user_photo ?? DEFAULT_PHOTO),
-        phone: product.user_phone,
-      },
-      RelatedProducts: listed(related),
-    });
-    const detail = { version, categoryId: product.category_id, advertiser: product.user_id, before: head.slice(0, -1), after: tail.slice(1) };
+    // The advertiser's phone goes only to signed-in members, so the end comes in two kinds.
+    const tail = (withPhone: boolean) =>
+      JSON.stringify({
+        userdetail: product.user_name === null ? undefined : {
+          id: product.user_id,
+          name: product.user_name,
+          photo: storage.url(product.user_photo ?? DEFAULT_PHOTO),
+          ...(withPhone && { phone: product.user_phone }),
+        },
+        RelatedProducts: listed(related),
+      }).slice(1);
+    const detail = {
+      version,
+      categoryId: product.category_id,
+      advertiser: product.user_id,
+      before: head.slice(0, -1),
+      after: tail(true),
+      afterWithoutPhone: tail(false),
+    };
     details.delete(id);
     details.set(id, detail);
     if (details.size > DETAILS_KEPT) details.delete(details.keys().next().value!);
@@ -187,10 +197,11 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
   app.get('/productsdetail/show/:product_id/:user_id', { schema: { params: pathOf('product_id', 'user_id') } }, async (request, reply) => {
     const { params } = request;
     const detail = await detailOf(readId(params.product_id, 'ad number'));
-    // Only a member proven by a token sees whom they have in common with the advertiser.
-    const viewerId = await provenViewer(db, request, params.user_id);
+    // Only a member proven by a token sees whom they have in common with the advertiser, and only a signed-in one the phone.
+    const { signedIn, proven: viewerId } = await provenViewer(db, request, params.user_id);
     const common = viewerId === null ? 0 : await commonFollows(db, viewerId, detail.advertiser);
-    return reply.type(JSON_TYPE).send(`${SUCCESS_OPENING}${detail.before},"common_friends":${common},${detail.after}}`);
+    const after = signedIn === null ? detail.afterWithoutPhone : detail.after;
+    return reply.type(JSON_TYPE).send(`${SUCCESS_OPENING}${detail.before},"common_friends":${common},${after}}`);
   });
 
   app.get('/products/active/show/:user_id/:category_id', { schema: { params: pathOf('user_id', 'category_id') } }, async (request) => {

@@ -20,7 +20,7 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx }: R
     const { params } = request;
     const user = await memberOf(db, params.profile_id);
     // Whom a member follows is theirs to know: only a viewer proven by a token gets isFollowing.
-    const viewerId = await provenViewer(db, request, params.user_id);
+    const { proven: viewerId } = await provenViewer(db, request, params.user_id);
     const [counts, following, products] = await Promise.all([
       followCounts(db, user.id),
       viewerId === null || viewerId === user.id ? false : isFollowing(db, viewerId, user.id),

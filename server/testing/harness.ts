@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { startServer, type StartOptions } from '../app';
 import { API_PREFIX } from '../context';
+import { RELAXED_RATE_LIMITS } from '../rateLimits';
 
 export const TEST_DEMO_PASSWORD = 'demo-test-password';
 
@@ -172,6 +173,7 @@ export async function startTestServer(options: StartOptions = {}) {
       databaseUrl: store.databaseUrl,
       demoData: false,
       demoPassword: TEST_DEMO_PASSWORD,
+      rateLimits: RELAXED_RATE_LIMITS,
       ...options,
     });
   } catch (error) {
