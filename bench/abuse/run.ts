@@ -1,0 +1,387 @@
+// Benchmark of the backend under the attacks it is hardened against: for each, what the server did and the latency of
+// a normal page request (the first page of latest ads) during it, beside the same request on the idle server.
+// The server runs as one process with its production settings (rate limits included). npm run bench:abuse
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
+import { connect, createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+
+import sharp from 'sharp';
+
+import { API_PREFIX } from '../../server/context';
+
+const ROOT = join(__dirname, '../..');
+const PAGE = `${API_PREFIX}/products/pagination?page=1`;
+const DEMO_PASSWORD = 'bench-demo-password';
+const PROBE_MS = Number(process.env.BENCH_PROBE_MS ?? 4000);
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One HTTP request from a chosen loopback address, as if from its own client. */
+function call(port: number, path: string, init: { method?: string; headers?: Record<string, string>; body?: Buffer | string; from?: string; agent?: Agent } = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: '127.0.0.1', port, path, method: init.method ?? 'GET', headers: init.headers, localAddress: init.from, agent: init.agent ?? false },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
+function multipart(fields: Record<string, string | { filename: string; bytes: Buffer }>): { headers: Record<string, string>; body: Buffer } {
+  const boundary = `bench${Date.now()}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === 'string') parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    else {
+      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`));
+      parts.push(value.bytes, Buffer.from('\r\n'));
+    }
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body: Buffer.concat(parts) };
+}
+
+const clientAddress = (n: number) => `127.0.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD, WORKERS: '1', LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      if (/listening on/.test(out)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${out}`)));
+  });
+  return { child, port };
+}
+
+const rssMb = (pid: number) => Math.round(Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024);
+const openFiles = (pid: number) => readdirSync(`/proc/${pid}/fd`).length;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function quantile(sorted: number[], q: number): number {
+  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+interface Latency {
+  median: number;
+  p95: number;
+  count: number;
+  failed: number;
+}
+
+/** Page requests one after another over a kept-alive connection until `until` settles or PROBE_MS passes. */
+async function probe(port: number, until: Promise<unknown> = sleep(PROBE_MS)): Promise<Latency> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  let done = false;
+  void until.finally(() => (done = true));
+  const started = Date.now();
+  const times: number[] = [];
+  let failed = 0;
+  while (!done || times.length + failed < 5) {
+    const t = performance.now();
+    try {
+      const reply = await call(port, PAGE, { agent, from: '127.0.0.1' });
+      if (reply.status === 200) times.push(performance.now() - t);
+      else failed++;
+    } catch {
+      failed++;
+    }
+    if (Date.now() - started > 60_000) break;
+  }
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return { median: quantile(times, 0.5), p95: quantile(times, 0.95), count: times.length, failed };
+}
+
+/** Runs the attack while a probe measures the page; the probe lasts as long as the attack, at least PROBE_MS. */
+async function during<T>(port: number, attack: () => Promise<T>): Promise<{ result: T; latency: Latency }> {
+  const running = attack();
+  const [result, latency] = await Promise.all([running, probe(port, Promise.all([running.catch(() => undefined), sleep(PROBE_MS)]))]);
+  return { result, latency };
+}
+
+const statuses = (list: number[]) =>
+  Object.entries(list.reduce<Record<number, number>>((counts, s) => ({ ...counts, [s]: (counts[s] ?? 0) + 1 }), {}))
+    .map(([status, n]) => `${n}×${status}`)
+    .join(' ');
+
+async function pool<T>(items: T[], concurrency: number, work: (item: T) => Promise<number>): Promise<number[]> {
+  const results: number[] = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < items.length) {
+        const item = items[next++];
+        results.push(await work(item).catch(() => 0));
+      }
+    }),
+  );
+  return results;
+}
+
+/** An unfinished request on a raw connection; resolves with what it was answered and when it was closed. */
+function unfinished(port: number, head: string): Promise<{ answer: string; ms: number }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket: Socket = connect(port, '127.0.0.1', () => socket.write(head));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ answer: answer.split('\r\n')[0], ms: Date.now() - started }));
+  });
+}
+
+/** A multipart sign-in with files parts of fileBytes each, written from one reused buffer until the server closes it. */
+function oversizedSignIn(port: number, files: number, fileBytes: number): Promise<{ status: string; sentMb: number }> {
+  return new Promise((resolve) => {
+    const boundary = 'benchFlood';
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    let sent = 0;
+    const block = Buffer.alloc(256 * 1024, 0x41);
+    const chunk = (data: string | Buffer) => socket.write(`${Buffer.byteLength(data).toString(16)}\r\n`) && socket.write(data) && socket.write('\r\n');
+    socket.on('data', (data) => (answer += data));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ status: answer.split('\r\n')[0].replace('HTTP/1.1 ', '') || 'closed', sentMb: Math.round(sent / 1048576) }));
+    socket.on('connect', async () => {
+      socket.write(`POST ${API_PREFIX}/users/login HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nTransfer-Encoding: chunked\r\n\r\n`);
+      chunk(`--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\nflood@example.test\r\n`);
+      for (let f = 0; f < files && !socket.destroyed; f++) {
+        chunk(`--${boundary}\r\nContent-Disposition: form-data; name="f${f}"; filename="f.png"\r\n\r\n`);
+        for (let left = fileBytes; left > 0 && !socket.destroyed; left -= block.length) {
+          if (!chunk(block)) await new Promise((r) => (socket.once('drain', r), socket.once('close', r)));
+          sent += block.length;
+        }
+      }
+      if (!socket.destroyed) socket.end('0\r\n\r\n');
+    });
+  });
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A PNG of a few bytes whose header declares width × height. */
+function claimedPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(Buffer.alloc(1 + width * 3))), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
+const json = (reply: Reply) => JSON.parse(reply.body) as { status: string; message: string; data: any };
+
+async function signIn(port: number, email: string, password: string, from: string) {
+  const { headers, body } = multipart({ email, password });
+  return json(await call(port, `${API_PREFIX}/users/login`, { method: 'POST', headers, body, from })).data as { id: number; token: string };
+}
+
+interface Row {
+  attack: string;
+  server: string;
+  latency: Latency;
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-abuse-'));
+  const { child, port } = await startService(dataDir);
+  const pid = child.pid!;
+  const rows: Row[] = [];
+  const api = (path: string) => `${API_PREFIX}/${path}`;
+  try {
+    await probe(port, sleep(500)); // warm up
+    const idle = await probe(port);
+
+    {
+      const filesBefore = openFiles(pid);
+      const halfBody = `POST ${api('users/login')} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":`;
+      const halfHeaders = `GET ${api('categories/show')} HTTP/1.1\r\nHost: x\r\nX-Slow: `;
+      let peakFiles = 0;
+      const { result, latency } = await during(port, async () => {
+        const all = Array.from({ length: 2000 }, (_, i) => unfinished(port, i % 2 ? halfBody : halfHeaders));
+        await sleep(1000);
+        peakFiles = openFiles(pid);
+        return Promise.all(all);
+      });
+      const slowest = (heads: boolean) => Math.max(...result.filter((_, i) => (i % 2 === 0) === heads).map((r) => r.ms));
+      const answered = statuses(result.map((r) => Number(r.answer.split(' ')[1]) || 0)).replace(/×0\b/, '×closed');
+      rows.push({
+        attack: '2,000 requests that stop halfway (1,000 in their headers, 1,000 in their body)',
+        server: `all closed: headers after ${(slowest(true) / 1000).toFixed(1)} s, bodies after ${(slowest(false) / 1000).toFixed(1)} s (${answered}); open files ${filesBefore} → ${peakFiles} → ${openFiles(pid)}`,
+        latency,
+      });
+    }
+
+    {
+      const before = rssMb(pid);
+      let peak = before;
+      const watch = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
+      const { result, latency } = await during(port, () => Promise.all(Array.from({ length: 10 }, () => oversizedSignIn(port, 30, 10 * 1024 * 1024))));
+      clearInterval(watch);
+      rows.push({
+        attack: '10 sign-ins at once, each with thirty 10 MB files (3 GB)',
+        server: `${statuses(result.map((r) => Number(r.status.split(' ')[0]) || 0))}; read ${result.reduce((n, r) => n + r.sentMb, 0)} MB in all before closing; RSS ${before} MB, at most ${peak} MB`,
+        latency,
+      });
+    }
+
+    {
+      const { result, latency } = await during(port, () =>
+        pool(Array.from({ length: 800 }, (_, i) => i), 100, async (i) => {
+          const { headers, body } = multipart({ email: `flood${i}@example.test`, password: 'guess-password' });
+          return (await call(port, api('users/login'), { method: 'POST', headers, body, from: clientAddress(i % 200) })).status;
+        }),
+      );
+      rows.push({ attack: 'sign-in flood: 800 wrong passwords from 200 clients, 100 at once', server: statuses(result), latency });
+    }
+
+    {
+      const { result, latency } = await during(port, () =>
+        pool(Array.from({ length: 60 }, (_, i) => i), 10, async (i) => {
+          const { headers, body } = multipart({ email: i % 2 ? 'asha@quilbo.example' : `guess${i}@example.test`, password: 'guess-password' });
+          return (await call(port, api('users/login'), { method: 'POST', headers, body, from: '127.0.9.9' })).status;
+        }),
+      );
+      rows.push({ attack: 'password guessing: 60 sign-ins from one client, half at one account', server: statuses(result), latency });
+    }
+
+    {
+      const timed = async (email: string, from: string) => {
+        const t = performance.now();
+        const reply = await call(port, api(`users/forgotPassword/${encodeURIComponent(email)}`), { from });
+        return { ms: performance.now() - t, status: reply.status };
+      };
+      const known: number[] = [];
+      const unknown: number[] = [];
+      // Two each: the limit per address is two mails a minute.
+      for (let i = 0; i < 10; i++) {
+        const member = ['asha', 'rohan', 'meera', 'karan', 'priya'][i % 5];
+        // Each from a client and to an address of its own, within the limits.
+        known.push((await timed(`${member}@quilbo.example`, clientAddress(300 + i))).ms);
+        unknown.push((await timed(`nobody${i}@example.test`, clientAddress(400 + i))).ms);
+      }
+      const flood = await during(port, () => pool(Array.from({ length: 50 }, (_, i) => i), 10, async (i) => (await timed(`x${i}@example.test`, '127.0.9.10')).status));
+      const med = (list: number[]) => quantile([...list].sort((a, b) => a - b), 0.5).toFixed(1);
+      rows.push({
+        attack: 'forgot-password: 50 mails asked from one client; known against unknown addresses',
+        server: `${statuses(flood.result)}; reply median ${med(known)} ms for a member's address, ${med(unknown)} ms for an unknown one`,
+        latency: flood.latency,
+      });
+    }
+
+    {
+      const seller = await signIn(port, 'asha@quilbo.example', DEMO_PASSWORD, '127.0.9.20');
+      const upload = async (bytes: Buffer) => {
+        const { headers, body } = multipart({ user_id: String(seller.id), photo: { filename: 'p', bytes } });
+        const reply = await call(port, api('update/profile_image'), { method: 'POST', headers: { ...headers, authorization: `Bearer ${seller.token}` }, body });
+        return reply;
+      };
+      const t = performance.now();
+      const bomb = await upload(claimedPng(20_000, 20_000));
+      const bombMs = performance.now() - t;
+      const grain = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+      const big = await sharp(grain).resize(6000, 6000).jpeg({ quality: 85 }).toBuffer();
+      const before = rssMb(pid);
+      let peak = before;
+      const watch = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
+      const { result, latency } = await during(port, () => pool(Array.from({ length: 8 }, (_, i) => i), 4, async () => (await upload(big)).status));
+      clearInterval(watch);
+      const last = json(await upload(big));
+      const stored = await sharp(Buffer.from(await (await fetch(String(last.data.photo).replace('localhost', '127.0.0.1'))).arrayBuffer())).metadata();
+      rows.push({
+        attack: `pictures: a 400-megapixel PNG of ${claimedPng(20_000, 20_000).length} bytes, then 8 photos of 36 megapixels (${(big.length / 1048576).toFixed(1)} MB), 4 at once`,
+        server: `the former ${bomb.status} in ${bombMs.toFixed(0)} ms ("${json(bomb).message}"); the photos ${statuses(result)}, stored ${stored.width} × ${stored.height} without EXIF (${stored.exif ? 'EXIF kept!' : 'none'}); RSS ${before} MB, at most ${peak} MB`,
+        latency,
+      });
+    }
+
+    {
+      const deep = '['.repeat(500_000) + ']'.repeat(500_000);
+      const { result, latency } = await during(port, () =>
+        pool(Array.from({ length: 100 }, (_, i) => i), 20, async () => (await call(port, api('users/login'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: deep })).status),
+      );
+      const options = await call(port, api('users/login'), { method: 'OPTIONS' });
+      rows.push({
+        attack: 'JSON nested 500,000 deep (1 MB), 100 times, 20 at once; a bare OPTIONS',
+        server: `${statuses(result)}; OPTIONS ${options.status} ${String(options.headers['content-type']).split(';')[0]} "${json(options).message}"`,
+        latency,
+      });
+    }
+
+    {
+      const asha = await signIn(port, 'asha@quilbo.example', DEMO_PASSWORD, '127.0.9.21');
+      const ads = json(await call(port, api(`ads/products/statusShow/${asha.id}`), { headers: { authorization: `Bearer ${asha.token}` } })).data.active as { id: number }[];
+      const { result, latency } = await during(port, () =>
+        pool(Array.from({ length: 200 }, (_, i) => i), 20, async (i) => {
+          const { headers, body } = multipart({ sender_id: String(asha.id), receiver_id: String(2 + (i % 4)), product_id: String(ads[i % ads.length].id), text: 'Buy my things!' });
+          return (await call(port, api('chat/send/message'), { method: 'POST', headers: { ...headers, authorization: `Bearer ${asha.token}` }, body })).status;
+        }),
+      );
+      const detail = json(await call(port, api(`productsdetail/show/${ads[0].id}/`))).data;
+      rows.push({
+        attack: "an advertiser writing 200 messages to members about her ads; an anonymous ad details",
+        server: `${statuses(result)} (200 only where the member had written first); anonymous details carry the phone: ${detail.userdetail.phone === undefined ? 'no' : 'yes'}`,
+        latency,
+      });
+    }
+
+    const ms = (n: number) => (Number.isNaN(n) ? '—' : n.toFixed(1));
+    console.log(`\nPage request GET ${PAGE}, one after another on one connection.`);
+    console.log(`Idle server: median ${ms(idle.median)} ms, p95 ${ms(idle.p95)} ms (${idle.count} requests)\n`);
+    for (const row of rows) {
+      console.log(`• ${row.attack}`);
+      console.log(`    server: ${row.server}`);
+      console.log(
+        `    page during it: median ${ms(row.latency.median)} ms, p95 ${ms(row.latency.p95)} ms (${row.latency.count} requests${row.latency.failed ? `, ${row.latency.failed} failed` : ''}); idle ${ms(idle.median)} / ${ms(idle.p95)} ms`,
+      );
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
