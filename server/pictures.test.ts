@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { ON_POSTGRES, drawn, picture, pictureShape, startTestServer, type Member, type TestServer } from './testing/harness';
+import { claimedPng } from './testing/pictures';
 
 let server: TestServer;
 let seller: Member;
@@ -22,24 +22,6 @@ async function stored(url: string): Promise<Buffer> {
   const response = await fetch(url.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:'));
   assert.equal(response.status, 200, url);
   return Buffer.from(await response.arrayBuffer());
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A PNG of a few bytes whose header claims width × height: its one row of pixels is all it holds. */
-function claimedPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(1 + width * 3))), chunk('IEND', Buffer.alloc(0))]);
 }
 
 describe('pictures are decoded and encoded again', () => {

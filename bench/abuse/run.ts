@@ -7,11 +7,11 @@ import { Agent, request as httpRequest } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
 import { API_PREFIX } from '../../server/context';
+import { claimedPng } from '../../server/testing/pictures';
 
 const ROOT = join(__dirname, '../..');
 const PAGE = `${API_PREFIX}/products/pagination?page=1`;
@@ -187,25 +187,6 @@ function oversizedSignIn(port: number, files: number, fileBytes: number): Promis
       if (!socket.destroyed) socket.end('0\r\n\r\n');
     });
   });
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A PNG of a few bytes whose header declares width × height. */
-function claimedPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(Buffer.alloc(1 + width * 3))), pngChunk('IEND', Buffer.alloc(0))]);
 }
 
 const json = (reply: Reply) => JSON.parse(reply.body) as { status: string; message: string; data: any };
