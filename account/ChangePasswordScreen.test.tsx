@@ -109,7 +109,7 @@ describe('change password: the reply', () => {
   test.each<[string, FakeReply, string, boolean]>([
     ['a refusal shows its message', refusal('Old password is wrong'), 'Old password is wrong', false],
     ['another status shows the status', otherStatus('busy'), 'busy', false],
-    ['no connection shows the failure and logs it', { networkError: 'Network request failed' }, 'Network request failed', true],
+    ['no connection shows the failure and logs it', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.', true],
   ])('%s; the inputs keep their contents', async (_, reply, alert, logged) => {
     const alerts = watchAlerts();
     const systemLog = jest.spyOn(log, 'systemLog').mockImplementation(() => undefined);

@@ -94,7 +94,7 @@ describe('forgot password: the reply', () => {
   test.each<[string, FakeReply, string, boolean]>([
     ['a refusal shows its message', refusal('We could not find that address'), 'We could not find that address', false],
     ['another status shows the status', otherStatus('queued'), 'queued', false],
-    ['no connection shows the failure and logs it', { networkError: 'Network request failed' }, 'Network request failed', true],
+    ['no connection shows the failure and logs it', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.', true],
   ])('%s; the input keeps its content', async (_, reply, alert, logged) => {
     const alerts = watchAlerts();
     const systemLog = jest.spyOn(log, 'systemLog').mockImplementation(() => undefined);

@@ -176,8 +176,8 @@ describe('login: a failed sign-in stays on the screen', () => {
   test.each<[string, FakeReply, (string | jest.AsymmetricMatcher)[]]>([
     ['a refusal shows its message', refusal('Wrong password'), ['Wrong password']],
     ['another status shows the status', otherStatus('locked'), ['locked']],
-    ['no connection: the failure, then "error"', { networkError: 'Network request failed' }, ['Network request failed', 'error']],
-    ['a reply that is not JSON', { text: '<html>502</html>', httpStatus: 502 }, [expect.stringContaining('not JSON'), 'error']],
+    ['no connection: the failure, then "error"', { networkError: 'Network request failed' }, ['Could not reach Quilbo. Check your connection and try again.', 'error']],
+    ['a reply that is not JSON', { text: '<html>502</html>', httpStatus: 502 }, [expect.stringContaining('cannot read'), 'error']],
   ])('%s; nothing is written', async (_, reply, alertTexts) => {
     const alerts = watchAlerts();
     fakeBackend({ 'POST users/login': reply });

@@ -92,7 +92,7 @@ describe('sign-up: the reply', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal shows its message', refusal('The email has already been taken.'), 'The email has already been taken.'],
     ['another status shows the status', otherStatus('maintenance'), 'maintenance'],
-    ['no connection shows the failure', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['no connection shows the failure', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
   ])('%s; the inputs keep their contents and the button is back', async (_, reply, alert) => {
     const alerts = watchAlerts();
     fakeBackend({ 'POST users/create': reply });

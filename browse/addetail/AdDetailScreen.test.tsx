@@ -143,8 +143,8 @@ describe('loading', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal shows its message', refusal('No such product'), 'No such product'],
     ['another status shows the status', otherStatus('maintenance'), 'maintenance'],
-    ['a network failure shows its message', { networkError: 'Network request failed' }, 'Network request failed'],
-    ['a reply that is not JSON', { text: '<html>oops</html>', httpStatus: 502 }, 'The reply is not JSON (HTTP 502)'],
+    ['a network failure shows its message', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
+    ['a reply that is not JSON', { text: '<html>oops</html>', httpStatus: 502 }, 'Quilbo sent an answer the app cannot read (HTTP 502). Please try again later.'],
     ['a success without a product', success(null), 'The reply holds no product'],
   ])('%s, and the spinner stays', async (_, reply, text) => {
     await SessionStore.set('id', '30');
@@ -245,7 +245,7 @@ describe('report', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal', refusal('Already reported'), 'Already reported'],
     ['another status', otherStatus('busy'), 'busy'],
-    ['a network failure', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a network failure', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
   ])('%s is told in an alert', async (_, reply, text) => {
     await openAd('30', success(detail()), { 'POST report/product': reply });
     await press(link('REPORT THIS AD'));

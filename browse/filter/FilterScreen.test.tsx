@@ -93,8 +93,8 @@ describe('loading', () => {
   test.each<[string, FakeReply, string, boolean]>([
     ['a refusal shows its message', refusal('No such category'), 'No such category', false],
     ['another status shows the status word', otherStatus('maintenance'), 'maintenance', false],
-    ['a network failure shows its message and is logged', { networkError: 'Network request failed' }, 'Network request failed', true],
-    ['a reply that is not JSON is a failure', { text: '<html>oops</html>', httpStatus: 502 }, 'The reply is not JSON (HTTP 502)', true],
+    ['a network failure shows its message and is logged', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.', true],
+    ['a reply that is not JSON is a failure', { text: '<html>oops</html>', httpStatus: 502 }, 'Quilbo sent an answer the app cannot read (HTTP 502). Please try again later.', true],
     ['a success without a list is a failure', success({ products: [] }), 'The reply has no product list', true],
   ])('%s, and the list stays empty', async (_case, reply, alert, logged) => {
     const systemLog = jest.spyOn(log, 'systemLog').mockImplementation(() => undefined);

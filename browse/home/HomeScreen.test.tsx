@@ -175,7 +175,7 @@ describe('latest products', () => {
   test.each<[string, FakeReply, string]>([
     ['an error reply', refusal('Too many requests'), 'Too many requests'],
     ['another status', otherStatus('maintenance'), 'maintenance'],
-    ['a network failure', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a network failure', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
   ])('after %s "Load more" keeps its spinner, and a tap loads the same address again', async (_, failed, alertText) => {
     jest.useFakeTimers();
     const backend = await openHome({
@@ -203,8 +203,8 @@ describe('failures of the start requests', () => {
   test.each<[string, FakeReply, string, boolean]>([
     ['an error reply', refusal('Categories are closed'), 'Categories are closed', false],
     ['another status', otherStatus('busy'), 'busy', false],
-    ['a network failure', { networkError: 'Network request failed' }, 'Network request failed', true],
-    ['a reply that is not JSON', { text: '<html>' }, 'The reply is not JSON (HTTP 200)', true],
+    ['a network failure', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.', true],
+    ['a reply that is not JSON', { text: '<html>' }, 'Quilbo sent an answer the app cannot read (HTTP 200). Please try again later.', true],
     ['a success without a list', success({ nope: 1 }), 'The reply holds no list of categories', true],
   ])('categories: %s shows its alert and leaves the grid empty', async (_, failed, alertText, logs) => {
     await openHome({ [FIRST_PAGE]: page(products(1, 1), null), 'GET categories/show': failed });
@@ -238,8 +238,8 @@ describe('failures of the start requests', () => {
       'GET categories/show': [{ networkError: 'Network request failed' }, success(categories(3))],
     });
     await screen.findByText('Could not load the latest products');
-    expect(alerts.texts()).toEqual(['Network request failed', 'Network request failed']);
-    expect(logged).toHaveBeenCalledWith('latest products failed', pageUrl(1), 'Network request failed');
+    expect(alerts.texts()).toEqual(['Could not reach Quilbo. Check your connection and try again.', 'Could not reach Quilbo. Check your connection and try again.']);
+    expect(logged).toHaveBeenCalledWith('latest products failed', pageUrl(1), 'Could not reach Quilbo. Check your connection and try again.');
     expect(screen.queryByText('Browse Categories')).toBeNull();
 
     await fireEvent.press(button('Try again'));
@@ -366,7 +366,7 @@ describe('search', () => {
   test.each<[string, FakeReply, string]>([
     ['an error reply', refusal('Search is down'), 'Search is down'],
     ['another status', otherStatus('teapot'), 'teapot'],
-    ['a network failure', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a network failure', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
   ])('%s alerts and keeps the results shown', async (_, failed, alertText) => {
     await openWithSearch((text) => (text === 'ok' ? results('ok') : failed));
     const box = await screen.findByPlaceholderText('Find cars, Phones and more...');

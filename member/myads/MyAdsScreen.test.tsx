@@ -87,8 +87,8 @@ describe('loading', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal', refusal('Please sign in to do this.'), 'Please sign in to do this.'],
     ['another status', otherStatus('maintenance'), 'maintenance'],
-    ['a reply that is not JSON', { text: '<html>' }, 'The reply is not JSON (HTTP 200)'],
-    ['no connection', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a reply that is not JSON', { text: '<html>' }, 'Quilbo sent an answer the app cannot read (HTTP 200). Please try again later.'],
+    ['no connection', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
     ['a success without the two lists', success({ active: [desk] }), 'The reply holds no list of ads'],
   ])('%s shows its alert and no tiles', async (_, reply, text) => {
     await openMyAds(reply);

@@ -93,7 +93,7 @@ describe('whose profile', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal', refusal('This member does not exist.'), 'This member does not exist.'],
     ['another status', otherStatus('maintenance'), 'maintenance'],
-    ['no connection', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['no connection', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
   ])('%s: its alert, and the spinner stays', async (_, reply, text) => {
     await seedStore({ id: '7' });
     fakeBackend({ 'GET user/*': reply });
@@ -129,7 +129,7 @@ describe('follow and unfollow', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal', refusal('You cannot follow yourself.'), 'You cannot follow yourself.'],
     ['another status', otherStatus('maintenance'), 'maintenance'],
-    ['no connection', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['no connection', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
   ])('%s turns the button back and tells why', async (_, reply, text) => {
     await openProfile(12, { 'GET follows/*': reply });
     await fireEvent.press(button('FOLLOW'));
@@ -161,7 +161,7 @@ describe('the profile picture', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal', refusal('The picture is not a PNG, JPEG or WebP file.'), 'The picture is not a PNG, JPEG or WebP file.'],
     ['another status', otherStatus('maintenance'), 'maintenance'],
-    ['no connection', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['no connection', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
   ])('%s brings the old picture back and tells why', async (_, reply, text) => {
     jest.mocked(choosePicture).mockResolvedValue({ kind: 'picked', picture: picked });
     await openProfile('7', { 'POST update/profile_image': reply });

@@ -162,7 +162,7 @@ describe('classifying the reply', () => {
     ['HTTP 500 with a success body', { json: { status: 'success', data: categories }, httpStatus: 500 }, { kind: 'success', data: categories }],
     ['an HTML page', { text: '<html><body>Bad gateway</body></html>', httpStatus: 502 }, { kind: 'failure', message: expect.any(String) }],
     ['a JSON list', { json: [1, 2] }, { kind: 'failure', message: expect.any(String) }],
-    ['a refused connection', { networkError: 'Network request failed' }, { kind: 'failure', message: 'Network request failed' }],
+    ['a refused connection', { networkError: 'Network request failed' }, { kind: 'failure', message: 'Could not reach Quilbo. Check your connection and try again.' }],
   ])('%s', async (_, reply, outcome) => {
     fakeBackend({ 'GET categories/show': reply });
     expect(await ApiClient.categories()).toEqual(outcome);
@@ -190,7 +190,7 @@ describe('a conditional poll', () => {
 
   test.each<[string, FakeReply, unknown]>([
     ['a refusal', refusal('Please sign in to do this.'), { kind: 'refusal', message: 'Please sign in to do this.' }],
-    ['a failure', { networkError: 'Network request failed' }, { kind: 'failure', message: 'Network request failed' }],
+    ['a failure', { networkError: 'Network request failed' }, { kind: 'failure', message: 'Could not reach Quilbo. Check your connection and try again.' }],
   ])('%s is told as it always is', async (_, reply, outcome) => {
     fakeBackend({ 'GET chat/get/message/7/12/41': reply });
     expect(await ApiClient.messagesSince('7', 12, 41, '"v1"')).toEqual(outcome);

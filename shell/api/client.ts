@@ -34,6 +34,13 @@ function isPicture(value: FieldValue): value is PickedPicture {
   return typeof value === 'object' && value !== null && 'uri' in value;
 }
 
+/** What a member reads when the backend cannot be reached (the platform's own words are "Failed to fetch" and the like). */
+export const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
+
+/** What a member reads when the reply is not the backend's JSON (a proxy's error page, a captive portal). */
+export const unreadableReply = (httpStatus: number) =>
+  `Quilbo sent an answer the app cannot read (HTTP ${httpStatus}). Please try again later.`;
+
 /** Decides what a reply means from its JSON body, whatever the HTTP status. */
 export function classify<T>(body: unknown): Outcome<T> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -78,13 +85,14 @@ async function exchange<T>(addressOf: string | (() => string), fields?: Fields, 
     try {
       json = JSON.parse(text);
     } catch {
-      return { kind: 'failure', message: `The reply is not JSON (HTTP ${response.status})` };
+      return { kind: 'failure', message: unreadableReply(response.status) };
     }
     const outcome = classify<T>(json);
     const etag = held && response.headers.get('etag');
     return outcome.kind === 'success' && etag ? { ...outcome, etag } : outcome;
   } catch (error) {
-    return { kind: 'failure', message: errorText(error) };
+    // fetch rejects with a TypeError when no reply arrives at all.
+    return { kind: 'failure', message: error instanceof TypeError ? NETWORK_FAILURE : errorText(error) };
   }
 }
 

@@ -8,15 +8,29 @@ const queue: { text: string; onClose?: () => void }[] = [];
 const listeners = new Set<() => void>();
 const changed = () => listeners.forEach((listener) => listener());
 
-export function showAlert(text: string): void {
-  queue.push({ text: String(text) });
+// Where the focus was when the first alert of a run opened: it goes back there when the last one closes.
+let focusBefore: HTMLElement | null = null;
+
+function enqueue(entry: { text: string; onClose?: () => void }) {
+  if (queue.length === 0 && typeof document !== 'undefined') focusBefore = document.activeElement as HTMLElement | null;
+  queue.push(entry);
   changed();
+}
+
+function restoreFocus() {
+  const target = focusBefore;
+  focusBefore = null;
+  // After the modal is gone and has put the focus where it likes.
+  if (target && typeof target.focus === 'function') setTimeout(() => target.isConnected && target.focus(), 0);
+}
+
+export function showAlert(text: string): void {
+  enqueue({ text: String(text) });
 }
 
 /** The same alert box, calling `onClose` once the member has closed it. */
 export function showClosableAlert(text: string, onClose: () => void): void {
-  queue.push({ text: String(text), onClose });
-  changed();
+  enqueue({ text: String(text), onClose });
 }
 
 /** An alert is on screen: like the phone's dialog, it takes the back key for itself. */
@@ -40,6 +54,7 @@ export function AlertHost() {
   const dismiss = () => {
     queue.shift();
     changed();
+    if (queue.length === 0) restoreFocus();
     shown.onClose?.();
   };
   return (

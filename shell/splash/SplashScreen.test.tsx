@@ -87,7 +87,7 @@ describe('splash: a failed automatic sign-in shows why, then the login screen wi
     ['no stored e-mail address', { password: 'pw', remember: '1' }, success(member), ['Email is required'], false],
     ['a refusal', remembered, refusal('Wrong password'), ['Wrong password'], true],
     ['another status', remembered, otherStatus('suspended'), ['suspended'], true],
-    ['no connection', remembered, { networkError: 'Network request failed' }, ['Network request failed', 'error'], true],
+    ['no connection', remembered, { networkError: 'Network request failed' }, ['Could not reach Quilbo. Check your connection and try again.', 'error'], true],
     ['a success without the member id', remembered, success({ email: 'ada@example.test', name: 'Ada', phone: '1' }), [expect.stringContaining('no member id'), 'error'], true],
   ])('%s', async (_, stored, reply, alertTexts, sent) => {
     const alerts = watchAlerts();

@@ -1,0 +1,35 @@
+import { alertBox, API, expect, newMember, signIn, test } from './fixtures';
+
+const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
+const SEARCH_PLACEHOLDER = 'Find cars, Phones and more...';
+
+test('a search that cannot reach the backend says so in words, and the focus returns to the search box', async ({ page, request }) => {
+  const member = await newMember(request, 'Offline Searcher');
+  await signIn(page, member.email, member.password);
+  await expect(page.getByText('Browse Categories')).toBeVisible({ timeout: 15_000 });
+  await page.route(`**${API}/products/categories/show/**`, (route) => route.abort('internetdisconnected'));
+
+  const box = page.getByPlaceholder(SEARCH_PLACEHOLDER);
+  await box.click();
+  await page.keyboard.type('p');
+  await expect(alertBox(page).first()).toContainText(NETWORK_FAILURE);
+  await expect(alertBox(page).first()).not.toContainText('Failed to fetch');
+  await alertBox(page).first().getByRole('button', { name: 'OK' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(box).toBeFocused();
+
+  // Typing goes on where it stopped.
+  await page.unroute(`**${API}/products/categories/show/**`);
+  await page.keyboard.type('h');
+  await expect(box).toHaveValue('ph');
+});
+
+test('a reply that is not the backend\'s JSON is told in words', async ({ page, request }) => {
+  const member = await newMember(request, 'Proxy Victim');
+  await page.route(`**${API}/users/login`, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }));
+  await page.goto('/');
+  await page.getByPlaceholder('Email Address').fill(member.email);
+  await page.getByPlaceholder('Password').fill(member.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(alertBox(page).first()).toContainText('Quilbo sent an answer the app cannot read (HTTP 502). Please try again later.');
+});
