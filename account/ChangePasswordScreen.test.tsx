@@ -7,8 +7,7 @@ import type { SessionKey } from '../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { renderScene, watchAlerts } from '../test/renderScene';
 import { settle } from '../test/settle';
-import { clearStore, gettingInScenes, seedStore, storedValues } from '../test/session';
-
+import { gettingInScenes, seedStore, startEachTestSignedOut, storedValues } from '../test/session';
 
 /** Opens the change-password screen over the profile, on top of the given scenes. */
 async function openChangePassword(beneath: SceneKey[] = ['login'], stored: Partial<Record<SessionKey, string>> = { id: '12' }) {
@@ -31,13 +30,7 @@ const done = async () => {
   await settle();
 };
 
-beforeEach(async () => {
-  await clearStore();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+startEachTestSignedOut({ fakeTimers: false });
 
 describe('change password: what is sent', () => {
   test.each([

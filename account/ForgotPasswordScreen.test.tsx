@@ -4,36 +4,22 @@ import { dispatchBackPress } from '../shell/backButton';
 import { openSceneKeys } from '../shell/navigation';
 import * as log from '../shell/platform/log';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
-import { renderScene, watchAlerts } from '../test/renderScene';
-import { settle } from '../test/settle';
-import { clearStore, gettingInScenes } from '../test/session';
-
+import { watchAlerts } from '../test/renderScene';
+import { pressThenWait, settle } from '../test/settle';
+import { openGettingIn, startEachTestSignedOut } from '../test/session';
 
 /** The login screen with the forgot-password screen opened from its link. */
 async function openForgotPassword() {
-  await renderScene('login', undefined, gettingInScenes);
-  await settle();
+  await openGettingIn('login');
   await fireEvent.press(screen.getByRole('link', { name: 'Forgot Password?' }));
 }
 
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 const typeEmail = (email: string) => fireEvent.changeText(screen.getByPlaceholderText('EMAIL ID'), email);
 
-async function send() {
-  await fireEvent.press(continueButton());
-  await act(() => jest.advanceTimersByTime(500));
-  await settle();
-}
+const send = () => pressThenWait('Continue', 500);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearStore();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+startEachTestSignedOut();
 
 describe('forgot password: the request', () => {
   test.each([

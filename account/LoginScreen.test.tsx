@@ -5,18 +5,13 @@ import { openSceneKeys } from '../shell/navigation';
 import * as appExit from '../shell/platform/appExit';
 import { SessionStore, type SessionKey } from '../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
-import { renderScene, watchAlerts } from '../test/renderScene';
-import { settle } from '../test/settle';
-import { clearStore, gettingInScenes, seedStore, storedValues } from '../test/session';
+import { watchAlerts } from '../test/renderScene';
+import { pressThenWait, settle } from '../test/settle';
+import { openGettingIn, seedStore, startEachTestSignedOut, storedValues } from '../test/session';
 
 const member = { id: 12, name: 'Ada', email: 'ada@example.test', phone: '5550100', token: 'tok-12' };
 
-
-async function openLogin(stored: Partial<Record<SessionKey, string>> = {}) {
-  await seedStore(stored);
-  await renderScene('login', undefined, gettingInScenes);
-  await settle();
-}
+const openLogin = (stored: Partial<Record<SessionKey, string>> = {}) => openGettingIn('login', stored);
 
 const emailInput = () => screen.getByPlaceholderText('Email Address');
 const passwordInput = () => screen.getByPlaceholderText('Password');
@@ -29,21 +24,9 @@ async function type(email: string, password: string) {
 }
 
 /** Taps "Sign in" and lets the 500 ms timer fire. */
-async function signIn() {
-  await fireEvent.press(signInButton());
-  await act(() => jest.advanceTimersByTime(500));
-  await settle();
-}
+const signIn = () => pressThenWait('Sign in', 500);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearStore();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+startEachTestSignedOut();
 
 describe('login: what the store fills in when the screen is shown', () => {
   test.each([

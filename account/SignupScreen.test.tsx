@@ -3,15 +3,13 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { dispatchBackPress } from '../shell/backButton';
 import { openSceneKeys } from '../shell/navigation';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
-import { renderScene, watchAlerts } from '../test/renderScene';
-import { settle } from '../test/settle';
-import { clearStore, gettingInScenes, storedValues } from '../test/session';
-
+import { watchAlerts } from '../test/renderScene';
+import { pressThenWait, settle } from '../test/settle';
+import { openGettingIn, startEachTestSignedOut, storedValues } from '../test/session';
 
 /** The login screen with the sign-up screen opened from it by "REGISTER". */
 async function openSignup() {
-  await renderScene('login', undefined, gettingInScenes);
-  await settle();
+  await openGettingIn('login');
   await fireEvent.press(screen.getByRole('link', { name: 'REGISTER' }));
 }
 
@@ -25,21 +23,9 @@ async function fill(fields: { Username?: string; Email?: string; Password?: stri
   if (fields.phone !== undefined) await fireEvent.changeText(screen.getByPlaceholderText('Phone No.'), fields.phone);
 }
 
-async function signUp() {
-  await fireEvent.press(signUpButton());
-  await act(() => jest.advanceTimersByTime(500));
-  await settle();
-}
+const signUp = () => pressThenWait('Sign up', 500);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearStore();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+startEachTestSignedOut();
 
 describe('sign-up: what is sent', () => {
   test('the four fields in order, exactly as typed, empty ones included', async () => {

@@ -4,9 +4,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { placeholderScene } from '../shell/Placeholder';
 import type { SceneTable } from '../shell/SceneRouter';
-import { SCENE_KEYS } from '../shell/scenes';
+import { SCENE_KEYS, type SceneKey } from '../shell/scenes';
 import { sceneTable } from '../shell/sceneTable';
 import { SESSION_KEYS, SessionStore, type SessionKey } from '../shell/sessionStore';
+import { renderScene } from './renderScene';
+import { settle } from './settle';
 
 const secureItems: Map<string, string> = require('expo-secure-store').__items;
 
@@ -31,3 +33,22 @@ const GETTING_IN = new Set(['Splash', 'login', 'signup', 'changepassword', 'Forg
 export const gettingInScenes = Object.fromEntries(
   SCENE_KEYS.map((key) => [key, GETTING_IN.has(key) ? sceneTable[key] : placeholderScene(key)]),
 ) as SceneTable;
+
+/** Seeds the store, opens that scene over the real getting-in screens and lets it settle. */
+export async function openGettingIn(key: SceneKey, stored: Partial<Record<SessionKey, string>> = {}): Promise<void> {
+  await seedStore(stored);
+  await renderScene(key, undefined, gettingInScenes);
+  await settle();
+}
+
+/** Each test starts with an empty store (and fake timers unless told otherwise) and ends with its spies restored. */
+export function startEachTestSignedOut({ fakeTimers = true }: { fakeTimers?: boolean } = {}): void {
+  beforeEach(async () => {
+    if (fakeTimers) jest.useFakeTimers();
+    await clearStore();
+  });
+  afterEach(() => {
+    if (fakeTimers) jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}

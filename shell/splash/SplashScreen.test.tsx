@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clearStore, gettingInScenes, seedStore, storedValues } from '../../test/session';
+import { gettingInScenes, openGettingIn, seedStore, startEachTestSignedOut, storedValues } from '../../test/session';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { settle } from '../../test/settle';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { dispatchBackPress } from '../backButton';
 import { openSceneKeys } from '../navigation';
@@ -11,23 +12,9 @@ import { SessionStore, type SessionKey } from '../sessionStore';
 const member = { id: 7, name: 'Ada', email: 'ada@example.test', phone: '5550100', token: 'tok-7' };
 const remembered = { email: 'ada@example.test', password: 'pw', remember: '1', id: '7', name: 'Ada', phone: '5550100' };
 
-const settle = () => act(async () => {});
+const start = (stored: Partial<Record<SessionKey, string>> = {}) => openGettingIn('Splash', stored);
 
-async function start(stored: Partial<Record<SessionKey, string>> = {}) {
-  await seedStore(stored);
-  await renderScene('Splash', undefined, gettingInScenes);
-  await settle();
-}
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearStore();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+startEachTestSignedOut();
 
 describe('splash: nobody remembered', () => {
   test.each([
