@@ -104,6 +104,17 @@ describe('a category list', () => {
     }
   });
 
+  test("the categories' list is made anew when a category changes, also by hand in the database", async () => {
+    const names = async () => (await server.get('categories/show')).data.map((c: { name: string }) => c.name);
+    assert.equal((await names())[0], 'Cars');
+    await server.db.updateTable('categories').set({ name: 'Cars and vans' }).where('id', '=', 1).execute();
+    try {
+      assert.equal((await names())[0], 'Cars and vans');
+    } finally {
+      await server.db.updateTable('categories').set({ name: 'Cars' }).where('id', '=', 1).execute();
+    }
+  });
+
   test('small replies go plain, larger ones compressed', async () => {
     const small = await raw('product_type/1', { 'accept-encoding': 'gzip' });
     assert.equal(small.headers.get('content-encoding'), null);

@@ -238,6 +238,28 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('rate_limits_resets').on('rate_limits').column('resets_at').execute();
     },
   },
+
+  // The list of categories is kept as sent too: a change to a category counts up its own version.
+  '006_category_changes': {
+    async up(db: Kysely<any>) {
+      const bump = (ref: 'new' | 'old') => `
+        insert into category_versions (category_id, version) values (${ref}.id, 1)
+          on conflict (category_id) do update set version = category_versions.version + 1;`;
+      if (isPostgres(db)) {
+        await sql`create function bump_version_of_category() returns trigger language plpgsql as $$
+          begin
+            if tg_op = 'DELETE' then ${sql.raw(bump('old'))} else ${sql.raw(bump('new'))} end if;
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger category_version_own after insert or update or delete on categories
+          for each row execute function bump_version_of_category()`.execute(db);
+        return;
+      }
+      await sql`create trigger category_version_own_insert after insert on categories begin ${sql.raw(bump('new'))} end`.execute(db);
+      await sql`create trigger category_version_own_update after update on categories begin ${sql.raw(bump('new'))} end`.execute(db);
+      await sql`create trigger category_version_own_delete after delete on categories begin ${sql.raw(bump('old'))} end`.execute(db);
+    },
+  },
 };
 
 /** Brings the schema up to date; fails loudly so the service never runs on a half-migrated database. */

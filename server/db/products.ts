@@ -142,7 +142,7 @@ const versionOfCategory = prepared((db: Db, categoryId: number) =>
   db.selectFrom('category_versions').select('version').where('category_id', '=', categoryId),
 );
 const versionOfAll = prepared((db: Db) => db.selectFrom('category_versions').select((eb) => eb.fn.sum<number>('version').as('version')));
-/** Grows whenever any ad is posted, changed or removed: each such change counts up its category's version. */
+/** Grows whenever any ad or category is added, changed or removed: each such change counts up a category's version. */
 export async function catalogueVersion(db: Db): Promise<number> {
   return Number((await versionOfAll.first(db))?.version ?? 0);
 }

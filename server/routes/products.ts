@@ -93,9 +93,11 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
     return { product, form };
   }
 
-  app.get('/categories/show', async () => {
-    const categories = await listCategories(db);
-    return ok(categories.map((c) => categoryRecord(c, storage)));
+  // Asked for by every home screen; a change to any category or ad makes it anew.
+  const categoryList = new ReplyCache<'all'>(1);
+  app.get('/categories/show', async (request, reply) => {
+    const envelope = async () => ok((await listCategories(db)).map((c) => categoryRecord(c, storage)));
+    return categoryList.send('all', await catalogueVersion(db), envelope, request, reply);
   });
 
   app.get('/products/categories/show/:text', { schema: { params: pathOf('text') } }, async (request) => {
