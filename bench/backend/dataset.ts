@@ -81,8 +81,8 @@ export async function growTo(data: Dataset, count: number, cover: string): Promi
         .values(ids.flatMap(({ id }) => [cover, cover].map((file) => ({ product_id: id, file, created_at: rows[0].created_at }))))
         .execute();
     });
-    // The merging the service does after each ad it writes, for a batch.
-    await tidySearchIndex(data.db, 200);
+    // The merging the service does after each ad it writes, for the whole batch.
+    await tidySearchIndex(data.db, 16 * (to - from + 1));
     data.ads = to;
   }
 }
