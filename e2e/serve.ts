@@ -14,7 +14,8 @@ async function main() {
     port,
     host: '127.0.0.1',
     dataDir,
-    publicUrl: `http://127.0.0.1:${port}`,
+    // Pages are opened at 127.0.0.1 while the public address names localhost, as when a member uses another address.
+    publicUrl: `http://localhost:${port}`,
     demoPassword: E2E_DEMO_PASSWORD,
     webDir: process.env.WEB_DIR ?? 'dist',
     rateLimits: RELAXED_RATE_LIMITS,

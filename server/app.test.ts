@@ -149,16 +149,28 @@ describe('serving', () => {
     }
   });
 
-  test('CORS lets the Expo dev server in and nobody else', async () => {
-    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8081']) {
+  test('CORS lets any origin call the API, with the bearer token and without cookies', async () => {
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8090', 'http://192.168.1.20:8080']) {
       const preflight = await raw(`${API_PREFIX}/users/login`, {
         method: 'OPTIONS',
         headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
       });
-      assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+      assert.equal(preflight.headers.get('access-control-allow-origin'), '*', origin);
+      assert.match(preflight.headers.get('access-control-allow-headers') ?? 'authorization', /authorization/i);
+      assert.equal(preflight.headers.get('access-control-allow-credentials'), null);
     }
-    const other = await raw(`${API_PREFIX}/categories/show`, { headers: { origin: 'https://evil.example' } });
-    assert.equal(other.headers.get('access-control-allow-origin'), null);
+    const page = await raw(`${API_PREFIX}/products/pagination?page=1`, { headers: { origin: 'http://127.0.0.1:9999' } });
+    assert.equal(page.headers.get('access-control-allow-origin'), '*');
+  });
+
+  test("the page's policy lets it reach the public address when it is opened at another one", async () => {
+    const policy = (await raw('/')).headers.get('content-security-policy') ?? '';
+    // The test server is reached at 127.0.0.1; its public address names localhost.
+    const publicOrigin = new URL(server.url).origin.replace('127.0.0.1', 'localhost');
+    for (const directive of ['connect-src', 'img-src']) {
+      const sources = policy.split(';').find((d) => d.trim().startsWith(directive)) ?? '';
+      assert.ok(sources.split(' ').includes(publicOrigin), `${directive}: ${sources}`);
+    }
   });
 });
 
@@ -238,7 +250,8 @@ describe('start and settings', () => {
       [defaults.port, defaults.host, defaults.dataDir, defaults.publicUrl, defaults.webDir, defaults.demoData],
       [8080, '0.0.0.0', './data', undefined, 'dist', true],
     );
-    assert.deepEqual(defaults.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.equal(defaults.corsOrigins, '*');
+    assert.deepEqual(settingsFromEnv({ CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins, ['https://a.example', 'https://b.example']);
     const set = settingsFromEnv({ PORT: '9000', HOST: '127.0.0.1', DATA_DIR: '/srv/q', PUBLIC_URL: 'https://q.example', DEMO_DATA: 'off', WEB_DIR: 'web' });
     assert.deepEqual([set.port, set.host, set.dataDir, set.publicUrl, set.webDir, set.demoData], [9000, '127.0.0.1', '/srv/q', 'https://q.example', 'web', false]);
     assert.deepEqual([defaults.databaseUrl, defaults.bucket], [undefined, undefined]);

@@ -28,7 +28,7 @@ import { LocalStorage, MAX_PICTURE_BYTES, type Storage } from './storage';
 import { registerWebGuards } from './web';
 
 export interface AppOptions {
-  corsOrigins?: string[];
+  corsOrigins?: string[] | '*';
   /** Folder of the web build, served at / with index.html for unknown paths. */
   webDir?: string;
   /** false (quiet), true (info) or a pino level. */
@@ -161,8 +161,9 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   });
 
   // Pictures in a bucket come from its origin, which the web build's policy must allow.
-  await registerWebGuards(app, ctx.storage.localRoot ? [] : [new URL(ctx.storage.url('x')).origin]);
+  await registerWebGuards(app, ctx.storage.localRoot ? [] : [new URL(ctx.storage.url('x')).origin], ctx.publicUrl);
   await app.register(cors, {
+    // Any origin by default: the API takes bearer tokens, never cookies, so another origin gains nothing a script could not.
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'HEAD', 'POST'],
     // The app's conditional polls read the ETag; its If-None-Match passes the preflight as the browser asks.

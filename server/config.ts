@@ -13,7 +13,8 @@ export interface Settings {
   demoData: boolean;
   /** Folder of the web build that `npm start` serves; the API alone when unset. */
   webDir?: string;
-  corsOrigins: string[];
+  /** Origins allowed to call the API from a browser, or `*` for any. */
+  corsOrigins: string[] | '*';
   logLevel: string;
   /** PostgreSQL (postgres://…) instead of the SQLite file in dataDir. */
   databaseUrl?: string;
@@ -35,7 +36,8 @@ export const defaultWorkers = () => Math.min(availableParallelism(), 8);
 /** PostgreSQL connections of one instance, divided among its workers unless DATABASE_POOL_SIZE says otherwise. */
 const INSTANCE_POOL_SIZE = 10;
 
-export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+/** `*`: every origin may call the API from a browser. */
+export const DEFAULT_CORS_ORIGINS = '*';
 
 function text(env: Environment, name: string): string | undefined {
   const value = env[name]?.trim();

@@ -27,17 +27,18 @@ export function jsonDepth(text: string): number {
 /**
  * The web build's needs: its own scripts, react-native-web's inline styles, pictures as data and blob addresses (the
  * picker reads its picture back from one to send it), and from the picture store's origin when that is not this
- * service (a bucket).
+ * service (a bucket). The page may be opened at another address than the public one (127.0.0.1, a LAN address), while
+ * the backend's own addresses in replies (pictures, the next page) name the public one: that origin is allowed too.
  */
-const contentSecurityPolicy = (pictureOrigins: string[]) => ({
+const contentSecurityPolicy = (pictureOrigins: string[], publicOrigin: () => string) => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
+    imgSrc: ["'self'", 'data:', 'blob:', publicOrigin, ...pictureOrigins],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'blob:', 'data:'],
+    connectSrc: ["'self'", 'blob:', 'data:', publicOrigin],
     mediaSrc: ["'self'", 'blob:'],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
@@ -47,9 +48,15 @@ const contentSecurityPolicy = (pictureOrigins: string[]) => ({
   },
 });
 
-export async function registerWebGuards(app: FastifyInstance, pictureOrigins: string[] = []): Promise<void> {
+export async function registerWebGuards(
+  app: FastifyInstance,
+  pictureOrigins: string[],
+  publicUrl: () => string,
+): Promise<void> {
+  // Read per reply: the public address is known only once the service listens.
+  const publicOrigin = () => new URL(publicUrl()).origin;
   await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(pictureOrigins),
+    contentSecurityPolicy: contentSecurityPolicy(pictureOrigins, publicOrigin),
     // Pictures are public and the Expo dev server shows them from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     frameguard: { action: 'deny' },
