@@ -167,3 +167,25 @@ test('Logout returns to the login screen, which a reload keeps, and the old toke
   expect(refused.status()).toBe(401);
   expect((await refused.json()).message).toBe('Your session has ended. Please sign in again.');
 });
+
+test('Support from the menu sends the request and shows the backend’s message', async ({ page, request }) => {
+  const member = await newMember(request, 'Asking Member');
+  await signIn(page, member.email, member.password);
+  await openOwnProfile(page);
+  await visibleButton(page, 'Menu').click();
+  await page.getByRole('menuitem', { name: 'Support' }).click();
+
+  const subject = page.getByLabel('SUBJECT', { exact: true });
+  await expect(subject).toBeFocused();
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await subject.fill('Cannot post an ad');
+  await page.getByLabel('Type here...').fill('The form closes when I press Submit.');
+  const sent = page.waitForResponse((response) => response.url().endsWith('/user/support'));
+  await visibleButton(page, 'Submit').click();
+  const reply = await (await sent).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+  await expectAlert(page, 'submitted');
+  await expect(page.getByRole('status')).toHaveText(` ${reply.message}`);
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6_000 });
+  await expect(subject).toHaveValue('Cannot post an ad');
+});

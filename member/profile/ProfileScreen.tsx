@@ -153,10 +153,11 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
         backKey="goesBack"
         background="list"
         headerRight={
-          <PopupMenu label="Menu" visible={this.state.menuVisible} onOpen={this.showMenu} onClose={this.hideMenu} items={this.menuItems}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={this.showMenu} hitSlop={10} style={styles.menuButton}>
             <Ionicons name="ellipsis-vertical" size={24} color={colours.text} />
-          </PopupMenu>
+          </Pressable>
         }
+        overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.menuItems} />}
       >
         <ScrollView style={styles.body}>
           <View style={[styles.band, { minHeight: height * 0.25 }]}>
@@ -241,6 +242,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
 
 const styles = StyleSheet.create({
   loading: { justifyContent: 'center' },
+  menuButton: { padding: 4 },
   spinner: { flex: 1 },
   body: { flex: 1 },
   band: { backgroundColor: colours.background, paddingVertical: 12, alignItems: 'center' },

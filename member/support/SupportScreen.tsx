@@ -1,0 +1,136 @@
+import React, { Component } from 'react';
+import { Dimensions, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ApiClient } from '../../shell/api/client';
+import { showAlert } from '../../shell/platform/alert';
+import type { SceneProps } from '../../shell/scenes';
+import { readMemberId } from '../../shell/sessionReaders';
+import { BusyButton } from '../../shell/ui/BusyButton';
+import { FloatingLabelInput } from '../../shell/ui/FloatingLabelInput';
+import { Screen } from '../../shell/ui/Screen';
+import { ScreenTimers } from '../../shell/ui/screenTimers';
+import { colours, fontSizes, radii } from '../../shell/ui/theme';
+import { NOTICE_MS, SUBMIT_DELAY_MS, supportReplyView } from './supportReply';
+
+interface SupportState {
+  id: string;
+  subject: string;
+  description: string;
+  loadIndicator: boolean;
+  visible: boolean;
+  msg: string;
+}
+
+/** How far down the screen the notice stands. */
+const TOAST_TOP = 350;
+
+/** The scene `support`: a subject and a description, sent with the member's id. */
+export class SupportScreen extends Component<SceneProps<undefined>, SupportState> {
+  state: SupportState = { id: '', subject: '', description: '', loadIndicator: false, visible: false, msg: '' };
+
+  private timers = new ScreenTimers();
+  private closed = false;
+
+  componentDidMount() {
+    this._retrieveData();
+  }
+
+  componentWillUnmount() {
+    this.closed = true;
+    this.timers.clear();
+  }
+
+  _retrieveData = async () => {
+    const id = await readMemberId();
+    if (id !== null) this.setState({ id });
+  };
+
+  loadIndicator = () => {
+    this.setState({ loadIndicator: true });
+    this.timers.after(SUBMIT_DELAY_MS, this.onPress_support);
+  };
+
+  onPress_support = async () => {
+    const outcome = await ApiClient.support(this.state.id, this.state.subject, this.state.description);
+    if (this.closed) return;
+    const { alert, notice } = supportReplyView(outcome);
+    if (alert !== null) showAlert(alert);
+    this.setState({ loadIndicator: false }, () => {
+      if (notice !== null) this.showNotice(notice);
+    });
+  };
+
+  /** Each notice starts its own timer; an earlier one that runs out hides a later notice too. */
+  showNotice(text: string) {
+    this.setState({ visible: true, msg: text });
+    this.timers.after(NOTICE_MS, () => this.setState({ visible: false, msg: '' }));
+  }
+
+  render() {
+    const height = Dimensions.get('window').height;
+    const toast = this.state.visible ? (
+      <View pointerEvents="none" style={styles.toastLayer}>
+        <Text role="status" style={styles.toast}>
+          {` ${this.state.msg}`}
+        </Text>
+      </View>
+    ) : null;
+    return (
+      <Screen title="SUPPORT" back="arrow" backKey="goesBack" overlay={toast}>
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          <FloatingLabelInput
+            label="SUBJECT"
+            value={this.state.subject}
+            onChangeText={(subject) => this.setState({ subject })}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoFocus
+          />
+          <TextInput
+            style={styles.description}
+            multiline
+            numberOfLines={8}
+            textAlignVertical="top"
+            placeholder="Type here..."
+            accessibilityLabel="Type here..."
+            placeholderTextColor={colours.placeholder}
+            value={this.state.description}
+            onChangeText={(description) => this.setState({ description })}
+          />
+          <View style={[styles.buttonBand, { height: height * 0.25 }]}>
+            <BusyButton busy={this.state.loadIndicator} onPress={this.loadIndicator} label="Submit" style={styles.submit}>
+              <Text style={styles.submitText}>Submit</Text>
+            </BusyButton>
+          </View>
+        </ScrollView>
+      </Screen>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: '6%', paddingTop: 12 },
+  description: {
+    minHeight: 160,
+    marginTop: 16,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: colours.border,
+    borderRadius: radii.button,
+    fontSize: fontSizes.input,
+    color: colours.text,
+  },
+  buttonBand: { justifyContent: 'center' },
+  submit: { alignSelf: 'stretch', backgroundColor: colours.accent, borderRadius: radii.box, paddingVertical: 12, alignItems: 'center' },
+  submitText: { color: colours.onAccent, fontWeight: 'bold', fontSize: 25 },
+  toastLayer: { position: 'absolute', top: TOAST_TOP, left: 0, right: 0, alignItems: 'center' },
+  toast: {
+    backgroundColor: colours.toast,
+    color: colours.onAccent,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    overflow: 'hidden',
+    maxWidth: '85%',
+  },
+});
