@@ -9,6 +9,7 @@ import { CompiledQuery, sql } from 'kysely';
 import { startServer, type RunningServer } from './app';
 import { DEMO_MEMBERS } from './demo/catalogue';
 import { containsPattern, productsNamed } from './db/products';
+import { DEFAULT_RATE_LIMITS, RELAXED_RATE_LIMITS } from './rateLimits';
 import { startBucketPeer, type BucketPeer } from './testing/bucket';
 import { ON_POSTGRES, TEST_DEMO_PASSWORD, freshStore, picture, pictureShape, png, startTestServer, testClient } from './testing/harness';
 
@@ -35,6 +36,8 @@ describe('two instances on one PostgreSQL database and one bucket', onPostgres, 
         bucket: peer.settings,
         demoData: true,
         demoPassword: TEST_DEMO_PASSWORD,
+        // Relaxed for the many sign-ups of the tests, but for the one limit that a test counts.
+        rateLimits: { ...RELAXED_RATE_LIMITS, signInPerAddress: DEFAULT_RATE_LIMITS.signInPerAddress },
       });
     };
     // Both at once, on an empty database: each would migrate and seed it if nothing kept them apart.
@@ -76,6 +79,17 @@ describe('two instances on one PostgreSQL database and one bucket', onPostgres, 
     assert.equal((await other.post('users/logout', {}, member.token)).status, 'success');
     const after = await one.get(`ads/products/statusShow/${member.id}`, member.token);
     assert.deepEqual([after.http, after.message], [401, 'Your session has ended. Please sign in again.']);
+  });
+
+  test('sign-ins of one address are counted together, whichever instance they reach', async () => {
+    const member = await one.signUp('Forgetful Member');
+    const wrong = (client: typeof one) => client.post('users/login', { email: member.email, password: 'not-the-password' });
+    // The sign-up's own sign-in was the first attempt.
+    const attempts = [];
+    for (let i = 1; i < DEFAULT_RATE_LIMITS.signInPerAddress.max; i++) attempts.push(await wrong(i % 2 === 0 ? one : other));
+    assert.ok(attempts.every((r) => r.http === 401), attempts.map((r) => r.http).join(' '));
+    const next = await wrong(other);
+    assert.equal(next.http, 429, next.message);
   });
 
   test('posts over the limit sent to both at once leave exactly two active ads', async () => {
