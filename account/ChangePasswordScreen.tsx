@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
 import { alertOutcome } from '../shell/api/outcome';
@@ -8,7 +8,7 @@ import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { readMemberId } from '../shell/sessionReaders';
 import { BusyButton } from '../shell/ui/BusyButton';
-import { InputRow } from '../shell/ui/InputRow';
+import { InputRowList, type InputRowSpec } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { AccountHeading, AccountPage, BackStrip } from './AccountLayout';
 import { passwordFault } from './passwordChange';
@@ -20,12 +20,18 @@ interface ChangePasswordState {
   userid: string;
 }
 
+type PasswordField = 'OldPassword' | 'NewPassword' | 'ConfirmPassword';
+
+const PASSWORD_ROWS: InputRowSpec<PasswordField>[] = [
+  { field: 'OldPassword', icon: pictures.passwordIcon, placeholder: 'Old Password', secureTextEntry: true },
+  { field: 'NewPassword', icon: pictures.passwordIcon, placeholder: 'New Password', secureTextEntry: true },
+  { field: 'ConfirmPassword', icon: pictures.passwordIcon, placeholder: 'Confirm Password', secureTextEntry: true },
+];
+
 /** The scene `changepassword`: old password, new one and the new one again. */
 export class ChangePasswordScreen extends Component<SceneProps<undefined>, ChangePasswordState> {
   state: ChangePasswordState = { OldPassword: '', NewPassword: '', ConfirmPassword: '', userid: '' };
 
-  private newPasswordInput = React.createRef<TextInput>();
-  private confirmPasswordInput = React.createRef<TextInput>();
 
   componentDidMount() {
     this._retrieveData();
@@ -34,6 +40,10 @@ export class ChangePasswordScreen extends Component<SceneProps<undefined>, Chang
   /** Without a stored id the empty id is sent as it is. */
   _retrieveData = async () => {
     this.setState({ userid: (await readMemberId()) ?? '' });
+  };
+
+  onChangeField = (field: PasswordField, text: string) => {
+    this.setState({ [field]: text } as Pick<ChangePasswordState, PasswordField>);
   };
 
   onPressget = async () => {
@@ -51,7 +61,6 @@ export class ChangePasswordScreen extends Component<SceneProps<undefined>, Chang
 
   render() {
     const { OldPassword, NewPassword, ConfirmPassword } = this.state;
-    const icon = pictures.passwordIcon;
     return (
       <AccountPage>
         {/* The profile opens on top of this screen, so going back from it returns here. */}
@@ -62,33 +71,7 @@ export class ChangePasswordScreen extends Component<SceneProps<undefined>, Chang
           text="Enter your new password below, we're just being extra safe."
         />
         <View style={styles.inputs}>
-          <InputRow
-            icon={icon}
-            placeholder="Old Password"
-            value={OldPassword}
-            onChangeText={(text) => this.setState({ OldPassword: text })}
-            secureTextEntry
-            returnKeyType="next"
-            onSubmitEditing={() => this.newPasswordInput.current?.focus()}
-          />
-          <InputRow
-            inputRef={this.newPasswordInput}
-            icon={icon}
-            placeholder="New Password"
-            value={NewPassword}
-            onChangeText={(text) => this.setState({ NewPassword: text })}
-            secureTextEntry
-            returnKeyType="next"
-            onSubmitEditing={() => this.confirmPasswordInput.current?.focus()}
-          />
-          <InputRow
-            inputRef={this.confirmPasswordInput}
-            icon={icon}
-            placeholder="Confirm Password"
-            value={ConfirmPassword}
-            onChangeText={(text) => this.setState({ ConfirmPassword: text })}
-            secureTextEntry
-          />
+          <InputRowList rows={PASSWORD_ROWS} values={{ OldPassword, NewPassword, ConfirmPassword }} onChange={this.onChangeField} />
         </View>
         <BusyButton busy={false} onPress={this.onPressget} label="Done" image={pictures.done} width={170} height={60} />
       </AccountPage>

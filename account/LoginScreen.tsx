@@ -1,6 +1,6 @@
 import { Checkbox } from 'expo-checkbox';
 import React, { Component } from 'react';
-import { Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
 import { alertOutcome } from '../shell/api/outcome';
@@ -12,7 +12,7 @@ import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { readRememberedCredentials } from '../shell/sessionReaders';
 import { BusyButton } from '../shell/ui/BusyButton';
-import { InputRow } from '../shell/ui/InputRow';
+import { InputRowList, type InputRowSpec } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { colours } from '../shell/ui/theme';
@@ -27,6 +27,11 @@ interface LoginState {
   backClickCount?: number;
   springValue: Animated.Value;
 }
+
+const LOGIN_ROWS: InputRowSpec<'Email' | 'Password'>[] = [
+  { field: 'Email', icon: pictures.mailIcon, placeholder: 'Email Address', keyboardType: 'email-address', autoComplete: 'email' },
+  { field: 'Password', icon: pictures.passwordIcon, placeholder: 'Password', secureTextEntry: true, autoComplete: 'password' },
+];
 
 /** Between a tap on the sign-in button and its request. */
 export const SIGN_IN_DELAY_MS = 500;
@@ -47,7 +52,6 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
 
   private removeBackHandler: () => void;
   private timers = new ScreenTimers();
-  private passwordInput = React.createRef<TextInput>();
 
   constructor(props: SceneProps<undefined>) {
     super(props);
@@ -73,6 +77,10 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
     this.setState({ check: remembered.remember === '1' }, () => {
       if (!this.state.check) this.setState({ Email: '', Password: '' });
     });
+  };
+
+  onChangeField = (field: 'Email' | 'Password', text: string) => {
+    this.setState({ [field]: text } as Pick<LoginState, typeof field>);
   };
 
   loadIndicator = () => {
@@ -126,25 +134,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
           text="Please Register to your Account to Continue with Quilbo e-marketing"
         />
         <View style={styles.inputs}>
-          <InputRow
-            icon={pictures.mailIcon}
-            placeholder="Email Address"
-            value={Email}
-            onChangeText={(text) => this.setState({ Email: text })}
-            keyboardType="email-address"
-            autoComplete="email"
-            returnKeyType="next"
-            onSubmitEditing={() => this.passwordInput.current?.focus()}
-          />
-          <InputRow
-            inputRef={this.passwordInput}
-            icon={pictures.passwordIcon}
-            placeholder="Password"
-            value={Password}
-            onChangeText={(text) => this.setState({ Password: text })}
-            secureTextEntry
-            autoComplete="password"
-          />
+          <InputRowList rows={LOGIN_ROWS} values={{ Email, Password }} onChange={this.onChangeField} />
           <View style={styles.options}>
             <View style={styles.remember}>
               <Checkbox

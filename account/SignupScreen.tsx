@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
 import { alertOutcome } from '../shell/api/outcome';
@@ -7,7 +7,7 @@ import { goBack, navigate } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { BusyButton } from '../shell/ui/BusyButton';
-import { InputRow } from '../shell/ui/InputRow';
+import { InputRowList, type InputRowSpec } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { colours } from '../shell/ui/theme';
@@ -21,6 +21,15 @@ interface SignupState {
   loadIndicator: boolean;
 }
 
+type SignupField = 'Username' | 'Email' | 'Password' | 'phone';
+
+const SIGNUP_ROWS: InputRowSpec<SignupField>[] = [
+  { field: 'Username', icon: pictures.uwernameIcon, placeholder: 'Username' },
+  { field: 'Email', icon: pictures.mailIcon, placeholder: 'Email Address', keyboardType: 'email-address' },
+  { field: 'Password', icon: pictures.passwordIcon, placeholder: 'Password', secureTextEntry: true },
+  { field: 'phone', icon: pictures.passwordIcon, placeholder: 'Phone No.' },
+];
+
 /** Between a tap on the sign-up button and its request. */
 export const SIGN_UP_DELAY_MS = 500;
 
@@ -29,13 +38,14 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
   state: SignupState = { Username: '', Email: '', Password: '', phone: '', loadIndicator: false };
 
   private timers = new ScreenTimers();
-  private emailInput = React.createRef<TextInput>();
-  private passwordInput = React.createRef<TextInput>();
-  private phoneInput = React.createRef<TextInput>();
 
   componentWillUnmount() {
     this.timers.clear();
   }
+
+  onChangeField = (field: SignupField, text: string) => {
+    this.setState({ [field]: text } as Pick<SignupState, SignupField>);
+  };
 
   loadIndicator = () => {
     this.setState({ loadIndicator: true });
@@ -62,41 +72,7 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
           text="Please Register to your Account to Continue with Quilbo e-marketing"
         />
         <View style={styles.inputs}>
-          <InputRow
-            icon={pictures.uwernameIcon}
-            placeholder="Username"
-            value={Username}
-            onChangeText={(text) => this.setState({ Username: text })}
-            returnKeyType="next"
-            onSubmitEditing={() => this.emailInput.current?.focus()}
-          />
-          <InputRow
-            inputRef={this.emailInput}
-            icon={pictures.mailIcon}
-            placeholder="Email Address"
-            value={Email}
-            onChangeText={(text) => this.setState({ Email: text })}
-            keyboardType="email-address"
-            returnKeyType="next"
-            onSubmitEditing={() => this.passwordInput.current?.focus()}
-          />
-          <InputRow
-            inputRef={this.passwordInput}
-            icon={pictures.passwordIcon}
-            placeholder="Password"
-            value={Password}
-            onChangeText={(text) => this.setState({ Password: text })}
-            secureTextEntry
-            returnKeyType="next"
-            onSubmitEditing={() => this.phoneInput.current?.focus()}
-          />
-          <InputRow
-            inputRef={this.phoneInput}
-            icon={pictures.passwordIcon}
-            placeholder="Phone No."
-            value={phone}
-            onChangeText={(text) => this.setState({ phone: text })}
-          />
+          <InputRowList rows={SIGNUP_ROWS} values={{ Username, Email, Password, phone }} onChange={this.onChangeField} />
         </View>
         <BusyButton
           busy={loadIndicator}

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Image, StyleSheet, TextInput, View, type ImageSourcePropType, type TextInputProps } from 'react-native';
 
 import { colours, radii } from './theme';
@@ -53,3 +53,39 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20, marginRight: 10 },
   input: { flex: 1, height: '100%', fontSize: 16, color: colours.text },
 });
+
+/** One row of an account form: the state field it edits and how it is drawn. */
+export interface InputRowSpec<F extends string> extends Pick<InputRowProps, 'icon' | 'placeholder' | 'secureTextEntry' | 'keyboardType' | 'autoComplete'> {
+  field: F;
+}
+
+export interface InputRowListProps<F extends string> {
+  rows: readonly InputRowSpec<F>[];
+  values: Record<F, string>;
+  onChange: (field: F, text: string) => void;
+}
+
+/** The rows of a form, top to bottom; each row's submit key moves the focus to the next, the last one's submits. */
+export function InputRowList<F extends string>({ rows, values, onChange }: InputRowListProps<F>) {
+  const inputs = useRef<(TextInput | null)[]>([]);
+  return (
+    <>
+      {rows.map(({ field, ...row }, index) => {
+        const last = index === rows.length - 1;
+        return (
+          <InputRow
+            key={field}
+            {...row}
+            inputRef={(input) => {
+              inputs.current[index] = input;
+            }}
+            value={values[field]}
+            onChangeText={(text) => onChange(field, text)}
+            returnKeyType={last ? undefined : 'next'}
+            onSubmitEditing={last ? undefined : () => inputs.current[index + 1]?.focus()}
+          />
+        );
+      })}
+    </>
+  );
+}
