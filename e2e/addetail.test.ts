@@ -1,7 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
-import { PNG } from 'pngjs';
 
-import { API, expect, expectAlert, newMember, openFromHome, pressBack, shown, signIn, test, type Member } from './fixtures';
+import { API, expect, expectAlert, newMember, openFromHome, picture, pressBack, shown, signIn, test, type Member } from './fixtures';
 
 interface Listed {
   id: number | string;
@@ -22,13 +21,6 @@ const METADATA = [
   { key: 'year', value: '2019' },
   { key: 'TYPE', value: 'Desk' },
 ];
-
-/** A small one-colour picture, so that every page of the carousel is a real PNG. */
-function picture(red: number, green: number, blue: number): Blob {
-  const png = new PNG({ width: 64, height: 48 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([red, green, blue, 255], i);
-  return new Blob([new Uint8Array(PNG.sync.write(png))], { type: 'image/png' });
-}
 
 async function apiData<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
   const headers = token ? { Authorization: `Bearer ${token}` } : undefined;

@@ -1,4 +1,5 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { E2E_DEMO_PASSWORD } from './settings';
 
@@ -108,4 +109,33 @@ export async function openFromHome(page: Page, name: string) {
   }
   await tile.first().click();
   await expect(shown(page, 'Ad Details')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A small one-colour PNG, a real picture for the backend's checks. */
+export function picture(red: number, green: number, blue: number): Blob {
+  const png = new PNG({ width: 64, height: 48 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([red, green, blue, 255], i);
+  return new Blob([new Uint8Array(PNG.sync.write(png))], { type: 'image/png' });
+}
+
+/** Posts an ad of that member in the first category through the API, with a cover and no details; returns its id. */
+export async function postSimpleAd(request: APIRequestContext, seller: Member, name: string, address = 'FC Road'): Promise<string> {
+  const ad = new FormData();
+  const fields: [string, string][] = [
+    ['user_id', seller.id],
+    ['category_id', '1'],
+    ['name', name],
+    ['price', '4500'],
+    ['city', 'Pune'],
+    ['state', 'MH'],
+    ['country', 'India'],
+    ['address', address],
+    ['description', 'Picked up in the evening.'],
+  ];
+  for (const [field, value] of fields) ad.append(field, value);
+  ad.append('cover', picture(30, 120, 200), 'cover.png');
+  ad.append('metadata', '[]');
+  const reply = await (await request.post(`${API}/add/product`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: ad })).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+  return String(reply.data.product_id);
 }
