@@ -6,6 +6,8 @@ import { appendFile } from './filePart';
 import {
   readActiveInactive,
   readCategories,
+  readConversation,
+  readConversations,
   readDetail,
   readProductPage,
   readProducts,
@@ -16,7 +18,6 @@ import {
 } from './readers';
 import type {
   ChoiceEntry,
-  ConversationRecord,
   ConversationReply,
   Id,
   MemberRecord,
@@ -128,11 +129,11 @@ export const ApiClient = {
   follow: (userId: Param, relation: 'follow' | 'unfollow', profileId: Param) =>
     get<unknown>('follows/{user_id}/{relation}/{profile_id}', { user_id: userId, relation, profile_id: profileId }),
   messages: (userId: Param, otherUserId: Param, productId: Param) =>
-    get<ConversationReply>('chat/get/message/{user_id}/{other_user_id}/{product_id}', {
-      user_id: userId,
-      other_user_id: otherUserId,
-      product_id: productId,
-    }),
+    get(
+      'chat/get/message/{user_id}/{other_user_id}/{product_id}',
+      { user_id: userId, other_user_id: otherUserId, product_id: productId },
+      readConversation,
+    ),
   /**
    * The conversation, asked for only if it changed since the reply whose ETag the caller kept (none at first); the
    * caller keeps the ETag of each success it takes. A backend without ETags is simply asked again each time.
@@ -143,7 +144,7 @@ export const ApiClient = {
       undefined,
       { etag },
     ),
-  conversations: (userId: Param) => get<ConversationRecord[]>('chat/get/connected/users/{user_id}', { user_id: userId }),
+  conversations: (userId: Param) => get('chat/get/connected/users/{user_id}', { user_id: userId }, readConversations),
 
   // POST, fields in the order the backend expects
   login: (email: string, password: string) =>

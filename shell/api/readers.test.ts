@@ -1,4 +1,14 @@
-import { read, readActiveInactive, readCategories, readDetail, readProductPage, readProfile, readSearch } from './readers';
+import {
+  read,
+  readActiveInactive,
+  readCategories,
+  readConversation,
+  readConversations,
+  readDetail,
+  readProductPage,
+  readProfile,
+  readSearch,
+} from './readers';
 import type { Outcome } from './records';
 
 describe('reading the replies: a success without what the screen reads is a failure', () => {
@@ -44,6 +54,22 @@ describe('reading the replies: a success without what the screen reads is a fail
     ['a list', [profile], { ok: false, message: 'The reply holds no profile' }],
   ])('profile: %s', (_, data, read) => {
     expect(readProfile(data)).toEqual(read);
+  });
+
+  test.each([
+    ['messages and the other member', { messages: [{ sender_id: 7, text: 'Hi' }], user: { name: 'Ravi' } }, true],
+    ['no messages yet', { messages: [], user: { name: 'Ravi' } }, true],
+    ['no list of messages', { user: { name: 'Ravi' } }, false],
+    ['a list instead of an object', [], false],
+  ])('conversation: %s', (_, data, ok) => {
+    expect(readConversation(data).ok).toBe(ok);
+  });
+
+  test.each([
+    ['a list', [{ user_id: 7, other_userid: 12, product_id: 57 }], true],
+    ['an object', { user_id: 7 }, false],
+  ])('conversations: %s', (_, data, ok) => {
+    expect(readConversations(data).ok).toBe(ok);
   });
 
 });

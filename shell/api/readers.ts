@@ -1,6 +1,8 @@
 import type {
   ActiveInactive,
   CategoryRecord,
+  ConversationRecord,
+  ConversationReply,
   Id,
   MetadataEntry,
   Outcome,
@@ -46,6 +48,8 @@ export const readCategories = listOf<CategoryRecord>('list of categories');
 export const readProducts: Reader<ProductRecord[]> = (data) =>
   Array.isArray(data) ? { ok: true, value: data as ProductRecord[] } : { ok: false, message: 'The reply has no product list' };
 export const readSearch = recordWithLists<SearchReply>('search results', 'categories', 'products');
+export const readConversations = listOf<ConversationRecord>('list of conversations');
+export const readConversation = recordWithLists<ConversationReply>('conversation', 'messages');
 export const readActiveInactive = recordWithLists<ActiveInactive>('list of ads', 'active', 'inactive');
 
 /** A profile needs its `profile` record; a missing list of ads is an empty one. */

@@ -2,6 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
+import { colours } from './theme';
+
 export interface PagerTab {
   key: string;
   /** The tab's label, drawn as given (blanks included) and used as its accessible name. */
@@ -35,8 +37,8 @@ export function TabPager({ tabs, renderPage, indicatorStyle }: TabPagerProps) {
         <TabBar
           {...props}
           scrollEnabled
-          activeColor={ACTIVE}
-          inactiveColor="black"
+          activeColor={colours.tabActive}
+          inactiveColor={colours.black}
           style={styles.bar}
           tabStyle={styles.tab}
           indicatorStyle={[styles.indicator, indicatorStyle]}
@@ -46,11 +48,9 @@ export function TabPager({ tabs, renderPage, indicatorStyle }: TabPagerProps) {
   );
 }
 
-const ACTIVE = '#1e6fd9';
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { backgroundColor: '#fff' },
+  bar: { backgroundColor: colours.background },
   tab: { width: 'auto', minWidth: 110 },
-  indicator: { backgroundColor: ACTIVE },
+  indicator: { backgroundColor: colours.tabActive },
 });

@@ -37,6 +37,13 @@ export const colours = {
   /** Behind a dialog. */
   overlay: 'rgba(0,0,0,0.4)',
   toast: 'rgba(0,0,0,0.8)',
+  black: '#000',
+  /** The chat's own messages and its Send button. */
+  chatOwn: '#9DC994',
+  /** The other member's messages. */
+  chatOther: '#E8C964',
+  /** The active tab's label and line. */
+  tabActive: '#1e6fd9',
   exitBar: '#37474f',
   exitBarText: '#4fc3f7',
   transparent: 'transparent',
