@@ -1,5 +1,5 @@
-import type { MessageRecord, Outcome } from '../shell/api/records';
-import { bubbleDirection, hasNewMessages, pollResult, sendFailureText, textAfterFailedSend } from './conversation';
+import type { ConversationReply, Outcome } from '../shell/api/records';
+import { bubbleDirection, pollResult, sendFailureText, textAfterFailedSend } from './conversation';
 
 describe('bubble direction', () => {
   test.each([
@@ -19,43 +19,24 @@ describe('reading a poll reply', () => {
     { sender_id: 7, text: 'Hello' },
     { sender_id: '8', text: 'Hi' },
   ];
-  test.each<[string, Outcome<unknown>, ReturnType<typeof pollResult>]>([
+  test.each<[string, Outcome<ConversationReply>, ReturnType<typeof pollResult>]>([
     [
       'a conversation',
       { kind: 'success', data: { messages, user: { name: 'Ravi' } } },
       { kind: 'conversation', messages, user: { name: 'Ravi' } },
     ],
     ['no messages yet', { kind: 'success', data: { messages: [], user: { name: 'Ravi' } } }, { kind: 'conversation', messages: [], user: { name: 'Ravi' } }],
-    ['no other member named', { kind: 'success', data: { messages: [] } }, { kind: 'conversation', messages: [], user: {} }],
+    ['no other member named', { kind: 'success', data: { messages: [] } as unknown as ConversationReply }, { kind: 'conversation', messages: [], user: {} }],
     [
       'entries that are not messages are left out',
-      { kind: 'success', data: { messages: [null, messages[0], 'x'], user: { name: 'Ravi' } } },
+      { kind: 'success', data: { messages: [null, messages[0], 'x'], user: { name: 'Ravi' } } as unknown as ConversationReply },
       { kind: 'conversation', messages: [messages[0]], user: { name: 'Ravi' } },
     ],
-    ['a success without messages is a failure', { kind: 'success', data: { user: { name: 'Ravi' } } }, { kind: 'alert', text: 'error' }],
-    ['a success without data is a failure', { kind: 'success', data: undefined }, { kind: 'alert', text: 'error' }],
     ['a refusal shows its message', { kind: 'refusal', message: 'Please sign in to do this.' }, { kind: 'alert', text: 'Please sign in to do this.' }],
     ['another status', { kind: 'status', status: 'maintenance' }, { kind: 'alert', text: 'Problem occured!' }],
     ['a failed request', { kind: 'failure', message: 'Network request failed' }, { kind: 'alert', text: 'error' }],
   ])('%s', (_, outcome, result) => {
     expect(pollResult(outcome)).toEqual(result);
-  });
-});
-
-describe('a reply with new messages', () => {
-  const a: MessageRecord = { sender_id: 7, text: 'a' };
-  const b: MessageRecord = { sender_id: 8, text: 'b' };
-  test.each<[string, MessageRecord[], MessageRecord[], boolean]>([
-    ['the first messages', [], [a], true],
-    ['one more', [a], [a, b], true],
-    ['the same list again', [a, b], [a, b], false],
-    ['the same list with the id in the other form', [a, b], [a, { sender_id: '8', text: 'b' }], false],
-    ['still empty', [], [], false],
-    ['a shorter list', [a, b], [a], true],
-    ['as long, ending on another message', [a, b], [b, a], true],
-    ['emptied', [a], [], false],
-  ])('%s', (_, before, after, expected) => {
-    expect(hasNewMessages(before, after)).toBe(expected);
   });
 });
 

@@ -1,5 +1,7 @@
 import { ApiClient } from '../shell/api/client';
-import { sameId, type Id, type MessageRecord, type Outcome } from '../shell/api/records';
+import { outcomeText, type Unsuccessful } from '../shell/api/outcome';
+import { isObject } from '../shell/api/readers';
+import { sameId, type ConversationReply, type Id, type MessageRecord, type Outcome } from '../shell/api/records';
 
 export type Direction = 'left' | 'right';
 
@@ -16,17 +18,13 @@ export interface ChatPartner {
 /** What a poll's reply does to the screen: a new conversation, or one alert with this text. */
 export type PollResult = { kind: 'conversation'; messages: MessageRecord[]; user: ChatPartner } | { kind: 'alert'; text: string };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** What a poll's outcome shows; a success without a list of messages is a failure like any other. */
-export function pollResult(outcome: Outcome<unknown>): PollResult {
+/** What a poll's outcome shows; the client has already turned a success without messages into a failure. */
+export function pollResult(outcome: Outcome<ConversationReply>): PollResult {
   switch (outcome.kind) {
     case 'success': {
-      const data = outcome.data;
-      if (!isRecord(data) || !Array.isArray(data.messages)) return { kind: 'alert', text: 'error' };
-      const messages = data.messages.filter(isRecord) as unknown as MessageRecord[];
-      return { kind: 'conversation', messages, user: isRecord(data.user) ? (data.user as ChatPartner) : {} };
+      const { messages, user } = outcome.data;
+      // An entry that is not a record would have no side and no text to draw.
+      return { kind: 'conversation', messages: messages.filter(isObject), user: isObject(user) ? user : {} };
     }
     case 'refusal':
       return { kind: 'alert', text: outcome.message };
@@ -42,18 +40,9 @@ export async function pollConversation(id: Id, otherUserId: Id, productId: Id): 
   return pollResult(await ApiClient.messages(id, otherUserId, productId));
 }
 
-/** A reply brings something to see when it ends on a message the list did not end on. */
-export function hasNewMessages(before: readonly MessageRecord[], after: readonly MessageRecord[]): boolean {
-  if (after.length === 0) return false;
-  if (after.length > before.length) return true;
-  const last = after[after.length - 1];
-  const previous = before[before.length - 1];
-  return !sameId(last.sender_id, previous.sender_id) || last.text !== previous.text;
-}
-
 /** The alert of a send that did not go through. */
-export function sendFailureText(outcome: Exclude<Outcome<unknown>, { kind: 'success' }>): string {
-  const reason = outcome.kind === 'status' ? outcome.status : outcome.message;
+export function sendFailureText(outcome: Unsuccessful): string {
+  const reason = outcomeText(outcome);
   return reason === '' ? 'The message could not be sent.' : `The message could not be sent.\n${reason}`;
 }
 

@@ -1,0 +1,155 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+
+import { dispatchBackPress } from '../shell/backButton';
+import { navigationRef, openSceneKeys, push } from '../shell/navigation';
+import { placeholderScene } from '../shell/Placeholder';
+import * as log from '../shell/platform/log';
+import type { SceneTable } from '../shell/SceneRouter';
+import { SCENE_KEYS } from '../shell/scenes';
+import { SessionStore } from '../shell/sessionStore';
+import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
+import { renderScene, watchAlerts } from '../test/renderScene';
+import { settle } from '../test/settle';
+import { ChatListScreen } from './ChatListScreen';
+
+// The chat itself stays a placeholder, so that only the list talks to the fake backend.
+const scenes = Object.fromEntries(
+  SCENE_KEYS.map((key) => [key, key === 'Chatlist' ? ChatListScreen : placeholderScene(key)]),
+) as SceneTable;
+
+const LIST = 'GET chat/get/connected/users/*';
+
+const row = (user_id: number | string, other_userid: number, other_username: string, product_id: number, name: string) => ({
+  user_id,
+  other_userid,
+  other_username,
+  product_id,
+  name,
+  address: `${name} street`,
+  image: `http://pics/${product_id}.png`,
+});
+
+// Member 7 sells the lamp (to two buyers) and the bike, and asks about the desk and the sofa.
+const CONVERSATIONS = [
+  row(7, 20, 'Asha', 1, 'Lamp'),
+  row(21, 21, 'Rohan', 2, 'Desk'),
+  row('7', 22, 'Meera', 3, 'Bike'),
+  row('23', 23, 'Karan', 4, 'Sofa'),
+  row(7, 24, 'Priya', 1, 'Lamp'),
+];
+
+let alerts: ReturnType<typeof watchAlerts>;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alerts = watchAlerts();
+  jest.spyOn(log, 'systemLog').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Opens the chat list from the home scene, as member `id` (null: nobody signed in). */
+async function openList(reply: FakeReply = success(CONVERSATIONS), id: string | null = '7') {
+  if (id !== null) await SessionStore.set('id', id);
+  const backend = fakeBackend({ [LIST]: reply });
+  await renderScene('category', undefined, scenes);
+  await act(() => push('Chatlist'));
+  await settle();
+  return backend;
+}
+
+const TAB_NAMES: Record<string, string> = { all: 'ALL', buying: 'BUYING', selling: 'SELLING' };
+
+// A page out of view is hidden from screen readers, so a tab is chosen before its rows are read.
+async function openTab(key: string) {
+  await fireEvent.press(screen.getByRole('tab', { name: TAB_NAMES[key] }));
+  return within(screen.getByTestId(`page-${key}`));
+}
+
+async function rowsOf(key: string) {
+  return (await openTab(key)).queryAllByRole('button').map((button) => button.props.accessibilityLabel);
+}
+
+function topData() {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return (routes[routes.length - 1]?.params as { data?: unknown } | undefined)?.data;
+}
+
+describe('chat list', () => {
+  test('asks once for the signed-in member and lists the tabs in the reply order', async () => {
+    const backend = await openList();
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET chat/get/connected/users/7']);
+    const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    const titles = screen.getAllByRole('tab').map((tab) => ['     ALL ', 'BUYING', 'SELLING'].find((t) => within(tab).queryAllByText(t, asDrawn).length > 0));
+    expect(titles).toEqual(['     ALL ', 'BUYING', 'SELLING']);
+    expect(await rowsOf('all')).toEqual(['Asha, Lamp', 'Rohan, Desk', 'Meera, Bike', 'Karan, Sofa', 'Priya, Lamp']);
+    expect(await rowsOf('buying')).toEqual(['Rohan, Desk', 'Karan, Sofa']);
+    expect(await rowsOf('selling')).toEqual(['Asha, Lamp', 'Meera, Bike', 'Priya, Lamp']);
+    expect(await rowsOf('all')).toHaveLength(5);
+  });
+
+  test('a row shows the other member, the product and its address', async () => {
+    await openList(success([row(21, 21, 'Rohan', 2, 'Desk')]));
+    const desk = (await openTab('all')).getByRole('button', { name: 'Rohan, Desk' });
+    expect(within(desk).getByText('Rohan')).toBeTruthy();
+    expect(within(desk).getByText('Desk')).toBeTruthy();
+    expect(within(desk).getByText('Desk street')).toBeTruthy();
+  });
+
+  test.each([
+    ['all', 'Priya, Lamp', [24, 1]],
+    ['buying', 'Karan, Sofa', [23, 4]],
+    ['selling', 'Meera, Bike', [22, 3]],
+  ])('a row under %s opens its own conversation', async (key, label, data) => {
+    await openList();
+    await fireEvent.press((await openTab(key)).getByRole('button', { name: label }));
+    expect(openSceneKeys()).toEqual(['category', 'Chatlist', 'Chat']);
+    expect(topData()).toEqual(data);
+  });
+
+  test('a member who only buys has an empty selling tab', async () => {
+    await openList(success([row(21, 21, 'Rohan', 2, 'Desk')]));
+    expect(await rowsOf('buying')).toEqual(['Rohan, Desk']);
+    expect(await rowsOf('selling')).toEqual([]);
+  });
+
+  test('an empty list leaves all three tabs empty', async () => {
+    await openList(success([]));
+    expect([await rowsOf('all'), await rowsOf('buying'), await rowsOf('selling')]).toEqual([[], [], []]);
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['a refusal shows its message', refusal('Please sign in to do this.'), 'Please sign in to do this.'],
+    ['another status shows it', otherStatus('maintenance'), 'maintenance'],
+    ['a failed request shows its words', { networkError: 'Network request failed' }, 'Error: Network request failed'],
+    ['a reply that is not JSON', { text: '<html>', httpStatus: 502 }, 'Error: The reply is not JSON (HTTP 502)'],
+  ])('%s, and the lists stay empty', async (_, reply, text) => {
+    await openList(reply);
+    expect(alerts.texts()).toEqual([text]);
+    expect(await rowsOf('all')).toEqual([]);
+  });
+
+  test('with nobody signed in nothing is asked', async () => {
+    const backend = await openList(success(CONVERSATIONS), null);
+    expect(backend.requests).toHaveLength(0);
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('a store that cannot be read is told, and nothing is asked', async () => {
+    jest.spyOn(SessionStore, 'get').mockRejectedValue(new Error('storage unavailable'));
+    const backend = await openList();
+    expect(alerts.texts()).toEqual(['storage unavailable']);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('the back button goes back one scene', async () => {
+    await openList();
+    await act(() => void dispatchBackPress());
+    expect(openSceneKeys()).toEqual(['category']);
+  });
+});
+

@@ -1,0 +1,155 @@
+import React, { Component } from 'react';
+import { FlatList, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { ApiClient } from '../shell/api/client';
+import type { Id, MessageRecord } from '../shell/api/records';
+import { showAlert, showClosableAlert } from '../shell/platform/alert';
+import { Banner } from '../shell/platform/Banner';
+import { onKeyboard } from '../shell/platform/keyboard';
+import type { SceneProps } from '../shell/scenes';
+import { readMemberId } from '../shell/sessionReaders';
+import { Screen } from '../shell/ui/Screen';
+import { ScreenTimers } from '../shell/ui/screenTimers';
+import { alertOnce } from './alertOnce';
+import {
+  bubbleDirection,
+  pollConversation,
+  sendFailureText,
+  textAfterFailedSend,
+  type ChatPartner,
+} from './conversation';
+import { InputBar } from './InputBar';
+import { MessageBubble } from './MessageBubble';
+import { pollOrder } from './pollOrder';
+
+interface ChatState {
+  id: string;
+  other_userid: Id;
+  product_id: Id;
+  messages: MessageRecord[];
+  userDetail: ChatPartner;
+  inputBarText: string;
+}
+
+type ChatData = readonly [otherUserId: Id, productId: Id] | undefined;
+
+export const POLL_PERIOD_MS = 5000;
+
+// How near the end of the list still counts as "at the end" when a new message comes in.
+const AT_END_SLACK = 40;
+
+/** The scene `Chat`: one conversation about one product, asked for again every five seconds. */
+export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
+  state: ChatState = { id: '', other_userid: '', product_id: '', messages: [], userDetail: {}, inputBarText: '' };
+
+  private readonly timers = new ScreenTimers();
+  private readonly polls = pollOrder();
+  // A poll's failure stays one open alert, not one more every five seconds.
+  private readonly pollAlert = alertOnce(showClosableAlert);
+  private list: FlatList<MessageRecord> | null = null;
+  private atEnd = true;
+  private closed = false;
+  private removeKeyboardListeners: (() => void) | undefined;
+
+  componentDidMount() {
+    this.removeKeyboardListeners = onKeyboard(this.keyboardDidShow, this.keyboardDidHide);
+    this.timers.after(0, () => this.scrollToEnd(false));
+    const [otherUserId, productId] = this.props.data ?? ['', ''];
+    this.setState({ other_userid: otherUserId ?? '', product_id: productId ?? '' }, this.retrieveData);
+  }
+
+  componentWillUnmount() {
+    this.closed = true;
+    this.timers.clear();
+    this.removeKeyboardListeners?.();
+  }
+
+  retrieveData = async () => {
+    const id = await readMemberId();
+    if (id === null || this.closed) return;
+    this.setState({ id }, () => {
+      if (!this.closed) this.timers.every(POLL_PERIOD_MS, this.onLoadChat);
+    });
+  };
+
+  onLoadChat = async () => {
+    const poll = this.polls.next();
+    const { id, other_userid, product_id } = this.state;
+    const result = await pollConversation(id, other_userid, product_id);
+    if (this.closed || !this.polls.take(poll)) return;
+    if (result.kind === 'alert') return this.pollAlert(result.text);
+    this.setState({ messages: result.messages, userDetail: result.user });
+  };
+
+  onPressaddmessage = async (text: string) => {
+    const { id, other_userid, product_id } = this.state;
+    const outcome = await ApiClient.sendMessage(other_userid, text, id, product_id);
+    if (outcome.kind === 'success') return;
+    if (!this.closed) this.setState(({ inputBarText }) => ({ inputBarText: textAfterFailedSend(text, inputBarText) }));
+    showAlert(sendFailureText(outcome));
+  };
+
+  _sendMessage = () => {
+    const text = this.state.inputBarText;
+    if (text === '') return;
+    this.setState({ inputBarText: '' }, () => this.onPressaddmessage(text));
+  };
+
+  _onChangeInputBarText = (text: string) => {
+    this.setState({ inputBarText: text });
+  };
+
+  _onInputSizeChange = () => {
+    this.timers.after(0, () => this.scrollToEnd(false));
+  };
+
+  keyboardDidShow = () => this.scrollToEnd(true);
+
+  keyboardDidHide = () => this.scrollToEnd(true);
+
+  private scrollToEnd(animated: boolean) {
+    this.list?.scrollToEnd({ animated });
+  }
+
+  private onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
+    this.atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK;
+  };
+
+  // New messages, and the rows the list draws later, keep a member who was at the end there.
+  private onContentSizeChange = () => {
+    if (this.atEnd) this.scrollToEnd(false);
+  };
+
+  render() {
+    const { id, messages, userDetail, inputBarText } = this.state;
+    return (
+      <Screen title={userDetail.name ?? ''} back="arrow" backKey="goesBack">
+        <FlatList
+          ref={(list) => {
+            this.list = list;
+          }}
+          style={styles.list}
+          data={messages}
+          keyExtractor={(_, index) => String(index)}
+          ListHeaderComponent={Banner}
+          renderItem={({ item }) => <MessageBubble direction={bubbleDirection(item.sender_id, id)} text={String(item.text ?? '')} />}
+          onScroll={this.onScroll}
+          scrollEventThrottle={100}
+          onContentSizeChange={this.onContentSizeChange}
+        />
+        <InputBar
+          text={inputBarText}
+          disableSend={inputBarText === ''}
+          onSendPressed={this._sendMessage}
+          onSizeChange={this._onInputSizeChange}
+          onChangeText={this._onChangeInputBarText}
+        />
+      </Screen>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});
