@@ -1,0 +1,151 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+
+import { API, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, test, type Member } from './fixtures';
+
+// One poll period and room for the reply and the redraw.
+const WITHIN_ONE_POLL = { timeout: 9_000 };
+
+const mark = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+
+interface Deal {
+  seller: Member;
+  buyer: Member;
+  product: { id: string; name: string };
+}
+
+/** A new seller with a new ad, and a new buyer; names no other test uses. */
+async function newDeal(request: APIRequestContext): Promise<Deal> {
+  const m = mark();
+  const seller = await newMember(request, `Seller ${m}`);
+  const buyer = await newMember(request, `Buyer ${m}`);
+  const name = `Oak desk ${m}`;
+  const id = await postSimpleAd(request, seller, name);
+  return { seller, buyer, product: { id, name } };
+}
+
+/** A page of its own browser context, signed in as that member. */
+async function signedIn(browser: Browser, member: Member): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, member.email, member.password);
+  return page;
+}
+
+/** The buyer opens the ad from the home screen and its "Chat". */
+async function openChatFromAd(page: Page, deal: Deal) {
+  await openFromHome(page, deal.product.name);
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await expect(page.getByLabel('Message')).toBeVisible();
+}
+
+async function sendFromApp(page: Page, text: string) {
+  await page.getByLabel('Message').fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+async function sendThroughApi(request: APIRequestContext, from: Member, to: Member, productId: string, text: string) {
+  const multipart = { receiver_id: to.id, text, sender_id: from.id, product_id: productId };
+  const reply = await (await request.post(`${API}/chat/send/message`, { headers: { Authorization: `Bearer ${from.token}` }, multipart })).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+}
+
+/** The rows of one tab of the chat list; rows of the tabs out of view are hidden. */
+async function rowsUnder(page: Page, tab: 'ALL' | 'BUYING' | 'SELLING', label: string) {
+  await page.getByRole('tab', { name: tab }).click();
+  await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+/** The left edge of a message's bubble, to tell the member's own (right) from the other's (left). */
+async function leftEdge(page: Page, text: string): Promise<number> {
+  const box = await shown(page, text).boundingBox();
+  expect(box, text).not.toBeNull();
+  return box!.x;
+}
+
+test('buyer and seller write to each other about the ad; each lists the conversation on the right side', async ({ browser, request }) => {
+  const deal = await newDeal(request);
+  const buyerPage = await signedIn(browser, deal.buyer);
+  await openChatFromAd(buyerPage, deal);
+  await expect(buyerPage.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
+
+  await sendFromApp(buyerPage, 'Is the desk still for sale?');
+  await expect(buyerPage.getByLabel('Message')).toHaveValue('');
+  await expect(shown(buyerPage, 'Is the desk still for sale?')).toBeVisible(WITHIN_ONE_POLL);
+  await expect(shown(buyerPage, deal.seller.name)).toBeVisible();
+
+  const sellerPage = await signedIn(browser, deal.seller);
+  await sellerPage.getByRole('button', { name: 'CHAT', exact: true }).click();
+  await expect(shown(sellerPage, 'Chats')).toBeVisible();
+  const sellerRow = `${deal.buyer.name}, ${deal.product.name}`;
+  await expect(await rowsUnder(sellerPage, 'ALL', sellerRow)).toBeVisible();
+  await expect(await rowsUnder(sellerPage, 'BUYING', sellerRow)).toHaveCount(0);
+  const selling = await rowsUnder(sellerPage, 'SELLING', sellerRow);
+  await expect(selling).toBeVisible();
+  await expect(selling).toContainText('FC Road');
+
+  await selling.click();
+  await expect(shown(sellerPage, 'Is the desk still for sale?')).toBeVisible(WITHIN_ONE_POLL);
+  await expect(shown(sellerPage, deal.buyer.name)).toBeVisible();
+  await sendFromApp(sellerPage, 'Yes, come by on Saturday.');
+  await expect(shown(sellerPage, 'Yes, come by on Saturday.')).toBeVisible(WITHIN_ONE_POLL);
+  expect(await leftEdge(sellerPage, 'Yes, come by on Saturday.')).toBeGreaterThan(await leftEdge(sellerPage, 'Is the desk still for sale?'));
+
+  await expect(shown(buyerPage, 'Yes, come by on Saturday.')).toBeVisible(WITHIN_ONE_POLL);
+  expect(await leftEdge(buyerPage, 'Is the desk still for sale?')).toBeGreaterThan(await leftEdge(buyerPage, 'Yes, come by on Saturday.'));
+
+  await buyerPage.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await buyerPage.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await buyerPage.getByRole('button', { name: 'CHAT', exact: true }).filter({ visible: true }).click();
+  const buyerRow = `${deal.seller.name}, ${deal.product.name}`;
+  await expect(await rowsUnder(buyerPage, 'ALL', buyerRow)).toBeVisible();
+  await expect(await rowsUnder(buyerPage, 'BUYING', buyerRow)).toBeVisible();
+  await expect(await rowsUnder(buyerPage, 'SELLING', buyerRow)).toHaveCount(0);
+});
+
+test('a send whose request fails leaves the text in the field and says so', async ({ browser, request }) => {
+  const deal = await newDeal(request);
+  const page = await signedIn(browser, deal.buyer);
+  await openChatFromAd(page, deal);
+  await page.route('**/chat/send/message', (route) => route.abort('internetdisconnected'));
+  await sendFromApp(page, 'Would you take 4000?');
+  await expectAlert(page, 'The message could not be sent.');
+  await expect(page.getByLabel('Message')).toHaveValue('Would you take 4000?');
+
+  await page.unroute('**/chat/send/message');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByLabel('Message')).toHaveValue('');
+  await expect(shown(page, 'Would you take 4000?')).toBeVisible(WITHIN_ONE_POLL);
+});
+
+test('a new message at the end of a long conversation comes into view by itself', async ({ browser, request }) => {
+  const deal = await newDeal(request);
+  const { buyer, seller, product } = deal;
+  for (let n = 1; n <= 30; n++) {
+    const [from, to] = n % 2 ? [buyer, seller] : [seller, buyer];
+    await sendThroughApi(request, from, to, product.id, `Message number ${n}`);
+  }
+  const page = await signedIn(browser, buyer);
+  await openChatFromAd(page, deal);
+  await expect(shown(page, 'Message number 30')).toBeInViewport(WITHIN_ONE_POLL);
+  await expect(shown(page, 'Message number 1')).not.toBeInViewport();
+
+  await sendThroughApi(request, seller, buyer, product.id, 'Message number 31');
+  await expect(shown(page, 'Message number 31')).toBeInViewport(WITHIN_ONE_POLL);
+});
+
+test('leaving the chat stops its requests', async ({ browser, request }) => {
+  const deal = await newDeal(request);
+  const page = await signedIn(browser, deal.buyer);
+  let polls = 0;
+  page.on('request', (sent) => {
+    if (sent.url().includes('/chat/get/message/')) polls += 1;
+  });
+  await openChatFromAd(page, deal);
+  await expect.poll(() => polls, WITHIN_ONE_POLL).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await expect(shown(page, 'Ad Details')).toBeVisible();
+  const atLeaving = polls;
+  // Two poll periods without a request.
+  await page.waitForTimeout(11_000);
+  expect(polls).toBe(atLeaving);
+});
