@@ -130,8 +130,7 @@ describe('chat: the poll', () => {
     await openChat({ [POLL]: { networkError: 'Network request failed' } });
     await tick(15_000);
     expect(alerts.texts()).toEqual(['error']);
-    const [, , buttons] = alerts.spy.mock.calls[0];
-    await act(() => buttons?.[0].onPress?.());
+    await act(() => alerts.close(0));
     expect(alerts.texts()).toEqual(['error']);
     await tick();
     expect(alerts.texts()).toEqual(['error', 'error']);

@@ -45,7 +45,7 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   private readonly timers = new ScreenTimers();
   private readonly polls = pollOrder();
   // A poll's failure stays one open alert, not one more every five seconds.
-  private readonly pollAlert = alertOnce(showClosableAlert);
+  private readonly pollAlert = alertOnce((text, onClose) => showClosableAlert(text, onClose));
   private list: FlatList<MessageRecord> | null = null;
   private atEnd = true;
   private closed = false;

@@ -13,8 +13,15 @@ export async function renderScene(key: SceneKey, data?: SceneData, scenes: Scene
   return await render(<SceneRouter scenes={scenes} initialScene={key} initialData={data} />);
 }
 
-/** Records the texts of the alert boxes shown, on either platform's alert. */
+/** Records the texts of the alert boxes shown, on either platform's alert, closable ones among them. */
 export function watchAlerts() {
-  const spy = jest.spyOn(alertBox, 'showAlert').mockImplementation(() => undefined);
-  return { spy, texts: () => spy.mock.calls.map(([text]) => text) };
+  const shown: { text: string; onClose?: () => void }[] = [];
+  const spy = jest.spyOn(alertBox, 'showAlert').mockImplementation((text) => void shown.push({ text }));
+  jest.spyOn(alertBox, 'showClosableAlert').mockImplementation((text, onClose) => void shown.push({ text, onClose }));
+  return {
+    spy,
+    texts: () => shown.map(({ text }) => text),
+    /** Closes the alert shown n-th (from 0), as the member's OK does. */
+    close: (n: number) => shown[n].onClose?.(),
+  };
 }

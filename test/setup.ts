@@ -28,6 +28,9 @@ jest.mock('expo-secure-store', () => {
 });
 
 if (process.env.EXPO_OS === 'web') {
+  // jsdom never finishes loading the icon font; under fake timers its loader's time-out would fail the test.
+  jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => undefined }));
+
   // Jest has no browser database: the web's sealed secrets go to the phone's store above, looked up
   // at each call, so that a test reads, clears and mocks one store on either platform.
   jest.mock('../shell/platform/secret', () => {
