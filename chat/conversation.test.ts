@@ -26,12 +26,6 @@ describe('reading a poll reply', () => {
       { kind: 'conversation', messages, user: { name: 'Ravi' } },
     ],
     ['no messages yet', { kind: 'success', data: { messages: [], user: { name: 'Ravi' } } }, { kind: 'conversation', messages: [], user: { name: 'Ravi' } }],
-    ['no other member named', { kind: 'success', data: { messages: [] } as unknown as ConversationReply }, { kind: 'conversation', messages: [], user: {} }],
-    [
-      'entries that are not messages are left out',
-      { kind: 'success', data: { messages: [null, messages[0], 'x'], user: { name: 'Ravi' } } as unknown as ConversationReply },
-      { kind: 'conversation', messages: [messages[0]], user: { name: 'Ravi' } },
-    ],
     ['a refusal shows its message', { kind: 'refusal', message: 'Please sign in to do this.' }, { kind: 'alert', text: 'Please sign in to do this.' }],
     ['another status', { kind: 'status', status: 'maintenance' }, { kind: 'alert', text: 'Problem occured!' }],
     ['a failed request', { kind: 'failure', message: 'Network request failed' }, { kind: 'alert', text: 'error' }],

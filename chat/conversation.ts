@@ -1,6 +1,5 @@
 import { ApiClient } from '../shell/api/client';
 import { outcomeText, type Unsuccessful } from '../shell/api/outcome';
-import { isObject } from '../shell/api/readers';
 import { sameId, type ConversationReply, type Id, type MessageRecord, type Outcome } from '../shell/api/records';
 
 export type Direction = 'left' | 'right';
@@ -11,9 +10,7 @@ export function bubbleDirection(senderId: Id | null | undefined, ownId: string):
 }
 
 /** The other member as the conversation reply names them; the name is the title. */
-export interface ChatPartner {
-  name?: string;
-}
+export type ChatPartner = ConversationReply['user'];
 
 /** What a poll's reply does to the screen: a new conversation, or one alert with this text. */
 export type PollResult = { kind: 'conversation'; messages: MessageRecord[]; user: ChatPartner } | { kind: 'alert'; text: string };
@@ -21,11 +18,8 @@ export type PollResult = { kind: 'conversation'; messages: MessageRecord[]; user
 /** What a poll's outcome shows; the client has already turned a success without messages into a failure. */
 export function pollResult(outcome: Outcome<ConversationReply>): PollResult {
   switch (outcome.kind) {
-    case 'success': {
-      const { messages, user } = outcome.data;
-      // An entry that is not a record would have no side and no text to draw.
-      return { kind: 'conversation', messages: messages.filter(isObject), user: isObject(user) ? user : {} };
-    }
+    case 'success':
+      return { kind: 'conversation', messages: outcome.data.messages, user: outcome.data.user };
     case 'refusal':
       return { kind: 'alert', text: outcome.message };
     case 'status':

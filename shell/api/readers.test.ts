@@ -56,20 +56,26 @@ describe('reading the replies: a success without what the screen reads is a fail
     expect(readProfile(data)).toEqual(read);
   });
 
+  const hi = { sender_id: 7, text: 'Hi' };
+  const ravi = { name: 'Ravi' };
   test.each([
-    ['messages and the other member', { messages: [{ sender_id: 7, text: 'Hi' }], user: { name: 'Ravi' } }, true],
-    ['no messages yet', { messages: [], user: { name: 'Ravi' } }, true],
-    ['no list of messages', { user: { name: 'Ravi' } }, false],
-    ['a list instead of an object', [], false],
-  ])('conversation: %s', (_, data, ok) => {
-    expect(readConversation(data).ok).toBe(ok);
+    ['messages and the other member', { messages: [hi], user: ravi }, { ok: true, value: { messages: [hi], user: ravi } }],
+    ['no messages yet', { messages: [], user: ravi }, { ok: true, value: { messages: [], user: ravi } }],
+    ['entries that are no records are left out', { messages: [null, hi, 'x'], user: ravi }, { ok: true, value: { messages: [hi], user: ravi } }],
+    ['no record of the other member is an empty one', { messages: [], user: null }, { ok: true, value: { messages: [], user: {} } }],
+    ['no list of messages', { user: ravi }, { ok: false, message: 'The reply holds no conversation' }],
+    ['a list instead of an object', [], { ok: false, message: 'The reply holds no conversation' }],
+  ])('conversation: %s', (_, data, read) => {
+    expect(readConversation(data)).toEqual(read);
   });
 
+  const row = { user_id: 7, other_userid: 12, product_id: 57 };
   test.each([
-    ['a list', [{ user_id: 7, other_userid: 12, product_id: 57 }], true],
-    ['an object', { user_id: 7 }, false],
-  ])('conversations: %s', (_, data, ok) => {
-    expect(readConversations(data).ok).toBe(ok);
+    ['a list', [row], { ok: true, value: [row] }],
+    ['entries that are no records are left out', [row, null, 3], { ok: true, value: [row] }],
+    ['an object', row, { ok: false, message: 'The reply holds no list of conversations' }],
+  ])('conversations: %s', (_, data, read) => {
+    expect(readConversations(data)).toEqual(read);
   });
 
 });

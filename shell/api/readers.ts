@@ -48,8 +48,18 @@ export const readCategories = listOf<CategoryRecord>('list of categories');
 export const readProducts: Reader<ProductRecord[]> = (data) =>
   Array.isArray(data) ? { ok: true, value: data as ProductRecord[] } : { ok: false, message: 'The reply has no product list' };
 export const readSearch = recordWithLists<SearchReply>('search results', 'categories', 'products');
-export const readConversations = listOf<ConversationRecord>('list of conversations');
-export const readConversation = recordWithLists<ConversationReply>('conversation', 'messages');
+/** Entries that are no records are left out: a row or a bubble needs fields to draw. */
+export const readConversations: Reader<ConversationRecord[]> = (data) =>
+  Array.isArray(data)
+    ? { ok: true, value: data.filter(isObject) as unknown as ConversationRecord[] }
+    : { ok: false, message: 'The reply holds no list of conversations' };
+
+/** A conversation needs its list of messages; without a record of the other member it has an empty one. */
+export const readConversation: Reader<ConversationReply> = (data) => {
+  if (!isObject(data) || !Array.isArray(data.messages)) return { ok: false, message: 'The reply holds no conversation' };
+  const user = isObject(data.user) ? data.user : {};
+  return { ok: true, value: { ...data, messages: data.messages.filter(isObject), user } as unknown as ConversationReply };
+};
 export const readActiveInactive = recordWithLists<ActiveInactive>('list of ads', 'active', 'inactive');
 
 /** A profile needs its `profile` record; a missing list of ads is an empty one. */

@@ -88,7 +88,8 @@ export interface MessageRecord {
 
 export interface ConversationReply {
   messages: MessageRecord[];
-  user: { name: string };
+  /** The other member; empty when the reply names nobody. */
+  user: { name?: string };
 }
 
 export interface ChoiceEntry {
