@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
+import { NETWORK_FAILURE, unreadableReply } from '../shell/api/client';
 import { dispatchBackPress } from '../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../shell/navigation';
 import { placeholderScene } from '../shell/Placeholder';
@@ -125,8 +126,8 @@ describe('chat list', () => {
   test.each<[string, FakeReply, string]>([
     ['a refusal shows its message', refusal('Please sign in to do this.'), 'Please sign in to do this.'],
     ['another status shows it', otherStatus('maintenance'), 'maintenance'],
-    ['a failed request shows its words', { networkError: 'Network request failed' }, 'Error: Network request failed'],
-    ['a reply that is not JSON', { text: '<html>', httpStatus: 502 }, 'Error: The reply is not JSON (HTTP 502)'],
+    ['a failed request shows its words', { networkError: 'Network request failed' }, `Error: ${NETWORK_FAILURE}`],
+    ['a reply that is not JSON', { text: '<html>', httpStatus: 502 }, `Error: ${unreadableReply(502)}`],
   ])('%s, and the lists stay empty', async (_, reply, text) => {
     await openList(reply);
     expect(alerts.texts()).toEqual([text]);

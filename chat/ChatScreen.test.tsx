@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NETWORK_FAILURE } from '../shell/api/client';
 import { dispatchBackPress } from '../shell/backButton';
 import { openSceneKeys, push } from '../shell/navigation';
 import * as log from '../shell/platform/log';
@@ -232,7 +233,7 @@ describe('chat: sending', () => {
   test.each<[string, FakeReply, string]>([
     ['refused', refusal('Please write a message.'), 'The message could not be sent.\nPlease write a message.'],
     ['another status', otherStatus('busy'), 'The message could not be sent.\nbusy'],
-    ['the request fails', { networkError: 'Network request failed' }, 'The message could not be sent.\nNetwork request failed'],
+    ['the request fails', { networkError: 'Network request failed' }, `The message could not be sent.\n${NETWORK_FAILURE}`],
   ])('%s: the text comes back into the field and the member is told', async (_, reply, text) => {
     await openChat({ [SEND]: reply });
     await type('Is it still for sale?');
@@ -251,6 +252,6 @@ describe('chat: sending', () => {
     await act(async () => reply.release({ networkError: 'Network request failed' }));
     await settle();
     expect(field()).toHaveProp('value', 'second');
-    expect(alerts.texts()).toEqual(['The message could not be sent.\nNetwork request failed']);
+    expect(alerts.texts()).toEqual([`The message could not be sent.\n${NETWORK_FAILURE}`]);
   });
 });
