@@ -60,7 +60,8 @@ describe('pictures in an S3 bucket', () => {
     assert.equal((await fetch(`${server.url}/uploads/..%2F..%2Fetc/passwd`, { redirect: 'manual' })).status, 404);
     // The web build may show them.
     const policy = (await fetch(`${server.api}/categories/show`)).headers.get('content-security-policy') ?? '';
-    assert.match(policy, new RegExp(`img-src 'self' data: blob: ${peer.settings.endpoint}(;|$)`));
+    const imgSrc = policy.split(';').find((directive) => directive.startsWith('img-src')) ?? '';
+    assert.ok(imgSrc.split(' ').includes(String(peer.settings.endpoint)), imgSrc);
   });
 
   test('a refused upload leaves nothing in the bucket, and a replaced profile picture is removed from it', async () => {

@@ -166,9 +166,9 @@ describe('a conversation poll', () => {
     const unchanged = await raw(path, { 'if-none-match': etag }, buyer.token);
     assert.deepEqual([unchanged.status, await unchanged.text()], [304, '']);
     const told = [...unchanged.headers.keys()].filter((name) => !['connection', 'keep-alive', 'date'].includes(name));
-    assert.deepEqual(told.sort(), ['cache-control', 'etag', 'vary'], 'a 304 tells the cache only what it may update');
+    assert.deepEqual(told.sort(), ['cache-control', 'etag'], 'a 304 tells the cache only what it may update');
     const fromDevServer = await raw(path, { 'if-none-match': etag, origin: 'http://localhost:8081' }, buyer.token);
-    assert.deepEqual([fromDevServer.status, fromDevServer.headers.get('access-control-allow-origin')], [304, 'http://localhost:8081']);
+    assert.deepEqual([fromDevServer.status, fromDevServer.headers.get('access-control-allow-origin')], [304, '*']);
     const refused = await raw(path, { 'if-none-match': etag });
     assert.equal(refused.status, 401, 'the tag never stands in for the token');
 

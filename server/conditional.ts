@@ -33,9 +33,9 @@ const NOT_MODIFIED_HEADERS = new Set(['etag', 'cache-control', 'vary', 'date', '
  * onSend hook: a 304 goes with the headers it may carry and no others, so an unchanged poll costs a few bytes; for
  * a request from another origin that may read the reply, the CORS headers stay, without which it could not.
  */
-export function trimNotModified(_request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) {
+export function trimNotModified(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) {
   if (reply.statusCode === 304) {
-    const crossOrigin = reply.hasHeader('access-control-allow-origin');
+    const crossOrigin = request.headers.origin !== undefined && reply.hasHeader('access-control-allow-origin');
     const kept = (name: string) => NOT_MODIFIED_HEADERS.has(name.toLowerCase()) || (crossOrigin && name.toLowerCase().startsWith('access-control-'));
     for (const name of Object.keys(reply.getHeaders())) if (!kept(name)) reply.removeHeader(name);
     for (const name of reply.raw.getHeaderNames()) if (!kept(name)) reply.raw.removeHeader(name);
