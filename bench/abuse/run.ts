@@ -1,5 +1,5 @@
 // Benchmark of the backend under the attacks it is hardened against: for each, what the server did and the latency of
-// a normal page request (the first page of latest ads) during it, beside the same request on the idle server.
+// a normal page request (the first page of latest ads) and of a picture during it, beside the same on the idle server.
 // The server runs as one process with its production settings (rate limits included). npm run bench:abuse
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { claimedPng } from '../../server/testing/pictures';
 
 const ROOT = join(__dirname, '../..');
 const PAGE = `${API_PREFIX}/products/pagination?page=1`;
+const PICTURE = '/uploads/slider/slide-1.png';
 const DEMO_PASSWORD = 'bench-demo-password';
 const PROBE_MS = Number(process.env.BENCH_PROBE_MS ?? 4000);
 
@@ -93,35 +94,46 @@ function quantile(sorted: number[], q: number): number {
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-interface Latency {
+interface Figures {
   median: number;
   p95: number;
   count: number;
   failed: number;
 }
 
-/** Page requests one after another over a kept-alive connection until `until` settles or PROBE_MS passes. */
+/** The page, and a picture file beside it: files are read on the threads that password hashing also needs. */
+interface Latency {
+  page: Figures;
+  picture: Figures;
+}
+
+function figures(times: number[], failed: number): Figures {
+  times.sort((a, b) => a - b);
+  return { median: quantile(times, 0.5), p95: quantile(times, 0.95), count: times.length, failed };
+}
+
+/** Page and picture requests in turn, one after another over a kept-alive connection, until `until` settles. */
 async function probe(port: number, until: Promise<unknown> = sleep(PROBE_MS)): Promise<Latency> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   let done = false;
   void until.finally(() => (done = true));
   const started = Date.now();
-  const times: number[] = [];
-  let failed = 0;
-  while (!done || times.length + failed < 5) {
+  const times = { page: [] as number[], picture: [] as number[] };
+  const failed = { page: 0, picture: 0 };
+  for (let n = 0; !done || n < 10; n++) {
+    const kind = n % 2 ? 'picture' : 'page';
     const t = performance.now();
     try {
-      const reply = await call(port, PAGE, { agent, from: '127.0.0.1' });
-      if (reply.status === 200) times.push(performance.now() - t);
-      else failed++;
+      const reply = await call(port, kind === 'page' ? PAGE : PICTURE, { agent, from: '127.0.0.1' });
+      if (reply.status === 200) times[kind].push(performance.now() - t);
+      else failed[kind]++;
     } catch {
-      failed++;
+      failed[kind]++;
     }
     if (Date.now() - started > 60_000) break;
   }
   agent.destroy();
-  times.sort((a, b) => a - b);
-  return { median: quantile(times, 0.5), p95: quantile(times, 0.95), count: times.length, failed };
+  return { page: figures(times.page, failed.page), picture: figures(times.picture, failed.picture) };
 }
 
 /** Runs the attack while a probe measures the page; the probe lasts as long as the attack, at least PROBE_MS. */
@@ -151,10 +163,10 @@ async function pool<T>(items: T[], concurrency: number, work: (item: T) => Promi
 }
 
 /** An unfinished request on a raw connection; resolves with what it was answered and when it was closed. */
-function unfinished(port: number, head: string): Promise<{ answer: string; ms: number }> {
+function unfinished(port: number, head: string, from: string): Promise<{ answer: string; ms: number }> {
   return new Promise((resolve) => {
     const started = Date.now();
-    const socket: Socket = connect(port, '127.0.0.1', () => socket.write(head));
+    const socket: Socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => socket.write(head));
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk));
     socket.on('error', () => undefined);
@@ -163,10 +175,10 @@ function unfinished(port: number, head: string): Promise<{ answer: string; ms: n
 }
 
 /** A multipart sign-in with files parts of fileBytes each, written from one reused buffer until the server closes it. */
-function oversizedSignIn(port: number, files: number, fileBytes: number): Promise<{ status: string; sentMb: number }> {
+function oversizedSignIn(port: number, files: number, fileBytes: number, from: string): Promise<{ status: string; sentMb: number }> {
   return new Promise((resolve) => {
     const boundary = 'benchFlood';
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     let answer = '';
     let sent = 0;
     const block = Buffer.alloc(256 * 1024, 0x41);
@@ -218,7 +230,8 @@ async function main() {
       const halfHeaders = `GET ${api('categories/show')} HTTP/1.1\r\nHost: x\r\nX-Slow: `;
       let peakFiles = 0;
       const { result, latency } = await during(port, async () => {
-        const all = Array.from({ length: 2000 }, (_, i) => unfinished(port, i % 2 ? halfBody : halfHeaders));
+        // From 200 clients, so that the sign-in limit per client lets them all through to wait on their bodies.
+        const all = Array.from({ length: 2000 }, (_, i) => unfinished(port, i % 2 ? halfBody : halfHeaders, clientAddress(1000 + (i % 200))));
         await sleep(1000);
         peakFiles = openFiles(pid);
         return Promise.all(all);
@@ -236,7 +249,7 @@ async function main() {
       const before = rssMb(pid);
       let peak = before;
       const watch = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
-      const { result, latency } = await during(port, () => Promise.all(Array.from({ length: 10 }, () => oversizedSignIn(port, 30, 10 * 1024 * 1024))));
+      const { result, latency } = await during(port, () => Promise.all(Array.from({ length: 10 }, (_, i) => oversizedSignIn(port, 30, 10 * 1024 * 1024, clientAddress(1300 + i)))));
       clearInterval(watch);
       rows.push({
         attack: '10 sign-ins at once, each with thirty 10 MB files (3 GB)',
@@ -258,7 +271,7 @@ async function main() {
     {
       const { result, latency } = await during(port, () =>
         pool(Array.from({ length: 60 }, (_, i) => i), 10, async (i) => {
-          const { headers, body } = multipart({ email: i % 2 ? 'asha@quilbo.example' : `guess${i}@example.test`, password: 'guess-password' });
+          const { headers, body } = multipart({ email: i % 2 ? 'karan@quilbo.example' : `guess${i}@example.test`, password: 'guess-password' });
           return (await call(port, api('users/login'), { method: 'POST', headers, body, from: '127.0.9.9' })).status;
         }),
       );
@@ -290,7 +303,7 @@ async function main() {
     }
 
     {
-      const seller = await signIn(port, 'asha@quilbo.example', DEMO_PASSWORD, '127.0.9.20');
+      const seller = await signIn(port, 'rohan@quilbo.example', DEMO_PASSWORD, '127.0.9.20');
       const upload = async (bytes: Buffer) => {
         const { headers, body } = multipart({ user_id: String(seller.id), photo: { filename: 'p', bytes } });
         const reply = await call(port, api('update/profile_image'), { method: 'POST', headers: { ...headers, authorization: `Bearer ${seller.token}` }, body });
@@ -318,9 +331,9 @@ async function main() {
     {
       const deep = '['.repeat(500_000) + ']'.repeat(500_000);
       const { result, latency } = await during(port, () =>
-        pool(Array.from({ length: 100 }, (_, i) => i), 20, async () => (await call(port, api('users/login'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: deep })).status),
+        pool(Array.from({ length: 100 }, (_, i) => i), 20, async () => (await call(port, api('users/resetPassword'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: deep })).status),
       );
-      const options = await call(port, api('users/login'), { method: 'OPTIONS' });
+      const options = await call(port, api('users/resetPassword'), { method: 'OPTIONS' });
       rows.push({
         attack: 'JSON nested 500,000 deep (1 MB), 100 times, 20 at once; a bare OPTIONS',
         server: `${statuses(result)}; OPTIONS ${options.status} ${String(options.headers['content-type']).split(';')[0]} "${json(options).message}"`,
@@ -340,20 +353,20 @@ async function main() {
       const detail = json(await call(port, api(`productsdetail/show/${ads[0].id}/`))).data;
       rows.push({
         attack: "an advertiser writing 200 messages to members about her ads; an anonymous ad details",
-        server: `${statuses(result)} (200 only where the member had written first); anonymous details carry the phone: ${detail.userdetail.phone === undefined ? 'no' : 'yes'}`,
+        server: `${statuses(result)} (none of them had written to her about those ads); anonymous details carry the phone: ${detail.userdetail.phone === undefined ? 'no' : 'yes'}`,
         latency,
       });
     }
 
     const ms = (n: number) => (Number.isNaN(n) ? '—' : n.toFixed(1));
-    console.log(`\nPage request GET ${PAGE}, one after another on one connection.`);
-    console.log(`Idle server: median ${ms(idle.median)} ms, p95 ${ms(idle.p95)} ms (${idle.count} requests)\n`);
+    const shown = (f: Figures) => `median ${ms(f.median)} ms, p95 ${ms(f.p95)} ms (${f.count}${f.failed ? `, ${f.failed} failed` : ''})`;
+    console.log(`\nA normal page request, GET ${PAGE}, and a picture, GET ${PICTURE}, in turn on one connection.`);
+    console.log(`Idle server: page ${shown(idle.page)}; picture ${shown(idle.picture)}\n`);
     for (const row of rows) {
       console.log(`• ${row.attack}`);
       console.log(`    server: ${row.server}`);
-      console.log(
-        `    page during it: median ${ms(row.latency.median)} ms, p95 ${ms(row.latency.p95)} ms (${row.latency.count} requests${row.latency.failed ? `, ${row.latency.failed} failed` : ''}); idle ${ms(idle.median)} / ${ms(idle.p95)} ms`,
-      );
+      console.log(`    page during it: ${shown(row.latency.page)}  [idle ${ms(idle.page.median)} / ${ms(idle.page.p95)} ms]`);
+      console.log(`    picture during it: ${shown(row.latency.picture)}  [idle ${ms(idle.picture.median)} / ${ms(idle.picture.p95)} ms]`);
     }
   } finally {
     child.kill('SIGTERM');
