@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys } from '../../shell/navigation';
 import { choosePicture } from '../../shell/platform/picker';
 import { placeholderScene } from '../../shell/Placeholder';
@@ -197,6 +198,17 @@ describe('menu and sign-out', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: item }));
     expect(screen.queryByRole('menuitem', { name: item })).toBeNull();
     expect(openSceneKeys()).toEqual(['profile', scene]);
+  });
+
+  test('the back key closes an open menu and leaves the profile open; a touch outside closes it too', async () => {
+    await openProfile('7');
+    await fireEvent.press(button('Menu'));
+    await act(() => void dispatchBackPress());
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    await fireEvent.press(button('Menu'));
+    await fireEvent.press(button('Close menu'));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(openSceneKeys()).toEqual(['profile']);
   });
 
   test.each<[string, FakeReply]>([
