@@ -50,13 +50,9 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
   handleBackButton = this.exit.handleBackButton;
   _spring = this.exit._spring;
 
-  private removeBackHandler: () => void;
+  // Taken when the screen is created, so the first back press already raises the bar.
+  private removeBackHandler = this.exit.listen();
   private timers = new ScreenTimers();
-
-  constructor(props: SceneProps<undefined>) {
-    super(props);
-    this.removeBackHandler = this.exit.listen();
-  }
 
   componentDidMount() {
     this.retrieveData();

@@ -57,17 +57,13 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
   handleBackButton = this.exit.handleBackButton;
   _spring = this.exit._spring;
 
-  private removeBackHandler: () => void;
+  // Taken when the screen is created, so the first back press already raises the bar.
+  private removeBackHandler = this.exit.listen();
   private timers = new ScreenTimers();
   /** A "Load more" is between its tap and its reply; further taps are ignored so no page comes twice. */
   private pageLoadUnderWay = false;
   private searchesSent = 0;
   private lastAppliedSearch = 0;
-
-  constructor(props: SceneProps<undefined>) {
-    super(props);
-    this.removeBackHandler = this.exit.listen();
-  }
 
   componentDidMount() {
     this.start();

@@ -1,12 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, radii } from '../ui/theme';
+import { changeSignal } from './changeSignal';
 
 // Alerts raised one after another wait here and are shown in turn.
 const queue: { text: string; onClose?: () => void }[] = [];
-const listeners = new Set<() => void>();
-const changed = () => listeners.forEach((listener) => listener());
+const changes = changeSignal();
+const changed = changes.notify;
 
 // Where the focus was when the first alert of a run opened: it goes back there when the last one closes.
 let focusBefore: HTMLElement | null = null;
@@ -40,14 +41,7 @@ export function isAlertShowing(): boolean {
 
 /** Draws the oldest waiting alert as a modal with its text and an OK button. */
 export function AlertHost() {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const listener = () => setVersion((v) => v + 1);
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
+  changes.useRedraw();
   const shown = queue[0];
   if (shown === undefined) return null;
   const { text } = shown;

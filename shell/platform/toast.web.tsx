@@ -1,15 +1,16 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '../ui/theme';
+import { changeSignal } from './changeSignal';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
 type Toast = { text: string; position: ToastPosition };
 let current: Toast | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
-const changed = () => listeners.forEach((listener) => listener());
+const changes = changeSignal();
+const changed = changes.notify;
 
 export function showToast(text: string, position: ToastPosition = 'bottom'): void {
   current = { text, position };
@@ -22,14 +23,7 @@ export function showToast(text: string, position: ToastPosition = 'bottom'): voi
 }
 
 export function ToastHost() {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const listener = () => setVersion((v) => v + 1);
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
+  changes.useRedraw();
   if (!current) return null;
   return (
     <View pointerEvents="none" style={[styles.layer, styles[current.position]]}>
