@@ -12,7 +12,8 @@ import { API_PREFIX } from './context';
 import { openDatabase } from './db/connect';
 import { newestAppSource } from './start';
 import { LocalStorage } from './storage';
-import { TEST_DEMO_PASSWORD, freshStore, startTestServer, type TestServer } from './testing/harness';
+import { RELAXED_RATE_LIMITS } from './rateLimits';
+import { TEST_DEMO_PASSWORD, form, freshStore, startTestServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
 let webDir: string;
@@ -171,6 +172,37 @@ describe('serving', () => {
       const sources = policy.split(';').find((d) => d.trim().startsWith(directive)) ?? '';
       assert.ok(sources.split(' ').includes(publicOrigin), `${directive}: ${sources}`);
     }
+  });
+});
+
+describe('behind a load balancer', () => {
+  test('a client is counted by the address the trusted balancer forwards, and a forwarded address from anyone else is not believed', async () => {
+    const rateLimits = { ...RELAXED_RATE_LIMITS, signUpPerClient: { max: 1, windowMs: 60_000 } };
+    const behind = await startTestServer({ rateLimits, trustProxy: ['127.0.0.1'] });
+    const exposed = await startTestServer({ rateLimits });
+    let n = 0;
+    const signUp = (server: TestServer, client: string) => {
+      n += 1;
+      const fields = { name: 'Counted', email: `counted${n}.${process.pid}@example.test`, password: 'counted-password', phone: '5550100200' };
+      return server.call('users/create', { method: 'POST', body: form(fields), headers: { 'x-forwarded-for': client } });
+    };
+    try {
+      const statuses = async (server: TestServer, clients: string[]) => {
+        const replies = [];
+        for (const client of clients) replies.push((await signUp(server, client)).http);
+        return replies;
+      };
+      assert.deepEqual(await statuses(behind, ['203.0.113.1', '203.0.113.2', '203.0.113.1']), [200, 200, 429]);
+      assert.deepEqual(await statuses(exposed, ['203.0.113.1', '203.0.113.2']), [200, 429]);
+    } finally {
+      await behind.close();
+      await exposed.close();
+    }
+  });
+
+  test('TRUST_PROXY lists the balancers', () => {
+    assert.equal(settingsFromEnv({}).trustProxy, undefined);
+    assert.deepEqual(settingsFromEnv({ TRUST_PROXY: '10.0.0.5, 10.0.1.0/24' }).trustProxy, ['10.0.0.5', '10.0.1.0/24']);
   });
 });
 

@@ -39,6 +39,8 @@ export interface AppOptions {
   rateLimits?: Partial<RateLimits>;
   /** How long a client may take; the defaults suit members on a phone, tests shorten them. */
   timeouts?: Partial<Timeouts>;
+  /** Addresses (or CIDR ranges) of the load balancers whose X-Forwarded-For names the client; none by default. */
+  trustProxy?: string[];
 }
 
 export interface Timeouts {
@@ -125,6 +127,8 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     keepAliveTimeout: timeouts.keepAliveMs,
     routerOptions: { maxParamLength: 2000 },
     bodyLimit: 1024 * 1024,
+    // Only a proxy of ours may say who the client is: per-client limits would otherwise count the proxy, or believe anyone.
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     // The router answers these before any handler runs, in a shape of its own otherwise.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const [http, message] = READABLE[error.code] ?? [400, 'The request could not be read.'];

@@ -24,6 +24,8 @@ export interface Settings {
   bucket?: BucketSettings;
   /** Service processes on one port over the one database. */
   workers: number;
+  /** The load balancers in front, whose X-Forwarded-For tells the client's address. */
+  trustProxy?: string[];
 }
 
 type Environment = Record<string, string | undefined>;
@@ -75,6 +77,7 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     databaseUrl,
     databasePoolSize,
+    trustProxy: text(env, 'TRUST_PROXY')?.split(',').map((a) => a.trim()).filter(Boolean),
     bucket: bucket ? {
       bucket,
       endpoint: text(env, 'S3_ENDPOINT'),
