@@ -4,6 +4,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { renderScene } from '../test/renderScene';
+import { settle } from '../test/settle';
 import { BottomTabBar } from './BottomTabBar';
 import { navigationRef, openSceneKeys, push } from './navigation';
 import { placeholderScene } from './Placeholder';
@@ -36,7 +37,6 @@ const scenes = Object.fromEntries(
 
 const LABELS = ['EXPLORE', 'CHAT', 'SELL', 'MY ADS', 'MY ACC..'];
 const entry = (label: string) => screen.getByRole('button', { name: label });
-const settle = () => act(async () => {});
 
 /** Checks that an entry is drawn marked or not, and whether it takes taps. */
 function expectEntry(label: string, { marked, disabled }: { marked: boolean; disabled: boolean }) {

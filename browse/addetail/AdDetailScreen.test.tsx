@@ -10,6 +10,7 @@ import { SCENE_KEYS, type SceneKey } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { renderScene as renderRouter, watchAlerts } from '../../test/renderScene';
+import { settle } from '../../test/settle';
 import { AdDetailScreen } from './AdDetailScreen';
 
 jest.mock('../../shell/platform/dialler', () => ({ dial: jest.fn(() => Promise.resolve()) }));
@@ -85,7 +86,7 @@ describe('loading', () => {
     const reply = deferred();
     const backend = fakeBackend({ [DETAIL_ROUTE]: { deferred: reply } });
     await renderScene('Addetail', 57);
-    await act(async () => {});
+    await settle();
     expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET productsdetail/show/57/30']);
     expect(loading()).toBeTruthy();
     expect(screen.queryByText('Ad Details')).toBeNull();
@@ -133,7 +134,7 @@ describe('loading', () => {
     const backend = fakeBackend({ [DETAIL_ROUTE]: success(detail()) });
     await renderScene('Myads');
     await act(() => push('Addetail', 57));
-    await act(async () => {});
+    await settle();
     expect(backend.requests).toEqual([]);
     expect(loading()).toBeTruthy();
     await act(() => void dispatchBackPress());
@@ -150,7 +151,7 @@ describe('loading', () => {
     await SessionStore.set('id', '30');
     fakeBackend({ [DETAIL_ROUTE]: reply });
     await renderScene('Addetail', 57);
-    await act(async () => {});
+    await settle();
     expect(alerts.texts()).toEqual([text]);
     expect(loading()).toBeTruthy();
   });
