@@ -95,6 +95,8 @@ export function prepareIncoming(dir: string): string {
 /** Uploads land in `incomingDir` and leave it with the reply, whether the request succeeded, failed or was given up. */
 export function registerForms(app: FastifyInstance, incomingDir: string) {
   app.decorate('incomingDir', incomingDir);
+  // Before the reply goes, so that nothing is left once the client has its answer; after it, for a reply sent past onSend.
+  app.addHook('onSend', async (request) => removeTemporaryFiles(request));
   app.addHook('onResponse', removeTemporaryFiles);
   app.addHook('onRequestAbort', removeTemporaryFiles);
 }

@@ -89,6 +89,15 @@ describe('pictures are decoded and encoded again', () => {
     assert.equal((await server.get(`productsdetail/show/${id}/`)).data.images.length, 20);
   });
 
+  test('posts refused after their cover was stored, as when two race for the last place in a category, leave no picture behind', async () => {
+    const poster = await server.signUp('Racing Poster');
+    const products = () => readdirSync(join(server.dataDir, 'uploads', 'products')).length;
+    const before = products();
+    const replies = await Promise.all(Array.from({ length: 5 }, () => server.postAd(poster, { category_id: 9 })));
+    assert.deepEqual(replies.map((r) => r.status).sort(), ['error', 'error', 'error', 'success', 'success']);
+    assert.equal(products(), before + 2);
+  });
+
   test('uploads wait in a folder of their own only while their request runs; data files are for the service alone and written through', async () => {
     const incoming = join(server.dataDir, 'incoming');
     assert.deepEqual(readdirSync(incoming), []);
