@@ -6,6 +6,8 @@ import { onAppExit } from './shell/platform/appExit';
 import { ToastHost } from './shell/platform/toast';
 import { SceneRouter } from './shell/SceneRouter';
 import { sceneTable } from './shell/sceneTable';
+import { COLUMN_MAX_WIDTH } from './shell/ui/column';
+import { colours } from './shell/ui/theme';
 
 /** The root: the scene router, and over it the alerts and toasts that the web draws itself. */
 export default function App() {
@@ -21,14 +23,17 @@ export default function App() {
   }
   return (
     <View style={styles.root}>
-      <SceneRouter scenes={sceneTable} />
-      <ToastHost />
+      <View style={styles.column}>
+        <SceneRouter scenes={sceneTable} />
+        <ToastHost />
+      </View>
       <AlertHost />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, alignItems: 'center', backgroundColor: colours.desktopSurround },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
 });

@@ -2,11 +2,13 @@ import React, { useEffect } from 'react';
 import { Dimensions, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { registerBackGoesBack } from '../shell/ui/backGoesBack';
+import { columnWidth } from '../shell/ui/column';
 import { pictures } from '../shell/ui/pictures';
 import { colours } from '../shell/ui/theme';
 
 /** The phone's screen, measured once when the app starts; the account screens' main area has its size. */
-export const SCREEN = Dimensions.get('screen');
+const PHONE = Dimensions.get('screen');
+export const SCREEN = { width: columnWidth(PHONE.width), height: PHONE.height };
 
 /** A scrolling page whose content is as wide and as high as the screen, kept above the on-screen keyboard. */
 export function AccountPage({

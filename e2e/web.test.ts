@@ -33,3 +33,24 @@ test('a reply that is not the backend\'s JSON is told in words', async ({ page, 
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(alertBox(page).first()).toContainText('Quilbo sent an answer the app cannot read (HTTP 502). Please try again later.');
 });
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1400, height: 900 } });
+
+  test('the app stands in a centred column at most 560 px wide', async ({ page, request }) => {
+    const member = await newMember(request, 'Desk Member');
+    await page.goto('/');
+    const field = page.getByPlaceholder('Email Address');
+    await expect(field).toBeVisible({ timeout: 15_000 });
+    const fieldBox = (await field.boundingBox())!;
+    expect(fieldBox.x).toBeGreaterThan((1400 - 560) / 2 - 1);
+    expect(fieldBox.x + fieldBox.width).toBeLessThan((1400 + 560) / 2 + 1);
+
+    await signIn(page, member.email, member.password);
+    const grid = page.getByText('Browse Categories');
+    await expect(grid).toBeVisible({ timeout: 15_000 });
+    const sell = (await page.getByRole('button', { name: 'SELL' }).or(page.getByRole('tab', { name: 'SELL' })).first().boundingBox())!;
+    // The tab bar's middle entry sits in the middle of the window, inside the column.
+    expect(Math.abs(sell.x + sell.width / 2 - 700)).toBeLessThan(40);
+  });
+});

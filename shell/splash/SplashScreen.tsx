@@ -13,6 +13,7 @@ import { storeMemberRecord } from '../sessionStore';
 import { pictures } from '../ui/pictures';
 import { ScreenTimers } from '../ui/screenTimers';
 import { colours } from '../ui/theme';
+import { columnWidth } from '../ui/column';
 
 interface SplashState {
   Email: string;
@@ -111,7 +112,7 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
 }
 
 const styles = StyleSheet.create({
-  area: { width: WINDOW.width, height: WINDOW.height },
+  area: { width: columnWidth(WINDOW.width), height: WINDOW.height },
   top: { height: 150, alignItems: 'center', justifyContent: 'center' },
   word: { color: colours.onAccent, fontSize: 20 },
 });

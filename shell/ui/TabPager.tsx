@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { colours } from './theme';
+import { useColumnWidth } from './column';
 
 export interface PagerTab {
   key: string;
@@ -21,7 +22,7 @@ export interface TabPagerProps {
 /** Swipeable pages under a scrollable tab bar, opening on the first tab: black labels, the active one blue. */
 export function TabPager({ tabs, renderPage, indicatorStyle }: TabPagerProps) {
   const [index, setIndex] = useState(0);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const routes = tabs.map(({ key, title }) => ({ key, title }));
   return (
     <TabView

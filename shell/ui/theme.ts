@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 export const colours = {
   /** Page and card backgrounds. */
   background: '#fff',
+  /** Around the app's column on a wide window. */
+  desktopSurround: '#e9ecef',
   /** The grey behind a list of products. */
   listBackground: '#f4f4f4',
   /** The search box's inside on the home screen. */
