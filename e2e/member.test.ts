@@ -1,36 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 
-import { API, expect, expectAlert, newMember, openFromHome, openLogin, shown, signIn, test, type Member } from './fixtures';
-
-/** A small one-colour PNG. */
-function png(red: number, green: number, blue: number): Buffer {
-  const picture = new PNG({ width: 40, height: 30 });
-  for (let i = 0; i < picture.data.length; i += 4) picture.data.set([red, green, blue, 255], i);
-  return PNG.sync.write(picture);
-}
-
-/** Posts an ad of that member through the API; returns its id. */
-async function postAd(request: APIRequestContext, seller: Member, name: string): Promise<string> {
-  const ad = new FormData();
-  const fields: [string, string][] = [
-    ['user_id', seller.id],
-    ['category_id', '1'],
-    ['name', name],
-    ['price', '7200'],
-    ['city', 'Pune'],
-    ['state', 'MH'],
-    ['country', 'India'],
-    ['address', 'FC Road'],
-    ['description', 'Kept in a dry garage.'],
-  ];
-  for (const [field, value] of fields) ad.append(field, value);
-  ad.append('cover', new Blob([new Uint8Array(png(30, 120, 200))], { type: 'image/png' }), 'cover.png');
-  ad.append('metadata', '[]');
-  const reply = await (await request.post(`${API}/add/product`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: ad })).json();
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-  return String(reply.data.product_id);
-}
+import { API, expect, expectAlert, newMember, openFromHome, openLogin, picture, postSimpleAd, shown, signIn, test, type Member } from './fixtures';
 
 const unique = (title: string) => `${title} ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
 
@@ -41,14 +11,14 @@ function visibleButton(page: Page, name: string) {
 test('My ads: a new ad under Active, and after MARK AS SOLD under Inactive', async ({ page, request }) => {
   const seller = await newMember(request, 'Garage Seller');
   const name = unique('Roof box');
-  await postAd(request, seller, name);
+  await postSimpleAd(request, seller, name);
 
   await signIn(page, seller.email, seller.password);
   await visibleButton(page, 'MY ADS').click();
   await expect(shown(page, 'My Ads!')).toBeVisible();
   const tile = visibleButton(page, name);
   await expect(tile).toBeVisible();
-  await expect(tile).toContainText('$7200');
+  await expect(tile).toContainText('$4500');
   await expect(tile).toContainText('Pune,MH');
 
   await tile.click();
@@ -84,7 +54,7 @@ async function openOwnProfile(page: Page) {
 test("another member's profile from an ad: FOLLOW, then UNFOLLOW, as the backend holds it", async ({ page, request }) => {
   const seller = await newMember(request, 'Followed Seller');
   const name = unique('Camping stove');
-  await postAd(request, seller, name);
+  await postSimpleAd(request, seller, name);
   const fan = await newMember(request, 'Keen Follower');
 
   const token = await signInKeepingToken(page, fan);
@@ -117,7 +87,7 @@ test('a new profile picture still shows when the profile is opened again', async
   const chooser = page.waitForEvent('filechooser');
   await visibleButton(page, 'Change profile picture').click();
   const upload = page.waitForResponse((response) => response.url().endsWith('/update/profile_image'));
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(220, 60, 90) });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(await picture(220, 60, 90).arrayBuffer()) });
   const reply = await (await upload).json();
   expect(reply.status, JSON.stringify(reply)).toBe('success');
 
