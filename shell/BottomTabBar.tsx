@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { push } from './navigation';
-import type { SceneKey } from './scenes';
+import type { SceneKeyWithoutData } from './scenes';
 import { readMemberId } from './sessionReaders';
 import { pictures } from './ui/pictures';
 import { colours, radii } from './ui/theme';
@@ -18,7 +18,7 @@ interface BottomTabBarState {
 
 interface Entry {
   label: string;
-  scene: SceneKey;
+  scene: SceneKeyWithoutData;
   markedWhen?: string;
   marked: ImageSourcePropType;
   unmarked: ImageSourcePropType;
