@@ -65,7 +65,9 @@ export class ReplyCache<K> {
   async send(key: K, version: number, envelope: () => Promise<unknown>, request: FastifyRequest, reply: FastifyReply) {
     const cached = await this.current(key, version, envelope);
     const encoding = cached.body.length < COMPRESS_FROM ? null : preferredEncoding(request.headers['accept-encoding']);
-    reply.header('vary', 'accept-encoding');
+    // Added to what CORS already varies by (Origin).
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
     // Each encoding is a representation of its own, with a tag of its own.
     if (notModified(request, reply, encoding ? cached.etag.replace(/"$/, `-${encoding}"`) : cached.etag)) return reply.send();
     reply.type(JSON_TYPE);

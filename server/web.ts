@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { Refusal } from './errors';
 import { fail } from './replies';
@@ -48,18 +49,36 @@ const contentSecurityPolicy = (pictureOrigins: string[], publicOrigin: () => str
   },
 });
 
+/** The headers helmet sets with these options, worked out once: building them anew for each request halved the service's pace. */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name] = String(value)),
+    removeHeader: (name: string) => void delete headers[name],
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
 export async function registerWebGuards(
   app: FastifyInstance,
   pictureOrigins: string[],
   publicUrl: () => string,
 ): Promise<void> {
-  // Read per reply: the public address is known only once the service listens.
-  const publicOrigin = () => new URL(publicUrl()).origin;
-  await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(pictureOrigins, publicOrigin),
-    // Pictures are public and the Expo dev server shows them from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    frameguard: { action: 'deny' },
+  // Worked out again only when the public address changes: it is known once the service listens.
+  let made: { url: string; headers: Record<string, string> } | undefined;
+  const headersFor = (origin: string) =>
+    securityHeaders({
+      contentSecurityPolicy: contentSecurityPolicy(pictureOrigins, () => origin),
+      // Pictures are public and the Expo dev server shows them from another origin.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      frameguard: { action: 'deny' },
+    });
+  app.addHook('onRequest', (_request, reply, done) => {
+    const url = publicUrl();
+    if (made?.url !== url) made = { url, headers: headersFor(new URL(url).origin) };
+    reply.headers(made.headers);
+    done();
   });
 
   // Before the CORS plugin, which answers a bare OPTIONS in plain text.
