@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { FlatList, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, KeyboardAvoidingView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
 import type { Id, MessageRecord } from '../shell/api/records';
@@ -125,31 +125,35 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     const { id, messages, userDetail, inputBarText } = this.state;
     return (
       <Screen title={userDetail.name ?? ''} back="arrow" backKey="goesBack">
-        <FlatList
-          ref={(list) => {
-            this.list = list;
-          }}
-          style={styles.list}
-          data={messages}
-          keyExtractor={(_, index) => String(index)}
-          ListHeaderComponent={Banner}
-          renderItem={({ item }) => <MessageBubble direction={bubbleDirection(item.sender_id, id)} text={String(item.text ?? '')} />}
-          onScroll={this.onScroll}
-          scrollEventThrottle={100}
-          onContentSizeChange={this.onContentSizeChange}
-        />
-        <InputBar
-          text={inputBarText}
-          disableSend={inputBarText === ''}
-          onSendPressed={this._sendMessage}
-          onSizeChange={this._onInputSizeChange}
-          onChangeText={this._onChangeInputBarText}
-        />
+        {/* The input bar rides above the on-screen keyboard. */}
+        <KeyboardAvoidingView behavior="padding" style={styles.body}>
+          <FlatList
+            ref={(list) => {
+              this.list = list;
+            }}
+            style={styles.list}
+            data={messages}
+            keyExtractor={(_, index) => String(index)}
+            ListHeaderComponent={Banner}
+            renderItem={({ item }) => <MessageBubble direction={bubbleDirection(item.sender_id, id)} text={String(item.text ?? '')} />}
+            onScroll={this.onScroll}
+            scrollEventThrottle={100}
+            onContentSizeChange={this.onContentSizeChange}
+          />
+          <InputBar
+            text={inputBarText}
+            disableSend={inputBarText === ''}
+            onSendPressed={this._sendMessage}
+            onSizeChange={this._onInputSizeChange}
+            onChangeText={this._onChangeInputBarText}
+          />
+        </KeyboardAvoidingView>
       </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   list: { flex: 1 },
 });
