@@ -23,7 +23,7 @@ async function newDeal(request: APIRequestContext): Promise<Deal> {
   return { seller, buyer, product: { id, name } };
 }
 
-/** A page of its own browser context, signed in as that member. */
+/** A page of a browser context of its own, signed in as that member: a second member beside the test's page. */
 async function signedIn(browser: Browser, member: Member): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await signIn(page, member.email, member.password);
@@ -62,9 +62,9 @@ async function leftEdge(page: Page, text: string): Promise<number> {
   return box!.x;
 }
 
-test('buyer and seller write to each other about the ad; each lists the conversation on the right side', async ({ browser, request }) => {
+test('buyer and seller write to each other about the ad; each lists the conversation on the right side', async ({ page: buyerPage, browser, request }) => {
   const deal = await newDeal(request);
-  const buyerPage = await signedIn(browser, deal.buyer);
+  await signIn(buyerPage, deal.buyer.email, deal.buyer.password);
   await openChatFromAd(buyerPage, deal);
   await expect(buyerPage.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
 
@@ -102,9 +102,9 @@ test('buyer and seller write to each other about the ad; each lists the conversa
   await expect(await rowsUnder(buyerPage, 'SELLING', buyerRow)).toHaveCount(0);
 });
 
-test('a send whose request fails leaves the text in the field and says so', async ({ browser, request }) => {
+test('a send whose request fails leaves the text in the field and says so', async ({ page, request }) => {
   const deal = await newDeal(request);
-  const page = await signedIn(browser, deal.buyer);
+  await signIn(page, deal.buyer.email, deal.buyer.password);
   await openChatFromAd(page, deal);
   await page.route('**/chat/send/message', (route) => route.abort('internetdisconnected'));
   await sendFromApp(page, 'Would you take 4000?');
@@ -117,14 +117,14 @@ test('a send whose request fails leaves the text in the field and says so', asyn
   await expect(shown(page, 'Would you take 4000?')).toBeVisible(WITHIN_ONE_POLL);
 });
 
-test('a new message at the end of a long conversation comes into view by itself', async ({ browser, request }) => {
+test('a new message at the end of a long conversation comes into view by itself', async ({ page, request }) => {
   const deal = await newDeal(request);
   const { buyer, seller, product } = deal;
   for (let n = 1; n <= 30; n++) {
     const [from, to] = n % 2 ? [buyer, seller] : [seller, buyer];
     await sendThroughApi(request, from, to, product.id, `Message number ${n}`);
   }
-  const page = await signedIn(browser, buyer);
+  await signIn(page, buyer.email, buyer.password);
   await openChatFromAd(page, deal);
   await expect(shown(page, 'Message number 30')).toBeInViewport(WITHIN_ONE_POLL);
   await expect(shown(page, 'Message number 1')).not.toBeInViewport();
@@ -133,9 +133,9 @@ test('a new message at the end of a long conversation comes into view by itself'
   await expect(shown(page, 'Message number 31')).toBeInViewport(WITHIN_ONE_POLL);
 });
 
-test('leaving the chat stops its requests', async ({ browser, request }) => {
+test('leaving the chat stops its requests', async ({ page, request }) => {
   const deal = await newDeal(request);
-  const page = await signedIn(browser, deal.buyer);
+  await signIn(page, deal.buyer.email, deal.buyer.password);
   let polls = 0;
   page.on('request', (sent) => {
     if (sent.url().includes('/chat/get/message/')) polls += 1;
