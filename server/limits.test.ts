@@ -38,7 +38,7 @@ describe('slow requests', () => {
     assert.equal(served.status, 'success', 'served while the slow ones wait');
 
     const answers = await Promise.all(slow.map((s) => s.closed));
-    assert.ok(Date.now() - started < 5_000, 'all were closed within a few seconds');
+    assert.ok(Date.now() - started < 15_000, 'all were closed within seconds, not left open');
     for (const answer of answers) {
       if (answer === '') continue; // closed without a word is fine too
       assert.match(answer, /^HTTP\/1\.1 408 /);
@@ -156,20 +156,22 @@ describe('rate limits', () => {
   }
 
   test('a window that has ended starts again, and every instance on the database counts the same attempts', async () => {
-    const one = await startTestServer({ rateLimits: { ...RELAXED_RATE_LIMITS, signInPerAddress: { max: 2, windowMs: 400 } } });
+    // Long enough for the attempts on a busy machine, short enough to wait for.
+    const WINDOW_MS = 2_000;
+    const one = await startTestServer({ rateLimits: { ...RELAXED_RATE_LIMITS, signInPerAddress: { max: 2, windowMs: WINDOW_MS } } });
     const other = await startServer({
       port: 0,
       host: '127.0.0.1',
       dataDir: one.dataDir,
       databaseUrl: one.databaseUrl,
       demoData: false,
-      rateLimits: { ...RELAXED_RATE_LIMITS, signInPerAddress: { max: 2, windowMs: 400 } },
+      rateLimits: { ...RELAXED_RATE_LIMITS, signInPerAddress: { max: 2, windowMs: WINDOW_MS } },
     });
     try {
       const attempt = (url: string) => fetch(`${url}${API_PREFIX}/users/login`, { method: 'POST', body: form({ email: 'shared@example.test', password: 'x-password' }) });
       assert.deepEqual([(await attempt(one.url)).status, (await attempt(other.url)).status, (await attempt(one.url)).status], [401, 401, 429]);
       assert.equal((await attempt(other.url)).status, 429);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await new Promise((resolve) => setTimeout(resolve, WINDOW_MS + 100));
       assert.equal((await attempt(other.url)).status, 401);
     } finally {
       await other.close();

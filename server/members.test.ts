@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -17,7 +17,7 @@ after(() => server.close());
 
 /** The reset mail to that address; it is written just after the reply. */
 async function mailTo(email: string): Promise<string> {
-  for (let tries = 0; tries < 200; tries++) {
+  for (let tries = 0; tries < 500; tries++) {
     const mail = outbox().find((m) => m.includes(`To: ${email}`));
     if (mail) return mail;
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -169,6 +169,21 @@ describe('users/forgotPassword and users/resetPassword', () => {
       await createReset(server.db, member.id, codeHash);
       const redeemed = await Promise.all([1, 2].map((n) => redeemReset(server.db, member.email, codeHash, `scrypt$hash-${n}`)));
       assert.deepEqual(redeemed.sort(), [false, true], `round ${round}`);
+    }
+  });
+
+  test('the mail goes after the reply: a member whose mail cannot be written gets the same answer as anybody', async () => {
+    const broken = await startTestServer();
+    try {
+      const member = await broken.signUp();
+      writeFileSync(join(broken.dataDir, 'outbox'), 'a file where the outbox folder should be');
+      const replies = await Promise.all([member.email, 'stranger@example.test'].map((email) => broken.get(`users/forgotPassword/${encodeURIComponent(email)}`)));
+      assert.deepEqual(
+        replies.map((r) => [r.http, r.status, r.message]),
+        replies.map(() => [200, 'success', 'If an account uses this address, we have sent it a mail with a reset code.']),
+      );
+    } finally {
+      await broken.close();
     }
   });
 

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 
-import { ON_POSTGRES, drawn, picture, pictureShape, startTestServer, type Member, type TestServer } from './testing/harness';
+import { ON_POSTGRES, drawn, picture, pictureShape, startTestServer, storedBytes, type Member, type TestServer } from './testing/harness';
 import { claimedPng } from './testing/pictures';
 
 let server: TestServer;
@@ -18,12 +18,6 @@ before(async () => {
 });
 after(() => server.close());
 
-async function stored(url: string): Promise<Buffer> {
-  const response = await fetch(url.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:'));
-  assert.equal(response.status, 200, url);
-  return Buffer.from(await response.arrayBuffer());
-}
-
 describe('pictures are decoded and encoded again', () => {
   test("a phone picture's EXIF, the place it was taken included, does not survive", async () => {
     const phone = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3070c0' } })
@@ -33,7 +27,7 @@ describe('pictures are decoded and encoded again', () => {
     assert.ok((await sharp(phone).metadata()).exif, 'the fixture carries EXIF');
     const reply = await server.postAd(seller, { category_id: 1, cover: picture('phone.jpg', phone) });
     assert.equal(reply.status, 'success', reply.message);
-    const bytes = await stored(reply.data.image);
+    const bytes = await storedBytes(reply.data.image);
     const meta = await sharp(bytes).metadata();
     assert.deepEqual([meta.format, meta.width, meta.height, meta.exif], ['jpeg', 40, 30, undefined]);
     assert.ok(!bytes.includes('Grandma') && !bytes.includes('PhoneMaker'));
@@ -48,12 +42,12 @@ describe('pictures are decoded and encoded again', () => {
     for (const [what, bytes, width, height] of cases) {
       const reply = await server.post('update/profile_image', { user_id: seller.id, photo: picture('p', bytes) }, seller.token);
       assert.equal(reply.status, 'success', `${what}: ${reply.message}`);
-      const shape = await pictureShape(await stored(reply.data.photo));
+      const shape = await pictureShape(await storedBytes(reply.data.photo));
       assert.deepEqual([shape.width, shape.height], [width, height], what);
     }
   });
 
-  test('refused: more than 40 million pixels declared, a picture that does not decode; neither is stored', async () => {
+  test('refused: more than 40 million pixels declared, a picture that does not decode; neither is storedBytes', async () => {
     const before = readdirSync(join(server.dataDir, 'uploads', 'avatars'));
     const png = await drawn('png', 10, 10);
     const cases: [string, Buffer, number, RegExp][] = [
@@ -68,12 +62,12 @@ describe('pictures are decoded and encoded again', () => {
     assert.deepEqual(readdirSync(join(server.dataDir, 'uploads', 'avatars')), before);
   });
 
-  test('a file that is a picture and a web page at once is stored as the picture alone', async () => {
+  test('a file that is a picture and a web page at once is storedBytes as the picture alone', async () => {
     const page = Buffer.from('<html><script>alert(document.cookie)</script></html>');
     const polyglot = Buffer.concat([await drawn('png', 8, 8), page]);
     const reply = await server.post('update/profile_image', { user_id: seller.id, photo: picture('p.png', polyglot) }, seller.token);
     assert.equal(reply.status, 'success', reply.message);
-    assert.ok(!(await stored(reply.data.photo)).includes('<script>'));
+    assert.ok(!(await storedBytes(reply.data.photo)).includes('<script>'));
   });
 
   test('an ad has at most 20 pictures, its cover included', async () => {
@@ -89,7 +83,7 @@ describe('pictures are decoded and encoded again', () => {
     assert.equal((await server.get(`productsdetail/show/${id}/`)).data.images.length, 20);
   });
 
-  test('posts refused after their cover was stored, as when two race for the last place in a category, leave no picture behind', async () => {
+  test('posts refused after their cover was storedBytes, as when two race for the last place in a category, leave no picture behind', async () => {
     const poster = await server.signUp('Racing Poster');
     const products = () => readdirSync(join(server.dataDir, 'uploads', 'products')).length;
     const before = products();

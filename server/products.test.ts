@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { drawn, png, picture, pictureShape, startTestServer, type Member, type TestServer } from './testing/harness';
+import { drawn, png, picture, pictureShape, startTestServer, storedBytes, type Member, type TestServer } from './testing/harness';
 
 let server: TestServer;
 let seller: Member;
@@ -18,12 +18,6 @@ before(async () => {
 after(() => server.close());
 
 const uploads = () => readdirSync(join(server.dataDir, 'uploads', 'products')).sort();
-
-async function bytesAt(url: string): Promise<Buffer> {
-  const response = await fetch(url.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:'));
-  assert.equal(response.status, 200, url);
-  return Buffer.from(await response.arrayBuffer());
-}
 
 describe('add/product and productsdetail/show', () => {
   test('an ad shows its cover, then its further pictures in upload order, its details and its advertiser', async () => {
@@ -47,7 +41,7 @@ describe('add/product and productsdetail/show', () => {
 
     const detail = (await server.get(`productsdetail/show/${id}/${buyer.id}`, buyer.token)).data;
     assert.equal(detail.images.length, 4);
-    const pictures = await Promise.all(detail.images.map(async (url: string) => pictureShape(await bytesAt(url))));
+    const pictures = await Promise.all(detail.images.map(async (url: string) => pictureShape(await storedBytes(url))));
     assert.deepEqual(
       pictures.map((p) => p.width),
       [5, 2, 3, 4],

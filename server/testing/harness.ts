@@ -51,6 +51,13 @@ export const drawn = (format: 'jpeg' | 'webp' | 'png', width = 4, height = 4): P
     .toFormat(format)
     .toBuffer();
 
+/** The bytes of a stored picture; its address names localhost, which this machine may resolve to ::1 first. */
+export async function storedBytes(url: string): Promise<Buffer> {
+  const response = await fetch(url.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:'));
+  if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+  return Buffer.from(await response.arrayBuffer());
+}
+
 /** The format and size a stored picture decodes to. */
 export async function pictureShape(bytes: Buffer): Promise<{ format?: string; width?: number; height?: number }> {
   const { format, width, height } = await sharp(bytes).metadata();
