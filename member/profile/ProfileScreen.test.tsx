@@ -7,7 +7,7 @@ import { choosePicture } from '../../shell/platform/picker';
 import { placeholderScene } from '../../shell/Placeholder';
 import type { SceneTable } from '../../shell/SceneRouter';
 import { SCENE_KEYS } from '../../shell/scenes';
-import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { clearStore, seedStore, storedValues } from '../../test/session';
 import { ProfileScreen } from './ProfileScreen';
@@ -125,6 +125,17 @@ describe('follow and unfollow', () => {
     expect(backend.sentTo('follows/').map((r) => r.path)).toEqual(['follows/7/follow/12', 'follows/7/unfollow/12']);
     expect(screen.getByText('4')).toBeTruthy();
     expect(alerts.texts()).toEqual([]);
+  });
+
+  test('while a follow is under way a second tap sends nothing', async () => {
+    const reply = deferred();
+    const backend = await openProfile(12, { 'GET follows/*': { deferred: reply } });
+    await fireEvent.press(button('FOLLOW'));
+    await fireEvent.press(button('UNFOLLOW'));
+    expect(backend.sentTo('follows/')).toHaveLength(1);
+    await act(async () => reply.release(success(null)));
+    await settle();
+    expect(button('UNFOLLOW')).toBeTruthy();
   });
 
   test.each<[string, FakeReply, string]>([
