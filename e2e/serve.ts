@@ -1,15 +1,17 @@
 // The backend with fresh demo data, serving the web build, for the browser tests.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/app';
 import { RELAXED_RATE_LIMITS } from '../server/rateLimits';
-import { E2E_DEMO_PASSWORD } from './settings';
+import { E2E_DEMO_PASSWORD, dataDirNote } from './settings';
 
 async function main() {
   const port = Number(process.env.E2E_PORT ?? 8090);
   const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-e2e-'));
+  // The tests read the mails the backend writes there.
+  writeFileSync(dataDirNote(port), dataDir);
   const server = await startServer({
     port,
     host: '127.0.0.1',

@@ -1,4 +1,8 @@
-import { alertBox, API, expect, newMember, signIn, test } from './fixtures';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { alertBox, API, expect, newMember, openLogin, signIn, test } from './fixtures';
+import { e2eDataDir } from './settings';
 
 const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
 const SEARCH_PLACEHOLDER = 'Find cars, Phones and more...';
@@ -53,4 +57,47 @@ test.describe('on a desktop window', () => {
     // The tab bar's middle entry sits in the middle of the window, inside the column.
     expect(Math.abs(sell.x + sell.width / 2 - 700)).toBeLessThan(40);
   });
+});
+
+/** The link of the newest reset mail to that address. */
+async function resetLinkFor(email: string): Promise<string> {
+  const outbox = join(e2eDataDir(), 'outbox');
+  let link: string | undefined;
+  await expect
+    .poll(() => {
+      const mails = readdirSync(outbox).sort().map((name) => readFileSync(join(outbox, name), 'utf8'));
+      link = mails.filter((mail) => mail.includes(`To: ${email}`)).map((mail) => /^(http\S+\/reset-password\?\S+)$/m.exec(mail)?.[1]).at(-1);
+      return link;
+    })
+    .toBeTruthy();
+  return link!;
+}
+
+test('the reset mail links to a page that sets a new password with the code, once', async ({ page, request }) => {
+  const member = await newMember(request, 'Forgetful Again');
+  await openLogin(page);
+  await page.getByRole('link', { name: 'Forgot Password?' }).click();
+  await page.getByPlaceholder('EMAIL ID').fill(member.email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByPlaceholder('EMAIL ID')).toHaveCount(0, { timeout: 15_000 });
+
+  const link = await resetLinkFor(member.email);
+  const violations: string[] = [];
+  page.on('console', (message) => message.text().includes('Content Security Policy') && violations.push(message.text()));
+  await page.goto(link);
+  await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  await page.getByLabel('New password (at least 8 characters)').fill('after-reset-1');
+  await page.getByLabel('New password again').fill('after-reset-1');
+  await page.getByRole('button', { name: 'Set new password' }).click();
+  await expect(page.getByText('Your password has been changed. You can sign in now.')).toBeVisible();
+  expect(violations).toEqual([]);
+
+  // The same link a second time is refused.
+  await page.goto(link);
+  await page.getByLabel('New password (at least 8 characters)').fill('after-reset-2');
+  await page.getByLabel('New password again').fill('after-reset-2');
+  await page.getByRole('button', { name: 'Set new password' }).click();
+  await expect(page.getByRole('alert')).toContainText('This reset code is wrong or has expired.');
+
+  await signIn(page, member.email, 'after-reset-1');
 });

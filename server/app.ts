@@ -23,6 +23,7 @@ import chatRoutes from './routes/chat';
 import memberRoutes from './routes/members';
 import productRoutes from './routes/products';
 import profileRoutes from './routes/profiles';
+import resetPageRoutes from './routes/resetPage';
 import supportRoutes from './routes/support';
 import { LocalStorage, MAX_PICTURE_BYTES, type Storage } from './storage';
 import { registerWebGuards } from './web';
@@ -77,7 +78,11 @@ const READABLE: Record<string, [number, string]> = {
 };
 
 /** A request's address with any e-mail address in it replaced, for the log. */
-export const withoutAddresses = (url: string) => url.replace(/[^/?&=]*(@|%40)[^/?&=#]*/gi, '[address]');
+export const withoutAddresses = (url: string) =>
+  url
+    .replace(/[^/?&=]*(@|%40)[^/?&=#]*/gi, '[address]')
+    // The reset page's link carries the mailed code.
+    .replace(/([?&]code=)[^&#]*/gi, '$1[code]');
 
 /** A request too broken for the router (bad chunks, bad header lines): answered on the bare socket, still as the envelope. */
 function onClientError(error: Error & { code?: string }, socket: Socket) {
@@ -210,6 +215,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   for (const routes of [memberRoutes, productRoutes, profileRoutes, chatRoutes, supportRoutes]) {
     await app.register(routes, { prefix: API_PREFIX, ctx, limits });
   }
+  await app.register(resetPageRoutes, { ctx, limits });
   return app;
 }
 

@@ -25,6 +25,9 @@ async function mailTo(email: string): Promise<string> {
   throw new Error(`no mail to ${email}`);
 }
 
+/** The reset page's link in a mail. */
+const resetLink = (mail: string) => /^(http\S+\/reset-password\?\S+)$/m.exec(mail)![1];
+
 const valid = { name: 'Nina Rao', email: 'nina@example.test', password: 'correct-horse', phone: '+91 98100 12345' };
 
 function outbox(): string[] {
@@ -199,6 +202,7 @@ describe('users/forgotPassword and users/resetPassword', () => {
     await server.post('users/changePassword', { old_password: member.password, new_password: 'logged-new-pass', user_id: member.id }, member.token);
     await server.get(`users/forgotPassword/${encodeURIComponent(member.email)}`);
     const code = /reset code is: ([A-Z0-9-]+)/.exec(await mailTo(member.email))![1];
+    await fetch(resetLink(await mailTo(member.email)));
     await server.post('users/resetPassword', { email: member.email, code, new_password: 'logged-third-pass' });
     const log = logLines.join('');
     assert.ok(log.length > 0, 'the log was captured');
@@ -206,5 +210,45 @@ describe('users/forgotPassword and users/resetPassword', () => {
     for (const secret of [member.password, 'logged-new-pass', 'logged-third-pass', member.token, code, member.email, encodeURIComponent(member.email)]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
+  });
+});
+
+describe('the reset page the mail links to', () => {
+  const pageForm = (fields: Record<string, string>) =>
+    fetch(`${server.url}/reset-password`, { method: 'POST', body: new URLSearchParams(fields), redirect: 'manual' });
+
+  test('sets the new password with the mailed code, once; the page is plain HTML under the strict policy', async () => {
+    const member = await server.signUp('Page Reset');
+    await server.get(`users/forgotPassword/${encodeURIComponent(member.email)}`);
+    const link = resetLink(await mailTo(member.email));
+    const code = new URL(link).searchParams.get('code')!;
+    assert.equal(new URL(link).searchParams.get('email'), member.email);
+
+    const shown = await fetch(link.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:'));
+    const html = await shown.text();
+    assert.equal(shown.status, 200);
+    assert.match(shown.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(shown.headers.get('content-security-policy') ?? '', /script-src 'self'/);
+    assert.doesNotMatch(html, /<script/i);
+    assert.ok(html.includes(`value="${code}"`), 'the code is filled in');
+
+    const cases: [string, Record<string, string>, number, RegExp][] = [
+      ['two different passwords', { new_password: 'page-new-password', repeat: 'page-other-password' }, 400, /not the same/],
+      ['a short password', { new_password: 'short', repeat: 'short' }, 400, /at least 8 characters/],
+      ['a wrong code', { code: 'AAAA-AAAA-AAAA', new_password: 'page-new-password', repeat: 'page-new-password' }, 400, /wrong or has expired/],
+      ['the right code', { new_password: 'page-new-password', repeat: 'page-new-password' }, 200, /Your password has been changed/],
+      ['the same code again', { new_password: 'page-third-password', repeat: 'page-third-password' }, 400, /wrong or has expired/],
+    ];
+    for (const [what, fields, status, text] of cases) {
+      const answer = await pageForm({ email: member.email, code, ...fields });
+      assert.deepEqual([answer.status, text.test(await answer.text())], [status, true], what);
+    }
+    assert.equal((await server.post('users/login', { email: member.email, password: 'page-new-password' })).status, 'success');
+  });
+
+  test('what the address carries is shown as text, never as markup', async () => {
+    const html = await (await fetch(`${server.url}/reset-password?email=${encodeURIComponent('"><script>x</script>')}&code=%3Cb%3E`)).text();
+    assert.doesNotMatch(html, /<script>x|<b>/);
+    assert.ok(html.includes('&quot;&gt;&lt;script&gt;'));
   });
 });

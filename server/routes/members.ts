@@ -2,8 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { assertSelf, decoyPasswordHash, hashPassword, hashSecret, newSecret, requireSession, verifyPassword } from '../auth';
-import { API_PREFIX, type RouteOptions } from '../context';
+import type { RouteOptions } from '../context';
 import { createReset, createSession, createUser, endSession, findUser, findUserByEmail, redeemReset, setPassword } from '../db/members';
+import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { Refusal } from '../errors';
 import { readForm } from '../form';
@@ -29,6 +30,18 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const resetCode = () =>
   Array.from({ length: 12 }, (_, i) => (i > 0 && i % 4 === 0 ? '-' : '') + CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
 const normalCode = (code: string) => code.toUpperCase().replace(/[^A-Z0-9]/g, '');
+
+/** The reset page's address for a code, as the mail gives it. */
+export const resetPageAddress = (publicUrl: string, email: string, code: string) =>
+  `${publicUrl}/reset-password?${new URLSearchParams({ email, code })}`;
+
+/** Sets a new password with a mailed code, which works once and within its hour; the words for the member. */
+export async function resetWithCode(db: Db, email: string, code: string, newPassword: string): Promise<string> {
+  if (newPassword.length < MIN_PASSWORD) throw new Refusal(`The new password must be at least ${MIN_PASSWORD} characters long.`);
+  const redeemed = await redeemReset(db, email.trim(), hashSecret(normalCode(code)), await hashPassword(newPassword));
+  if (!redeemed) throw new Refusal('This reset code is wrong or has expired.');
+  return 'Your password has been changed. You can sign in now.';
+}
 
 export default async function memberRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
@@ -97,11 +110,10 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
         `Hello ${user.name},`,
         '',
         'someone asked to reset the password of your Quilbo account.',
-        `Your reset code is: ${code}`,
+        'To choose a new password, open this link:',
+        resetPageAddress(ctx.publicUrl(), user.email, code),
         '',
-        'It works once, within the next hour. To choose a new password, send your e-mail address,',
-        'this code and the new password to:',
-        `${ctx.publicUrl()}${API_PREFIX}/users/resetPassword (fields email, code, new_password)`,
+        `It works once, within the next hour. Your reset code is: ${code}`,
         '',
         'If you did not ask for this, ignore this mail; your password stays as it is.',
       ].join('\n'),
@@ -115,17 +127,12 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     const user = await findUserByEmail(db, email);
     // The code is made and mailed after the reply, so a known address takes no longer to answer than an unknown one.
     if (user) setImmediate(() => mailResetCode(user).catch((error) => request.log.error({ err: error }, 'reset mail failed')));
-    return ok(null, 'If an account uses this address, we have sent it a mail with a reset code.');
+    return ok(null, 'If an account uses this address, we have sent it a mail with a link to choose a new password.');
   });
 
-  // The mail's reset code is redeemed here; the app has no screen for it yet.
+  // The mail's code is redeemed here or on the reset page the mail links to.
   app.post('/users/resetPassword', async (request) => {
     const form = await readForm(request, { texts: ['email', 'code', 'new_password'] });
-    const email = form.text('email').trim();
-    const newPassword = form.text('new_password');
-    if (newPassword.length < MIN_PASSWORD) throw new Refusal(`The new password must be at least ${MIN_PASSWORD} characters long.`);
-    const redeemed = await redeemReset(db, email, hashSecret(normalCode(form.text('code'))), await hashPassword(newPassword));
-    if (!redeemed) throw new Refusal('This reset code is wrong or has expired.');
-    return ok(null, 'Your password has been changed. You can sign in now.');
+    return ok(null, await resetWithCode(ctx.db, form.text('email'), form.text('code'), form.text('new_password')));
   });
 }

@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { RouteOptions } from '../context';
+import { Refusal } from '../errors';
+import { readForm } from '../form';
+import { MIN_PASSWORD, resetWithCode } from './members';
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** A plain page: no script, so the strict policy of every reply holds for it too. */
+function page(reply: FastifyReply, status: number, body: string) {
+  return reply
+    .status(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    // The code is in the address: no other site learns it from a link on this page.
+    .header('referrer-policy', 'no-referrer')
+    .send(`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Choose a new password · Quilbo</title>
+<style>
+body { font-family: system-ui, sans-serif; color: #222; background: #f4f4f4; margin: 0; }
+main { max-width: 420px; margin: 40px auto; background: #fff; padding: 24px; border-radius: 8px; }
+h1 { font-size: 24px; margin-top: 0; }
+label { display: block; margin: 16px 0 4px; font-weight: 600; }
+input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 16px; border: 1px solid #767676; border-radius: 4px; }
+button { margin-top: 20px; padding: 12px 20px; font-size: 16px; color: #fff; background: #2b5c85; border: 0; border-radius: 4px; }
+p[role=alert] { color: #b71c1c; }
+</style>
+</head>
+<body><main>${body}</main></body>
+</html>`);
+}
+
+function form(email: string, code: string, problem?: string) {
+  return `<h1>Choose a new password</h1>
+${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
+<form method="post" action="/reset-password">
+<input type="hidden" name="email" value="${escapeHtml(email)}">
+<label for="code">Reset code</label>
+<input id="code" name="code" value="${escapeHtml(code)}" autocomplete="one-time-code" required>
+<label for="new_password">New password (at least ${MIN_PASSWORD} characters)</label>
+<input id="new_password" name="new_password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required>
+<label for="repeat">New password again</label>
+<input id="repeat" name="repeat" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required>
+<button type="submit">Set new password</button>
+</form>`;
+}
+
+/** The page the password-reset mail links to: the member sets a new password with the mailed code. */
+export default async function resetPageRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  app.get('/reset-password', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
+    return page(reply, 200, form(text('email'), text('code')));
+  });
+
+  app.post('/reset-password', async (request, reply) => {
+    const fields = await readForm(request, { texts: ['email', 'code', 'new_password', 'repeat'] });
+    const [email, code, newPassword] = [fields.text('email'), fields.text('code'), fields.text('new_password')];
+    if (newPassword !== fields.text('repeat')) return page(reply, 400, form(email, code, 'The two passwords are not the same.'));
+    try {
+      const done = await resetWithCode(ctx.db, email, code, newPassword);
+      return page(reply, 200, `<h1>Password changed</h1><p role="status">${escapeHtml(done)}</p><p>Go back to the Quilbo app and sign in.</p>`);
+    } catch (error) {
+      if (error instanceof Refusal) return page(reply, 400, form(email, code, error.message));
+      throw error;
+    }
+  });
+}
