@@ -41,11 +41,12 @@ const CONVERSATIONS = [
 ];
 
 let alerts: ReturnType<typeof watchAlerts>;
+let logged: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   alerts = watchAlerts();
-  jest.spyOn(log, 'systemLog').mockImplementation(() => undefined);
+  logged = jest.spyOn(log, 'systemLog').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -117,8 +118,9 @@ describe('chat list', () => {
     expect(await rowsOf('selling')).toEqual([]);
   });
 
-  test('an empty list leaves all three tabs empty', async () => {
+  test('an empty list leaves all three tabs with their banners only', async () => {
     await openList(success([]));
+    expect(logged.mock.calls.filter(([words]) => words === 'banner ad failed to load')).toHaveLength(3);
     expect([await rowsOf('all'), await rowsOf('buying'), await rowsOf('selling')]).toEqual([[], [], []]);
     expect(alerts.texts()).toEqual([]);
   });

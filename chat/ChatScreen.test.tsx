@@ -24,12 +24,13 @@ const conversation = (...messages: { sender_id: number | string; text: string }[
   success({ messages, user: { id: 12, name: 'Ravi Kumar' } });
 
 let alerts: ReturnType<typeof watchAlerts>;
+let logged: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   alerts = watchAlerts();
-  jest.spyOn(log, 'systemLog').mockImplementation(() => undefined);
+  logged = jest.spyOn(log, 'systemLog').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -71,8 +72,9 @@ describe('chat: the poll', () => {
     expect(backend.sentTo('chat/get/message')).toHaveLength(3);
   });
 
-  test('a conversation without messages shows the title once the first reply is in', async () => {
+  test('a conversation without messages shows the title once the first reply is in, and the banner', async () => {
     await openChat();
+    expect(logged.mock.calls.filter(([words]) => words === 'banner ad failed to load')).toHaveLength(1);
     await tick();
     expect(screen.getByText('Ravi Kumar')).toBeTruthy();
     expect(screen.queryByText('Still for sale?')).toBeNull();
