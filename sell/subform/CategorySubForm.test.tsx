@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { MetadataEntry } from '../../shell/api/records';
+import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { watchAlerts } from '../../test/renderScene';
+import { CategorySubForm } from './CategorySubForm';
+import { subFormFor } from './subForms';
+
+const LISTS: Record<number, string[]> = {
+  1: ['Honda', 'Tata', 'BMW'],
+  2: ['Petrol', 'Diesel'],
+  3: ['Sofa & Dining'],
+  4: ['Cook'],
+  5: ['Cleaning'],
+  6: ['Television'],
+  7: ['Galaxy S23'],
+};
+
+const listRoutes = (overrides: Record<number, FakeReply> = {}) =>
+  Object.fromEntries(
+    Object.entries(LISTS).map(([n, names]) => [`GET product_type/${n}`, overrides[Number(n)] ?? success(names.map((brand_name) => ({ brand_name })))]),
+  );
+
+/** Draws the category's sub-form, lets its lists arrive and returns the reports it sends. */
+async function renderSubForm(category: string, overrides: Record<number, FakeReply> = {}) {
+  const backend = fakeBackend(listRoutes(overrides));
+  const reports: MetadataEntry[][] = [];
+  const table = subFormFor(category);
+  if (!table) throw new Error(`no sub-form for ${category}`);
+  await render(<CategorySubForm table={table} setFormData={(report) => reports.push(report)} />);
+  await act(async () => {});
+  return { backend, reports };
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(label), text);
+const pick = (label: string, value: string) => fireEvent(screen.getByLabelText(label), 'valueChange', value);
+/** The entries a choice list offers, as label → value. */
+const entriesOf = (label: string) =>
+  (screen.getByLabelText(label).props.items as { label: string; value: string }[]).map((e) => `${e.label} → ${e.value}`);
+
+type Change = ['type' | 'pick', string, string];
+const report = (...pairs: [string, string][]) => pairs.map(([key, value]) => ({ key, value }));
+
+let alerts: ReturnType<typeof watchAlerts>;
+beforeEach(() => {
+  alerts = watchAlerts();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('every sub-form: lists asked for, the report after one change, the fields never reported', () => {
+  test.each<[string, number[], Change, MetadataEntry[], string[]]>([
+    ['Cars', [1, 2], ['pick', 'Fuel', 'Diesel'], report(['year', ''], ['selected_brand', ''], ['km', ''], ['selected_fuel', 'Diesel']), []],
+    ['Furniture', [3], ['type', 'Year', '2015'], report(['selected_furniture', ''], ['year', '2015']), ['Other', 'Size']],
+    ['Jobs', [4], ['pick', 'Profession', 'Cook'], report(['select_profession', 'Cook']), ['Other', 'Postion', 'Qulification']],
+    ['Bikes', [1, 2], ['type', 'KM driven', '900'], report(['selected_brand', ''], ['selected_fuel', ''], ['km', '900'], ['year', '']), []],
+    [
+      'Mobiles',
+      [1, 7],
+      ['pick', 'Model', 'Galaxy S23'],
+      report(['year', ''], ['selected_brand', ''], ['Size', ''], ['selected_model', 'Galaxy S23']),
+      [],
+    ],
+    ['Fashion', [1], ['pick', 'Type', 'Kids'], report(['selected_brand', ''], ['TYPE', 'Kids']), ['Other', 'Size']],
+    ['Pets', [], ['pick', 'Kind of pet', 'other pet'], report(['type', 'other pet']), ['Other', 'Size', 'Problems']],
+    ['Properties', [], ['type', 'Parking', '2'], report(['TYPE', ''], ['Parking', '2']), ['Requirement', 'Conditions']],
+    ['Services', [5], ['pick', 'Service', 'Cleaning'], report(['selectedservice', 'Cleaning']), ['Other', 'Type', 'Conditions']],
+    ['Books', [], ['pick', 'Used or new', 'Size'], report(['Size', 'Size'], ['TYPE', '']), ['Other', 'Rental']],
+    ['Electronics', [6], ['type', 'Conditions', 'Works'], report(['Size', ''], ['selected_appliance', ''], ['Condition', 'Works']), ['Other']],
+  ])('%s', async (category, lists, [how, label, value], expected, neverReported) => {
+    const { backend, reports } = await renderSubForm(category);
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(lists.map((n) => `GET product_type/${n}`));
+    expect(reports).toEqual([]);
+
+    await (how === 'type' ? type(label, value) : pick(label, value));
+    expect(reports).toEqual([expected]);
+
+    for (const field of neverReported) {
+      await type(field, 'kept here');
+      expect(screen.getByPlaceholderText(field).props.value).toBe('kept here');
+    }
+    expect(reports).toHaveLength(1);
+  });
+});
+
+describe('choice lists', () => {
+  test.each([
+    ['Cars', 'Brand', ['Brand → ', 'Honda → Honda', 'Tata → Tata', 'BMW → BMW']],
+    ['Pets', 'Kind of pet', ['Kind of pet → ', 'Fishes & aquarium → Fishes & aquarium', 'Pets Food & Accessories → Pets Food & Accessories', 'Dogs → Dogs', 'Other Pets → other pet']],
+    ['Books', 'Used or new', ['Used or new → ', 'Used/New → Size', 'Used → Used', 'New → New']],
+    ['Properties', 'Type', ['Type → ', 'Type → Type', 'For Sale: Houses & Apartments → For Sale: Houses & Apartments', 'For rent: Houses & Apartments → For rent: Houses & Apartments', 'Lands & Plots → Lands & Plots', 'For Sale → For Sale', 'PG & Guest Houses → PG & Guest Houses']],
+  ])('%s "%s" starts on its empty prompt and offers its entries in order', async (category, label, entries) => {
+    await renderSubForm(category);
+    expect(entriesOf(label)).toEqual(entries);
+    expect(screen.getByLabelText(label).props.selectedIndex).toBe(0);
+  });
+
+  test('the value picked is the value shown, and each report keeps the earlier changes', async () => {
+    const { reports } = await renderSubForm('Cars');
+    await pick('Brand', 'Tata');
+    expect(screen.getByLabelText('Brand').props.selectedIndex).toBe(2);
+    await type('Year', '2');
+    await type('Year', '20');
+    await pick('Brand', 'Tata');
+    expect(reports).toEqual([
+      report(['year', ''], ['selected_brand', 'Tata'], ['km', ''], ['selected_fuel', '']),
+      report(['year', '2'], ['selected_brand', 'Tata'], ['km', ''], ['selected_fuel', '']),
+      report(['year', '20'], ['selected_brand', 'Tata'], ['km', ''], ['selected_fuel', '']),
+      report(['year', '20'], ['selected_brand', 'Tata'], ['km', ''], ['selected_fuel', '']),
+    ]);
+  });
+
+  test('a list that fails offers only its prompt, with one alert per failed list; the rest works', async () => {
+    const { reports } = await renderSubForm('Cars', { 1: refusal('Lists are closed'), 2: { networkError: 'Network request failed' } });
+    // The two replies may come in either order.
+    expect(alerts.texts().sort()).toEqual(['Lists are closed', 'Network request failed']);
+    expect(entriesOf('Brand')).toEqual(['Brand → ']);
+    expect(entriesOf('Fuel')).toEqual(['Fuel → ']);
+    await type('Km Driven', '12');
+    expect(reports).toEqual([report(['year', ''], ['selected_brand', ''], ['km', '12'], ['selected_fuel', ''])]);
+  });
+
+  test.each([
+    ['another status', otherStatus('maintenance'), 'maintenance'],
+    ['a reply that is not JSON', { text: '<html>' }, 'The reply is not JSON (HTTP 200)'],
+    ['a success without a list', success(null), 'The reply holds no list of choices'],
+  ])('%s shows its alert and leaves the list empty', async (_, reply, text) => {
+    await renderSubForm('Services', { 5: reply });
+    expect(alerts.texts()).toEqual([text]);
+    expect(entriesOf('Service')).toEqual(['Service → ']);
+  });
+});

@@ -1,0 +1,217 @@
+import type { MetadataEntry } from '../../shell/api/records';
+
+/** The lists loaded from product_type/{n}, under the sub-form's state names. */
+export type LoadedList = 'brandName' | 'fuelName' | 'Furniture' | 'Profession' | 'Service' | 'Appliances' | 'ModelName';
+
+/** The sub-form's list loaders, each sending one request. */
+export type ListLoader =
+  | 'oncategorychange'
+  | 'onfuelchange'
+  | 'onFurniturechange'
+  | 'onProfessionchange'
+  | 'onServicechange'
+  | 'onAppliancechange'
+  | 'onModelchange';
+
+/** Which list each loader fills, from which choice list of the backend. */
+export const LIST_LOADERS: Record<ListLoader, { list: LoadedList; n: number }> = {
+  oncategorychange: { list: 'brandName', n: 1 },
+  onfuelchange: { list: 'fuelName', n: 2 },
+  onFurniturechange: { list: 'Furniture', n: 3 },
+  onProfessionchange: { list: 'Profession', n: 4 },
+  onServicechange: { list: 'Service', n: 5 },
+  onAppliancechange: { list: 'Appliances', n: 6 },
+  onModelchange: { list: 'ModelName', n: 7 },
+};
+
+export interface ChoiceOption {
+  label: string;
+  value: string;
+}
+
+/** One field of a sub-form, top to bottom as drawn; `field` names its state field. */
+export type SubFormField =
+  | { kind: 'text'; field: string; label: string; numeric?: boolean }
+  | { kind: 'choice'; field: string; label: string; list: LoadedList }
+  | { kind: 'choice'; field: string; label: string; entries: readonly ChoiceOption[] };
+
+export interface SubFormTable {
+  /** The category name that draws it, compared exactly. */
+  category: string;
+  fields: readonly SubFormField[];
+  /** What every report holds, in order: each key with the state field it reads. */
+  report: readonly (readonly [key: string, field: string])[];
+  /** Called in this order when the sub-form is shown. */
+  loaders: readonly ListLoader[];
+}
+
+const same = (...texts: string[]): ChoiceOption[] => texts.map((text) => ({ label: text, value: text }));
+const USED_OR_NEW = same('Used', 'New');
+
+const text = (field: string, label: string, numeric = false): SubFormField => ({ kind: 'text', field, label, numeric });
+const loaded = (field: string, label: string, list: LoadedList): SubFormField => ({ kind: 'choice', field, label, list });
+const fixed = (field: string, label: string, entries: readonly ChoiceOption[]): SubFormField => ({ kind: 'choice', field, label, entries });
+/** A report list whose keys are the state fields' own names. */
+const keys = (...names: string[]) => names.map((name) => [name, name] as const);
+
+/** The eleven category sub-forms. A twelfth category is one more table here. */
+export const SUB_FORMS: readonly SubFormTable[] = [
+  {
+    category: 'Cars',
+    fields: [
+      loaded('selected_brand', 'Brand', 'brandName'),
+      text('year', 'Year', true),
+      loaded('selected_fuel', 'Fuel', 'fuelName'),
+      text('km', 'Km Driven', true),
+    ],
+    report: keys('year', 'selected_brand', 'km', 'selected_fuel'),
+    loaders: ['oncategorychange', 'onfuelchange'],
+  },
+  {
+    category: 'Furniture',
+    fields: [
+      loaded('selected_furniture', 'Kind of furniture', 'Furniture'),
+      text('year', 'Year', true),
+      text('other', 'Other'),
+      text('Size', 'Size'),
+    ],
+    report: keys('selected_furniture', 'year'),
+    loaders: ['onFurniturechange'],
+  },
+  {
+    category: 'Jobs',
+    fields: [
+      loaded('select_profession', 'Profession', 'Profession'),
+      text('other', 'Other'),
+      text('Postion', 'Postion'),
+      text('Qulification', 'Qulification'),
+    ],
+    report: keys('select_profession'),
+    loaders: ['onProfessionchange'],
+  },
+  {
+    category: 'Bikes',
+    fields: [
+      loaded('selected_brand', 'Brand', 'brandName'),
+      loaded('selected_fuel', 'Fuel', 'fuelName'),
+      text('km', 'KM driven', true),
+      text('year', 'Year', true),
+    ],
+    report: keys('selected_brand', 'selected_fuel', 'km', 'year'),
+    loaders: ['oncategorychange', 'onfuelchange'],
+  },
+  {
+    category: 'Mobiles',
+    fields: [
+      loaded('selected_brand', 'Brand', 'brandName'),
+      loaded('selected_model', 'Model', 'ModelName'),
+      fixed('Size', 'Used or new', USED_OR_NEW),
+      text('year', 'Year', true),
+    ],
+    report: keys('year', 'selected_brand', 'Size', 'selected_model'),
+    loaders: ['oncategorychange', 'onModelchange'],
+  },
+  {
+    category: 'Fashion',
+    fields: [
+      fixed('TYPE', 'Type', same('Men', 'Women', 'Kids')),
+      loaded('selected_brand', 'Brand', 'brandName'),
+      text('other', 'Other'),
+      text('Size', 'Size'),
+    ],
+    report: keys('selected_brand', 'TYPE'),
+    loaders: ['oncategorychange'],
+  },
+  {
+    category: 'Pets',
+    fields: [
+      fixed('type', 'Kind of pet', [
+        ...same('Fishes & aquarium', 'Pets Food & Accessories', 'Dogs'),
+        { label: 'Other Pets', value: 'other pet' },
+      ]),
+      text('Other', 'Other'),
+      text('Size', 'Size', true),
+      text('Problems', 'Problems'),
+    ],
+    report: keys('type'),
+    loaders: [],
+  },
+  {
+    category: 'Properties',
+    fields: [
+      fixed(
+        'TYPE',
+        'Type',
+        same('Type', 'For Sale: Houses & Apartments', 'For rent: Houses & Apartments', 'Lands & Plots', 'For Sale', 'PG & Guest Houses'),
+      ),
+      text('Parking', 'Parking', true),
+      text('Requirement', 'Requirement'),
+      text('Conditions', 'Conditions'),
+    ],
+    report: keys('TYPE', 'Parking'),
+    loaders: [],
+  },
+  {
+    category: 'Services',
+    fields: [
+      loaded('selectedservice', 'Service', 'Service'),
+      text('Other', 'Other'),
+      text('Type', 'Type'),
+      text('Conditions', 'Conditions'),
+    ],
+    report: keys('selectedservice'),
+    loaders: ['onServicechange'],
+  },
+  {
+    category: 'Books',
+    fields: [
+      fixed('TYPE', 'Type', same('Type', 'Books', 'Gym & Fitness', 'Musical Instruments', 'Other Hobbies', 'Sports Equipments')),
+      fixed('Size', 'Used or new', [{ label: 'Used/New', value: 'Size' }, ...USED_OR_NEW]),
+      text('other', 'Other'),
+      text('Rental', 'Rental'),
+    ],
+    report: keys('Size', 'TYPE'),
+    loaders: [],
+  },
+  {
+    category: 'Electronics',
+    fields: [
+      loaded('selected_appliance', 'Appliance', 'Appliances'),
+      fixed('Size', 'Used or new', USED_OR_NEW),
+      text('Other', 'Other'),
+      text('Conditions', 'Conditions'),
+    ],
+    report: [['Size', 'Size'], ['selected_appliance', 'selected_appliance'], ['Condition', 'Conditions']],
+    loaders: ['onAppliancechange'],
+  },
+];
+
+/** The sub-form of a category, by its exact name; none for any other name. */
+export function subFormFor(catName: unknown): SubFormTable | null {
+  return SUB_FORMS.find((table) => table.category === catName) ?? null;
+}
+
+export type SubFormValues = Readonly<Record<string, string>>;
+
+/** Whether a change of this state field sends a report. */
+export function isReported(table: SubFormTable, field: string): boolean {
+  return table.report.some(([, source]) => source === field);
+}
+
+/** Every key of the report list, in order, with its value; empty while unset. */
+export function buildReport(table: SubFormTable, values: SubFormValues): MetadataEntry[] {
+  return table.report.map(([key, field]) => ({ key, value: values[field] ?? '' }));
+}
+
+/** The text sent as `metadata`: a compact JSON array of {"key","value"} in report order. */
+export function metadataText(entries: readonly MetadataEntry[]): string {
+  return JSON.stringify(entries.map(({ key, value }) => ({ key: String(key), value: String(value) })));
+}
+
+/** A loaded list's entries: label and value are both the element's brand_name, in reply order. */
+export function choiceOptions(list: readonly { brand_name?: unknown }[]): ChoiceOption[] {
+  return list.map((entry) => {
+    const name = entry?.brand_name === null || entry?.brand_name === undefined ? '' : String(entry.brand_name);
+    return { label: name, value: name };
+  });
+}
