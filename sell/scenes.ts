@@ -1,5 +1,6 @@
 import type { SceneComponent } from '../shell/SceneRouter';
 import type { SceneKey } from '../shell/scenes';
+import { chooseScenes } from './choose/scenes';
 
 /** The screens of this folder, by scene key. */
-export const sellScenes: Partial<Record<SceneKey, SceneComponent>> = {};
+export const sellScenes: Partial<Record<SceneKey, SceneComponent>> = { ...chooseScenes };
