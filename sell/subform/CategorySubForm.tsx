@@ -1,10 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
 import React, { Component } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import type { ChoiceEntry, MetadataEntry, Outcome } from '../../shell/api/records';
 import { showAlert } from '../../shell/platform/alert';
+import { FormTextInput } from '../FormTextInput';
 import {
   buildReport,
   choiceOptions,
@@ -89,13 +90,10 @@ export class CategorySubForm extends Component<CategorySubFormProps, CategorySub
     const value = this.state.values[field.field] ?? '';
     if (field.kind === 'text') {
       return (
-        <TextInput
+        <FormTextInput
           key={field.field}
-          style={styles.text}
-          accessibilityLabel={field.label}
-          placeholder={field.label}
-          placeholderTextColor="#888"
-          keyboardType={field.numeric ? 'numeric' : 'default'}
+          label={field.label}
+          numeric={field.numeric}
           value={value}
           onChangeText={(text) => this.setFormData(field.field, text)}
         />
@@ -127,17 +125,6 @@ export class CategorySubForm extends Component<CategorySubFormProps, CategorySub
 
 const styles = StyleSheet.create({
   form: { width: '100%' },
-  text: {
-    height: 50,
-    marginVertical: 6,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: '#c9c9c9',
-    borderRadius: 6,
-    fontSize: 16,
-    color: '#222',
-    backgroundColor: '#fff',
-  },
   choice: {
     height: 50,
     marginVertical: 6,

@@ -1,0 +1,278 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { PickedPicture } from '../../shell/api/records';
+import { dispatchBackPress } from '../../shell/backButton';
+import { openSceneKeys, push } from '../../shell/navigation';
+import { choosePicture, type PickOutcome } from '../../shell/platform/picker';
+import { placeholderScene } from '../../shell/Placeholder';
+import type { SceneTable } from '../../shell/SceneRouter';
+import { SCENE_KEYS, type SceneKey } from '../../shell/scenes';
+import { SessionStore } from '../../shell/sessionStore';
+import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { renderScene, watchAlerts } from '../../test/renderScene';
+import { PostAdScreen } from './PostAdScreen';
+
+jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn() }));
+
+const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'Details' ? PostAdScreen : placeholderScene(key)])) as SceneTable;
+
+const picture = (name: string): PickedPicture => ({ uri: `file:///cache/${name}.jpg`, type: 'image/jpeg', name: `${name}.jpg` });
+const BRANDS = success([{ brand_name: 'Honda' }, { brand_name: 'Tata' }]);
+const FUELS = success([{ brand_name: 'Petrol' }]);
+
+const button = (name: string) => screen.getByRole('button', { name });
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(label), text);
+const loading = () => screen.queryByLabelText('Loading');
+
+/** The member picks these outcomes, one per tap of the cover tile or "Add Images". */
+function pickerGives(...outcomes: PickOutcome[]) {
+  const mock = jest.mocked(choosePicture);
+  mock.mockReset();
+  for (const outcome of outcomes) mock.mockResolvedValueOnce(outcome);
+}
+const picked = (name: string): PickOutcome => ({ kind: 'picked', picture: picture(name) });
+
+let alerts: ReturnType<typeof watchAlerts>;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alerts = watchAlerts();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Member 30 opens the form for a category, above the home scene and Choose. */
+async function openForm(category: [number | string, string], routes: Record<string, FakeReply | FakeReply[]> = {}, below: SceneKey[] = ['Choose']) {
+  await SessionStore.set('id', '30');
+  const backend = fakeBackend({
+    'GET product_type/1': BRANDS,
+    'GET product_type/2': FUELS,
+    'POST add/product': success({ product_id: 77 }),
+    'POST add/product/otherImages': success(),
+    ...routes,
+  });
+  await renderScene('category', undefined, scenes);
+  for (const key of below) await act(async () => push(key));
+  await act(async () => push('Details', category));
+  await act(async () => {});
+  return backend;
+}
+
+async function submit() {
+  await fireEvent.press(button('Submit'));
+  await act(async () => {});
+}
+
+describe('the form', () => {
+  test('"Cars": the title, the sub-form above the six fields, the cover tile and the two buttons', async () => {
+    await openForm([1, 'Cars']);
+    expect(screen.getByText('Add Cars Detail')).toBeTruthy();
+    const order = screen.getAllByPlaceholderText(/.*/).map((input) => input.props.placeholder);
+    expect(order).toEqual(['Year', 'Km Driven', 'Price', 'Address', 'City', 'State', 'AD Title', 'Additional Information']);
+    expect(screen.getByPlaceholderText('Price').props.keyboardType).toBe('numeric');
+    expect(screen.getByLabelText('Brand')).toBeTruthy();
+    expect(screen.getByText('Cover image')).toBeTruthy();
+    expect(button('Add Images')).toBeTruthy();
+    expect(button('Submit')).toBeTruthy();
+  });
+
+  test.each([
+    ['a name no sub-form has', 'Toys'],
+    ['a name that differs only in letter case', 'cars'],
+  ])('%s draws no sub-form and sends metadata "[]"', async (_, name) => {
+    const backend = await openForm([9, name]);
+    expect(screen.getByText(`Add ${name} Detail`)).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Year')).toBeNull();
+    await submit();
+    expect(backend.requests.map((r) => r.path)).toEqual(['add/product', 'add/product/otherImages']);
+    expect(backend.fieldsOf(backend.sentTo('add/product')[0]).metadata).toBe('[]');
+  });
+});
+
+describe('submitting', () => {
+  test('with nothing typed or picked: all eleven fields in order, then the pictures request with product_id alone, then My ads', async () => {
+    const first = deferred();
+    const backend = await openForm([1, 'Cars'], { 'POST add/product': { deferred: first } });
+    await submit();
+    expect(loading()).toBeTruthy();
+    expect(screen.queryByText('Add Cars Detail')).toBeNull();
+    const [ad] = backend.sentTo('add/product');
+    expect(ad.fields).toEqual([
+      ['user_id', '30'],
+      ['category_id', '1'],
+      ['name', ''],
+      ['price', ''],
+      ['city', ''],
+      ['state', ''],
+      ['country', ''],
+      ['address', ''],
+      ['description', ''],
+      ['cover', ''],
+      ['metadata', '[]'],
+    ]);
+
+    await act(async () => first.release(success({ product_id: 77 })));
+    const pictures = backend.sentTo('add/product/otherImages');
+    expect(pictures.map((r) => r.fields)).toEqual([[['product_id', '77']]]);
+    expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details', 'Myads']);
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('the fields as typed, the sub-form\'s last report, a cover picked twice and three pictures with the second removed', async () => {
+    const backend = await openForm([1, 'Cars']);
+    pickerGives(picked('cover-1'), picked('cover-2'), picked('first'), picked('second'), picked('third'));
+    await fireEvent.press(button('Cover image'));
+    await fireEvent.press(button('Cover image'));
+    for (let i = 0; i < 3; i++) await fireEvent.press(button('Add Images'));
+    expect(screen.getAllByRole('button', { name: 'Remove picture' })).toHaveLength(3);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Remove picture' })[1]);
+    expect(screen.getAllByLabelText(/^Picture \d$/).map((p) => p.props.source.uri)).toEqual(['file:///cache/first.jpg', 'file:///cache/third.jpg']);
+    expect(screen.getByLabelText('Cover picture').props.source.uri).toBe('file:///cache/cover-2.jpg');
+
+    await fireEvent(screen.getByLabelText('Brand'), 'valueChange', 'Tata');
+    await type('Year', '2018');
+    await type('Price', ' 385000 ');
+    await type('Address', 'Baner');
+    await type('City', 'Pune');
+    await type('State', 'MH');
+    await type('AD Title', 'Swift');
+    await type('Additional Information', 'One owner');
+    await submit();
+
+    const [ad] = backend.sentTo('add/product');
+    expect(ad.fields).toEqual([
+      ['user_id', '30'],
+      ['category_id', '1'],
+      ['name', 'Swift'],
+      ['price', ' 385000 '],
+      ['city', 'Pune'],
+      ['state', 'MH'],
+      ['country', ''],
+      ['address', 'Baner'],
+      ['description', 'One owner'],
+      ['cover', picture('cover-2')],
+      [
+        'metadata',
+        '[{"key":"year","value":"2018"},{"key":"selected_brand","value":"Tata"},{"key":"km","value":""},{"key":"selected_fuel","value":""}]',
+      ],
+    ]);
+    expect(backend.sentTo('add/product/otherImages')[0].fields).toEqual([
+      ['product_id', '77'],
+      ['other_imgs[]', picture('first')],
+      ['other_imgs[]', picture('third')],
+    ]);
+  });
+
+  test('a cancelled or failed pick changes nothing and shows nothing', async () => {
+    await openForm([9, 'Toys']);
+    pickerGives({ kind: 'cancelled' }, { kind: 'error', message: 'Camera permission denied' });
+    await fireEvent.press(button('Cover image'));
+    await fireEvent.press(button('Add Images'));
+    expect(screen.getByText('Cover image')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remove picture' })).toBeNull();
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('a Myads scene already open is where success goes back to', async () => {
+    await openForm([9, 'Toys'], {}, ['Myads', 'Choose']);
+    await submit();
+    expect(openSceneKeys()).toEqual(['category', 'Myads']);
+  });
+});
+
+describe('a failed first request', () => {
+  test.each([
+    ['a refusal', refusal('Please add a cover picture.'), 'Please add a cover picture.'],
+    ['another status', otherStatus('maintenance'), 'maintenance'],
+    ['a failure', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a success without product_id', success({}), 'The reply holds no product id'],
+  ])('%s: the alert, and the form again as it was, its sub-form included', async (_, reply, text) => {
+    const backend = await openForm([1, 'Cars'], { 'POST add/product': [reply, success({ product_id: 78 })] });
+    pickerGives(picked('cover'), picked('first'));
+    await fireEvent.press(button('Cover image'));
+    await fireEvent.press(button('Add Images'));
+    await fireEvent(screen.getByLabelText('Brand'), 'valueChange', 'Honda');
+    await type('Year', '2015');
+    await type('AD Title', 'City car');
+    await submit();
+
+    expect(alerts.texts()).toEqual([text]);
+    expect(loading()).toBeNull();
+    expect(backend.sentTo('add/product/otherImages')).toHaveLength(0);
+    expect(screen.getByPlaceholderText('AD Title').props.value).toBe('City car');
+    expect(screen.getByPlaceholderText('Year').props.value).toBe('2015');
+    expect(screen.getByLabelText('Brand').props.selectedIndex).toBe(1);
+    expect(screen.getByLabelText('Cover picture')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Remove picture' })).toHaveLength(1);
+    expect(backend.sentTo('product_type/')).toHaveLength(2);
+
+    // What the sub-form shows is what the next try sends.
+    await submit();
+    const second = backend.fieldsOf(backend.sentTo('add/product')[1]);
+    expect(second.metadata).toBe(
+      '[{"key":"year","value":"2015"},{"key":"selected_brand","value":"Honda"},{"key":"km","value":""},{"key":"selected_fuel","value":""}]',
+    );
+    expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details', 'Myads']);
+  });
+});
+
+describe('a failed pictures request', () => {
+  test.each([
+    ['a refusal', refusal('Picture 1 is not a PNG, JPEG or WebP picture.'), 'Picture 1 is not a PNG, JPEG or WebP picture.'],
+    ['another status', otherStatus('busy'), 'busy'],
+    ['a failure', { networkError: 'Network request failed' }, 'Network request failed'],
+  ])('%s: the alert, then "Try again" sends the same pictures for the same ad', async (_, reply, text) => {
+    const backend = await openForm([9, 'Toys'], { 'POST add/product/otherImages': [reply, success()] });
+    pickerGives(picked('cover'), picked('first'), picked('second'));
+    await fireEvent.press(button('Cover image'));
+    await fireEvent.press(button('Add Images'));
+    await fireEvent.press(button('Add Images'));
+    await submit();
+
+    expect(alerts.texts()).toEqual([text]);
+    expect(loading()).toBeNull();
+    expect(screen.getByText('Your ad is posted, but its pictures could not be sent.')).toBeTruthy();
+    expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details']);
+
+    await fireEvent.press(button('Try again'));
+    await act(async () => {});
+    expect(backend.sentTo('add/product/')).toHaveLength(2);
+    const [once, again] = backend.sentTo('add/product/otherImages');
+    expect(again.fields).toEqual(once.fields);
+    expect(again.fields).toEqual([
+      ['product_id', '77'],
+      ['other_imgs[]', picture('first')],
+      ['other_imgs[]', picture('second')],
+    ]);
+    expect(backend.requests.filter((r) => r.path === 'add/product')).toHaveLength(1);
+    expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details', 'Myads']);
+  });
+
+  test('"Continue" opens My ads without sending anything more', async () => {
+    const backend = await openForm([9, 'Toys'], { 'POST add/product/otherImages': { networkError: 'Network request failed' } });
+    await submit();
+    await fireEvent.press(button('Continue'));
+    expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details', 'Myads']);
+    expect(backend.requests.map((r) => r.path)).toEqual(['add/product', 'add/product/otherImages']);
+  });
+});
+
+describe('leaving', () => {
+  test.each([
+    ['the back arrow', () => fireEvent.press(button('Back'))],
+    ['the back key', () => act(() => void dispatchBackPress())],
+  ])('%s goes back to Choose', async (_, goBack) => {
+    await openForm([1, 'Cars']);
+    await goBack();
+    expect(openSceneKeys()).toEqual(['category', 'Choose']);
+  });
+
+  test('the back key goes back also while the ad is being sent', async () => {
+    await openForm([9, 'Toys'], { 'POST add/product': { deferred: deferred() } });
+    await submit();
+    expect(loading()).toBeTruthy();
+    await act(() => void dispatchBackPress());
+    expect(openSceneKeys()).toEqual(['category', 'Choose']);
+  });
+});
