@@ -1,14 +1,15 @@
 import React, { Component } from 'react';
-import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
+import { outcomeText } from '../../shell/api/outcome';
 import type { CategoryRecord, Id, Outcome } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import type { SceneProps } from '../../shell/scenes';
-import { SessionStore } from '../../shell/sessionStore';
-import { BackHeader } from '../../shell/ui/BackHeader';
-import { registerBackGoesBack } from '../../shell/ui/backGoesBack';
+import { readMemberId } from '../../shell/sessionReaders';
+import { Screen } from '../../shell/ui/Screen';
+import { colours, sizes } from '../../shell/ui/theme';
 import { decideCount } from './activeLimit';
 
 interface ChooseState {
@@ -22,26 +23,13 @@ interface ChooseState {
 export class ChooseScreen extends Component<SceneProps<undefined>, ChooseState> {
   state: ChooseState = { filterred: [], id: '' };
 
-  private removeBackHandler?: () => void;
-
   componentDidMount() {
     this._retrieveData();
     this.onpress_choose();
-    this.removeBackHandler = registerBackGoesBack();
-  }
-
-  componentWillUnmount() {
-    this.removeBackHandler?.();
   }
 
   _retrieveData = async () => {
-    let id: string | null;
-    try {
-      id = await SessionStore.get('id');
-    } catch {
-      return;
-    }
-    this.setState({ id: id ?? '' });
+    this.setState({ id: (await readMemberId()) ?? '' });
   };
 
   onpress_choose = async () => {
@@ -49,18 +37,8 @@ export class ChooseScreen extends Component<SceneProps<undefined>, ChooseState> 
   };
 
   applyCategories = (outcome: Outcome<CategoryRecord[]>) => {
-    switch (outcome.kind) {
-      case 'success':
-        if (Array.isArray(outcome.data)) this.setState({ filterred: outcome.data });
-        else showAlert('The reply holds no list of categories');
-        return;
-      case 'refusal':
-      case 'failure':
-        showAlert(outcome.message);
-        return;
-      case 'status':
-        showAlert(outcome.status);
-    }
+    if (outcome.kind === 'success') this.setState({ filterred: outcome.data });
+    else showAlert(outcomeText(outcome));
   };
 
   /** Every tap asks anew; the reply alone decides. */
@@ -84,27 +62,22 @@ export class ChooseScreen extends Component<SceneProps<undefined>, ChooseState> 
 
   render() {
     return (
-      <View style={styles.screen}>
-        <View style={styles.header}>
-          <BackHeader title="CHOOSE A CATEGORY" />
-        </View>
+      <Screen title="CHOOSE A CATEGORY" back="arrow" backKey="goesBack">
         <FlatList data={this.state.filterred} keyExtractor={(item, index) => `${item.id}:${index}`} renderItem={this.renderCategory} />
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  header: { height: Dimensions.get('window').height / 10, justifyContent: 'center' },
   tile: {
     height: 70,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomWidth: sizes.hairline,
+    borderBottomColor: colours.divider,
   },
   picture: { width: 45, height: 30, marginRight: 16 },
-  name: { fontSize: 20, color: '#222' },
+  name: { fontSize: 20, color: colours.text },
 });

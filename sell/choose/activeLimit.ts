@@ -1,3 +1,4 @@
+import { outcomeText } from '../../shell/api/outcome';
 import type { Outcome } from '../../shell/api/records';
 
 /** A member may have this many active ads in one category; the form is refused at this count. */
@@ -9,15 +10,7 @@ export const LIMIT_TEXT = 'You have reahced the maximum limit!';
 export type CountDecision = { kind: 'open' } | { kind: 'alert'; text: string };
 
 /** Decides from the reply alone, by the number of the member's active ads it lists. */
-export function decideCount(outcome: Outcome<unknown>): CountDecision {
-  switch (outcome.kind) {
-    case 'success':
-      if (!Array.isArray(outcome.data)) return { kind: 'alert', text: 'The reply holds no list of ads' };
-      return outcome.data.length >= ACTIVE_ADS_LIMIT ? { kind: 'alert', text: LIMIT_TEXT } : { kind: 'open' };
-    case 'refusal':
-    case 'failure':
-      return { kind: 'alert', text: outcome.message };
-    case 'status':
-      return { kind: 'alert', text: outcome.status };
-  }
+export function decideCount(outcome: Outcome<readonly unknown[]>): CountDecision {
+  if (outcome.kind !== 'success') return { kind: 'alert', text: outcomeText(outcome) };
+  return outcome.data.length >= ACTIVE_ADS_LIMIT ? { kind: 'alert', text: LIMIT_TEXT } : { kind: 'open' };
 }

@@ -3,15 +3,16 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import type { Id, MetadataEntry, Outcome, PickedPicture } from '../../shell/api/records';
+import { outcomeText } from '../../shell/api/outcome';
+import type { Id, MetadataEntry, PickedPicture } from '../../shell/api/records';
 import { navigate } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { choosePicture } from '../../shell/platform/picker';
-import type { SceneProps } from '../../shell/scenes';
-import { SessionStore } from '../../shell/sessionStore';
-import { BackHeader } from '../../shell/ui/BackHeader';
-import { registerBackGoesBack } from '../../shell/ui/backGoesBack';
-import { FormTextInput } from '../FormTextInput';
+import type { SceneDataOf, SceneProps } from '../../shell/scenes';
+import { readMemberId } from '../../shell/sessionReaders';
+import { Screen } from '../../shell/ui/Screen';
+import { TextField } from '../../shell/ui/TextField';
+import { colours, fontSizes, radii, sizes } from '../../shell/ui/theme';
 import { CategorySubForm } from '../subform/CategorySubForm';
 import { metadataText, subFormFor } from '../subform/subForms';
 
@@ -44,10 +45,10 @@ interface PostAdState {
 
 export const PICTURES_FAILED_TEXT = 'Your ad is posted, but its pictures could not be sent.';
 
-type TextField = 'name' | 'price' | 'address' | 'city' | 'state' | 'adinfo';
+type TextInputField = 'name' | 'price' | 'address' | 'city' | 'state' | 'adinfo';
 
 /** The six common fields, top to bottom. */
-const COMMON_FIELDS: { field: TextField; label: string; numeric?: boolean; tall?: boolean }[] = [
+const COMMON_FIELDS: { field: TextInputField; label: string; numeric?: boolean; tall?: boolean }[] = [
   { field: 'price', label: 'Price', numeric: true },
   { field: 'address', label: 'Address' },
   { field: 'city', label: 'City' },
@@ -56,10 +57,6 @@ const COMMON_FIELDS: { field: TextField; label: string; numeric?: boolean; tall?
   { field: 'adinfo', label: 'Additional Information', tall: true },
 ];
 
-function notSuccessText(outcome: Exclude<Outcome<unknown>, { kind: 'success' }>): string {
-  return outcome.kind === 'status' ? outcome.status : outcome.message;
-}
-
 function sceneData(data: unknown): { catid: Id | ''; catName: string } {
   const list = Array.isArray(data) ? data : [];
   const catid = list[0] === undefined || list[0] === null ? '' : (list[0] as Id);
@@ -67,7 +64,7 @@ function sceneData(data: unknown): { catid: Id | ''; catName: string } {
 }
 
 /** The scene `Details`: a new ad in the chosen category, sent in two requests, then My ads. */
-export class PostAdScreen extends Component<SceneProps<readonly [Id, string] | undefined>, PostAdState> {
+export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | undefined>, PostAdState> {
   state: PostAdState = {
     ...sceneData(this.props.data),
     id: '',
@@ -86,25 +83,12 @@ export class PostAdScreen extends Component<SceneProps<readonly [Id, string] | u
     picturesFailed: false,
   };
 
-  private removeBackHandler?: () => void;
-
   componentDidMount() {
     this._retrieveData();
-    this.removeBackHandler = registerBackGoesBack();
-  }
-
-  componentWillUnmount() {
-    this.removeBackHandler?.();
   }
 
   _retrieveData = async () => {
-    let id: string | null;
-    try {
-      id = await SessionStore.get('id');
-    } catch {
-      return;
-    }
-    this.setState({ id: id ?? '' });
+    this.setState({ id: (await readMemberId()) ?? '' });
   };
 
   /** The sub-form's whole report replaces the last one; nothing is merged. */
@@ -147,14 +131,10 @@ export class PostAdScreen extends Component<SceneProps<readonly [Id, string] | u
       metadata: metadataText(metaData),
     });
     if (outcome.kind !== 'success') {
-      this.firstRequestFailed(notSuccessText(outcome));
+      this.firstRequestFailed(outcomeText(outcome));
       return;
     }
-    const productId = outcome.data?.product_id;
-    if (productId === undefined || productId === null || productId === '') {
-      this.firstRequestFailed('The reply holds no product id');
-      return;
-    }
+    const productId = outcome.data.product_id;
     this.setState({ productId });
     await this.addotherimages(productId);
   };
@@ -173,7 +153,7 @@ export class PostAdScreen extends Component<SceneProps<readonly [Id, string] | u
       return;
     }
     this.setState({ loadIndicator: false, picturesFailed: true });
-    showAlert(notSuccessText(outcome));
+    showAlert(outcomeText(outcome));
   };
 
   /** The same pictures again, for the same ad: never a second ad. */
@@ -219,7 +199,7 @@ export class PostAdScreen extends Component<SceneProps<readonly [Id, string] | u
               hitSlop={8}
               style={styles.trash}
             >
-              <Ionicons name="trash" size={18} color="#c62828" />
+              <Ionicons name="trash" size={18} color={colours.danger} />
             </Pressable>
           </View>
         ))}
@@ -252,23 +232,21 @@ export class PostAdScreen extends Component<SceneProps<readonly [Id, string] | u
     const table = subFormFor(catName);
     const formShown = !loadIndicator && !picturesFailed;
     return (
-      <View style={styles.screen}>
-        {loadIndicator && <ActivityIndicator size="large" color="#4682b4" style={styles.indicator} accessibilityLabel="Loading" />}
+      <Screen title={formShown ? `Add ${catName} Detail` : undefined} back={formShown ? 'arrow' : 'none'} backKey="goesBack">
+        {loadIndicator && <ActivityIndicator size="large" color={colours.accent} style={styles.indicator} accessibilityLabel="Loading" />}
         {picturesFailed && this.renderPicturesFailed()}
         {/* Hidden, not removed, while the ad is sent: the sub-form keeps its values and lists for another try. */}
-        <View style={[styles.screen, !formShown && styles.hidden]}>
-          <BackHeader title={`Add ${catName} Detail`} />
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        <View style={[styles.form, !formShown && styles.hidden]}>
+          <ScrollView style={styles.form} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
             {table && <CategorySubForm table={table} setFormData={this.getPartialFormData} />}
             {COMMON_FIELDS.map(({ field, label, numeric, tall }) => (
-              <FormTextInput
+              <TextField
                 key={field}
-                label={label}
-                numeric={numeric}
-                multiline={tall}
-                style={tall ? styles.tall : undefined}
+                placeholder={label}
+                keyboardType={numeric ? 'numeric' : 'default'}
+                style={tall ? styles.tall : styles.field}
                 value={this.state[field]}
-                onChangeText={(text) => this.setState({ [field]: text } as Pick<PostAdState, TextField>)}
+                onChangeText={(text) => this.setState({ [field]: text } as Pick<PostAdState, TextInputField>)}
               />
             ))}
             <View style={styles.pictures}>
@@ -281,38 +259,38 @@ export class PostAdScreen extends Component<SceneProps<readonly [Id, string] | u
             {this.renderButton('Submit', this.onSubmit)}
           </View>
         </View>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  form: { flex: 1 },
   hidden: { display: 'none' },
   indicator: { marginTop: 325 },
-  scroll: { flex: 1 },
   scrollContent: { padding: 16 },
-  tall: { height: 100, textAlignVertical: 'top', paddingTop: 12 },
+  field: { height: sizes.inputHeight, borderRadius: radii.box },
+  tall: { height: 100, borderRadius: radii.box },
   pictures: { flexDirection: 'row', marginTop: 10 },
   tile: {
     width: 97,
     height: 90,
     marginRight: 8,
     borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 4,
+    borderColor: colours.border,
+    borderRadius: radii.button,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   tilePicture: { width: '100%', height: '100%' },
-  coverText: { fontSize: 13, color: '#555' },
+  coverText: { fontSize: fontSizes.small, color: colours.textSoft },
   strip: { flex: 1 },
   stripContent: { alignItems: 'center' },
-  trash: { position: 'absolute', top: 4, right: 4, backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 12, padding: 2 },
+  trash: { position: 'absolute', top: 4, right: 4, backgroundColor: colours.background, borderRadius: 12, padding: 2 },
   buttons: { flexDirection: 'row' },
-  button: { flex: 1, margin: 8, paddingVertical: 14, borderRadius: 4, backgroundColor: '#4682b4', alignItems: 'center' },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  button: { flex: 1, margin: 8, paddingVertical: 14, borderRadius: radii.button, backgroundColor: colours.accent, alignItems: 'center' },
+  buttonText: { color: colours.onAccent, fontSize: fontSizes.input, fontWeight: 'bold' },
   notice: { flex: 1, justifyContent: 'center', padding: 24 },
-  noticeText: { fontSize: 17, color: '#222', textAlign: 'center', marginBottom: 16 },
+  noticeText: { fontSize: fontSizes.title, color: colours.text, textAlign: 'center', marginBottom: 16 },
 });

@@ -1,11 +1,13 @@
-import { Picker } from '@react-native-picker/picker';
 import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
+import { outcomeText } from '../../shell/api/outcome';
 import type { ChoiceEntry, MetadataEntry, Outcome } from '../../shell/api/records';
 import { showAlert } from '../../shell/platform/alert';
-import { FormTextInput } from '../FormTextInput';
+import { ChoiceField } from '../../shell/ui/ChoiceField';
+import { TextField } from '../../shell/ui/TextField';
+import { colours, radii, sizes } from '../../shell/ui/theme';
 import {
   buildReport,
   choiceOptions,
@@ -66,20 +68,8 @@ export class CategorySubForm extends Component<CategorySubFormProps, CategorySub
   }
 
   private applyList(list: LoadedList, outcome: Outcome<ChoiceEntry[]>) {
-    switch (outcome.kind) {
-      case 'success':
-        if (Array.isArray(outcome.data)) this.setState((state) => ({ lists: { ...state.lists, [list]: outcome.data } }));
-        else showAlert('The reply holds no list of choices');
-        return;
-      case 'refusal':
-        showAlert(outcome.message);
-        return;
-      case 'status':
-        showAlert(outcome.status);
-        return;
-      case 'failure':
-        showAlert(outcome.message);
-    }
+    if (outcome.kind === 'success') this.setState((state) => ({ lists: { ...state.lists, [list]: outcome.data } }));
+    else showAlert(outcomeText(outcome));
   }
 
   private entriesOf(field: Extract<SubFormField, { kind: 'choice' }>): readonly ChoiceOption[] {
@@ -88,50 +78,39 @@ export class CategorySubForm extends Component<CategorySubFormProps, CategorySub
 
   renderField(field: SubFormField) {
     const value = this.state.values[field.field] ?? '';
+    const change = (text: string) => this.setFormData(field.field, text);
     if (field.kind === 'text') {
       return (
-        <FormTextInput
+        <TextField
           key={field.field}
-          label={field.label}
-          numeric={field.numeric}
+          placeholder={field.label}
+          keyboardType={field.numeric ? 'numeric' : 'default'}
           value={value}
-          onChangeText={(text) => this.setFormData(field.field, text)}
+          onChangeText={change}
+          style={styles.box}
         />
       );
     }
     // The prompt entry carries the empty value, so what is shown is always what is sent.
-    const entries = [{ label: field.label, value: '' }, ...this.entriesOf(field)];
     return (
-      <View key={field.field} style={styles.choice}>
-        <Picker
-          accessibilityLabel={field.label}
-          mode="dialog"
-          prompt={field.label}
-          selectedValue={value}
-          onValueChange={(chosen) => this.setFormData(field.field, String(chosen))}
-        >
-          {entries.map((entry, index) => (
-            <Picker.Item key={`${index}:${entry.value}`} label={entry.label} value={entry.value} />
-          ))}
-        </Picker>
-      </View>
+      <ChoiceField
+        key={field.field}
+        label={field.label}
+        labelPlacement="prompt"
+        choices={this.entriesOf(field)}
+        value={value}
+        onChange={change}
+        style={[styles.box, styles.choice]}
+      />
     );
   }
 
   render() {
-    return <View style={styles.form}>{this.props.table.fields.map((field) => this.renderField(field))}</View>;
+    return <View>{this.props.table.fields.map((field) => this.renderField(field))}</View>;
   }
 }
 
 const styles = StyleSheet.create({
-  form: { width: '100%' },
-  choice: {
-    height: 50,
-    marginVertical: 6,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: '#c9c9c9',
-    borderRadius: 6,
-    backgroundColor: '#fff',
-  },
+  box: { height: sizes.inputHeight, borderRadius: radii.box },
+  choice: { justifyContent: 'center', marginVertical: 6, borderWidth: 1, borderColor: colours.borderLight, backgroundColor: colours.background },
 });

@@ -4,11 +4,14 @@ import { SessionStore } from '../sessionStore';
 import { buildAddress } from './address';
 import { appendFile } from './filePart';
 import {
+  readActiveAds,
   readActiveInactive,
   readCategories,
+  readChoices,
   readConversation,
   readConversations,
   readDetail,
+  readNewProduct,
   readProductPage,
   readProducts,
   readProfile,
@@ -17,13 +20,11 @@ import {
   type Reader,
 } from './readers';
 import type {
-  ChoiceEntry,
   ConversationReply,
   Id,
   MemberRecord,
   Outcome,
   PickedPicture,
-  ProductRecord,
 } from './records';
 
 type Param = Id | null | undefined;
@@ -121,8 +122,8 @@ export const ApiClient = {
   productDetail: (productId: Param, userId: Param) =>
     get('productsdetail/show/{product_id}/{user_id}', { product_id: productId, user_id: userId }, readDetail),
   activeProducts: (userId: Param, categoryId: Param) =>
-    get<ProductRecord[]>('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }),
-  choiceList: (n: number) => get<ChoiceEntry[]>('product_type/{n}', { n }),
+    get('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }, readActiveAds),
+  choiceList: (n: number) => get('product_type/{n}', { n }, readChoices),
   adsByStatus: (userId: Param) => get('ads/products/statusShow/{user_id}', { user_id: userId }, readActiveInactive),
   profile: (userId: Param, profileId: Param) =>
     get('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }, readProfile),
@@ -185,19 +186,23 @@ export const ApiClient = {
     cover: PickedPicture | null;
     metadata: string;
   }) =>
-    post<{ product_id: Id }>('add/product', [
-      ['user_id', ad.user_id],
-      ['category_id', ad.category_id],
-      ['name', ad.name],
-      ['price', ad.price],
-      ['city', ad.city],
-      ['state', ad.state],
-      ['country', ad.country],
-      ['address', ad.address],
-      ['description', ad.description],
-      ['cover', ad.cover ?? ''],
-      ['metadata', ad.metadata],
-    ]),
+    post(
+      'add/product',
+      [
+        ['user_id', ad.user_id],
+        ['category_id', ad.category_id],
+        ['name', ad.name],
+        ['price', ad.price],
+        ['city', ad.city],
+        ['state', ad.state],
+        ['country', ad.country],
+        ['address', ad.address],
+        ['description', ad.description],
+        ['cover', ad.cover ?? ''],
+        ['metadata', ad.metadata],
+      ],
+      readNewProduct,
+    ),
   addOtherImages: (productId: Param, pictures: PickedPicture[]) =>
     post<unknown>('add/product/otherImages', [
       ['product_id', productId],

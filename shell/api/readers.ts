@@ -1,6 +1,7 @@
 import type {
   ActiveInactive,
   CategoryRecord,
+  ChoiceEntry,
   ConversationRecord,
   ConversationReply,
   Id,
@@ -59,6 +60,18 @@ export const readConversation: Reader<ConversationReply> = (data) => {
   if (!isObject(data) || !Array.isArray(data.messages)) return { ok: false, message: 'The reply holds no conversation' };
   const user = isObject(data.user) ? data.user : {};
   return { ok: true, value: { ...data, messages: data.messages.filter(isObject), user } as unknown as ConversationReply };
+};
+
+export const readChoices = listOf<ChoiceEntry>('list of choices');
+/** The member's active ads in one category; only their number is used. */
+export const readActiveAds = listOf<ProductRecord>('list of ads');
+
+/** The new ad's identifier, which its pictures' request needs. */
+export const readNewProduct: Reader<{ product_id: Id }> = (data) => {
+  const id = isObject(data) ? data.product_id : undefined;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '')
+    ? { ok: true, value: { product_id: id } }
+    : { ok: false, message: 'The reply holds no product id' };
 };
 export const readActiveInactive = recordWithLists<ActiveInactive>('list of ads', 'active', 'inactive');
 

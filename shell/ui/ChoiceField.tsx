@@ -14,6 +14,8 @@ export interface ChoiceFieldProps {
   /** The chosen value; one that is not among the choices shows the first entry. */
   value: string;
   onChange: (value: string) => void;
+  /** `above`: the label is written over the list; `prompt`: it is the list's first entry, whose value is the empty text. */
+  labelPlacement?: 'above' | 'prompt';
   style?: StyleProp<ViewStyle>;
 }
 
@@ -21,13 +23,21 @@ const labelOf = (choice: Choice) => (typeof choice === 'string' ? choice : choic
 const valueOf = (choice: Choice) => (typeof choice === 'string' ? choice : choice.value);
 
 /** A labelled drop-down list over the platform's picker. */
-export function ChoiceField({ label, choices, value, onChange, style }: ChoiceFieldProps) {
+export function ChoiceField({ label, choices, value, onChange, labelPlacement = 'above', style }: ChoiceFieldProps) {
+  const prompted = labelPlacement === 'prompt';
+  const entries = prompted ? [{ label, value: '' }, ...choices] : choices;
   return (
     <View style={style}>
-      <Text style={styles.label}>{label}</Text>
-      <Picker accessibilityLabel={label} selectedValue={value} onValueChange={(chosen) => onChange(String(chosen))}>
-        {choices.map((choice) => (
-          <Picker.Item key={valueOf(choice)} label={labelOf(choice)} value={valueOf(choice)} />
+      {!prompted && <Text style={styles.label}>{label}</Text>}
+      <Picker
+        accessibilityLabel={label}
+        selectedValue={value}
+        onValueChange={(chosen) => onChange(String(chosen))}
+        mode={prompted ? 'dialog' : undefined}
+        prompt={prompted ? label : undefined}
+      >
+        {entries.map((choice, index) => (
+          <Picker.Item key={`${index}:${valueOf(choice)}`} label={labelOf(choice)} value={valueOf(choice)} />
         ))}
       </Picker>
     </View>
