@@ -1,4 +1,5 @@
 import { errorText } from '../errorText';
+import { keepPickedBlob } from './pickedBlobs';
 import { fitWithin, jpegName, type PickOutcome, type PictureSource } from './pictureFit';
 
 export { fitWithin, type PickOutcome, type PictureSource } from './pictureFit';
@@ -46,7 +47,9 @@ export async function choosePicture(): Promise<PickOutcome> {
     const file = await chooseFile();
     if (!file) return { kind: 'cancelled' };
     const blob = await fitted(file);
-    return { kind: 'picked', picture: { uri: URL.createObjectURL(blob), type: 'image/jpeg', name: jpegName(file.name) } };
+    const uri = URL.createObjectURL(blob);
+    keepPickedBlob(uri, blob);
+    return { kind: 'picked', picture: { uri, type: 'image/jpeg', name: jpegName(file.name) } };
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }

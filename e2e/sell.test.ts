@@ -1,0 +1,188 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import sharp from 'sharp';
+
+import { API, expect, expectAlert, newMember, openFromHome, shown, signIn, test, type Member } from './fixtures';
+
+type Rgb = [number, number, number];
+
+/** A one-colour PNG of that size. */
+function png(width: number, height: number, [red, green, blue]: Rgb): Buffer {
+  const picture = new PNG({ width, height });
+  for (let i = 0; i < picture.data.length; i += 4) picture.data.set([red, green, blue, 255], i);
+  return PNG.sync.write(picture);
+}
+
+const RED: Rgb = [210, 40, 40];
+const GREEN: Rgb = [40, 170, 70];
+const BLUE: Rgb = [40, 70, 210];
+const YELLOW: Rgb = [230, 200, 30];
+
+async function apiData<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
+  const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
+  const reply = await (await request.get(`${API}/${path}`, { headers })).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+  return reply.data as T;
+}
+
+async function categoryId(request: APIRequestContext, name: string): Promise<string> {
+  const category = (await apiData<{ id: number; name: string }[]>(request, 'categories/show')).find((c) => c.name === name);
+  if (!category) throw new Error(`no category ${name}`);
+  return String(category.id);
+}
+
+function visibleButton(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** A text field of the top scene, by its placeholder. */
+function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
+/** Taps the control that opens the browser's file chooser and gives it one picture. */
+async function pickPicture(page: Page, control: string, name: string, picture: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await visibleButton(page, control).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
+}
+
+/** From the home screen, SELL and then a category's tile. */
+async function chooseCategory(page: Page, name: string) {
+  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+  await visibleButton(page, 'SELL').click();
+  await expect(shown(page, 'CHOOSE A CATEGORY')).toBeVisible();
+  await visibleButton(page, name).click();
+}
+
+/** The size and the average colour of a stored picture. */
+async function storedPicture(request: APIRequestContext, address: string) {
+  const bytes = await (await request.get(address)).body();
+  const image = sharp(bytes);
+  const { width = 0, height = 0 } = await image.metadata();
+  const { channels } = await image.stats();
+  return { width, height, colour: channels.slice(0, 3).map((c) => Math.round(c.mean)) };
+}
+
+const near = (colour: number[], expected: Rgb) => colour.every((value, i) => Math.abs(value - expected[i]) <= 12);
+
+test('SELL → Cars: the sub-form, the six fields, a cover and three pictures with the second removed, then My ads', async ({ page, request }) => {
+  const seller = await newMember(request, 'Car Seller');
+  const title = `Swift ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  await signIn(page, seller.email, seller.password);
+  await chooseCategory(page, 'Cars');
+  await expect(shown(page, 'Add Cars Detail')).toBeVisible();
+
+  // The brand and fuel lists come from the backend.
+  const brand = page.getByRole('combobox', { name: 'Brand' });
+  await expect(brand.locator('option', { hasText: 'Maruti Suzuki' })).toHaveCount(1);
+  await brand.selectOption('Maruti Suzuki');
+  await field(page, 'Year').fill('2018');
+  await page.getByRole('combobox', { name: 'Fuel' }).selectOption('Diesel');
+  await field(page, 'Km Driven').fill('42000');
+  await field(page, 'Price').fill('385000');
+  await field(page, 'Address').fill('Baner Road');
+  await field(page, 'City').fill('Pune');
+  await field(page, 'State').fill('MH');
+  await field(page, 'AD Title').fill(title);
+  await field(page, 'Additional Information').fill('One owner, serviced every year.');
+
+  await pickPicture(page, 'Cover image', 'front.png', png(900, 700, RED));
+  await expect(page.getByRole('img', { name: 'Cover picture' })).toBeVisible();
+  const trash = page.getByRole('button', { name: 'Remove picture' }).filter({ visible: true });
+  for (const [index, [name, picture]] of (
+    [
+      ['side.png', png(800, 600, GREEN)],
+      ['seats.png', png(640, 1000, BLUE)],
+      ['boot.png', png(1200, 300, YELLOW)],
+    ] as const
+  ).entries()) {
+    await pickPicture(page, 'Add Images', name, picture);
+    await expect(trash).toHaveCount(index + 1);
+  }
+  await trash.nth(1).click();
+  await expect(trash).toHaveCount(2);
+
+  await visibleButton(page, 'Submit').click();
+  await expect(shown(page, 'My Ads!')).toBeVisible({ timeout: 20_000 });
+
+  const mine = await apiData<{ active: { id: number; name: string }[] }>(request, `ads/products/statusShow/${seller.id}`, seller.token);
+  const ad = mine.active.find((p) => p.name === title);
+  expect(ad, 'the new ad is among the active ones').toBeTruthy();
+  const detail = await apiData<{ images: string[]; metadata: { key: string; value: string }[] }>(
+    request,
+    `productsdetail/show/${ad!.id}/${seller.id}`,
+    seller.token,
+  );
+  expect(detail.metadata).toEqual([
+    { key: 'year', value: '2018' },
+    { key: 'selected_brand', value: 'Maruti Suzuki' },
+    { key: 'km', value: '42000' },
+    { key: 'selected_fuel', value: 'Diesel' },
+  ]);
+  // The cover, then the first and the third further picture; each fitted within 500 × 500.
+  expect(detail.images).toHaveLength(3);
+  const stored = await Promise.all(detail.images.map((address) => storedPicture(request, address)));
+  for (const picture of stored) {
+    expect(Math.max(picture.width, picture.height)).toBeLessThanOrEqual(500);
+  }
+  expect(stored.map((p) => [p.width, p.height])).toEqual([
+    [500, 389],
+    [500, 375],
+    [500, 125],
+  ]);
+  expect(stored.map((p, i) => near(p.colour, [RED, GREEN, YELLOW][i]))).toEqual([true, true, true]);
+
+  // The buyer's view: the details in the Cars order and the three pictures.
+  await visibleButton(page, 'EXPLORE').click();
+  await openFromHome(page, title);
+  const rows = ['Year', 'Selected brand', 'Km', 'Selected fuel'];
+  for (const label of rows) await expect(shown(page, label)).toBeVisible();
+  const order = await page
+    .getByText(/^(Year|Selected brand|Km|Selected fuel)$/)
+    .filter({ visible: true })
+    .allTextContents();
+  expect(order).toEqual(rows);
+  for (const value of ['2018', 'Maruti Suzuki', '42000', 'Diesel']) await expect(shown(page, value)).toBeVisible();
+  for (const [index, address] of detail.images.entries()) {
+    await expect(page.getByRole('img', { name: `Picture ${index + 1}`, exact: true })).toHaveAttribute('src', address);
+  }
+});
+
+/** Posts an active ad in that category through the API, as the form would. */
+async function postAd(request: APIRequestContext, seller: Member, category: string, name: string) {
+  const ad = new FormData();
+  for (const [field, value] of [
+    ['user_id', seller.id],
+    ['category_id', category],
+    ['name', name],
+    ['price', '5000'],
+    ['city', 'Pune'],
+    ['state', 'MH'],
+    ['country', ''],
+    ['address', 'FC Road'],
+    ['description', 'Still going strong.'],
+  ]) {
+    ad.append(field, value);
+  }
+  ad.append('cover', new Blob([new Uint8Array(png(40, 30, GREEN))], { type: 'image/png' }), 'cover.png');
+  ad.append('metadata', '[]');
+  const reply = await (await request.post(`${API}/add/product`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: ad })).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+}
+
+test('with two active ads in Bikes a third is refused, while another category still opens its form', async ({ page, request }) => {
+  const seller = await newMember(request, 'Bike Seller');
+  const bikes = await categoryId(request, 'Bikes');
+  await postAd(request, seller, bikes, 'Old scooter');
+  await postAd(request, seller, bikes, 'Racing bike');
+  await signIn(page, seller.email, seller.password);
+
+  await chooseCategory(page, 'Bikes');
+  await expectAlert(page, 'You have reahced the maximum limit!');
+  await expect(shown(page, 'CHOOSE A CATEGORY')).toBeVisible();
+  await expect(shown(page, 'Add Bikes Detail')).toHaveCount(0);
+
+  await visibleButton(page, 'Books').click();
+  await expect(shown(page, 'Add Books Detail')).toBeVisible();
+});
