@@ -10,6 +10,7 @@ import type { SceneTable } from '../../shell/SceneRouter';
 import { SCENE_KEYS, type SceneKey } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { pickEntry, pickerShownIndex } from '../../test/picker';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { PostAdScreen } from './PostAdScreen';
 
@@ -130,7 +131,7 @@ describe('submitting', () => {
     expect(screen.getAllByLabelText(/^Picture \d$/).map((p) => p.props.source.uri)).toEqual(['file:///cache/first.jpg', 'file:///cache/third.jpg']);
     expect(screen.getByLabelText('Cover picture').props.source.uri).toBe('file:///cache/cover-2.jpg');
 
-    await fireEvent(screen.getByLabelText('Brand'), 'valueChange', 'Tata');
+    await pickEntry('Brand', 'Tata');
     await type('Year', '2018');
     await type('Price', ' 385000 ');
     await type('Address', 'Baner');
@@ -192,7 +193,7 @@ describe('a failed first request', () => {
     pickerGives(picked('cover'), picked('first'));
     await fireEvent.press(button('Cover image'));
     await fireEvent.press(button('Add Images'));
-    await fireEvent(screen.getByLabelText('Brand'), 'valueChange', 'Honda');
+    await pickEntry('Brand', 'Honda');
     await type('Year', '2015');
     await type('AD Title', 'City car');
     await submit();
@@ -202,7 +203,7 @@ describe('a failed first request', () => {
     expect(backend.sentTo('add/product/otherImages')).toHaveLength(0);
     expect(screen.getByPlaceholderText('AD Title').props.value).toBe('City car');
     expect(screen.getByPlaceholderText('Year').props.value).toBe('2015');
-    expect(screen.getByLabelText('Brand').props.selectedIndex).toBe(1);
+    expect(pickerShownIndex('Brand')).toBe(1);
     expect(screen.getByLabelText('Cover picture')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Remove picture' })).toHaveLength(1);
     expect(backend.sentTo('product_type/')).toHaveLength(2);

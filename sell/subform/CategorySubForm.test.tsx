@@ -3,6 +3,7 @@ import React from 'react';
 
 import type { MetadataEntry } from '../../shell/api/records';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { pickEntry, pickerLabels, pickerShownIndex } from '../../test/picker';
 import { watchAlerts } from '../../test/renderScene';
 import { CategorySubForm } from './CategorySubForm';
 import { subFormFor } from './subForms';
@@ -34,10 +35,6 @@ async function renderSubForm(category: string, overrides: Record<number, FakeRep
 }
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(label), text);
-const pick = (label: string, value: string) => fireEvent(screen.getByLabelText(label), 'valueChange', value);
-/** The entries a choice list offers, as label → value. */
-const entriesOf = (label: string) =>
-  (screen.getByLabelText(label).props.items as { label: string; value: string }[]).map((e) => `${e.label} → ${e.value}`);
 
 type Change = ['type' | 'pick', string, string];
 const report = (...pairs: [string, string][]) => pairs.map(([key, value]) => ({ key, value }));
@@ -64,17 +61,17 @@ describe('every sub-form: lists asked for, the report after one change, the fiel
       [],
     ],
     ['Fashion', [1], ['pick', 'Type', 'Kids'], report(['selected_brand', ''], ['TYPE', 'Kids']), ['Other', 'Size']],
-    ['Pets', [], ['pick', 'Kind of pet', 'other pet'], report(['type', 'other pet']), ['Other', 'Size', 'Problems']],
+    ['Pets', [], ['pick', 'Kind of pet', 'Other Pets'], report(['type', 'other pet']), ['Other', 'Size', 'Problems']],
     ['Properties', [], ['type', 'Parking', '2'], report(['TYPE', ''], ['Parking', '2']), ['Requirement', 'Conditions']],
     ['Services', [5], ['pick', 'Service', 'Cleaning'], report(['selectedservice', 'Cleaning']), ['Other', 'Type', 'Conditions']],
-    ['Books', [], ['pick', 'Used or new', 'Size'], report(['Size', 'Size'], ['TYPE', '']), ['Other', 'Rental']],
+    ['Books', [], ['pick', 'Used or new', 'Used/New'], report(['Size', 'Size'], ['TYPE', '']), ['Other', 'Rental']],
     ['Electronics', [6], ['type', 'Conditions', 'Works'], report(['Size', ''], ['selected_appliance', ''], ['Condition', 'Works']), ['Other']],
   ])('%s', async (category, lists, [how, label, value], expected, neverReported) => {
     const { backend, reports } = await renderSubForm(category);
     expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(lists.map((n) => `GET product_type/${n}`));
     expect(reports).toEqual([]);
 
-    await (how === 'type' ? type(label, value) : pick(label, value));
+    await (how === 'type' ? type(label, value) : pickEntry(label, value));
     expect(reports).toEqual([expected]);
 
     for (const field of neverReported) {
@@ -87,23 +84,37 @@ describe('every sub-form: lists asked for, the report after one change, the fiel
 
 describe('choice lists', () => {
   test.each([
-    ['Cars', 'Brand', ['Brand → ', 'Honda → Honda', 'Tata → Tata', 'BMW → BMW']],
-    ['Pets', 'Kind of pet', ['Kind of pet → ', 'Fishes & aquarium → Fishes & aquarium', 'Pets Food & Accessories → Pets Food & Accessories', 'Dogs → Dogs', 'Other Pets → other pet']],
-    ['Books', 'Used or new', ['Used or new → ', 'Used/New → Size', 'Used → Used', 'New → New']],
-    ['Properties', 'Type', ['Type → ', 'Type → Type', 'For Sale: Houses & Apartments → For Sale: Houses & Apartments', 'For rent: Houses & Apartments → For rent: Houses & Apartments', 'Lands & Plots → Lands & Plots', 'For Sale → For Sale', 'PG & Guest Houses → PG & Guest Houses']],
-  ])('%s "%s" starts on its empty prompt and offers its entries in order', async (category, label, entries) => {
+    ['Cars', 'Brand', ['Brand', 'Honda', 'Tata', 'BMW']],
+    ['Pets', 'Kind of pet', ['Kind of pet', 'Fishes & aquarium', 'Pets Food & Accessories', 'Dogs', 'Other Pets']],
+    ['Books', 'Used or new', ['Used or new', 'Used/New', 'Used', 'New']],
+    [
+      'Properties',
+      'Type',
+      ['Type', 'Type', 'For Sale: Houses & Apartments', 'For rent: Houses & Apartments', 'Lands & Plots', 'For Sale', 'PG & Guest Houses'],
+    ],
+  ])('%s "%s" starts on its prompt and offers its entries in order', async (category, label, entries) => {
     await renderSubForm(category);
-    expect(entriesOf(label)).toEqual(entries);
-    expect(screen.getByLabelText(label).props.selectedIndex).toBe(0);
+    expect(pickerLabels(label)).toEqual(entries);
+    expect(pickerShownIndex(label)).toBe(0);
+  });
+
+  test.each([
+    ['Properties: the entry "Type" is an ordinary one', 'Properties', 'Type', 1, report(['TYPE', 'Type'], ['Parking', ''])],
+    ['Properties: the prompt again reports the empty value', 'Properties', 'Type', 0, report(['TYPE', ''], ['Parking', ''])],
+    ['Books: "Used/New" reports "Size"', 'Books', 'Used/New', 0, report(['Size', 'Size'], ['TYPE', ''])],
+  ])('%s', async (_, category, entry, nth, expected) => {
+    const { reports } = await renderSubForm(category);
+    await pickEntry(category === 'Books' ? 'Used or new' : 'Type', entry, nth);
+    expect(reports).toEqual([expected]);
   });
 
   test('the value picked is the value shown, and each report keeps the earlier changes', async () => {
     const { reports } = await renderSubForm('Cars');
-    await pick('Brand', 'Tata');
-    expect(screen.getByLabelText('Brand').props.selectedIndex).toBe(2);
+    await pickEntry('Brand', 'Tata');
+    expect(pickerShownIndex('Brand')).toBe(2);
     await type('Year', '2');
     await type('Year', '20');
-    await pick('Brand', 'Tata');
+    await pickEntry('Brand', 'Tata');
     expect(reports).toEqual([
       report(['year', ''], ['selected_brand', 'Tata'], ['km', ''], ['selected_fuel', '']),
       report(['year', '2'], ['selected_brand', 'Tata'], ['km', ''], ['selected_fuel', '']),
@@ -116,8 +127,8 @@ describe('choice lists', () => {
     const { reports } = await renderSubForm('Cars', { 1: refusal('Lists are closed'), 2: { networkError: 'Network request failed' } });
     // The two replies may come in either order.
     expect(alerts.texts().sort()).toEqual(['Lists are closed', 'Network request failed']);
-    expect(entriesOf('Brand')).toEqual(['Brand → ']);
-    expect(entriesOf('Fuel')).toEqual(['Fuel → ']);
+    expect(pickerLabels('Brand')).toEqual(['Brand']);
+    expect(pickerLabels('Fuel')).toEqual(['Fuel']);
     await type('Km Driven', '12');
     expect(reports).toEqual([report(['year', ''], ['selected_brand', ''], ['km', '12'], ['selected_fuel', ''])]);
   });
@@ -129,6 +140,6 @@ describe('choice lists', () => {
   ])('%s shows its alert and leaves the list empty', async (_, reply, text) => {
     await renderSubForm('Services', { 5: reply });
     expect(alerts.texts()).toEqual([text]);
-    expect(entriesOf('Service')).toEqual(['Service → ']);
+    expect(pickerLabels('Service')).toEqual(['Service']);
   });
 });
