@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NETWORK_FAILURE } from '../../shell/api/client';
 import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../../shell/navigation';
 import { placeholderScene } from '../../shell/Placeholder';
@@ -63,7 +64,7 @@ describe('the list', () => {
   test.each([
     ['a refusal', refusal('Closed for the night'), 'Closed for the night'],
     ['another status', otherStatus('maintenance'), 'maintenance'],
-    ['a failure', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a failure', { networkError: 'Network request failed' }, NETWORK_FAILURE],
     ['a success without a list', success(null), 'The reply holds no list of categories'],
   ])('%s shows its alert and leaves the list empty', async (_, reply, text) => {
     await openChoose(success([]), reply);
@@ -81,7 +82,7 @@ describe('choosing a category', () => {
     ['three active ads are over it', success(ads(3)), 'You have reahced the maximum limit!'],
     ['a refusal', refusal('Please sign in to do this.'), 'Please sign in to do this.'],
     ['another status', otherStatus('busy'), 'busy'],
-    ['a failure', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a failure', { networkError: 'Network request failed' }, NETWORK_FAILURE],
     ['a success without data', success(null), 'The reply holds no list of ads'],
   ])('%s', async (_, reply, alert) => {
     const backend = await openChoose(reply);

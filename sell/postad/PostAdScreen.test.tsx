@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NETWORK_FAILURE } from '../../shell/api/client';
 import type { PickedPicture } from '../../shell/api/records';
 import { dispatchBackPress } from '../../shell/backButton';
 import { openSceneKeys, push } from '../../shell/navigation';
@@ -186,7 +187,7 @@ describe('a failed first request', () => {
   test.each([
     ['a refusal', refusal('Please add a cover picture.'), 'Please add a cover picture.'],
     ['another status', otherStatus('maintenance'), 'maintenance'],
-    ['a failure', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a failure', { networkError: 'Network request failed' }, NETWORK_FAILURE],
     ['a success without product_id', success({}), 'The reply holds no product id'],
   ])('%s: the alert, and the form again as it was, its sub-form included', async (_, reply, text) => {
     const backend = await openForm([1, 'Cars'], { 'POST add/product': [reply, success({ product_id: 78 })] });
@@ -222,7 +223,7 @@ describe('a failed pictures request', () => {
   test.each([
     ['a refusal', refusal('Picture 1 is not a PNG, JPEG or WebP picture.'), 'Picture 1 is not a PNG, JPEG or WebP picture.'],
     ['another status', otherStatus('busy'), 'busy'],
-    ['a failure', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a failure', { networkError: 'Network request failed' }, NETWORK_FAILURE],
   ])('%s: the alert, then "Try again" sends the same pictures for the same ad', async (_, reply, text) => {
     const backend = await openForm([9, 'Toys'], { 'POST add/product/otherImages': [reply, success()] });
     pickerGives(picked('cover'), picked('first'), picked('second'));

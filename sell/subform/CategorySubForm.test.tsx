@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { NETWORK_FAILURE, unreadableReply } from '../../shell/api/client';
 import type { MetadataEntry } from '../../shell/api/records';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { pickEntry, pickerLabels, pickerShownIndex } from '../../test/picker';
@@ -126,7 +127,7 @@ describe('choice lists', () => {
   test('a list that fails offers only its prompt, with one alert per failed list; the rest works', async () => {
     const { reports } = await renderSubForm('Cars', { 1: refusal('Lists are closed'), 2: { networkError: 'Network request failed' } });
     // The two replies may come in either order.
-    expect(alerts.texts().sort()).toEqual(['Lists are closed', 'Network request failed']);
+    expect(alerts.texts().sort()).toEqual([NETWORK_FAILURE, 'Lists are closed']);
     expect(pickerLabels('Brand')).toEqual(['Brand']);
     expect(pickerLabels('Fuel')).toEqual(['Fuel']);
     await type('Km Driven', '12');
@@ -135,7 +136,7 @@ describe('choice lists', () => {
 
   test.each([
     ['another status', otherStatus('maintenance'), 'maintenance'],
-    ['a reply that is not JSON', { text: '<html>' }, 'The reply is not JSON (HTTP 200)'],
+    ['a reply that is not JSON', { text: '<html>' }, unreadableReply(200)],
     ['a success without a list', success(null), 'The reply holds no list of choices'],
   ])('%s shows its alert and leaves the list empty', async (_, reply, text) => {
     await renderSubForm('Services', { 5: reply });
