@@ -18,6 +18,7 @@ const PAGE = `${API_PREFIX}/products/pagination?page=1`;
 const PICTURE = '/uploads/slider/slide-1.png';
 const DEMO_PASSWORD = 'bench-demo-password';
 const PROBE_MS = Number(process.env.BENCH_PROBE_MS ?? 4000);
+const GIVE_UP_MS = 60_000;
 
 interface Reply {
   status: number;
@@ -171,6 +172,8 @@ function unfinished(port: number, head: string, from: string): Promise<{ answer:
     socket.on('data', (chunk) => (answer += chunk));
     socket.on('error', () => undefined);
     socket.on('close', () => resolve({ answer: answer.split('\r\n')[0], ms: Date.now() - started }));
+    // A service that never cuts it off would hold the benchmark for ever.
+    setTimeout(() => socket.destroy(), GIVE_UP_MS).unref();
   });
 }
 
