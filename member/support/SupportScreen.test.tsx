@@ -89,6 +89,8 @@ describe('the reply', () => {
 
   test.each<[string, FakeReply, string]>([
     ['another status', otherStatus('queued'), 'Problem Occured'],
+    ['a reply that is no record', { json: ['submitted'] }, 'Problem Occured'],
+    ['a reply that is not JSON', { text: '<html>Bad gateway</html>', httpStatus: 502 }, 'catch error'],
     ['a failed request', { networkError: 'Network request failed' }, 'catch error'],
   ])('%s: the alert "%s", no notice, and Submit is back for another try', async (_, reply, text) => {
     const backend = await openSupport([reply, success(null, THANKS)]);

@@ -1,3 +1,4 @@
+import { NOT_A_RECORD } from '../../shell/api/client';
 import type { Outcome } from '../../shell/api/records';
 
 /** How long a notice stays in the toast. */
@@ -15,6 +16,7 @@ export function supportReplyView(outcome: Outcome<unknown>): { alert: string | n
     case 'status':
       return { alert: 'Problem Occured', notice: null };
     case 'failure':
-      return { alert: 'catch error', notice: null };
+      // A reply that came but is no record counts with the other statuses; only a failed request is "catch error".
+      return { alert: outcome.message === NOT_A_RECORD ? 'Problem Occured' : 'catch error', notice: null };
   }
 }

@@ -43,10 +43,13 @@ export const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection an
 export const unreadableReply = (httpStatus: number) =>
   `Quilbo sent an answer the app cannot read (HTTP ${httpStatus}). Please try again later.`;
 
+/** The failure of a JSON reply that is no record (a list, a number, a text). */
+export const NOT_A_RECORD = 'The reply is not a JSON object';
+
 /** Decides what a reply means from its JSON body, whatever the HTTP status. */
 export function classify<T>(body: unknown): Outcome<T> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { kind: 'failure', message: 'The reply is not a JSON object' };
+    return { kind: 'failure', message: NOT_A_RECORD };
   }
   const reply = body as { status?: unknown; message?: unknown; data?: unknown };
   if (reply.status === 'success') {
