@@ -163,11 +163,15 @@ async function main() {
       ['categories/show', { path: '/categories/show' }, 3487, '50 %'],
     ];
     console.log('Measuring at 100,000 ads ...');
-    const bareBefore = await measure(bare.url, { path: '/bare' });
+    // Each row right after bare Fastify: on a shared machine the pace moves from one minute to the next.
     const measured: Figures[] = [];
-    for (const [, target] of rows) measured.push(await measure(api, target));
-    const bareAfter = await measure(bare.url, { path: '/bare' });
-    const bareRate = (bareBefore.rate + bareAfter.rate) / 2;
+    const bares: Figures[] = [];
+    for (const [, target] of rows) {
+      bares.push(await measure(bare.url, { path: '/bare' }));
+      measured.push(await measure(api, target));
+    }
+    const bareRates = bares.map((b) => b.rate);
+    const bareRate = bareRates.reduce((a, b) => a + b, 0) / bareRates.length;
 
     const listWire = await wireBytes(`${api}/products/show/${category.id}`, gzip);
     const listPlain = await wireBytes(`${api}/products/show/${category.id}`);
@@ -179,19 +183,33 @@ async function main() {
     const four = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
     children.push(four.child);
     const fourRate = await measure(four.url + API_PREFIX, { path: '/products/pagination?page=1' });
+    // One worker again after four, and the mean of both: the machine's load moves meanwhile.
+    const oneAgain = await measure(api, { path: '/products/pagination?page=1' });
+    const oneRate = (one.rate + oneAgain.rate) / 2;
 
     console.log(`\nQuilbo backend, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s a row; one worker, LOG_LEVEL=warn`);
     table(
-      'Every read beside bare Fastify (ten products of the same shape, same run)',
-      ['request', 'req/s', 'p50 ms', 'p99 ms', 'share of bare', 'goal', 'before (req/s)', 'statuses'],
+      'Every read beside bare Fastify (ten products of the same shape), each share against the bare run just before it',
+      ['request', 'req/s', 'p50 ms', 'p99 ms', 'bare just before', 'share of bare', 'goal', 'before (req/s)', 'statuses'],
       [
-        ['bare Fastify (mean of before and after)', fixed(bareRate), fixed(bareBefore.p50), fixed(Math.max(bareBefore.p99, bareAfter.p99)), '100 %', '', '~8,800', `${fixed(bareBefore.rate)} / ${fixed(bareAfter.rate)}`],
+        [
+          `bare Fastify (mean; ${fixed(Math.min(...bareRates))} to ${fixed(Math.max(...bareRates))})`,
+          fixed(bareRate),
+          fixed(bares[0].p50),
+          fixed(Math.max(...bares.map((b) => b.p99))),
+          '',
+          '100 %',
+          '',
+          '~8,800',
+          '',
+        ],
         ...rows.map(([name, , before, goal], i) => [
           name,
           fixed(measured[i].rate),
           fixed(measured[i].p50),
           fixed(measured[i].p99),
-          share(measured[i].rate, bareRate),
+          fixed(bares[i].rate),
+          share(measured[i].rate, bares[i].rate),
           goal ? `≥ ${goal}` : '',
           fixed(before, before < 10 ? 1 : 0),
           measured[i].statuses,
@@ -217,8 +235,8 @@ async function main() {
     ]);
 
     table('All cores: page 1 (goal with 4 workers: ≥ 3 × one)', ['workers', 'req/s', 'p50 ms', 'p99 ms', 'times one'], [
-      ['1', fixed(one.rate), fixed(one.p50), fixed(one.p99), '1.00'],
-      ['4', fixed(fourRate.rate), fixed(fourRate.p50), fixed(fourRate.p99), fixed(fourRate.rate / one.rate, 2)],
+      [`1 (before and after 4: ${fixed(one.rate)} / ${fixed(oneAgain.rate)})`, fixed(oneRate), fixed(one.p50), fixed(one.p99), '1.00'],
+      ['4', fixed(fourRate.rate), fixed(fourRate.p50), fixed(fourRate.p99), fixed(fourRate.rate / oneRate, 2)],
     ]);
     await data.db.destroy();
   } finally {
