@@ -56,8 +56,8 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-async function measure(base: string, target: Target, seconds = SECONDS): Promise<Figures> {
-  const result = await autocannon({ url: base + target.path, connections: CONNECTIONS, duration: seconds, headers: target.headers, workers: CLIENT_THREADS });
+async function measure(base: string, target: Target, seconds = SECONDS, threads = CLIENT_THREADS): Promise<Figures> {
+  const result = await autocannon({ url: base + target.path, connections: CONNECTIONS, duration: seconds, headers: target.headers, workers: threads });
   const statuses = Object.entries(result.statusCodeStats ?? {})
     .map(([code, { count }]) => `${code}×${count}`)
     .join(' ');
@@ -179,12 +179,13 @@ async function main() {
     const fullPoll = await wireBytes(api + chatPath, chatAuth);
 
     // All cores: page 1 with one worker, then four.
-    const one = await measure(api, { path: '/products/pagination?page=1' });
+    // Twice the client threads here, so that the client keeps up with four workers.
+    const one = await measure(api, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
     const four = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
     children.push(four.child);
-    const fourRate = await measure(four.url + API_PREFIX, { path: '/products/pagination?page=1' });
+    const fourRate = await measure(four.url + API_PREFIX, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
     // One worker again after four, and the mean of both: the machine's load moves meanwhile.
-    const oneAgain = await measure(api, { path: '/products/pagination?page=1' });
+    const oneAgain = await measure(api, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
     const oneRate = (one.rate + oneAgain.rate) / 2;
 
     console.log(`\nQuilbo backend, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s a row; one worker, LOG_LEVEL=warn`);
