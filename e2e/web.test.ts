@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { alertBox, API, expect, newMember, openLogin, signIn, test } from './fixtures';
+import { alertBox, API, expect, newMember, openFromHome, openLogin, picture, postSimpleAd, signIn, test } from './fixtures';
 import { e2eDataDir } from './settings';
 
 const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
@@ -100,4 +100,37 @@ test('the reset mail links to a page that sets a new password with the code, onc
   await expect(page.getByRole('alert')).toContainText('This reset code is wrong or has expired.');
 
   await signIn(page, member.email, 'after-reset-1');
+});
+
+test('a mouse turns the pictures of an ad with its buttons, its dots and a drag', async ({ page, request }) => {
+  const seller = await newMember(request, 'Mouse Seller');
+  const name = `Three-picture lamp ${Date.now().toString(36)}`;
+  const productId = await postSimpleAd(request, seller, name);
+  const others = new FormData();
+  others.append('product_id', productId);
+  others.append('other_imgs[]', picture(40, 160, 90), 'second.png');
+  others.append('other_imgs[]', picture(50, 90, 200), 'third.png');
+  const added = await (await request.post(`${API}/add/product/otherImages`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: others })).json();
+  expect(added.status).toBe('success');
+
+  const buyer = await newMember(request, 'Mouse Buyer');
+  await signIn(page, buyer.email, buyer.password);
+  await openFromHome(page, name);
+  const pictures = page.getByRole('slider', { name: 'Pictures' });
+  const at = (n: number) => expect(pictures).toHaveAttribute('aria-valuenow', String(n));
+  await at(1);
+  await page.getByRole('button', { name: 'Next picture' }).click();
+  await at(2);
+  await page.getByRole('button', { name: 'Show picture 3' }).click();
+  await at(3);
+  await page.getByRole('button', { name: 'Previous picture' }).click();
+  await at(2);
+
+  // A drag to the right brings the first picture back.
+  const box = (await pictures.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
+  await page.mouse.up();
+  await at(1);
 });

@@ -3,7 +3,8 @@ import { Image, ScrollView, StyleSheet, View, type NativeScrollEvent, type Nativ
 
 import { ScreenTimers } from '../../shell/ui/screenTimers';
 import { colours } from '../../shell/ui/theme';
-import { nextPage, pageAt, sliderImages } from './sliderPages';
+import { nextPage, pageAfterDrag, pageAt, sliderImages } from './sliderPages';
+import { SliderControls, useSliderDrag } from './sliderPointer';
 
 export interface ImageSliderProps {
   /** Picture addresses, one page each; the default pictures when left out. */
@@ -67,11 +68,16 @@ class Carousel extends Component<CarouselProps, CarouselState> {
     this.stopAutoplay = this.timers.every(autoplayTimeout * 1000, this.turnPage);
   }
 
-  turnPage = () => {
-    const page = nextPage(this.state.page, this.props.images.length);
+  turnPage = () => this.goTo(nextPage(this.state.page, this.props.images.length));
+
+  goTo = (page: number) => {
     this.setState({ page });
     this.scroller.current?.scrollTo({ x: page * this.props.width, y: 0, animated: true });
   };
+
+  followDrag = (dx: number) => this.scroller.current?.scrollTo({ x: this.state.page * this.props.width - dx, y: 0, animated: false });
+
+  endDrag = (dx: number) => this.goTo(pageAfterDrag(this.state.page, dx, this.props.width, this.props.images.length));
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = pageAt(event.nativeEvent.contentOffset.x, this.props.width, this.props.images.length);
@@ -81,29 +87,40 @@ class Carousel extends Component<CarouselProps, CarouselState> {
   render() {
     const { images, width, height } = this.props;
     return (
-      <ScrollView
-        ref={this.scroller}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={this.onScroll}
-        scrollEventThrottle={16}
-        accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel="Pictures"
-        aria-valuemin={images.length === 0 ? 0 : 1}
-        aria-valuemax={images.length}
-        aria-valuenow={images.length === 0 ? 0 : this.state.page + 1}
-        style={[styles.carousel, { width, height }]}
-      >
-        {images.map((uri, index) => (
-          <View key={index} style={{ width, height }}>
-            <Image source={{ uri }} style={[styles.picture, { width, height }]} accessibilityLabel={`Picture ${index + 1}`} />
-          </View>
-        ))}
-      </ScrollView>
+      <View style={{ width, height }}>
+        <Pages carousel={this}>
+          <ScrollView
+            ref={this.scroller}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={this.onScroll}
+            scrollEventThrottle={16}
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel="Pictures"
+            aria-valuemin={images.length === 0 ? 0 : 1}
+            aria-valuemax={images.length}
+            aria-valuenow={images.length === 0 ? 0 : this.state.page + 1}
+            style={[styles.carousel, { width, height }]}
+          >
+            {images.map((uri, index) => (
+              <View key={index} style={{ width, height }}>
+                <Image source={{ uri }} style={[styles.picture, { width, height }]} accessibilityLabel={`Picture ${index + 1}`} />
+              </View>
+            ))}
+          </ScrollView>
+        </Pages>
+        <SliderControls count={images.length} page={this.state.page} onGo={this.goTo} />
+      </View>
     );
   }
+}
+
+/** The pages, which a mouse can drag where the platform needs it. */
+function Pages({ carousel, children }: { carousel: Carousel; children: React.ReactNode }) {
+  const handlers = useSliderDrag(carousel.followDrag, carousel.endDrag);
+  return <View {...handlers}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

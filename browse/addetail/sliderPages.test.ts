@@ -1,5 +1,5 @@
 import { SLIDER_DEFAULT_IMAGES } from '../../shell/config';
-import { nextPage, pageAt, sliderImages } from './sliderPages';
+import { nextPage, pageAfterDrag, pageAt, sliderImages } from './sliderPages';
 
 describe('slider pages', () => {
   test.each([
@@ -29,5 +29,17 @@ describe('slider pages', () => {
     [300, 450, 0, 0],
   ])('pageAt(x %i, width %i, %i pages) → %i', (x, width, count, page) => {
     expect(pageAt(x, width, count)).toBe(page);
+  });
+
+  test.each([
+    ['a short drag stays', 1, -80, 450, 3, 1],
+    ['a drag to the left turns on', 1, -100, 450, 3, 2],
+    ['a drag to the right turns back', 1, 120, 450, 3, 0],
+    ['past the last page there is none', 2, -300, 450, 3, 2],
+    ['before the first there is none', 0, 300, 450, 3, 0],
+    ['a long drag turns one page only', 0, -1400, 450, 3, 1],
+    ['no pages', 0, -300, 450, 0, 0],
+  ])('pageAfterDrag: %s', (_, page, dx, width, count, after) => {
+    expect(pageAfterDrag(page, dx, width, count)).toBe(after);
   });
 });

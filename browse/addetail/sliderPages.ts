@@ -15,3 +15,17 @@ export function pageAt(offsetX: number, width: number, count: number): number {
   if (count === 0 || width <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / width)));
 }
+
+/** The page one step back; before the first there is none to go to. */
+export function previousPage(page: number): number {
+  return Math.max(0, page - 1);
+}
+
+/** A drag that moved at least this share of a page turns it. */
+export const DRAG_TURN_SHARE = 0.2;
+
+/** The page that a drag of dx pixels from a page ends on: one page on, one back, or where it started. */
+export function pageAfterDrag(page: number, dx: number, width: number, count: number): number {
+  if (count === 0 || width <= 0 || Math.abs(dx) < width * DRAG_TURN_SHARE) return page;
+  return Math.min(count - 1, Math.max(0, page + (dx < 0 ? 1 : -1)));
+}

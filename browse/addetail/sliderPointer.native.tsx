@@ -1,0 +1,14 @@
+// The phone swipes its pages: no buttons, and the scroll view follows the finger itself.
+export interface SliderControlsProps {
+  count: number;
+  page: number;
+  onGo: (page: number) => void;
+}
+
+export function SliderControls(_props: SliderControlsProps): null {
+  return null;
+}
+
+export function useSliderDrag(_onMove: (dx: number) => void, _onRelease: (dx: number) => void): object {
+  return {};
+}

@@ -1,0 +1,1 @@
+export { SliderControls, useSliderDrag, type SliderControlsProps } from './sliderPointer.native';
