@@ -183,7 +183,7 @@ describe('users/forgotPassword and users/resetPassword', () => {
       const replies = await Promise.all([member.email, 'stranger@example.test'].map((email) => broken.get(`users/forgotPassword/${encodeURIComponent(email)}`)));
       assert.deepEqual(
         replies.map((r) => [r.http, r.status, r.message]),
-        replies.map(() => [200, 'success', 'If an account uses this address, we have sent it a mail with a reset code.']),
+        replies.map(() => [200, 'success', 'If an account uses this address, we have sent it a mail with a link to choose a new password.']),
       );
     } finally {
       await broken.close();
