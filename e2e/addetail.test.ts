@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { API, expect, expectAlert, newMember, openFromHome, picture, pressBack, shown, signIn, test, type Member } from './fixtures';
+import { API, apiData, expect, expectAlert, newMember, openFromHome, picture, pressBack, shown, signIn, test, type Member } from './fixtures';
 
 interface Listed {
   id: number | string;
@@ -22,12 +22,6 @@ const METADATA = [
   { key: 'TYPE', value: 'Desk' },
 ];
 
-async function apiData<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
-  const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
-  const reply = await (await request.get(`${API}/${path}`, { headers })).json();
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-  return reply.data as T;
-}
 
 /** A category of the demo data that already holds ads, so that a new ad in it has related ads. */
 async function busyCategory(request: APIRequestContext): Promise<Listed> {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API, expect, newMember, signIn, test } from './fixtures';
+import { apiData, expect, newMember, signIn, test } from './fixtures';
 
 interface Listed {
   id: number | string;
@@ -14,11 +14,6 @@ interface Listed {
 const SEARCH = 'Find cars,Phones and more';
 const PRICE_CHOICES = Array.from({ length: 201 }, (_, i) => i * 5000);
 
-async function apiData<T>(request: APIRequestContext, path: string): Promise<T> {
-  const reply = await (await request.get(`${API}/${path}`)).json();
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-  return reply.data as T;
-}
 
 /** The demo category with the most ads, so that sorting and filtering have something to reorder. */
 async function fullestCategory(request: APIRequestContext) {

@@ -118,12 +118,31 @@ export function picture(red: number, green: number, blue: number): Blob {
   return new Blob([new Uint8Array(PNG.sync.write(png))], { type: 'image/png' });
 }
 
-/** Posts an ad of that member in the first category through the API, with a cover and no details; returns its id. */
-export async function postSimpleAd(request: APIRequestContext, seller: Member, name: string, address = 'FC Road'): Promise<string> {
+/** The data of a successful GET reply of the API, with the member's token when given. */
+export async function apiData<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
+  const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
+  const reply = await (await request.get(`${API}/${path}`, { headers })).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+  return reply.data as T;
+}
+
+/** A button of the top scene; the scenes beneath stay in the page, hidden. */
+export function visibleButton(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** Posts an ad of that member through the API, with a cover and no details, in the first category unless told; returns its id. */
+export async function postSimpleAd(
+  request: APIRequestContext,
+  seller: Member,
+  name: string,
+  address = 'FC Road',
+  categoryId: string | number = '1',
+): Promise<string> {
   const ad = new FormData();
   const fields: [string, string][] = [
     ['user_id', seller.id],
-    ['category_id', '1'],
+    ['category_id', String(categoryId)],
     ['name', name],
     ['price', '4500'],
     ['city', 'Pune'],

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API, expect, newMember, signIn, test } from './fixtures';
+import { API, apiData, expect, newMember, signIn, test } from './fixtures';
 
 interface Named {
   id: number | string;
@@ -9,11 +9,6 @@ interface Named {
 
 const SEARCH_PLACEHOLDER = 'Find cars, Phones and more...';
 
-async function apiData<T>(request: APIRequestContext, path: string): Promise<T> {
-  const reply = await (await request.get(`${API}/${path}`)).json();
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-  return reply.data as T;
-}
 
 /** A new member, signed in through the login screen, on the home screen. */
 async function openHome(page: Page, request: APIRequestContext) {

@@ -1,12 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { API, expect, expectAlert, newMember, openFromHome, openLogin, picture, postSimpleAd, shown, signIn, test, type Member } from './fixtures';
+import { API, apiData, expect, expectAlert, newMember, openFromHome, openLogin, picture, postSimpleAd, shown, signIn, test, visibleButton, type Member } from './fixtures';
 
 const unique = (title: string) => `${title} ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
 
-function visibleButton(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 test('My ads: a new ad under Active, and after MARK AS SOLD under Inactive', async ({ page, request }) => {
   const seller = await newMember(request, 'Garage Seller');
@@ -30,12 +27,6 @@ test('My ads: a new ad under Active, and after MARK AS SOLD under Inactive', asy
   await expect(visibleButton(page, name)).toBeVisible();
 });
 
-async function apiData<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
-  const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
-  const reply = await (await request.get(`${API}/${path}`, { headers })).json();
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-  return reply.data as T;
-}
 
 /** Signs in through the login screen and keeps the token the app was given. */
 async function signInKeepingToken(page: Page, member: Member): Promise<string> {

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
-import { API, expect, expectAlert, newMember, openFromHome, shown, signIn, test, type Member } from './fixtures';
+import { apiData, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, test, visibleButton } from './fixtures';
 
 type Rgb = [number, number, number];
 
@@ -18,12 +18,6 @@ const GREEN: Rgb = [40, 170, 70];
 const BLUE: Rgb = [40, 70, 210];
 const YELLOW: Rgb = [230, 200, 30];
 
-async function apiData<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
-  const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
-  const reply = await (await request.get(`${API}/${path}`, { headers })).json();
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-  return reply.data as T;
-}
 
 async function categoryId(request: APIRequestContext, name: string): Promise<string> {
   const category = (await apiData<{ id: number; name: string }[]>(request, 'categories/show')).find((c) => c.name === name);
@@ -31,9 +25,6 @@ async function categoryId(request: APIRequestContext, name: string): Promise<str
   return String(category.id);
 }
 
-function visibleButton(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 /** A text field of the top scene, by its placeholder. */
 function field(page: Page, placeholder: string) {
@@ -149,33 +140,11 @@ test('SELL → Cars: the sub-form, the six fields, a cover and three pictures wi
   }
 });
 
-/** Posts an active ad in that category through the API, as the form would. */
-async function postAd(request: APIRequestContext, seller: Member, category: string, name: string) {
-  const ad = new FormData();
-  for (const [field, value] of [
-    ['user_id', seller.id],
-    ['category_id', category],
-    ['name', name],
-    ['price', '5000'],
-    ['city', 'Pune'],
-    ['state', 'MH'],
-    ['country', ''],
-    ['address', 'FC Road'],
-    ['description', 'Still going strong.'],
-  ]) {
-    ad.append(field, value);
-  }
-  ad.append('cover', new Blob([new Uint8Array(png(40, 30, GREEN))], { type: 'image/png' }), 'cover.png');
-  ad.append('metadata', '[]');
-  const reply = await (await request.post(`${API}/add/product`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: ad })).json();
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-}
-
 test('with two active ads in Bikes a third is refused, while another category still opens its form', async ({ page, request }) => {
   const seller = await newMember(request, 'Bike Seller');
   const bikes = await categoryId(request, 'Bikes');
-  await postAd(request, seller, bikes, 'Old scooter');
-  await postAd(request, seller, bikes, 'Racing bike');
+  await postSimpleAd(request, seller, 'Old scooter', 'FC Road', bikes);
+  await postSimpleAd(request, seller, 'Racing bike', 'FC Road', bikes);
   await signIn(page, seller.email, seller.password);
 
   await chooseCategory(page, 'Bikes');
