@@ -33,7 +33,7 @@ interface ChatState {
 
 type ChatData = readonly [otherUserId: Id, productId: Id] | undefined;
 
-export const POLL_PERIOD_MS = 5000;
+const POLL_PERIOD_MS = 5000;
 
 // How near the end of the list still counts as "at the end" when a new message comes in.
 const AT_END_SLACK = 40;

@@ -63,6 +63,8 @@ async function leftEdge(page: Page, text: string): Promise<number> {
 }
 
 test('buyer and seller write to each other about the ad; each lists the conversation on the right side', async ({ page: buyerPage, browser, request }) => {
+  // Two sign-ins and four poll periods one after another.
+  test.slow();
   const deal = await newDeal(request);
   await signIn(buyerPage, deal.buyer.email, deal.buyer.password);
   await openChatFromAd(buyerPage, deal);
@@ -117,7 +119,7 @@ test('a send whose request fails leaves the text in the field and says so', asyn
   await expect(shown(page, 'Would you take 4000?')).toBeVisible(WITHIN_ONE_POLL);
 });
 
-test('a new message at the end of a long conversation comes into view by itself', async ({ page, request }) => {
+test('a new message at the end of a long conversation comes into view by itself, unless the member reads further up', async ({ page, request }) => {
   const deal = await newDeal(request);
   const { buyer, seller, product } = deal;
   for (let n = 1; n <= 30; n++) {
@@ -131,6 +133,17 @@ test('a new message at the end of a long conversation comes into view by itself'
 
   await sendThroughApi(request, seller, buyer, product.id, 'Message number 31');
   await expect(shown(page, 'Message number 31')).toBeInViewport(WITHIN_ONE_POLL);
+
+  // A member reading further up stays there when the next message comes in.
+  await shown(page, 'Message number 31').hover();
+  await page.mouse.wheel(0, -20_000);
+  await expect(shown(page, 'Message number 1')).toBeInViewport();
+  await sendThroughApi(request, seller, buyer, product.id, 'Message number 32');
+  await expect(shown(page, 'Message number 32')).toBeAttached(WITHIN_ONE_POLL);
+  // Room for a scroll that should not come.
+  await page.waitForTimeout(500);
+  await expect(shown(page, 'Message number 1')).toBeInViewport();
+  await expect(shown(page, 'Message number 32')).not.toBeInViewport();
 });
 
 test('leaving the chat stops its requests', async ({ page, request }) => {
