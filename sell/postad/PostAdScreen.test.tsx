@@ -166,6 +166,16 @@ describe('submitting', () => {
     ]);
   });
 
+  test('a second tap on "Submit" that arrives after the first sends nothing more', async () => {
+    const first = deferred();
+    const backend = await openForm([9, 'Toys'], { 'POST add/product': { deferred: first } });
+    const submitButton = button('Submit');
+    await fireEvent.press(submitButton);
+    await fireEvent.press(submitButton);
+    await act(async () => first.release(success({ product_id: 77 })));
+    expect(backend.requests.map((r) => r.path)).toEqual(['add/product', 'add/product/otherImages']);
+  });
+
   test('a cancelled or failed pick changes nothing and shows nothing', async () => {
     await openForm([9, 'Toys']);
     pickerGives({ kind: 'cancelled' }, { kind: 'error', message: 'Camera permission denied' });

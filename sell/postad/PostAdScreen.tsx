@@ -110,7 +110,12 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
     this.setState((state) => ({ data: state.data.filter((_, at) => at !== index) }));
   };
 
+  // A second tap before the indicator is drawn must not post the ad twice.
+  private sending = false;
+
   onSubmit = () => {
+    if (this.sending) return;
+    this.sending = true;
     this.setState({ loadIndicator: true });
     void this.addProduct();
   };
@@ -141,6 +146,7 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
 
   /** The form comes back as it was, the sub-form with it, for another try. */
   firstRequestFailed = (text: string) => {
+    this.sending = false;
     this.setState({ loadIndicator: false });
     showAlert(text);
   };
@@ -148,6 +154,8 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
   addotherimages = async (productId: Id) => {
     const outcome = await ApiClient.addOtherImages(productId, this.state.data);
     if (outcome.kind === 'success') {
+      // The form stays beneath My ads as it was, and can be sent again from there.
+      this.sending = false;
       this.setState({ loadIndicator: false });
       navigate('Myads');
       return;
