@@ -72,6 +72,28 @@ describe('chat: the poll', () => {
     expect(backend.sentTo('chat/get/message')).toHaveLength(3);
   });
 
+  test('names the ETag of the conversation on screen, and keeps it on screen when the backend answers 304', async () => {
+    const tagged = (etag: string, text: string): FakeReply => ({
+      json: { status: 'success', data: { messages: [{ sender_id: 12, text }], user: { id: 12, name: 'Ravi Kumar' } } },
+      headers: { ETag: etag },
+    });
+    const backend = await openChat({ [POLL]: [tagged('"v1"', 'Still for sale?'), { notModified: true }, tagged('"v2"', 'Sold, sorry.'), { notModified: true }] });
+    for (let poll = 0; poll < 4; poll++) await tick();
+    const named = backend.sentTo('chat/get/message').map((r) => r.headers['If-None-Match']);
+    expect(named).toEqual([undefined, '"v1"', '"v1"', '"v2"']);
+    expect(screen.getByText('Sold, sorry.')).toBeTruthy();
+    expect(screen.queryByText('Still for sale?')).toBeNull();
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('names no ETag to a backend that sends none', async () => {
+    const backend = await openChat({ [POLL]: conversation({ sender_id: 12, text: 'Still for sale?' }) });
+    await tick();
+    await tick();
+    expect(backend.sentTo('chat/get/message').map((r) => r.headers['If-None-Match'])).toEqual([undefined, undefined]);
+    expect(screen.getByText('Still for sale?')).toBeTruthy();
+  });
+
   test('a conversation without messages shows the title once the first reply is in, and the banner', async () => {
     await openChat();
     expect(logged.mock.calls.filter(([words]) => words === 'banner ad failed to load')).toHaveLength(1);

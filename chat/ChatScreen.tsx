@@ -46,6 +46,8 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   private readonly polls = pollOrder();
   // A poll's failure stays one open alert, not one more every five seconds.
   private readonly pollAlert = alertOnce((text, onClose) => showClosableAlert(text, onClose));
+  // The ETag of the conversation on screen, named in the next poll; none until a reply brings one.
+  private shownEtag: string | undefined;
   private list: FlatList<MessageRecord> | null = null;
   private atEnd = true;
   private closed = false;
@@ -75,9 +77,11 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   onLoadChat = async () => {
     const poll = this.polls.next();
     const { id, other_userid, product_id } = this.state;
-    const result = await pollConversation(id, other_userid, product_id);
+    const result = await pollConversation(id, other_userid, product_id, this.shownEtag);
     if (this.closed || !this.polls.take(poll)) return;
     if (result.kind === 'alert') return this.pollAlert(result.text);
+    if (result.kind === 'unchanged') return;
+    this.shownEtag = result.etag;
     this.setState({ messages: result.messages, userDetail: result.user });
   };
 

@@ -1,4 +1,5 @@
-import type { ConversationReply, Outcome } from '../shell/api/records';
+import type { Conditional } from '../shell/api/client';
+import type { ConversationReply } from '../shell/api/records';
 import { bubbleDirection, pollResult, sendFailureText, textAfterFailedSend } from './conversation';
 
 describe('bubble direction', () => {
@@ -19,12 +20,18 @@ describe('reading a poll reply', () => {
     { sender_id: 7, text: 'Hello' },
     { sender_id: '8', text: 'Hi' },
   ];
-  test.each<[string, Outcome<ConversationReply>, ReturnType<typeof pollResult>]>([
+  test.each<[string, Conditional<ConversationReply>, ReturnType<typeof pollResult>]>([
     [
       'a conversation',
       { kind: 'success', data: { messages, user: { name: 'Ravi' } } },
       { kind: 'conversation', messages, user: { name: 'Ravi' } },
     ],
+    [
+      'a conversation with its ETag',
+      { kind: 'success', data: { messages, user: { name: 'Ravi' } }, etag: '"v2"' },
+      { kind: 'conversation', messages, user: { name: 'Ravi' }, etag: '"v2"' },
+    ],
+    ['the conversation on screen, unchanged', { kind: 'unchanged' }, { kind: 'unchanged' }],
     ['no messages yet', { kind: 'success', data: { messages: [], user: { name: 'Ravi' } } }, { kind: 'conversation', messages: [], user: { name: 'Ravi' } }],
     ['a refusal shows its message', { kind: 'refusal', message: 'Please sign in to do this.' }, { kind: 'alert', text: 'Please sign in to do this.' }],
     ['another status', { kind: 'status', status: 'maintenance' }, { kind: 'alert', text: 'Problem occured!' }],

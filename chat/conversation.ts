@@ -1,6 +1,6 @@
-import { ApiClient } from '../shell/api/client';
+import { ApiClient, type Conditional } from '../shell/api/client';
 import { outcomeText, type Unsuccessful } from '../shell/api/outcome';
-import { sameId, type ConversationReply, type Id, type MessageRecord, type Outcome } from '../shell/api/records';
+import { sameId, type ConversationReply, type Id, type MessageRecord } from '../shell/api/records';
 
 export type Direction = 'left' | 'right';
 
@@ -12,14 +12,22 @@ export function bubbleDirection(senderId: Id | null | undefined, ownId: string):
 /** The other member as the conversation reply names them; the name is the title. */
 export type ChatPartner = ConversationReply['user'];
 
-/** What a poll's reply does to the screen: a new conversation, or one alert with this text. */
-export type PollResult = { kind: 'conversation'; messages: MessageRecord[]; user: ChatPartner } | { kind: 'alert'; text: string };
+/**
+ * What a poll's reply does to the screen: a new conversation (with the ETag to name in the next poll, when the
+ * backend gave one), nothing when the conversation is the one on screen, or one alert with this text.
+ */
+export type PollResult =
+  | { kind: 'conversation'; messages: MessageRecord[]; user: ChatPartner; etag?: string }
+  | { kind: 'unchanged' }
+  | { kind: 'alert'; text: string };
 
 /** What a poll's outcome shows; the client has already turned a success without messages into a failure. */
-export function pollResult(outcome: Outcome<ConversationReply>): PollResult {
+export function pollResult(outcome: Conditional<ConversationReply>): PollResult {
   switch (outcome.kind) {
     case 'success':
-      return { kind: 'conversation', messages: outcome.data.messages, user: outcome.data.user };
+      return { kind: 'conversation', messages: outcome.data.messages, user: outcome.data.user, ...(outcome.etag && { etag: outcome.etag }) };
+    case 'unchanged':
+      return outcome;
     case 'refusal':
       return { kind: 'alert', text: outcome.message };
     case 'status':
@@ -29,9 +37,12 @@ export function pollResult(outcome: Outcome<ConversationReply>): PollResult {
   }
 }
 
-/** The poll's one request, so that how it asks and reads stays in one place. */
-export async function pollConversation(id: Id, otherUserId: Id, productId: Id): Promise<PollResult> {
-  return pollResult(await ApiClient.messages(id, otherUserId, productId));
+/**
+ * The poll's one request, so that how it asks and reads stays in one place: it names the ETag of the conversation
+ * on screen, if any, so that an unchanged one comes back as a few bytes.
+ */
+export async function pollConversation(id: Id, otherUserId: Id, productId: Id, etag?: string): Promise<PollResult> {
+  return pollResult(await ApiClient.messagesSince(id, otherUserId, productId, etag));
 }
 
 /** The alert of a send that did not go through. */

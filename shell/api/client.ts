@@ -142,12 +142,16 @@ export const ApiClient = {
    * The conversation, asked for only if it changed since the reply whose ETag the caller kept (none at first); the
    * caller keeps the ETag of each success it takes. A backend without ETags is simply asked again each time.
    */
-  messagesSince: (userId: Param, otherUserId: Param, productId: Param, etag?: string) =>
-    exchange<ConversationReply>(
+  messagesSince: async (userId: Param, otherUserId: Param, productId: Param, etag?: string): Promise<Conditional<ConversationReply>> => {
+    const reply = await exchange<unknown>(
       () => buildAddress(API_BASE, 'chat/get/message/{user_id}/{other_user_id}/{product_id}', { user_id: userId, other_user_id: otherUserId, product_id: productId }),
       undefined,
       { etag },
-    ),
+    );
+    if (reply.kind === 'unchanged') return reply;
+    const checkedReply = read(reply, readConversation);
+    return checkedReply.kind === 'success' && reply.kind === 'success' && reply.etag ? { ...checkedReply, etag: reply.etag } : checkedReply;
+  },
   conversations: (userId: Param) => get('chat/get/connected/users/{user_id}', { user_id: userId }, readConversations),
 
   // POST, fields in the order the backend expects
