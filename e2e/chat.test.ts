@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
-import { API, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, test, type Member } from './fixtures';
+import { API, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, test, visibleButton, type Member } from './fixtures';
 
 // One poll period and room for the reply and the redraw.
 const WITHIN_ONE_POLL = { timeout: 9_000 };
@@ -95,9 +95,9 @@ test('buyer and seller write to each other about the ad; each lists the conversa
   await expect(shown(buyerPage, 'Yes, come by on Saturday.')).toBeVisible(WITHIN_ONE_POLL);
   expect(await leftEdge(buyerPage, 'Is the desk still for sale?')).toBeGreaterThan(await leftEdge(buyerPage, 'Yes, come by on Saturday.'));
 
-  await buyerPage.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
-  await buyerPage.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
-  await buyerPage.getByRole('button', { name: 'CHAT', exact: true }).filter({ visible: true }).click();
+  await visibleButton(buyerPage, 'Back').click();
+  await visibleButton(buyerPage, 'Back').click();
+  await visibleButton(buyerPage, 'CHAT').click();
   const buyerRow = `${deal.seller.name}, ${deal.product.name}`;
   await expect(await rowsUnder(buyerPage, 'ALL', buyerRow)).toBeVisible();
   await expect(await rowsUnder(buyerPage, 'BUYING', buyerRow)).toBeVisible();
@@ -155,7 +155,7 @@ test('leaving the chat stops its requests', async ({ page, request }) => {
   });
   await openChatFromAd(page, deal);
   await expect.poll(() => polls, WITHIN_ONE_POLL).toBeGreaterThan(0);
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await visibleButton(page, 'Back').click();
   await expect(shown(page, 'Ad Details')).toBeVisible();
   const atLeaving = polls;
   // Two poll periods without a request.
