@@ -13,6 +13,7 @@ import { DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './con
 import { BucketStorage, type BucketSettings } from './bucket';
 import { API_PREFIX, type Context } from './context';
 import { openDatabase, type Db } from './db/connect';
+import { lowersEveryLetter } from './db/dialect';
 import { ensureServicePictures, seedOnFirstStart } from './demo/seed';
 import { Refusal, TooManyAttempts } from './errors';
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './rateLimits';
@@ -287,6 +288,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   try {
     if (!options.prepared) await prepare(db, storage, options);
     app = await buildApp(ctx, options);
+    if (!(await lowersEveryLetter(db))) {
+      app.log.warn('the database lower-cases A to Z only (its LC_CTYPE is C): searches then tell "É" from "é"; create it with a UTF-8 locale');
+    }
     await app.listen({ port, host });
   } catch (error) {
     await app?.close();

@@ -139,3 +139,25 @@ describe('the product name search on PostgreSQL', onPostgres, () => {
     }
   });
 });
+
+describe('a database in the C locale', onPostgres, () => {
+  test('is told to the operator at start, since its searches would tell "É" from "é"', async () => {
+    const warnings = async (cLocale: boolean) => {
+      const store = await freshStore({ cLocale });
+      const lines: string[] = [];
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: store.dataDir,
+        databaseUrl: store.databaseUrl,
+        demoData: false,
+        logger: 'warn',
+        logStream: { write: (line) => void lines.push(line) },
+      });
+      await server.close();
+      await store.remove();
+      return lines.filter((line) => line.includes('LC_CTYPE')).length;
+    };
+    assert.deepEqual([await warnings(true), await warnings(false)], [1, 0]);
+  });
+});

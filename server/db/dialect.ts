@@ -41,3 +41,10 @@ export function withStartLock<DB, T>(db: Kysely<DB>, name: string, work: (trx: T
     return work(trx);
   });
 }
+
+/** Whether lower() knows letters beyond A to Z: on PostgreSQL that depends on the database's LC_CTYPE. */
+export async function lowersEveryLetter(db: Kysely<any>): Promise<boolean> {
+  if (!isPostgres(db)) return true;
+  const { rows } = await sql<{ folds: boolean }>`select lower('ÀÉÎ') = 'àéî' as folds`.execute(db);
+  return rows[0]?.folds === true;
+}

@@ -94,13 +94,14 @@ async function onAdminConnection(work: (client: pg.Client) => Promise<unknown>):
   }
 }
 
-/** A data folder and, on the PostgreSQL pass, a database of its own; remove() drops both. */
-export async function freshStore(): Promise<{ dataDir: string; databaseUrl?: string; remove: () => Promise<void> }> {
+/** A data folder and, on the PostgreSQL pass, a database of its own (in the C locale if asked); remove() drops both. */
+export async function freshStore(options: { cLocale?: boolean } = {}): Promise<{ dataDir: string; databaseUrl?: string; remove: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quilbo-server-test-'));
   if (!ON_POSTGRES) return { dataDir, remove: async () => rmSync(dataDir, { recursive: true, force: true }) };
   databases += 1;
   const name = `quilbo_test_${process.pid}_${databases}`;
-  await onAdminConnection((client) => client.query(`create database ${name}`));
+  const locale = options.cLocale ? " template template0 lc_collate 'C' lc_ctype 'C'" : '';
+  await onAdminConnection((client) => client.query(`create database ${name}${locale}`));
   const url = new URL(process.env.TEST_POSTGRES_URL!);
   url.pathname = `/${name}`;
   return {
