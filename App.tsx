@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from './shell/platform/alert';
 import { onAppExit } from './shell/platform/appExit';
+import { useStartupAssets } from './shell/platform/startupAssets';
 import { ToastHost } from './shell/platform/toast';
 import { SceneRouter } from './shell/SceneRouter';
 import { sceneTable } from './shell/sceneTable';
@@ -13,6 +14,10 @@ import { colours } from './shell/ui/theme';
 export default function App() {
   const [closed, setClosed] = useState(false);
   useEffect(() => onAppExit(() => setClosed(true)), []);
+  const assetsReady = useStartupAssets();
+
+  // The first screen waits for the icon font and the pictures, so that none is drawn blank.
+  if (!assetsReady) return <View style={styles.root} />;
 
   if (closed) {
     return (

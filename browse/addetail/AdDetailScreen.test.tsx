@@ -147,13 +147,34 @@ describe('loading', () => {
     ['a network failure shows its message', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
     ['a reply that is not JSON', { text: '<html>oops</html>', httpStatus: 502 }, 'Quilbo sent an answer the app cannot read (HTTP 502). Please try again later.'],
     ['a success without a product', success(null), 'The reply holds no product'],
-  ])('%s, and the spinner stays', async (_, reply, text) => {
+  ])('%s; the header with its back arrow stays, with "Try again"', async (_, reply, text) => {
     await SessionStore.set('id', '30');
     fakeBackend({ [DETAIL_ROUTE]: reply });
     await renderScene('Addetail', 57);
     await settle();
     expect(alerts.texts()).toEqual([text]);
-    expect(loading()).toBeTruthy();
+    expect(screen.getByText('Ad Details')).toBeTruthy();
+    expect(button('Back')).toBeTruthy();
+    expect(button('Try again')).toBeTruthy();
+  });
+
+  test('"Try again" asks once more and draws the ad; the back arrow of a failed load leads back', async () => {
+    await SessionStore.set('id', '30');
+    const backend = fakeBackend({ [DETAIL_ROUTE]: [{ networkError: 'Network request failed' }, success(detail())] });
+    await renderScene('Myads');
+    await act(() => push('Addetail', 57));
+    await settle();
+    await act(() => press(button('Try again')));
+    await settle();
+    expect(backend.sentTo('productsdetail/').map((r) => r.path)).toEqual(['productsdetail/show/57/30', 'productsdetail/show/57/30']);
+    expect(screen.getByText('HONDA City')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+    fakeBackend({ [DETAIL_ROUTE]: refusal('No such product') });
+    await act(() => push('Addetail', 58));
+    await settle();
+    await act(() => press(button('Back')));
+    expect(openSceneKeys()).toEqual(['Myads', 'Addetail']);
   });
 });
 

@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, outcomeText } from '../../shell/api/outcome';
+import { alertOutcome, outcomeText, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
 import { navigate, push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
@@ -10,6 +10,7 @@ import { dial } from '../../shell/platform/dialler';
 import type { SceneProps } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
 import { SessionStore } from '../../shell/sessionStore';
+import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { pictures } from '../../shell/ui/pictures';
 import { placeText, priceText } from '../../shell/ui/price';
 import { ProductTile } from '../../shell/ui/ProductTile';
@@ -39,6 +40,8 @@ interface AddetailState {
   extend: boolean;
   comment: string;
   phone: string;
+  /** The first load's failure, until "Try again"; the screen then keeps its header and offers it. */
+  loadFailure: Unsuccessful | null;
 }
 
 /** The scene `Addetail`: one advertisement in full, opened with the product's id. */
@@ -57,6 +60,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       extend: false,
       comment: '',
       phone: '',
+      loadFailure: null,
     };
   }
 
@@ -76,7 +80,10 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
 
   getProductDetail = async (id: string) => {
     const outcome = await ApiClient.productDetail(this.state.productid, id);
-    if (outcome.kind !== 'success') return alertOutcome(outcome, 'product detail failed:');
+    if (outcome.kind !== 'success') {
+      this.setState({ loadFailure: outcome });
+      return alertOutcome(outcome, 'product detail failed:');
+    }
     const { product, images, userdetail, metadata, related } = outcome.data;
     this.setState({
       productlist: product,
@@ -86,6 +93,11 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       relatedproduct: related,
       screenLoader: false,
     });
+  };
+
+  onPressTryAgain = () => {
+    this.setState({ loadFailure: null });
+    this.getProductDetail(this.state.id);
   };
 
   onPressMarkAsSold = async () => {
@@ -123,7 +135,14 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   };
 
   render() {
-    const { screenLoader, productlist } = this.state;
+    const { screenLoader, productlist, loadFailure } = this.state;
+    if (loadFailure !== null) {
+      return (
+        <Screen title="Ad Details" back="arrow" backKey="goesBack">
+          <LoadFailed outcome={loadFailure} onRetry={this.onPressTryAgain} />
+        </Screen>
+      );
+    }
     if (screenLoader || productlist === null) {
       return (
         <Screen backKey="goesBack">

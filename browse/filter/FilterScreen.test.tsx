@@ -107,6 +107,18 @@ describe('loading', () => {
     expect(systemLog.mock.calls.some((call) => call.join(' ').includes(alert))).toBe(logged);
     expect(screen.getByText('0 results')).toBeTruthy();
     expect(shownNames()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  test('"Try again" after a failed load asks once more and shows the list', async () => {
+    await SessionStore.set('id', '5');
+    const backend = fakeBackend({ [ROUTE]: [{ networkError: 'Network request failed' }, success(PRODUCTS)] });
+    await renderScene('Filter', 7);
+    await screen.findByRole('button', { name: 'Try again' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('5 results');
+    expect(backend.requests.map((r) => r.path)).toEqual(['products/show/7', 'products/show/7']);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   test('a reply that comes after the member typed shows the whole list, and the box keeps its text', async () => {

@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome } from '../../shell/api/outcome';
+import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import type { Id, Outcome, ProductRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
@@ -10,6 +10,7 @@ import type { SceneProps } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
 import { ChoiceField } from '../../shell/ui/ChoiceField';
 import { Dialog } from '../../shell/ui/Dialog';
+import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { RadioGroup, type RadioChoice } from '../../shell/ui/RadioGroup';
@@ -48,6 +49,8 @@ interface FilterState {
   selectedValue: SortOrder;
   /** false: grid of tiles; true: list of rows. */
   productView: boolean;
+  /** The products request's failure, until "Try again", which the list area then offers. */
+  loadFailure: Unsuccessful | null;
 }
 
 const SORT_CHOICES: RadioChoice<SortOrder>[] = [
@@ -75,6 +78,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     visible2: false,
     selectedValue: LOWEST_FIRST,
     productView: false,
+    loadFailure: null,
   };
 
   componentDidMount() {
@@ -98,9 +102,17 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   applyProducts = (outcome: Outcome<ProductRecord[]>) => {
-    if (outcome.kind !== 'success') return alertOutcome(outcome, 'products/show failed:');
+    if (outcome.kind !== 'success') {
+      this.setState({ loadFailure: outcome });
+      return alertOutcome(outcome, 'products/show failed:');
+    }
     // One list under two names: a sort before any search reorders both.
-    this.setState({ filterdata: outcome.data, filterred: outcome.data });
+    this.setState({ filterdata: outcome.data, filterred: outcome.data, loadFailure: null });
+  };
+
+  onPressTryAgain = () => {
+    this.setState({ loadFailure: null });
+    this.loadProducts(this.state.cid);
   };
 
   onChangeSearch = (searchtext: string) => {
@@ -173,7 +185,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   }
 
   render() {
-    const { filterred, searchtext, productView, visible, visible2 } = this.state;
+    const { filterred, searchtext, productView, visible, visible2, loadFailure } = this.state;
     return (
       <Screen
         back="picture"
@@ -198,7 +210,9 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
           onClear={this.onClearSearch}
         />
         <Text style={styles.results}>{`${filterred.length} results`}</Text>
-        {productView ? (
+        {loadFailure !== null ? (
+          <LoadFailed outcome={loadFailure} onRetry={this.onPressTryAgain} />
+        ) : productView ? (
           <ProductRowList style={styles.list} products={filterred} onPressProduct={this.onPressProduct} />
         ) : (
           <ProductGrid style={styles.list} products={filterred} onPressProduct={this.onPressProduct} tileVariant="category" />

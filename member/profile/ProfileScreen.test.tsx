@@ -95,13 +95,26 @@ describe('whose profile', () => {
     ['a refusal', refusal('This member does not exist.'), 'This member does not exist.'],
     ['another status', otherStatus('maintenance'), 'maintenance'],
     ['no connection', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
-  ])('%s: its alert, and the spinner stays', async (_, reply, text) => {
+  ])('%s: its alert; the header with its back arrow stays, with "Try again"', async (_, reply, text) => {
     await seedStore({ id: '7' });
     fakeBackend({ 'GET user/*': reply });
     await renderScene('profile', 12, scenes);
     await settle();
     expect(alerts.texts()).toEqual([text]);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText('Profile')).toBeTruthy();
+    expect(button('Back')).toBeTruthy();
+    expect(button('Try again')).toBeTruthy();
+  });
+
+  test('"Try again" asks once more and draws the profile', async () => {
+    await seedStore({ id: '7' });
+    const backend = fakeBackend({ 'GET user/*': [{ networkError: 'Network request failed' }, profileReply()] });
+    await renderScene('profile', 12, scenes);
+    await settle();
+    await fireEvent.press(button('Try again'));
+    await settle();
+    expect(backend.sentTo('user/').map((r) => r.path)).toEqual(['user/7/profile/12', 'user/7/profile/12']);
+    expect(screen.getByText('Ben Rao')).toBeTruthy();
   });
 
   test('without a stored member id nothing is asked and the spinner stays', async () => {

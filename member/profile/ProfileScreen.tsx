@@ -3,7 +3,7 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome } from '../../shell/api/outcome';
+import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import type { Id, ProductRecord, ProfileRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
@@ -13,6 +13,7 @@ import { choosePicture } from '../../shell/platform/picker';
 import type { SceneProps, SceneDataOf } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
 import { SESSION_KEYS, type SessionKey } from '../../shell/sessionStore';
+import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { pictures } from '../../shell/ui/pictures';
 import { PopupMenu } from '../../shell/ui/PopupMenu';
 import { ProductTile } from '../../shell/ui/ProductTile';
@@ -44,6 +45,8 @@ interface ProfileState {
   followPending: boolean;
   /** A new picture is being uploaded: the picture takes no second tap until it is answered. */
   uploadPending: boolean;
+  /** The first load's failure, until "Try again"; the screen then keeps its header and offers it. */
+  loadFailure: Unsuccessful | null;
 }
 
 // FOLLOW's own green; UNFOLLOW takes the app's steel blue.
@@ -64,6 +67,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
       menuVisible: false,
       followPending: false,
       uploadPending: false,
+      loadFailure: null,
     };
   }
 
@@ -79,8 +83,15 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
 
   onpress_profilechange = async () => {
     const outcome = await ApiClient.profile(this.state.id, this.state.profileid);
-    if (outcome.kind !== 'success') return alertOutcome(outcome, 'profile request failed:');
+    if (outcome.kind !== 'success') {
+      this.setState({ loadFailure: outcome });
+      return alertOutcome(outcome, 'profile request failed:');
+    }
     this.setState({ ...profileView(outcome.data), loader: false });
+  };
+
+  onPressTryAgain = () => {
+    this.setState({ loadFailure: null }, this.onpress_profilechange);
   };
 
   onPressFollowButton = () => {
@@ -138,6 +149,13 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
   };
 
   render() {
+    if (this.state.loadFailure !== null) {
+      return (
+        <Screen title="Profile" back="arrow" backKey="goesBack">
+          <LoadFailed outcome={this.state.loadFailure} onRetry={this.onPressTryAgain} />
+        </Screen>
+      );
+    }
     if (this.state.loader) {
       return (
         <Screen backKey="goesBack" style={styles.loading}>

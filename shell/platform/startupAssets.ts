@@ -1,0 +1,1 @@
+export { useStartupAssets } from './startupAssets.native';

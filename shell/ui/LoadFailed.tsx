@@ -1,0 +1,31 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { outcomeText, type Unsuccessful } from '../api/outcome';
+import { colours, fontSizes, radii } from './theme';
+
+export interface LoadFailedProps {
+  /** What the failed first load came back with. */
+  outcome: Unsuccessful;
+  /** Sends the first load again. */
+  onRetry: () => void;
+}
+
+/** In place of a screen's content when its first load failed: what went wrong and "Try again". */
+export function LoadFailed({ outcome, onRetry }: LoadFailedProps) {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.text}>{outcomeText(outcome)}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.button}>
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: fontSizes.body, color: colours.textSoft, textAlign: 'center', marginBottom: 16 },
+  button: { backgroundColor: colours.accent, borderRadius: radii.button, paddingHorizontal: 28, paddingVertical: 10 },
+  buttonText: { color: colours.onAccent, fontWeight: 'bold', fontSize: fontSizes.body },
+});
