@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { API, expect, expectAlert, newMember, openLogin, postSimpleAd, signIn, test } from './fixtures';
+import { API, expect, expectAlert, newMember, openLogin, postSimpleAd, signIn, test, visibleButton } from './fixtures';
 
 const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
-
-function visibleButton(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 /** A tab bar entry, drawn as a button or as a tab. */
 function tabEntry(page: Page, name: string) {
