@@ -29,6 +29,8 @@ interface Figures {
 interface Target {
   path: string;
   headers?: Record<string, string>;
+  /** Client threads for this row and its bare run, when the default cannot take in its replies fast enough. */
+  threads?: number;
 }
 
 function startProcess(args: string[], env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
@@ -56,7 +58,7 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-async function measure(base: string, target: Target, seconds = SECONDS, threads = CLIENT_THREADS): Promise<Figures> {
+async function measure(base: string, target: Target, seconds = SECONDS, threads = target.threads ?? CLIENT_THREADS): Promise<Figures> {
   const result = await autocannon({ url: base + target.path, connections: CONNECTIONS, duration: seconds, headers: target.headers, workers: threads });
   const statuses = Object.entries(result.statusCodeStats ?? {})
     .map(([code, { count }]) => `${code}×${count}`)
@@ -157,7 +159,12 @@ async function main() {
       ['product details', { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token }, 925, '50 %'],
       [`search, a common word ("${COMMON_WORD}")`, { path: `/products/categories/show/${COMMON_WORD}` }, 313, '25 %'],
       [`search, a rare word ("${RARE_WORD}")`, { path: `/products/categories/show/${RARE_WORD}` }, 5.6, '25 %'],
-      [`a category's list (${fixed(category.ads)} ads, gzip)`, { path: `/products/show/${category.id}`, headers: gzip }, 5.8, '10 %'],
+      [
+        `a category's list (${fixed(category.ads)} ads, gzip; ${4 * CLIENT_THREADS} client threads)`,
+        { path: `/products/show/${category.id}`, headers: gzip, threads: 4 * CLIENT_THREADS },
+        5.8,
+        '10 %',
+      ],
       [`chat/get/message, ${MESSAGES_EACH} messages`, { path: chatPath, headers: chatAuth }, 421, ''],
       ['chat/get/message, unchanged (304)', { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag } }, 421, '50 %'],
       ['categories/show', { path: '/categories/show' }, 3487, '50 %'],
@@ -167,8 +174,8 @@ async function main() {
     const measured: Figures[] = [];
     const bares: Figures[] = [];
     for (const [, target] of rows) {
-      bares.push(await measure(bare.url, { path: '/bare' }));
-      measured.push(await measure(api, target));
+      bares.push(await measure(bare.url, { path: '/bare' }, SECONDS, target.threads));
+      measured.push(await measure(api, target, SECONDS, target.threads));
     }
     const bareRates = bares.map((b) => b.rate);
     const bareRate = bareRates.reduce((a, b) => a + b, 0) / bareRates.length;
