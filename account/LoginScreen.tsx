@@ -1,4 +1,3 @@
-import { Checkbox } from 'expo-checkbox';
 import React, { Component } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { readRememberedCredentials } from '../shell/sessionReaders';
 import { BusyButton } from '../shell/ui/BusyButton';
+import { CheckBox } from '../shell/ui/CheckBox';
 import { InputRowList, type InputRowSpec } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
@@ -119,10 +119,15 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
     showAlert('error');
   };
 
+  // The password's submit key (Enter on the web) signs in, like the button; not again while a request is under way.
+  submitFromKeyboard = () => {
+    if (!this.state.loadIndicator) this.loadIndicator();
+  };
+
   render() {
-    const { Email, Password, check, loadIndicator, springValue } = this.state;
+    const { Email, Password, check, loadIndicator, springValue, backClickCount } = this.state;
     return (
-      <AccountPage overlay={<ExitBar springValue={springValue} />}>
+      <AccountPage overlay={<ExitBar springValue={springValue} shown={backClickCount === 1} />}>
         <AccountHeading
           title={['Welcome']}
           titleSize={40}
@@ -130,17 +135,10 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
           text="Please Register to your Account to Continue with Quilbo e-marketing"
         />
         <View style={styles.inputs}>
-          <InputRowList rows={LOGIN_ROWS} values={{ Email, Password }} onChange={this.onChangeField} />
+          <InputRowList rows={LOGIN_ROWS} values={{ Email, Password }} onChange={this.onChangeField} onSubmit={this.submitFromKeyboard} />
           <View style={styles.options}>
             <View style={styles.remember}>
-              <Checkbox
-                accessibilityRole="checkbox"
-                accessibilityLabel="Remember me"
-                aria-checked={check}
-                value={check}
-                onValueChange={() => this.setState((state) => ({ check: !state.check }))}
-                color={check ? colours.accent : undefined}
-              />
+              <CheckBox label="Remember me" value={check} onChange={(ticked) => this.setState({ check: ticked })} />
               <Text style={styles.rememberLabel}>Remember me</Text>
             </View>
             <TextLink label="Forgot Password?" onPress={() => push('Forgotpassword')} />

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -133,4 +134,65 @@ test('a mouse turns the pictures of an ad with its buttons, its dots and a drag'
   for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
   await page.mouse.up();
   await at(1);
+});
+
+test.describe('the keyboard', () => {
+  /** What the focus is on: role and name. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} ${element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? ''}`.trim();
+    });
+
+  test('on the login screen: Tab reaches each control once, Space ticks "Remember me", Enter in the password signs in', async ({ page, request }) => {
+    const member = await newMember(request, 'Keyboard Member');
+    await openLogin(page);
+    await page.getByPlaceholder('Email Address').fill(member.email);
+    await page.getByPlaceholder('Password').fill(member.password);
+    await page.getByPlaceholder('Password').focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    // The exit bar is hidden, so its "Exit" is no stop; the box is one stop.
+    expect(stops.slice(0, 4)).toEqual(['checkbox Remember me', 'link Forgot Password?', 'button Sign in', 'link REGISTER']);
+    expect(stops).not.toContain('button Exit');
+
+    const remember = page.getByRole('checkbox', { name: 'Remember me' });
+    await remember.focus();
+    await page.keyboard.press('Space');
+    await expect(remember).toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(remember).not.toBeChecked();
+    await page.keyboard.press('Space');
+
+    await page.getByPlaceholder('Password').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Browse Categories')).toBeVisible({ timeout: 15_000 });
+    // Remembered, so a reload signs in by itself.
+    await page.reload();
+    await expect(page.getByText('Browse Categories')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('the arrow keys move the choice within a radio group', async ({ page, request }) => {
+    const member = await newMember(request, 'Arrow Member');
+    await signIn(page, member.email, member.password);
+    await expect(page.getByText('Browse Categories')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Cars', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Sort' }).click();
+    const lowest = page.getByRole('radio', { name: 'Price(Lowest)' });
+    const highest = page.getByRole('radio', { name: 'Price(Highest)' });
+    await expect(lowest).toBeChecked();
+    await lowest.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(highest).toBeChecked();
+    await expect(highest).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(lowest).toBeChecked();
+    await expect(lowest).toBeFocused();
+    // Only the chosen one is a Tab stop.
+    await expect(lowest).toHaveAttribute('tabindex', '0');
+    await expect(highest).toHaveAttribute('tabindex', '-1');
+  });
 });

@@ -27,7 +27,7 @@ class ExitScreen extends Component<SceneProps, ExitOnDoubleBackState> {
     return (
       <View style={{ flex: 1 }}>
         <Text>sign in here</Text>
-        <ExitBar springValue={this.state.springValue} />
+        <ExitBar springValue={this.state.springValue} shown={this.state.backClickCount === 1} />
       </View>
     );
   }
@@ -65,14 +65,17 @@ afterEach(() => {
 });
 
 test('the bar waits out of view below the screen until the first press', () => {
-  expect(screen.getByText(HINT).parent).toHaveStyle({ transform: [{ translateY: EXIT_BAR_HIDDEN }] });
+  expect(screen.getByText(HINT, { includeHiddenElements: true }).parent).toHaveStyle({ transform: [{ translateY: EXIT_BAR_HIDDEN }] });
   expect(startAnimatingNode).not.toHaveBeenCalled();
+  // Out of view is out of reach: screen readers and the keyboard pass it by.
+  expect(screen.queryByRole('button', { name: 'Exit' })).toBeNull();
 });
 
 test('one press raises the bar 15% of the screen height and sinks it again, staying on the screen', async () => {
   await backPress();
-  await wait(5000);
   expect(screen.getByText(HINT)).toBeOnTheScreen();
+  await wait(5000);
+  expect(screen.getByText(HINT, { includeHiddenElements: true })).toBeOnTheScreen();
   expect(animationTargets()).toEqual([
     ['spring', -0.15 * Dimensions.get('window').height],
     ['frames', EXIT_BAR_HIDDEN],
@@ -103,7 +106,8 @@ test('a press after the bar has sunk arms the hint again instead of closing', as
   expect(exitApp).toHaveBeenCalledTimes(1);
 });
 
-test('"Exit" closes the app at once, without a back press', async () => {
+test('"Exit" on the raised bar closes the app at once, without a second back press', async () => {
+  await backPress();
   await fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
   expect(exitApp).toHaveBeenCalledTimes(1);
 });

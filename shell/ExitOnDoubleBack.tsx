@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { addBackHandler } from './backButton';
 import { closeApp } from './navigation';
 import { colours, radii } from './ui/theme';
+import { tabStop } from './ui/webKeys';
 
 /** The part of a screen's state that the exit hint uses. */
 export interface ExitOnDoubleBackState {
@@ -40,15 +41,26 @@ export function exitOnDoubleBack(screen: ExitScreen, height: () => number) {
 }
 
 /** The exit bar, drawn last over the screen's content with its foot on the content's foot. */
-export function ExitBar({ springValue, variant = 'content' }: { springValue: Animated.Value; variant?: 'content' | 'window' }) {
+export function ExitBar({
+  springValue,
+  shown,
+  variant = 'content',
+}: {
+  springValue: Animated.Value;
+  /** The bar is up (the exit is armed); otherwise it rests out of view and out of reach of the keyboard. */
+  shown: boolean;
+  variant?: 'content' | 'window';
+}) {
   return (
     <Animated.View
+      aria-hidden={!shown}
       style={[styles.bar, variant === 'window' && styles.fullWidth, { transform: [{ translateY: springValue }] }]}
     >
       <Text style={styles.text}>press back again to exit the app</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Exit"
+        {...tabStop(shown)}
         onPress={closeApp}
         style={({ pressed }) => [styles.exit, pressed && styles.pressed]}
       >

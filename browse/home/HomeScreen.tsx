@@ -177,8 +177,8 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
   }
 
   render() {
-    const { springValue } = this.state;
-    const exitBar = <ExitBar springValue={springValue} variant="window" />;
+    const { springValue, backClickCount } = this.state;
+    const exitBar = <ExitBar springValue={springValue} shown={backClickCount === 1} variant="window" />;
     if (this.state.screenLoader) {
       return (
         <Screen overlay={exitBar}>

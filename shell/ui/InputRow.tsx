@@ -63,10 +63,12 @@ export interface InputRowListProps<F extends string> {
   rows: readonly InputRowSpec<F>[];
   values: Record<F, string>;
   onChange: (field: F, text: string) => void;
+  /** What the last row's submit key does; nothing when left out. */
+  onSubmit?: () => void;
 }
 
 /** The rows of a form, top to bottom; each row's submit key moves the focus to the next, the last one's submits. */
-export function InputRowList<F extends string>({ rows, values, onChange }: InputRowListProps<F>) {
+export function InputRowList<F extends string>({ rows, values, onChange, onSubmit }: InputRowListProps<F>) {
   const inputs = useRef<(TextInput | null)[]>([]);
   return (
     <>
@@ -81,8 +83,8 @@ export function InputRowList<F extends string>({ rows, values, onChange }: Input
             }}
             value={values[field]}
             onChangeText={(text) => onChange(field, text)}
-            returnKeyType={last ? undefined : 'next'}
-            onSubmitEditing={last ? undefined : () => inputs.current[index + 1]?.focus()}
+            returnKeyType={last ? (onSubmit ? 'go' : undefined) : 'next'}
+            onSubmitEditing={last ? onSubmit : () => inputs.current[index + 1]?.focus()}
           />
         );
       })}

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from './theme';
+import { tabStop, webKeys } from './webKeys';
 
 export interface RadioChoice<V> {
   /** The text beside the button, as shown. */
@@ -19,25 +20,61 @@ export interface RadioGroupProps<V> {
 
 /** A group of radio choices; exactly one is selected. */
 export function RadioGroup<V extends string | number>({ choices, value, onChange, layout = 'row' }: RadioGroupProps<V>) {
+  const buttons = useRef<(View | null)[]>([]);
+  const chosen = choices.findIndex((choice) => choice.value === value);
+  // The arrow keys choose the next or the previous choice, round the group, and take the focus along.
+  const step = (from: number, by: number) => {
+    const to = (from + by + choices.length) % choices.length;
+    onChange(choices[to].value);
+    buttons.current[to]?.focus();
+  };
   return (
     <View accessibilityRole="radiogroup" style={layout === 'row' ? styles.row : styles.column}>
-      {choices.map((choice) => {
-        const selected = choice.value === value;
-        return (
-          <Pressable
-            key={String(choice.value)}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.label.trim()}
-            aria-checked={selected}
-            onPress={() => onChange(choice.value)}
-            style={styles.choice}
-          >
-            <View style={[styles.circle, selected && styles.circleSelected]}>{selected && <View style={styles.dot} />}</View>
-            <Text style={styles.label}>{choice.label}</Text>
-          </Pressable>
-        );
-      })}
+      {choices.map((choice, index) => (
+        <RadioButton
+          key={String(choice.value)}
+          buttonRef={(button) => {
+            buttons.current[index] = button;
+          }}
+          label={choice.label}
+          selected={index === chosen}
+          reachable={index === chosen || (chosen === -1 && index === 0)}
+          onChoose={() => onChange(choice.value)}
+          onStep={(by) => step(index, by)}
+        />
+      ))}
     </View>
+  );
+}
+
+interface RadioButtonProps {
+  buttonRef: (button: View | null) => void;
+  label: string;
+  selected: boolean;
+  /** The group's one stop for the Tab key. */
+  reachable: boolean;
+  onChoose: () => void;
+  /** An arrow key: the next choice (1) or the previous one (-1). */
+  onStep: (by: 1 | -1) => void;
+}
+
+function RadioButton({ buttonRef, label, selected, reachable, onChoose, onStep }: RadioButtonProps) {
+  const next = () => onStep(1);
+  const previous = () => onStep(-1);
+  return (
+    <Pressable
+      ref={buttonRef}
+      accessibilityRole="radio"
+      accessibilityLabel={label.trim()}
+      aria-checked={selected}
+      {...tabStop(reachable)}
+      {...webKeys({ ArrowRight: next, ArrowDown: next, ArrowLeft: previous, ArrowUp: previous, ' ': onChoose })}
+      onPress={onChoose}
+      style={styles.choice}
+    >
+      <View style={[styles.circle, selected && styles.circleSelected]}>{selected && <View style={styles.dot} />}</View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -1,0 +1,1 @@
+export { tabStop, webKeys } from './webKeys.native';
