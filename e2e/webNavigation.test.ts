@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API, expect, expectAlert, newMember, openLogin, postSimpleAd, signIn, test, visibleButton } from './fixtures';
+import { API, expect, expectAlert, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, test, visibleButton } from './fixtures';
 
 const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
 
@@ -103,4 +103,91 @@ test('the icon font is fetched before the first screen, so icons draw through a 
   const iconFamily = await menu.evaluate((el) => Array.from(el.querySelectorAll('*')).map((inner) => getComputedStyle(inner).fontFamily).find((family) => /ionicons/i.test(family)) ?? '');
   expect(iconFamily).toMatch(/ionicons/i);
   expect(await page.evaluate((family) => document.fonts.check(`24px ${family}`), iconFamily)).toBe(true);
+});
+
+/** The browser's own Back button (not the Escape key). */
+async function browserBack(page: Page) {
+  await page.evaluate(() => window.history.back());
+}
+
+function path(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+test.describe('addresses and the browser history', () => {
+  test('each scene shows its address and a readable title; Back goes back one scene, as the back key does', async ({ page, request }) => {
+    const member = await newMember(request, 'Address Reader');
+    const adName = unique('Brass kettle');
+    const adId = await postSimpleAd(request, member, adName);
+    await signIn(page, member.email, member.password);
+    await expect(page).toHaveTitle('Home · Quilbo');
+    expect(path(page)).toBe('/');
+
+    await openFromHome(page, adName);
+    await expect(page).toHaveURL(new RegExp(`/ad/${adId}$`));
+    await expect(page).toHaveTitle('Ad details · Quilbo');
+
+    await browserBack(page);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+    await expect(page).toHaveTitle('Home · Quilbo');
+    expect(path(page)).toBe('/');
+  });
+
+  test('Back on the home screen shows the exit bar, and a second Back in time closes the app', async ({ page, request }) => {
+    const member = await newMember(request, 'Double Back');
+    await signIn(page, member.email, member.password);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    await browserBack(page);
+    await expect(shown(page, 'press back again to exit the app')).toBeInViewport();
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+    await browserBack(page);
+    await expect(page.getByText('The app has been closed.')).toBeVisible();
+  });
+
+  test('Back closes an open dialog first, then leaves the category list', async ({ page, request }) => {
+    const member = await newMember(request, 'Dialog Closer');
+    await signIn(page, member.email, member.password);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Cars', exact: true }).first().click();
+    await expect(page).toHaveURL(/\/category\/\w+$/);
+    await expect(page).toHaveTitle('Category · Quilbo');
+    const listAddress = path(page);
+
+    await visibleButton(page, 'Filter').click();
+    await expect(page.getByText('FILTER', { exact: true })).toBeVisible();
+    await browserBack(page);
+    await expect(page.getByText('FILTER', { exact: true })).toBeHidden();
+    expect(path(page)).toBe(listAddress);
+
+    await browserBack(page);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+    expect(path(page)).toBe('/');
+  });
+
+  test("an ad's address opens that ad after sign-in, and a reload stays on it", async ({ page, request }) => {
+    const seller = await newMember(request, 'Link Sharer');
+    const adName = unique('Shared lamp');
+    const adId = await postSimpleAd(request, seller, adName);
+    const reader = await newMember(request, 'Link Reader');
+
+    await page.goto(`/ad/${adId}`);
+    const email = page.getByPlaceholder('Email Address');
+    await expect(email).toBeVisible({ timeout: 15_000 });
+    expect(path(page)).toBe(`/login?next=%2Fad%2F${adId}`);
+    await expect(page).toHaveTitle('Sign in · Quilbo');
+    await email.fill(reader.email);
+    await page.getByPlaceholder('Password').fill(reader.password);
+    await page.getByRole('checkbox', { name: 'Remember me' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByText(adName, { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    expect(path(page)).toBe(`/ad/${adId}`);
+
+    // Remembered, the reload signs in by itself and comes back to the ad.
+    await page.reload();
+    await expect(page.getByText(adName, { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    expect(path(page)).toBe(`/ad/${adId}`);
+    await browserBack(page);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+  });
 });

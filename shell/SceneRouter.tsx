@@ -1,9 +1,12 @@
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 
+import { titleFor } from './addresses';
+import { NOTHING_PENDING, pendingFrom, sceneShown } from './addressBar';
 import { dispatchBackPress, setBackFallback } from './backButton';
-import { goBack, navigationRef, type SceneParamList } from './navigation';
+import { goBack, navigationRef, pushAddress, topScene, type SceneParamList } from './navigation';
+import { showAddress, startAddress } from './platform/address';
 import { listenHardwareBack } from './platform/hardwareBack';
 import { SCENE_KEYS, type SceneData, type SceneKey, type SceneProps } from './scenes';
 
@@ -42,8 +45,24 @@ export function SceneRouter({
     return listenHardwareBack(dispatchBackPress);
   }, []);
 
+  // On the web the app may be opened at a scene's address: it opens once the member has got that far.
+  const pending = useRef(initialScene === 'Splash' ? pendingFrom(startAddress()) : NOTHING_PENDING);
+  const onSceneChange = useCallback(() => {
+    const top = topScene();
+    if (top === null) return;
+    const shown = sceneShown(pending.current, top.key, top.data);
+    pending.current = shown.pending;
+    if (shown.open !== null) pushAddress(shown.open);
+    else if (shown.path !== null) showAddress(shown.path);
+  }, []);
+
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onSceneChange}
+      onStateChange={onSceneChange}
+      documentTitle={{ formatter: (_options, route) => titleFor((route?.name ?? 'Splash') as SceneKey) }}
+    >
       <Stack.Navigator initialRouteName={initialScene} screenOptions={{ headerShown: false, animation: 'default' }}>
         {SCENE_KEYS.map((key) => (
           <Stack.Screen

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { exitApp } from './platform/appExit';
+import type { SceneAddress } from './addresses';
 import type { SceneData, SceneDataArgs, SceneKey, SceneKeyWithoutData } from './scenes';
 
 export type SceneParams = { data?: SceneData };
@@ -14,6 +15,12 @@ function routes() {
 
 /** Opens a new scene of that key on top, also when one is already open. */
 export function push<K extends SceneKey>(key: K, ...[data]: SceneDataArgs<K>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(key, { data }));
+}
+
+/** Opens the scene an address names, with its value as the address gives it (text). */
+export function pushAddress({ key, data }: SceneAddress): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.push(key, { data }));
 }
@@ -46,6 +53,13 @@ export function closeApp(): void {
 /** The keys of the open scenes, bottom first. */
 export function openSceneKeys(): SceneKey[] {
   return routes().map((route) => route.name as SceneKey);
+}
+
+/** The top scene with its value. */
+export function topScene(): SceneAddress | null {
+  const open = routes();
+  const top = open[open.length - 1];
+  return top === undefined ? null : { key: top.name as SceneKey, data: (top.params as SceneParams | undefined)?.data };
 }
 
 export const Navigation = { push, navigate, goBack, closeApp, openSceneKeys };

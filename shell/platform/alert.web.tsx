@@ -39,24 +39,27 @@ export function isAlertShowing(): boolean {
   return queue.length > 0;
 }
 
+/** Closes the alert on screen, as its OK does; the next waiting one then shows. */
+export function closeAlert(): void {
+  const shown = queue.shift();
+  if (shown === undefined) return;
+  changed();
+  if (queue.length === 0) restoreFocus();
+  shown.onClose?.();
+}
+
 /** Draws the oldest waiting alert as a modal with its text and an OK button. */
 export function AlertHost() {
   changes.useRedraw();
   const shown = queue[0];
   if (shown === undefined) return null;
   const { text } = shown;
-  const dismiss = () => {
-    queue.shift();
-    changed();
-    if (queue.length === 0) restoreFocus();
-    shown.onClose?.();
-  };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="none" onRequestClose={closeAlert}>
       <View style={styles.backdrop}>
         <View style={styles.box} role="alertdialog" aria-modal aria-label={text}>
           <Text style={styles.text}>{text}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={dismiss} style={styles.ok}>
+          <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={closeAlert} style={styles.ok}>
             <Text style={styles.okText}>OK</Text>
           </Pressable>
         </View>

@@ -1,0 +1,1 @@
+export { showAddress, startAddress } from './address.native';
