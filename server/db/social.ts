@@ -83,13 +83,25 @@ export async function hasWritten(db: Db, from: number, to: number, productId: nu
   return row !== undefined;
 }
 
+const newestFrom = (db: Db, sender: number, receiver: number, productId: number) =>
+  db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('sender_id', '=', sender)
+    .where('receiver_id', '=', receiver)
+    .where('product_id', '=', productId);
+
+// Each side's newest message is one step down the index, however long the conversation.
 const stateBetween = prepared((db: Db, me: number, other: number, productId: number) =>
-  between(db, me, other, productId).select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('id').as('last')]),
+  db.selectNoFrom([newestFrom(db, me, other, productId).as('mine'), newestFrom(db, other, me, productId).as('theirs')]),
 );
-/** How many messages a conversation holds and its newest id: messages are only ever added, so these tell a change. */
+/**
+ * The newest message of each side: messages are only ever added (they go only with their member or ad, whose
+ * look-ups fail first), so a change of the conversation changes these.
+ */
 export async function conversationState(db: Db, me: number, other: number, productId: number): Promise<string> {
   const row = await stateBetween.first(db, me, other, productId);
-  return `${row?.count ?? 0}.${row?.last ?? 0}`;
+  return `${row?.mine ?? 0}.${row?.theirs ?? 0}`;
 }
 
 /** One row per other member and product, the conversation with the newest message first. */
