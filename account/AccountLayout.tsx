@@ -49,11 +49,14 @@ export interface AccountHeadingProps {
 export function AccountHeading({ title, titleSize, subtitle, text, textSize = 16 }: AccountHeadingProps) {
   return (
     <View style={styles.heading}>
-      {title.map((line) => (
-        <Text key={line} style={[styles.title, { fontSize: titleSize }]}>
-          {line}
-        </Text>
-      ))}
+      {/* One heading however many lines the title takes. */}
+      <View accessibilityRole="header">
+        {title.map((line) => (
+          <Text key={line} style={[styles.title, { fontSize: titleSize }]}>
+            {line}
+          </Text>
+        ))}
+      </View>
       {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
       <Image source={pictures.buttonLine} style={styles.line} resizeMode="stretch" />
       <Text style={[styles.text, { fontSize: textSize }]}>{text}</Text>

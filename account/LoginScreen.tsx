@@ -30,7 +30,7 @@ interface LoginState {
 
 const LOGIN_ROWS: InputRowSpec<'Email' | 'Password'>[] = [
   { field: 'Email', icon: pictures.mailIcon, placeholder: 'Email Address', keyboardType: 'email-address', autoComplete: 'email' },
-  { field: 'Password', icon: pictures.passwordIcon, placeholder: 'Password', secureTextEntry: true, autoComplete: 'password' },
+  { field: 'Password', icon: pictures.passwordIcon, placeholder: 'Password', secureTextEntry: true, autoComplete: 'current-password' },
 ];
 
 /** Between a tap on the sign-in button and its request. */

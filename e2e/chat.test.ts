@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
-import { API, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, test, visibleButton, type Member } from './fixtures';
+import { API, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
 
 // One poll period and room for the reply and the redraw.
 const WITHIN_ONE_POLL = { timeout: 9_000 };
@@ -76,7 +76,7 @@ test('buyer and seller write to each other about the ad; each lists the conversa
   await expect(shown(buyerPage, deal.seller.name)).toBeVisible();
 
   const sellerPage = await signedIn(browser, deal.seller);
-  await sellerPage.getByRole('button', { name: 'CHAT', exact: true }).click();
+  await tabBarEntry(sellerPage, 'CHAT').click();
   await expect(shown(sellerPage, 'Chats')).toBeVisible();
   const sellerRow = `${deal.buyer.name}, ${deal.product.name}`;
   await expect(await rowsUnder(sellerPage, 'ALL', sellerRow)).toBeVisible();
@@ -97,7 +97,7 @@ test('buyer and seller write to each other about the ad; each lists the conversa
 
   await visibleButton(buyerPage, 'Back').click();
   await visibleButton(buyerPage, 'Back').click();
-  await visibleButton(buyerPage, 'CHAT').click();
+  await tabBarEntry(buyerPage, 'CHAT').click();
   const buyerRow = `${deal.seller.name}, ${deal.product.name}`;
   await expect(await rowsUnder(buyerPage, 'ALL', buyerRow)).toBeVisible();
   await expect(await rowsUnder(buyerPage, 'BUYING', buyerRow)).toBeVisible();

@@ -131,6 +131,11 @@ export function visibleButton(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** An entry of the tab bar of the top scene. */
+export function tabBarEntry(page: Page, name: 'EXPLORE' | 'CHAT' | 'SELL' | 'MY ADS' | 'MY ACC..') {
+  return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+}
+
 /** Posts an ad of that member through the API, with a cover and no details, in the first category unless told; returns its id. */
 export async function postSimpleAd(
   request: APIRequestContext,

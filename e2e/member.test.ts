@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API, apiData, expect, expectAlert, newMember, openFromHome, openLogin, picture, postSimpleAd, shown, signIn, test, visibleButton, type Member } from './fixtures';
+import { API, apiData, expect, expectAlert, newMember, openFromHome, openLogin, picture, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
 
 const unique = (title: string) => `${title} ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
 
@@ -11,7 +11,7 @@ test('My ads: a new ad under Active, and after MARK AS SOLD under Inactive', asy
   await postSimpleAd(request, seller, name);
 
   await signIn(page, seller.email, seller.password);
-  await visibleButton(page, 'MY ADS').click();
+  await tabBarEntry(page, 'MY ADS').click();
   await expect(shown(page, 'My Ads!')).toBeVisible();
   const tile = visibleButton(page, name);
   await expect(tile).toBeVisible();
@@ -37,7 +37,7 @@ async function signInKeepingToken(page: Page, member: Member): Promise<string> {
 
 async function openOwnProfile(page: Page) {
   await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
-  await visibleButton(page, 'MY ACC..').click();
+  await tabBarEntry(page, 'MY ACC..').click();
   await expect(shown(page, 'Profile')).toBeVisible();
   await expect(visibleButton(page, 'Logout')).toBeVisible();
 }

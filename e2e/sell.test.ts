@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
-import { apiData, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, test, visibleButton } from './fixtures';
+import { apiData, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
 
 type Rgb = [number, number, number];
 
@@ -41,7 +41,7 @@ async function pickPicture(page: Page, control: string, name: string, picture: B
 /** From the home screen, SELL and then a category's tile. */
 async function chooseCategory(page: Page, name: string) {
   await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
-  await visibleButton(page, 'SELL').click();
+  await tabBarEntry(page, 'SELL').click();
   await expect(shown(page, 'CHOOSE A CATEGORY')).toBeVisible();
   await visibleButton(page, name).click();
 }
@@ -125,7 +125,7 @@ test('SELL → Cars: the sub-form, the six fields, a cover and three pictures wi
   expect(stored.map((p, i) => near(p.colour, [RED, GREEN, YELLOW][i]))).toEqual([true, true, true]);
 
   // The buyer's view: the details in the Cars order and the three pictures.
-  await visibleButton(page, 'EXPLORE').click();
+  await tabBarEntry(page, 'EXPLORE').click();
   await openFromHome(page, title);
   const rows = ['Year', 'Selected brand', 'Km', 'Selected fuel'];
   for (const label of rows) await expect(shown(page, label)).toBeVisible();

@@ -54,7 +54,7 @@ test.describe('on a desktop window', () => {
     await signIn(page, member.email, member.password);
     const grid = page.getByText('Browse Categories');
     await expect(grid).toBeVisible({ timeout: 15_000 });
-    const sell = (await page.getByRole('button', { name: 'SELL' }).or(page.getByRole('tab', { name: 'SELL' })).first().boundingBox())!;
+    const sell = (await page.getByRole('tab', { name: 'SELL' }).boundingBox())!;
     // The tab bar's middle entry sits in the middle of the window, inside the column.
     expect(Math.abs(sell.x + sell.width / 2 - 700)).toBeLessThan(40);
   });

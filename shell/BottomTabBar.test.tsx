@@ -36,7 +36,7 @@ const scenes = Object.fromEntries(
 ) as SceneTable;
 
 const LABELS = ['EXPLORE', 'CHAT', 'SELL', 'MY ADS', 'MY ACC..'];
-const entry = (label: string) => screen.getByRole('button', { name: label });
+const entry = (label: string) => screen.getByRole('tab', { name: label });
 
 /** Checks that an entry is drawn marked or not, and whether it takes taps. */
 function expectEntry(label: string, { marked, disabled }: { marked: boolean; disabled: boolean }) {

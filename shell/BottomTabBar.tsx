@@ -89,7 +89,7 @@ export class BottomTabBar extends Component<BottomTabBarProps, BottomTabBarState
 
   render() {
     return (
-      <View style={styles.bar}>
+      <View style={styles.bar} accessibilityRole="tablist">
         {ENTRIES.map((entry) => {
           const marked = entry.markedWhen !== undefined && entry.markedWhen === this.props.Title;
           const disabled = marked && entry.disabledWhenMarked;
@@ -97,7 +97,7 @@ export class BottomTabBar extends Component<BottomTabBarProps, BottomTabBarState
           return (
             <Pressable
               key={entry.label}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={entry.label}
               aria-disabled={disabled}
               aria-selected={marked}
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     borderTopColor: colours.borderLight,
   },
   entry: { width: '20%', height: '80%', alignItems: 'center', justifyContent: 'center', borderRadius: radii.button },
-  marked: { backgroundColor: colours.accent },
+  marked: { backgroundColor: colours.steelBlue },
   unmarked: { backgroundColor: colours.background },
   picture: { height: 25, width: 25 },
   label: { color: colours.tabLabel, fontSize: 14, marginTop: 2 },

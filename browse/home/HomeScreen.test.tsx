@@ -58,11 +58,11 @@ describe('start', () => {
     const backend = await openHome({ [FIRST_PAGE]: { deferred: first } });
     expect(backend.requests.map((r) => r.path)).toEqual(['products/pagination?page=1', 'categories/show']);
     expect(screen.queryByText('Browse Categories')).toBeNull();
-    expect(queryButton('EXPLORE')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'EXPLORE' })).toBeNull();
 
     await act(async () => first.release(page(products(1, 2), null)));
     expect(await screen.findByText('Browse Categories')).toBeTruthy();
-    expect(button('EXPLORE').props.accessibilityState).toMatchObject({ disabled: true, selected: true });
+    expect(screen.getByRole('tab', { name: 'EXPLORE' }).props.accessibilityState).toMatchObject({ disabled: true, selected: true });
     expect(screen.getByText('Select')).toBeTruthy();
     expect(screen.getByText('Category!')).toBeTruthy();
     expect(screen.getByText('All India')).toBeTruthy();

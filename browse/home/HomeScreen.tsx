@@ -163,7 +163,10 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     if (this.state.searchtext !== '') return <View style={styles.searchGap} />;
     return (
       <View style={styles.heading}>
-        <Text style={styles.headingText}>Select</Text>
+        {/* The title's two lines stand apart, with the place between; the first names the whole heading. */}
+        <Text style={styles.headingText} accessibilityRole="header" accessibilityLabel="Select Category!">
+          Select
+        </Text>
         <View style={styles.headingRow}>
           <Text style={styles.headingText}>Category!</Text>
           <View style={styles.place}>

@@ -72,7 +72,9 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
         <SceneReturn onReturn={this.onReturn} />
         <View style={styles.header}>
           <View style={styles.headingRow}>
-            <Text style={styles.heading}>My Ads!</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              My Ads!
+            </Text>
             {/* Touchable, as the member expects, but there is only one region. */}
             <Pressable accessibilityRole="button" accessibilityLabel="All India" style={styles.location}>
               <Image source={pictures.location} style={styles.locationIcon} />

@@ -35,8 +35,10 @@ export function PreviousAdsScreen() {
   return (
     <Screen background="list" tabBar="unmarked">
       <View style={styles.header}>
-        <Text style={styles.heading}>Previous</Text>
-        <Text style={styles.heading}> Ads!</Text>
+        <View accessibilityRole="header">
+          <Text style={styles.heading}>Previous</Text>
+          <Text style={styles.heading}> Ads!</Text>
+        </View>
         <View style={styles.lineBand}>
           <Image source={pictures.buttonLine} style={styles.line} resizeMode="stretch" />
         </View>

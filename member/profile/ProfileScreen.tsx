@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   countWord: { fontSize: 12, color: colours.textFaint },
   follow: { marginTop: 12, paddingHorizontal: 24, paddingVertical: 8, borderRadius: radii.button },
   followColour: { backgroundColor: FOLLOW_GREEN },
-  unfollowColour: { backgroundColor: colours.accent },
+  unfollowColour: { backgroundColor: colours.steelBlue },
   followText: { color: colours.onAccent, fontWeight: 'bold' },
   heading: { fontSize: fontSizes.title, fontWeight: 'bold', color: colours.text, marginHorizontal: 14, marginTop: 14, marginBottom: 6 },
   cards: { paddingHorizontal: 8, paddingBottom: 12 },

@@ -30,7 +30,7 @@ export function BackHeader({ title, onBack = goBack, right, backImage, noBack = 
         </Pressable>
       )}
       {title !== undefined && (
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
       )}

@@ -18,7 +18,7 @@ export function Dialog({ visible, onClose, title, children }: DialogProps) {
   useEffect(() => (visible ? addBackHandler(() => (onClose(), true)) : undefined), [visible, onClose]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <View style={styles.overlay}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={StyleSheet.absoluteFill} />
         <View style={styles.card} accessibilityRole="none">

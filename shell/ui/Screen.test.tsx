@@ -59,8 +59,8 @@ describe('Screen', () => {
   test('the tab bar is drawn only when asked for', async () => {
     const shown = await render(<Screen tabBar="category" />);
     await settle();
-    expect(screen.getByRole('button', { name: 'EXPLORE' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'EXPLORE' })).toBeTruthy();
     await shown.rerender(<Screen />);
-    expect(screen.queryByRole('button', { name: 'EXPLORE' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'EXPLORE' })).toBeNull();
   });
 });

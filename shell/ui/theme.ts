@@ -16,16 +16,19 @@ export const colours = {
   textMuted: '#444',
   textSoft: '#555',
   textFaint: '#666',
-  textPale: '#777',
+  // Greys for text stay dark enough for 4.5:1 on white and on the list's grey.
+  textPale: '#6e6e6e',
   /** Placeholders and small icons. */
-  placeholder: '#888',
-  inputPlaceholder: '#8a8a8a',
-  /** The tab bar's labels. */
+  placeholder: '#6e6e6e',
+  inputPlaceholder: '#6e6e6e',
+  /** The tab bar's unmarked labels: the plain grey its description names. */
   tabLabel: 'grey',
-  /** The app's blue: links, buttons, the ticked box, the chosen radio. */
-  accent: '#4682b4',
+  /** Steel blue, where a screen's description names it: the tab bar's marked entry, UNFOLLOW. */
+  steelBlue: '#4682b4',
+  /** The app's blue: links, buttons, the ticked box, the chosen radio; a darker steel blue that reads at 4.5:1. */
+  accent: '#3d72a0',
   /** The ad details' green: price, links, buttons, the web alert's OK. */
-  green: '#00897b',
+  green: '#00796b',
   danger: '#c62828',
   onAccent: '#fff',
   border: '#bbb',
