@@ -87,10 +87,14 @@ function loadedIconFaces(page: Page) {
   return page.evaluate(() => Array.from(document.fonts as unknown as Iterable<FontFace>).filter((face) => /ionicons/i.test(face.family) && face.status === 'loaded').length);
 }
 
-test('the icon font is fetched before the first screen, so icons draw through a later outage', async ({ page, request }) => {
+test('the icon font and the pictures are fetched before the first screen, so icons draw through a later outage', async ({ page, request }) => {
   const member = await newMember(request, 'Offline Icon Viewer');
+  const pictures: string[] = [];
+  page.on('requestfinished', (fetched) => void pictures.push(new URL(fetched.url()).pathname));
   await openLogin(page);
   expect(await loadedIconFaces(page)).toBeGreaterThan(0);
+  // Pictures that only later screens draw (the profile's stand-in photo, the list's sort picture) are in already.
+  for (const name of ['person', 'sort', 'chati']) expect(pictures.some((path) => path.includes(`/pics/${name}.`))).toBe(true);
 
   // From here on no font or picture can be fetched.
   await page.route(/\.(ttf|png|jpg)(\?|$)/, (route) => route.abort('internetdisconnected'));
