@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { API, expect, expectAlert, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, test, visibleButton } from './fixtures';
+import { API, expect, expectAlert, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
+import { axeFindings, byRule } from './axe';
 
 const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
-
-/** A tab bar entry, drawn as a button or as a tab. */
-function tabEntry(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).or(page.getByRole('tab', { name, exact: true })).filter({ visible: true }).first();
-}
 
 function unique(title: string): string {
   return `${title} ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
@@ -49,7 +45,7 @@ const FAILED_FIRST_LOADS: FailedFirstLoad[] = [
     request: `**${API}/user/*/profile/**`,
     title: 'Profile',
     open: async (page, memberName) => {
-      await tabEntry(page, 'MY ACC..').click();
+      await tabBarEntry(page, 'MY ACC..').click();
       return memberName;
     },
   },
@@ -70,6 +66,7 @@ test.describe('a first load that fails is no dead end', () => {
       await expectAlert(page, NETWORK_FAILURE);
       if (title !== null) await expect(page.getByText(title, { exact: true }).filter({ visible: true })).toBeVisible();
       await expect(visibleButton(page, 'Back')).toBeVisible();
+      expect(byRule(await axeFindings(page))).toEqual({});
 
       await page.unroute(failing);
       await visibleButton(page, 'Try again').click();
@@ -101,7 +98,7 @@ test('the icon font and the pictures are fetched before the first screen, so ico
   await page.getByPlaceholder('Email Address').fill(member.email);
   await page.getByPlaceholder('Password').fill(member.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await tabEntry(page, 'MY ACC..').click();
+  await tabBarEntry(page, 'MY ACC..').click();
   const menu = visibleButton(page, 'Menu');
   await expect(menu).toBeVisible({ timeout: 15_000 });
   const iconFamily = await menu.evaluate((el) => Array.from(el.querySelectorAll('*')).map((inner) => getComputedStyle(inner).fontFamily).find((family) => /ionicons/i.test(family)) ?? '');
