@@ -87,24 +87,24 @@ describe('chat list', () => {
     const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
     const titles = screen.getAllByRole('tab').map((tab) => ['     ALL ', 'BUYING', 'SELLING'].find((t) => within(tab).queryAllByText(t, asDrawn).length > 0));
     expect(titles).toEqual(['     ALL ', 'BUYING', 'SELLING']);
-    expect(await rowsOf('all')).toEqual(['Asha, Lamp', 'Rohan, Desk', 'Meera, Bike', 'Karan, Sofa', 'Priya, Lamp']);
-    expect(await rowsOf('buying')).toEqual(['Rohan, Desk', 'Karan, Sofa']);
-    expect(await rowsOf('selling')).toEqual(['Asha, Lamp', 'Meera, Bike', 'Priya, Lamp']);
+    expect(await rowsOf('all')).toEqual(['Asha, Lamp, Lamp street', 'Rohan, Desk, Desk street', 'Meera, Bike, Bike street', 'Karan, Sofa, Sofa street', 'Priya, Lamp, Lamp street']);
+    expect(await rowsOf('buying')).toEqual(['Rohan, Desk, Desk street', 'Karan, Sofa, Sofa street']);
+    expect(await rowsOf('selling')).toEqual(['Asha, Lamp, Lamp street', 'Meera, Bike, Bike street', 'Priya, Lamp, Lamp street']);
     expect(await rowsOf('all')).toHaveLength(5);
   });
 
   test('a row shows the other member, the product and its address', async () => {
     await openList(success([row(21, 21, 'Rohan', 2, 'Desk')]));
-    const desk = (await openTab('all')).getByRole('button', { name: 'Rohan, Desk' });
+    const desk = (await openTab('all')).getByRole('button', { name: 'Rohan, Desk, Desk street' });
     expect(within(desk).getByText('Rohan')).toBeTruthy();
     expect(within(desk).getByText('Desk')).toBeTruthy();
     expect(within(desk).getByText('Desk street')).toBeTruthy();
   });
 
   test.each([
-    ['all', 'Priya, Lamp', [24, 1]],
-    ['buying', 'Karan, Sofa', [23, 4]],
-    ['selling', 'Meera, Bike', [22, 3]],
+    ['all', 'Priya, Lamp, Lamp street', [24, 1]],
+    ['buying', 'Karan, Sofa, Sofa street', [23, 4]],
+    ['selling', 'Meera, Bike, Bike street', [22, 3]],
   ])('a row under %s opens its own conversation', async (key, label, data) => {
     await openList();
     await fireEvent.press((await openTab(key)).getByRole('button', { name: label }));
@@ -114,7 +114,7 @@ describe('chat list', () => {
 
   test('a member who only buys has an empty selling tab', async () => {
     await openList(success([row(21, 21, 'Rohan', 2, 'Desk')]));
-    expect(await rowsOf('buying')).toEqual(['Rohan, Desk']);
+    expect(await rowsOf('buying')).toEqual(['Rohan, Desk, Desk street']);
     expect(await rowsOf('selling')).toEqual([]);
   });
 

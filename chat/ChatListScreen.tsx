@@ -11,6 +11,7 @@ import { Banner } from '../shell/platform/Banner';
 import type { SceneProps } from '../shell/scenes';
 import { SessionStore } from '../shell/sessionStore';
 import { Screen } from '../shell/ui/Screen';
+import { LINE_GAP } from '../shell/ui/shownLabel';
 import { TabPager } from '../shell/ui/TabPager';
 import { colours } from '../shell/ui/theme';
 import { CHAT_TABS, conversationLabel, tabRows } from './conversationTabs';
@@ -88,9 +89,9 @@ function ConversationRow({ conversation, onPress }: { conversation: Conversation
       <Image source={{ uri: conversation.image }} style={styles.picture} resizeMode="contain" />
       <View style={styles.words}>
         <Text style={styles.member} numberOfLines={1}>
-          {conversation.other_username}
+          {`${conversation.other_username ?? ''}${LINE_GAP}`}
         </Text>
-        <Text numberOfLines={1}>{conversation.name}</Text>
+        <Text numberOfLines={1}>{`${conversation.name ?? ''}${LINE_GAP}`}</Text>
         <Text numberOfLines={1}>{conversation.address}</Text>
       </View>
       <View style={styles.spacer} />

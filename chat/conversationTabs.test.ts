@@ -36,8 +36,8 @@ describe('chat list tabs', () => {
   });
 
   test.each([
-    ['name and product', { other_username: 'Asha Verma', name: 'Desk lamp' }, 'Asha Verma, Desk lamp'],
-    ['no product name', { other_username: 'Asha Verma', name: '' }, 'Asha Verma'],
+    ['name, product and address', { other_username: 'Asha Verma', name: 'Desk lamp', address: 'FC Road' }, 'Asha Verma, Desk lamp, FC Road'],
+    ['no product name', { other_username: 'Asha Verma', name: '', address: 'FC Road' }, 'Asha Verma, FC Road'],
   ])('row label: %s', (_, conversation, label) => {
     expect(conversationLabel(conversation)).toBe(label);
   });

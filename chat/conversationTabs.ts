@@ -1,4 +1,5 @@
 import { sameId, type ConversationRecord } from '../shell/api/records';
+import { shownLabel } from '../shell/ui/shownLabel';
 
 export type ChatTabKey = 'all' | 'buying' | 'selling';
 
@@ -21,7 +22,7 @@ export function tabRows(tab: ChatTab, conversations: readonly ConversationRecord
   return conversations.filter((conversation) => tab.shows(conversation, id));
 }
 
-/** A row's words for screen readers: who the conversation is with, and about what. */
-export function conversationLabel(conversation: Pick<ConversationRecord, 'other_username' | 'name'>): string {
-  return [conversation.other_username, conversation.name].filter((part) => part !== undefined && part !== null && part !== '').join(', ');
+/** A row's words for screen readers, as it shows them: who the conversation is with, about what, and where. */
+export function conversationLabel(conversation: Pick<ConversationRecord, 'other_username' | 'name' | 'address'>): string {
+  return shownLabel([conversation.other_username, conversation.name, conversation.address]);
 }

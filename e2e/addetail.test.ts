@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { API, apiData, expect, expectAlert, newMember, openFromHome, picture, pressBack, shown, signIn, test, type Member } from './fixtures';
+import { adTile, API, apiData, expect, expectAlert, newMember, openFromHome, picture, pressBack, shown, signIn, test, type Member } from './fixtures';
 
 interface Listed {
   id: number | string;
@@ -143,8 +143,8 @@ test("somebody else's ad: pictures, details, description, advertiser, related ad
 
   await expect(shown(page, 'Related ads')).toBeVisible();
   const demoAd = detail.RelatedProducts.find((p) => String(p.id) !== companionId);
-  if (demoAd) await expect(page.getByRole('button', { name: demoAd.name, exact: true }).first()).toBeAttached();
-  await page.getByRole('button', { name: companion.name, exact: true }).click();
+  if (demoAd) await expect(adTile(page, demoAd.name).first()).toBeAttached();
+  await adTile(page, companion.name).click();
   await expect(shown(page, `AD ID: Quilbo2019${companionId}`)).toBeVisible({ timeout: 15_000 });
   await expect(shown(page, companion.name)).toBeVisible();
   await pressBack(page);

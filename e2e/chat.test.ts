@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
-import { API, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
+import { API, expect, escapeRegExp, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
 
 // One poll period and room for the reply and the redraw.
 const WITHIN_ONE_POLL = { timeout: 9_000 };
@@ -52,7 +52,8 @@ async function sendThroughApi(request: APIRequestContext, from: Member, to: Memb
 async function rowsUnder(page: Page, tab: 'ALL' | 'BUYING' | 'SELLING', label: string) {
   await page.getByRole('tab', { name: tab }).click();
   await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-  return page.getByRole('button', { name: label, exact: true });
+  // A row is named by its lines: the member, the ad, then its address.
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)}(, |$)`) });
 }
 
 /** The left edge of a message's bubble, to tell the member's own (right) from the other's (left). */

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { apiData, expect, newMember, signIn, test } from './fixtures';
+import { adTile, adTileName, apiData, expect, newMember, signIn, test } from './fixtures';
 
 interface Listed {
   id: number | string;
@@ -41,11 +41,11 @@ async function openCategory(page: Page, request: APIRequestContext): Promise<Lis
   return products;
 }
 
-/** The products the screen shows, in order (tiles and rows are labelled with the name). */
+/** The products the screen shows, in order (tiles and rows are named by their lines, the ad's name among them). */
 async function shownNames(page: Page, products: Listed[]): Promise<string[]> {
-  const names = new Set(products.map((p) => p.name));
+  const names = [...new Set(products.map((p) => p.name))];
   const labels = await page.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
-  return labels.filter((label) => names.has(label));
+  return labels.flatMap((label) => names.filter((name) => adTileName(name).test(label)));
 }
 
 /** The count line and the drawn products match the expected list (the drawn ones are its start). */
@@ -68,12 +68,12 @@ test('the category shows its ads as tiles and as rows, and a tile opens the ad',
   const first = products[0];
   await expectShown(page, products, products);
 
-  const tile = page.getByRole('button', { name: first.name, exact: true });
+  const tile = adTile(page, first.name);
   await expect(tile.getByText(`$${first.price}`, { exact: true })).toBeVisible();
   await expect(tile.getByText(`${first.city},${first.state}`, { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Switch to list' }).click();
-  const row = page.getByRole('button', { name: first.name, exact: true });
+  const row = adTile(page, first.name);
   await expect(row.getByText(String(first.price), { exact: true })).toBeVisible();
   await expect(row.getByText(`$${first.price}`, { exact: true })).toHaveCount(0);
   await expect(row.getByText(`${first.address},${first.city}`)).toBeVisible();
@@ -81,7 +81,7 @@ test('the category shows its ads as tiles and as rows, and a tile opens the ad',
 
   await page.getByRole('button', { name: 'Switch to grid' }).click();
   await expect(page.getByRole('button', { name: 'Switch to list' })).toBeVisible();
-  await page.getByRole('button', { name: first.name, exact: true }).click();
+  await adTile(page, first.name).click();
   await expect(page.getByPlaceholder(SEARCH)).toBeHidden();
 });
 

@@ -100,7 +100,7 @@ export function shown(page: Page, text: string) {
 /** On the home screen, taps the tile of that ad (newest first, so it is on the first pages). */
 export async function openFromHome(page: Page, name: string) {
   await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
-  const tile = page.getByRole('button', { name, exact: true });
+  const tile = adTile(page, name);
   const loadMore = page.getByRole('button', { name: 'Load more' });
   // Other tests post ads at the same time and may push this one to a later page.
   for (let pages = 1; (await tile.count()) === 0 && pages < 5; pages++) {
@@ -129,6 +129,24 @@ export async function apiData<T>(request: APIRequestContext, path: string, token
 /** A button of the top scene; the scenes beneath stay in the page, hidden. */
 export function visibleButton(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/**
+ * The tiles and rows of that ad, on any scene (add `.filter({ visible: true })` for the top one): each is named by
+ * the lines it shows, the name first or after the price.
+ */
+export function adTile(page: Page, name: string) {
+  return page.getByRole('button', { name: adTileName(name) });
+}
+
+/** The name of a tile or row of that ad: "$4500, Desk lamp, Pune,MH", "Desk lamp, $4500, Pune,MH", "Desk lamp, 4500, …". */
+export function adTileName(name: string): RegExp {
+  return new RegExp(`^(\\$\\S*, )?${escapeRegExp(name)}(, |$)`);
+}
+
+/** The text as a pattern that matches it literally. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** An entry of the tab bar of the top scene. */

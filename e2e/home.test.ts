@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API, apiData, expect, newMember, signIn, test } from './fixtures';
+import { adTile, API, apiData, expect, newMember, signIn, test } from './fixtures';
 
 interface Named {
   id: number | string;
@@ -57,7 +57,7 @@ test('"Load more" appends pages until the last one, then it is gone', async ({ p
     next = pageReply.next_page_url;
   }
   const oldest = last[last.length - 1];
-  await expect(page.getByRole('button', { name: oldest.name, exact: true }).last()).toBeVisible();
+  await expect(adTile(page, oldest.name).last()).toBeVisible();
 });
 
 test('a search shows categories and products, and a category opens its list', async ({ page, request }) => {

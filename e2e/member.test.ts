@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API, apiData, expect, expectAlert, newMember, openFromHome, openLogin, picture, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
+import { adTile, API, apiData, expect, expectAlert, newMember, openFromHome, openLogin, picture, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
 
 const unique = (title: string) => `${title} ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
 
@@ -13,7 +13,7 @@ test('My ads: a new ad under Active, and after MARK AS SOLD under Inactive', asy
   await signIn(page, seller.email, seller.password);
   await tabBarEntry(page, 'MY ADS').click();
   await expect(shown(page, 'My Ads!')).toBeVisible();
-  const tile = visibleButton(page, name);
+  const tile = adTile(page, name).filter({ visible: true });
   await expect(tile).toBeVisible();
   await expect(tile).toContainText('$4500');
   await expect(tile).toContainText('Pune,MH');
@@ -22,9 +22,9 @@ test('My ads: a new ad under Active, and after MARK AS SOLD under Inactive', asy
   await expect(shown(page, 'Ad Details')).toBeVisible();
   await visibleButton(page, 'MARK AS SOLD').click();
   await expect(shown(page, 'My Ads!')).toBeVisible();
-  await expect(visibleButton(page, name)).toHaveCount(0);
+  await expect(adTile(page, name).filter({ visible: true })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Inactive' }).filter({ visible: true }).click();
-  await expect(visibleButton(page, name)).toBeVisible();
+  await expect(adTile(page, name).filter({ visible: true })).toBeVisible();
 });
 
 
@@ -53,7 +53,7 @@ test("another member's profile from an ad: FOLLOW, then UNFOLLOW, as the backend
   await visibleButton(page, 'Followed Seller').click();
   await expect(shown(page, 'Profile')).toBeVisible();
   await expect(shown(page, 'Followed Seller')).toBeVisible();
-  await expect(visibleButton(page, name)).toBeVisible();
+  await expect(adTile(page, name).filter({ visible: true })).toBeVisible();
   await expect(visibleButton(page, 'Change profile picture')).toHaveCount(0);
 
   const isFollowing = async () => (await apiData<{ isFollowing: boolean }>(request, `user/${fan.id}/profile/${seller.id}`, token)).isFollowing;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API, expect, expectAlert, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
+import { adTile, API, expect, expectAlert, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
 import { axeFindings, byRule } from './axe';
 
 const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
@@ -26,7 +26,7 @@ const FAILED_FIRST_LOADS: FailedFirstLoad[] = [
     title: 'Ad Details',
     open: async (page, _member, adName) => {
       await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
-      await page.getByRole('button', { name: adName, exact: true }).first().click();
+      await adTile(page, adName).first().click();
       return 'Description';
     },
   },

@@ -8,6 +8,7 @@ import { placeholderScene } from '../../shell/Placeholder';
 import type { SceneTable } from '../../shell/SceneRouter';
 import { SCENE_KEYS, type SceneKey } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
+import { adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { renderScene as renderRouter, watchAlerts } from '../../test/renderScene';
 import { settle } from '../../test/settle';
@@ -107,8 +108,8 @@ describe('loading', () => {
     expect(button('Ravi Kumar')).toBeTruthy();
     expect(screen.getByText('3 Mutual Friend')).toBeTruthy();
     expect(screen.getByText('AD ID: Quilbo201957')).toBeTruthy();
-    expect(button('Honda Jazz')).toBeTruthy();
-    expect(button('Maruti Swift')).toBeTruthy();
+    expect(screen.getByRole('button', { name: adTileName('Honda Jazz') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: adTileName('Maruti Swift') })).toBeTruthy();
     expect(screen.getByText('$900')).toBeTruthy();
     expect(screen.getByText('Agra,UP')).toBeTruthy();
     const pictures = screen.getAllByLabelText(/^Picture \d$/).map((p) => (p.props.source as { uri: string }).uri);
@@ -121,7 +122,7 @@ describe('loading', () => {
     expect(screen.getByText('Description')).toBeTruthy();
     expect(screen.queryByText('Year')).toBeNull();
     expect(screen.queryByRole('link', { name: 'Read more..' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Honda Jazz' })).toBeNull();
+    expect(screen.queryByRole('button', { name: adTileName('Honda Jazz') })).toBeNull();
     expect(screen.getByText('Related ads')).toBeTruthy();
   });
 
@@ -317,7 +318,7 @@ describe('moving on', () => {
     await SessionStore.set('id', '30');
     await renderScene('Addetail', 57);
     await screen.findByText('Ad Details');
-    await press(button('Honda Jazz'));
+    await press(screen.getByRole('button', { name: adTileName('Honda Jazz') }));
     await screen.findByText('AD ID: Quilbo201958');
     expect(openSceneKeys()).toEqual(['Addetail', 'Addetail']);
 

@@ -7,6 +7,7 @@ import * as log from '../../shell/platform/log';
 import { placeholderScene } from '../../shell/Placeholder';
 import { sceneTable } from '../../shell/sceneTable';
 import { SessionStore } from '../../shell/sessionStore';
+import { adNameOf, adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 
@@ -21,12 +22,12 @@ const NAMES = new Set(PRODUCTS.map((p) => p.name));
 const ROUTE = 'GET products/show/*';
 
 const button = (name: string) => screen.getByRole('button', { name });
-/** The products shown, in drawing order (tiles and rows alike are labelled with the name). */
+/** The products shown, in drawing order (tiles and rows alike are named by their lines, the product's name among them). */
 const shownNames = () =>
   screen
     .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => NAMES.has(label));
+    .map((b) => adNameOf(String(b.props.accessibilityLabel ?? '')))
+    .filter((name) => NAMES.has(name));
 const press = (name: string) => fireEvent.press(button(name));
 const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Find cars,Phones and more'), text);
 const searchText = () => screen.getByPlaceholderText('Find cars,Phones and more').props.value;
@@ -277,7 +278,7 @@ describe('grid and list', () => {
     const pushed = jest.spyOn(navigation, 'push').mockImplementation(() => undefined);
     await openLoaded();
     if (form === 'list') await press('Switch to list');
-    await press('Honda Jazz');
+    await fireEvent.press(screen.getByRole('button', { name: adTileName('Honda Jazz') }));
     expect(pushed).toHaveBeenCalledWith('Addetail', 13);
   });
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 
 import type { ProductRecord } from '../../shell/api/records';
+import { LINE_GAP, shownLabel } from '../../shell/ui/shownLabel';
 import { colours } from '../../shell/ui/theme';
 
 const ROW_HEIGHT = 130;
@@ -24,16 +25,24 @@ export const ProductRow = React.memo(function ProductRow({
   product: ProductRecord;
   onPress: (product: ProductRecord) => void;
 }) {
+  const name = String(product.name ?? '');
+  const price = String(product.price ?? '');
+  const place = rowPlaceText(product.address, product.city);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={String(product.name ?? '')} onPress={() => onPress(product)} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shownLabel([name, price, place])}
+      onPress={() => onPress(product)}
+      style={styles.row}
+    >
       <Image source={{ uri: product.image }} style={styles.picture} resizeMode="cover" />
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2}>
-          {product.name}
+          {name + LINE_GAP}
         </Text>
-        <Text style={styles.price}>{String(product.price ?? '')}</Text>
+        <Text style={styles.price}>{price + LINE_GAP}</Text>
         <Text style={styles.place} numberOfLines={2}>
-          {rowPlaceText(product.address, product.city)}
+          {place}
         </Text>
       </View>
     </Pressable>

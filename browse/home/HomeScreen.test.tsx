@@ -5,6 +5,7 @@ import { dispatchBackPress } from '../../shell/backButton';
 import * as navigation from '../../shell/navigation';
 import * as appExit from '../../shell/platform/appExit';
 import * as log from '../../shell/platform/log';
+import { adNameOf, adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 
@@ -24,12 +25,13 @@ function categories(n: number) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
+const tile = (name: string) => screen.getByRole('button', { name: adTileName(name) });
 /** The product tiles shown, in drawing order. */
 const tileNames = () =>
   screen
     .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => label.startsWith('Product '));
+    .map((b) => adNameOf(String(b.props.accessibilityLabel ?? '')))
+    .filter((name) => name.startsWith('Product '));
 
 let pushed: jest.SpyInstance;
 let alerts: ReturnType<typeof watchAlerts>;
@@ -105,8 +107,8 @@ describe('categories', () => {
 describe('latest products', () => {
   test('five products are drawn two, two, and one beside an empty place, and a tile opens its ad', async () => {
     await openHome({ [FIRST_PAGE]: page(products(1, 5), null) });
-    await screen.findByRole('button', { name: 'Product 5' });
-    const row = (name: string) => button(name).parent!;
+    await screen.findByRole('button', { name: adTileName('Product 5') });
+    const row = (name: string) => tile(name).parent!;
     expect(row('Product 2')).toBe(row('Product 1'));
     expect(row('Product 4')).toBe(row('Product 3'));
     expect(row('Product 3')).not.toBe(row('Product 1'));
@@ -115,13 +117,13 @@ describe('latest products', () => {
 
     expect(screen.getByText('$300.00')).toBeTruthy();
     expect(screen.getAllByText('Pune,MH')).toHaveLength(5);
-    await fireEvent.press(button('Product 3'));
+    await fireEvent.press(tile('Product 3'));
     expect(pushed).toHaveBeenCalledWith('Addetail', 3);
   });
 
   test('no "Load more" when the first page is the last', async () => {
     await openHome({ [FIRST_PAGE]: page(products(1, 2), null) });
-    await screen.findByRole('button', { name: 'Product 2' });
+    await screen.findByRole('button', { name: adTileName('Product 2') });
     expect(queryButton('Load more')).toBeNull();
   });
 
@@ -132,19 +134,19 @@ describe('latest products', () => {
       'GET products/pagination?page=2': page(products(3, 4), pageUrl(3)),
       'GET products/pagination?page=3': page([...products(5, 5), ...products(1, 1)], null),
     });
-    await screen.findByRole('button', { name: 'Product 2' });
+    await screen.findByRole('button', { name: adTileName('Product 2') });
 
     await fireEvent.press(button('Load more'));
     expect(button('Load more').props.accessibilityState).toMatchObject({ busy: true });
     await act(() => jest.advanceTimersByTime(499));
     expect(backend.sentTo('products/pagination?page=2')).toHaveLength(0);
     await act(() => jest.advanceTimersByTime(1));
-    await screen.findByRole('button', { name: 'Product 4' });
+    await screen.findByRole('button', { name: adTileName('Product 4') });
     expect(button('Load more').props.accessibilityState?.busy).toBeFalsy();
 
     await fireEvent.press(button('Load more'));
     await act(() => jest.advanceTimersByTime(500));
-    await screen.findByRole('button', { name: 'Product 5' });
+    await screen.findByRole('button', { name: adTileName('Product 5') });
 
     expect(tileNames()).toEqual(['Product 1', 'Product 2', 'Product 3', 'Product 4', 'Product 5', 'Product 1']);
     expect(queryButton('Load more')).toBeNull();
@@ -158,7 +160,7 @@ describe('latest products', () => {
       [FIRST_PAGE]: page(products(1, 2), pageUrl(2)),
       'GET products/pagination?page=2': { deferred: second },
     });
-    await screen.findByRole('button', { name: 'Product 2' });
+    await screen.findByRole('button', { name: adTileName('Product 2') });
 
     await fireEvent.press(button('Load more'));
     await fireEvent.press(button('Load more')); // during the delay
@@ -168,7 +170,7 @@ describe('latest products', () => {
     expect(backend.sentTo('products/pagination?page=2')).toHaveLength(1);
 
     await act(async () => second.release(page(products(3, 4), null)));
-    await screen.findByRole('button', { name: 'Product 4' });
+    await screen.findByRole('button', { name: adTileName('Product 4') });
     expect(tileNames()).toEqual(['Product 1', 'Product 2', 'Product 3', 'Product 4']);
   });
 
@@ -182,7 +184,7 @@ describe('latest products', () => {
       [FIRST_PAGE]: page(products(1, 2), pageUrl(2)),
       'GET products/pagination?page=2': [failed, page(products(3, 3), null)],
     });
-    await screen.findByRole('button', { name: 'Product 2' });
+    await screen.findByRole('button', { name: adTileName('Product 2') });
 
     await fireEvent.press(button('Load more'));
     await act(() => jest.advanceTimersByTime(500));
@@ -193,7 +195,7 @@ describe('latest products', () => {
 
     await fireEvent.press(button('Load more'));
     await act(() => jest.advanceTimersByTime(500));
-    await screen.findByRole('button', { name: 'Product 3' });
+    await screen.findByRole('button', { name: adTileName('Product 3') });
     expect(backend.sentTo('products/pagination?page=2').map((r) => r.url)).toEqual([pageUrl(2), pageUrl(2)]);
     expect(queryButton('Load more')).toBeNull();
   });
@@ -208,7 +210,7 @@ describe('failures of the start requests', () => {
     ['a success without a list', success({ nope: 1 }), 'The reply holds no list of categories', true],
   ])('categories: %s shows its alert and leaves the grid empty', async (_, failed, alertText, logs) => {
     await openHome({ [FIRST_PAGE]: page(products(1, 1), null), 'GET categories/show': failed });
-    await screen.findByRole('button', { name: 'Product 1' });
+    await screen.findByRole('button', { name: adTileName('Product 1') });
     await act(async () => undefined);
     expect(alerts.texts()).toEqual([alertText]);
     expect(logged.mock.calls.some((call) => call[0] === 'categories failed')).toBe(logs);
@@ -228,7 +230,7 @@ describe('failures of the start requests', () => {
 
     await fireEvent.press(button('Load more'));
     await act(() => jest.advanceTimersByTime(500));
-    await screen.findByRole('button', { name: 'Product 1' });
+    await screen.findByRole('button', { name: adTileName('Product 1') });
     expect(backend.sentTo('products/pagination').map((r) => r.url)).toEqual([pageUrl(1), pageUrl(1)]);
   });
 
@@ -243,7 +245,7 @@ describe('failures of the start requests', () => {
     expect(screen.queryByText('Browse Categories')).toBeNull();
 
     await fireEvent.press(button('Try again'));
-    await screen.findByRole('button', { name: 'Product 2' });
+    await screen.findByRole('button', { name: adTileName('Product 2') });
     expect(button('Category 3')).toBeTruthy();
     expect(backend.requests.map((r) => r.path)).toEqual([
       'products/pagination?page=1',
@@ -283,7 +285,7 @@ describe('search', () => {
     expect(screen.getByText('Products')).toBeTruthy();
     expect(screen.queryByText('Select')).toBeNull();
     expect(screen.queryByText('Browse Categories')).toBeNull();
-    expect(queryButton('Product 1')).toBeNull();
+    expect(screen.queryByRole('button', { name: adTileName('Product 1') })).toBeNull();
 
     await fireEvent.press(button('Category for a/b c'));
     await fireEvent.press(button('Product for a/b c'));
@@ -345,14 +347,14 @@ describe('search', () => {
     expect(screen.queryByText('Categories')).toBeNull();
     expect(queryButton('Clear search')).toBeNull();
     expect(screen.getByText('Select')).toBeTruthy();
-    expect(button('Product 2')).toBeTruthy();
+    expect(tile('Product 2')).toBeTruthy();
     expect(button('Category 1')).toBeTruthy();
 
     await fireEvent.changeText(box, 'p');
     await fireEvent.changeText(box, '');
     expect(backend.sentTo('products/categories/show').map((r) => r.path).pop()).toBe('products/categories/show/');
     expect(screen.queryByText('Categories')).toBeNull();
-    expect(button('Product 1')).toBeTruthy();
+    expect(tile('Product 1')).toBeTruthy();
   });
 
   test('before the first reply the panel holds blank rows that open nothing', async () => {

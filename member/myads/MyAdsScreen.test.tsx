@@ -6,6 +6,7 @@ import { placeholderScene } from '../../shell/Placeholder';
 import type { SceneTable } from '../../shell/SceneRouter';
 import { SCENE_KEYS } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
+import { adNameOf, adTileName } from '../../test/adTiles';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { MyAdsScreen } from './MyAdsScreen';
@@ -30,8 +31,9 @@ async function openMyAds(reply: FakeReply | FakeReply[], id: string | null = '7'
   return backend;
 }
 
-const tiles = () => screen.queryAllByRole('button').filter((b) => [desk, lamp, bike, sofa].some((a) => a.name === b.props.accessibilityLabel));
-const tileNames = () => tiles().map((b) => b.props.accessibilityLabel);
+const tileName = (b: { props: { accessibilityLabel?: string } }) => adNameOf(String(b.props.accessibilityLabel ?? ''));
+const tiles = () => screen.queryAllByRole('button').filter((b) => [desk, lamp, bike, sofa].some((a) => a.name === tileName(b)));
+const tileNames = () => tiles().map(tileName);
 const topOfStack = () => {
   const routes = navigationRef.getRootState()?.routes ?? [];
   const top = routes[routes.length - 1];
@@ -52,10 +54,10 @@ describe('the two tabs', () => {
 
   test('a tile shows its own price, name and place; the right tile of a row opens its own ad', async () => {
     await openMyAds(success({ active: [desk, lamp, bike], inactive: [] }));
-    const right = await screen.findByRole('button', { name: 'Lamp' });
+    const right = await screen.findByRole('button', { name: adTileName('Lamp') });
     expect(within(right).getByText('$45.50')).toBeTruthy();
     expect(within(right).getByText('Pune,MH')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Desk' })).getByText('$7200')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: adTileName('Desk') })).getByText('$7200')).toBeTruthy();
     await fireEvent.press(right);
     expect(topOfStack()).toEqual(['Addetail', 2]);
   });
@@ -64,7 +66,7 @@ describe('the two tabs', () => {
     await openMyAds(success({ active: [desk], inactive: [sofa] }));
     await screen.findByText('Desk');
     await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Sofa' }));
+    await fireEvent.press(await screen.findByRole('button', { name: adTileName('Sofa') }));
     expect(topOfStack()).toEqual(['Addetail', 4]);
   });
 });
@@ -72,16 +74,16 @@ describe('the two tabs', () => {
 describe('loading', () => {
   test('coming back on top, as after marking an ad as sold, asks again and shows the new lists', async () => {
     const backend = await openMyAds([success({ active: [desk], inactive: [] }), success({ active: [], inactive: [sofa] })]);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Desk' }));
+    await fireEvent.press(await screen.findByRole('button', { name: adTileName('Desk') }));
     expect(backend.sentTo('ads/')).toHaveLength(1);
     await act(() => navigate('Myads'));
     await screen.findByRole('tab', { name: '   Active ' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(backend.sentTo('ads/')).toHaveLength(2);
     expect(openSceneKeys()).toEqual(['Myads']);
-    expect(screen.queryByRole('button', { name: 'Desk' })).toBeNull();
+    expect(screen.queryByRole('button', { name: adTileName('Desk') })).toBeNull();
     await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
-    expect(await screen.findByRole('button', { name: 'Sofa' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: adTileName('Sofa') })).toBeTruthy();
   });
 
   test.each<[string, FakeReply, string]>([

@@ -12,7 +12,7 @@ test('eight fixed sample tiles that open nothing and ask nothing, also offline',
   await renderScene('Previousads');
   expect(screen.getByText('Previous')).toBeTruthy();
   expect(screen.getByText(' Ads!')).toBeTruthy();
-  const tiles = screen.getAllByRole('button', { name: 'Lenovo A5 full funtion' });
+  const tiles = screen.getAllByRole('button', { name: '$7200.00, Lenovo A5 full funtion, Sector 38C' });
   expect(tiles).toHaveLength(8);
   for (const tile of tiles) {
     expect(within(tile).getByText('$7200.00')).toBeTruthy();

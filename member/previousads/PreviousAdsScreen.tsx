@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageResizeM
 
 import { pictures } from '../../shell/ui/pictures';
 import { Screen } from '../../shell/ui/Screen';
+import { LINE_GAP, shownLabel } from '../../shell/ui/shownLabel';
 import { colours, radii } from '../../shell/ui/theme';
 import { tileRows } from '../../shell/ui/tileRows';
 
@@ -26,6 +27,9 @@ export const SAMPLE_TILES: SampleTile[] = [
   { picture: pictures.jpg, width: 35, height: 70, resizeMode: 'contain', framed: false },
   { picture: pictures.jpg, width: 35, height: 70, resizeMode: 'center', framed: false },
 ];
+
+/** Price, name and place, the same on every sample tile. */
+const SAMPLE_LINES = ['$7200.00', 'Lenovo A5 full funtion', 'Sector 38C'] as const;
 
 const ROWS = tileRows(SAMPLE_TILES);
 const SHADOW = colours.text;
@@ -61,11 +65,11 @@ function Tile({ tile }: { tile: SampleTile }) {
   return (
     <View style={styles.tile}>
       {/* A sample: the touchable area has no action. */}
-      <Pressable accessibilityRole="button" accessibilityLabel="Lenovo A5 full funtion" style={styles.touch}>
+      <Pressable accessibilityRole="button" accessibilityLabel={shownLabel(SAMPLE_LINES)} style={styles.touch}>
         {tile.framed ? <View style={styles.frame}>{picture}</View> : picture}
-        <Text style={styles.price}>$7200.00</Text>
-        <Text style={styles.name}>Lenovo A5 full funtion</Text>
-        <Text style={styles.place}>Sector 38C</Text>
+        <Text style={styles.price}>{SAMPLE_LINES[0] + LINE_GAP}</Text>
+        <Text style={styles.name}>{SAMPLE_LINES[1] + LINE_GAP}</Text>
+        <Text style={styles.place}>{SAMPLE_LINES[2]}</Text>
       </Pressable>
     </View>
   );

@@ -7,6 +7,7 @@ import { choosePicture } from '../../shell/platform/picker';
 import { placeholderScene } from '../../shell/Placeholder';
 import type { SceneTable } from '../../shell/SceneRouter';
 import { SCENE_KEYS } from '../../shell/scenes';
+import { adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { clearStore, seedStore, storedValues } from '../../test/session';
@@ -84,7 +85,7 @@ describe('whose profile', () => {
 
   test('an ad card opens its own ad', async () => {
     await openProfile(12);
-    const lamp = button('Lamp');
+    const lamp = screen.getByRole('button', { name: adTileName('Lamp') });
     expect(within(lamp).getByText('$12.50')).toBeTruthy();
     expect(within(lamp).getByText('Aundh')).toBeTruthy();
     await fireEvent.press(lamp);

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../api/records';
 import { placeText, priceText } from './price';
+import { LINE_GAP, shownLabel } from './shownLabel';
 import { colours, radii } from './theme';
 
 export interface ProductTileProps {
@@ -19,17 +20,20 @@ export type TileVariant = 'latest' | 'category';
 
 /** One advertisement: picture, price, name and place. */
 export const ProductTile = React.memo(function ProductTile({ product, onPress, place, variant = 'latest' }: ProductTileProps) {
-  const price = <Text style={styles.price}>{priceText(product.price)}</Text>;
+  const category = variant === 'category';
+  const priceLine = priceText(product.price);
+  const nameLine = String(product.name ?? '');
+  const placeLine = place ?? placeText(product.city, product.state);
+  const price = <Text style={styles.price}>{priceLine + LINE_GAP}</Text>;
   const name = (
     <Text style={styles.name} numberOfLines={1}>
-      {product.name}
+      {nameLine + LINE_GAP}
     </Text>
   );
-  const category = variant === 'category';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={String(product.name ?? '')}
+      accessibilityLabel={shownLabel(category ? [nameLine, priceLine, placeLine] : [priceLine, nameLine, placeLine])}
       onPress={() => onPress(product)}
       style={styles.tile}
     >
@@ -41,7 +45,7 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
       {category ? name : price}
       {category ? price : name}
       <Text style={styles.place} numberOfLines={1}>
-        {place ?? placeText(product.city, product.state)}
+        {placeLine}
       </Text>
     </Pressable>
   );
