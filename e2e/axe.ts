@@ -8,7 +8,7 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 // Off by default in axe; on here because a tile's name must start with what it shows.
 const RUN_OPTIONS: RunOptions = { rules: { 'label-content-name-mismatch': { enabled: true } } };
 
-/** Text and background pairs whose colours the screens' descriptions fix themselves; their contrast is theirs. */
+/** Text and background pairs whose colours the app's design fixes; their contrast is the design's. */
 export const NAMED_COLOUR_PAIRS: { where: string; text: string; background: string }[] = [
   { where: 'the tab bar: the marked entry, white on steel blue', text: '#ffffff', background: '#4682b4' },
   { where: 'the tab bar: an unmarked entry, grey on white', text: '#808080', background: '#ffffff' },
