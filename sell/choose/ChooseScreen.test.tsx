@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NETWORK_FAILURE } from '../../shell/api/client';
@@ -10,6 +9,7 @@ import { SCENE_KEYS } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { renderScene, watchAlerts } from '../../test/renderScene';
+import { startEachTestSignedOut } from '../../test/session';
 import { ChooseScreen } from './ChooseScreen';
 
 const CATEGORIES = [
@@ -30,12 +30,9 @@ function openScenes() {
 }
 
 let alerts: ReturnType<typeof watchAlerts>;
-beforeEach(async () => {
-  await AsyncStorage.clear();
+startEachTestSignedOut({ fakeTimers: false });
+beforeEach(() => {
   alerts = watchAlerts();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 /** Member 30 opens Choose above the home scene. */

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NETWORK_FAILURE } from '../../shell/api/client';
@@ -13,6 +12,7 @@ import { SessionStore } from '../../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { pickEntry, pickerShownIndex } from '../../test/picker';
 import { renderScene, watchAlerts } from '../../test/renderScene';
+import { startEachTestSignedOut } from '../../test/session';
 import { PostAdScreen } from './PostAdScreen';
 
 jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn() }));
@@ -36,12 +36,9 @@ function pickerGives(...outcomes: PickOutcome[]) {
 const picked = (name: string): PickOutcome => ({ kind: 'picked', picture: picture(name) });
 
 let alerts: ReturnType<typeof watchAlerts>;
-beforeEach(async () => {
-  await AsyncStorage.clear();
+startEachTestSignedOut({ fakeTimers: false });
+beforeEach(() => {
   alerts = watchAlerts();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 /** Member 30 opens the form for a category, above the home scene and Choose. */
