@@ -139,14 +139,20 @@ describe('serving', () => {
     assert.match((await raw('/uploads/nothing.png')).type, /json/);
   });
 
-  test('every kind of reply carries the security headers, the web page a policy that forbids framing', async () => {
-    for (const path of ['/', `${API_PREFIX}/categories/show`, `${API_PREFIX}/no/such/endpoint`, '/uploads/slider/slide-1.png']) {
+  test('every kind of reply carries the security headers: the page its own policy, the API one that allows nothing', async () => {
+    const cases: [string, RegExp][] = [
+      ['/', /script-src 'self'(;|$)/],
+      ['/uploads/slider/slide-1.png', /script-src 'self'(;|$)/],
+      [`${API_PREFIX}/categories/show`, /^default-src 'none'; frame-ancestors 'none'$/],
+      [`${API_PREFIX}/no/such/endpoint`, /^default-src 'none'; frame-ancestors 'none'$/],
+    ];
+    for (const [path, policy] of cases) {
       const { headers } = await raw(path);
       assert.equal(headers.get('x-content-type-options'), 'nosniff', path);
       assert.equal(headers.get('x-frame-options'), 'DENY', path);
-      const policy = headers.get('content-security-policy') ?? '';
-      assert.match(policy, /frame-ancestors 'none'/, path);
-      assert.match(policy, /script-src 'self'(;|$)/, path);
+      assert.match(headers.get('strict-transport-security') ?? '', /max-age=\d+/, path);
+      assert.match(headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, path);
+      assert.match(headers.get('content-security-policy') ?? '', policy, path);
     }
   });
 

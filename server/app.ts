@@ -171,7 +171,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   });
 
   // Pictures in a bucket come from its origin, which the web build's policy must allow.
-  await registerWebGuards(app, ctx.storage.localRoot ? [] : [new URL(ctx.storage.url('x')).origin], ctx.publicUrl);
+  await registerWebGuards(app, ctx.storage.localRoot ? [] : [new URL(ctx.storage.url('x')).origin], ctx.publicUrl, API_PREFIX);
   await app.register(cors, {
     // Any origin by default: the API takes bearer tokens, never cookies, so another origin gains nothing a script could not.
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db/connect';
@@ -50,7 +50,8 @@ export function newSecret(bytes = 32): { secret: string; hash: string } {
   return { secret, hash: hashSecret(secret) };
 }
 
-export const hashSecret = (secret: string) => createHash('sha256').update(secret).digest('hex');
+// The one-shot form: a hash object per request cost more than the digest.
+export const hashSecret = (secret: string) => hash('sha256', secret, 'hex');
 
 /** The token of an `Authorization: Bearer <token>` header, or null. */
 export function bearerToken(request: FastifyRequest): string | null {

@@ -59,7 +59,7 @@ describe('pictures in an S3 bucket', () => {
     assert.deepEqual([slide.status, slide.headers.get('location')], [302, `${base}/slider/slide-1.png`]);
     assert.equal((await fetch(`${server.url}/uploads/..%2F..%2Fetc/passwd`, { redirect: 'manual' })).status, 404);
     // The web build may show them.
-    const policy = (await fetch(`${server.api}/categories/show`)).headers.get('content-security-policy') ?? '';
+    const policy = (await fetch(`${server.url}/`)).headers.get('content-security-policy') ?? '';
     const imgSrc = policy.split(';').find((directive) => directive.startsWith('img-src')) ?? '';
     assert.ok(imgSrc.split(' ').includes(String(peer.settings.endpoint)), imgSrc);
   });

@@ -95,10 +95,15 @@ export function prepareIncoming(dir: string): string {
 /** Uploads land in `incomingDir` and leave it with the reply, whether the request succeeded, failed or was given up. */
 export function registerForms(app: FastifyInstance, incomingDir: string) {
   app.decorate('incomingDir', incomingDir);
-  // Before the reply goes, so that nothing is left once the client has its answer; after it, for a reply sent past onSend.
-  app.addHook('onSend', async (request) => removeTemporaryFiles(request));
-  app.addHook('onResponse', removeTemporaryFiles);
-  app.addHook('onRequestAbort', removeTemporaryFiles);
+  // Only routes that take a body can have uploads: reads, by far the most requests, go without these hooks.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (methods.every((method) => method === 'GET' || method === 'HEAD')) return;
+    // Before the reply goes, so that nothing is left once the client has its answer; after it, for a reply sent past onSend.
+    route.onSend = [...[route.onSend ?? []].flat(), async (request) => removeTemporaryFiles(request)];
+    route.onResponse = [...[route.onResponse ?? []].flat(), removeTemporaryFiles];
+    route.onRequestAbort = [...[route.onRequestAbort ?? []].flat(), removeTemporaryFiles];
+  });
 }
 
 const NO_FILES = 'This form takes no files.';

@@ -60,32 +60,41 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
+/** A JSON reply is never a page: opened as one, it may load nothing and be framed nowhere. */
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Of the page's headers, those that still mean something for a JSON reply. */
+const API_HEADERS = ['strict-transport-security', 'x-content-type-options', 'x-frame-options'];
+
 export async function registerWebGuards(
   app: FastifyInstance,
   pictureOrigins: string[],
   publicUrl: () => string,
+  apiPrefix: string,
 ): Promise<void> {
   // Worked out again only when the public address changes: it is known once the service listens.
-  let made: { url: string; headers: Record<string, string> } | undefined;
-  const headersFor = (origin: string) =>
-    securityHeaders({
-      contentSecurityPolicy: contentSecurityPolicy(pictureOrigins, () => origin),
+  let made: { url: string; page: Record<string, string>; api: Record<string, string> } | undefined;
+  const headersFor = (url: string) => {
+    const page = securityHeaders({
+      contentSecurityPolicy: contentSecurityPolicy(pictureOrigins, () => new URL(url).origin),
       // Pictures are public and the Expo dev server shows them from another origin.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
       frameguard: { action: 'deny' },
     });
-  app.addHook('onRequest', (_request, reply, done) => {
+    // The API's replies go out many times a second: a few short headers, not the page's dozen.
+    const api = Object.fromEntries(Object.entries(page).filter(([name]) => API_HEADERS.includes(name.toLowerCase())));
+    return { url, page, api: { ...api, 'content-security-policy': API_POLICY } };
+  };
+  app.addHook('onRequest', (request, reply, done) => {
     const url = publicUrl();
-    if (made?.url !== url) made = { url, headers: headersFor(new URL(url).origin) };
-    reply.headers(made.headers);
+    if (made?.url !== url) made = headersFor(url);
+    reply.headers(request.url.startsWith(apiPrefix) ? made.api : made.page);
+    // Before the CORS plugin, which answers a bare OPTIONS in plain text.
+    if (request.method === 'OPTIONS' && !(request.headers.origin && request.headers['access-control-request-method'])) {
+      reply.status(400).send(fail('An OPTIONS request is only a CORS preflight, with Origin and Access-Control-Request-Method.'));
+      return;
+    }
     done();
-  });
-
-  // Before the CORS plugin, which answers a bare OPTIONS in plain text.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS') return;
-    if (request.headers.origin && request.headers['access-control-request-method']) return;
-    return reply.status(400).send(fail('An OPTIONS request is only a CORS preflight, with Origin and Access-Control-Request-Method.'));
   });
 
   const parseJson = app.getDefaultJsonParser('error', 'error');

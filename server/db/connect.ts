@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { migrate } from './migrations';
+import { CommitWatch, ReadTurn } from './readTurn';
 import type { Database as Schema } from './schema';
 
 export type Db = Kysely<Schema>;
@@ -17,6 +18,10 @@ export const DEFAULT_POOL_SIZE = 10;
 const readers = new WeakMap<Db, Database.Database>();
 export const readerOf = (db: Db): Database.Database | undefined => readers.get(db);
 
+const turns = new WeakMap<Db, ReadTurn>();
+/** The reads of this turn on the SQLite reader (readTurn.ts); none for PostgreSQL. */
+export const readTurnOf = (db: Db): ReadTurn | undefined => turns.get(db);
+
 function configure(database: Database.Database) {
   database.pragma('busy_timeout = 5000');
   // SQLite's own lower() knows only A to Z; searches ignore the case of every letter, as in PostgreSQL.
@@ -24,10 +29,11 @@ function configure(database: Database.Database) {
 }
 
 /** better-sqlite3 as Kysely sees it, keeping the statements it prepared for the next query of the same text. */
-function reusingStatements(database: Database.Database, reader: Database.Database) {
+function reusingStatements(database: Database.Database, reader: Database.Database, turn: ReadTurn, watch: CommitWatch) {
   const statements = new Map<string, Database.Statement>();
   return {
     close: () => {
+      watch.close();
       reader.close();
       database.close();
     },
@@ -35,6 +41,8 @@ function reusingStatements(database: Database.Database, reader: Database.Databas
       return database.inTransaction;
     },
     prepare(sql: string) {
+      // Kysely runs what it prepares at once: the reads after it must see what it writes.
+      turn.leave();
       let statement = statements.get(sql);
       if (!statement) {
         statement = database.prepare(sql);
@@ -63,8 +71,11 @@ function sqliteDatabase(dataDir: string): Db {
   const reader = new Database(file, { readonly: true });
   configure(reader);
   reader.pragma('mmap_size = 268435456');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(database, reader) }) });
+  const watch = new CommitWatch(`${file}-shm`);
+  const turn = new ReadTurn(reader, watch);
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(database, reader, turn, watch) }) });
   readers.set(db, reader);
+  turns.set(db, turn);
   return db;
 }
 

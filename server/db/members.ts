@@ -12,7 +12,7 @@ export function findUserByEmail(db: Db, email: string): Promise<User | undefined
   return db.selectFrom('users').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
 }
 
-const userById = prepared((db: Db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+const userById = prepared((db: Db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id), { keptUntilCommit: true });
 export const findUser = (db: Db, id: number): Promise<User | undefined> => userById.first(db, id);
 
 /** The new member's id, or null when the address is taken (also when two sign-ups race). */
@@ -45,11 +45,13 @@ export async function createSession(db: Db, userId: number, tokenHash: string): 
     .execute();
 }
 
-const sessionMember = prepared((db: Db, tokenHash: string, at: string) =>
-  db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', at),
-);
+// Looked up by nearly every request; its end is compared here, so that the row can be kept until a commit.
+const sessionOf = prepared((db: Db, tokenHash: string) => db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash), {
+  keptUntilCommit: true,
+});
 export async function memberForToken(db: Db, tokenHash: string): Promise<number | null> {
-  return (await sessionMember.first(db, tokenHash, now()))?.user_id ?? null;
+  const session = await sessionOf.first(db, tokenHash);
+  return session && session.expires_at > now() ? session.user_id : null;
 }
 
 /** Ends one session: its token is refused from now on. */

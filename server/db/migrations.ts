@@ -260,6 +260,31 @@ const migrations: Record<string, Migration> = {
       await sql`create trigger category_version_own_delete after delete on categories begin ${sql.raw(bump('old'))} end`.execute(db);
     },
   },
+
+  // The trigram index reads its hits in rowid order as it goes, but backwards only after loading them all: keyed by
+  // minus the ad's id, the newest come first and a common word stops after the few a search shows.
+  '007_search_newest_first': {
+    async up(db: Kysely<any>) {
+      if (isPostgres(db)) return;
+      for (const name of ['product_search_insert', 'product_search_update', 'product_search_delete']) {
+        await sql`drop trigger ${sql.id(name)}`.execute(db);
+      }
+      await sql`drop table product_search`.execute(db);
+      await sql`create virtual table product_search using fts5(name, tokenize = 'trigram', content = '', contentless_delete = 1)`.execute(db);
+      await sql`insert into product_search (rowid, name) select -id, name from products where status = 'active'`.execute(db);
+      await sql`insert into product_search (product_search) values ('optimize')`.execute(db);
+      await sql`create trigger product_search_insert after insert on products when new.status = 'active' begin
+        insert into product_search (rowid, name) values (-new.id, new.name);
+      end`.execute(db);
+      await sql`create trigger product_search_update after update of name, status on products begin
+        delete from product_search where rowid = -old.id;
+        insert into product_search (rowid, name) select -new.id, new.name where new.status = 'active';
+      end`.execute(db);
+      await sql`create trigger product_search_delete after delete on products begin
+        delete from product_search where rowid = -old.id;
+      end`.execute(db);
+    },
+  },
 };
 
 /** Brings the schema up to date; fails loudly so the service never runs on a half-migrated database. */

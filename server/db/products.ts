@@ -34,7 +34,7 @@ export type ListedProduct = Pick<
 const allCategories = prepared((db: Db) => db.selectFrom('categories').selectAll().orderBy('position').orderBy('id'));
 export const listCategories = (db: Db) => allCategories.all(db);
 
-const categoryById = prepared((db: Db, id: number) => db.selectFrom('categories').selectAll().where('id', '=', id));
+const categoryById = prepared((db: Db, id: number) => db.selectFrom('categories').selectAll().where('id', '=', id), { keptUntilCommit: true });
 export const findCategory = (db: Db, id: number) => categoryById.first(db, id);
 
 /** LIKE pattern for "contains text": the member's %, _ and \ match themselves. */
@@ -52,14 +52,17 @@ const nameContains = (column: 'categories.name' | 'products.name', pattern: stri
   sql<boolean>`lower(${sql.ref(column)}) like lower(cast(${pattern} as text)) escape '\\'`;
 
 const categoriesNamed = prepared((db: Db, pattern: string) =>
-  db.selectFrom('categories').selectAll().where(nameContains('categories.name', pattern)).orderBy('position').orderBy('id').limit(SEARCH_LIMIT),
+  db.selectFrom('categories').selectAll().where(nameContains('categories.name', pattern)).orderBy('position').orderBy('id').limit(sql.lit(SEARCH_LIMIT)),
 );
 
-// Ads are numbered as they are posted, so the highest ids are the newest, which the trigram index reads first.
+// Ads are numbered as they are posted, so the highest ids are the newest; the trigram index keys each by minus its id,
+// and so reads the newest first. The limit is written into the text: as a parameter it cost a third of the search.
 // A cross join keeps SQLite to this order, hits first: as a filter on the active ads, it would read them all.
 const productsByIndex = prepared((db: Db, phrase: string) =>
   db
-    .selectFrom(sql<{ id: number }>`(select rowid as id from product_search where product_search match ${phrase} order by rowid desc limit ${SEARCH_LIMIT})`.as('hits'))
+    .selectFrom(
+      sql<{ id: number }>`(select -rowid as id from product_search where product_search match ${phrase} order by rowid limit ${sql.lit(SEARCH_LIMIT)})`.as('hits'),
+    )
     .crossJoin('products')
     .whereRef('products.id', '=', 'hits.id')
     .select(LISTED)
@@ -138,10 +141,14 @@ const categoryList = prepared((db: Db, categoryId: number) =>
 );
 export const categoryProducts = (db: Db, categoryId: number) => categoryList.all(db, categoryId);
 
-const versionOfCategory = prepared((db: Db, categoryId: number) =>
-  db.selectFrom('category_versions').select('version').where('category_id', '=', categoryId),
+// Asked for by every request for a kept reply.
+const versionOfCategory = prepared(
+  (db: Db, categoryId: number) => db.selectFrom('category_versions').select('version').where('category_id', '=', categoryId),
+  { keptUntilCommit: true },
 );
-const versionOfAll = prepared((db: Db) => db.selectFrom('category_versions').select((eb) => eb.fn.sum<number>('version').as('version')));
+const versionOfAll = prepared((db: Db) => db.selectFrom('category_versions').select((eb) => eb.fn.sum<number>('version').as('version')), {
+  keptUntilCommit: true,
+});
 /** Grows whenever any ad or category is added, changed or removed: each such change counts up a category's version. */
 export async function catalogueVersion(db: Db): Promise<number> {
   return Number((await versionOfAll.first(db))?.version ?? 0);
@@ -178,7 +185,7 @@ export function memberProducts(db: Db, userId: number, status: ProductStatus, ca
   return query.execute();
 }
 
-const productById = prepared((db: Db, id: number) => db.selectFrom('products').selectAll().where('id', '=', id));
+const productById = prepared((db: Db, id: number) => db.selectFrom('products').selectAll().where('id', '=', id), { keptUntilCommit: true });
 export const findProduct = (db: Db, id: number): Promise<Product | undefined> => productById.first(db, id);
 
 /** An ad with what its detail shows of its category and advertiser, in one read. */
@@ -201,13 +208,15 @@ export async function productImages(db: Db, productId: number): Promise<string[]
   return (await imagesOf.all(db, productId)).map((r) => r.file);
 }
 
-const commonCount = prepared((db: Db, a: number, b: number) =>
-  db
-    .selectFrom('follows as mine')
-    .innerJoin('follows as theirs', 'theirs.followed_id', 'mine.followed_id')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('mine.follower_id', '=', a)
-    .where('theirs.follower_id', '=', b),
+const commonCount = prepared(
+  (db: Db, a: number, b: number) =>
+    db
+      .selectFrom('follows as mine')
+      .innerJoin('follows as theirs', 'theirs.followed_id', 'mine.followed_id')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('mine.follower_id', '=', a)
+      .where('theirs.follower_id', '=', b),
+  { keptUntilCommit: true },
 );
 /** Members whom both follow. */
 export async function commonFollows(db: Db, a: number, b: number): Promise<number> {

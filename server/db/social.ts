@@ -92,8 +92,10 @@ const newestFrom = (db: Db, sender: number, receiver: number, productId: number)
     .where('product_id', '=', productId);
 
 // Each side's newest message is one step down the index, however long the conversation.
-const stateBetween = prepared((db: Db, me: number, other: number, productId: number) =>
-  db.selectNoFrom([newestFrom(db, me, other, productId).as('mine'), newestFrom(db, other, me, productId).as('theirs')]),
+const stateBetween = prepared(
+  (db: Db, me: number, other: number, productId: number) =>
+    db.selectNoFrom([newestFrom(db, me, other, productId).as('mine'), newestFrom(db, other, me, productId).as('theirs')]),
+  { keptUntilCommit: true },
 );
 /**
  * The newest message of each side: messages are only ever added (they go only with their member or ad, whose
