@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
-/** A strong ETag for a reply body, or for the things a reply is made of. */
-export const etagOf = (...parts: (string | Buffer)[]) => {
-  const hash = createHash('sha1');
-  for (const part of parts) hash.update(part).update('\0');
-  return `"${hash.digest('base64url').slice(0, 22)}"`;
+/** A strong ETag for a reply body, or for the texts a reply is made of. */
+export const etagOf = (...parts: [Buffer] | string[]) => {
+  // The one-shot digest: polls ask for one several times a second.
+  const data = parts.length === 1 ? parts[0] : (parts as string[]).join('\0');
+  return `"${hash('sha1', data, 'base64url').slice(0, 22)}"`;
 };
 
 /** Whether an If-None-Match header names this ETag; weak and strong forms of one tag are one version. */

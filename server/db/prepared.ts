@@ -52,9 +52,9 @@ const KEPT_ROWS = 10_000;
 
 export interface PreparedOptions {
   /**
-   * `first` answers again with the row it read for the same arguments while nothing has been committed since: for
-   * the look-ups nearly every request makes (its session, the ad it names, a kept reply's version). The rows are
-   * frozen, as they are shared.
+   * Answers again with the rows it read for the same arguments while nothing has been committed since: for the
+   * look-ups nearly every request makes (its session, the ad it names, a kept reply's version). The rows are frozen,
+   * as they are shared.
    */
   keptUntilCommit?: boolean;
 }
@@ -88,6 +88,14 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
     return entry;
   }
 
+  /** What is kept at this turn's commit stamp, taken before the read: a commit after it shows as a new stamp next time. */
+  function keptFor(db: Db, entry: Compiled): Map<string, unknown> | undefined {
+    const stamp = options.keptUntilCommit ? entry.turn?.stamp() : null;
+    if (!stamp) return undefined;
+    if (!kept.has(db)) kept.set(db, new KeptRows());
+    return kept.get(db)!.at(stamp);
+  }
+
   const parameters = (entry: Compiled, args: unknown[]) => entry.slots.map((slot, i) => (slot < 0 ? entry.query.parameters[i] : args[slot]));
 
   return {
@@ -95,8 +103,13 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
       const entry = compiledFor(db);
       const values = parameters(entry, args);
       if (entry.statement) {
+        const rows = keptFor(db, entry);
+        const key = values.join('\u0000');
+        if (rows?.has(key)) return rows.get(key) as R[];
         entry.turn?.enter();
-        return (entry.statement.all(values) as unknown[][]).map(entry.record!) as R[];
+        const read = (entry.statement.all(values) as unknown[][]).map(entry.record!) as R[];
+        rows?.set(key, Object.freeze(read.map((row) => Object.freeze(row))));
+        return read;
       }
       return (await db.executeQuery<R>({ ...entry.query, parameters: values })).rows;
     },
@@ -104,15 +117,9 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
       const entry = compiledFor(db);
       const values = parameters(entry, args);
       if (entry.statement) {
-        // Taken before the read: a commit after it shows as a new stamp next time, never as a stale row.
-        const stamp = options.keptUntilCommit ? entry.turn?.stamp() : null;
-        let rows: Map<string, unknown> | undefined;
+        const rows = keptFor(db, entry);
         const key = values.join('\u0000');
-        if (stamp) {
-          if (!kept.has(db)) kept.set(db, new KeptRows());
-          rows = kept.get(db)!.at(stamp);
-          if (rows.has(key)) return rows.get(key) as R | undefined;
-        }
+        if (rows?.has(key)) return rows.get(key) as R | undefined;
         entry.turn?.enter();
         const raw = entry.statement.get(values) as unknown[] | undefined;
         const row = raw && (entry.record!(raw) as R);

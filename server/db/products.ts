@@ -31,7 +31,7 @@ export type ListedProduct = Pick<
   'id' | 'user_id' | 'category_id' | 'name' | 'price' | 'cover' | 'city' | 'state' | 'country' | 'address' | 'status' | 'created_at'
 >;
 
-const allCategories = prepared((db: Db) => db.selectFrom('categories').selectAll().orderBy('position').orderBy('id'));
+const allCategories = prepared((db: Db) => db.selectFrom('categories').selectAll().orderBy('position').orderBy('id'), { keptUntilCommit: true });
 export const listCategories = (db: Db) => allCategories.all(db);
 
 const categoryById = prepared((db: Db, id: number) => db.selectFrom('categories').selectAll().where('id', '=', id), { keptUntilCommit: true });
@@ -48,27 +48,35 @@ export const searchPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 /** Trigrams need three characters; shorter texts are looked for row by row. */
 const indexable = (text: string) => [...text].length >= 3;
 
-const nameContains = (column: 'categories.name' | 'products.name', pattern: string) =>
+const nameContains = (column: 'products.name', pattern: string) =>
   sql<boolean>`lower(${sql.ref(column)}) like lower(cast(${pattern} as text)) escape '\\'`;
 
-const categoriesNamed = prepared((db: Db, pattern: string) =>
-  db.selectFrom('categories').selectAll().where(nameContains('categories.name', pattern)).orderBy('position').orderBy('id').limit(sql.lit(SEARCH_LIMIT)),
-);
+/** The categories whose name holds the text, whatever the case of its letters: a few, so looked for among all. */
+async function categoriesNamed(db: Db, text: string) {
+  const wanted = text.toLowerCase();
+  return (await listCategories(db)).filter((category) => category.name.toLowerCase().includes(wanted)).slice(0, SEARCH_LIMIT);
+}
 
 // Ads are numbered as they are posted, so the highest ids are the newest; the trigram index keys each by minus its id,
 // and so reads the newest first. The limit is written into the text: as a parameter it cost a third of the search.
-// A cross join keeps SQLite to this order, hits first: as a filter on the active ads, it would read them all.
-const productsByIndex = prepared((db: Db, phrase: string) =>
+const hitsByIndex = prepared((db: Db, phrase: string) =>
   db
     .selectFrom(
       sql<{ id: number }>`(select -rowid as id from product_search where product_search match ${phrase} order by rowid limit ${sql.lit(SEARCH_LIMIT)})`.as('hits'),
     )
-    .crossJoin('products')
-    .whereRef('products.id', '=', 'hits.id')
-    .select(LISTED)
-    .where('products.status', '=', 'active')
-    .orderBy('products.id', 'desc'),
+    .select('hits.id'),
 );
+
+/** An active ad's list entry; searches read their hits' entries one by one, and mostly from what is kept. */
+const listedById = prepared((db: Db, id: number) => db.selectFrom('products').select(LISTED).where('id', '=', id).where('status', '=', 'active'), {
+  keptUntilCommit: true,
+});
+
+async function productsByIndex(db: Db, phrase: string): Promise<ListedProduct[]> {
+  const hits = await hitsByIndex.all(db, phrase);
+  const entries = await Promise.all(hits.map((hit) => listedById.first(db, hit.id)));
+  return entries.filter((entry) => entry !== undefined);
+}
 
 /**
  * The newest active ads whose name matches the LIKE pattern; on PostgreSQL a trigram index on lower(name) serves it,
@@ -89,8 +97,8 @@ export async function search(db: Db, text: string) {
   const pattern = containsPattern(text);
   const byIndex = indexable(text) && !isPostgres(db);
   const [categories, products] = await Promise.all([
-    categoriesNamed.all(db, pattern),
-    byIndex ? productsByIndex.all(db, searchPhrase(text)) : productsByScan.all(db, pattern),
+    categoriesNamed(db, text),
+    byIndex ? productsByIndex(db, searchPhrase(text)) : productsByScan.all(db, pattern),
   ]);
   return { categories, products };
 }

@@ -142,4 +142,14 @@ export type Product = Selectable<ProductsTable>;
 export type NewProduct = Insertable<ProductsTable>;
 export type Category = Selectable<CategoriesTable>;
 
-export const now = (): Time => new Date().toISOString();
+let lastMs = 0;
+let lastText = '';
+/** The time as stored; worked out once a millisecond, as every session check asks for it. */
+export const now = (): Time => {
+  const ms = Date.now();
+  if (ms !== lastMs) {
+    lastMs = ms;
+    lastText = new Date(ms).toISOString();
+  }
+  return lastText;
+};

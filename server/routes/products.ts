@@ -18,6 +18,7 @@ import {
   findProductDetail,
   latestPage,
   listCategories,
+  type ListedProduct,
   type PageCursor,
   memberProducts,
   productImages,
@@ -100,13 +101,19 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
     return categoryList.send('all', await catalogueVersion(db), envelope, request, reply);
   });
 
-  app.get('/products/categories/show/:text', { schema: { params: pathOf('text') } }, async (request) => {
+  // Rows kept until a commit stay the same objects meanwhile, so each one's entry is written out once.
+  const entries = new WeakMap<object, string>();
+  const entryOf = (row: ListedProduct) => {
+    let entry = entries.get(row);
+    if (entry === undefined) entries.set(row, (entry = JSON.stringify(productRecord(row, storage))));
+    return entry;
+  };
+
+  app.get('/products/categories/show/:text', { schema: { params: pathOf('text') } }, async (request, reply) => {
     const text = request.params.text.trim();
     const found = await search(db, text);
-    return ok({
-      categories: found.categories.map((c) => categoryRecord(c, storage)),
-      products: listed(found.products),
-    });
+    const categories = JSON.stringify(found.categories.map((c) => categoryRecord(c, storage)));
+    return reply.type(JSON_TYPE).send(`${SUCCESS_OPENING}{"categories":${categories},"products":[${found.products.map(entryOf).join(',')}]}}`);
   });
 
   // The first pages are what every member opens; each is kept as sent until any ad changes.
