@@ -11,9 +11,13 @@ export const etagOf = (...parts: [Buffer] | string[]) => {
 /** Whether an If-None-Match header names this ETag; weak and strong forms of one tag are one version. */
 export function holdsEtag(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
-  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+  // What a poll sends: the one tag it was given.
+  if (ifNoneMatch === etag) return true;
+  const wanted = bareTag(etag);
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bareTag(tag) === wanted);
 }
+
+const bareTag = (tag: string) => tag.trim().replace(/^W\//, '');
 
 /**
  * Labels the reply with its ETag, to be checked again on every use. True when the client already holds this
@@ -36,11 +40,15 @@ const NOT_MODIFIED_HEADERS = new Set(['etag', 'cache-control', 'vary', 'date', '
 export function trimNotModified(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) {
   if (reply.statusCode === 304) {
     const crossOrigin = request.headers.origin !== undefined && reply.hasHeader('access-control-allow-origin');
-    const kept = (name: string) => NOT_MODIFIED_HEADERS.has(name.toLowerCase()) || (crossOrigin && name.toLowerCase().startsWith('access-control-'));
-    for (const name of Object.keys(reply.getHeaders())) if (!kept(name)) reply.removeHeader(name);
-    for (const name of reply.raw.getHeaderNames()) if (!kept(name)) reply.raw.removeHeader(name);
+    for (const name of Object.keys(reply.getHeaders())) if (!keptIn304(name, crossOrigin)) reply.removeHeader(name);
+    for (const name of reply.raw.getHeaderNames()) if (!keptIn304(name, crossOrigin)) reply.raw.removeHeader(name);
   }
   done(null, payload);
+}
+
+function keptIn304(name: string, crossOrigin: boolean) {
+  const lower = name.toLowerCase();
+  return NOT_MODIFIED_HEADERS.has(lower) || (crossOrigin && lower.startsWith('access-control-'));
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

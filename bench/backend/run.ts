@@ -16,6 +16,8 @@ const CONNECTIONS = 50;
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const GROWTH_SECONDS = Math.max(2, Math.round(SECONDS / 2));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 3);
 const SIZES = [1_000, 10_000, 100_000];
 const ROOT = join(__dirname, '../..');
 
@@ -170,12 +172,23 @@ async function main() {
       ['categories/show', { path: '/categories/show' }, 3487, '50 %'],
     ];
     console.log('Measuring at 100,000 ads ...');
-    // Each row right after bare Fastify: on a shared machine the pace moves from one minute to the next.
+    // On a shared machine the pace moves from one minute to the next, by half at times: each row alternates with bare
+    // Fastify for a few rounds, and the round of the median share stands for the row.
     const measured: Figures[] = [];
     const bares: Figures[] = [];
+    const spreads: string[] = [];
     for (const [, target] of rows) {
-      bares.push(await measure(bare.url, { path: '/bare' }, SECONDS, target.threads));
-      measured.push(await measure(api, target, SECONDS, target.threads));
+      const rounds: { bare: Figures; row: Figures; share: number }[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const bareRound = await measure(bare.url, { path: '/bare' }, ROUND_SECONDS, target.threads);
+        const row = await measure(api, target, ROUND_SECONDS, target.threads);
+        rounds.push({ bare: bareRound, row, share: row.rate / bareRound.rate });
+      }
+      rounds.sort((a, b) => a.share - b.share);
+      const median = rounds[Math.floor(rounds.length / 2)];
+      bares.push(median.bare);
+      measured.push(median.row);
+      spreads.push(`${fixed(100 * rounds[0].share, 1)}–${fixed(100 * rounds.at(-1)!.share, 1)} %`);
     }
     const bareRates = bares.map((b) => b.rate);
     const bareRate = bareRates.reduce((a, b) => a + b, 0) / bareRates.length;
@@ -195,10 +208,10 @@ async function main() {
     const oneAgain = await measure(api, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
     const oneRate = (one.rate + oneAgain.rate) / 2;
 
-    console.log(`\nQuilbo backend, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s a row; one worker, LOG_LEVEL=warn`);
+    console.log(`\nQuilbo backend, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads; one worker, LOG_LEVEL=warn`);
     table(
-      'Every read beside bare Fastify (ten products of the same shape), each share against the bare run just before it',
-      ['request', 'req/s', 'p50 ms', 'p99 ms', 'bare just before', 'share of bare', 'goal', 'before (req/s)', 'statuses'],
+      `Every read beside bare Fastify (ten products of the same shape): ${ROUNDS} rounds of ${ROUND_SECONDS} s each, bare just before the row; the round of the median share`,
+      ['request', 'req/s', 'p50 ms', 'p99 ms', 'bare just before', 'share of bare', 'shares of the rounds', 'goal', 'before (req/s)', 'statuses'],
       [
         [
           `bare Fastify (mean; ${fixed(Math.min(...bareRates))} to ${fixed(Math.max(...bareRates))})`,
@@ -207,6 +220,7 @@ async function main() {
           fixed(Math.max(...bares.map((b) => b.p99))),
           '',
           '100 %',
+          '',
           '',
           '~8,800',
           '',
@@ -218,6 +232,7 @@ async function main() {
           fixed(measured[i].p99),
           fixed(bares[i].rate),
           share(measured[i].rate, bares[i].rate),
+          spreads[i],
           goal ? `≥ ${goal}` : '',
           fixed(before, before < 10 ? 1 : 0),
           measured[i].statuses,

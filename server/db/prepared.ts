@@ -34,7 +34,7 @@ export interface Prepared<A extends unknown[], R> {
   first(db: Db, ...args: A): Promise<R | undefined>;
 }
 
-/** Rows of `first` kept under the commit stamp they were read at; any commit, of any process, lets them go. */
+/** Rows kept under the commit stamp they were read at; any commit, of any process, lets them go. */
 class KeptRows {
   private stamp: string | null = null;
   private readonly rows = new Map<string, unknown>();
@@ -49,6 +49,7 @@ class KeptRows {
   }
 }
 const KEPT_ROWS = 10_000;
+const keyOf = (values: unknown[]) => (values.length === 1 ? String(values[0]) : JSON.stringify(values));
 
 export interface PreparedOptions {
   /**
@@ -104,7 +105,7 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
       const values = parameters(entry, args);
       if (entry.statement) {
         const rows = keptFor(db, entry);
-        const key = values.join('\u0000');
+        const key = keyOf(values);
         if (rows?.has(key)) return rows.get(key) as R[];
         entry.turn?.enter();
         const read = (entry.statement.all(values) as unknown[][]).map(entry.record!) as R[];
@@ -118,7 +119,7 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
       const values = parameters(entry, args);
       if (entry.statement) {
         const rows = keptFor(db, entry);
-        const key = values.join('\u0000');
+        const key = keyOf(values);
         if (rows?.has(key)) return rows.get(key) as R | undefined;
         entry.turn?.enter();
         const raw = entry.statement.get(values) as unknown[] | undefined;

@@ -17,6 +17,18 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx }: Rout
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
+  // What a conversation shows of the other member and of the ad, with its text for the ETag; the rows stay the same
+  // objects until a commit, so a poll mostly finds these made.
+  const shown = new WeakMap<object, { record: object; text: string }>();
+  const shownOf = (row: object, record: () => object) => {
+    let entry = shown.get(row);
+    if (!entry) {
+      const made = record();
+      shown.set(row, (entry = { record: made, text: JSON.stringify(made) }));
+    }
+    return entry;
+  };
+
   const conversationPath = pathOf('user_id', 'other_user_id', 'product_id');
   // Polled every few seconds: an unchanged conversation is told by its ETag alone, without reading its messages.
   app.get('/chat/get/message/:user_id/:other_user_id/:product_id', { schema: { params: conversationPath } }, async (request, reply) => {
@@ -24,12 +36,12 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx }: Rout
     const member = await requireSelf(db, request, params.user_id);
     const other = await memberOf(db, params.other_user_id);
     const product = await productOf(db, params.product_id);
-    const user = { id: other.id, name: other.name, photo: storage.url(other.photo ?? DEFAULT_PHOTO) };
-    const about = { id: product.id, user_id: product.user_id, name: product.name, image: storage.url(product.cover) };
+    const user = shownOf(other, () => ({ id: other.id, name: other.name, photo: storage.url(other.photo ?? DEFAULT_PHOTO) }));
+    const about = shownOf(product, () => ({ id: product.id, user_id: product.user_id, name: product.name, image: storage.url(product.cover) }));
     // Read before the messages: a message that comes in between makes the next poll a 200 again, never a stale 304.
     const state = await conversationState(db, member, other.id, product.id);
-    if (notModified(request, reply, etagOf(state, JSON.stringify([user, about])))) return reply.send();
-    return ok({ messages: await conversation(db, member, other.id, product.id), user, product: about });
+    if (notModified(request, reply, etagOf(state, user.text, about.text))) return reply.send();
+    return ok({ messages: await conversation(db, member, other.id, product.id), user: user.record, product: about.record });
   });
 
   app.get('/chat/get/connected/users/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
