@@ -18,6 +18,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const GROWTH_SECONDS = Math.max(2, Math.round(SECONDS / 2));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 3);
+const WRITES_EVERY_MS = 20;
 const SIZES = [1_000, 10_000, 100_000];
 const ROOT = join(__dirname, '../..');
 
@@ -33,6 +34,29 @@ interface Target {
   headers?: Record<string, string>;
   /** Client threads for this row and its bare run, when the default cannot take in its replies fast enough. */
   threads?: number;
+  /** Meanwhile a member writes a chat message this often (ms), in a conversation of its own: commits as in real use. */
+  writesEveryMs?: number;
+}
+
+/** Writes a message every `everyMs` until stopped, one at a time; the number written. */
+function keepWriting(api: string, everyMs: number): () => Promise<number> {
+  // The dataset's conversation 2: member 4 writes to member 3 about ad 2.
+  let written = 0;
+  let inFlight: Promise<unknown> | undefined;
+  const timer = setInterval(() => {
+    if (inFlight) return;
+    const body = new FormData();
+    for (const [name, value] of Object.entries({ sender_id: '4', receiver_id: '3', product_id: '2', text: `Still there? ${written}` })) body.append(name, value);
+    inFlight = fetch(`${api}/chat/send/message`, { method: 'POST', body, headers: { authorization: 'Bearer bench-token-4' } })
+      .then((response) => response.json())
+      .then((reply: { status: string }) => void (reply.status === 'success' && written++))
+      .finally(() => (inFlight = undefined));
+  }, everyMs);
+  return async () => {
+    clearInterval(timer);
+    await inFlight;
+    return written;
+  };
 }
 
 function startProcess(args: string[], env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
@@ -61,7 +85,10 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 async function measure(base: string, target: Target, seconds = SECONDS, threads = target.threads ?? CLIENT_THREADS): Promise<Figures> {
+  const stopWriting = target.writesEveryMs ? keepWriting(base, target.writesEveryMs) : undefined;
   const result = await autocannon({ url: base + target.path, connections: CONNECTIONS, duration: seconds, headers: target.headers, workers: threads });
+  const written = await stopWriting?.();
+  if (written !== undefined && written < (seconds * 1000) / target.writesEveryMs! / 2) throw new Error(`only ${written} messages were written meanwhile`);
   const statuses = Object.entries(result.statusCodeStats ?? {})
     .map(([code, { count }]) => `${code}×${count}`)
     .join(' ');
@@ -170,6 +197,14 @@ async function main() {
       [`chat/get/message, ${MESSAGES_EACH} messages`, { path: chatPath, headers: chatAuth }, 421, ''],
       ['chat/get/message, unchanged (304)', { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag } }, 421, '50 %'],
       ['categories/show', { path: '/categories/show' }, 3487, '50 %'],
+      // What is kept until a commit is read again after each one: how much of the pace remains with writes going on.
+      [`product details, a message written every ${WRITES_EVERY_MS} ms`, { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token, writesEveryMs: WRITES_EVERY_MS }, 925, ''],
+      [
+        `chat/get/message, unchanged (304), a message written every ${WRITES_EVERY_MS} ms`,
+        { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag }, writesEveryMs: WRITES_EVERY_MS },
+        421,
+        '',
+      ],
     ];
     console.log('Measuring at 100,000 ads ...');
     // On a shared machine the pace moves from one minute to the next, by half at times: each row alternates with bare
