@@ -51,11 +51,25 @@ function keptIn304(name: string, crossOrigin: boolean) {
   return NOT_MODIFIED_HEADERS.has(lower) || (crossOrigin && lower.startsWith('access-control-'));
 }
 
+/**
+ * Sends the 304 that notModified decided on, straight to the socket with the headers it may carry: an unchanged poll
+ * is the request a client makes most, and the usual way to send goes through every onSend hook for no body.
+ */
+export function sendNotModified(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const crossOrigin = request.headers.origin !== undefined && reply.hasHeader('access-control-allow-origin');
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined && keptIn304(name, crossOrigin)) headers[name] = value;
+  reply.hijack();
+  reply.raw.writeHead(304, headers);
+  reply.raw.end();
+  return reply;
+}
+
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Sends an envelope with the ETag of its text, or a 304 when the client holds that text already. */
 export function sendTagged(request: FastifyRequest, reply: FastifyReply, envelope: unknown) {
   const body = JSON.stringify(envelope);
-  if (notModified(request, reply, etagOf(body))) return reply.send();
+  if (notModified(request, reply, etagOf(body))) return sendNotModified(request, reply);
   return reply.type(JSON_TYPE).send(body);
 }

@@ -248,6 +248,32 @@ describe('products/categories/show', () => {
     assert.equal((await server.get('categories/show')).data.length, 11, 'the tables are intact');
   });
 
+  test('a text of one or two letters is found like a longer one, whatever its letters, and a sold ad is no longer found', async () => {
+    const member = await server.signUp('Short Searcher');
+    const names = ['Qzw tent', 'ÆØ kettle', 'Mañana mat', 'Emoji 🚲 bike'];
+    const ids = [];
+    for (const [i, name] of names.entries()) ids.push(await server.adId(member, { category_id: i + 1, name }));
+    const found = async (text: string) =>
+      (await server.get(`products/categories/show/${encodeURIComponent(text)}`)).data.products
+        .map((p: { name: string }) => p.name)
+        .filter((n: string) => names.includes(n));
+    const cases: [string, string[]][] = [
+      ['qz', ['Qzw tent']],
+      ['ZW', ['Qzw tent']],
+      ['æø', ['ÆØ kettle']],
+      ['ñ', ['Mañana mat']],
+      ['Ñ', ['Mañana mat']],
+      ['🚲', ['Emoji 🚲 bike']],
+      ['ji', ['Emoji 🚲 bike']],
+      ['w', ['Qzw tent']],
+      ['t', ['Mañana mat', 'ÆØ kettle', 'Qzw tent']],
+      ['xq', []],
+    ];
+    for (const [text, expected] of cases) assert.deepEqual(await found(text), expected, text);
+    await server.post('product/status/deactivate', { product_id: ids[2], comment: 'sold' }, member.token);
+    assert.deepEqual(await found('ñ'), []);
+  });
+
   test('finds categories by substring, and answers both lists for an empty text', async () => {
     const cats = (await server.get('products/categories/show/CAR')).data.categories;
     assert.deepEqual(cats.map((c: { name: string }) => c.name), ['Cars']);

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { JSON_TYPE, etagOf, notModified } from './conditional';
+import { JSON_TYPE, etagOf, notModified, sendNotModified } from './conditional';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -69,7 +69,7 @@ export class ReplyCache<K> {
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
     // Each encoding is a representation of its own, with a tag of its own.
-    if (notModified(request, reply, encoding ? cached.etag.replace(/"$/, `-${encoding}"`) : cached.etag)) return reply.send();
+    if (notModified(request, reply, encoding ? cached.etag.replace(/"$/, `-${encoding}"`) : cached.etag)) return sendNotModified(request, reply);
     reply.type(JSON_TYPE);
     if (!encoding) return reply.send(cached.body);
     const encoded = await (cached.encoded[encoding] ??= ENCODE[encoding](cached.body));

@@ -17,6 +17,8 @@ const CATEGORY_COUNT = 11;
 export const COMMON_WORD = 'vintage';
 /** In one ad of 25,000. */
 export const RARE_WORD = 'quokka';
+/** In no ad's name. */
+export const ABSENT_PAIR = 'zq';
 
 const ADJECTIVES = [COMMON_WORD, 'compact', 'sturdy', 'elegant', 'classic', 'modern', 'spacious', 'handmade', 'premium', 'simple'];
 const ITEMS = ['sedan', 'sofa', 'designer', 'scooter', 'phone', 'jacket', 'puppy', 'flat', 'plumber', 'novel', 'laptop'];

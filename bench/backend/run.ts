@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { API_PREFIX } from '../../server/context';
-import { biggestCategory, COMMON_WORD, createDataset, cursorAt, growTo, lastPage, MESSAGES_EACH, RARE_WORD } from './dataset';
+import { ABSENT_PAIR, biggestCategory, COMMON_WORD, createDataset, cursorAt, growTo, lastPage, MESSAGES_EACH, RARE_WORD } from './dataset';
 
 const CONNECTIONS = 50;
 // One client thread cannot take in big replies as fast as the service sends them.
@@ -182,12 +182,14 @@ async function main() {
     const chatAuth = { authorization: `Bearer ${data.chat.token}` };
     const chatEtag = (await fetch(api + chatPath, { headers: chatAuth })).headers.get('etag') ?? '';
     const detailId = Math.floor(data.ads / 2) + 1;
-    const rows: [string, Target, number, string][] = [
+    const rows: [string, Target, number | null, string][] = [
       ['products/pagination?page=1', { path: '/products/pagination?page=1' }, 121, '50 %'],
       ['products/pagination, page 5000', { path: `/products/pagination?page=5000&cursor=${encodeURIComponent(deep)}` }, 69, '50 %'],
       ['product details', { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token }, 925, '50 %'],
       [`search, a common word ("${COMMON_WORD}")`, { path: `/products/categories/show/${COMMON_WORD}` }, 313, '25 %'],
       [`search, a rare word ("${RARE_WORD}")`, { path: `/products/categories/show/${RARE_WORD}` }, 5.6, '25 %'],
+      // Shorter than a trigram: the index of letters and pairs of letters, worst case a pair in no name.
+      [`search, two letters in no name ("${ABSENT_PAIR}")`, { path: `/products/categories/show/${ABSENT_PAIR}` }, null, '25 %'],
       [
         `a category's list (${fixed(category.ads)} ads, gzip; ${4 * CLIENT_THREADS} client threads)`,
         { path: `/products/show/${category.id}`, headers: gzip, threads: 4 * CLIENT_THREADS },
@@ -269,7 +271,7 @@ async function main() {
           share(measured[i].rate, bares[i].rate),
           spreads[i],
           goal ? `≥ ${goal}` : '',
-          fixed(before, before < 10 ? 1 : 0),
+          before === null ? '—' : fixed(before, before < 10 ? 1 : 0),
           measured[i].statuses,
         ]),
       ],

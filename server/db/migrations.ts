@@ -285,7 +285,40 @@ const migrations: Record<string, Migration> = {
       end`.execute(db);
     },
   },
+
+  // Trigrams need three characters: a text of one or two would read the latest ads until twenty match, all of them
+  // for a text in no name. Each active ad's name is indexed again by its letters and pairs of letters, each written
+  // as the hex of its UTF-8 bytes (one token whatever the letters), newest first as above.
+  '008_short_search': {
+    async up(db: Kysely<any>) {
+      if (isPostgres(db)) return;
+      await db.schema.createTable('search_positions').addColumn('n', 'integer', (c) => c.primaryKey()).execute();
+      for (let from = 1; from <= SHORT_SEARCH_POSITIONS; from += 500) {
+        const values = Array.from({ length: Math.min(500, SHORT_SEARCH_POSITIONS - from + 1) }, (_, i) => ({ n: from + i }));
+        await db.insertInto('search_positions').values(values).execute();
+      }
+      await sql`create virtual table product_short_search using fts5(grams, tokenize = 'ascii', content = '', contentless_delete = 1, detail = none)`.execute(db);
+      const grams = (ref: string) =>
+        sql.raw(`(select group_concat(hex(substr(lower(${ref}.name), n, 1)) || ' ' || hex(substr(lower(${ref}.name), n, 2)), ' ')
+          from search_positions where n <= length(lower(${ref}.name)))`);
+      await sql`insert into product_short_search (rowid, grams) select -p.id, ${grams('p')} from products p where p.status = 'active'`.execute(db);
+      await sql`insert into product_short_search (product_short_search) values ('optimize')`.execute(db);
+      await sql`create trigger product_short_search_insert after insert on products when new.status = 'active' begin
+        insert into product_short_search (rowid, grams) values (-new.id, ${grams('new')});
+      end`.execute(db);
+      await sql`create trigger product_short_search_update after update of name, status on products begin
+        delete from product_short_search where rowid = -old.id;
+        insert into product_short_search (rowid, grams) select -new.id, ${grams('new')} where new.status = 'active';
+      end`.execute(db);
+      await sql`create trigger product_short_search_delete after delete on products begin
+        delete from product_short_search where rowid = -old.id;
+      end`.execute(db);
+    },
+  },
 };
+
+/** A name's letters past this one are not in the index of short texts (they are in the trigram index). */
+export const SHORT_SEARCH_POSITIONS = 1000;
 
 /** Brings the schema up to date; fails loudly so the service never runs on a half-migrated database. */
 export async function migrate(db: Kysely<Database>): Promise<void> {

@@ -45,8 +45,18 @@ export function containsPattern(text: string): string {
 /** An FTS5 string that matches the text itself, quotes included. */
 export const searchPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
-/** Trigrams need three characters; shorter texts are looked for row by row. */
+/** Trigrams need three characters; shorter texts have an index of their own. */
 const indexable = (text: string) => [...text].length >= 3;
+
+/**
+ * A text of one or two letters as the index of short texts holds it: the hex of its lower-case UTF-8 bytes, quoted
+ * as an FTS5 string; null for a text that is not one or two letters once in lower case.
+ */
+export function shortToken(text: string): string | null {
+  const lowered = text.toLowerCase();
+  const letters = [...lowered].length;
+  return letters >= 1 && letters <= 2 ? `"${Buffer.from(lowered).toString('hex').toUpperCase()}"` : null;
+}
 
 const nameContains = (column: 'products.name', pattern: string) =>
   sql<boolean>`lower(${sql.ref(column)}) like lower(cast(${pattern} as text)) escape '\\'`;
@@ -59,21 +69,24 @@ async function categoriesNamed(db: Db, text: string) {
 
 // Ads are numbered as they are posted, so the highest ids are the newest; the trigram index keys each by minus its id,
 // and so reads the newest first. The limit is written into the text: as a parameter it cost a third of the search.
-const hitsByIndex = prepared((db: Db, phrase: string) =>
-  db
-    .selectFrom(
-      sql<{ id: number }>`(select -rowid as id from product_search where product_search match ${phrase} order by rowid limit ${sql.lit(SEARCH_LIMIT)})`.as('hits'),
-    )
-    .select('hits.id'),
-);
+const hitsIn = (table: 'product_search' | 'product_short_search') =>
+  prepared((db: Db, match: string) =>
+    db
+      .selectFrom(
+        sql<{ id: number }>`(select -rowid as id from ${sql.table(table)} where ${sql.table(table)} match ${match} order by rowid limit ${sql.lit(SEARCH_LIMIT)})`.as('hits'),
+      )
+      .select('hits.id'),
+  );
+const hitsByTrigrams = hitsIn('product_search');
+const hitsByLetters = hitsIn('product_short_search');
 
 /** An active ad's list entry; searches read their hits' entries one by one, and mostly from what is kept. */
 const listedById = prepared((db: Db, id: number) => db.selectFrom('products').select(LISTED).where('id', '=', id).where('status', '=', 'active'), {
   keptUntilCommit: true,
 });
 
-async function productsByIndex(db: Db, phrase: string): Promise<ListedProduct[]> {
-  const hits = await hitsByIndex.all(db, phrase);
+async function productsByIndex(db: Db, hitsBy: typeof hitsByTrigrams, match: string): Promise<ListedProduct[]> {
+  const hits = await hitsBy.all(db, match);
   const entries = await Promise.all(hits.map((hit) => listedById.first(db, hit.id)));
   return entries.filter((entry) => entry !== undefined);
 }
@@ -93,13 +106,16 @@ export const productsNamed = (db: Db, pattern: string) =>
     .limit(SEARCH_LIMIT);
 const productsByScan = prepared(productsNamed);
 
+/** Ads by name from an index on SQLite, newest first; PostgreSQL, and a text no index holds, by LIKE. */
+function productsFound(db: Db, text: string): Promise<ListedProduct[]> {
+  const short = isPostgres(db) ? null : shortToken(text);
+  if (isPostgres(db) || text === '') return productsByScan.all(db, containsPattern(text));
+  if (indexable(text)) return productsByIndex(db, hitsByTrigrams, searchPhrase(text));
+  return short ? productsByIndex(db, hitsByLetters, short) : productsByScan.all(db, containsPattern(text));
+}
+
 export async function search(db: Db, text: string) {
-  const pattern = containsPattern(text);
-  const byIndex = indexable(text) && !isPostgres(db);
-  const [categories, products] = await Promise.all([
-    categoriesNamed(db, text),
-    byIndex ? productsByIndex(db, searchPhrase(text)) : productsByScan.all(db, pattern),
-  ]);
+  const [categories, products] = await Promise.all([categoriesNamed(db, text), productsFound(db, text)]);
   return { categories, products };
 }
 
@@ -264,6 +280,7 @@ export async function tidySearchIndex(db: Db, pages = 16): Promise<void> {
   // PostgreSQL's trigram index needs no such care.
   if (isPostgres(db)) return;
   await sql`insert into product_search (product_search, rank) values ('merge', ${sql.lit(-pages)})`.execute(db);
+  await sql`insert into product_short_search (product_short_search, rank) values ('merge', ${sql.lit(-pages)})`.execute(db);
 }
 
 export async function addImages(db: Db, productId: number, files: string[]): Promise<void> {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { assertSelf, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
-import { etagOf, notModified, sendTagged } from '../conditional';
+import { etagOf, notModified, sendNotModified, sendTagged } from '../conditional';
 import { conversation, conversationState, conversations, hasWritten, sendMessage } from '../db/social';
 import { Refusal } from '../errors';
 import { readForm } from '../form';
@@ -40,7 +40,7 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx }: Rout
     const about = shownOf(product, () => ({ id: product.id, user_id: product.user_id, name: product.name, image: storage.url(product.cover) }));
     // Read before the messages: a message that comes in between makes the next poll a 200 again, never a stale 304.
     const state = await conversationState(db, member, other.id, product.id);
-    if (notModified(request, reply, etagOf(state, user.text, about.text))) return reply.send();
+    if (notModified(request, reply, etagOf(state, user.text, about.text))) return sendNotModified(request, reply);
     return ok({ messages: await conversation(db, member, other.id, product.id), user: user.record, product: about.record });
   });
 
