@@ -108,9 +108,9 @@ const productsByScan = prepared(productsNamed);
 
 /** Ads by name from an index on SQLite, newest first; PostgreSQL, and a text no index holds, by LIKE. */
 function productsFound(db: Db, text: string): Promise<ListedProduct[]> {
-  const short = isPostgres(db) ? null : shortToken(text);
   if (isPostgres(db) || text === '') return productsByScan.all(db, containsPattern(text));
   if (indexable(text)) return productsByIndex(db, hitsByTrigrams, searchPhrase(text));
+  const short = shortToken(text);
   return short ? productsByIndex(db, hitsByLetters, short) : productsByScan.all(db, containsPattern(text));
 }
 
