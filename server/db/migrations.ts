@@ -1,4 +1,4 @@
-import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type RawBuilder } from 'kysely';
 
 import { CHOICE_LISTS } from './choiceLists';
 import { columnTypes, isPostgres } from './dialect';
@@ -271,18 +271,7 @@ const migrations: Record<string, Migration> = {
       }
       await sql`drop table product_search`.execute(db);
       await sql`create virtual table product_search using fts5(name, tokenize = 'trigram', content = '', contentless_delete = 1)`.execute(db);
-      await sql`insert into product_search (rowid, name) select -id, name from products where status = 'active'`.execute(db);
-      await sql`insert into product_search (product_search) values ('optimize')`.execute(db);
-      await sql`create trigger product_search_insert after insert on products when new.status = 'active' begin
-        insert into product_search (rowid, name) values (-new.id, new.name);
-      end`.execute(db);
-      await sql`create trigger product_search_update after update of name, status on products begin
-        delete from product_search where rowid = -old.id;
-        insert into product_search (rowid, name) select -new.id, new.name where new.status = 'active';
-      end`.execute(db);
-      await sql`create trigger product_search_delete after delete on products begin
-        delete from product_search where rowid = -old.id;
-      end`.execute(db);
+      await indexActiveNames(db, 'product_search', 'name', (ref) => sql.raw(`${ref}.name`));
     },
   },
 
@@ -298,27 +287,36 @@ const migrations: Record<string, Migration> = {
         await db.insertInto('search_positions').values(values).execute();
       }
       await sql`create virtual table product_short_search using fts5(grams, tokenize = 'ascii', content = '', contentless_delete = 1, detail = none)`.execute(db);
-      const grams = (ref: string) =>
+      const grams = (ref: 'p' | 'new') =>
         sql.raw(`(select group_concat(hex(substr(lower(${ref}.name), n, 1)) || ' ' || hex(substr(lower(${ref}.name), n, 2)), ' ')
           from search_positions where n <= length(lower(${ref}.name)))`);
-      await sql`insert into product_short_search (rowid, grams) select -p.id, ${grams('p')} from products p where p.status = 'active'`.execute(db);
-      await sql`insert into product_short_search (product_short_search) values ('optimize')`.execute(db);
-      await sql`create trigger product_short_search_insert after insert on products when new.status = 'active' begin
-        insert into product_short_search (rowid, grams) values (-new.id, ${grams('new')});
-      end`.execute(db);
-      await sql`create trigger product_short_search_update after update of name, status on products begin
-        delete from product_short_search where rowid = -old.id;
-        insert into product_short_search (rowid, grams) select -new.id, ${grams('new')} where new.status = 'active';
-      end`.execute(db);
-      await sql`create trigger product_short_search_delete after delete on products begin
-        delete from product_short_search where rowid = -old.id;
-      end`.execute(db);
+      await indexActiveNames(db, 'product_short_search', 'grams', grams);
     },
   },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */
 export const SHORT_SEARCH_POSITIONS = 1000;
+
+/**
+ * Fills a contentless FTS5 table with what `text` makes of each active ad, keyed by minus its id so that the newest
+ * come first, and keeps it in step with the ads by triggers.
+ */
+async function indexActiveNames(db: Kysely<any>, table: string, column: string, text: (ref: 'p' | 'new') => RawBuilder<unknown>) {
+  const [index, into] = [sql.table(table), sql.id(column)];
+  await sql`insert into ${index} (rowid, ${into}) select -p.id, ${text('p')} from products p where p.status = 'active'`.execute(db);
+  await sql`insert into ${index} (${index}) values ('optimize')`.execute(db);
+  await sql`create trigger ${sql.id(`${table}_insert`)} after insert on products when new.status = 'active' begin
+    insert into ${index} (rowid, ${into}) values (-new.id, ${text('new')});
+  end`.execute(db);
+  await sql`create trigger ${sql.id(`${table}_update`)} after update of name, status on products begin
+    delete from ${index} where rowid = -old.id;
+    insert into ${index} (rowid, ${into}) select -new.id, ${text('new')} where new.status = 'active';
+  end`.execute(db);
+  await sql`create trigger ${sql.id(`${table}_delete`)} after delete on products begin
+    delete from ${index} where rowid = -old.id;
+  end`.execute(db);
+}
 
 /** Brings the schema up to date; fails loudly so the service never runs on a half-migrated database. */
 export async function migrate(db: Kysely<Database>): Promise<void> {

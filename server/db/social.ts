@@ -70,19 +70,6 @@ const latestBetween = prepared((db: Db, me: number, other: number, productId: nu
 export const conversation = async (db: Db, me: number, other: number, productId: number) =>
   (await latestBetween.all(db, me, other, productId)).reverse();
 
-/** Whether `from` has written to `to` about the product. */
-export async function hasWritten(db: Db, from: number, to: number, productId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('messages')
-    .select('id')
-    .where('sender_id', '=', from)
-    .where('receiver_id', '=', to)
-    .where('product_id', '=', productId)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 const newestFrom = (db: Db, sender: number, receiver: number, productId: number) =>
   db
     .selectFrom('messages')
@@ -90,6 +77,11 @@ const newestFrom = (db: Db, sender: number, receiver: number, productId: number)
     .where('sender_id', '=', sender)
     .where('receiver_id', '=', receiver)
     .where('product_id', '=', productId);
+
+/** Whether `from` has written to `to` about the product. */
+export async function hasWritten(db: Db, from: number, to: number, productId: number): Promise<boolean> {
+  return ((await newestFrom(db, from, to, productId).executeTakeFirst())?.id ?? null) !== null;
+}
 
 // Each side's newest message is one step down the index, however long the conversation.
 const stateBetween = prepared(
