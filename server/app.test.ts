@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { connect } from 'node:net';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -278,6 +278,22 @@ describe('start and settings', () => {
       await assert.rejects(fetch(`${url}${API_PREFIX}/categories/show`), 'no worker is left on the port');
     } finally {
       child.kill('SIGKILL');
+      await remove();
+    }
+  });
+
+  test('WORKERS processes that cannot start (the port is taken) end the service with exit code 1', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { dataDir, remove } = await freshStore();
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+        env: { ...process.env, WORKERS: '2', PORT: String((taken.address() as AddressInfo).port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '0', LOG_LEVEL: 'warn' },
+        stdio: 'ignore',
+      });
+      assert.equal(await new Promise((resolve) => child.once('exit', resolve)), 1);
+    } finally {
+      taken.close();
       await remove();
     }
   });

@@ -29,18 +29,17 @@ async function serveOne(options: StartOptions, ready: (url: string) => void): Pr
 /** Keeps `count` workers on the port, replaces one that dies, and stops them all on SIGINT or SIGTERM. */
 function superviseWorkers(count: number) {
   let stopping = false;
-  let ready = 0;
   const started = new Set<number>();
-  const fork = () => cluster.fork();
 
   cluster.on('message', (worker, message: { listening?: string }) => {
     if (!message?.listening || started.has(worker.id)) return;
     started.add(worker.id);
-    if (++ready === count) console.log(`Quilbo backend listening on ${message.listening} with ${count} workers`);
+    if (started.size === count) console.log(`Quilbo backend listening on ${message.listening} with ${count} workers`);
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      // The exit code set when stopping: 1 after a failed start.
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
       return;
     }
     if (!started.has(worker.id)) {
@@ -50,7 +49,7 @@ function superviseWorkers(count: number) {
       return;
     }
     console.error(`Worker ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another.`);
-    fork();
+    cluster.fork();
   });
 
   const stop = (why: string, exitCode = 0) => {
@@ -68,7 +67,7 @@ function superviseWorkers(count: number) {
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
-  for (let i = 0; i < count; i++) fork();
+  for (let i = 0; i < count; i++) cluster.fork();
 }
 
 /**
