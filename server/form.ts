@@ -131,8 +131,9 @@ export async function readForm<const T extends string, const F extends string = 
         if (part.type === 'file') {
           if (!fileNames.includes(part.fieldname)) throw new Refusal(maxFiles === 0 ? NO_FILES : `The form takes no file ${part.fieldname}.`, 413);
           const path = join(request.server.incomingDir, randomBytes(16).toString('hex'));
-          const pending = temporaryFiles.get(request.raw) ?? [];
-          temporaryFiles.set(request.raw, [...pending, path]);
+          let pending = temporaryFiles.get(request.raw);
+          if (!pending) temporaryFiles.set(request.raw, (pending = []));
+          pending.push(path);
           await pipeline(part.file, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
           if (part.file.truncated) throw new Refusal('A picture is larger than 10 MB.', 413);
           uploads.push({ field: part.fieldname, path, size: (await stat(path)).size });

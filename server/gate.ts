@@ -27,8 +27,4 @@ export class Gate {
       else this.running--;
     }
   }
-
-  get load() {
-    return { running: this.running, waiting: this.waiting.length };
-  }
 }

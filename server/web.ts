@@ -31,7 +31,7 @@ export function jsonDepth(text: string): number {
  * service (a bucket). The page may be opened at another address than the public one (127.0.0.1, a LAN address), while
  * the backend's own addresses in replies (pictures, the next page) name the public one: that origin is allowed too.
  */
-const contentSecurityPolicy = (pictureOrigins: string[], publicOrigin: () => string) => ({
+const contentSecurityPolicy = (pictureOrigins: string[], publicOrigin: string) => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
@@ -76,7 +76,7 @@ export async function registerWebGuards(
   let made: { url: string; page: Record<string, string>; api: Record<string, string> } | undefined;
   const headersFor = (url: string) => {
     const page = securityHeaders({
-      contentSecurityPolicy: contentSecurityPolicy(pictureOrigins, () => new URL(url).origin),
+      contentSecurityPolicy: contentSecurityPolicy(pictureOrigins, new URL(url).origin),
       // Pictures are public and the Expo dev server shows them from another origin.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
       frameguard: { action: 'deny' },
