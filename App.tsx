@@ -40,5 +40,5 @@ export default function App() {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', backgroundColor: colours.desktopSurround },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
-  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.background },
 });

@@ -13,7 +13,7 @@ export interface ImageSliderProps {
   autoplay?: boolean;
   /** Seconds between two automatic turns. */
   autoplayTimeout?: number;
-  /** Accepted for callers that pass it; no page indicator is ever drawn. */
+  /** Accepted for callers that pass it; it changes nothing (the web draws its dots in any case). */
   showsPagination?: boolean;
   /** Width of the carousel and of every picture. */
   width?: number;

@@ -1,8 +1,6 @@
-import type { Advertiser } from '../../shell/api/readers';
+import { text, type Advertiser } from '../../shell/api/readers';
 
 export type { AdDetail, Advertiser } from '../../shell/api/readers';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** A metadata key made readable: its first underscore becomes a space, its first character upper case. */
 export function keyLabel(key: string): string {

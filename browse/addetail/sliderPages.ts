@@ -16,11 +16,6 @@ export function pageAt(offsetX: number, width: number, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / width)));
 }
 
-/** The page one step back; before the first there is none to go to. */
-export function previousPage(page: number): number {
-  return Math.max(0, page - 1);
-}
-
 /** A drag that moved at least this share of a page turns it. */
 export const DRAG_TURN_SHARE = 0.2;
 

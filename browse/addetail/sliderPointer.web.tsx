@@ -4,11 +4,9 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { colours } from '../../shell/ui/theme';
 
-export interface SliderControlsProps {
-  count: number;
-  page: number;
-  onGo: (page: number) => void;
-}
+import type { SliderControlsProps } from './sliderPointer.native';
+
+export type { SliderControlsProps };
 
 /** A mouse cannot swipe: previous and next buttons and a dot per page. */
 export function SliderControls({ count, page, onGo }: SliderControlsProps) {

@@ -112,6 +112,10 @@ const get = <T>(path: string, params?: Record<string, Param>, reader?: Reader<T>
   checked(send<unknown>(() => buildAddress(API_BASE, path, params)), reader);
 const post = <T>(path: string, fields: Fields, reader?: Reader<T>) => checked(send<unknown>(buildAddress(API_BASE, path), fields), reader);
 
+// Asked for whole, and by the poll only when it changed.
+const CONVERSATION_PATH = 'chat/get/message/{user_id}/{other_user_id}/{product_id}';
+const conversationParams = (userId: Param, otherUserId: Param, productId: Param) => ({ user_id: userId, other_user_id: otherUserId, product_id: productId });
+
 /** One operation per endpoint of the backend. */
 export const ApiClient = {
   // GET
@@ -133,24 +137,20 @@ export const ApiClient = {
   follow: (userId: Param, relation: 'follow' | 'unfollow', profileId: Param) =>
     get<unknown>('follows/{user_id}/{relation}/{profile_id}', { user_id: userId, relation, profile_id: profileId }),
   messages: (userId: Param, otherUserId: Param, productId: Param) =>
-    get(
-      'chat/get/message/{user_id}/{other_user_id}/{product_id}',
-      { user_id: userId, other_user_id: otherUserId, product_id: productId },
-      readConversation,
-    ),
+    get(CONVERSATION_PATH, conversationParams(userId, otherUserId, productId), readConversation),
   /**
    * The conversation, asked for only if it changed since the reply whose ETag the caller kept (none at first); the
    * caller keeps the ETag of each success it takes. A backend without ETags is simply asked again each time.
    */
   messagesSince: async (userId: Param, otherUserId: Param, productId: Param, etag?: string): Promise<Conditional<ConversationReply>> => {
     const reply = await exchange<unknown>(
-      () => buildAddress(API_BASE, 'chat/get/message/{user_id}/{other_user_id}/{product_id}', { user_id: userId, other_user_id: otherUserId, product_id: productId }),
+      () => buildAddress(API_BASE, CONVERSATION_PATH, conversationParams(userId, otherUserId, productId)),
       undefined,
       { etag },
     );
     if (reply.kind === 'unchanged') return reply;
     const checkedReply = read(reply, readConversation);
-    return checkedReply.kind === 'success' && reply.kind === 'success' && reply.etag ? { ...checkedReply, etag: reply.etag } : checkedReply;
+    return checkedReply.kind === 'success' && reply.etag ? { ...checkedReply, etag: reply.etag } : checkedReply;
   },
   conversations: (userId: Param) => get('chat/get/connected/users/{user_id}', { user_id: userId }, readConversations),
 

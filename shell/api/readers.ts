@@ -113,7 +113,8 @@ export interface AdDetail {
   related: ProductRecord[];
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+/** A value shown as text; nothing for a missing one. */
+export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** Reads a successful detail reply; a reply without a product is a failure with this message. */
 export const readDetail: Reader<AdDetail> = (data) => {

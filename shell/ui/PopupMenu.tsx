@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     paddingVertical: 4,
     elevation: 6,
-    shadowColor: colours.text,
+    shadowColor: colours.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
