@@ -39,6 +39,8 @@ const POLL_PERIOD_MS = 5000;
 const AT_END_SLACK = 40;
 
 /** The scene `Chat`: one conversation about one product, asked for again every five seconds. */
+const messageKey = (_: MessageRecord, index: number) => String(index);
+
 export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   state: ChatState = { id: '', other_userid: '', product_id: '', messages: [], userDetail: {}, inputBarText: '' };
 
@@ -125,6 +127,14 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     if (this.atEnd) this.scrollToEnd(false);
   };
 
+  private setList = (list: FlatList<MessageRecord> | null) => {
+    this.list = list;
+  };
+
+  private renderMessage = ({ item }: { item: MessageRecord }) => (
+    <MessageBubble direction={bubbleDirection(item.sender_id, this.state.id)} text={String(item.text ?? '')} />
+  );
+
   render() {
     const { id, messages, userDetail, inputBarText } = this.state;
     return (
@@ -132,14 +142,14 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
         {/* The input bar rides above the on-screen keyboard. */}
         <KeyboardAvoidingView behavior="padding" style={styles.body}>
           <FlatList
-            ref={(list) => {
-              this.list = list;
-            }}
+            ref={this.setList}
             style={styles.list}
             data={messages}
-            keyExtractor={(_, index) => String(index)}
+            // The same functions on every redraw, so typing does not draw every message again; the sides follow the id.
+            extraData={id}
+            keyExtractor={messageKey}
             ListHeaderComponent={Banner}
-            renderItem={({ item }) => <MessageBubble direction={bubbleDirection(item.sender_id, id)} text={String(item.text ?? '')} />}
+            renderItem={this.renderMessage}
             onScroll={this.onScroll}
             scrollEventThrottle={100}
             onContentSizeChange={this.onContentSizeChange}

@@ -27,7 +27,7 @@ export class GrowingTextInput extends Component<GrowingTextInputProps, GrowingTe
 
   constructor(props: GrowingTextInputProps) {
     super(props);
-    this.state = { height: props.defaultHeight ? props.defaultHeight : FALLBACK_HEIGHT };
+    this.state = { height: this.leastHeight };
   }
 
   private get leastHeight(): number {
