@@ -13,6 +13,7 @@ import {
   choiceOptions,
   isReported,
   LIST_LOADERS,
+  loadersOf,
   type ChoiceOption,
   type ListLoader,
   type LoadedList,
@@ -22,7 +23,7 @@ import {
 } from './subForms';
 
 export interface CategorySubFormProps {
-  /** The category's table: its fields, report list and list loaders. */
+  /** The category's table: its fields and report list. */
   table: SubFormTable;
   /** The form's report operation; takes the whole report after each change of a reported field. */
   setFormData: (report: MetadataEntry[]) => void;
@@ -43,7 +44,7 @@ export class CategorySubForm extends Component<CategorySubFormProps, CategorySub
   private values: SubFormValues = {};
 
   componentDidMount() {
-    for (const loader of this.props.table.loaders) this[loader]();
+    for (const loader of loadersOf(this.props.table)) this[loader]();
   }
 
   /** Applies one field's new value, then reports the whole list when that field is reported. */

@@ -41,8 +41,6 @@ export interface SubFormTable {
   fields: readonly SubFormField[];
   /** What every report holds, in order: each key with the state field it reads. */
   report: readonly (readonly [key: string, field: string])[];
-  /** Called in this order when the sub-form is shown. */
-  loaders: readonly ListLoader[];
 }
 
 const same = (...texts: string[]): ChoiceOption[] => texts.map((text) => ({ label: text, value: text }));
@@ -65,7 +63,6 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('km', 'Km Driven', true),
     ],
     report: keys('year', 'selected_brand', 'km', 'selected_fuel'),
-    loaders: ['oncategorychange', 'onfuelchange'],
   },
   {
     category: 'Furniture',
@@ -76,7 +73,6 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Size', 'Size'),
     ],
     report: keys('selected_furniture', 'year'),
-    loaders: ['onFurniturechange'],
   },
   {
     category: 'Jobs',
@@ -87,7 +83,6 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Qulification', 'Qulification'),
     ],
     report: keys('select_profession'),
-    loaders: ['onProfessionchange'],
   },
   {
     category: 'Bikes',
@@ -98,7 +93,6 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('year', 'Year', true),
     ],
     report: keys('selected_brand', 'selected_fuel', 'km', 'year'),
-    loaders: ['oncategorychange', 'onfuelchange'],
   },
   {
     category: 'Mobiles',
@@ -109,7 +103,6 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('year', 'Year', true),
     ],
     report: keys('year', 'selected_brand', 'Size', 'selected_model'),
-    loaders: ['oncategorychange', 'onModelchange'],
   },
   {
     category: 'Fashion',
@@ -120,7 +113,6 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Size', 'Size'),
     ],
     report: keys('selected_brand', 'TYPE'),
-    loaders: ['oncategorychange'],
   },
   {
     category: 'Pets',
@@ -134,7 +126,6 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Problems', 'Problems'),
     ],
     report: keys('type'),
-    loaders: [],
   },
   {
     category: 'Properties',
@@ -149,7 +140,6 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Conditions', 'Conditions'),
     ],
     report: keys('TYPE', 'Parking'),
-    loaders: [],
   },
   {
     category: 'Services',
@@ -160,7 +150,6 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Conditions', 'Conditions'),
     ],
     report: keys('selectedservice'),
-    loaders: ['onServicechange'],
   },
   {
     category: 'Books',
@@ -171,7 +160,6 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Rental', 'Rental'),
     ],
     report: keys('Size', 'TYPE'),
-    loaders: [],
   },
   {
     category: 'Electronics',
@@ -182,13 +170,21 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Conditions', 'Conditions'),
     ],
     report: [['Size', 'Size'], ['selected_appliance', 'selected_appliance'], ['Condition', 'Conditions']],
-    loaders: ['onAppliancechange'],
   },
 ];
 
 /** The sub-form of a category, by its exact name; none for any other name. */
 export function subFormFor(catName: unknown): SubFormTable | null {
   return SUB_FORMS.find((table) => table.category === catName) ?? null;
+}
+
+const LOADER_OF = Object.fromEntries(
+  (Object.keys(LIST_LOADERS) as ListLoader[]).map((loader) => [LIST_LOADERS[loader].list, loader]),
+) as Record<LoadedList, ListLoader>;
+
+/** The loaders called when the sub-form is shown: one for each loaded list, in the order its fields are drawn. */
+export function loadersOf(table: SubFormTable): ListLoader[] {
+  return table.fields.flatMap((field) => ('list' in field ? [LOADER_OF[field.list]] : []));
 }
 
 export type SubFormValues = Readonly<Record<string, string>>;
