@@ -1,9 +1,9 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Dimensions, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { registerBackGoesBack } from '../shell/ui/backGoesBack';
 import { columnWidth } from '../shell/ui/column';
 import { pictures } from '../shell/ui/pictures';
+import { Screen, type ScreenProps } from '../shell/ui/Screen';
 import { colours } from '../shell/ui/theme';
 
 /** The phone's screen, measured once when the app starts; the account screens' main area has its size. */
@@ -19,19 +19,16 @@ export function AccountPage({
   children: React.ReactNode;
   /** Drawn last, over the page. */
   overlay?: React.ReactNode;
-  /** `goesBack`: the phone's back key goes back one scene while the page is open; `own`: the screen handles it. */
-  backKey?: 'goesBack' | 'own';
+  backKey?: ScreenProps['backKey'];
 }) {
-  useEffect(() => (backKey === 'goesBack' ? registerBackGoesBack() : undefined), [backKey]);
   return (
-    <View style={styles.root}>
+    <Screen backKey={backKey} overlay={overlay}>
       <KeyboardAvoidingView behavior="padding" style={styles.root}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
           <View style={styles.main}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
-      {overlay}
-    </View>
+    </Screen>
   );
 }
 
