@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/app';
-import { RELAXED_RATE_LIMITS } from '../server/rateLimits';
+import { RELAXED_RATE_LIMITS } from '../server/http/rateLimits';
 import { E2E_DEMO_PASSWORD, dataDirNote } from './settings';
 
 async function main() {

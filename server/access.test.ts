@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { NOT_SIGNED_IN, NOT_YOUR_AD, NOT_YOURS, SESSION_ENDED } from './errors';
+import { NOT_SIGNED_IN, NOT_YOUR_AD, NOT_YOURS, SESSION_ENDED } from './http/errors';
 import { picture, startTestServer, type Member, type Reply, type TestServer } from './testing/harness';
 
 let server: TestServer;

@@ -11,8 +11,8 @@ import { settingsFromEnv } from './config';
 import { API_PREFIX } from './context';
 import { openDatabase } from './db/connect';
 import { newestAppSource } from './start';
-import { LocalStorage } from './storage';
-import { RELAXED_RATE_LIMITS } from './rateLimits';
+import { LocalStorage } from './storage/local';
+import { RELAXED_RATE_LIMITS } from './http/rateLimits';
 import { TEST_DEMO_PASSWORD, form, freshStore, startTestServer, type TestServer } from './testing/harness';
 
 let server: TestServer;

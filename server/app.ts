@@ -8,26 +8,27 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { trimNotModified } from './conditional';
+import { trimNotModified } from './http/conditional';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
-import { BucketStorage, type BucketSettings } from './bucket';
+import { BucketStorage, type BucketSettings } from './storage/bucket';
 import { API_PREFIX, type Context } from './context';
 import { openDatabase, type Db } from './db/connect';
 import { lowersEveryLetter } from './db/dialect';
 import { ensureServicePictures, seedOnFirstStart } from './demo/seed';
-import { Refusal, TooManyAttempts } from './errors';
-import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './rateLimits';
-import { MAX_FIELD_BYTES, prepareIncoming, registerForms } from './form';
-import { MAX_AD_PICTURES } from './pictures';
-import { fail } from './replies';
+import { Refusal, TooManyAttempts } from './http/errors';
+import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits';
+import { MAX_FIELD_BYTES, prepareIncoming, registerForms } from './http/form';
+import { MAX_AD_PICTURES } from './storage/pictures';
+import { fail } from './http/replies';
 import chatRoutes from './routes/chat';
 import memberRoutes from './routes/members';
 import productRoutes from './routes/products';
 import profileRoutes from './routes/profiles';
 import resetPageRoutes from './routes/resetPage';
 import supportRoutes from './routes/support';
-import { LocalStorage, MAX_PICTURE_BYTES, type Storage } from './storage';
-import { registerWebGuards } from './web';
+import { LocalStorage } from './storage/local';
+import { MAX_PICTURE_BYTES, type Storage } from './storage/storage';
+import { registerWebGuards } from './http/web';
 
 export interface AppOptions {
   corsOrigins?: string[] | '*';

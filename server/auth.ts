@@ -3,8 +3,9 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db/connect';
 import { memberForToken } from './db/members';
-import { NOT_SIGNED_IN, NOT_YOURS, Refusal, SESSION_ENDED } from './errors';
-import { Gate } from './gate';
+import { NOT_SIGNED_IN, NOT_YOURS, Refusal, SESSION_ENDED } from './http/errors';
+import { Gate } from './http/gate';
+import { parseId } from './lookups';
 
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_BYTES = 64;
@@ -96,11 +97,4 @@ export function assertSelf(member: number, claimed: string): number {
 /** The signed-in member, who must be the one the request names in `claimed`. */
 export async function requireSelf(db: Db, request: FastifyRequest, claimed: string): Promise<number> {
   return assertSelf(await requireMember(db, request), claimed);
-}
-
-/** A positive whole number as sent in a path or form, or null. */
-export function parseId(text: string | undefined): number | null {
-  if (!text || !/^\d{1,15}$/.test(text.trim())) return null;
-  const id = Number(text.trim());
-  return id > 0 ? id : null;
 }

@@ -1,4 +1,4 @@
-import type { BucketSettings } from './bucket';
+import type { BucketSettings } from './storage/bucket';
 import { availableParallelism } from 'node:os';
 
 /** The operator's settings, read from the environment. */

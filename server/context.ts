@@ -1,6 +1,6 @@
 import type { Db } from './db/connect';
-import type { RateLimits } from './rateLimits';
-import type { Storage } from './storage';
+import type { RateLimits } from './http/rateLimits';
+import type { Storage } from './storage/storage';
 
 export const API_PREFIX = '/zevaduvavezovare/public/api/v1';
 

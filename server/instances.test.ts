@@ -9,7 +9,7 @@ import { CompiledQuery, sql } from 'kysely';
 import { startServer, type RunningServer } from './app';
 import { DEMO_MEMBERS } from './demo/catalogue';
 import { containsPattern, productsNamed } from './db/products';
-import { DEFAULT_RATE_LIMITS, RELAXED_RATE_LIMITS } from './rateLimits';
+import { DEFAULT_RATE_LIMITS, RELAXED_RATE_LIMITS } from './http/rateLimits';
 import { startBucketPeer, type BucketPeer } from './testing/bucket';
 import { ON_POSTGRES, TEST_DEMO_PASSWORD, freshStore, picture, pictureShape, png, startTestServer, testClient } from './testing/harness';
 

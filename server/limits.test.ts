@@ -4,9 +4,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { startServer } from './app';
 import { API_PREFIX } from './context';
-import { TOO_MANY } from './errors';
-import { Gate } from './gate';
-import { RELAXED_RATE_LIMITS, type RateLimits } from './rateLimits';
+import { TOO_MANY } from './http/errors';
+import { Gate } from './http/gate';
+import { RELAXED_RATE_LIMITS, type RateLimits } from './http/rateLimits';
 import { form, picture, startTestServer, type TestServer } from './testing/harness';
 
 /** Opens a raw connection, writes `head`, and collects what comes back until the server closes it. */

@@ -1,9 +1,15 @@
-import { parseId } from './auth';
 import type { Db } from './db/connect';
 import { findUser } from './db/members';
 import { findCategory, findProduct } from './db/products';
 import type { Category, Product, User } from './db/schema';
-import { Refusal } from './errors';
+import { Refusal } from './http/errors';
+
+/** A positive whole number as sent in a path or form, or null. */
+export function parseId(text: string | undefined): number | null {
+  if (!text || !/^\d{1,15}$/.test(text.trim())) return null;
+  const id = Number(text.trim());
+  return id > 0 ? id : null;
+}
 
 /** A number as sent in a path or form; refuses anything else in the member's words. */
 export function readId(text: string, what: string): number {

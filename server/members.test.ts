@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { NOT_SIGNED_IN, SESSION_ENDED } from './errors';
+import { NOT_SIGNED_IN, SESSION_ENDED } from './http/errors';
 import { hashSecret } from './auth';
 import { createReset, redeemReset } from './db/members';
 import { startTestServer, type TestServer } from './testing/harness';

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { startServer, type RunningServer } from './app';
 import { openDatabase } from './db/connect';
 import { createUser, findUser } from './db/members';
-import { RELAXED_RATE_LIMITS } from './rateLimits';
+import { RELAXED_RATE_LIMITS } from './http/rateLimits';
 import { ON_POSTGRES, TEST_DEMO_PASSWORD, freshStore, testClient, startTestServer, type TestServer } from './testing/harness';
 
 describe('two instances on one SQLite file', { skip: ON_POSTGRES ? 'SQLite only' : false }, () => {

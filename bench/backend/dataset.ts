@@ -7,7 +7,7 @@ import type { NewProduct } from '../../server/db/schema';
 import { seedOnFirstStart } from '../../server/demo/seed';
 import { productPicture } from '../../server/demo/pictures';
 import { cursorText } from '../../server/routes/products';
-import { LocalStorage } from '../../server/storage';
+import { LocalStorage } from '../../server/storage/local';
 
 export const MEMBERS = 300;
 export const CONVERSATIONS = 200;

@@ -232,22 +232,6 @@ export async function productImages(db: Db, productId: number): Promise<string[]
   return (await imagesOf.all(db, productId)).map((r) => r.file);
 }
 
-const commonCount = prepared(
-  (db: Db, a: number, b: number) =>
-    db
-      .selectFrom('follows as mine')
-      .innerJoin('follows as theirs', 'theirs.followed_id', 'mine.followed_id')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('mine.follower_id', '=', a)
-      .where('theirs.follower_id', '=', b),
-  { keptUntilCommit: true },
-);
-/** Members whom both follow. */
-export async function commonFollows(db: Db, a: number, b: number): Promise<number> {
-  if (a === b) return 0;
-  return Number((await commonCount.first(db, a, b))?.n ?? 0);
-}
-
 /** Inserts the ad unless the member already has ACTIVE_LIMIT active ads in its category; null then. */
 export async function insertProduct(db: Db, product: Omit<NewProduct, 'status' | 'created_at'> & { created_at?: string }): Promise<number | null> {
   const id = await db.transaction().execute(async (trx) => {

@@ -141,3 +141,19 @@ export async function addSupportRequest(db: Db, request: { user_id: number; subj
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+const commonCount = prepared(
+  (db: Db, a: number, b: number) =>
+    db
+      .selectFrom('follows as mine')
+      .innerJoin('follows as theirs', 'theirs.followed_id', 'mine.followed_id')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('mine.follower_id', '=', a)
+      .where('theirs.follower_id', '=', b),
+  { keptUntilCommit: true },
+);
+/** Members whom both follow. */
+export async function commonFollows(db: Db, a: number, b: number): Promise<number> {
+  if (a === b) return 0;
+  return Number((await commonCount.first(db, a, b))?.n ?? 0);
+}

@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth';
 import type { Db } from '../db/connect';
 import { withStartLock } from '../db/dialect';
-import type { Storage } from '../storage';
+import type { Storage } from '../storage/storage';
 import { CATEGORIES, DEMO_ADS, DEMO_CHATS, DEMO_FOLLOWS, DEMO_MEMBERS } from './catalogue';
 import { avatarPicture, categoryPicture, productPicture, sliderPicture } from './pictures';
 

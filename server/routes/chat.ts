@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { assertSelf, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
-import { etagOf, notModified, sendNotModified, sendTagged } from '../conditional';
+import { etagOf, notModified, sendNotModified, sendTagged } from '../http/conditional';
 import { conversation, conversationState, conversations, hasWritten, sendMessage } from '../db/social';
-import { Refusal } from '../errors';
-import { readForm } from '../form';
+import { Refusal } from '../http/errors';
+import { readForm } from '../http/form';
 import { memberOf, productOf } from '../lookups';
-import { DEFAULT_PHOTO, ok } from '../replies';
-import { pathOf, type TextsProvider } from '../schemas';
+import { DEFAULT_PHOTO, ok } from '../http/replies';
+import { pathOf, type TextsProvider } from '../http/schemas';
 
 /** Characters, not bytes: a message of emoji is as long as it looks. */
 const MAX_MESSAGE = 2000;

@@ -6,12 +6,12 @@ import type { RouteOptions } from '../context';
 import { createReset, createSession, createUser, endSession, findUser, findUserByEmail, redeemReset, setPassword } from '../db/members';
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
-import { Refusal } from '../errors';
-import { readForm } from '../form';
-import { limitHits, perClient } from '../rateLimits';
+import { Refusal } from '../http/errors';
+import { readForm } from '../http/form';
+import { limitHits, perClient } from '../http/rateLimits';
 import { sendMail } from '../mail';
-import { memberRecord, ok } from '../replies';
-import { pathOf, type TextsProvider } from '../schemas';
+import { memberRecord, ok } from '../http/replies';
+import { pathOf, type TextsProvider } from '../http/schemas';
 
 export const MIN_PASSWORD = 8;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { assertSelf, parseId, provenViewer, requireMember, requireSelf } from '../auth';
-import { JSON_TYPE } from '../conditional';
+import { assertSelf, provenViewer, requireMember, requireSelf } from '../auth';
+import { JSON_TYPE } from '../http/conditional';
 import { API_PREFIX, type RouteOptions } from '../context';
 import {
   ACTIVE_LIMIT,
@@ -11,7 +11,6 @@ import {
   categoryProducts,
   categoryVersion,
   choiceList,
-  commonFollows,
   deactivate,
   findCategory,
   insertProduct,
@@ -27,13 +26,14 @@ import {
   search,
 } from '../db/products';
 import type { Product } from '../db/schema';
-import { NOT_YOUR_AD, Refusal } from '../errors';
-import { readForm, type Form, type FormFields } from '../form';
-import { categoryOf, productOf, readId } from '../lookups';
-import { MAX_AD_PICTURES, storePictures } from '../pictures';
-import { DEFAULT_PHOTO, categoryRecord, ok, productRecord } from '../replies';
-import { ReplyCache } from '../replyCache';
-import { pathOf, queryOf, type TextsProvider } from '../schemas';
+import { commonFollows } from '../db/social';
+import { NOT_YOUR_AD, Refusal } from '../http/errors';
+import { readForm, type Form, type FormFields } from '../http/form';
+import { categoryOf, parseId, productOf, readId } from '../lookups';
+import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
+import { DEFAULT_PHOTO, categoryRecord, ok, productRecord } from '../http/replies';
+import { ReplyCache } from '../http/replyCache';
+import { pathOf, queryOf, type TextsProvider } from '../http/schemas';
 
 export interface MetadataEntry {
   key: string;

@@ -5,12 +5,12 @@ import type { RouteOptions } from '../context';
 import { setPhoto } from '../db/members';
 import { memberProducts } from '../db/products';
 import { follow, followCounts, isFollowing, unfollow } from '../db/social';
-import { Refusal } from '../errors';
-import { readForm } from '../form';
+import { Refusal } from '../http/errors';
+import { readForm } from '../http/form';
 import { memberOf } from '../lookups';
-import { storePictures } from '../pictures';
-import { DEFAULT_PHOTO, ok, productRecord } from '../replies';
-import { pathOf, type TextsProvider } from '../schemas';
+import { storePictures } from '../storage/pictures';
+import { DEFAULT_PHOTO, ok, productRecord } from '../http/replies';
+import { pathOf, type TextsProvider } from '../http/schemas';
 
 export default async function profileRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { RouteOptions } from '../context';
-import { Refusal } from '../errors';
-import { readForm } from '../form';
+import { Refusal } from '../http/errors';
+import { readForm } from '../http/form';
 import { MIN_PASSWORD, resetWithCode } from './members';
 
 const escapeHtml = (text: string) =>

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { assertSelf, requireMember } from '../auth';
 import type { RouteOptions } from '../context';
 import { addSupportRequest } from '../db/social';
-import { Refusal } from '../errors';
-import { readForm } from '../form';
-import { ok } from '../replies';
+import { Refusal } from '../http/errors';
+import { readForm } from '../http/form';
+import { ok } from '../http/replies';
 
 export default async function supportRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   app.post('/user/support', async (request) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import S3rver from 's3rver';
 
-import type { BucketSettings } from '../bucket';
+import type { BucketSettings } from '../storage/bucket';
 
 export interface BucketPeer {
   settings: BucketSettings;

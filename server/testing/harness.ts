@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { startServer, type StartOptions } from '../app';
 import { API_PREFIX } from '../context';
-import { RELAXED_RATE_LIMITS } from '../rateLimits';
+import { RELAXED_RATE_LIMITS } from '../http/rateLimits';
 
 export const TEST_DEMO_PASSWORD = 'demo-test-password';
 

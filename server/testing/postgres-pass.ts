@@ -5,8 +5,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const serverDir = resolve(__dirname, '..');
-const files = readdirSync(serverDir)
-  .filter((name) => name.endsWith('.test.ts'))
+// The same files as the SQLite pass: server/*.test.ts and server/*/*.test.ts.
+const files = readdirSync(serverDir, { recursive: true, encoding: 'utf8' })
+  .filter((name) => name.endsWith('.test.ts') && name.split('/').length <= 2)
+  .sort()
   .map((name) => join(serverDir, name));
 const suite = [process.execPath, '--import', 'tsx', '--test', ...files];
 const env = { ...process.env, TEST_DATABASE: 'postgres' };

@@ -2,8 +2,8 @@ import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@f
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
-import { hashSecret } from './auth';
-import type { Db } from './db/connect';
+import { hashSecret } from '../auth';
+import type { Db } from '../db/connect';
 import { TooManyAttempts } from './errors';
 
 export interface Limit {

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { BucketStorage, bucketUrl, type BucketSettings } from './bucket';
-import { LocalStorage, sniffPicture, type Storage } from './storage';
-import { startBucketPeer } from './testing/bucket';
+import { LocalStorage } from './local';
+import { sniffPicture, type Storage } from './storage';
+import { startBucketPeer } from '../testing/bucket';
 
 const bytes = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
 

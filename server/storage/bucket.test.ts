@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { after, before, describe, test } from 'node:test';
 
-import { picture, pictureShape, png, startTestServer, type Member, type TestServer } from './testing/harness';
-import { startBucketPeer, type BucketPeer } from './testing/bucket';
+import { picture, pictureShape, png, startTestServer, type Member, type TestServer } from '../testing/harness';
+import { startBucketPeer, type BucketPeer } from '../testing/bucket';
 
 let peer: BucketPeer;
 let server: TestServer;

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startServer } from './app';
+import { startServer } from '../app';
 import { preferredEncoding } from './replyCache';
 import { holdsEtag } from './conditional';
-import { API_PREFIX } from './context';
-import { picture, startTestServer, TEST_DEMO_PASSWORD, type Member, type TestServer } from './testing/harness';
+import { API_PREFIX } from '../context';
+import { picture, startTestServer, TEST_DEMO_PASSWORD, type Member, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 let seller: Member;

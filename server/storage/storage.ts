@@ -1,8 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, open, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
@@ -39,55 +35,3 @@ export interface Storage {
 }
 
 export const randomName = (folder: Folder, kind: PictureKind) => `${folder}/${randomBytes(16).toString('hex')}.${kind.ext}`;
-
-/** Pictures under DATA_DIR/uploads, addressed as PUBLIC_URL/uploads/<folder>/<name>. */
-export class LocalStorage implements Storage {
-  constructor(
-    readonly localRoot: string,
-    private readonly publicUrl: () => string,
-  ) {}
-
-  async save(folder: Folder, bytes: Buffer, kind: PictureKind): Promise<string> {
-    const name = randomName(folder, kind);
-    await this.put(name, bytes, 'wx');
-    return name;
-  }
-
-  write(name: string, bytes: Buffer): Promise<void> {
-    return this.put(name, bytes, 'w');
-  }
-
-  /** Written through to the disk before the reply tells the member it is stored. */
-  private async put(name: string, bytes: Buffer, flag: 'w' | 'wx'): Promise<void> {
-    const file = join(this.localRoot, name);
-    await mkdir(dirname(file), { recursive: true, mode: 0o700 });
-    const handle = await open(file, flag, 0o600);
-    try {
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    // The new name in its folder must last as well.
-    const folder = await open(dirname(file), 'r');
-    try {
-      await folder.sync();
-    } finally {
-      await folder.close();
-    }
-  }
-
-  async exists(name: string): Promise<boolean> {
-    return existsSync(join(this.localRoot, name));
-  }
-
-  async remove(name: string | null | undefined): Promise<void> {
-    if (name) await rm(join(this.localRoot, name), { force: true });
-  }
-
-  url(name: string): string;
-  url(name: string | null | undefined): string | null;
-  url(name: string | null | undefined): string | null {
-    return name ? `${this.publicUrl()}/uploads/${name}` : null;
-  }
-}

@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Refusal } from './errors';
-import { MAX_PICTURE_BYTES } from './storage';
+import { MAX_PICTURE_BYTES } from '../storage/storage';
 
 /** A file part, streamed to a temporary file that goes when the reply has gone. */
 export interface UploadedFile {

@@ -2,9 +2,9 @@ import { open } from 'node:fs/promises';
 
 import sharp from 'sharp';
 
-import { Refusal } from './errors';
-import type { UploadedFile } from './form';
-import { Gate } from './gate';
+import { Refusal } from '../http/errors';
+import type { UploadedFile } from '../http/form';
+import { Gate } from '../http/gate';
 import { MAX_PICTURE_BYTES, sniffPicture, type Folder, type PictureKind, type Storage } from './storage';
 
 /** A picture declaring more is refused from its header, before any decoding. */

@@ -6,8 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 
-import { ON_POSTGRES, drawn, picture, pictureShape, startTestServer, storedBytes, type Member, type TestServer } from './testing/harness';
-import { claimedPng } from './testing/pictures';
+import { ON_POSTGRES, drawn, picture, pictureShape, startTestServer, storedBytes, type Member, type TestServer } from '../testing/harness';
+import { claimedPng } from '../testing/pictures';
 
 let server: TestServer;
 let seller: Member;

@@ -1,6 +1,6 @@
-import type { Category, User } from './db/schema';
-import type { ListedProduct } from './db/products';
-import type { Storage } from './storage';
+import type { Category, User } from '../db/schema';
+import type { ListedProduct } from '../db/products';
+import type { Storage } from '../storage/storage';
 
 /** The one reply shape of every endpoint. */
 export interface Envelope {
