@@ -13,6 +13,7 @@ import { ScreenTimers } from '../shell/ui/screenTimers';
 import { alertOnce } from './alertOnce';
 import {
   bubbleDirection,
+  messageKey,
   pollConversation,
   sendFailureText,
   textAfterFailedSend,
@@ -39,8 +40,6 @@ const POLL_PERIOD_MS = 5000;
 const AT_END_SLACK = 40;
 
 /** The scene `Chat`: one conversation about one product, asked for again every five seconds. */
-const messageKey = (_: MessageRecord, index: number) => String(index);
-
 export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   state: ChatState = { id: '', other_userid: '', product_id: '', messages: [], userDetail: {}, inputBarText: '' };
 

@@ -1,6 +1,6 @@
 import type { Conditional } from '../shell/api/client';
 import type { ConversationReply } from '../shell/api/records';
-import { bubbleDirection, pollResult, sendFailureText, textAfterFailedSend } from './conversation';
+import { bubbleDirection, messageKey, pollResult, sendFailureText, textAfterFailedSend } from './conversation';
 
 describe('bubble direction', () => {
   test.each([
@@ -12,6 +12,19 @@ describe('bubble direction', () => {
     ['no member id stored', 7, '', 'left'],
   ] as const)('%s', (_, sender, own, direction) => {
     expect(bubbleDirection(sender, own)).toBe(direction);
+  });
+});
+
+describe('message row key', () => {
+  test.each([
+    ['a numbered message, first in the list', { id: 41, sender_id: 7, text: 'Hi' }, 0, '41'],
+    ['the same message after older ones dropped off', { id: 41, sender_id: 7, text: 'Hi' }, 5, '41'],
+    ['its number as text', { id: '41', sender_id: 7, text: 'Hi' }, 2, '41'],
+    ['no number: its place, apart from any number', { sender_id: 7, text: 'Hi' }, 41, 'at 41'],
+    ['an empty number', { id: '', sender_id: 7, text: 'Hi' }, 3, 'at 3'],
+    ['a null number', { id: null, sender_id: 7, text: 'Hi' }, 3, 'at 3'],
+  ])('%s', (_, message, index, key) => {
+    expect(messageKey(message, index)).toBe(key);
   });
 });
 

@@ -9,6 +9,14 @@ export function bubbleDirection(senderId: Id | null | undefined, ownId: string):
   return sameId(senderId, ownId) ? 'right' : 'left';
 }
 
+/**
+ * A message row's key: its id, which stays with the message as older ones drop off the front of a capped
+ * conversation, so the list keeps the rows it drew; a reply without ids falls back to the place in the list.
+ */
+export function messageKey(message: MessageRecord, index: number): string {
+  return message.id === undefined || message.id === null || message.id === '' ? `at ${index}` : String(message.id);
+}
+
 /** The other member as the conversation reply names them; the name is the title. */
 export type ChatPartner = ConversationReply['user'];
 

@@ -9,7 +9,6 @@ import { showAlert } from '../../shell/platform/alert';
 import { dial } from '../../shell/platform/dialler';
 import type { SceneProps } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
-import { SessionStore } from '../../shell/sessionStore';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { pictures } from '../../shell/ui/pictures';
 import { placeText, priceText } from '../../shell/ui/price';
@@ -39,7 +38,6 @@ interface AddetailState {
   relatedproduct: ProductRecord[];
   extend: boolean;
   comment: string;
-  phone: string;
   /** The first load's failure, until "Try again"; the screen then keeps its header and offers it. */
   loadFailure: Unsuccessful | null;
 }
@@ -59,7 +57,6 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       relatedproduct: [],
       extend: false,
       comment: '',
-      phone: '',
       loadFailure: null,
     };
   }
@@ -74,8 +71,6 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       this.setState({ id });
       this.getProductDetail(id);
     }
-    const phone = await SessionStore.get('phone').catch(() => null);
-    this.setState({ phone: phone ?? '' });
   };
 
   getProductDetail = async (id: string) => {

@@ -82,6 +82,8 @@ export interface ConversationRecord {
 }
 
 export interface MessageRecord {
+  /** The message's number, where the backend gives one: the chat keeps each row's identity by it. */
+  id?: Id | null;
   sender_id: Id;
   text: string;
 }
