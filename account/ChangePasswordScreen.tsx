@@ -8,7 +8,7 @@ import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { readMemberId } from '../shell/sessionReaders';
 import { BusyButton } from '../shell/ui/BusyButton';
-import { InputRowList, type InputRowSpec } from '../shell/ui/InputRow';
+import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { AccountHeading, AccountPage, BackStrip } from './AccountLayout';
 import { passwordFault } from './passwordChange';
@@ -22,7 +22,7 @@ interface ChangePasswordState {
 
 type PasswordField = 'OldPassword' | 'NewPassword' | 'ConfirmPassword';
 
-const PASSWORD_ROWS: InputRowSpec<PasswordField>[] = [
+const PASSWORD_ROWS: InputRowField<PasswordField>[] = [
   { field: 'OldPassword', icon: pictures.passwordIcon, placeholder: 'Old Password', secureTextEntry: true },
   { field: 'NewPassword', icon: pictures.passwordIcon, placeholder: 'New Password', secureTextEntry: true },
   { field: 'ConfirmPassword', icon: pictures.passwordIcon, placeholder: 'Confirm Password', secureTextEntry: true },

@@ -12,7 +12,7 @@ import type { SceneProps } from '../shell/scenes';
 import { readRememberedCredentials } from '../shell/sessionReaders';
 import { BusyButton } from '../shell/ui/BusyButton';
 import { CheckBox } from '../shell/ui/CheckBox';
-import { InputRowList, type InputRowSpec } from '../shell/ui/InputRow';
+import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { colours } from '../shell/ui/theme';
@@ -28,7 +28,7 @@ interface LoginState {
   springValue: Animated.Value;
 }
 
-const LOGIN_ROWS: InputRowSpec<'Email' | 'Password'>[] = [
+const LOGIN_ROWS: InputRowField<'Email' | 'Password'>[] = [
   { field: 'Email', icon: pictures.mailIcon, placeholder: 'Email Address', keyboardType: 'email-address', autoComplete: 'email' },
   { field: 'Password', icon: pictures.passwordIcon, placeholder: 'Password', secureTextEntry: true, autoComplete: 'current-password' },
 ];

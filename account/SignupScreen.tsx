@@ -7,7 +7,7 @@ import { goBack, navigate } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { BusyButton } from '../shell/ui/BusyButton';
-import { InputRowList, type InputRowSpec } from '../shell/ui/InputRow';
+import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { colours } from '../shell/ui/theme';
@@ -23,7 +23,7 @@ interface SignupState {
 
 type SignupField = 'Username' | 'Email' | 'Password' | 'phone';
 
-const SIGNUP_ROWS: InputRowSpec<SignupField>[] = [
+const SIGNUP_ROWS: InputRowField<SignupField>[] = [
   { field: 'Username', icon: pictures.uwernameIcon, placeholder: 'Username' },
   { field: 'Email', icon: pictures.mailIcon, placeholder: 'Email Address', keyboardType: 'email-address' },
   { field: 'Password', icon: pictures.passwordIcon, placeholder: 'Password', secureTextEntry: true },

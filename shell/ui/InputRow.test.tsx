@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { InputRowList, type InputRowSpec } from './InputRow';
+import { InputRowList, type InputRowField } from './InputRow';
 import { pictures } from './pictures';
 
-const rows: InputRowSpec<'a' | 'b' | 'c'>[] = [
+const rows: InputRowField<'a' | 'b' | 'c'>[] = [
   { field: 'a', icon: pictures.mailIcon, placeholder: 'First' },
   { field: 'b', icon: pictures.passwordIcon, placeholder: 'Second', secureTextEntry: true },
   { field: 'c', icon: pictures.phone, placeholder: 'Third' },

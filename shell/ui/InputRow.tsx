@@ -55,12 +55,12 @@ const styles = StyleSheet.create({
 });
 
 /** One row of an account form: the state field it edits and how it is drawn. */
-export interface InputRowSpec<F extends string> extends Pick<InputRowProps, 'icon' | 'placeholder' | 'secureTextEntry' | 'keyboardType' | 'autoComplete'> {
+export interface InputRowField<F extends string> extends Pick<InputRowProps, 'icon' | 'placeholder' | 'secureTextEntry' | 'keyboardType' | 'autoComplete'> {
   field: F;
 }
 
 export interface InputRowListProps<F extends string> {
-  rows: readonly InputRowSpec<F>[];
+  rows: readonly InputRowField<F>[];
   values: Record<F, string>;
   onChange: (field: F, text: string) => void;
   /** What the last row's submit key does; nothing when left out. */
