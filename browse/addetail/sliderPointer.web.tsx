@@ -4,7 +4,7 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { colours } from '../../shell/ui/theme';
 
-import type { SliderControlsProps } from './sliderPointer.native';
+import type { SliderControlsProps } from './sliderPointer';
 
 export type { SliderControlsProps };
 

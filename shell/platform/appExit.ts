@@ -1,2 +1,9 @@
-// Types for the platform pair; the bundler picks appExit.native.ts or appExit.web.ts.
-export { exitApp, onAppExit } from './appExit.native';
+import { BackHandler } from 'react-native';
+
+export function exitApp(): void {
+  BackHandler.exitApp();
+}
+
+export function onAppExit(_listener: () => void): () => void {
+  return () => {};
+}

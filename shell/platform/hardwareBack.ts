@@ -1,1 +1,7 @@
-export { listenHardwareBack } from './hardwareBack.native';
+import { BackHandler } from 'react-native';
+
+/** Routes the phone's back button to the given dispatcher. */
+export function listenHardwareBack(dispatch: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', dispatch);
+  return () => subscription.remove();
+}

@@ -1,1 +1,2 @@
-export { defaultBackendOrigin } from './origin.native';
+// The Android emulator reaches the machine that runs it at 10.0.2.2.
+export const defaultBackendOrigin: string = 'http://10.0.2.2:8080';

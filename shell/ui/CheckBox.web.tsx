@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { CheckBoxProps } from './CheckBox.native';
+import type { CheckBoxProps } from './CheckBox';
 import { colours } from './theme';
 import { webKeys } from './webKeys';
 

@@ -1,1 +1,8 @@
-export { tabStop, webKeys } from './webKeys.native';
+// A phone has no keyboard focus to steer: no key handlers, no tab stops.
+export function webKeys(_actions: Record<string, () => void>): object {
+  return {};
+}
+
+export function tabStop(_reachable: boolean): object {
+  return {};
+}

@@ -1,2 +1,0 @@
-// The Android emulator reaches the machine that runs it at 10.0.2.2.
-export const defaultBackendOrigin = 'http://10.0.2.2:8080';

@@ -1,8 +1,0 @@
-// A phone has no keyboard focus to steer: no key handlers, no tab stops.
-export function webKeys(_actions: Record<string, () => void>): object {
-  return {};
-}
-
-export function tabStop(_reachable: boolean): object {
-  return {};
-}

@@ -1,0 +1,54 @@
+/* eslint-disable import/no-duplicates -- the linter resolves both files of a pair to the web one */
+// Behind one import the bundler swaps in the platform's file, and a name that file lacks is only undefined at run
+// time: the type check holds each stand-in to the exports of the file that the type check itself reads.
+import type * as alertPhone from '../shell/platform/alert';
+import type * as alertWeb from '../shell/platform/alert.web';
+import type * as addressPhone from '../shell/platform/address';
+import type * as addressWeb from '../shell/platform/address.web';
+import type * as appExitPhone from '../shell/platform/appExit';
+import type * as appExitWeb from '../shell/platform/appExit.web';
+import type * as BannerPhone from '../shell/platform/Banner';
+import type * as BannerWeb from '../shell/platform/Banner.web';
+import type * as diallerOther from '../shell/platform/dialler';
+import type * as diallerAndroid from '../shell/platform/dialler.android';
+import type * as hardwareBackPhone from '../shell/platform/hardwareBack';
+import type * as hardwareBackWeb from '../shell/platform/hardwareBack.web';
+import type * as originPhone from '../shell/platform/origin';
+import type * as originWeb from '../shell/platform/origin.web';
+import type * as pickerPhone from '../shell/platform/picker';
+import type * as pickerWeb from '../shell/platform/picker.web';
+import type * as secretPhone from '../shell/platform/secret';
+import type * as secretWeb from '../shell/platform/secret.web';
+import type * as startupAssetsPhone from '../shell/platform/startupAssets';
+import type * as startupAssetsWeb from '../shell/platform/startupAssets.web';
+import type * as toastPhone from '../shell/platform/toast';
+import type * as toastWeb from '../shell/platform/toast.web';
+import type * as filePartPhone from '../shell/api/filePart';
+import type * as filePartWeb from '../shell/api/filePart.web';
+import type * as CheckBoxPhone from '../shell/ui/CheckBox';
+import type * as CheckBoxWeb from '../shell/ui/CheckBox.web';
+import type * as webKeysPhone from '../shell/ui/webKeys';
+import type * as webKeysWeb from '../shell/ui/webKeys.web';
+import type * as sliderPointerPhone from '../browse/addetail/sliderPointer';
+import type * as sliderPointerWeb from '../browse/addetail/sliderPointer.web';
+
+/** Compiles only when `StandIn` has every export of `Checked`, each usable where that one is. */
+type StandsIn<Checked, StandIn extends Checked> = [Checked, StandIn];
+
+export type PlatformPairs = [
+  StandsIn<typeof alertPhone, typeof alertWeb>,
+  StandsIn<typeof addressPhone, typeof addressWeb>,
+  StandsIn<typeof appExitPhone, typeof appExitWeb>,
+  StandsIn<typeof BannerPhone, typeof BannerWeb>,
+  StandsIn<typeof diallerOther, typeof diallerAndroid>,
+  StandsIn<typeof hardwareBackPhone, typeof hardwareBackWeb>,
+  StandsIn<typeof originPhone, typeof originWeb>,
+  StandsIn<typeof pickerPhone, typeof pickerWeb>,
+  StandsIn<typeof secretPhone, typeof secretWeb>,
+  StandsIn<typeof startupAssetsPhone, typeof startupAssetsWeb>,
+  StandsIn<typeof toastPhone, typeof toastWeb>,
+  StandsIn<typeof filePartPhone, typeof filePartWeb>,
+  StandsIn<typeof CheckBoxPhone, typeof CheckBoxWeb>,
+  StandsIn<typeof webKeysPhone, typeof webKeysWeb>,
+  StandsIn<typeof sliderPointerPhone, typeof sliderPointerWeb>,
+];
