@@ -4,7 +4,7 @@ import { Dimensions, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 import { columnWidth } from '../shell/ui/column';
 import { pictures } from '../shell/ui/pictures';
 import { Screen, type ScreenProps } from '../shell/ui/Screen';
-import { colours } from '../shell/ui/theme';
+import { colours, fontSizes, spacing } from '../shell/ui/theme';
 
 /** The phone's screen, measured once when the app starts; the account screens' main area has its size. */
 const PHONE = Dimensions.get('screen');
@@ -85,11 +85,11 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colours.background, overflow: 'hidden' },
   scroll: { flexGrow: 1 },
   main: { width: SCREEN.width, height: SCREEN.height, alignItems: 'center', backgroundColor: colours.background },
-  heading: { width: '90%', marginTop: 24, marginBottom: 16 },
+  heading: { width: '90%', marginTop: spacing.xxl, marginBottom: spacing.lg },
   title: { fontWeight: 'bold', color: colours.text },
-  subtitle: { fontSize: 22, color: colours.textMuted, marginTop: 4 },
-  line: { width: 90, height: 6, marginVertical: 12 },
+  subtitle: { fontSize: fontSizes.titleLarge, color: colours.textMuted, marginTop: spacing.xs },
+  line: { width: 90, height: 6, marginVertical: spacing.md },
   text: { color: colours.textFaint },
-  strip: { width: '100%', height: SCREEN.height / 10, justifyContent: 'center', paddingHorizontal: 12 },
+  strip: { width: '100%', height: SCREEN.height / 10, justifyContent: 'center', paddingHorizontal: spacing.md },
   link: { color: colours.accent, fontWeight: 'bold' },
 });

@@ -15,7 +15,7 @@ import { CheckBox } from '../shell/ui/CheckBox';
 import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
-import { colours } from '../shell/ui/theme';
+import { colours, spacing } from '../shell/ui/theme';
 import { AccountHeading, AccountPage, SCREEN, TextLink } from './AccountLayout';
 import { storeSignIn } from './signIn';
 
@@ -163,9 +163,9 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
 
 const styles = StyleSheet.create({
   inputs: { width: '90%' },
-  options: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 },
+  options: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: spacing.sm },
   remember: { flexDirection: 'row', alignItems: 'center' },
-  rememberLabel: { fontWeight: 'bold', marginLeft: 8, color: colours.text },
-  register: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  rememberLabel: { fontWeight: 'bold', marginLeft: spacing.sm, color: colours.text },
+  register: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   registerText: { color: colours.textMuted },
 });

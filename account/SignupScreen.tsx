@@ -10,7 +10,7 @@ import { BusyButton } from '../shell/ui/BusyButton';
 import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
-import { colours } from '../shell/ui/theme';
+import { colours, spacing } from '../shell/ui/theme';
 import { AccountHeading, AccountPage, TextLink } from './AccountLayout';
 
 interface SignupState {
@@ -93,6 +93,6 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
 
 const styles = StyleSheet.create({
   inputs: { width: '90%' },
-  signIn: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  signIn: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   signInText: { color: colours.textMuted },
 });

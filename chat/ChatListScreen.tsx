@@ -13,7 +13,7 @@ import { SessionStore } from '../shell/sessionStore';
 import { Screen } from '../shell/ui/Screen';
 import { LINE_GAP } from '../shell/ui/shownLabel';
 import { TabPager } from '../shell/ui/TabPager';
-import { colours } from '../shell/ui/theme';
+import { colours, fontSizes, spacing } from '../shell/ui/theme';
 import { CHAT_TABS, conversationLabel, tabRows } from './conversationTabs';
 
 interface ChatlistState {
@@ -102,23 +102,23 @@ function ConversationRow({ conversation, onPress }: { conversation: Conversation
 const ROW_RADIUS = 10;
 
 const styles = StyleSheet.create({
-  heading: { justifyContent: 'center', paddingHorizontal: 15 },
-  headingText: { fontSize: 28, color: colours.text },
+  heading: { justifyContent: 'center', paddingHorizontal: spacing.lg },
+  headingText: { fontSize: fontSizes.headlineMedium, color: colours.text },
   pager: { flex: 1 },
   indicator: { height: 3, width: 100 },
   row: {
     height: 100,
-    marginTop: 10,
-    marginHorizontal: 5,
+    marginTop: spacing.smPlus,
+    marginHorizontal: spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 0.5,
     borderColor: colours.text,
     borderRadius: ROW_RADIUS,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
   picture: { height: 70, width: 100, borderRadius: ROW_RADIUS },
-  words: { flex: 1, marginLeft: 10 },
-  member: { fontSize: 22, fontWeight: '600', color: colours.text },
+  words: { flex: 1, marginLeft: spacing.smPlus },
+  member: { fontSize: fontSizes.titleLarge, fontWeight: '600', color: colours.text },
   spacer: { width: '20%' },
 });

@@ -1,7 +1,7 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeSyntheticEvent, type TextInputContentSizeChangeEventData } from 'react-native';
 
-import { colours, fontSizes, radii } from '../shell/ui/theme';
+import { colours, fontSizes, radii, spacing } from '../shell/ui/theme';
 import { GrowingTextInput } from './GrowingTextInput';
 
 export interface InputBarProps {
@@ -13,6 +13,11 @@ export interface InputBarProps {
   onSizeChange: (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => void;
   onChangeText: (text: string) => void;
 }
+
+const BAR_HEIGHT = 50;
+const FIELD_HEIGHT = 40;
+/** The one-line field and Send stand centred in the bar, the same inset on every side. */
+const BAR_INSET = (BAR_HEIGHT - FIELD_HEIGHT) / 2;
 
 /** The bar at the foot of the chat: the growing text field and "Send". */
 export class InputBar extends Component<InputBarProps> {
@@ -32,7 +37,7 @@ export class InputBar extends Component<InputBarProps> {
             this.textInput = input;
           }}
           multiline
-          defaultHeight={40}
+          defaultHeight={FIELD_HEIGHT}
           value={text}
           accessibilityLabel="Message"
           style={styles.field}
@@ -56,30 +61,29 @@ export class InputBar extends Component<InputBarProps> {
 
 const styles = StyleSheet.create({
   bar: {
-    minHeight: 50,
+    minHeight: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingHorizontal: 5,
-    paddingVertical: 5,
+    padding: BAR_INSET,
     backgroundColor: colours.background,
   },
   field: {
     flex: 1,
-    fontSize: fontSizes.body,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    fontSize: fontSizes.bodyMedium,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.sm,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colours.tabLabel,
     borderRadius: 5,
     backgroundColor: colours.background,
   },
   send: {
-    height: 40,
-    marginLeft: 5,
-    paddingHorizontal: 15,
+    height: FIELD_HEIGHT,
+    marginLeft: BAR_INSET,
+    paddingHorizontal: spacing.lg,
     justifyContent: 'center',
     borderRadius: radii.button,
     backgroundColor: colours.chatOwn,
   },
-  sendText: { color: colours.onAccent, fontSize: fontSizes.body },
+  sendText: { color: colours.onAccent, fontSize: fontSizes.bodyMedium },
 });

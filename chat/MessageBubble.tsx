@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours, fontSizes } from '../shell/ui/theme';
+import { colours, fontSizes, spacing } from '../shell/ui/theme';
 import type { Direction } from './conversation';
 
 export interface MessageBubbleProps {
@@ -28,11 +28,11 @@ export const MessageBubble = React.memo(function MessageBubble({ direction, text
 });
 
 const styles = StyleSheet.create({
-  row: { width: '100%', flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8, marginVertical: 4 },
+  row: { width: '100%', flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.sm, marginVertical: spacing.xs },
   gap: { width: 70 },
-  bubble: { flexShrink: 1, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 12 },
+  bubble: { flexShrink: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: 12 },
   right: { backgroundColor: colours.chatOwn },
   left: { backgroundColor: colours.chatOther },
-  rightText: { color: colours.onAccent, fontSize: fontSizes.body },
-  leftText: { color: colours.black, fontSize: fontSizes.body },
+  rightText: { color: colours.onAccent, fontSize: fontSizes.bodyMedium },
+  leftText: { color: colours.black, fontSize: fontSizes.bodyMedium },
 });

@@ -5,7 +5,7 @@ import { push } from './navigation';
 import type { SceneKeyWithoutData } from './scenes';
 import { readMemberId } from './sessionReaders';
 import { pictures } from './ui/pictures';
-import { colours, radii } from './ui/theme';
+import { colours, fontSizes, radii, spacing } from './ui/theme';
 
 export interface BottomTabBarProps {
   /** The scene key of the screen that draws the bar; its entry is marked. */
@@ -130,8 +130,8 @@ const styles = StyleSheet.create({
   marked: { backgroundColor: colours.steelBlue },
   unmarked: { backgroundColor: colours.background },
   picture: { height: 25, width: 25 },
-  label: { color: colours.tabLabel, fontSize: 14, marginTop: 2 },
-  markedLabel: { color: colours.onAccent, fontSize: 14, marginTop: 2 },
+  label: { color: colours.tabLabel, fontSize: fontSizes.bodySmall, marginTop: spacing.xxs },
+  markedLabel: { color: colours.onAccent, fontSize: fontSizes.bodySmall, marginTop: spacing.xxs },
   // SELL's label is the small one, in the default colour.
-  sellLabel: { fontSize: 12, marginTop: 2 },
+  sellLabel: { fontSize: fontSizes.labelSmall, marginTop: spacing.xxs },
 });

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { addBackHandler } from './backButton';
 import { closeApp } from './navigation';
-import { colours, radii } from './ui/theme';
+import { colours, fontSizes, radii, spacing } from './ui/theme';
 import { tabStop } from './ui/webKeys';
 
 /** The part of a screen's state that the exit hint uses. */
@@ -80,14 +80,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colours.exitBar,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginHorizontal: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    marginHorizontal: spacing.md,
     borderRadius: radii.box,
   },
   fullWidth: { marginHorizontal: 0, borderRadius: 0 },
-  text: { color: colours.onAccent, fontSize: 15 },
-  exit: { paddingHorizontal: 12, paddingVertical: 6 },
+  text: { color: colours.onAccent, fontSize: fontSizes.bodyMedium },
+  exit: { paddingHorizontal: spacing.md, paddingVertical: spacing.xsPlus },
   pressed: { opacity: 0.9 },
-  exitText: { color: colours.exitBarText, fontWeight: 'bold', fontSize: 15 },
+  exitText: { color: colours.exitBarText, fontWeight: 'bold', fontSize: fontSizes.bodyMedium },
 });

@@ -55,14 +55,19 @@ export function useSliderDrag(onMove: (dx: number) => void, onRelease: (dx: numb
   );
 }
 
+const ARROW_SIZE = 40;
+const DOT_SIZE = 8;
+/** A dot's tap area, wider than the dot itself. */
+const DOT_TARGET = 18;
+
 const styles = StyleSheet.create({
   arrow: {
     position: 'absolute',
     top: '50%',
-    marginTop: -20,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    marginTop: -ARROW_SIZE / 2,
+    width: ARROW_SIZE,
+    height: ARROW_SIZE,
+    borderRadius: ARROW_SIZE / 2,
     backgroundColor: colours.overlay,
     alignItems: 'center',
     justifyContent: 'center',
@@ -71,7 +76,7 @@ const styles = StyleSheet.create({
   right: { right: 8 },
   hidden: { opacity: 0 },
   dots: { position: 'absolute', bottom: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dotTarget: { padding: 5 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colours.onAccent, opacity: 0.5 },
+  dotTarget: { padding: (DOT_TARGET - DOT_SIZE) / 2 },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, backgroundColor: colours.onAccent, opacity: 0.5 },
   dotShown: { opacity: 1 },
 });

@@ -16,7 +16,7 @@ import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { RadioGroup, type RadioChoice } from '../../shell/ui/RadioGroup';
 import { Screen } from '../../shell/ui/Screen';
 import { SearchBox } from '../../shell/ui/SearchBox';
-import { colours, radii } from '../../shell/ui/theme';
+import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import { ProductRowList } from './ProductRowList';
 import {
   filterByPrice,
@@ -240,19 +240,19 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
 }
 
 const styles = StyleSheet.create({
-  headerButton: { marginLeft: 16 },
+  headerButton: { marginLeft: spacing.lg },
   headerPicture: { width: 26, height: 26 },
-  results: { marginHorizontal: 14, marginVertical: 8, fontSize: 13, color: colours.textSoft },
+  results: { marginHorizontal: spacing.mdPlus, marginVertical: spacing.sm, fontSize: fontSizes.labelMedium, color: colours.textSoft },
   list: { flex: 1 },
   dropDowns: { flexDirection: 'row', justifyContent: 'space-between' },
-  dropDown: { flex: 1, marginHorizontal: 4 },
+  dropDown: { flex: 1, marginHorizontal: spacing.xs },
   apply: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     alignSelf: 'center',
     backgroundColor: colours.accent,
     borderRadius: radii.button,
-    paddingHorizontal: 28,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xxxl,
+    paddingVertical: spacing.smPlus,
   },
-  applyText: { color: colours.onAccent, fontWeight: 'bold', fontSize: 15 },
+  applyText: { color: colours.onAccent, fontWeight: 'bold', fontSize: fontSizes.bodyMedium },
 });

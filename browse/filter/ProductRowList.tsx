@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, type FlatListProps 
 
 import type { ProductRecord } from '../../shell/api/records';
 import { LINE_GAP, shownLabel } from '../../shell/ui/shownLabel';
-import { colours } from '../../shell/ui/theme';
+import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 
 const ROW_HEIGHT = 130;
 
@@ -70,14 +70,14 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     backgroundColor: colours.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colours.divider,
   },
   picture: { width: 140, height: 110, borderRadius: 8 },
-  text: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  name: { fontSize: 15, color: colours.text },
-  price: { fontSize: 16, fontWeight: 'bold', color: colours.text, marginVertical: 4 },
-  place: { fontSize: 13, color: colours.textPale },
+  text: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
+  name: { fontSize: fontSizes.bodyMedium, color: colours.text },
+  price: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colours.text, marginVertical: spacing.xs },
+  place: { fontSize: fontSizes.labelMedium, color: colours.textPale },
 });

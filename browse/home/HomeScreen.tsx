@@ -11,7 +11,7 @@ import { pictures } from '../../shell/ui/pictures';
 import { Screen } from '../../shell/ui/Screen';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
 import { SearchBox } from '../../shell/ui/SearchBox';
-import { colours, radii } from '../../shell/ui/theme';
+import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import { BLANK_RESULTS, hasNextPage, type SearchEntry } from './homeReplies';
 import { LatestListing } from './LatestListing';
 import { SearchPanel } from './SearchPanel';
@@ -239,16 +239,16 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { fontSize: 16, color: colours.textStrong, marginBottom: 16 },
-  tryAgain: { backgroundColor: colours.accent, borderRadius: radii.box, paddingHorizontal: 24, paddingVertical: 10 },
-  tryAgainText: { color: colours.onAccent, fontSize: 16, fontWeight: 'bold' },
-  heading: { paddingHorizontal: 20, paddingTop: 20 },
+  failedText: { fontSize: fontSizes.bodyLarge, color: colours.textStrong, marginBottom: spacing.lg },
+  tryAgain: { backgroundColor: colours.accent, borderRadius: radii.box, paddingHorizontal: spacing.xxl, paddingVertical: spacing.smPlus },
+  tryAgainText: { color: colours.onAccent, fontSize: fontSizes.bodyLarge, fontWeight: 'bold' },
+  heading: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headingText: { fontSize: 30, fontWeight: 'bold', color: colours.text },
+  headingText: { fontSize: fontSizes.headlineLarge, fontWeight: 'bold', color: colours.text },
   place: { flexDirection: 'row', alignItems: 'center' },
-  pin: { width: 18, height: 18, marginRight: 4 },
-  placeText: { fontSize: 14, color: colours.textSoft },
-  line: { width: 60, height: 8, marginTop: 6 },
+  pin: { width: 18, height: 18, marginRight: spacing.xs },
+  placeText: { fontSize: fontSizes.bodySmall, color: colours.textSoft },
+  line: { width: 60, height: 8, marginTop: spacing.xsPlus },
   searchGap: { height: 12 },
   content: { flex: 1 },
 });

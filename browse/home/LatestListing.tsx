@@ -5,7 +5,7 @@ import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
 import { Banner } from '../../shell/platform/Banner';
 import { BusyButton } from '../../shell/ui/BusyButton';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
-import { colours, radii } from '../../shell/ui/theme';
+import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import { categoryRows } from './categoryRows';
 import { hasNextPage } from './homeReplies';
 
@@ -89,15 +89,15 @@ export class LatestListing extends PureComponent<LatestListingProps> {
 const styles = StyleSheet.create({
   listing: { flex: 1 },
   hidden: { display: 'none' },
-  browseLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 6 },
-  sectionHeading: { fontSize: 18, fontWeight: 'bold', color: colours.text },
-  toggle: { fontSize: 14, color: colours.accent, fontWeight: 'bold', padding: 4 },
-  categoryRow: { flexDirection: 'row', paddingHorizontal: 8 },
-  category: { width: '33.33%', alignItems: 'center', paddingVertical: 10 },
+  browseLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingTop: spacing.xsPlus },
+  sectionHeading: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text },
+  toggle: { fontSize: fontSizes.bodySmall, color: colours.accent, fontWeight: 'bold', padding: spacing.xs },
+  categoryRow: { flexDirection: 'row', paddingHorizontal: spacing.sm },
+  category: { width: '33.33%', alignItems: 'center', paddingVertical: spacing.smPlus },
   categoryPicture: { width: 45, height: 45 },
-  categoryName: { fontSize: 13, color: colours.textStrong, marginTop: 4, textAlign: 'center' },
-  latestHeading: { paddingHorizontal: 16, paddingVertical: 10 },
-  footer: { paddingBottom: 24 },
-  loadMore: { backgroundColor: colours.accent, borderRadius: radii.box, paddingHorizontal: 28, paddingVertical: 10 },
-  loadMoreText: { color: colours.onAccent, fontSize: 15, fontWeight: 'bold' },
+  categoryName: { fontSize: fontSizes.labelMedium, color: colours.textStrong, marginTop: spacing.xs, textAlign: 'center' },
+  latestHeading: { paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
+  footer: { paddingBottom: spacing.xxl },
+  loadMore: { backgroundColor: colours.accent, borderRadius: radii.box, paddingHorizontal: spacing.xxxl, paddingVertical: spacing.smPlus },
+  loadMoreText: { color: colours.onAccent, fontSize: fontSizes.bodyMedium, fontWeight: 'bold' },
 });

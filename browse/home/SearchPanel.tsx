@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../shell/ui/theme';
+import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import type { SearchEntry } from './homeReplies';
 
 export interface SearchPanelProps {
@@ -43,16 +43,16 @@ function SearchRow({ entry, withPicture, onPress }: { entry: SearchEntry; withPi
 }
 
 const styles = StyleSheet.create({
-  panel: { height: 600, maxHeight: '100%', paddingHorizontal: 16 },
-  panelHeading: { fontSize: 17, fontWeight: 'bold', color: colours.text, paddingVertical: 8, backgroundColor: colours.background },
+  panel: { height: 600, maxHeight: '100%', paddingHorizontal: spacing.lg },
+  panelHeading: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text, paddingVertical: spacing.sm, backgroundColor: colours.background },
   resultRow: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 40,
-    paddingVertical: 6,
+    paddingVertical: spacing.xsPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colours.dividerLight,
   },
-  resultPicture: { width: 30, height: 30, marginRight: 10 },
-  resultName: { fontSize: 15, color: colours.textStrong },
+  resultPicture: { width: 30, height: 30, marginRight: spacing.smPlus },
+  resultName: { fontSize: fontSizes.bodyMedium, color: colours.textStrong },
 });

@@ -14,7 +14,7 @@ import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
 import { Screen } from '../../shell/ui/Screen';
 import { TabPager, type PagerTab } from '../../shell/ui/TabPager';
-import { colours } from '../../shell/ui/theme';
+import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 
 interface MyadsState {
   id: string;
@@ -94,14 +94,14 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: '5%', paddingTop: 16, backgroundColor: colours.background },
+  header: { paddingHorizontal: '5%', paddingTop: spacing.lg, backgroundColor: colours.background },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 38, fontWeight: '500', color: colours.text },
+  heading: { fontSize: fontSizes.displayMedium, fontWeight: '500', color: colours.text },
   location: { flexDirection: 'row', alignItems: 'center' },
-  locationIcon: { width: 20, height: 20, marginRight: 4 },
-  locationText: { fontSize: 22, color: colours.textStrong },
-  lineBand: { width: '16%', height: 6, marginTop: 6, marginBottom: 8, backgroundColor: colours.borderLight },
+  locationIcon: { width: 20, height: 20, marginRight: spacing.xs },
+  locationText: { fontSize: fontSizes.titleLarge, color: colours.textStrong },
+  lineBand: { width: '16%', height: 6, marginTop: spacing.xsPlus, marginBottom: spacing.sm, backgroundColor: colours.borderLight },
   line: { width: '100%', height: '100%' },
   pager: { flex: 1 },
-  listContent: { paddingBottom: 12 },
+  listContent: { paddingBottom: spacing.md },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageResizeM
 import { pictures } from '../../shell/ui/pictures';
 import { Screen } from '../../shell/ui/Screen';
 import { LINE_GAP, shownLabel } from '../../shell/ui/shownLabel';
-import { colours, radii } from '../../shell/ui/theme';
+import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import { tileRows } from '../../shell/ui/tileRows';
 
 interface SampleTile {
@@ -77,11 +77,11 @@ function Tile({ tile }: { tile: SampleTile }) {
 
 const styles = StyleSheet.create({
   header: { height: '17%', width: '90%', alignSelf: 'center', justifyContent: 'center' },
-  heading: { fontSize: 38, fontWeight: '500', color: colours.text },
-  lineBand: { width: '16%', height: 6, marginTop: 6, backgroundColor: colours.borderLight },
+  heading: { fontSize: fontSizes.displayMedium, fontWeight: '500', color: colours.text },
+  lineBand: { width: '16%', height: 6, marginTop: spacing.xsPlus, backgroundColor: colours.borderLight },
   line: { width: '100%', height: '100%' },
   list: { flex: 1 },
-  row: { height: 150, width: '95%', alignSelf: 'center', flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 5, marginBottom: 15 },
+  row: { height: 150, width: '95%', alignSelf: 'center', flexDirection: 'row', justifyContent: 'space-evenly', marginTop: spacing.xs, marginBottom: spacing.lg },
   tile: {
     width: '40%',
     height: '100%',
@@ -93,9 +93,9 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  touch: { flex: 1, padding: 4 },
+  touch: { flex: 1, padding: spacing.xs },
   frame: { height: 80, width: 150, maxWidth: '100%', alignSelf: 'center', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  price: { fontWeight: '600', fontSize: 14, color: colours.text, marginTop: 2 },
-  name: { fontSize: 12, color: colours.textStrong },
-  place: { fontSize: 12, color: colours.textPale },
+  price: { fontWeight: '600', fontSize: fontSizes.bodySmall, color: colours.text, marginTop: spacing.xxs },
+  name: { fontSize: fontSizes.labelSmall, color: colours.textStrong },
+  place: { fontSize: fontSizes.labelSmall, color: colours.textPale },
 });

@@ -18,7 +18,7 @@ import { pictures } from '../../shell/ui/pictures';
 import { PopupMenu } from '../../shell/ui/PopupMenu';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { Screen } from '../../shell/ui/Screen';
-import { colours, fontSizes, radii } from '../../shell/ui/theme';
+import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import {
   countText,
   followButtonLabel,
@@ -48,9 +48,6 @@ interface ProfileState {
   /** The first load's failure, until "Try again"; the screen then keeps its header and offers it. */
   loadFailure: Unsuccessful | null;
 }
-
-// FOLLOW's own green; UNFOLLOW takes the app's steel blue.
-const FOLLOW_GREEN = 'green';
 
 /** The scene `profile`: a member's picture, counts and ads; on one's own, the picture change. */
 export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>, ProfileState> {
@@ -260,27 +257,27 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
 
 const styles = StyleSheet.create({
   loading: { justifyContent: 'center' },
-  menuButton: { padding: 4 },
+  menuButton: { padding: spacing.xs },
   spinner: { flex: 1 },
   body: { flex: 1 },
-  band: { backgroundColor: colours.background, paddingVertical: 12, alignItems: 'center' },
+  band: { backgroundColor: colours.background, paddingVertical: spacing.md, alignItems: 'center' },
   columns: { flexDirection: 'row', alignSelf: 'stretch' },
   memberColumn: { width: '40%', alignItems: 'center' },
   photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.divider },
-  name: { fontSize: 20, fontWeight: '600', color: colours.text, marginTop: 6, textAlign: 'center' },
-  since: { fontSize: 12, color: colours.textFaint },
+  name: { fontSize: fontSizes.titleMedium, fontWeight: '600', color: colours.text, marginTop: spacing.xsPlus, textAlign: 'center' },
+  since: { fontSize: fontSizes.labelSmall, color: colours.textFaint },
   countsColumn: { width: '60%', alignItems: 'center', justifyContent: 'center' },
   counts: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
   count: { alignItems: 'center' },
-  countNumber: { fontSize: 22, fontWeight: 'bold', color: colours.text },
-  countWord: { fontSize: 12, color: colours.textFaint },
-  follow: { marginTop: 12, paddingHorizontal: 24, paddingVertical: 8, borderRadius: radii.button },
-  followColour: { backgroundColor: FOLLOW_GREEN },
+  countNumber: { fontSize: fontSizes.titleLarge, fontWeight: 'bold', color: colours.text },
+  countWord: { fontSize: fontSizes.labelSmall, color: colours.textFaint },
+  follow: { marginTop: spacing.md, paddingHorizontal: spacing.xxl, paddingVertical: spacing.sm, borderRadius: radii.button },
+  followColour: { backgroundColor: colours.follow },
   unfollowColour: { backgroundColor: colours.steelBlue },
   followText: { color: colours.onAccent, fontWeight: 'bold' },
-  heading: { fontSize: fontSizes.title, fontWeight: 'bold', color: colours.text, marginHorizontal: 14, marginTop: 14, marginBottom: 6 },
-  cards: { paddingHorizontal: 8, paddingBottom: 12 },
-  noData: { fontSize: fontSizes.body, color: colours.textPale, padding: 14 },
+  heading: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text, marginHorizontal: spacing.mdPlus, marginTop: spacing.mdPlus, marginBottom: spacing.xsPlus },
+  cards: { paddingHorizontal: spacing.sm, paddingBottom: spacing.md },
+  noData: { fontSize: fontSizes.bodyMedium, color: colours.textPale, padding: spacing.mdPlus },
   logout: { width: '100%', backgroundColor: colours.accent, alignItems: 'center', justifyContent: 'center' },
-  logoutText: { color: colours.onAccent, fontSize: 20, fontWeight: 'bold' },
+  logoutText: { color: colours.onAccent, fontSize: fontSizes.titleMedium, fontWeight: 'bold' },
 });

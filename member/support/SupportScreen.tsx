@@ -9,7 +9,7 @@ import { BusyButton } from '../../shell/ui/BusyButton';
 import { FloatingLabelInput } from '../../shell/ui/FloatingLabelInput';
 import { Screen } from '../../shell/ui/Screen';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
-import { colours, fontSizes, radii } from '../../shell/ui/theme';
+import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import { NOTICE_MS, SUBMIT_DELAY_MS, supportReplyView } from './supportReply';
 
 interface SupportState {
@@ -109,26 +109,26 @@ export class SupportScreen extends Component<SceneProps<undefined>, SupportState
 }
 
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: '6%', paddingTop: 12 },
+  page: { paddingHorizontal: '6%', paddingTop: spacing.md },
   description: {
     minHeight: 160,
-    marginTop: 16,
-    padding: 10,
+    marginTop: spacing.lg,
+    padding: spacing.smPlus,
     borderWidth: 1,
     borderColor: colours.border,
     borderRadius: radii.button,
-    fontSize: fontSizes.input,
+    fontSize: fontSizes.bodyLarge,
     color: colours.text,
   },
   buttonBand: { justifyContent: 'center' },
-  submit: { alignSelf: 'stretch', backgroundColor: colours.accent, borderRadius: radii.box, paddingVertical: 12, alignItems: 'center' },
-  submitText: { color: colours.onAccent, fontWeight: 'bold', fontSize: 25 },
+  submit: { alignSelf: 'stretch', backgroundColor: colours.accent, borderRadius: radii.box, paddingVertical: spacing.md, alignItems: 'center' },
+  submitText: { color: colours.onAccent, fontWeight: 'bold', fontSize: fontSizes.headlineSmall },
   toastLayer: { position: 'absolute', top: TOAST_TOP, left: 0, right: 0, alignItems: 'center' },
   toast: {
     backgroundColor: colours.toast,
     color: colours.onAccent,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
     borderRadius: 20,
     overflow: 'hidden',
     maxWidth: '85%',

@@ -9,7 +9,7 @@ import { showAlert } from '../../shell/platform/alert';
 import type { SceneProps } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
 import { Screen } from '../../shell/ui/Screen';
-import { colours, sizes } from '../../shell/ui/theme';
+import { colours, fontSizes, sizes, spacing } from '../../shell/ui/theme';
 import { decideCount } from './activeLimit';
 
 interface ChooseState {
@@ -74,10 +74,10 @@ const styles = StyleSheet.create({
     height: 70,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: sizes.hairline,
     borderBottomColor: colours.divider,
   },
-  picture: { width: 45, height: 30, marginRight: 16 },
-  name: { fontSize: 20, color: colours.text },
+  picture: { width: 45, height: 30, marginRight: spacing.lg },
+  name: { fontSize: fontSizes.titleMedium, color: colours.text },
 });

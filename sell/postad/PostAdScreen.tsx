@@ -12,7 +12,7 @@ import type { SceneDataOf, SceneProps } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
 import { Screen } from '../../shell/ui/Screen';
 import { TextField } from '../../shell/ui/TextField';
-import { colours, fontSizes, radii, sizes } from '../../shell/ui/theme';
+import { colours, fontSizes, radii, sizes, spacing } from '../../shell/ui/theme';
 import { CategorySubForm } from '../subform/CategorySubForm';
 import { metadataText, subFormFor } from '../subform/subForms';
 
@@ -272,18 +272,21 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
   }
 }
 
+/** Where the spinner stands while the ad is sent: about the middle of a phone's screen. */
+const INDICATOR_TOP = 325;
+
 const styles = StyleSheet.create({
   form: { flex: 1 },
   hidden: { display: 'none' },
-  indicator: { marginTop: 325 },
-  scrollContent: { padding: 16 },
+  indicator: { marginTop: INDICATOR_TOP },
+  scrollContent: { padding: spacing.lg },
   field: { height: sizes.inputHeight, borderRadius: radii.box },
   tall: { height: 100, borderRadius: radii.box },
-  pictures: { flexDirection: 'row', marginTop: 10 },
+  pictures: { flexDirection: 'row', marginTop: spacing.smPlus },
   tile: {
     width: 97,
     height: 90,
-    marginRight: 8,
+    marginRight: spacing.sm,
     borderWidth: 1,
     borderColor: colours.border,
     borderRadius: radii.button,
@@ -292,13 +295,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tilePicture: { width: '100%', height: '100%' },
-  coverText: { fontSize: fontSizes.small, color: colours.textSoft },
+  coverText: { fontSize: fontSizes.labelMedium, color: colours.textSoft },
   strip: { flex: 1 },
   stripContent: { alignItems: 'center' },
-  trash: { position: 'absolute', top: 4, right: 4, backgroundColor: colours.background, borderRadius: 12, padding: 2 },
+  trash: { position: 'absolute', top: 4, right: 4, backgroundColor: colours.background, borderRadius: 12, padding: spacing.xxs },
   buttons: { flexDirection: 'row' },
-  button: { flex: 1, margin: 8, paddingVertical: 14, borderRadius: radii.button, backgroundColor: colours.accent, alignItems: 'center' },
-  buttonText: { color: colours.onAccent, fontSize: fontSizes.input, fontWeight: 'bold' },
-  notice: { flex: 1, justifyContent: 'center', padding: 24 },
-  noticeText: { fontSize: fontSizes.title, color: colours.text, textAlign: 'center', marginBottom: 16 },
+  button: { flex: 1, margin: spacing.sm, paddingVertical: spacing.mdPlus, borderRadius: radii.button, backgroundColor: colours.accent, alignItems: 'center' },
+  buttonText: { color: colours.onAccent, fontSize: fontSizes.bodyLarge, fontWeight: 'bold' },
+  notice: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
+  noticeText: { fontSize: fontSizes.titleSmall, color: colours.text, textAlign: 'center', marginBottom: spacing.lg },
 });

@@ -7,7 +7,7 @@ import type { ChoiceEntry, MetadataEntry, Outcome } from '../../shell/api/record
 import { showAlert } from '../../shell/platform/alert';
 import { ChoiceField } from '../../shell/ui/ChoiceField';
 import { TextField } from '../../shell/ui/TextField';
-import { colours, radii, sizes } from '../../shell/ui/theme';
+import { colours, radii, sizes, spacing } from '../../shell/ui/theme';
 import {
   buildReport,
   choiceOptions,
@@ -113,5 +113,5 @@ export class CategorySubForm extends Component<CategorySubFormProps, CategorySub
 
 const styles = StyleSheet.create({
   box: { height: sizes.inputHeight, borderRadius: radii.box },
-  choice: { justifyContent: 'center', marginVertical: 6, borderWidth: 1, borderColor: colours.borderLight, backgroundColor: colours.background },
+  choice: { justifyContent: 'center', marginVertical: spacing.xsPlus, borderWidth: 1, borderColor: colours.borderLight, backgroundColor: colours.background },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours, radii } from '../ui/theme';
+import { colours, fontSizes, radii, spacing } from '../ui/theme';
 import { changeSignal } from './changeSignal';
 
 // Alerts raised one after another wait here and are shown in turn.
@@ -70,8 +70,8 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colours.overlay, alignItems: 'center', justifyContent: 'center' },
-  box: { minWidth: 260, maxWidth: '85%', backgroundColor: colours.background, borderRadius: radii.box, padding: 20 },
-  text: { fontSize: 16, color: colours.text, marginBottom: 16 },
-  ok: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 6 },
-  okText: { color: colours.green, fontWeight: 'bold', fontSize: 15 },
+  box: { minWidth: 260, maxWidth: '85%', backgroundColor: colours.background, borderRadius: radii.box, padding: spacing.xl },
+  text: { fontSize: fontSizes.bodyLarge, color: colours.text, marginBottom: spacing.lg },
+  ok: { alignSelf: 'flex-end', paddingHorizontal: spacing.md, paddingVertical: spacing.xsPlus },
+  okText: { color: colours.green, fontWeight: 'bold', fontSize: fontSizes.bodyMedium },
 });

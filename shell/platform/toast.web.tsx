@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../ui/theme';
+import { colours, spacing } from '../ui/theme';
 import { changeSignal } from './changeSignal';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
   top: { top: 60 },
   center: { top: '45%' },
   bottom: { bottom: 80 },
-  toast: { backgroundColor: colours.toast, color: colours.onAccent, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
+  toast: { backgroundColor: colours.toast, color: colours.onAccent, paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus, borderRadius: 20 },
 });

@@ -12,7 +12,7 @@ import { readRememberedCredentials } from '../sessionReaders';
 import { storeMemberRecord } from '../sessionStore';
 import { pictures } from '../ui/pictures';
 import { ScreenTimers } from '../ui/screenTimers';
-import { colours } from '../ui/theme';
+import { colours, fontSizes } from '../ui/theme';
 import { columnWidth } from '../ui/column';
 
 interface SplashState {
@@ -114,5 +114,5 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
 const styles = StyleSheet.create({
   area: { width: columnWidth(WINDOW.width), height: WINDOW.height },
   top: { height: 150, alignItems: 'center', justifyContent: 'center' },
-  word: { color: colours.onAccent, fontSize: 20 },
+  word: { color: colours.onAccent, fontSize: fontSizes.titleMedium },
 });

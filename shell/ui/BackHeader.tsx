@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { goBack } from '../navigation';
-import { colours, sizes } from './theme';
+import { colours, fontSizes, sizes, spacing } from './theme';
 
 export interface BackHeaderProps {
   title?: string;
@@ -44,13 +44,13 @@ const styles = StyleSheet.create({
     height: sizes.headerHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     backgroundColor: colours.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colours.divider,
   },
-  back: { padding: 4 },
+  back: { padding: spacing.xs },
   backImage: { width: 30, height: 30 },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', marginLeft: 12, color: colours.text },
+  title: { flex: 1, fontSize: fontSizes.titleSmall, fontWeight: 'bold', marginLeft: spacing.md, color: colours.text },
   right: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
 });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colours } from './theme';
+import { colours, spacing } from './theme';
 
 export interface BusyButtonProps {
   /** The request is under way: a large white spinner stands in the button's place. */
@@ -52,11 +52,11 @@ export function BusyButton({ busy, onPress, label, image, width = 170, height = 
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'center', marginVertical: 12 },
+  button: { alignSelf: 'center', marginVertical: spacing.md },
   picture: { borderRadius: 30 },
   spinner: {
     alignSelf: 'center',
-    marginVertical: 12,
+    marginVertical: spacing.md,
     width: 60,
     height: 60,
     borderRadius: 30,

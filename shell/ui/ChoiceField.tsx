@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colours } from './theme';
+import { colours, fontSizes, spacing } from './theme';
 
 /** One entry of the drop-down: the text shown, and the value chosen (the text itself when absent). */
 export type Choice = string | { label: string; value: string };
@@ -45,5 +45,5 @@ export function ChoiceField({ label, choices, value, onChange, labelPlacement = 
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 14, color: colours.textMuted, marginBottom: 4 },
+  label: { fontSize: fontSizes.bodySmall, color: colours.textMuted, marginBottom: spacing.xs },
 });

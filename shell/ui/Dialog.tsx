@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../backButton';
-import { colours, radii } from './theme';
+import { colours, fontSizes, radii, spacing } from './theme';
 
 export interface DialogProps {
   visible: boolean;
@@ -34,6 +34,6 @@ export function Dialog({ visible, onClose, title, children }: DialogProps) {
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.overlay },
-  card: { width: '88%', maxWidth: 420, backgroundColor: colours.background, borderRadius: radii.card, padding: 16 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colours.text, marginBottom: 12, textAlign: 'center' },
+  card: { width: '88%', maxWidth: 420, backgroundColor: colours.background, borderRadius: radii.card, padding: spacing.lg },
+  title: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text, marginBottom: spacing.md, textAlign: 'center' },
 });

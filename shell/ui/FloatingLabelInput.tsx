@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { colours, fontSizes } from './theme';
+import { colours, fontSizes, spacing } from './theme';
 
 export interface FloatingLabelInputProps
   extends Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'autoFocus' | 'autoCapitalize' | 'returnKeyType' | 'onSubmitEditing'> {
@@ -32,18 +32,21 @@ export function FloatingLabelInput({ label, value, style, ...input }: FloatingLa
   );
 }
 
+/** Room above the field for the risen label. */
+const LABEL_ROOM = 18;
+
 const styles = StyleSheet.create({
-  box: { paddingTop: 18, marginVertical: 8 },
+  box: { paddingTop: LABEL_ROOM, marginVertical: spacing.sm },
   label: { position: 'absolute', left: 2, color: colours.placeholder },
-  resting: { top: 28, fontSize: fontSizes.input },
-  floating: { top: 0, fontSize: fontSizes.small, color: colours.accent },
+  resting: { top: 28, fontSize: fontSizes.bodyLarge },
+  floating: { top: 0, fontSize: fontSizes.labelMedium, color: colours.accent },
   input: {
     height: 40,
-    fontSize: fontSizes.input,
+    fontSize: fontSizes.bodyLarge,
     color: colours.text,
     borderBottomWidth: 1,
     borderBottomColor: colours.border,
-    paddingHorizontal: 2,
+    paddingHorizontal: spacing.xxs,
   },
   inputFocused: { borderBottomColor: colours.accent, borderBottomWidth: 2 },
 });

@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { Image, StyleSheet, TextInput, View, type ImageSourcePropType, type TextInputProps } from 'react-native';
 
-import { colours, radii } from './theme';
+import { colours, fontSizes, radii, spacing } from './theme';
 
 export interface InputRowProps
   extends Pick<
@@ -43,15 +43,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 50,
-    marginVertical: 8,
-    paddingHorizontal: 12,
+    marginVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
     borderWidth: 1,
     borderColor: colours.inputBorder,
     borderRadius: radii.pill,
     backgroundColor: colours.background,
   },
-  icon: { width: 20, height: 20, marginRight: 10 },
-  input: { flex: 1, height: '100%', fontSize: 16, color: colours.text },
+  icon: { width: 20, height: 20, marginRight: spacing.smPlus },
+  input: { flex: 1, height: '100%', fontSize: fontSizes.bodyLarge, color: colours.text },
 });
 
 /** One row of an account form: the state field it edits and how it is drawn. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { outcomeText, type Unsuccessful } from '../api/outcome';
-import { colours, fontSizes, radii } from './theme';
+import { colours, fontSizes, radii, spacing } from './theme';
 
 export interface LoadFailedProps {
   /** What the failed first load came back with. */
@@ -24,8 +24,8 @@ export function LoadFailed({ outcome, onRetry }: LoadFailedProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: fontSizes.body, color: colours.textSoft, textAlign: 'center', marginBottom: 16 },
-  button: { backgroundColor: colours.accent, borderRadius: radii.button, paddingHorizontal: 28, paddingVertical: 10 },
-  buttonText: { color: colours.onAccent, fontWeight: 'bold', fontSize: fontSizes.body },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  text: { fontSize: fontSizes.bodyMedium, color: colours.textSoft, textAlign: 'center', marginBottom: spacing.lg },
+  button: { backgroundColor: colours.accent, borderRadius: radii.button, paddingHorizontal: spacing.xxxl, paddingVertical: spacing.smPlus },
+  buttonText: { color: colours.onAccent, fontWeight: 'bold', fontSize: fontSizes.bodyMedium },
 });

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../backButton';
-import { colours, fontSizes, radii, sizes } from './theme';
+import { colours, fontSizes, radii, sizes, spacing } from './theme';
 
 export interface PopupMenuItem {
   label: string;
@@ -48,13 +48,13 @@ const styles = StyleSheet.create({
     minWidth: 180,
     backgroundColor: colours.background,
     borderRadius: radii.button,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     elevation: 6,
     shadowColor: colours.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
-  itemText: { fontSize: fontSizes.body, color: colours.text },
+  item: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  itemText: { fontSize: fontSizes.bodyMedium, color: colours.text },
 });

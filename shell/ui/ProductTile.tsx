@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ProductRecord } from '../api/records';
 import { placeText, priceText } from './price';
 import { LINE_GAP, shownLabel } from './shownLabel';
-import { colours, radii } from './theme';
+import { colours, fontSizes, radii, spacing } from './theme';
 
 export interface ProductTileProps {
   product: ProductRecord;
@@ -61,8 +61,8 @@ export const TILE_WIDTH = 160;
 const styles = StyleSheet.create({
   tile: {
     width: TILE_WIDTH,
-    margin: 6,
-    padding: 8,
+    margin: spacing.xsPlus,
+    padding: spacing.sm,
     backgroundColor: colours.background,
     borderRadius: radii.box,
     borderWidth: StyleSheet.hairlineWidth,
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   empty: { backgroundColor: colours.transparent, borderWidth: 0 },
   picture: { width: 140, height: 80, alignSelf: 'center' },
   categoryPicture: { width: 140, height: 98, alignSelf: 'center', borderRadius: 8 },
-  price: { fontWeight: 'bold', fontSize: 16, marginTop: 6, color: colours.text },
-  name: { fontSize: 14, color: colours.textStrong },
-  place: { fontSize: 12, color: colours.textPale },
+  price: { fontWeight: 'bold', fontSize: fontSizes.bodyLarge, marginTop: spacing.xsPlus, color: colours.text },
+  name: { fontSize: fontSizes.bodySmall, color: colours.textStrong },
+  place: { fontSize: fontSizes.labelSmall, color: colours.textPale },
 });

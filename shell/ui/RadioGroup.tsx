@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from './theme';
+import { colours, fontSizes, spacing } from './theme';
 import { tabStop, webKeys } from './webKeys';
 
 export interface RadioChoice<V> {
@@ -81,7 +81,7 @@ function RadioButton({ buttonRef, label, selected, reachable, onChoose, onStep }
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   column: { flexDirection: 'column' },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm, paddingRight: spacing.sm },
   circle: {
     width: 22,
     height: 22,
@@ -90,9 +90,9 @@ const styles = StyleSheet.create({
     borderColor: colours.control,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 6,
+    marginRight: spacing.xsPlus,
   },
   circleSelected: { borderColor: colours.accent },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.accent },
-  label: { fontSize: 15, color: colours.text },
+  label: { fontSize: fontSizes.bodyMedium, color: colours.text },
 });

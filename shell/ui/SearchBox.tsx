@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { pictures } from './pictures';
-import { colours, radii } from './theme';
+import { colours, fontSizes, radii, spacing } from './theme';
 
 export interface SearchBoxProps {
   value: string;
@@ -42,17 +42,17 @@ export function SearchBox({ value, onChangeText, onClear, placeholder, variant =
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: colours.border },
-  magnifier: { width: 20, height: 20, marginRight: 8 },
-  input: { flex: 1, fontSize: 15, color: colours.text, paddingVertical: 0 },
+  magnifier: { width: 20, height: 20, marginRight: spacing.sm },
+  input: { flex: 1, fontSize: fontSizes.bodyMedium, color: colours.text, paddingVertical: 0 },
   // The pill is the input's frame; no second focus ring inside it.
   noRing: { outlineWidth: 0 },
 });
 
 const rounded = StyleSheet.create({
   box: {
-    marginHorizontal: 16,
-    marginVertical: 10,
-    paddingHorizontal: 12,
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.smPlus,
+    paddingHorizontal: spacing.md,
     height: 46,
     borderRadius: 23,
     backgroundColor: colours.fieldBackground,
@@ -60,5 +60,5 @@ const rounded = StyleSheet.create({
 });
 
 const boxed = StyleSheet.create({
-  box: { marginHorizontal: 12, marginTop: 10, paddingHorizontal: 10, height: 44, borderRadius: radii.box, backgroundColor: colours.background },
+  box: { marginHorizontal: spacing.md, marginTop: spacing.smPlus, paddingHorizontal: spacing.smPlus, height: 44, borderRadius: radii.box, backgroundColor: colours.background },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
-import { colours, radii, sizes } from './theme';
+import { colours, fontSizes, radii, sizes, spacing } from './theme';
 
 export interface TextFieldProps
   extends Pick<
@@ -32,13 +32,13 @@ export function TextField({ placeholder, inputRef, style, ...input }: TextFieldP
 const styles = StyleSheet.create({
   field: {
     height: sizes.fieldHeight,
-    marginVertical: 6,
-    paddingHorizontal: 10,
+    marginVertical: spacing.xsPlus,
+    paddingHorizontal: spacing.smPlus,
     borderWidth: 1,
     borderColor: colours.borderLight,
     borderRadius: radii.button,
     backgroundColor: colours.background,
-    fontSize: 15,
+    fontSize: fontSizes.bodyMedium,
     color: colours.text,
   },
 });
