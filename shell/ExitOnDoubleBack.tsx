@@ -1,10 +1,10 @@
 import React from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { addBackHandler } from './backButton';
 import { closeApp } from './navigation';
+import { Button } from './ui/Button';
 import { colours, fontSizes, radii, spacing } from './ui/theme';
-import { tabStop } from './ui/webKeys';
 
 /** The part of a screen's state that the exit hint uses. */
 export interface ExitOnDoubleBackState {
@@ -57,15 +57,7 @@ export function ExitBar({
       style={[styles.bar, variant === 'window' && styles.fullWidth, { transform: [{ translateY: springValue }] }]}
     >
       <Text style={styles.text}>press back again to exit the app</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Exit"
-        {...tabStop(shown)}
-        onPress={closeApp}
-        style={({ pressed }) => [styles.exit, pressed && styles.pressed]}
-      >
-        <Text style={styles.exitText}>Exit</Text>
-      </Pressable>
+      <Button variant="quiet" colour="exitBarText" label="Exit" onPress={closeApp} tabStop={shown} />
     </Animated.View>
   );
 }
@@ -87,7 +79,4 @@ const styles = StyleSheet.create({
   },
   fullWidth: { marginHorizontal: 0, borderRadius: 0 },
   text: { color: colours.onAccent, fontSize: fontSizes.bodyMedium },
-  exit: { paddingHorizontal: spacing.md, paddingVertical: spacing.xsPlus },
-  pressed: { opacity: 0.9 },
-  exitText: { color: colours.exitBarText, fontWeight: 'bold', fontSize: fontSizes.bodyMedium },
 });

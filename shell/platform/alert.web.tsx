@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { colours, fontSizes, radii, spacing } from '../ui/theme';
 import { changeSignal } from './changeSignal';
 
@@ -59,9 +60,7 @@ export function AlertHost() {
       <View style={styles.backdrop}>
         <View style={styles.box} role="alertdialog" aria-modal aria-label={text}>
           <Text style={styles.text}>{text}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={closeAlert} style={styles.ok}>
-            <Text style={styles.okText}>OK</Text>
-          </Pressable>
+          <Button variant="quiet" colour="green" label="OK" onPress={closeAlert} style={styles.ok} />
         </View>
       </View>
     </Modal>
@@ -72,6 +71,5 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colours.overlay, alignItems: 'center', justifyContent: 'center' },
   box: { minWidth: 260, maxWidth: '85%', backgroundColor: colours.background, borderRadius: radii.box, padding: spacing.xl },
   text: { fontSize: fontSizes.bodyLarge, color: colours.text, marginBottom: spacing.lg },
-  ok: { alignSelf: 'flex-end', paddingHorizontal: spacing.md, paddingVertical: spacing.xsPlus },
-  okText: { color: colours.green, fontWeight: 'bold', fontSize: fontSizes.bodyMedium },
+  ok: { alignSelf: 'flex-end' },
 });

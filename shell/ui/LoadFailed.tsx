@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { outcomeText, type Unsuccessful } from '../api/outcome';
-import { colours, fontSizes, radii, spacing } from './theme';
+import { Button } from './Button';
+import { colours, fontSizes, spacing } from './theme';
 
 export interface LoadFailedProps {
   /** What the failed first load came back with. */
@@ -16,9 +17,7 @@ export function LoadFailed({ outcome, onRetry }: LoadFailedProps) {
   return (
     <View style={styles.root}>
       <Text style={styles.text}>{outcomeText(outcome)}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      <Button label="Try again" onPress={onRetry} />
     </View>
   );
 }
@@ -26,6 +25,4 @@ export function LoadFailed({ outcome, onRetry }: LoadFailedProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   text: { fontSize: fontSizes.bodyMedium, color: colours.textSoft, textAlign: 'center', marginBottom: spacing.lg },
-  button: { backgroundColor: colours.accent, borderRadius: radii.button, paddingHorizontal: spacing.xxxl, paddingVertical: spacing.smPlus },
-  buttonText: { color: colours.onAccent, fontWeight: 'bold', fontSize: fontSizes.bodyMedium },
 });
