@@ -4,7 +4,8 @@ import { Dimensions, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 import { columnWidth } from '../shell/ui/column';
 import { pictures } from '../shell/ui/pictures';
 import { Screen, type ScreenProps } from '../shell/ui/Screen';
-import { colours, fontSizes, spacing } from '../shell/ui/theme';
+import { PageHeading } from '../shell/ui/PageHeading';
+import { colours, fontSizes, spacing, type FontSize } from '../shell/ui/theme';
 
 /** The phone's screen, measured once when the app starts; the account screens' main area has its size. */
 const PHONE = Dimensions.get('screen');
@@ -35,28 +36,21 @@ export function AccountPage({
 export interface AccountHeadingProps {
   /** The large title, one entry per line. */
   title: string[];
-  titleSize: number;
+  /** `displayLarge` unless given. */
+  titleSize?: FontSize;
   /** The line under the title, if any. */
   subtitle?: string;
   text: string;
-  textSize?: number;
+  /** `bodyLarge` unless given. */
+  textSize?: FontSize;
 }
 
-/** Title, subtitle, the short decorative line and the explaining text. */
-export function AccountHeading({ title, titleSize, subtitle, text, textSize = 16 }: AccountHeadingProps) {
+/** The page heading with its subtitle and line, then the explaining text. */
+export function AccountHeading({ title, titleSize, subtitle, text, textSize = 'bodyLarge' }: AccountHeadingProps) {
   return (
     <View style={styles.heading}>
-      {/* One heading however many lines the title takes. */}
-      <View accessibilityRole="header">
-        {title.map((line) => (
-          <Text key={line} style={[styles.title, { fontSize: titleSize }]}>
-            {line}
-          </Text>
-        ))}
-      </View>
-      {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
-      <Image source={pictures.buttonLine} style={styles.line} resizeMode="stretch" />
-      <Text style={[styles.text, { fontSize: textSize }]}>{text}</Text>
+      <PageHeading variant="account" title={title} size={titleSize} subtitle={subtitle} />
+      <Text style={[styles.text, { fontSize: fontSizes[textSize] }]}>{text}</Text>
     </View>
   );
 }
@@ -72,24 +66,11 @@ export function BackStrip({ onPress, size }: { onPress: () => void; size: number
   );
 }
 
-/** A piece of text that acts as a link. */
-export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
-      <Text style={styles.link}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colours.background, overflow: 'hidden' },
   scroll: { flexGrow: 1 },
   main: { width: SCREEN.width, height: SCREEN.height, alignItems: 'center', backgroundColor: colours.background },
   heading: { width: '90%', marginTop: spacing.xxl, marginBottom: spacing.lg },
-  title: { fontWeight: 'bold', color: colours.text },
-  subtitle: { fontSize: fontSizes.titleLarge, color: colours.textMuted, marginTop: spacing.xs },
-  line: { width: 90, height: 6, marginVertical: spacing.md },
   text: { color: colours.textFaint },
   strip: { width: '100%', height: SCREEN.height / 10, justifyContent: 'center', paddingHorizontal: spacing.md },
-  link: { color: colours.accent, fontWeight: 'bold' },
 });

@@ -7,7 +7,7 @@ import { navigate, push } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { readMemberId } from '../shell/sessionReaders';
-import { BusyButton } from '../shell/ui/BusyButton';
+import { Button } from '../shell/ui/Button';
 import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { AccountHeading, AccountPage, BackStrip } from './AccountLayout';
@@ -67,13 +67,13 @@ export class ChangePasswordScreen extends Component<SceneProps<undefined>, Chang
         <BackStrip size={45} onPress={() => push('profile')} />
         <AccountHeading
           title={['Change', 'Password!']}
-          titleSize={34}
+          titleSize="displaySmall"
           text="Enter your new password below, we're just being extra safe."
         />
         <View style={styles.inputs}>
           <InputRowList rows={PASSWORD_ROWS} values={{ OldPassword, NewPassword, ConfirmPassword }} onChange={this.onChangeField} />
         </View>
-        <BusyButton busy={false} onPress={this.onPressget} label="Done" image={pictures.done} width={170} height={60} />
+        <Button variant="picture" label="Done" picture={pictures.done} onPress={this.onPressget} />
       </AccountPage>
     );
   }

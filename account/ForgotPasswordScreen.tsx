@@ -6,7 +6,7 @@ import { alertOutcome } from '../shell/api/outcome';
 import { goBack, navigate } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
-import { BusyButton } from '../shell/ui/BusyButton';
+import { Button } from '../shell/ui/Button';
 import { InputRow } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
@@ -56,9 +56,8 @@ export class ForgotPasswordScreen extends Component<SceneProps<undefined>, Forgo
         <BackStrip size={50} onPress={goBack} />
         <AccountHeading
           title={['Forgot', 'Password!']}
-          titleSize={40}
           text="Enter the Email Id that you use to sign up your account."
-          textSize={20}
+          textSize="titleMedium"
         />
         <View style={styles.inputs}>
           <InputRow
@@ -69,13 +68,13 @@ export class ForgotPasswordScreen extends Component<SceneProps<undefined>, Forgo
             keyboardType="email-address"
           />
         </View>
-        <BusyButton
+        <Button
+          variant="picture"
+          label="Continue"
+          picture={pictures.continue}
+          pictureSize={{ width: 220, height: 60 }}
           busy={loadIndicator}
           onPress={this.loadIndicator}
-          label="Continue"
-          image={pictures.continue}
-          width={220}
-          height={60}
         />
       </AccountPage>
     );

@@ -10,13 +10,13 @@ import { navigate, push } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { readRememberedCredentials } from '../shell/sessionReaders';
-import { BusyButton } from '../shell/ui/BusyButton';
+import { Button } from '../shell/ui/Button';
 import { CheckBox } from '../shell/ui/CheckBox';
 import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { colours, spacing } from '../shell/ui/theme';
-import { AccountHeading, AccountPage, SCREEN, TextLink } from './AccountLayout';
+import { AccountHeading, AccountPage, SCREEN } from './AccountLayout';
 import { storeSignIn } from './signIn';
 
 interface LoginState {
@@ -130,7 +130,6 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
       <AccountPage overlay={<ExitBar springValue={springValue} shown={backClickCount === 1} />}>
         <AccountHeading
           title={['Welcome']}
-          titleSize={40}
           subtitle="Please Sign-in to continue"
           text="Please Register to your Account to Continue with Quilbo e-marketing"
         />
@@ -141,20 +140,13 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
               <CheckBox label="Remember me" value={check} onChange={(ticked) => this.setState({ check: ticked })} />
               <Text style={styles.rememberLabel}>Remember me</Text>
             </View>
-            <TextLink label="Forgot Password?" onPress={() => push('Forgotpassword')} />
+            <Button variant="link" label="Forgot Password?" onPress={() => push('Forgotpassword')} />
           </View>
         </View>
-        <BusyButton
-          busy={loadIndicator}
-          onPress={this.loadIndicator}
-          label="Sign in"
-          image={pictures.signin}
-          width={170}
-          height={60}
-        />
+        <Button variant="picture" label="Sign in" picture={pictures.signin} busy={loadIndicator} onPress={this.loadIndicator} />
         <View style={styles.register}>
           <Text style={styles.registerText}>Already have an account? </Text>
-          <TextLink label="REGISTER" onPress={() => push('signup')} />
+          <Button variant="link" label="REGISTER" onPress={() => push('signup')} />
         </View>
       </AccountPage>
     );

@@ -6,12 +6,12 @@ import { alertOutcome } from '../shell/api/outcome';
 import { goBack, navigate } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
-import { BusyButton } from '../shell/ui/BusyButton';
+import { Button } from '../shell/ui/Button';
 import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { colours, spacing } from '../shell/ui/theme';
-import { AccountHeading, AccountPage, TextLink } from './AccountLayout';
+import { AccountHeading, AccountPage } from './AccountLayout';
 
 interface SignupState {
   Username: string;
@@ -67,24 +67,16 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
       <AccountPage backKey="goesBack">
         <AccountHeading
           title={['Welcome!']}
-          titleSize={40}
           subtitle="Please Sign-in to continue"
           text="Please Register to your Account to Continue with Quilbo e-marketing"
         />
         <View style={styles.inputs}>
           <InputRowList rows={SIGNUP_ROWS} values={{ Username, Email, Password, phone }} onChange={this.onChangeField} />
         </View>
-        <BusyButton
-          busy={loadIndicator}
-          onPress={this.loadIndicator}
-          label="Sign up"
-          image={pictures.signupButton}
-          width={170}
-          height={60}
-        />
+        <Button variant="picture" label="Sign up" picture={pictures.signupButton} busy={loadIndicator} onPress={this.loadIndicator} />
         <View style={styles.signIn}>
           <Text style={styles.signInText}>Already have an account? </Text>
-          <TextLink label="SIGN IN" onPress={goBack} />
+          <Button variant="link" label="SIGN IN" onPress={goBack} />
         </View>
       </AccountPage>
     );
