@@ -9,6 +9,7 @@ import { showAlert } from '../../shell/platform/alert';
 import { dial } from '../../shell/platform/dialler';
 import type { SceneProps } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
+import { Button } from '../../shell/ui/Button';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { pictures } from '../../shell/ui/pictures';
 import { placeText, priceText } from '../../shell/ui/price';
@@ -168,9 +169,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           {ownAd && this.renderMarkAsSold()}
           <View style={styles.adIdRow}>
             <Text style={styles.adId}>{adIdLine(productlist.id)}</Text>
-            <Pressable accessibilityRole="link" accessibilityLabel="REPORT THIS AD" onPress={this.onPressReport}>
-              <Text style={styles.report}>REPORT THIS AD</Text>
-            </Pressable>
+            <Button variant="danger" label="REPORT THIS AD" textSize="labelMedium" onPress={this.onPressReport} />
           </View>
           <Text style={styles.heading}>Related ads</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
@@ -205,9 +204,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
         <Text style={styles.heading}>Description</Text>
         <Text style={styles.description}>{text}</Text>
         {link !== null && (
-          <Pressable accessibilityRole="link" accessibilityLabel={link} onPress={this.onPressDescriptionLink}>
-            <Text style={styles.link}>{link}</Text>
-          </Pressable>
+          <Button variant="link" colour="green" label={link} onPress={this.onPressDescriptionLink} style={styles.link} />
         )}
       </View>
     );
@@ -241,9 +238,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           value={this.state.comment}
           onChangeText={(comment) => this.setState({ comment })}
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="MARK AS SOLD" onPress={this.onPressMarkAsSold} style={styles.markButton}>
-          <Text style={styles.markText}>MARK AS SOLD</Text>
-        </Pressable>
+        <Button colour="green" label="MARK AS SOLD" textSize="bodySmall" onPress={this.onPressMarkAsSold} style={styles.markButton} />
       </View>
     );
   }
@@ -252,21 +247,15 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     const canCall = advertiserPhone(this.state.userDetail) !== null;
     return (
       <View style={styles.contactBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={this.onPressChat} style={[styles.contact, styles.chat]}>
-          <Image source={pictures.chati} style={styles.contactIcon} />
-          <Text style={styles.contactText}>Chat</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Call"
-          aria-disabled={!canCall}
+        <Button colour="green" label="Chat" icon={pictures.chati} textSize="bodyLarge" onPress={this.onPressChat} style={styles.contact} />
+        <Button
+          label="Call"
+          icon={pictures.call}
+          textSize="bodyLarge"
           disabled={!canCall}
           onPress={this.onPressCall}
-          style={[styles.contact, styles.call, !canCall && styles.disabled]}
-        >
-          <Image source={pictures.call} style={styles.contactIcon} />
-          <Text style={styles.contactText}>Call</Text>
-        </Pressable>
+          style={[styles.contact, !canCall && styles.disabled]}
+        />
       </View>
     );
   }
@@ -288,7 +277,7 @@ const styles = StyleSheet.create({
   detailKey: { fontSize: fontSizes.bodySmall, color: colours.textFaint },
   detailValue: { fontSize: fontSizes.bodySmall, color: colours.text, marginLeft: spacing.md, flexShrink: 1, textAlign: 'right' },
   description: { fontSize: fontSizes.bodySmall, color: colours.textStrong, lineHeight: 20 },
-  link: { color: colours.green, fontWeight: 'bold', marginTop: spacing.xs },
+  link: { marginTop: spacing.xs },
   advertiser: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   advertiserPhoto: { width: 80, height: 80, borderRadius: 40, backgroundColor: colours.divider },
   advertiserText: { marginLeft: spacing.md, flex: 1 },
@@ -296,16 +285,10 @@ const styles = StyleSheet.create({
   mutual: { fontSize: fontSizes.labelMedium, color: colours.textPale, marginTop: spacing.xxs },
   markRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   comment: { flex: 1, height: 42, borderWidth: 1, borderColor: colours.borderLight, borderRadius: radii.button, paddingHorizontal: spacing.sm },
-  markButton: { marginLeft: spacing.sm, backgroundColor: colours.green, borderRadius: radii.button, paddingHorizontal: spacing.md, height: 42, justifyContent: 'center' },
-  markText: { color: colours.onAccent, fontWeight: 'bold' },
+  markButton: { marginLeft: spacing.sm, height: 42, paddingHorizontal: spacing.md },
   adIdRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.lg },
   adId: { fontSize: fontSizes.labelMedium, color: colours.textSoft },
-  report: { fontSize: fontSizes.labelMedium, color: colours.danger, fontWeight: 'bold' },
   contactBar: { flexDirection: 'row', height: 54 },
-  contact: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  chat: { backgroundColor: colours.green },
-  call: { backgroundColor: colours.accent },
+  contact: { flex: 1, borderRadius: 0 },
   disabled: { opacity: 0.5 },
-  contactIcon: { width: 22, height: 22, marginRight: spacing.sm },
-  contactText: { color: colours.onAccent, fontSize: fontSizes.bodyLarge, fontWeight: 'bold' },
 });

@@ -8,6 +8,7 @@ import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import type { SceneProps } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
+import { Button } from '../../shell/ui/Button';
 import { ChoiceField } from '../../shell/ui/ChoiceField';
 import { Dialog } from '../../shell/ui/Dialog';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
@@ -16,7 +17,7 @@ import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { RadioGroup, type RadioChoice } from '../../shell/ui/RadioGroup';
 import { Screen } from '../../shell/ui/Screen';
 import { SearchBox } from '../../shell/ui/SearchBox';
-import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
+import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import { ProductRowList } from './ProductRowList';
 import {
   filterByPrice,
@@ -223,16 +224,12 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
             <ChoiceField style={styles.dropDown} label="Minimum Price" choices={this.state.minimum} value={String(this.state.min)} onChange={this.onChooseMin} />
             <ChoiceField style={styles.dropDown} label="Maximum Price" choices={this.state.maximum} value={String(this.state.max)} onChange={this.onChooseMax} />
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="APPLY" onPress={this.onApplyFilter} style={styles.apply}>
-            <Text style={styles.applyText}>APPLY</Text>
-          </Pressable>
+          <Button label="APPLY" onPress={this.onApplyFilter} style={styles.apply} />
         </Dialog>
 
         <Dialog visible={visible2} onClose={this.onCloseSort} title="Sorting">
           <RadioGroup choices={SORT_CHOICES} value={this.state.selectedValue} onChange={this.onChooseSort} />
-          <Pressable accessibilityRole="button" accessibilityLabel="APPLY" onPress={this.onApplySort} style={styles.apply}>
-            <Text style={styles.applyText}>APPLY</Text>
-          </Pressable>
+          <Button label="APPLY" onPress={this.onApplySort} style={styles.apply} />
         </Dialog>
       </Screen>
     );
@@ -246,13 +243,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   dropDowns: { flexDirection: 'row', justifyContent: 'space-between' },
   dropDown: { flex: 1, marginHorizontal: spacing.xs },
-  apply: {
-    marginTop: spacing.lg,
-    alignSelf: 'center',
-    backgroundColor: colours.accent,
-    borderRadius: radii.button,
-    paddingHorizontal: spacing.xxxl,
-    paddingVertical: spacing.smPlus,
-  },
-  applyText: { color: colours.onAccent, fontWeight: 'bold', fontSize: fontSizes.bodyMedium },
+  apply: { marginTop: spacing.lg, alignSelf: 'center' },
 });

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Image, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome } from '../../shell/api/outcome';
@@ -7,6 +7,8 @@ import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
 import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../../shell/ExitOnDoubleBack';
 import { push } from '../../shell/navigation';
 import type { SceneProps } from '../../shell/scenes';
+import { Button } from '../../shell/ui/Button';
+import { PageHeading } from '../../shell/ui/PageHeading';
 import { pictures } from '../../shell/ui/pictures';
 import { Screen } from '../../shell/ui/Screen';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
@@ -32,6 +34,8 @@ interface HomeState {
   /** The first page could not be fetched: "Try again" stands in place of the spinner. */
   firstLoadFailed: boolean;
 }
+
+const HEADING = ['Select', 'Category!'];
 
 /** Between a tap on "Load more" and its request. */
 export const LOAD_MORE_DELAY_MS = 500;
@@ -161,22 +165,14 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
 
   renderHeading() {
     if (this.state.searchtext !== '') return <View style={styles.searchGap} />;
-    return (
-      <View style={styles.heading}>
-        {/* The title's two lines stand apart, with the place between; the first names the whole heading. */}
-        <Text style={styles.headingText} accessibilityRole="header" accessibilityLabel="Select Category!">
-          Select
-        </Text>
-        <View style={styles.headingRow}>
-          <Text style={styles.headingText}>Category!</Text>
-          <View style={styles.place}>
-            <Image source={pictures.location} style={styles.pin} resizeMode="contain" />
-            <Text style={styles.placeText}>All India</Text>
-          </View>
-        </View>
-        <Image source={pictures.buttonLine} style={styles.line} resizeMode="contain" />
+    const place = (
+      <View style={styles.place}>
+        <Image source={pictures.location} style={styles.pin} resizeMode="contain" />
+        <Text style={styles.placeText}>All India</Text>
       </View>
     );
+    // The title's two lines stand apart, with the place beside the second.
+    return <PageHeading variant="home" title={HEADING} right={place} style={styles.heading} />;
   }
 
   render() {
@@ -188,9 +184,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
           {this.state.firstLoadFailed ? (
             <View style={styles.centre}>
               <Text style={styles.failedText}>Could not load the latest products</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={this.onPressTryAgain} style={styles.tryAgain}>
-                <Text style={styles.tryAgainText}>Try again</Text>
-              </Pressable>
+              <Button label="Try again" textSize="bodyLarge" onPress={this.onPressTryAgain} style={styles.tryAgain} />
             </View>
           ) : (
             <View style={styles.centre}>
@@ -240,15 +234,11 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failedText: { fontSize: fontSizes.bodyLarge, color: colours.textStrong, marginBottom: spacing.lg },
-  tryAgain: { backgroundColor: colours.accent, borderRadius: radii.box, paddingHorizontal: spacing.xxl, paddingVertical: spacing.smPlus },
-  tryAgainText: { color: colours.onAccent, fontSize: fontSizes.bodyLarge, fontWeight: 'bold' },
+  tryAgain: { borderRadius: radii.box, paddingHorizontal: spacing.xxl },
   heading: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headingText: { fontSize: fontSizes.headlineLarge, fontWeight: 'bold', color: colours.text },
   place: { flexDirection: 'row', alignItems: 'center' },
   pin: { width: 18, height: 18, marginRight: spacing.xs },
   placeText: { fontSize: fontSizes.bodySmall, color: colours.textSoft },
-  line: { width: 60, height: 8, marginTop: spacing.xsPlus },
-  searchGap: { height: 12 },
+  searchGap: { height: spacing.md },
   content: { flex: 1 },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
 import { Banner } from '../../shell/platform/Banner';
-import { BusyButton } from '../../shell/ui/BusyButton';
+import { Button } from '../../shell/ui/Button';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import { categoryRows } from './categoryRows';
@@ -33,9 +33,7 @@ export class LatestListing extends PureComponent<LatestListingProps> {
       <View>
         <View style={styles.browseLine}>
           <Text style={styles.sectionHeading}>Browse Categories</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={more ? 'Collapse' : 'See All'} onPress={this.props.onToggleMore}>
-            <Text style={styles.toggle}>{more ? 'Collapse' : 'See All'}</Text>
-          </Pressable>
+          <Button variant="quiet" label={more ? 'Collapse' : 'See All'} textSize="bodySmall" onPress={this.props.onToggleMore} style={styles.toggle} />
         </View>
         {categoryRows(categories, more).map((row, index) => (
           <View key={index} style={styles.categoryRow}>
@@ -62,15 +60,13 @@ export class LatestListing extends PureComponent<LatestListingProps> {
     const footer = (
       <View style={styles.footer}>
         {hasNextPage(url) && (
-          <BusyButton
-            busy={loadIndicator}
+          <Button
             label="Load more"
+            busy={loadIndicator}
+            whileBusy="staysTappable"
             onPress={this.props.onPressLoadMore}
-            onPressWhileBusy={this.props.onPressLoadMore}
             style={styles.loadMore}
-          >
-            <Text style={styles.loadMoreText}>Load more</Text>
-          </BusyButton>
+          />
         )}
       </View>
     );
@@ -91,13 +87,13 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   browseLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingTop: spacing.xsPlus },
   sectionHeading: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text },
-  toggle: { fontSize: fontSizes.bodySmall, color: colours.accent, fontWeight: 'bold', padding: spacing.xs },
+  toggle: { padding: spacing.xs },
   categoryRow: { flexDirection: 'row', paddingHorizontal: spacing.sm },
   category: { width: '33.33%', alignItems: 'center', paddingVertical: spacing.smPlus },
   categoryPicture: { width: 45, height: 45 },
   categoryName: { fontSize: fontSizes.labelMedium, color: colours.textStrong, marginTop: spacing.xs, textAlign: 'center' },
   latestHeading: { paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
   footer: { paddingBottom: spacing.xxl },
-  loadMore: { backgroundColor: colours.accent, borderRadius: radii.box, paddingHorizontal: spacing.xxxl, paddingVertical: spacing.smPlus },
-  loadMoreText: { color: colours.onAccent, fontSize: fontSizes.bodyMedium, fontWeight: 'bold' },
+  // Centred in its own band, as the busy spinner that takes its place.
+  loadMore: { alignSelf: 'center', marginVertical: spacing.md, borderRadius: radii.box },
 });
