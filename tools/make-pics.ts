@@ -1,30 +1,36 @@
 // Draws the app's own pictures into Project/pics/. Run: npx tsx tools/make-pics.ts
-// Shapes are signed distance functions, so every edge gets analytic antialiasing for free.
+// The shapes are the service's (server/demo/shapes.ts); this canvas keeps a matte and packs each file small.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG, type ColorType } from 'pngjs';
 
+import {
+  above,
+  circle,
+  coverage,
+  everywhere,
+  grow,
+  hex,
+  intersect,
+  mix,
+  outline,
+  pixelBounds,
+  place,
+  polygon,
+  polyline,
+  rect,
+  subtract,
+  union,
+  type Paint,
+  type Point,
+  type Rgba,
+  type Shape,
+} from '../server/demo/shapes';
+
 const OUT_DIR = join(__dirname, '..', 'Project', 'pics');
 
-type Point = [number, number];
-/** Signed distance from (x, y) to the shape's edge, in design units; negative inside. */
-type Shape = (x: number, y: number) => number;
-/** Straight RGB (0-255) and alpha (0-1). */
-type Rgba = [number, number, number, number];
-type Paint = Rgba | ((x: number, y: number) => Rgba);
-
 // ---------- colours ----------
-
-function hex(code: string, alpha = 1): Rgba {
-  const n = parseInt(code.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
-}
-
-function mix(a: Rgba, b: Rgba, t: number): Rgba {
-  const k = Math.min(1, Math.max(0, t));
-  return [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k, a[3] + (b[3] - a[3]) * k];
-}
 
 const STEEL = hex('#4682B4');
 const STEEL_LIGHT = hex('#6FA6D6');
@@ -39,59 +45,6 @@ const AMBER = hex('#F5A623');
 const GREEN = hex('#2E9E5B');
 
 // ---------- shapes ----------
-
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
-
-function circle(cx: number, cy: number, r: number): Shape {
-  return (x, y) => Math.hypot(x - cx, y - cy) - r;
-}
-
-/** Rounded rectangle from (x0, y0) to (x1, y1). */
-function box(x0: number, y0: number, x1: number, y1: number, radius = 0): Shape {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hx = (x1 - x0) / 2 - radius;
-  const hy = (y1 - y0) / 2 - radius;
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hx;
-    const qy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
-  };
-}
-
-function segmentDistance(x: number, y: number, a: Point, b: Point): number {
-  const ex = b[0] - a[0];
-  const ey = b[1] - a[1];
-  const wx = x - a[0];
-  const wy = y - a[1];
-  const len = ex * ex + ey * ey;
-  const t = len === 0 ? 0 : clamp01((wx * ex + wy * ey) / len);
-  return Math.hypot(wx - ex * t, wy - ey * t);
-}
-
-/** A line through the points, `width` thick, with round caps and joins. */
-function polyline(points: Point[], width: number): Shape {
-  const half = width / 2;
-  return (x, y) => {
-    let d = Infinity;
-    for (let i = 1; i < points.length; i++) d = Math.min(d, segmentDistance(x, y, points[i - 1], points[i]));
-    return d - half;
-  };
-}
-
-function polygon(points: Point[]): Shape {
-  return (x, y) => {
-    let d = Infinity;
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      d = Math.min(d, segmentDistance(x, y, points[j], points[i]));
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside ? -d : d;
-  };
-}
 
 /** A rounded bar from a to b, `width` across. */
 function bar(a: Point, b: Point, width: number, radius: number): Shape {
@@ -121,34 +74,6 @@ function rotate(points: Point[], degrees: number, cx: number, cy: number): Point
   return points.map(([x, y]) => [cx + (x - cx) * c - (y - cy) * s, cy + (x - cx) * s + (y - cy) * c]);
 }
 
-const union =
-  (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    Math.min(...shapes.map((shape) => shape(x, y)));
-const subtract =
-  (shape: Shape, ...holes: Shape[]): Shape =>
-  (x, y) =>
-    Math.max(shape(x, y), ...holes.map((hole) => -hole(x, y)));
-const intersect =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    Math.max(a(x, y), b(x, y));
-/** The shape's outline, `width` thick, centred on its edge. */
-const outline =
-  (shape: Shape, width: number): Shape =>
-  (x, y) =>
-    Math.abs(shape(x, y)) - width / 2;
-const grow =
-  (shape: Shape, by: number): Shape =>
-  (x, y) =>
-    shape(x, y) - by;
-/** Moves and scales a shape drawn on one grid onto another. */
-const place =
-  (shape: Shape, dx: number, dy: number, k: number): Shape =>
-  (x, y) =>
-    shape((x - dx) / k, (y - dy) / k) * k;
-const everywhere: Shape = () => -1e9;
-
 // ---------- canvas ----------
 
 class Canvas {
@@ -165,14 +90,15 @@ class Canvas {
   }
 
   paint(shape: Shape, paint: Paint, opacity = 1): this {
-    for (let py = 0; py < this.height; py++) {
+    const [x0, y0, x1, y1] = pixelBounds(shape.box, this.width, this.height, { x: 0, y: 0, scale: this.scale });
+    for (let py = y0; py < y1; py++) {
       const y = (py + 0.5) / this.scale;
-      for (let px = 0; px < this.width; px++) {
+      for (let px = x0; px < x1; px++) {
         const x = (px + 0.5) / this.scale;
-        const coverage = clamp01(0.5 - shape(x, y) * this.scale);
-        if (coverage === 0) continue;
+        const covered = coverage(shape.d(x, y), this.scale);
+        if (covered === 0) continue;
         const colour = typeof paint === 'function' ? paint(x, y) : paint;
-        const a = colour[3] * coverage * opacity;
+        const a = colour[3] * covered * opacity;
         const i = (py * this.width + px) * 4;
         const keep = 1 - a;
         this.pixels[i] = (colour[0] / 255) * a + this.pixels[i] * keep;
@@ -288,12 +214,12 @@ const single = (size: number, shape: Shape, colour: Rgba) => icon(size, (c) => c
 
 // Shared glyphs, 24-unit grid.
 const padlock = subtract(
-  union(polyline([[8, 11], [8, 8], ...arc(12, 8, 4, 4, 180, 360), [16, 11]], 2.2), box(5, 10, 19, 21, 2.2)),
+  union(polyline([[8, 11], [8, 8], ...arc(12, 8, 4, 4, 180, 360), [16, 11]], 2.2), rect(5, 10, 19, 21, 2.2)),
   circle(12, 14.6, 1.7),
-  box(11.2, 14.6, 12.8, 18.2, 0.6),
+  rect(11.2, 14.6, 12.8, 18.2, 0.6),
 );
-const silhouette = union(circle(12, 7, 3.9), intersect(grow(circle(12, 23, 8.3), 0), (x, y) => y - 21));
-const envelope = subtract(box(2.5, 5, 21.5, 19, 2), polyline([[2.2, 6.4], [12, 13.2], [21.8, 6.4]], 1.7));
+const silhouette = union(circle(12, 7, 3.9), intersect(circle(12, 23, 8.3), above(21)));
+const envelope = subtract(rect(2.5, 5, 21.5, 19, 2), polyline([[2.2, 6.4], [12, 13.2], [21.8, 6.4]], 1.7));
 const pinPoint: Point = [12, 22];
 const pinTangents = (() => {
   const [cx, cy, r] = [12, 9.5, 6.8];
@@ -309,7 +235,7 @@ const handset = (() => {
   const at = (deg: number, radius: number): Point => [cx + radius * Math.cos((deg * Math.PI) / 180), cy + radius * Math.sin((deg * Math.PI) / 180)];
   return union(polyline(arc(cx, cy, r, r, 100, 170), 3.6), bar(at(172, r + 1), at(172, r - 4.6), 5.4, 1.2), bar(at(98, r + 1), at(98, r - 4.6), 5.4, 1.2));
 })();
-const bubble = union(box(3, 4, 21, 16.5, 3.4), polygon([[6.5, 15], [11.5, 15], [5.5, 21]]));
+const bubble = union(rect(3, 4, 21, 16.5, 3.4), polygon([[6.5, 15], [11.5, 15], [5.5, 21]]));
 const bubbleDots = union(circle(8, 10.3, 1.15), circle(12, 10.3, 1.15), circle(16, 10.3, 1.15));
 const compass = (() => {
   const along: Point = [Math.SQRT1_2, -Math.SQRT1_2];
@@ -324,7 +250,7 @@ const tag = (() => {
   return place(union(outline(polygon(body), 1.9), circle(hx + 1.2, hy + 1.2, 1.5)), -0.6, -0.6, 1);
 })();
 const camera = union(
-  subtract(union(box(4.5, 8, 19.5, 18, 2), box(8.8, 6, 15.2, 9.5, 1.2)), circle(12, 12.8, 3.6), circle(16.9, 10.3, 0.8)),
+  subtract(union(rect(4.5, 8, 19.5, 18, 2), rect(8.8, 6, 15.2, 9.5, 1.2)), circle(12, 12.8, 3.6), circle(16.9, 10.3, 0.8)),
   circle(12, 12.8, 2.2),
 );
 
@@ -337,9 +263,9 @@ function badge(size: number, disc: Rgba, glyph: Shape, glyphScale = 0.62): Canva
 /** A pill button, `w` by `h` display units, drawn at 3x. */
 function button(w: number, h: number, label: string): Canvas {
   const canvas = new Canvas(w * 3, h * 3, 3, STEEL);
-  const pill = box(0, 0, w, h, h / 2);
+  const pill = rect(0, 0, w, h, h / 2);
   canvas.paint(pill, (_x, y) => mix(STEEL_LIGHT, STEEL_DARK, y / h));
-  canvas.paint(intersect(pill, box(-1, -1, w + 1, h * 0.5)), WHITE, 0.08);
+  canvas.paint(intersect(pill, rect(-1, -1, w + 1, h * 0.5)), WHITE, 0.08);
   canvas.paint(text(label, w / 2, h / 2, h * 0.3), WHITE);
   return canvas;
 }
@@ -388,7 +314,7 @@ function appIcon(): Canvas {
 function buttonLine(): Canvas {
   // 60 x 4 display units at 3x.
   const canvas = new Canvas(180, 12, 3, STEEL);
-  return canvas.paint(box(0, 0, 60, 4, 2), (x) => mix(STEEL, STEEL_LIGHT, x / 60));
+  return canvas.paint(rect(0, 0, 60, 4, 2), (x) => mix(STEEL, STEEL_LIGHT, x / 60));
 }
 
 /** A sample ad's picture: a phone on a soft backdrop, 140 x 80 units at 3x. */
@@ -396,13 +322,13 @@ function samplePhone(backdrop: string, screenTop: string, screenBottom: string):
   const [w, h] = [140, 80];
   const canvas = new Canvas(w * 3, h * 3, 3, hex(backdrop));
   canvas.paint(everywhere, (_x, y) => mix(hex(backdrop), WHITE, 0.35 + (y / h) * 0.4));
-  canvas.paint(box(54, 71, 86, 75, 2), hex('#000000'), 0.12);
-  canvas.paint(box(56, 6, 84, 73, 5), INK);
-  canvas.paint(box(58, 11, 82, 66, 2), (_x, y) => mix(hex(screenTop), hex(screenBottom), (y - 11) / 55));
+  canvas.paint(rect(54, 71, 86, 75, 2), hex('#000000'), 0.12);
+  canvas.paint(rect(56, 6, 84, 73, 5), INK);
+  canvas.paint(rect(58, 11, 82, 66, 2), (_x, y) => mix(hex(screenTop), hex(screenBottom), (y - 11) / 55));
   canvas.paint(circle(70, 69.4, 1.6), hex('#555555'));
-  canvas.paint(box(66, 8, 74, 9.2, 0.6), hex('#555555'));
-  canvas.paint(box(61, 15, 79, 17, 1), WHITE, 0.5);
-  canvas.paint(box(61, 20, 72, 22, 1), WHITE, 0.35);
+  canvas.paint(rect(66, 8, 74, 9.2, 0.6), hex('#555555'));
+  canvas.paint(rect(61, 15, 79, 17, 1), WHITE, 0.5);
+  canvas.paint(rect(61, 20, 72, 22, 1), WHITE, 0.35);
   return canvas;
 }
 
@@ -444,13 +370,13 @@ const pictures: Record<string, () => Canvas> = {
   'list.png': () =>
     single(
       SMALL,
-      union(...[6.5, 12, 17.5].flatMap((y) => [box(2.8, y - 1.4, 5.6, y + 1.4, 0.6), polyline([[8.6, y], [19.8, y]], 2.4)])),
+      union(...[6.5, 12, 17.5].flatMap((y) => [rect(2.8, y - 1.4, 5.6, y + 1.4, 0.6), polyline([[8.6, y], [19.8, y]], 2.4)])),
       HEADER_GREY,
     ),
   'grid.png': () =>
     single(
       SMALL,
-      union(box(3.5, 3.5, 10.8, 10.8, 1.5), box(13.2, 3.5, 20.5, 10.8, 1.5), box(3.5, 13.2, 10.8, 20.5, 1.5), box(13.2, 13.2, 20.5, 20.5, 1.5)),
+      union(rect(3.5, 3.5, 10.8, 10.8, 1.5), rect(13.2, 3.5, 20.5, 10.8, 1.5), rect(3.5, 13.2, 10.8, 20.5, 1.5), rect(13.2, 13.2, 20.5, 20.5, 1.5)),
       HEADER_GREY,
     ),
   'nav-explore.png': () => single(TAB, compass, TAB_GREY),

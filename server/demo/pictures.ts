@@ -1,25 +1,23 @@
 // The service's own pictures: category icons, ad photos, slider slides and avatars, all drawn here.
+import { Canvas, lettering, textWidth } from './draw';
 import {
-  Canvas,
-  capsule,
   circle,
   ellipse,
   hex,
   intersect,
-  lettering,
   linear,
   mix,
+  outline,
   polygon,
+  polyline,
   rect,
-  ring,
   subtract,
-  textWidth,
   union,
   withAlpha,
   type Paint,
   type Rgba,
   type Shape,
-} from './draw';
+} from './shapes';
 
 type Painter = (shape: Shape, paint: Paint) => void;
 
@@ -69,8 +67,8 @@ export const DRAWINGS: Record<string, (paint: Painter, c: Palette) => void> = {
     paint(rect(44, 47, 56, 63, 3), c.accent);
   },
   Bikes(paint, c) {
-    paint(ring(24, 68, 16, 4), c.dark);
-    paint(ring(76, 68, 16, 4), c.dark);
+    paint(outline(circle(24, 68, 16), 4), c.dark);
+    paint(outline(circle(76, 68, 16), 4), c.dark);
     for (const [ax, ay, bx, by] of [
       [24, 68, 46, 68],
       [46, 68, 62, 44],
@@ -79,18 +77,18 @@ export const DRAWINGS: Record<string, (paint: Painter, c: Palette) => void> = {
       [36, 44, 46, 68],
       [62, 44, 76, 68],
     ]) {
-      paint(capsule(ax, ay, bx, by, 2.6), c.main);
+      paint(polyline([[ax, ay], [bx, by]], 5.2), c.main);
     }
-    paint(capsule(36, 44, 34, 36, 2), c.dark);
-    paint(capsule(28, 34, 40, 34, 3.2), c.dark);
-    paint(capsule(62, 44, 64, 32, 2), c.dark);
-    paint(capsule(58, 31, 70, 29, 2.4), c.dark);
+    paint(polyline([[36, 44], [34, 36]], 4), c.dark);
+    paint(polyline([[28, 34], [40, 34]], 6.4), c.dark);
+    paint(polyline([[62, 44], [64, 32]], 4), c.dark);
+    paint(polyline([[58, 31], [70, 29]], 4.8), c.dark);
     paint(circle(46, 68, 4), c.accent);
   },
   Mobiles(paint, c) {
     paint(rect(28, 8, 72, 92, 9), c.dark);
     paint(rect(32, 17, 68, 80, 2), linear(32, 17, c.main, 68, 80, c.light));
-    paint(capsule(44, 12.5, 56, 12.5, 1.3), c.light);
+    paint(polyline([[44, 12.5], [56, 12.5]], 2.6), c.light);
     paint(circle(50, 86, 3.2), c.light);
     paint(rect(38, 26, 50, 38, 3), withAlpha(WHITE, 0.8));
     paint(rect(53, 26, 63, 38, 3), withAlpha(WHITE, 0.55));
@@ -122,10 +120,10 @@ export const DRAWINGS: Record<string, (paint: Painter, c: Palette) => void> = {
     paint(rect(63, 54, 76, 67, 1.5), c.light);
   },
   Services(paint, c) {
-    const wrench = subtract(union(capsule(22, 80, 60, 42, 7), circle(66, 34, 16)), capsule(70, 30, 92, 8, 7));
+    const wrench = subtract(union(polyline([[22, 80], [60, 42]], 14), circle(66, 34, 16)), polyline([[70, 30], [92, 8]], 14));
     paint(wrench, c.main);
     paint(circle(26, 76, 3.2), c.light);
-    paint(capsule(34, 68, 52, 50, 1.6), withAlpha(c.light, 0.6));
+    paint(polyline([[34, 68], [52, 50]], 3.2), withAlpha(c.light, 0.6));
   },
   Books(paint, c) {
     paint(rect(12, 68, 88, 86, 3), c.main);
@@ -140,7 +138,7 @@ export const DRAWINGS: Record<string, (paint: Painter, c: Palette) => void> = {
     paint(rect(8, 14, 92, 72, 6), c.dark);
     paint(rect(13, 19, 87, 67, 3), linear(13, 19, c.main, 87, 67, c.light));
     paint(polygon([[42, 72], [58, 72], [64, 84], [36, 84]]), c.dark);
-    paint(capsule(28, 86, 72, 86, 3), c.dark);
+    paint(polyline([[28, 86], [72, 86]], 6), c.dark);
     paint(polygon([[22, 60], [40, 36], [52, 52], [60, 44], [78, 60]]), withAlpha(WHITE, 0.55));
     paint(circle(68, 30, 5), withAlpha(c.accent, 0.9));
   },
@@ -237,7 +235,7 @@ export function sliderPicture(index: number): Buffer {
   draw(slide.drawing, canvas.at({ x: 490, y: 80, scale: 2.4 }), CATEGORY_PALETTES[slide.drawing]);
   lettering(canvas, slide.title, 56, 130, 6, WHITE);
   lettering(canvas, slide.line, 56, 200, 5, withAlpha(WHITE, 0.85));
-  canvas.fill(capsule(60, 270, 200, 270, 5), withAlpha(WHITE, 0.85));
+  canvas.fill(polyline([[60, 270], [200, 270]], 10), withAlpha(WHITE, 0.85));
   return canvas.png();
 }
 
