@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { sceneTable } from './sceneTable';
 import { AlertHost } from './shell/platform/alert';
 import { onAppExit } from './shell/platform/appExit';
 import { useStartupAssets } from './shell/platform/startupAssets';
 import { ToastHost } from './shell/platform/toast';
 import { SceneRouter } from './shell/SceneRouter';
-import { sceneTable } from './shell/sceneTable';
 import { COLUMN_MAX_WIDTH } from './shell/ui/column';
 import { colours } from './shell/ui/theme';
 

@@ -4,20 +4,16 @@ import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-l
 import { NETWORK_FAILURE, unreadableReply } from '../shell/api/client';
 import { dispatchBackPress } from '../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../shell/navigation';
-import { placeholderScene } from '../shell/Placeholder';
 import * as log from '../shell/platform/log';
-import type { SceneTable } from '../shell/SceneRouter';
-import { SCENE_KEYS } from '../shell/scenes';
 import { SessionStore } from '../shell/sessionStore';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
+import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
 import { settle } from '../test/settle';
 import { ChatListScreen } from './ChatListScreen';
 
 // The chat itself stays a placeholder, so that only the list talks to the fake backend.
-const scenes = Object.fromEntries(
-  SCENE_KEYS.map((key) => [key, key === 'Chatlist' ? ChatListScreen : placeholderScene(key)]),
-) as SceneTable;
+const scenes = sceneTableWith({ Chatlist: ChatListScreen });
 
 const LIST = 'GET chat/get/connected/users/*';
 

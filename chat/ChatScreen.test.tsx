@@ -5,17 +5,15 @@ import { NETWORK_FAILURE } from '../shell/api/client';
 import { dispatchBackPress } from '../shell/backButton';
 import { openSceneKeys, push } from '../shell/navigation';
 import * as log from '../shell/platform/log';
-import { placeholderScene } from '../shell/Placeholder';
-import type { SceneTable } from '../shell/SceneRouter';
-import { SCENE_KEYS } from '../shell/scenes';
 import { SessionStore } from '../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
+import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
 import { settle } from '../test/settle';
 import { ChatScreen } from './ChatScreen';
 
 // Member 7 talks with member 12 about product 57; the other scenes stay placeholders.
-const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'Chat' ? ChatScreen : placeholderScene(key)])) as SceneTable;
+const scenes = sceneTableWith({ Chat: ChatScreen });
 
 const POLL = 'GET chat/get/message/*';
 const SEND = 'POST chat/send/message';

@@ -3,13 +3,12 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import { sceneTableWith } from '../test/Placeholder';
 import { renderScene } from '../test/renderScene';
 import { settle } from '../test/settle';
 import { BottomTabBar } from './BottomTabBar';
 import { navigationRef, openSceneKeys, push } from './navigation';
-import { placeholderScene } from './Placeholder';
-import type { SceneTable } from './SceneRouter';
-import { SCENE_KEYS, type SceneKey, type SceneProps } from './scenes';
+import type { SceneKey, SceneProps } from './scenes';
 import { SessionStore } from './sessionStore';
 
 // The five scenes that draw the bar pass these titles; here each draws the bar alone.
@@ -31,9 +30,8 @@ function barScene(title: string | undefined) {
   };
 }
 
-const scenes = Object.fromEntries(
-  SCENE_KEYS.map((key) => [key, key in TITLES ? barScene(TITLES[key]) : placeholderScene(key)]),
-) as SceneTable;
+const barScreens = Object.fromEntries(Object.entries(TITLES).map(([key, title]) => [key, barScene(title)]));
+const scenes = sceneTableWith(barScreens);
 
 const LABELS = ['EXPLORE', 'CHAT', 'SELL', 'MY ADS', 'MY ACC..'];
 const entry = (label: string) => screen.getByRole('tab', { name: label });
@@ -79,7 +77,7 @@ describe('bottom tab bar: the marked entry', () => {
   });
 
   test('"MY ACC.." is marked for the title "profile" and can still be tapped; SELL never is marked', async () => {
-    await renderScene('profile', undefined, { ...scenes, profile: barScene('profile') });
+    await renderScene('profile', undefined, sceneTableWith({ ...barScreens, profile: barScene('profile') }));
     await settle();
     expectEntry('MY ACC..', { marked: true, disabled: false });
     expectEntry('SELL', { marked: false, disabled: false });

@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { Component } from 'react';
 import { Animated, Dimensions, NativeModules, Text, View } from 'react-native';
 
+import { sceneTableWith } from '../test/Placeholder';
 import { renderScene } from '../test/renderScene';
 import { addBackHandler, dispatchBackPress } from './backButton';
 import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN, type ExitOnDoubleBackState } from './ExitOnDoubleBack';
 import { openSceneKeys, push } from './navigation';
 import * as appExit from './platform/appExit';
-import { placeholderScene } from './Placeholder';
-import type { SceneTable } from './SceneRouter';
-import { SCENE_KEYS, type SceneProps } from './scenes';
+import type { SceneProps } from './scenes';
 
 const HINT = 'press back again to exit the app';
 
@@ -33,7 +32,7 @@ class ExitScreen extends Component<SceneProps, ExitOnDoubleBackState> {
   }
 }
 
-const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'login' ? ExitScreen : placeholderScene(key)])) as SceneTable;
+const scenes = sceneTableWith({ login: ExitScreen });
 
 // Jest's native animation driver: each started animation ends on its own after a frame.
 const startAnimatingNode = NativeModules.NativeAnimatedModule.startAnimatingNode as jest.Mock;

@@ -1,17 +1,14 @@
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { titleFor } from './addresses';
-import { NOTHING_PENDING, pendingFrom, sceneShown } from './addressBar';
+import { addressesOf } from './addresses';
+import { addressBarOf, NOTHING_PENDING } from './addressBar';
 import { dispatchBackPress, setBackFallback } from './backButton';
 import { goBack, navigationRef, pushAddress, topScene, type SceneParamList } from './navigation';
 import { showAddress, startAddress } from './platform/address';
 import { listenHardwareBack } from './platform/hardwareBack';
-import { SCENE_KEYS, type SceneData, type SceneKey, type SceneProps } from './scenes';
-
-export type SceneComponent = React.ComponentType<SceneProps<any>>;
-export type SceneTable = Record<SceneKey, SceneComponent>;
+import { SCENE_KEYS, type SceneComponent, type SceneData, type SceneKey, type SceneTable } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParamList>();
 
@@ -29,7 +26,7 @@ function sceneFor(Screen: SceneComponent) {
   return wrapper;
 }
 
-/** The stack of scenes, starting on Splash, with every title bar hidden. */
+/** The stack of the table's scenes, starting on Splash, with every title bar hidden; each top scene's address and title shown. */
 export function SceneRouter({
   scenes,
   initialScene = 'Splash',
@@ -45,30 +42,33 @@ export function SceneRouter({
     return listenHardwareBack(dispatchBackPress);
   }, []);
 
+  const addresses = useMemo(() => addressesOf(scenes), [scenes]);
+  const addressBar = useMemo(() => addressBarOf(addresses), [addresses]);
+
   // On the web the app may be opened at a scene's address: it opens once the member has got that far.
-  const pending = useRef(initialScene === 'Splash' ? pendingFrom(startAddress()) : NOTHING_PENDING);
+  const pending = useRef(initialScene === 'Splash' ? addressBar.pendingFrom(startAddress()) : NOTHING_PENDING);
   const onSceneChange = useCallback(() => {
     const top = topScene();
     if (top === null) return;
-    const shown = sceneShown(pending.current, top.key, top.data);
+    const shown = addressBar.sceneShown(pending.current, top.key, top.data);
     pending.current = shown.pending;
     if (shown.open !== null) pushAddress(shown.open);
     else if (shown.path !== null) showAddress(shown.path);
-  }, []);
+  }, [addressBar]);
 
   return (
     <NavigationContainer
       ref={navigationRef}
       onReady={onSceneChange}
       onStateChange={onSceneChange}
-      documentTitle={{ formatter: (_options, route) => titleFor((route?.name ?? 'Splash') as SceneKey) }}
+      documentTitle={{ formatter: (_options, route) => addresses.titleFor((route?.name ?? 'Splash') as SceneKey) }}
     >
       <Stack.Navigator initialRouteName={initialScene} screenOptions={{ headerShown: false, animation: 'default' }}>
         {SCENE_KEYS.map((key) => (
           <Stack.Screen
             key={key}
             name={key}
-            component={sceneFor(scenes[key]) as React.ComponentType<object>}
+            component={sceneFor(scenes[key].component as SceneComponent) as React.ComponentType<object>}
             initialParams={key === initialScene && initialData !== undefined ? { data: initialData } : undefined}
           />
         ))}

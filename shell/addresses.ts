@@ -1,33 +1,10 @@
-import type { SceneData, SceneKey } from './scenes';
+import { SCENE_KEYS, type SceneAddressTable, type SceneData, type SceneKey } from './scenes';
 
 /** A scene and the value it is opened with, as an address names them. */
 export interface SceneAddress {
   key: SceneKey;
   data?: SceneData;
 }
-
-/**
- * Each scene's address and tab title. `:name` places stand for the scene's value: one place for a single
- * value, two for a list of two (in its order). Splash has no address of its own: it keeps the one the app was opened at.
- */
-const ADDRESSES: Record<SceneKey, { pattern: string | null; title: string }> = {
-  Splash: { pattern: null, title: 'Quilbo' },
-  login: { pattern: '/login', title: 'Sign in' },
-  signup: { pattern: '/signup', title: 'Sign up' },
-  changepassword: { pattern: '/change-password', title: 'Change password' },
-  Forgotpassword: { pattern: '/forgot-password', title: 'Forgot password' },
-  category: { pattern: '/', title: 'Home' },
-  Myads: { pattern: '/my-ads', title: 'My ads' },
-  Previousads: { pattern: '/previous-ads', title: 'Previous ads' },
-  profile: { pattern: '/profile/:member', title: 'Profile' },
-  Choose: { pattern: '/sell', title: 'Choose a category' },
-  Details: { pattern: '/sell/:category?name=:name', title: 'Post an ad' },
-  Addetail: { pattern: '/ad/:product', title: 'Ad details' },
-  Chat: { pattern: '/chat/:member/:product', title: 'Chat' },
-  Filter: { pattern: '/category/:category', title: 'Category' },
-  Chatlist: { pattern: '/chats', title: 'Chats' },
-  support: { pattern: '/support', title: 'Support' },
-};
 
 /** The scenes a member sees before signing in. */
 export const GETTING_IN_SCENES: readonly SceneKey[] = ['Splash', 'login', 'signup', 'Forgotpassword'];
@@ -57,60 +34,76 @@ function valuesOf(data: SceneData, places: number): string[] | null {
   return values.map((value) => String(value));
 }
 
-/** The address of a scene with its value; null for Splash. */
-export function pathFor(key: SceneKey, data?: SceneData): string | null {
-  const { pattern } = ADDRESSES[key];
-  if (pattern === null) return null;
-  const parsed = parsePattern(pattern);
-  const places = placeCount(parsed);
-  if (places === 0) return pattern;
-  const values = valuesOf(data, places);
-  if (values === null) return '/' + parsed.segments.filter((segment) => !segment.startsWith(':')).join('/');
-  let next = 0;
-  const path = parsed.segments.map((segment) => (segment.startsWith(':') ? encodeURIComponent(values[next++]) : segment));
-  const query = parsed.queryField ? `?${parsed.queryField}=${encodeURIComponent(values[next])}` : '';
-  return '/' + path.join('/') + query;
+/** The addresses and titles of one scene table. */
+export interface Addresses {
+  /** The address of a scene with its value; null for a scene without one (Splash). */
+  pathFor(key: SceneKey, data?: SceneData): string | null;
+  /** The scene an address names, with its value as text; null for an address of no scene. */
+  sceneAt(address: string): SceneAddress | null;
+  /** The browser tab's title while that scene is on top. */
+  titleFor(key: SceneKey): string;
 }
 
-/** The scene an address names, with its value as text; null for an address of no scene. */
-export function sceneAt(address: string): SceneAddress | null {
-  const url = new URL(address, 'http://app.invalid');
-  const given = url.pathname.split('/').filter(Boolean);
-  let decoded: string[];
-  try {
-    decoded = given.map((segment) => decodeURIComponent(segment));
-  } catch {
+/** Reads the addresses and titles of the table's rows; the patterns are parsed once, here. */
+export function addressesOf(table: SceneAddressTable): Addresses {
+  const rows = SCENE_KEYS.map((key) => {
+    const { address } = table[key];
+    return { key, pattern: address === null ? null : parsePattern(address) };
+  });
+  const patternOf = (key: SceneKey) => rows[SCENE_KEYS.indexOf(key)].pattern;
+
+  function pathFor(key: SceneKey, data?: SceneData): string | null {
+    const parsed = patternOf(key);
+    if (parsed === null) return null;
+    const places = placeCount(parsed);
+    if (places === 0) return table[key].address;
+    const values = valuesOf(data, places);
+    if (values === null) return '/' + parsed.segments.filter((segment) => !segment.startsWith(':')).join('/');
+    let next = 0;
+    const path = parsed.segments.map((segment) => (segment.startsWith(':') ? encodeURIComponent(values[next++]) : segment));
+    const query = parsed.queryField ? `?${parsed.queryField}=${encodeURIComponent(values[next])}` : '';
+    return '/' + path.join('/') + query;
+  }
+
+  function sceneAt(address: string): SceneAddress | null {
+    const url = new URL(address, 'http://app.invalid');
+    const given = url.pathname.split('/').filter(Boolean);
+    let decoded: string[];
+    try {
+      decoded = given.map((segment) => decodeURIComponent(segment));
+    } catch {
+      return null;
+    }
+    for (const { key, pattern: parsed } of rows) {
+      if (parsed === null) continue;
+      const fixed = parsed.segments.filter((segment) => !segment.startsWith(':'));
+      if (VALUE_OPTIONAL.includes(key) && sameSegments(decoded, fixed)) return { key };
+      if (decoded.length !== parsed.segments.length) continue;
+      const values: string[] = [];
+      const matches = parsed.segments.every((segment, i) => {
+        if (!segment.startsWith(':')) return segment === decoded[i];
+        values.push(decoded[i]);
+        return decoded[i] !== '';
+      });
+      if (!matches) continue;
+      if (parsed.queryField) {
+        const value = url.searchParams.get(parsed.queryField);
+        if (value === null) continue;
+        values.push(value);
+      }
+      if (values.length === 0) return { key };
+      return { key, data: (values.length === 1 ? values[0] : values) as SceneData };
+    }
     return null;
   }
-  for (const [key, { pattern }] of Object.entries(ADDRESSES) as [SceneKey, (typeof ADDRESSES)[SceneKey]][]) {
-    if (pattern === null) continue;
-    const parsed = parsePattern(pattern);
-    const fixed = parsed.segments.filter((segment) => !segment.startsWith(':'));
-    if (VALUE_OPTIONAL.includes(key) && sameSegments(decoded, fixed)) return { key };
-    if (decoded.length !== parsed.segments.length) continue;
-    const values: string[] = [];
-    const matches = parsed.segments.every((segment, i) => {
-      if (!segment.startsWith(':')) return segment === decoded[i];
-      values.push(decoded[i]);
-      return decoded[i] !== '';
-    });
-    if (!matches) continue;
-    if (parsed.queryField) {
-      const value = url.searchParams.get(parsed.queryField);
-      if (value === null) continue;
-      values.push(value);
-    }
-    if (values.length === 0) return { key };
-    return { key, data: (values.length === 1 ? values[0] : values) as SceneData };
+
+  function titleFor(key: SceneKey): string {
+    return key === 'Splash' ? table.Splash.title : `${table[key].title} · Quilbo`;
   }
-  return null;
+
+  return { pathFor, sceneAt, titleFor };
 }
 
 function sameSegments(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((segment, i) => segment === b[i]);
-}
-
-/** The browser tab's title while that scene is on top. */
-export function titleFor(key: SceneKey): string {
-  return key === 'Splash' ? ADDRESSES.Splash.title : `${ADDRESSES[key].title} · Quilbo`;
 }

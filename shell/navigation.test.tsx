@@ -2,13 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { Component } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { sceneTableWith } from '../test/Placeholder';
 import { renderScene } from '../test/renderScene';
 import { addBackHandler, dispatchBackPress } from './backButton';
 import { navigate, openSceneKeys, push } from './navigation';
 import * as appExit from './platform/appExit';
-import { placeholderScene } from './Placeholder';
-import { SCENE_KEYS, type SceneKey, type SceneProps } from './scenes';
-import type { SceneTable } from './SceneRouter';
+import type { SceneKey, SceneProps } from './scenes';
 
 // A screen with a counter, so a test can see whether it kept its state.
 class CounterScreen extends Component<SceneProps, { taps: number }> {
@@ -25,7 +24,7 @@ class CounterScreen extends Component<SceneProps, { taps: number }> {
   }
 }
 
-const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'profile' ? CounterScreen : placeholderScene(key)])) as SceneTable;
+const scenes = sceneTableWith({ profile: CounterScreen });
 
 function sceneKeys(): SceneKey[] {
   return openSceneKeys();

@@ -1,3 +1,5 @@
+import type React from 'react';
+
 import type { Id } from './api/records';
 
 /** The app's scene keys, compared exactly, capitals included. */
@@ -61,3 +63,28 @@ export type SceneData = SceneDataMap[SceneKey];
 export interface SceneProps<D = SceneData> {
   data: D;
 }
+
+/** A screen that any scene key may show; the table below checks each screen against its own key's data. */
+export type SceneComponent = React.ComponentType<SceneProps<any>>;
+
+/** Where a scene is found on the web and what the browser tab calls it. */
+export interface SceneAddressRow {
+  /**
+   * `:name` places stand for the scene's value: one place for a single value, two for a list of two (in its order).
+   * Null for a scene without an address of its own: it keeps the one the app was opened at.
+   */
+  address: string | null;
+  title: string;
+}
+
+/** One scene: its screen, its web address and its tab title. */
+export interface SceneRow<K extends SceneKey = SceneKey> extends SceneAddressRow {
+  /** Takes the key's value; it may also cope without one. */
+  component: React.ComponentType<SceneProps<SceneDataMap[K] | undefined>>;
+}
+
+/** Every scene of the app, by key: the app's table is written once, beside its root. */
+export type SceneTable = { [K in SceneKey]: SceneRow<K> };
+
+/** What the address code needs of the table. */
+export type SceneAddressTable = Record<SceneKey, SceneAddressRow>;

@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
+import { sceneTable } from '../sceneTable';
 import { resetBackHandlers } from '../shell/backButton';
 import * as alertBox from '../shell/platform/alert';
-import { SceneRouter, type SceneTable } from '../shell/SceneRouter';
-import { sceneTable } from '../shell/sceneTable';
-import type { SceneData, SceneKey } from '../shell/scenes';
+import { SceneRouter } from '../shell/SceneRouter';
+import type { SceneData, SceneKey, SceneTable } from '../shell/scenes';
 
 /** Renders (await it) the app's router opened on one scene, with the real scene table unless another is given. */
 export async function renderScene(key: SceneKey, data?: SceneData, scenes: SceneTable = sceneTable) {

@@ -2,11 +2,10 @@
 // Test helpers for the session store: start empty, seed a stored record, read everything back.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { placeholderScene } from '../shell/Placeholder';
-import type { SceneTable } from '../shell/SceneRouter';
-import { SCENE_KEYS, type SceneKey } from '../shell/scenes';
-import { sceneTable } from '../shell/sceneTable';
+import { sceneTable } from '../sceneTable';
+import type { SceneKey } from '../shell/scenes';
 import { SESSION_KEYS, SessionStore, type SessionKey } from '../shell/sessionStore';
+import { sceneTableWith } from './Placeholder';
 import { renderScene } from './renderScene';
 import { settle } from './settle';
 
@@ -27,12 +26,10 @@ export async function storedValues(): Promise<Record<SessionKey, string | null>>
   return Object.fromEntries(entries) as Record<SessionKey, string | null>;
 }
 
-const GETTING_IN = new Set(['Splash', 'login', 'signup', 'changepassword', 'Forgotpassword']);
+const GETTING_IN = ['Splash', 'login', 'signup', 'changepassword', 'Forgotpassword'] as const;
 
 /** The real splash and account screens; every other scene a placeholder, so their requests stay out of these tests. */
-export const gettingInScenes = Object.fromEntries(
-  SCENE_KEYS.map((key) => [key, GETTING_IN.has(key) ? sceneTable[key] : placeholderScene(key)]),
-) as SceneTable;
+export const gettingInScenes = sceneTableWith(Object.fromEntries(GETTING_IN.map((key) => [key, sceneTable[key].component])));
 
 /** Seeds the store, opens that scene over the real getting-in screens and lets it settle. */
 export async function openGettingIn(key: SceneKey, stored: Partial<Record<SessionKey, string>> = {}): Promise<void> {

@@ -4,12 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../../shell/navigation';
 import { dial } from '../../shell/platform/dialler';
-import { placeholderScene } from '../../shell/Placeholder';
-import type { SceneTable } from '../../shell/SceneRouter';
-import { SCENE_KEYS, type SceneKey } from '../../shell/scenes';
+import type { SceneKey } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
 import { adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene as renderRouter, watchAlerts } from '../../test/renderScene';
 import { settle } from '../../test/settle';
 import { AdDetailScreen } from './AdDetailScreen';
@@ -45,7 +44,7 @@ function detail(overrides: Record<string, unknown> = {}) {
 }
 
 // The other scenes stay placeholders, so that only this screen talks to the fake backend.
-const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'Addetail' ? AdDetailScreen : placeholderScene(key)])) as SceneTable;
+const scenes = sceneTableWith({ Addetail: AdDetailScreen });
 const renderScene = (key: SceneKey, data?: number) => renderRouter(key, data, scenes);
 
 const DETAIL_ROUTE = 'GET productsdetail/show/*';

@@ -4,12 +4,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { addBackHandler, dispatchBackPress } from '../../shell/backButton';
 import * as navigation from '../../shell/navigation';
 import * as log from '../../shell/platform/log';
-import { placeholderScene } from '../../shell/Placeholder';
-import { sceneTable } from '../../shell/sceneTable';
 import { SessionStore } from '../../shell/sessionStore';
 import { adNameOf, adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
+import { FilterScreen } from './FilterScreen';
 
 const PRODUCTS = [
   { id: 11, name: 'HONDA City', price: '100', image: 'http://pics/11.png', city: 'Pune', state: 'MH', address: 'MG Road' },
@@ -284,7 +284,7 @@ describe('grid and list', () => {
 });
 
 describe('going back', () => {
-  const scenes = { ...sceneTable, Splash: placeholderScene('Splash') };
+  const scenes = sceneTableWith({ Filter: FilterScreen });
 
   test.each([
     ['the back arrow', () => press('Back')],

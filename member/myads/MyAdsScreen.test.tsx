@@ -2,16 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigate, navigationRef, openSceneKeys } from '../../shell/navigation';
-import { placeholderScene } from '../../shell/Placeholder';
-import type { SceneTable } from '../../shell/SceneRouter';
-import { SCENE_KEYS } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
 import { adNameOf, adTileName } from '../../test/adTiles';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { MyAdsScreen } from './MyAdsScreen';
 
-const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'Myads' ? MyAdsScreen : placeholderScene(key)])) as SceneTable;
+const scenes = sceneTableWith({ Myads: MyAdsScreen });
 
 const ad = (id: number, name: string, price: number | string = 100 + id) => ({ id, name, price, image: `http://pics/${id}.png`, city: 'Pune', state: 'MH' });
 const [desk, lamp, bike, sofa] = [ad(1, 'Desk', 7200), ad(2, 'Lamp', '45.50'), ad(3, 'Bike'), ad(4, 'Sofa')];

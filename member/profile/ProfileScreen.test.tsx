@@ -4,18 +4,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys } from '../../shell/navigation';
 import { choosePicture } from '../../shell/platform/picker';
-import { placeholderScene } from '../../shell/Placeholder';
-import type { SceneTable } from '../../shell/SceneRouter';
-import { SCENE_KEYS } from '../../shell/scenes';
 import { adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { clearStore, seedStore, storedValues } from '../../test/session';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn() }));
 
-const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'profile' ? ProfileScreen : placeholderScene(key)])) as SceneTable;
+const scenes = sceneTableWith({ profile: ProfileScreen });
 
 const OLD_PHOTO = 'http://pics/ben.png';
 function profileReply(overrides: Record<string, unknown> = {}): FakeReply {

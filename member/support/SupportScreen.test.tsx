@@ -1,15 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openSceneKeys } from '../../shell/navigation';
-import { placeholderScene } from '../../shell/Placeholder';
-import type { SceneTable } from '../../shell/SceneRouter';
-import { SCENE_KEYS } from '../../shell/scenes';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { clearStore, seedStore } from '../../test/session';
 import { SupportScreen } from './SupportScreen';
 
-const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'support' ? SupportScreen : placeholderScene(key)])) as SceneTable;
+const scenes = sceneTableWith({ support: SupportScreen });
 const THANKS = 'Thank you. Our support team will answer you by e-mail.';
 
 let alerts: ReturnType<typeof watchAlerts>;

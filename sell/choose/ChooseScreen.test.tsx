@@ -3,11 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NETWORK_FAILURE } from '../../shell/api/client';
 import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../../shell/navigation';
-import { placeholderScene } from '../../shell/Placeholder';
-import type { SceneTable } from '../../shell/SceneRouter';
-import { SCENE_KEYS } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { startEachTestSignedOut } from '../../test/session';
 import { ChooseScreen } from './ChooseScreen';
@@ -19,7 +17,7 @@ const CATEGORIES = [
 ];
 
 // Only this screen is real, so the form it opens sends nothing.
-const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'Choose' ? ChooseScreen : placeholderScene(key)])) as SceneTable;
+const scenes = sceneTableWith({ Choose: ChooseScreen });
 
 const ads = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, name: `Ad ${i}` }));
 const tile = (name: string) => screen.getByRole('button', { name });

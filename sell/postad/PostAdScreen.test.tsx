@@ -5,19 +5,18 @@ import type { PickedPicture } from '../../shell/api/records';
 import { dispatchBackPress } from '../../shell/backButton';
 import { openSceneKeys, push } from '../../shell/navigation';
 import { choosePicture, type PickOutcome } from '../../shell/platform/picker';
-import { placeholderScene } from '../../shell/Placeholder';
-import type { SceneTable } from '../../shell/SceneRouter';
-import { SCENE_KEYS, type SceneKey } from '../../shell/scenes';
+import type { SceneKey } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { pickEntry, pickerShownIndex } from '../../test/picker';
+import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { startEachTestSignedOut } from '../../test/session';
 import { PostAdScreen } from './PostAdScreen';
 
 jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn() }));
 
-const scenes = Object.fromEntries(SCENE_KEYS.map((key) => [key, key === 'Details' ? PostAdScreen : placeholderScene(key)])) as SceneTable;
+const scenes = sceneTableWith({ Details: PostAdScreen });
 
 const picture = (name: string): PickedPicture => ({ uri: `file:///cache/${name}.jpg`, type: 'image/jpeg', name: `${name}.jpg` });
 const BRANDS = success([{ brand_name: 'Honda' }, { brand_name: 'Tata' }]);
