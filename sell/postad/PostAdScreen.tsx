@@ -10,6 +10,7 @@ import { showAlert } from '../../shell/platform/alert';
 import { choosePicture } from '../../shell/platform/picker';
 import type { SceneDataOf, SceneProps } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
+import { Button } from '../../shell/ui/Button';
 import { Screen } from '../../shell/ui/Screen';
 import { TextField } from '../../shell/ui/TextField';
 import { colours, fontSizes, radii, sizes, spacing } from '../../shell/ui/theme';
@@ -215,21 +216,13 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
     );
   }
 
-  renderButton(label: string, onPress: () => void) {
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
-    );
-  }
-
   renderPicturesFailed() {
     return (
       <View style={styles.notice}>
         <Text style={styles.noticeText}>{PICTURES_FAILED_TEXT}</Text>
         <View style={styles.buttons}>
-          {this.renderButton('Try again', this.onTryAgain)}
-          {this.renderButton('Continue', this.onContinue)}
+          <Button label="Try again" textSize="bodyLarge" onPress={this.onTryAgain} style={styles.button} />
+          <Button label="Continue" textSize="bodyLarge" onPress={this.onContinue} style={styles.button} />
         </View>
       </View>
     );
@@ -263,8 +256,8 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
             </View>
           </ScrollView>
           <View style={styles.buttons}>
-            {this.renderButton('Add Images', () => void this.selectPhotoTapped())}
-            {this.renderButton('Submit', this.onSubmit)}
+            <Button label="Add Images" textSize="bodyLarge" onPress={() => void this.selectPhotoTapped()} style={styles.button} />
+            <Button label="Submit" textSize="bodyLarge" onPress={this.onSubmit} style={styles.button} />
           </View>
         </View>
       </Screen>
@@ -300,8 +293,7 @@ const styles = StyleSheet.create({
   stripContent: { alignItems: 'center' },
   trash: { position: 'absolute', top: 4, right: 4, backgroundColor: colours.background, borderRadius: 12, padding: spacing.xxs },
   buttons: { flexDirection: 'row' },
-  button: { flex: 1, margin: spacing.sm, paddingVertical: spacing.mdPlus, borderRadius: radii.button, backgroundColor: colours.accent, alignItems: 'center' },
-  buttonText: { color: colours.onAccent, fontSize: fontSizes.bodyLarge, fontWeight: 'bold' },
+  button: { flex: 1, margin: spacing.sm, paddingVertical: spacing.mdPlus },
   notice: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
   noticeText: { fontSize: fontSizes.titleSmall, color: colours.text, textAlign: 'center', marginBottom: spacing.lg },
 });
