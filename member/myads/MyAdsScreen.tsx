@@ -9,6 +9,7 @@ import { showAlert } from '../../shell/platform/alert';
 import { Banner } from '../../shell/platform/Banner';
 import type { SceneProps } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
+import { PageHeading } from '../../shell/ui/PageHeading';
 import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
@@ -21,6 +22,8 @@ interface MyadsState {
   adsactive: ProductRecord[];
   adsinactive: ProductRecord[];
 }
+
+const HEADING = ['My Ads!'];
 
 // The tabs keep the blanks of their labels.
 const TABS: PagerTab[] = [
@@ -70,21 +73,18 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
     return (
       <Screen background="list" tabBar="Myads" backKey="goesBack">
         <SceneReturn onReturn={this.onReturn} />
-        <View style={styles.header}>
-          <View style={styles.headingRow}>
-            <Text style={styles.heading} accessibilityRole="header">
-              My Ads!
-            </Text>
-            {/* Touchable, as the member expects, but there is only one region. */}
+        <PageHeading
+          variant="banded"
+          title={HEADING}
+          style={styles.header}
+          right={
+            // Touchable, as the member expects, but there is only one region.
             <Pressable accessibilityRole="button" accessibilityLabel="All India" style={styles.location}>
               <Image source={pictures.location} style={styles.locationIcon} />
               <Text style={styles.locationText}>All India</Text>
             </Pressable>
-          </View>
-          <View style={styles.lineBand}>
-            <Image source={pictures.buttonLine} style={styles.line} resizeMode="stretch" />
-          </View>
-        </View>
+          }
+        />
         <View style={styles.pager}>
           <TabPager tabs={TABS} renderPage={this.renderPage} />
         </View>
@@ -94,14 +94,10 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: '5%', paddingTop: spacing.lg, backgroundColor: colours.background },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: fontSizes.displayMedium, fontWeight: '500', color: colours.text },
+  header: { paddingHorizontal: '5%', paddingTop: spacing.lg, paddingBottom: spacing.sm, backgroundColor: colours.background },
   location: { flexDirection: 'row', alignItems: 'center' },
   locationIcon: { width: 20, height: 20, marginRight: spacing.xs },
   locationText: { fontSize: fontSizes.titleLarge, color: colours.textStrong },
-  lineBand: { width: '16%', height: 6, marginTop: spacing.xsPlus, marginBottom: spacing.sm, backgroundColor: colours.borderLight },
-  line: { width: '100%', height: '100%' },
   pager: { flex: 1 },
   listContent: { paddingBottom: spacing.md },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
 
+import { PageHeading } from '../../shell/ui/PageHeading';
 import { pictures } from '../../shell/ui/pictures';
 import { Screen } from '../../shell/ui/Screen';
 import { LINE_GAP, shownLabel } from '../../shell/ui/shownLabel';
@@ -32,6 +33,7 @@ export const SAMPLE_TILES: SampleTile[] = [
 const SAMPLE_LINES = ['$7200.00', 'Lenovo A5 full funtion', 'Sector 38C'] as const;
 
 const ROWS = tileRows(SAMPLE_TILES);
+const HEADING = ['Previous', ' Ads!'];
 const SHADOW = colours.text;
 
 /** The scene `Previousads`: a fixed page of sample tiles that send nothing and open nothing. */
@@ -39,13 +41,7 @@ export function PreviousAdsScreen() {
   return (
     <Screen background="list" tabBar="unmarked">
       <View style={styles.header}>
-        <View accessibilityRole="header">
-          <Text style={styles.heading}>Previous</Text>
-          <Text style={styles.heading}> Ads!</Text>
-        </View>
-        <View style={styles.lineBand}>
-          <Image source={pictures.buttonLine} style={styles.line} resizeMode="stretch" />
-        </View>
+        <PageHeading variant="banded" title={HEADING} />
       </View>
       <ScrollView style={styles.list}>
         {ROWS.map((row, index) => (
@@ -77,9 +73,6 @@ function Tile({ tile }: { tile: SampleTile }) {
 
 const styles = StyleSheet.create({
   header: { height: '17%', width: '90%', alignSelf: 'center', justifyContent: 'center' },
-  heading: { fontSize: fontSizes.displayMedium, fontWeight: '500', color: colours.text },
-  lineBand: { width: '16%', height: 6, marginTop: spacing.xsPlus, backgroundColor: colours.borderLight },
-  line: { width: '100%', height: '100%' },
   list: { flex: 1 },
   row: { height: 150, width: '95%', alignSelf: 'center', flexDirection: 'row', justifyContent: 'space-evenly', marginTop: spacing.xs, marginBottom: spacing.lg },
   tile: {

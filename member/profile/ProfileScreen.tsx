@@ -13,12 +13,13 @@ import { choosePicture } from '../../shell/platform/picker';
 import type { SceneProps, SceneDataOf } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
 import { SESSION_KEYS, type SessionKey } from '../../shell/sessionStore';
+import { Button } from '../../shell/ui/Button';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { pictures } from '../../shell/ui/pictures';
 import { PopupMenu } from '../../shell/ui/PopupMenu';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { Screen } from '../../shell/ui/Screen';
-import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
+import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import {
   countText,
   followButtonLabel,
@@ -199,9 +200,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
             )}
           </ScrollView>
         </ScrollView>
-        <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={() => this.removeAll()} style={[styles.logout, { height: height * 0.1 }]}>
-          <Text style={styles.logoutText}>Logout</Text>
-        </Pressable>
+        <Button label="Logout" textSize="titleMedium" onPress={() => this.removeAll()} style={[styles.logout, { height: height * 0.1 }]} />
       </Screen>
     );
   }
@@ -241,14 +240,13 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
           </View>
         </View>
         {!isOwnProfile(profileid, id) && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
+          <Button
+            colour={label === 'UNFOLLOW' ? 'steelBlue' : 'follow'}
+            label={label}
+            textSize="bodySmall"
             onPress={this.onPressFollowButton}
-            style={[styles.follow, label === 'UNFOLLOW' ? styles.unfollowColour : styles.followColour]}
-          >
-            <Text style={styles.followText}>{label}</Text>
-          </Pressable>
+            style={styles.follow}
+          />
         )}
       </View>
     );
@@ -271,13 +269,9 @@ const styles = StyleSheet.create({
   count: { alignItems: 'center' },
   countNumber: { fontSize: fontSizes.titleLarge, fontWeight: 'bold', color: colours.text },
   countWord: { fontSize: fontSizes.labelSmall, color: colours.textFaint },
-  follow: { marginTop: spacing.md, paddingHorizontal: spacing.xxl, paddingVertical: spacing.sm, borderRadius: radii.button },
-  followColour: { backgroundColor: colours.follow },
-  unfollowColour: { backgroundColor: colours.steelBlue },
-  followText: { color: colours.onAccent, fontWeight: 'bold' },
+  follow: { marginTop: spacing.md, paddingHorizontal: spacing.xxl, paddingVertical: spacing.sm },
   heading: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text, marginHorizontal: spacing.mdPlus, marginTop: spacing.mdPlus, marginBottom: spacing.xsPlus },
   cards: { paddingHorizontal: spacing.sm, paddingBottom: spacing.md },
   noData: { fontSize: fontSizes.bodyMedium, color: colours.textPale, padding: spacing.mdPlus },
-  logout: { width: '100%', backgroundColor: colours.accent, alignItems: 'center', justifyContent: 'center' },
-  logoutText: { color: colours.onAccent, fontSize: fontSizes.titleMedium, fontWeight: 'bold' },
+  logout: { alignSelf: 'stretch', borderRadius: 0, paddingVertical: 0 },
 });

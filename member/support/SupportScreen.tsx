@@ -5,7 +5,7 @@ import { ApiClient } from '../../shell/api/client';
 import { showAlert } from '../../shell/platform/alert';
 import type { SceneProps } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
-import { BusyButton } from '../../shell/ui/BusyButton';
+import { Button } from '../../shell/ui/Button';
 import { FloatingLabelInput } from '../../shell/ui/FloatingLabelInput';
 import { Screen } from '../../shell/ui/Screen';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
@@ -98,9 +98,7 @@ export class SupportScreen extends Component<SceneProps<undefined>, SupportState
             onChangeText={(description) => this.setState({ description })}
           />
           <View style={[styles.buttonBand, { height: height * 0.25 }]}>
-            <BusyButton busy={this.state.loadIndicator} onPress={this.loadIndicator} label="Submit" style={styles.submit}>
-              <Text style={styles.submitText}>Submit</Text>
-            </BusyButton>
+            <Button label="Submit" textSize="headlineSmall" busy={this.state.loadIndicator} onPress={this.loadIndicator} style={styles.submit} />
           </View>
         </ScrollView>
       </Screen>
@@ -121,8 +119,7 @@ const styles = StyleSheet.create({
     color: colours.text,
   },
   buttonBand: { justifyContent: 'center' },
-  submit: { alignSelf: 'stretch', backgroundColor: colours.accent, borderRadius: radii.box, paddingVertical: spacing.md, alignItems: 'center' },
-  submitText: { color: colours.onAccent, fontWeight: 'bold', fontSize: fontSizes.headlineSmall },
+  submit: { alignSelf: 'stretch', marginVertical: spacing.md, borderRadius: radii.box, paddingVertical: spacing.md },
   toastLayer: { position: 'absolute', top: TOAST_TOP, left: 0, right: 0, alignItems: 'center' },
   toast: {
     backgroundColor: colours.toast,
