@@ -8,7 +8,6 @@ import { PNG, type ColorType } from 'pngjs';
 import {
   above,
   circle,
-  coverage,
   everywhere,
   grow,
   hex,
@@ -95,7 +94,7 @@ class Canvas {
       const y = (py + 0.5) / this.scale;
       for (let px = x0; px < x1; px++) {
         const x = (px + 0.5) / this.scale;
-        const covered = coverage(shape.d(x, y), this.scale);
+        const covered = Math.min(1, Math.max(0, 0.5 - shape.d(x, y) * this.scale));
         if (covered === 0) continue;
         const colour = typeof paint === 'function' ? paint(x, y) : paint;
         const a = colour[3] * covered * opacity;

@@ -2,7 +2,7 @@
 // lettering for captions.
 import { PNG } from 'pngjs';
 
-import { coverage, pixelBounds, rect, type Paint, type Place, type Shape } from './shapes';
+import { pixelBounds, rect, type Paint, type Place, type Shape } from './shapes';
 
 export class Canvas {
   private readonly pixels: Float32Array;
@@ -32,7 +32,7 @@ export class Canvas {
       const v = (py + 0.5 - at.y) / at.scale;
       for (let px = x0; px < x1; px++) {
         const u = (px + 0.5 - at.x) / at.scale;
-        const covered = coverage(shape.d(u, v), at.scale);
+        const covered = Math.min(1, Math.max(0, 0.5 - shape.d(u, v) * at.scale));
         if (covered <= 0) continue;
         const c = typeof paint === 'function' ? paint(u, v) : paint;
         const a = c[3] * covered;

@@ -14,7 +14,7 @@ export interface Shape {
   box: Box;
 }
 
-export const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 // ---------- colours ----------
 
@@ -65,13 +65,14 @@ export function rect(x0: number, y0: number, x1: number, y1: number, radius = 0)
   };
 }
 
-function segmentDistance(x: number, y: number, a: Point, b: Point): number {
-  const ex = b[0] - a[0];
-  const ey = b[1] - a[1];
-  const wx = x - a[0];
-  const wy = y - a[1];
+/** From (x, y) to the segment from (ax, ay) to (bx, by); in numbers, not points, as it runs for every pixel. */
+function segmentDistance(x: number, y: number, ax: number, ay: number, bx: number, by: number): number {
+  const ex = bx - ax;
+  const ey = by - ay;
+  const wx = x - ax;
+  const wy = y - ay;
   const len = ex * ex + ey * ey;
-  const t = len === 0 ? 0 : clamp01((wx * ex + wy * ey) / len);
+  const t = len === 0 ? 0 : Math.min(1, Math.max(0, (wx * ex + wy * ey) / len));
   return Math.hypot(wx - ex * t, wy - ey * t);
 }
 
@@ -89,7 +90,9 @@ export function polyline(points: Point[], width: number): Shape {
   return {
     d: (x, y) => {
       let d = Infinity;
-      for (let i = 1; i < points.length; i++) d = Math.min(d, segmentDistance(x, y, points[i - 1], points[i]));
+      for (let i = 1; i < points.length; i++) {
+        d = Math.min(d, segmentDistance(x, y, points[i - 1][0], points[i - 1][1], points[i][0], points[i][1]));
+      }
       return d - half;
     },
     box: pointsBox(points, half),
@@ -104,7 +107,7 @@ export function polygon(points: Point[]): Shape {
       for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
         const [xi, yi] = points[i];
         const [xj, yj] = points[j];
-        d = Math.min(d, segmentDistance(x, y, points[j], points[i]));
+        d = Math.min(d, segmentDistance(x, y, xj, yj, xi, yi));
         if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
       }
       return inside ? -d : d;
@@ -121,7 +124,11 @@ export const above = (edge: number): Shape => ({ d: (_x, y) => y - edge, box: [-
 
 export function union(...shapes: Shape[]): Shape {
   return {
-    d: (x, y) => Math.min(...shapes.map((s) => s.d(x, y))),
+    d: (x, y) => {
+      let d = Infinity;
+      for (const s of shapes) d = Math.min(d, s.d(x, y));
+      return d;
+    },
     box: [
       Math.min(...shapes.map((s) => s.box[0])),
       Math.min(...shapes.map((s) => s.box[1])),
@@ -136,7 +143,14 @@ export function intersect(a: Shape, b: Shape): Shape {
 }
 
 export function subtract(shape: Shape, ...holes: Shape[]): Shape {
-  return { d: (x, y) => Math.max(shape.d(x, y), ...holes.map((hole) => -hole.d(x, y))), box: shape.box };
+  return {
+    d: (x, y) => {
+      let d = shape.d(x, y);
+      for (const hole of holes) d = Math.max(d, -hole.d(x, y));
+      return d;
+    },
+    box: shape.box,
+  };
 }
 
 /** The shape's outline, `width` thick, centred on its edge. */
@@ -172,6 +186,3 @@ export function pixelBounds([bx0, by0, bx1, by1]: Box, width: number, height: nu
     Math.min(height, Math.ceil(at.y + by1 * at.scale) + 1),
   ];
 }
-
-/** How much of a pixel `scale` units across lies inside a shape whose edge is `d` units from its centre. */
-export const coverage = (d: number, scale: number) => clamp01(0.5 - d * scale);
