@@ -34,6 +34,7 @@ const scoped: [endpoint: string, call: Call, whenOthers: string][] = [
   ['GET follows', (m, t) => server.get(`follows/${m.id}/follow/${stranger.id === m.id ? victim.id : stranger.id}`, t), NOT_YOURS],
   ['GET chat/get/message', (m, t) => server.get(`chat/get/message/${m.id}/${stranger.id}/${productId}`, t), NOT_YOURS],
   ['GET chat/get/connected/users', (m, t) => server.get(`chat/get/connected/users/${m.id}`, t), NOT_YOURS],
+  ['GET chat/unread', (m, t) => server.get(`chat/unread/${m.id}`, t), NOT_YOURS],
 ];
 
 describe('endpoints that act for a member', () => {

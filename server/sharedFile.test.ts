@@ -61,6 +61,16 @@ describe('two instances on one SQLite file', { skip: ON_POSTGRES ? 'SQLite only'
     assert.deepEqual((await answered.json()).data.messages.map((m: { text: string }) => m.text), ['Still there?', 'Yes.']);
   });
 
+  test("a conversation read through one clears the unread count that the other had just read", async () => {
+    const [seller, buyer] = [await first.signUp('Seller'), await first.signUp('Buyer')];
+    const productId = await first.adId(seller, { category_id: 10, name: 'Reading lamp' });
+    await first.post('chat/send/message', { sender_id: buyer.id, receiver_id: seller.id, product_id: productId, text: 'Still there?' }, buyer.token);
+    const unread = async () => (await other.get(`chat/unread/${seller.id}`, seller.token)).data.conversations;
+    assert.deepEqual([await unread(), await unread()], [1, 1]);
+    await first.get(`chat/get/message/${seller.id}/${buyer.id}/${productId}`, seller.token);
+    assert.equal(await unread(), 0);
+  });
+
   test('a write and the reads after it agree, in the request that wrote and in the other instance', async () => {
     const [member, followed] = [await other.signUp('Quick Follower'), await other.signUp('Followed')];
     const profile = () => first.get(`user/${member.id}/profile/${followed.id}`, member.token);

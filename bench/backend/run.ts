@@ -181,6 +181,8 @@ async function main() {
     const chatPath = `/chat/get/message/${data.chat.id}/${data.chat.other}/${data.chat.product}`;
     const chatAuth = { authorization: `Bearer ${data.chat.token}` };
     const chatEtag = (await fetch(api + chatPath, { headers: chatAuth })).headers.get('etag') ?? '';
+    const unreadPath = `/chat/unread/${data.chat.id}`;
+    const unreadEtag = (await fetch(api + unreadPath, { headers: chatAuth })).headers.get('etag') ?? '';
     const detailId = Math.floor(data.ads / 2) + 1;
     const rows: [string, Target, number | null, string][] = [
       ['products/pagination?page=1', { path: '/products/pagination?page=1' }, 121, '50 %'],
@@ -198,6 +200,7 @@ async function main() {
       ],
       [`chat/get/message, ${MESSAGES_EACH} messages`, { path: chatPath, headers: chatAuth }, 421, ''],
       ['chat/get/message, unchanged (304)', { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag } }, 421, '50 %'],
+      ['chat/unread, unchanged (304)', { path: unreadPath, headers: { ...chatAuth, 'if-none-match': unreadEtag } }, null, '50 %'],
       ['categories/show', { path: '/categories/show' }, 3487, '50 %'],
       // What is kept until a commit is read again after each one: how much of the pace remains with writes going on.
       [`product details, a message written every ${WRITES_EVERY_MS} ms`, { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token, writesEveryMs: WRITES_EVERY_MS }, 925, ''],
@@ -205,6 +208,13 @@ async function main() {
         `chat/get/message, unchanged (304), a message written every ${WRITES_EVERY_MS} ms`,
         { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag }, writesEveryMs: WRITES_EVERY_MS },
         421,
+        '',
+      ],
+      // The member is the one written to: the count stays, and is counted again after each commit.
+      [
+        `chat/unread, unchanged (304), a message written every ${WRITES_EVERY_MS} ms`,
+        { path: unreadPath, headers: { ...chatAuth, 'if-none-match': unreadEtag }, writesEveryMs: WRITES_EVERY_MS },
+        null,
         '',
       ],
     ];
@@ -234,6 +244,7 @@ async function main() {
     const listPlain = await wireBytes(`${api}/products/show/${category.id}`);
     const poll = await wireBytes(api + chatPath, { ...chatAuth, 'if-none-match': chatEtag });
     const fullPoll = await wireBytes(api + chatPath, chatAuth);
+    const unreadPoll = await wireBytes(api + unreadPath, { ...chatAuth, 'if-none-match': unreadEtag });
 
     // All cores: page 1 with one worker, then four.
     // Twice the client threads here, so that the client keeps up with four workers.
@@ -292,6 +303,7 @@ async function main() {
       [`the same list, not compressed`, String(listPlain.status), fixed(listPlain.bytes), fixed(listPlain.body)],
       ['an unchanged chat poll (goal: 304, < 300 bytes)', String(poll.status), fixed(poll.bytes), fixed(poll.body)],
       [`a full chat poll, ${MESSAGES_EACH} messages`, String(fullPoll.status), fixed(fullPoll.bytes), fixed(fullPoll.body)],
+      ['an unchanged unread count (goal: 304, < 300 bytes)', String(unreadPoll.status), fixed(unreadPoll.bytes), fixed(unreadPoll.body)],
     ]);
 
     table('All cores: page 1 (goal with 4 workers: ≥ 3 × one)', ['workers', 'req/s', 'p50 ms', 'p99 ms', 'times one'], [

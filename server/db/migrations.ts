@@ -293,6 +293,36 @@ const migrations: Record<string, Migration> = {
       await indexActiveNames(db, 'product_short_search', 'grams', grams);
     },
   },
+
+  // What each member has seen of each conversation, for the unread counts. The newest message from the other side
+  // is kept beside it by a trigger, so that counting a member's unread conversations reads that member's rows alone.
+  '009_chat_seen': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('chat_seen')
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('other_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('newest_id', 'integer', (c) => c.notNull())
+        .addColumn('seen_id', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('chat_seen_pk', ['member_id', 'other_id', 'product_id'])
+        .execute();
+      // Messages from before the counts count as seen: nobody could tell which were read, and a badge on every old
+      // conversation after an upgrade would tell members nothing.
+      await sql`insert into chat_seen (member_id, other_id, product_id, newest_id, seen_id)
+        select receiver_id, sender_id, product_id, max(id), max(id) from messages group by receiver_id, sender_id, product_id`.execute(db);
+      const upsert = (newer: string) => `
+        insert into chat_seen (member_id, other_id, product_id, newest_id, seen_id) values (new.receiver_id, new.sender_id, new.product_id, new.id, 0)
+          on conflict (member_id, other_id, product_id) do update set newest_id = ${newer};`;
+      if (isPostgres(db)) {
+        await sql`create function note_newest_message() returns trigger language plpgsql as $$
+          begin ${sql.raw(upsert('greatest(chat_seen.newest_id, excluded.newest_id)'))} return null; end $$`.execute(db);
+        await sql`create trigger chat_seen_newest after insert on messages for each row execute function note_newest_message()`.execute(db);
+        return;
+      }
+      await sql`create trigger chat_seen_newest after insert on messages begin ${sql.raw(upsert('max(chat_seen.newest_id, excluded.newest_id)'))} end`.execute(db);
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

@@ -107,6 +107,18 @@ export interface ChoicesTable {
   position: number;
 }
 
+/**
+ * One row per member and conversation in which the other member has written: the newest message the other member
+ * wrote (kept by a trigger on messages) and the newest message the member has seen, 0 for none.
+ */
+export interface ChatSeenTable {
+  member_id: number;
+  other_id: number;
+  product_id: number;
+  newest_id: number;
+  seen_id: number;
+}
+
 /** Counts every change to a category's ads, so a cached list knows when it is old. */
 export interface CategoryVersionsTable {
   category_id: number;
@@ -135,6 +147,7 @@ export interface Database {
   choices: ChoicesTable;
   category_versions: CategoryVersionsTable;
   rate_limits: RateLimitsTable;
+  chat_seen: ChatSeenTable;
 }
 
 export type User = Selectable<UsersTable>;

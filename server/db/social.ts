@@ -83,19 +83,64 @@ export async function hasWritten(db: Db, from: number, to: number, productId: nu
   return ((await newestFrom(db, from, to, productId).executeTakeFirst())?.id ?? null) !== null;
 }
 
-// Each side's newest message is one step down the index, however long the conversation.
+const seenBy = (db: Db, me: number, other: number, productId: number) =>
+  db.selectFrom('chat_seen').select('seen_id').where('member_id', '=', me).where('other_id', '=', other).where('product_id', '=', productId);
+
+// Each side's newest message is one step down the index, however long the conversation; the seen mark one key.
 const stateBetween = prepared(
   (db: Db, me: number, other: number, productId: number) =>
-    db.selectNoFrom([newestFrom(db, me, other, productId).as('mine'), newestFrom(db, other, me, productId).as('theirs')]),
+    db.selectNoFrom([
+      newestFrom(db, me, other, productId).as('mine'),
+      newestFrom(db, other, me, productId).as('theirs'),
+      seenBy(db, me, other, productId).as('seen'),
+    ]),
   { keptUntilCommit: true },
 );
-/**
- * The newest message of each side: messages are only ever added (they go only with their member or ad, whose
- * look-ups fail first), so a change of the conversation changes these.
- */
-export async function conversationState(db: Db, me: number, other: number, productId: number): Promise<string> {
+
+export interface ConversationState {
+  /**
+   * The newest message of each side: messages are only ever added (they go only with their member or ad, whose
+   * look-ups fail first), so a change of the conversation changes this.
+   */
+  version: string;
+  /** The newest message of the other member, 0 for none. */
+  theirs: number;
+  /** The newest message of either side, 0 for none. */
+  newest: number;
+  /** The newest message the member has seen, 0 for none. */
+  seen: number;
+}
+
+export async function conversationState(db: Db, me: number, other: number, productId: number): Promise<ConversationState> {
   const row = await stateBetween.first(db, me, other, productId);
-  return `${row?.mine ?? 0}.${row?.theirs ?? 0}`;
+  const [mine, theirs] = [row?.mine ?? 0, row?.theirs ?? 0];
+  return { version: `${mine}.${theirs}`, theirs, newest: Math.max(mine, theirs), seen: row?.seen ?? 0 };
+}
+
+/** Marks the conversation seen by `me` up to that message; a mark never goes back. */
+export async function markSeen(db: Db, me: number, other: number, productId: number, messageId: number): Promise<void> {
+  await db
+    .updateTable('chat_seen')
+    .set({ seen_id: messageId })
+    .where('member_id', '=', me)
+    .where('other_id', '=', other)
+    .where('product_id', '=', productId)
+    .where('seen_id', '<', messageId)
+    .execute();
+}
+
+const unreadCount = prepared(
+  (db: Db, me: number) =>
+    db
+      .selectFrom('chat_seen')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('member_id', '=', me)
+      .whereRef('newest_id', '>', 'seen_id'),
+  { keptUntilCommit: true },
+);
+/** The member's conversations with messages from the other side newer than what the member has seen. */
+export async function unreadConversations(db: Db, me: number): Promise<number> {
+  return Number((await unreadCount.first(db, me))?.n ?? 0);
 }
 
 /** One row per other member and product, the conversation with the newest message first. */
@@ -115,6 +160,25 @@ export async function conversations(db: Db, me: number) {
     .innerJoin('users', 'users.id', 'c.other_id')
     .innerJoin('products', 'products.id', 'c.product_id')
     .innerJoin('messages', 'messages.id', 'c.last_id')
+    .leftJoin('chat_seen as s', (join) => join.on('s.member_id', '=', me).onRef('s.other_id', '=', 'c.other_id').onRef('s.product_id', '=', 'c.product_id'))
+    .select((eb) => [
+      // Counted only where the other side wrote after the mark: a read conversation costs no count.
+      eb
+        .case()
+        .when('s.newest_id', '>', eb.ref('s.seen_id'))
+        .then(
+          eb
+            .selectFrom('messages as u')
+            .select((u) => u.fn.countAll().as('n'))
+            .whereRef('u.sender_id', '=', 'c.other_id')
+            .where('u.receiver_id', '=', me)
+            .whereRef('u.product_id', '=', 'c.product_id')
+            .whereRef('u.id', '>', 's.seen_id'),
+        )
+        .else(0)
+        .end()
+        .as('unread'),
+    ])
     .select([
       'products.user_id as owner_id',
       'c.other_id',

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { assertSelf, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
 import { etagOf, notModified, sendNotModified, sendTagged } from '../http/conditional';
-import { conversation, conversationState, conversations, hasWritten, sendMessage } from '../db/social';
+import { conversation, conversationState, conversations, hasWritten, markSeen, sendMessage, unreadConversations, type ConversationState } from '../db/social';
 import { Refusal } from '../http/errors';
 import { readForm } from '../http/form';
 import { memberOf, productOf } from '../lookups';
@@ -12,6 +12,12 @@ import { pathOf, type TextsProvider } from '../http/schemas';
 
 /** Characters, not bytes: a message of emoji is as long as it looks. */
 const MAX_MESSAGE = 2000;
+
+/** The newest message of that sender in a conversation's messages (oldest first), 0 for none. */
+function newestOf(messages: readonly { id: number; sender_id: number }[], sender: number): number {
+  for (let i = messages.length - 1; i >= 0; i--) if (messages[i].sender_id === sender) return messages[i].id;
+  return 0;
+}
 
 export default async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
@@ -37,11 +43,43 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx }: Rout
     const other = await memberOf(db, params.other_user_id);
     const product = await productOf(db, params.product_id);
     const user = shownOf(other, () => ({ id: other.id, name: other.name, photo: storage.url(other.photo ?? DEFAULT_PHOTO) }));
-    const about = shownOf(product, () => ({ id: product.id, user_id: product.user_id, name: product.name, image: storage.url(product.cover) }));
+    const about = shownOf(product, () => ({
+      id: product.id,
+      user_id: product.user_id,
+      name: product.name,
+      price: product.price,
+      image: storage.url(product.cover),
+      sold: product.status !== 'active',
+    }));
     // Read before the messages: a message that comes in between makes the next poll a 200 again, never a stale 304.
     const state = await conversationState(db, member, other.id, product.id);
-    if (notModified(request, reply, etagOf(state, user.text, about.text))) return sendNotModified(request, reply);
-    return ok({ messages: await conversation(db, member, other.id, product.id), user: user.record, product: about.record });
+    if (notModified(request, reply, etagOf(state.version, user.text, about.text))) {
+      // The member holds this state of the conversation already, so it is on screen: also a mark a 200 could not write.
+      await seeShown(request, member, other.id, product.id, state, state.theirs, state.newest);
+      return sendNotModified(request, reply);
+    }
+    const messages = await conversation(db, member, other.id, product.id);
+    await seeShown(request, member, other.id, product.id, state, newestOf(messages, other.id), messages.at(-1)?.id ?? 0);
+    return ok({ messages, user: user.record, product: about.record });
+  });
+
+  /**
+   * A poll marks what it answers as seen, when that holds a message of the other member after the mark. A mark
+   * that fails does not fail the poll: the next one, a 304 or not, writes it.
+   */
+  async function seeShown(request: FastifyRequest, member: number, other: number, productId: number, state: ConversationState, theirs: number, newest: number) {
+    if (theirs <= state.seen) return;
+    try {
+      await markSeen(db, member, other, productId, newest);
+    } catch (error) {
+      request.log.warn({ err: error }, 'the seen mark of a conversation was not written');
+    }
+  }
+
+  // The tab bar's badge: how many conversations hold messages the member has not seen.
+  app.get('/chat/unread/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
+    const member = await requireSelf(db, request, request.params.user_id);
+    return sendTagged(request, reply, ok({ conversations: await unreadConversations(db, member) }));
   });
 
   app.get('/chat/get/connected/users/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
@@ -61,6 +99,7 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx }: Rout
         image: storage.url(row.cover),
         last_message: row.last_text,
         last_message_at: row.last_at,
+        unread: Number(row.unread),
       })),
     ));
   });
