@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type KyselyConfig } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 
 import { migrate } from './migrations';
-import { CommitWatch, ReadTurn } from './readTurn';
+import { Reader } from './reader';
 import type { Database as Schema } from './schema';
 
 export type Db = Kysely<Schema>;
@@ -14,13 +14,18 @@ export const DATABASE_FILE = 'marketplace.sqlite';
 const STATEMENT_CACHE = 500;
 export const DEFAULT_POOL_SIZE = 10;
 
-/** The SQLite connection that answers the prepared reads of a database, beside Kysely's own one. */
-const readers = new WeakMap<Db, Database.Database>();
-export const readerOf = (db: Db): Database.Database | undefined => readers.get(db);
+/** Kysely on SQLite, with the connection that answers its prepared reads beside Kysely's own one. */
+class SqliteDb extends Kysely<Schema> {
+  constructor(
+    config: KyselyConfig,
+    readonly reader: Reader,
+  ) {
+    super(config);
+  }
+}
 
-const turns = new WeakMap<Db, ReadTurn>();
-/** The reads of this turn on the SQLite reader (readTurn.ts); none for PostgreSQL. */
-export const readTurnOf = (db: Db): ReadTurn | undefined => turns.get(db);
+/** The reading connection of a SQLite database (reader.ts); none for PostgreSQL or within a transaction. */
+export const readerOf = (db: Db): Reader | undefined => (db instanceof SqliteDb ? db.reader : undefined);
 
 function configure(database: Database.Database) {
   database.pragma('busy_timeout = 5000');
@@ -29,11 +34,10 @@ function configure(database: Database.Database) {
 }
 
 /** better-sqlite3 as Kysely sees it, keeping the statements it prepared for the next query of the same text. */
-function reusingStatements(database: Database.Database, reader: Database.Database, turn: ReadTurn, watch: CommitWatch) {
+function reusingStatements(database: Database.Database, reader: Reader) {
   const statements = new Map<string, Database.Statement>();
   return {
     close: () => {
-      watch.close();
       reader.close();
       database.close();
     },
@@ -41,8 +45,6 @@ function reusingStatements(database: Database.Database, reader: Database.Databas
       return database.inTransaction;
     },
     prepare(sql: string) {
-      // Kysely runs what it prepares at once: the reads after it must see what it writes.
-      turn.leave();
       let statement = statements.get(sql);
       if (!statement) {
         statement = database.prepare(sql);
@@ -50,6 +52,9 @@ function reusingStatements(database: Database.Database, reader: Database.Databas
         if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!);
         statements.set(sql, statement);
       }
+      // Kysely runs what it prepares at once: the reads after a write, or after the commit that ends a transaction,
+      // must see it. A plain read leaves the turn's reads as they are.
+      if (!statement.readonly || database.inTransaction) reader.leave();
       return statement;
     },
   };
@@ -68,15 +73,11 @@ function sqliteDatabase(dataDir: string): Db {
   database.pragma('foreign_keys = ON');
   configure(database);
   // A reader of its own sees only committed data, whatever transaction the writer has open.
-  const reader = new Database(file, { readonly: true });
-  configure(reader);
-  reader.pragma('mmap_size = 268435456');
-  const watch = new CommitWatch(`${file}-shm`);
-  const turn = new ReadTurn(reader, watch);
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(database, reader, turn, watch) }) });
-  readers.set(db, reader);
-  turns.set(db, turn);
-  return db;
+  const reading = new Database(file, { readonly: true });
+  configure(reading);
+  reading.pragma('mmap_size = 268435456');
+  const reader = new Reader(reading);
+  return new SqliteDb({ dialect: new SqliteDialect({ database: reusingStatements(database, reader) }) }, reader);
 }
 
 const TIMESTAMPTZ = 1184;
