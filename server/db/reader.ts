@@ -45,9 +45,9 @@ function recordOf(statement: Database.Statement): (row: unknown[]) => unknown {
  * may all come from one state of the database as long as that state is taken during the turn: the reads share one
  * read transaction, where each would otherwise take and give back the locks on its own.
  *
- * `PRAGMA data_version`, read as the transaction's first statement, names the state it reads: it changes whenever
- * a connection other than this one has committed since this one last read. The writing connection of this process
- * is such another connection, so its commits count too (its own data_version would not move for them).
+ * Rows are kept until `PRAGMA data_version` of this connection moves: it changes whenever a connection other than
+ * this one has committed since this one last read. The writing connection of this process is such another
+ * connection, so its commits count too (its own data_version would not move for them).
  */
 export class Reader {
   private readonly begin: Database.Statement;
