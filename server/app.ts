@@ -183,6 +183,10 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   // Replies over 1 KB go compressed to clients that take it; request bodies are never inflated.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   app.addHook('onSend', trimNotModified);
+  // NUL is the one character an address can carry that no member types and PostgreSQL's texts cannot hold.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(request.url.includes('%00') ? new Refusal('The address has a character that is not allowed.') : undefined);
+  });
   // Each route says how much of a form it reads (form.ts); these are only the outer bounds.
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: MAX_AD_PICTURES, parts: 100, fieldSize: MAX_FIELD_BYTES } });
   registerForms(app, prepareIncoming(join(ctx.dataDir, 'incoming')));

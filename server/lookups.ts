@@ -4,11 +4,14 @@ import { findCategory, findProduct } from './db/products';
 import type { Category, Product, User } from './db/schema';
 import { Refusal } from './http/errors';
 
-/** A positive whole number as sent in a path or form, or null. */
+/** The largest id PostgreSQL's integer columns hold; a larger one could name nothing, and fails the query there. */
+export const MAX_ID = 2 ** 31 - 1;
+
+/** A whole number from 1 to MAX_ID as sent in a path or form, or null. */
 export function parseId(text: string | undefined): number | null {
-  if (!text || !/^\d{1,15}$/.test(text.trim())) return null;
+  if (!text || !/^\d{1,10}$/.test(text.trim())) return null;
   const id = Number(text.trim());
-  return id > 0 ? id : null;
+  return id > 0 && id <= MAX_ID ? id : null;
 }
 
 /** A number as sent in a path or form; refuses anything else in the member's words. */

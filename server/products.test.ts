@@ -373,7 +373,8 @@ describe('products/pagination', () => {
   });
 
   test('a cursor that is not one is refused', async () => {
-    for (const cursor of ['x', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z_', "1_1' OR 1=1"]) {
+    const impossible = ['2026-13-45T25:61:61Z_5', '2026-02-30T00:00:00.000Z_5', '0000-01-01T00:00:00.000Z_5', '2026-01-01T00:00:00.000Z_2147483648'];
+    for (const cursor of ['x', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z_', "1_1' OR 1=1", ...impossible]) {
       const reply = await paged.get(`products/pagination?page=2&cursor=${encodeURIComponent(cursor)}`);
       assert.deepEqual([reply.status, reply.message], ['error', 'The page address is not valid. Please start again from the first page.'], cursor);
     }

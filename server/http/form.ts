@@ -59,6 +59,8 @@ export class Form<T extends string = string, F extends string = never> {
 }
 
 function add(texts: Map<string, string[]>, name: string, value: string) {
+  // No member types NUL, and PostgreSQL's texts cannot hold it.
+  if (value.includes('\0')) throw new Refusal('The form has a character that is not allowed.');
   const list = texts.get(name);
   if (list) list.push(value);
   else texts.set(name, [value]);

@@ -71,10 +71,17 @@ const CURSOR = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?Z)_(\d{1,15})$/;
 /** The place after the last ad of a page, as next_page_url carries it. */
 export const cursorText = (after: PageCursor) => `${after.createdAt}_${after.id}`;
 
+/** Whether a cursor's time is one: Date moves "2026-02-30" or "25:61" on to another time, and PostgreSQL refuses them. */
+function isRealTime(text: string): boolean {
+  const time = new Date(text);
+  return !Number.isNaN(time.getTime()) && time.getUTCFullYear() >= 1 && time.toISOString().slice(0, 19) === text.slice(0, 19);
+}
+
 export function parseCursor(text: string): PageCursor {
   const match = CURSOR.exec(text);
-  if (!match) throw new Refusal('The page address is not valid. Please start again from the first page.');
-  return { createdAt: match[1], id: Number(match[2]) };
+  const id = match ? parseId(match[2]) : null;
+  if (!match || id === null || !isRealTime(match[1])) throw new Refusal('The page address is not valid. Please start again from the first page.');
+  return { createdAt: match[1], id };
 }
 
 export default async function productRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
