@@ -9,6 +9,7 @@ import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { trimNotModified } from './http/conditional';
+import { registerDrain } from './http/drain';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
 import { BucketStorage, type BucketSettings } from './storage/bucket';
 import { API_PREFIX, type Context } from './context';
@@ -145,8 +146,6 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A refusal before the body has all come in: the rest is not read but the connection closed after the reply.
-    if (!request.raw.readableEnded) reply.header('connection', 'close');
     if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfter));
     if (error instanceof Refusal) return reply.status(error.statusCode).send(fail(error.message));
     const known = error.code ? READABLE[error.code] : undefined;
@@ -183,6 +182,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   // Replies over 1 KB go compressed to clients that take it; request bodies are never inflated.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   app.addHook('onSend', trimNotModified);
+  registerDrain(app);
   // NUL is the one character an address can carry that no member types and PostgreSQL's texts cannot hold.
   app.addHook('onRequest', (request, _reply, done) => {
     done(request.url.includes('%00') ? new Refusal('The address has a character that is not allowed.') : undefined);

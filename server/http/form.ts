@@ -111,7 +111,7 @@ export function registerForms(app: FastifyInstance, incomingDir: string) {
 const NO_FILES = 'This form takes no files.';
 const TOO_MANY_FILES = 'The form has too many pictures.';
 
-/** A form may be refused before its body is read; a reply sent before the body ends closes the connection. */
+/** A form may be refused before its body is read; the rest of it is then read and dropped (drain.ts). */
 export async function readForm<const T extends string, const F extends string = never>(
   request: FastifyRequest,
   fields: FormFields<T, F>,

@@ -1,4 +1,5 @@
 // Starts the real service on a free port with its own data folder, and talks to it over HTTP.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -202,3 +203,48 @@ export async function startTestServer(options: StartOptions = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/**
+ * The service in a process of its own, as `npm run server` starts it (one worker, the production limits), on a free
+ * port and a fresh store; for what shows only between processes. `stop` ends it and removes the store.
+ */
+export async function startServiceProcess(env: Record<string, string> = {}) {
+  const store = await freshStore();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
+    env: {
+      ...process.env,
+      WORKERS: '1',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: store.dataDir,
+      ...(store.databaseUrl && { DATABASE_URL: store.databaseUrl }),
+      DEMO_DATA: '0',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+    }
+    await store.remove();
+  };
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        const found = /listening on (\S+)/.exec(out);
+        if (found) resolve(found[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${out}`)));
+    });
+    return { url, port: Number(new URL(url).port), dataDir: store.dataDir, child, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
