@@ -80,6 +80,7 @@ const reads = (): [path: string, defaults: Record<string, string>][] => [
   ['follows/{user}/{relation}/{profile}', { user: String(ann.id), relation: 'follow', profile: String(ben.id) }],
   ['chat/get/message/{user}/{other}/{product}', { user: String(ann.id), other: String(ben.id), product: String(benAd) }],
   ['chat/get/connected/users/{user}', { user: String(ann.id) }],
+  ['chat/unread/{user}', { user: String(ann.id) }],
   ['/reset-password?email={email}&code={code}', { email: encodeURIComponent(ann.email), code: 'ABCD-EFGH-JKLM' }],
 ];
 
