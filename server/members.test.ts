@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -153,6 +153,7 @@ describe('users/forgotPassword and users/resetPassword', () => {
     assert.equal(known.status, 'success');
     const mail = await mailTo(member.email);
     assert.equal(outbox().length, before + 1, 'none to the unknown address');
+    assert.equal(statSync(join(server.dataDir, 'outbox')).mode & 0o777, 0o700, 'the mails are for the service alone');
     const code = /reset code is: ([A-Z0-9-]+)/.exec(mail)![1];
 
     const reset = (fields: Record<string, string>) =>
@@ -163,6 +164,17 @@ describe('users/forgotPassword and users/resetPassword', () => {
     assert.match((await reset({})).message, /wrong or has expired/, 'a code works once');
     assert.equal((await server.post('users/login', { email: member.email, password: 'brand-new-password' })).status, 'success');
     assert.match((await server.get(`ads/products/statusShow/${member.id}`, member.token)).message, /session has ended/);
+  });
+
+  test('a code mailed before a change of password no longer works after it', async () => {
+    const member = await server.signUp();
+    await server.get(`users/forgotPassword/${encodeURIComponent(member.email)}`);
+    const code = /reset code is: ([A-Z0-9-]+)/.exec(await mailTo(member.email))![1];
+    const changed = await server.post('users/changePassword', { user_id: member.id, old_password: member.password, new_password: 'changed-password' }, member.token);
+    assert.equal(changed.status, 'success', changed.message);
+    const reset = await server.post('users/resetPassword', { email: member.email, code, new_password: 'the-thiefs-password' });
+    assert.deepEqual([reset.status, reset.message], ['error', 'This reset code is wrong or has expired.']);
+    assert.equal((await server.post('users/login', { email: member.email, password: 'changed-password' })).status, 'success');
   });
 
   test('a code redeemed twice at once works once', async () => {

@@ -59,13 +59,15 @@ export async function endSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
-/** Sets a new password and ends every session of the member but the one that asked, if any. */
+/** Sets a new password and ends every session of the member but the one that asked, if any, and every open reset code. */
 export async function setPassword(db: Db, userId: number, passwordHash: string, keepTokenHash?: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
     let ended = trx.deleteFrom('sessions').where('user_id', '=', userId);
     if (keepTokenHash) ended = ended.where('token_hash', '<>', keepTokenHash);
     await ended.execute();
+    // A code mailed before would otherwise still set a password of its own, as the thief who asked for it chooses.
+    await trx.deleteFrom('password_resets').where('user_id', '=', userId).where('used_at', 'is', null).execute();
   });
 }
 
