@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface Mail {
@@ -11,7 +11,9 @@ export interface Mail {
 /** No mail server is set up: mails land as .eml files in DATA_DIR/outbox for the operator to pass on. */
 export async function sendMail(dataDir: string, mail: Mail): Promise<string> {
   const outbox = join(dataDir, 'outbox');
-  await mkdir(outbox, { recursive: true });
+  // The mails hold reset codes: for the service's user alone, also in a folder made before with the umask's mode.
+  await mkdir(outbox, { recursive: true, mode: 0o700 });
+  await chmod(outbox, 0o700);
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const file = join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
   const headers = [
