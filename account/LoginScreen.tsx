@@ -9,7 +9,7 @@ import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../shell/ExitOnDoubl
 import { navigate, push } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
-import { readRememberedCredentials } from '../shell/sessionReaders';
+import { readRememberedCredentials, storeSignIn } from '../shell/session';
 import { Button } from '../shell/ui/Button';
 import { CheckBox } from '../shell/ui/CheckBox';
 import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
@@ -17,7 +17,6 @@ import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { colours, spacing } from '../shell/ui/theme';
 import { AccountHeading, AccountPage, SCREEN } from './AccountLayout';
-import { storeSignIn } from './signIn';
 
 interface LoginState {
   Email: string;
@@ -106,7 +105,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
   signedIn = (member: MemberRecord, sentPassword: string) => {
     try {
       // The tick counts as it stands when the reply arrives; the password is the one that was accepted.
-      storeSignIn(member, this.state.check, sentPassword);
+      storeSignIn(member, { remember: this.state.check, password: sentPassword });
     } catch (error) {
       this.signInFailed(errorText(error));
       return;

@@ -9,6 +9,7 @@ import { settle } from '../test/settle';
 import { BottomTabBar } from './BottomTabBar';
 import { navigationRef, openSceneKeys, push } from './navigation';
 import type { SceneKey, SceneProps } from './scenes';
+import { loadSession } from './session';
 import { SessionStore } from './sessionStore';
 
 // The five scenes that draw the bar pass these titles; here each draws the bar alone.
@@ -45,8 +46,8 @@ function expectEntry(label: string, { marked, disabled }: { marked: boolean; dis
   else expect(element).toBeEnabled();
 }
 
-async function show(key: SceneKey) {
-  await renderScene(key, undefined, scenes);
+async function show(key: SceneKey, startUpLoad = true) {
+  await renderScene(key, undefined, scenes, { startUpLoad });
   await settle();
 }
 
@@ -58,6 +59,7 @@ function topData() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await loadSession();
 });
 
 afterEach(() => {
@@ -134,7 +136,9 @@ describe('bottom tab bar: "MY ACC.." hands the profile the member id', () => {
     ['the read has not answered yet', () => new Promise<string | null>(() => {})],
   ])('the empty text when %s', async (_, read) => {
     jest.spyOn(SessionStore, 'get').mockImplementation(read);
-    await show('Myads');
+    // The bar drawn while the start-up load reads the store.
+    void loadSession();
+    await show('Myads', false);
     await userEvent.setup().press(entry('MY ACC..'));
     expect(topData()).toBe('');
   });

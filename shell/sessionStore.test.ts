@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { watchAlerts } from '../test/renderScene';
-import { removeItemValue, SESSION_KEYS, SessionStore, storeData, storeMemberRecord, type SessionKey } from './sessionStore';
+import { SESSION_KEYS, SessionStore, type SessionKey } from './sessionStore';
 
 // The package's own mock reads the empty text back as null; this one keeps the two apart, as the phone does.
 jest.mock('@react-native-async-storage/async-storage', () => {
@@ -61,13 +60,10 @@ function recordStarts() {
 
 const implementations = places.map((place) => [place.get, place.set, place.remove].map((op) => [op, op.getMockImplementation()!] as const)).flat();
 
-let alerts: ReturnType<typeof watchAlerts>;
 beforeEach(() => {
   for (const place of places) place.items.clear();
   for (const [op, original] of implementations) op.mockReset().mockImplementation(original);
-  alerts = watchAlerts();
 });
-afterEach(() => alerts.spy.mockRestore());
 
 const keyPlaces: { key: SessionKey; place: Place }[] = [
   { key: 'email', place: plain },
@@ -129,62 +125,6 @@ test('the password never reaches the plain store, whatever is done with it', asy
   expect(plain.set.mock.calls.flat()).not.toContain('hunter2');
 });
 
-describe('a value that is not a text', () => {
-  test.each([
-    ['null', null],
-    ['undefined', undefined],
-    ['a number', 5550100],
-    ['an object', { number: '555' }],
-  ])('(%s) fails; storeData alerts "error storing phone" and the earlier value stays', async (_, value) => {
-    await SessionStore.set('phone', '555 0100');
-    await expect(SessionStore.set('phone', value)).rejects.toThrow();
-    storeData('phone', value);
-    expect(await SessionStore.get('phone')).toBe('555 0100');
-    expect(alerts.texts()).toEqual(['error storing phone']);
-  });
-
-  test('on a key that held nothing leaves it holding nothing', async () => {
-    storeData('phone', null);
-    expect(await SessionStore.get('phone')).toBeNull();
-    expect(alerts.texts()).toEqual(['error storing phone']);
-  });
-});
-
-describe('storeMemberRecord', () => {
-  test.each([
-    [12, '12'],
-    ['12', '12'],
-    [0, '0'],
-  ])('stores the id %j as the text %j, with the rest of the record', async (id, stored) => {
-    storeMemberRecord({ id, email: 'ann@example.com', name: 'Ann', phone: '555 0100', token: 'tok' });
-    const values = await Promise.all((['email', 'name', 'phone', 'id', 'token'] as const).map((key) => SessionStore.get(key)));
-    expect(values).toEqual(['ann@example.com', 'Ann', '555 0100', stored, 'tok']);
-    expect(alerts.texts()).toEqual([]);
-  });
-
-  test("a reply without a token removes the previous member's token", async () => {
-    await SessionStore.set('token', 'old-member-token');
-    storeMemberRecord({ id: 5, email: 'di@example.com', name: 'Di', phone: '555' });
-    expect(await SessionStore.get('token')).toBeNull();
-  });
-
-  test('a reply without phone alerts "error storing phone" and still stores the rest', async () => {
-    storeMemberRecord({ id: 3, email: 'bo@example.com', name: 'Bo', phone: null });
-    expect(await SessionStore.get('id')).toBe('3');
-    expect(await SessionStore.get('phone')).toBeNull();
-    expect(alerts.texts()).toEqual(['error storing phone']);
-  });
-
-  test.each([
-    ['missing', undefined],
-    ['null', null],
-  ])('with the id %s, starts email, name and phone, then throws', async (_, id) => {
-    expect(() => storeMemberRecord({ id, email: 'cy@example.com', name: 'Cy', phone: '555', token: 'tok' })).toThrow();
-    const values = await Promise.all((['email', 'name', 'phone', 'id', 'token'] as const).map((key) => SessionStore.get(key)));
-    expect(values).toEqual(['cy@example.com', 'Cy', '555', null, null]);
-  });
-});
-
 describe('removeMany', () => {
   async function storeAll() {
     await Promise.all(SESSION_KEYS.map((key) => SessionStore.set(key, `${key}-value`)));
@@ -208,6 +148,19 @@ describe('removeMany', () => {
     expect([...plain.items.keys()]).toEqual([]);
     expect([...secure.items.keys()]).toEqual(['password']);
   });
+
+  test("each key's answer is told as it comes, the failing one with its failure", async () => {
+    await storeAll();
+    const failure = new Error('keychain locked');
+    secure.remove.mockRejectedValueOnce(failure);
+    const removed = jest.fn();
+    await SessionStore.removeMany(['email', 'password', 'id'], undefined, removed);
+    expect(removed.mock.calls).toEqual([
+      ['email', null],
+      ['password', failure],
+      ['id', null],
+    ]);
+  });
 });
 
 describe.each(places)('a failing operation in the $name', (place) => {
@@ -220,13 +173,5 @@ describe.each(places)('a failing operation in the $name', (place) => {
     await expect(failed).rejects.toThrow('disk full');
     await later;
     expect(await SessionStore.get(key)).toBe('kept');
-  });
-
-  test('removeItemValue reports nothing', async () => {
-    await SessionStore.set(key, 'stays');
-    place.remove.mockRejectedValueOnce(new Error('busy'));
-    removeItemValue(key);
-    expect(await SessionStore.get(key)).toBe('stays');
-    expect(alerts.texts()).toEqual([]);
   });
 });

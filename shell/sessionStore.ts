@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { showAlert } from './platform/alert';
 import { secretStorage } from './platform/secret';
 
 /** The keys of the signed-in member's record. */
@@ -27,6 +26,7 @@ function placeOf(key: string) {
     : { get: AsyncStorage.getItem, set: AsyncStorage.setItem, remove: AsyncStorage.removeItem };
 }
 
+/** The persistence layer under the session (`session.ts`), which every write goes through to keep memory in step. */
 export const SessionStore = {
   /** Stores a text; anything else fails and leaves the key as it was. */
   set(key: SessionKey, value: unknown): Promise<void> {
@@ -42,10 +42,22 @@ export const SessionStore = {
   remove(key: SessionKey): Promise<void> {
     return enqueue(() => placeOf(key).remove(key));
   },
-  /** Removes every key, then calls the completion with the failures, if any. */
-  removeMany(keys: SessionKey[], completion?: (errors: Error[] | null) => void): Promise<Error[] | null> {
+  /** Removes every key, then calls the completion with the failures, if any; `removed` hears each key's answer. */
+  removeMany(
+    keys: SessionKey[],
+    completion?: (errors: Error[] | null) => void,
+    removed?: (key: SessionKey, error: Error | null) => void,
+  ): Promise<Error[] | null> {
     const errors: Error[] = [];
-    const removals = keys.map((key) => SessionStore.remove(key).catch((error: Error) => void errors.push(error)));
+    const removals = keys.map((key) =>
+      SessionStore.remove(key).then(
+        () => removed?.(key, null),
+        (error: Error) => {
+          errors.push(error);
+          removed?.(key, error);
+        },
+      ),
+    );
     return Promise.all(removals).then(() => {
       const result = errors.length ? errors : null;
       completion?.(result);
@@ -53,25 +65,3 @@ export const SessionStore = {
     });
   },
 };
-
-/** Starts a write; a failure shows "error storing " and the key. */
-export function storeData(key: SessionKey, value: unknown): void {
-  SessionStore.set(key, value).catch(() => showAlert(`error storing ${key}`));
-}
-
-/** Starts a removal and reports nothing. */
-export function removeItemValue(key: SessionKey): void {
-  SessionStore.remove(key).catch(() => undefined);
-}
-
-/** Writes the member's record after a sign-in, in order: email, name, phone, id, then the token. */
-export function storeMemberRecord(member: { email?: unknown; name?: unknown; phone?: unknown; id?: unknown; token?: unknown }): void {
-  storeData('email', member.email);
-  storeData('name', member.name);
-  storeData('phone', member.phone);
-  if (member.id === undefined || member.id === null) throw new Error('The sign-in reply has no member id');
-  storeData('id', String(member.id));
-  // A reply without a token must not leave the previous member's token in use.
-  if (typeof member.token === 'string') storeData('token', member.token);
-  else removeItemValue('token');
-}

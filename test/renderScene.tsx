@@ -6,10 +6,20 @@ import { resetBackHandlers } from '../shell/backButton';
 import * as alertBox from '../shell/platform/alert';
 import { SceneRouter } from '../shell/SceneRouter';
 import type { SceneData, SceneKey, SceneTable } from '../shell/scenes';
+import { loadSession } from '../shell/session';
 
-/** Renders (await it) the app's router opened on one scene, with the real scene table unless another is given. */
-export async function renderScene(key: SceneKey, data?: SceneData, scenes: SceneTable = sceneTable) {
+/**
+ * Renders (await it) the app's router opened on one scene, with the real scene table unless another is given.
+ * The session is first read from the store, as the splash does at the app's start (opened on the splash, it does so itself).
+ */
+export async function renderScene(
+  key: SceneKey,
+  data?: SceneData,
+  scenes: SceneTable = sceneTable,
+  { startUpLoad = key !== 'Splash' }: { startUpLoad?: boolean } = {},
+) {
   resetBackHandlers();
+  if (startUpLoad) await loadSession();
   return await render(<SceneRouter scenes={scenes} initialScene={key} initialData={data} />);
 }
 

@@ -12,6 +12,7 @@ import { systemLog } from '../../shell/platform/log';
 import { choosePicture } from '../../shell/platform/picker';
 import type { SceneProps, SceneDataOf } from '../../shell/scenes';
 import { readMemberId } from '../../shell/sessionReaders';
+import { signOut } from '../../shell/session';
 import { SESSION_KEYS, type SessionKey } from '../../shell/sessionStore';
 import { Button } from '../../shell/ui/Button';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
@@ -31,7 +32,6 @@ import {
   settleChange,
   type FollowState,
 } from './profileLogic';
-import { signOut } from './signOut';
 
 interface ProfileState {
   profileid: Id | undefined;
@@ -125,7 +125,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     if (alert !== null) showAlert(alert);
   };
 
-  removeAll = (keys: SessionKey[] = SESSION_KEYS) => signOut(keys);
+  removeAll = (keys: SessionKey[] = SESSION_KEYS) => signOut(keys, () => push('login'));
 
   showMenu = () => this.setState({ menuVisible: true });
 

@@ -1,6 +1,7 @@
 import { fakeBackend, otherStatus, refusal, success, type FakeReply, type SentField } from '../../test/fakeBackend';
 import { API_BASE } from '../config';
 import { secretStorage } from '../platform/secret';
+import { loadSession } from '../session';
 import { SESSION_KEYS, SessionStore } from '../sessionStore';
 import { ApiClient } from './client';
 import { appendFile as appendWebFile } from './filePart.web';
@@ -234,7 +235,7 @@ describe('pictures', () => {
 });
 
 describe('the member token', () => {
-  // Once for each of the two requests.
+  // Once for each secret the start-up load reads: the password, then the token.
   const unreadable = (): void => {
     const locked = new Error('keychain locked');
     jest.spyOn(secretStorage, 'get').mockRejectedValueOnce(locked).mockRejectedValueOnce(locked);
@@ -245,6 +246,7 @@ describe('the member token', () => {
     ['unreadable', 'no Authorization', unreadable],
   ])('%s: %s, and the requests go out', async (_, authorization, arrange) => {
     arrange();
+    await loadSession();
     const backend = answerEverything();
     await ApiClient.categories();
     await ApiClient.support('7', 'Help', 'It broke');

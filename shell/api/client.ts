@@ -1,6 +1,5 @@
 import { API_BASE } from '../config';
 import { errorText } from '../errorText';
-import { SessionStore } from '../sessionStore';
 import { buildAddress } from './address';
 import { appendFile } from './filePart';
 import {
@@ -46,6 +45,14 @@ export const unreadableReply = (httpStatus: number) =>
 /** The failure of a JSON reply that is no record (a list, a number, a text). */
 export const NOT_A_RECORD = 'The reply is not a JSON object';
 
+// The session hands over its token: it signs out through this client, so the client cannot import it.
+let memberToken: () => string | null = () => null;
+
+/** Where requests take the member's token from when they are sent. */
+export function sendMemberToken(source: () => string | null): void {
+  memberToken = source;
+}
+
 /** Decides what a reply means from its JSON body, whatever the HTTP status. */
 export function classify<T>(body: unknown): Outcome<T> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -71,7 +78,7 @@ async function exchange<T>(addressOf: string | (() => string), fields?: Fields, 
     const address = typeof addressOf === 'string' ? addressOf : addressOf();
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (held?.etag) headers['If-None-Match'] = held.etag;
-    const token = await SessionStore.get('token').catch(() => null);
+    const token = memberToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     let body: FormData | undefined;
     if (fields) {

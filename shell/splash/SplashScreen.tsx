@@ -8,8 +8,7 @@ import { navigate } from '../navigation';
 import { showAlert } from '../platform/alert';
 import type { SceneProps } from '../scenes';
 import { errorText } from '../errorText';
-import { readRememberedCredentials } from '../sessionReaders';
-import { storeMemberRecord } from '../sessionStore';
+import { loadSession, rememberedCredentials, storeSignIn } from '../session';
 import { pictures } from '../ui/pictures';
 import { ScreenTimers } from '../ui/screenTimers';
 import { colours, fontSizes } from '../ui/theme';
@@ -54,8 +53,9 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
     this.timers.clear();
   }
 
+  // The one read of the stored record: every later screen takes the member from the session in memory.
   retrieveData = async () => {
-    const remembered = await readRememberedCredentials();
+    const remembered = rememberedCredentials(await loadSession());
     if (remembered.emailUnreadable) showAlert('catch');
     this.setState({ Email: remembered.email, Password: remembered.password });
     // Nothing would lead on from here; the login screen reads the store again itself.
@@ -79,7 +79,7 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
 
   signedIn = (member: MemberRecord) => {
     try {
-      storeMemberRecord(member);
+      storeSignIn(member);
     } catch (error) {
       this.signInFailed(errorText(error), 'error');
       return;
