@@ -6,7 +6,7 @@ import { alertOutcome } from '../shell/api/outcome';
 import { navigate, push } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
-import { readMemberId } from '../shell/sessionReaders';
+import { currentSession } from '../shell/session';
 import { Button } from '../shell/ui/Button';
 import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
@@ -38,8 +38,8 @@ export class ChangePasswordScreen extends Component<SceneProps<undefined>, Chang
   }
 
   /** Without a stored id the empty id is sent as it is. */
-  _retrieveData = async () => {
-    this.setState({ userid: (await readMemberId()) ?? '' });
+  _retrieveData = () => {
+    this.setState({ userid: currentSession().stored.id ?? '' });
   };
 
   onChangeField = (field: PasswordField, text: string) => {

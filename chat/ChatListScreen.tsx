@@ -4,12 +4,11 @@ import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from '
 import { ApiClient } from '../shell/api/client';
 import { outcomeText } from '../shell/api/outcome';
 import type { ConversationRecord } from '../shell/api/records';
-import { errorText } from '../shell/errorText';
 import { push } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import { Banner } from '../shell/platform/Banner';
 import type { SceneProps } from '../shell/scenes';
-import { SessionStore } from '../shell/sessionStore';
+import { currentSession } from '../shell/session';
 import { Screen } from '../shell/ui/Screen';
 import { LINE_GAP } from '../shell/ui/shownLabel';
 import { TabPager } from '../shell/ui/TabPager';
@@ -29,14 +28,10 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
     this._retrieveData();
   }
 
-  _retrieveData = async () => {
-    let id: string | null;
-    try {
-      id = await SessionStore.get('id');
-    } catch (error) {
-      return showAlert(errorText(error));
-    }
-    if (id !== null) this.setState({ id }, this.onLoadConversations);
+  _retrieveData = () => {
+    const { stored, unreadable } = currentSession();
+    if (unreadable.id !== undefined) return showAlert(unreadable.id);
+    if (stored.id !== null) this.setState({ id: stored.id }, this.onLoadConversations);
   };
 
   onLoadConversations = async () => {

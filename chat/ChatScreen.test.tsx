@@ -178,15 +178,12 @@ describe('chat: closing the screen', () => {
     expect(alerts.texts()).toEqual([]);
   });
 
-  test('closed before the member id is read: the poll never starts', async () => {
-    let release!: (id: string) => void;
+  test('closed as soon as it is shown: the poll never starts', async () => {
     const backend = await openChat();
     await act(() => void dispatchBackPress());
-    jest.spyOn(SessionStore, 'get').mockImplementation(() => new Promise((resolve) => (release = resolve)));
     await act(() => push('Chat', [12, 57]));
     await settle();
     await act(() => void dispatchBackPress());
-    await act(async () => release('7'));
     await tick(30_000);
     expect(openSceneKeys()).toEqual(['Chatlist']);
     expect(backend.requests).toHaveLength(0);

@@ -7,7 +7,7 @@ import { showAlert, showClosableAlert } from '../shell/platform/alert';
 import { Banner } from '../shell/platform/Banner';
 import { onKeyboard } from '../shell/platform/keyboard';
 import type { SceneProps } from '../shell/scenes';
-import { readMemberId } from '../shell/sessionReaders';
+import { currentSession } from '../shell/session';
 import { Screen } from '../shell/ui/Screen';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { alertOnce } from './alertOnce';
@@ -67,8 +67,8 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     this.removeKeyboardListeners?.();
   }
 
-  retrieveData = async () => {
-    const id = await readMemberId();
+  retrieveData = () => {
+    const { id } = currentSession().stored;
     if (id === null || this.closed) return;
     this.setState({ id }, () => {
       if (!this.closed) this.timers.every(POLL_PERIOD_MS, this.onLoadChat);

@@ -1,19 +1,15 @@
-import React, { Component } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { push } from './navigation';
 import type { SceneKeyWithoutData } from './scenes';
-import { readMemberId } from './sessionReaders';
+import { useSession } from './session';
 import { pictures } from './ui/pictures';
 import { colours, fontSizes, radii, spacing } from './ui/theme';
 
 export interface BottomTabBarProps {
   /** The scene key of the screen that draws the bar; its entry is marked. */
   Title?: string;
-}
-
-interface BottomTabBarState {
-  id: string;
 }
 
 interface Entry {
@@ -69,50 +65,39 @@ const ENTRIES: Entry[] = [
 ];
 
 /** The five entries at the foot of the main screens. */
-export class BottomTabBar extends Component<BottomTabBarProps, BottomTabBarState> {
-  state: BottomTabBarState = { id: '' };
+export function BottomTabBar({ Title }: BottomTabBarProps) {
+  // The member signed in now: a bar kept beneath a sign-out must not hand on the member who left. Nothing stored gives the empty id.
+  const id = useSession().stored.id ?? '';
 
-  componentDidMount() {
-    this._retrieveData();
-  }
-
-  _retrieveData = async () => {
-    // Nothing stored, or a failed read, leaves the empty id.
-    const id = await readMemberId();
-    if (id !== null) this.setState({ id });
-  };
-
-  onPressEntry = (entry: Entry) => {
-    if (entry.scene === 'profile') push('profile', this.state.id);
+  const onPressEntry = (entry: Entry) => {
+    if (entry.scene === 'profile') push('profile', id);
     else push(entry.scene);
   };
 
-  render() {
-    return (
-      <View style={styles.bar} accessibilityRole="tablist">
-        {ENTRIES.map((entry) => {
-          const marked = entry.markedWhen !== undefined && entry.markedWhen === this.props.Title;
-          const disabled = marked && entry.disabledWhenMarked;
-          const sell = entry.scene === 'Choose';
-          return (
-            <Pressable
-              key={entry.label}
-              accessibilityRole="tab"
-              accessibilityLabel={entry.label}
-              aria-disabled={disabled}
-              aria-selected={marked}
-              disabled={disabled}
-              onPress={() => this.onPressEntry(entry)}
-              style={[styles.entry, !sell && (marked ? styles.marked : styles.unmarked)]}
-            >
-              <Image source={marked ? entry.marked : entry.unmarked} style={styles.picture} resizeMode="contain" />
-              <Text style={sell ? styles.sellLabel : marked ? styles.markedLabel : styles.label}>{entry.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    );
-  }
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {ENTRIES.map((entry) => {
+        const marked = entry.markedWhen !== undefined && entry.markedWhen === Title;
+        const disabled = marked && entry.disabledWhenMarked;
+        const sell = entry.scene === 'Choose';
+        return (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="tab"
+            accessibilityLabel={entry.label}
+            aria-disabled={disabled}
+            aria-selected={marked}
+            disabled={disabled}
+            onPress={() => onPressEntry(entry)}
+            style={[styles.entry, !sell && (marked ? styles.marked : styles.unmarked)]}
+          >
+            <Image source={marked ? entry.marked : entry.unmarked} style={styles.picture} resizeMode="contain" />
+            <Text style={sell ? styles.sellLabel : marked ? styles.markedLabel : styles.label}>{entry.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

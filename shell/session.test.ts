@@ -75,6 +75,17 @@ describe('the start-up load', () => {
     expect(loaded).toEqual(currentSession());
   });
 
+  test('the stored id, null when none, null when the store fails', async () => {
+    await loadSession();
+    expect(currentSession().stored.id).toBeNull();
+    await seedStore({ id: '7' });
+    await loadSession();
+    expect(currentSession().stored.id).toBe('7');
+    failReading('id');
+    await loadSession();
+    expect(currentSession().stored.id).toBeNull();
+  });
+
   test('reads email, password and remember first, each once the previous read has answered', async () => {
     const realGet = SessionStore.get;
     const order: SessionKey[] = [];

@@ -10,7 +10,8 @@ import { adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene as renderRouter, watchAlerts } from '../../test/renderScene';
-import { settle } from '../../test/settle';
+import { gettingInScenes } from '../../test/session';
+import { pressThenWait, settle } from '../../test/settle';
 import { AdDetailScreen } from './AdDetailScreen';
 
 jest.mock('../../shell/platform/dialler', () => ({ dial: jest.fn(() => Promise.resolve()) }));
@@ -335,5 +336,32 @@ describe('moving on', () => {
     await screen.findByText('Ad Details');
     await press(button('Back'));
     expect(openSceneKeys()).toEqual(['category']);
+  });
+});
+
+describe('after signing in', () => {
+  test('the member id and token come from the session: the request goes out without a store read', async () => {
+    jest.useFakeTimers();
+    try {
+      const backend = fakeBackend({
+        'POST users/login': success({ id: 30, name: 'Asha', email: 'asha@example.test', phone: '5550300', token: 'tok-30' }),
+        [DETAIL_ROUTE]: success(detail()),
+      });
+      await renderRouter('login', undefined, { ...gettingInScenes, Addetail: scenes.Addetail });
+      await fireEvent.changeText(screen.getByPlaceholderText('Email Address'), 'asha@example.test');
+      await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+      await pressThenWait('Sign in', 500);
+      expect(openSceneKeys()).toEqual(['login', 'category']);
+
+      // A store that never answers from here on: the screen must not need it.
+      const reads = jest.spyOn(SessionStore, 'get').mockImplementation(() => new Promise(() => {}));
+      await act(() => push('Addetail', 57));
+      await screen.findByText('Ad Details');
+      const [, shown] = backend.requests;
+      expect([shown.path, shown.headers.Authorization]).toEqual(['productsdetail/show/57/30', 'Bearer tok-30']);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -8,7 +8,7 @@ import { navigate, push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { dial } from '../../shell/platform/dialler';
 import type { SceneProps } from '../../shell/scenes';
-import { readMemberId } from '../../shell/sessionReaders';
+import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { pictures } from '../../shell/ui/pictures';
@@ -66,8 +66,8 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     this.retrieveData();
   }
 
-  retrieveData = async () => {
-    const id = await readMemberId();
+  retrieveData = () => {
+    const { id } = currentSession().stored;
     if (id !== null) {
       this.setState({ id });
       this.getProductDetail(id);

@@ -7,7 +7,7 @@ import type { Id, Outcome, ProductRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import type { SceneProps } from '../../shell/scenes';
-import { readMemberId } from '../../shell/sessionReaders';
+import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { ChoiceField } from '../../shell/ui/ChoiceField';
 import { Dialog } from '../../shell/ui/Dialog';
@@ -90,8 +90,8 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   }
 
   /** Reads the member's id; with none stored nothing is sent and the list stays empty. */
-  retrieveData = async (cid: Id | '') => {
-    const id = await readMemberId();
+  retrieveData = (cid: Id | '') => {
+    const { id } = currentSession().stored;
     if (id === null) return;
     this.setState({ id });
     this.loadProducts(cid);

@@ -8,7 +8,7 @@ import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { Banner } from '../../shell/platform/Banner';
 import type { SceneProps } from '../../shell/scenes';
-import { readMemberId } from '../../shell/sessionReaders';
+import { currentSession } from '../../shell/session';
 import { PageHeading } from '../../shell/ui/PageHeading';
 import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
@@ -39,8 +39,8 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
     this._retrieveData();
   }
 
-  _retrieveData = async () => {
-    const id = await readMemberId();
+  _retrieveData = () => {
+    const { id } = currentSession().stored;
     if (id === null) this.setState({ id: '' });
     else this.setState({ id }, this.onpress_Addshow);
   };

@@ -11,8 +11,7 @@ import { Banner } from '../../shell/platform/Banner';
 import { systemLog } from '../../shell/platform/log';
 import { choosePicture } from '../../shell/platform/picker';
 import type { SceneProps, SceneDataOf } from '../../shell/scenes';
-import { readMemberId } from '../../shell/sessionReaders';
-import { signOut } from '../../shell/session';
+import { currentSession, signOut } from '../../shell/session';
 import { SESSION_KEYS, type SessionKey } from '../../shell/sessionStore';
 import { Button } from '../../shell/ui/Button';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
@@ -73,8 +72,8 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     this._retrieveData();
   }
 
-  _retrieveData = async () => {
-    const id = await readMemberId();
+  _retrieveData = () => {
+    const { id } = currentSession().stored;
     if (id === null) return this.setState({ id: '' });
     this.setState({ id, profileid: profileIdFor(this.props.data, id) }, this.onpress_profilechange);
   };

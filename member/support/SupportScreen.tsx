@@ -4,7 +4,7 @@ import { Dimensions, ScrollView, StyleSheet, Text, TextInput, View } from 'react
 import { ApiClient } from '../../shell/api/client';
 import { showAlert } from '../../shell/platform/alert';
 import type { SceneProps } from '../../shell/scenes';
-import { readMemberId } from '../../shell/sessionReaders';
+import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { FloatingLabelInput } from '../../shell/ui/FloatingLabelInput';
 import { Screen } from '../../shell/ui/Screen';
@@ -40,8 +40,8 @@ export class SupportScreen extends Component<SceneProps<undefined>, SupportState
     this.timers.clear();
   }
 
-  _retrieveData = async () => {
-    const id = await readMemberId();
+  _retrieveData = () => {
+    const { id } = currentSession().stored;
     if (id !== null) this.setState({ id });
   };
 

@@ -7,7 +7,7 @@ import type { CategoryRecord, Id, Outcome } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import type { SceneProps } from '../../shell/scenes';
-import { readMemberId } from '../../shell/sessionReaders';
+import { currentSession } from '../../shell/session';
 import { Screen } from '../../shell/ui/Screen';
 import { colours, fontSizes, sizes, spacing } from '../../shell/ui/theme';
 import { decideCount } from './activeLimit';
@@ -28,8 +28,8 @@ export class ChooseScreen extends Component<SceneProps<undefined>, ChooseState> 
     this.onpress_choose();
   }
 
-  _retrieveData = async () => {
-    this.setState({ id: (await readMemberId()) ?? '' });
+  _retrieveData = () => {
+    this.setState({ id: currentSession().stored.id ?? '' });
   };
 
   onpress_choose = async () => {

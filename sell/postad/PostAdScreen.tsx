@@ -9,7 +9,7 @@ import { navigate } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { choosePicture } from '../../shell/platform/picker';
 import type { SceneDataOf, SceneProps } from '../../shell/scenes';
-import { readMemberId } from '../../shell/sessionReaders';
+import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { Screen } from '../../shell/ui/Screen';
 import { TextField } from '../../shell/ui/TextField';
@@ -88,8 +88,8 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
     this._retrieveData();
   }
 
-  _retrieveData = async () => {
-    this.setState({ id: (await readMemberId()) ?? '' });
+  _retrieveData = () => {
+    this.setState({ id: currentSession().stored.id ?? '' });
   };
 
   /** The sub-form's whole report replaces the last one; nothing is merged. */
