@@ -3,13 +3,14 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import { fakeBackend, success } from '../test/fakeBackend';
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene } from '../test/renderScene';
 import { settle } from '../test/settle';
 import { BottomTabBar } from './BottomTabBar';
 import { navigationRef, openSceneKeys, push } from './navigation';
 import type { SceneKey, SceneProps } from './scenes';
-import { loadSession } from './session';
+import { loadSession, signOut, storeSignIn } from './session';
 import { SessionStore } from './sessionStore';
 
 // The five scenes that draw the bar pass these titles; here each draws the bar alone.
@@ -141,6 +142,16 @@ describe('bottom tab bar: "MY ACC.." hands the profile the member id', () => {
     await show('Myads', false);
     await userEvent.setup().press(entry('MY ACC..'));
     expect(topData()).toBe('');
+  });
+
+  test('a bar kept beneath a sign-out hands on the member who signed in since', async () => {
+    fakeBackend({ 'POST users/logout': success() });
+    await SessionStore.set('id', '12');
+    await show('Myads');
+    await act(() => signOut());
+    await act(() => storeSignIn({ id: 99, email: 'di@example.test', name: 'Di', phone: '555', token: 'tok-99' }));
+    await userEvent.setup().press(entry('MY ACC..'));
+    expect(topData()).toBe('99');
   });
 
   test('the id read when the bar was shown, not a later one', async () => {
