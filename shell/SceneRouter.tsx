@@ -1,6 +1,7 @@
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { addressesOf } from './addresses';
 import { addressBarOf, NOTHING_PENDING } from './addressBar';
@@ -9,6 +10,7 @@ import { goBack, navigationRef, pushAddress, topScene, type SceneParamList } fro
 import { showAddress, startAddress } from './platform/address';
 import { listenHardwareBack } from './platform/hardwareBack';
 import { SCENE_KEYS, type SceneComponent, type SceneData, type SceneKey, type SceneTable } from './scenes';
+import { outOfReach } from './ui/outOfReach';
 
 const Stack = createNativeStackNavigator<SceneParamList>();
 
@@ -19,7 +21,13 @@ function sceneFor(Screen: SceneComponent) {
   let wrapper = wrappers.get(Screen);
   if (!wrapper) {
     wrapper = function Scene({ route }) {
-      return <Screen data={route.params?.data} />;
+      // A covered scene stays drawn while the one above slides in, and open with its state after: out of reach all the while.
+      const covered = !useIsFocused();
+      return (
+        <View style={styles.scene} {...outOfReach(covered)}>
+          <Screen data={route.params?.data} />
+        </View>
+      );
     };
     wrappers.set(Screen, wrapper);
   }
@@ -76,3 +84,7 @@ export function SceneRouter({
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+});

@@ -29,6 +29,8 @@ import type * as CheckBoxPhone from '../shell/ui/CheckBox';
 import type * as CheckBoxWeb from '../shell/ui/CheckBox.web';
 import type * as webKeysPhone from '../shell/ui/webKeys';
 import type * as webKeysWeb from '../shell/ui/webKeys.web';
+import type * as outOfReachPhone from '../shell/ui/outOfReach';
+import type * as outOfReachWeb from '../shell/ui/outOfReach.web';
 import type * as sliderPointerPhone from '../browse/addetail/sliderPointer';
 import type * as sliderPointerWeb from '../browse/addetail/sliderPointer.web';
 
@@ -50,5 +52,6 @@ export type PlatformPairs = [
   StandsIn<typeof filePartPhone, typeof filePartWeb>,
   StandsIn<typeof CheckBoxPhone, typeof CheckBoxWeb>,
   StandsIn<typeof webKeysPhone, typeof webKeysWeb>,
+  StandsIn<typeof outOfReachPhone, typeof outOfReachWeb>,
   StandsIn<typeof sliderPointerPhone, typeof sliderPointerWeb>,
 ];

@@ -4,6 +4,7 @@ import { TabBar, TabView } from 'react-native-tab-view';
 
 import { colours } from './theme';
 import { useColumnWidth } from './column';
+import { outOfReach } from './outOfReach';
 
 export interface PagerTab {
   key: string;
@@ -30,7 +31,8 @@ export function TabPager({ tabs, renderPage, indicatorStyle }: TabPagerProps) {
       onIndexChange={setIndex}
       initialLayout={{ width }}
       renderScene={({ route }) => (
-        <View style={styles.page} testID={`page-${route.key}`}>
+        // A page beside the shown one stays drawn for the swipe, but the keyboard and screen readers skip it.
+        <View style={styles.page} testID={`page-${route.key}`} {...outOfReach(route.key !== routes[index]?.key)}>
           {renderPage(route.key)}
         </View>
       )}
