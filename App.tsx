@@ -1,9 +1,8 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { sceneTable } from './sceneTable';
 import { AlertHost } from './shell/platform/alert';
-import { onAppExit } from './shell/platform/appExit';
 import { useStartupAssets } from './shell/platform/startupAssets';
 import { ToastHost } from './shell/platform/toast';
 import { SceneRouter } from './shell/SceneRouter';
@@ -12,20 +11,11 @@ import { colours } from './shell/ui/theme';
 
 /** The root: the scene router, and over it the alerts and toasts that the web draws itself. */
 export default function App() {
-  const [closed, setClosed] = useState(false);
-  useEffect(() => onAppExit(() => setClosed(true)), []);
   const assetsReady = useStartupAssets();
 
   // The first screen waits for the icon font and the pictures, so that none is drawn blank.
   if (!assetsReady) return <View style={styles.root} />;
 
-  if (closed) {
-    return (
-      <View style={styles.closed}>
-        <Text>The app has been closed.</Text>
-      </View>
-    );
-  }
   return (
     <View style={styles.root}>
       <View style={styles.column}>
@@ -40,5 +30,4 @@ export default function App() {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', backgroundColor: colours.desktopSurround },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
-  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.background },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 
 import { dispatchBackPress } from '../shell/backButton';
 import { openSceneKeys } from '../shell/navigation';
-import * as appExit from '../shell/platform/appExit';
+import { watchAppExit } from '../test/appExit';
 import { SessionStore, type SessionKey } from '../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { watchAlerts } from '../test/renderScene';
@@ -197,7 +197,7 @@ describe('login: links and the back button', () => {
   });
 
   test('one back press arms the exit, a second while the bar moves closes the app, a later one arms it again', async () => {
-    const exit = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
+    const exit = watchAppExit();
     await openLogin();
 
     await act(() => void dispatchBackPress());
@@ -212,7 +212,7 @@ describe('login: links and the back button', () => {
   });
 
   test('a back press on the sign-up screen above returns here; only two more presses close the app', async () => {
-    const exit = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
+    const exit = watchAppExit();
     await openLogin();
     await fireEvent.press(screen.getByRole('link', { name: 'REGISTER' }));
     await act(() => void dispatchBackPress());

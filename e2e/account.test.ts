@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { alertBox, expect, expectAlert, newMember, openLogin, pressBack, signIn, test, uniqueEmail } from './fixtures';
+import { alertBox, API, expect, expectAlert, newMember, openLogin, pressBack, signIn, test, uniqueEmail } from './fixtures';
 
 // Covered scenes stay in the page, hidden; only the top scene's inputs are visible.
 const visiblePlaceholder = (page: Page, text: string) => page.getByPlaceholder(text, { exact: true }).filter({ visible: true });
@@ -116,13 +116,19 @@ test('"Forgot Password?" with a known address returns to the login screen', asyn
   await expect(alertBox(page)).toHaveCount(0);
 });
 
-test('one Escape on the login screen raises the exit bar, a second one closes the app', async ({ page }) => {
+test('on the login screen Escape closes nothing; with a page before the app, Back raises the exit bar and a second Back leaves for it', async ({ page }) => {
+  await page.goto(`${API}/categories/show`);
   await openLogin(page);
   await pressBack(page);
+  await pressBack(page);
+  await expect(page.getByRole('button', { name: 'Exit' })).toHaveCount(0);
+  await expect(visiblePlaceholder(page, 'Email Address')).toBeVisible();
+
+  await page.evaluate(() => window.history.back());
   await expect(page.getByText('press back again to exit the app')).toBeInViewport();
   await expect(visiblePlaceholder(page, 'Email Address')).toBeVisible();
-  await pressBack(page);
-  await expect(page.getByText('The app has been closed.')).toBeVisible();
+  await page.evaluate(() => window.history.back());
+  await expect(page).toHaveURL(new RegExp(`${API}/categories/show$`));
 });
 
 test.describe('back on the sign-up and forgot-password screens returns to the login screen', () => {
@@ -138,10 +144,10 @@ test.describe('back on the sign-up and forgot-password screens returns to the lo
       await pressBack(page);
       await expect(visiblePlaceholder(page, field)).toHaveCount(0);
       await expect(visiblePlaceholder(page, 'Email Address')).toHaveValue('kept@example.test');
-      // The next press is the login screen's own: only the exit hint, the app stays.
+      // The next press would be the login screen's own, which leads out of the app: Escape leaves it alone.
       await pressBack(page);
-      await expect(page.getByText('press back again to exit the app')).toBeInViewport();
-      await expect(page.getByText('The app has been closed.')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Exit' })).toHaveCount(0);
+      await expect(visiblePlaceholder(page, 'Email Address')).toHaveValue('kept@example.test');
     });
   }
 });

@@ -5,9 +5,9 @@ test('the app opens on the splash scene', async ({ page }) => {
   await expect(page.getByText('WELCOME')).toBeVisible();
 });
 
-test('Escape on a scene without handlers is the default back: at the first scene it closes the app', async ({ page }) => {
+test('Escape on the first scene closes nothing, and never the app: the splash goes on to the login screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('WELCOME')).toBeVisible();
   await pressBack(page);
-  await expect(page.getByText('The app has been closed.')).toBeVisible();
+  await expect(page.getByPlaceholder('Email Address')).toBeVisible({ timeout: 15_000 });
 });

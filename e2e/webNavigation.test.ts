@@ -111,6 +111,16 @@ async function browserBack(page: Page) {
   await page.evaluate(() => window.history.back());
 }
 
+/** Counts the page's popstate events from its next load: the count tells that the app has handled a Back. */
+async function countPopstates(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { popstates: number };
+    counted.popstates = 0;
+    window.addEventListener('popstate', () => void (counted.popstates += 1));
+  });
+  return () => page.evaluate(() => (window as unknown as { popstates: number }).popstates);
+}
+
 function path(page: Page): string {
   const url = new URL(page.url());
   return url.pathname + url.search;
@@ -135,15 +145,71 @@ test.describe('addresses and the browser history', () => {
     expect(path(page)).toBe('/');
   });
 
-  test('Back on the home screen shows the exit bar, and a second Back in time closes the app', async ({ page, request }) => {
+  test('Back at the home screen, with a page before the app in the tab: the exit bar, then a second Back leaves for that page', async ({ page, request }) => {
     const member = await newMember(request, 'Double Back');
+    await page.goto(`${API}/categories/show`);
     await signIn(page, member.email, member.password);
     await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
     await browserBack(page);
     await expect(shown(page, 'press back again to exit the app')).toBeInViewport();
     await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
     await browserBack(page);
-    await expect(page.getByText('The app has been closed.')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${API}/categories/show$`));
+  });
+
+  test('Back at the home screen in a tab opened on the app: nothing happens, as on a site with no page before', async ({ page, request }) => {
+    const member = await newMember(request, 'Lone Tab');
+    const pops = await countPopstates(page);
+    await signIn(page, member.email, member.password);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    for (let n = 1; n <= 2; n++) {
+      await browserBack(page);
+      await expect.poll(pops).toBe(n);
+      await expect(page.getByRole('button', { name: 'Exit' })).toHaveCount(0);
+    }
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+    expect(path(page)).toBe('/');
+    // Still the app, and its Back still works.
+    await page.getByRole('button', { name: 'Cars', exact: true }).first().click();
+    await expect(page).toHaveURL(/\/category\/\w+$/);
+    await browserBack(page);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+  });
+
+  test('Escape closes a scene above the first, and on the home screen does nothing: no exit bar, no exit', async ({ page, request }) => {
+    const member = await newMember(request, 'Escape Presser');
+    await signIn(page, member.email, member.password);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Cars', exact: true }).first().click();
+    await expect(page).toHaveURL(/\/category\/\w+$/);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+    expect(path(page)).toBe('/');
+
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Exit' })).toHaveCount(0);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+    expect(path(page)).toBe('/');
+  });
+
+  test('Forward after Back opens again the scene that Back closed', async ({ page, request }) => {
+    const member = await newMember(request, 'Forward Goer');
+    const adName = unique('Copper pan');
+    const adId = await postSimpleAd(request, member, adName);
+    await signIn(page, member.email, member.password);
+    await openFromHome(page, adName);
+    await browserBack(page);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+    expect(path(page)).toBe('/');
+
+    await page.evaluate(() => window.history.forward());
+    await expect(page.getByText(adName, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/ad/${adId}$`));
+    await expect(page).toHaveTitle('Ad details · Quilbo');
+    // And Back closes it again.
+    await browserBack(page);
+    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
   });
 
   test('Back closes an open dialog first, then leaves the category list', async ({ page, request }) => {

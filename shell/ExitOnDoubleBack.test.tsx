@@ -8,6 +8,7 @@ import { addBackHandler, dispatchBackPress } from './backButton';
 import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN, type ExitOnDoubleBackState } from './ExitOnDoubleBack';
 import { openSceneKeys, push } from './navigation';
 import * as appExit from './platform/appExit';
+import { watchAppExit } from '../test/appExit';
 import type { SceneProps } from './scenes';
 
 const HINT = 'press back again to exit the app';
@@ -52,7 +53,7 @@ let exitApp: jest.SpyInstance;
 beforeEach(async () => {
   jest.useFakeTimers();
   startAnimatingNode.mockClear();
-  exitApp = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
+  exitApp = watchAppExit();
   // Splash beneath, so a press that went back would show in the stack.
   await renderScene('Splash', undefined, scenes);
   await act(() => push('login'));
@@ -109,4 +110,13 @@ test('"Exit" on the raised bar closes the app at once, without a second back pre
   await backPress();
   await fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
   expect(exitApp).toHaveBeenCalledTimes(1);
+});
+
+test('where closing the app leads nowhere (a web tab opened on the app), back neither raises the bar nor closes', async () => {
+  jest.spyOn(appExit, 'canExitApp').mockReturnValue(false);
+  await backPress();
+  await backPress();
+  expect(screen.queryByText(HINT)).toBeNull();
+  expect(exitApp).not.toHaveBeenCalled();
+  expect(openSceneKeys()).toEqual(['Splash', 'login']);
 });

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { addBackHandler } from './backButton';
 import { closeApp } from './navigation';
+import { canExitApp } from './platform/appExit';
 import { Button } from './ui/Button';
 import { colours, fontSizes, radii, spacing } from './ui/theme';
 
@@ -31,12 +32,14 @@ export function exitOnDoubleBack(screen: ExitScreen, height: () => number) {
     });
   };
   const handleBackButton = () => {
+    // A web page opened in a tab of its own has nowhere to go back to: back does nothing, as the browser's would.
+    if (!canExitApp()) return true;
     if (screen.state.backClickCount === 1) closeApp();
     else _spring();
     return true;
   };
   /** Takes the back key from when it is called; returns the function that gives it back. */
-  const listen = () => addBackHandler(handleBackButton);
+  const listen = () => addBackHandler(handleBackButton, 'exits');
   return { handleBackButton, _spring, listen };
 }
 

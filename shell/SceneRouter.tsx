@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { addressesOf } from './addresses';
 import { addressBarOf, NOTHING_PENDING } from './addressBar';
-import { dispatchBackPress, setBackFallback } from './backButton';
-import { goBack, navigationRef, pushAddress, topScene, type SceneParamList } from './navigation';
-import { showAddress, startAddress } from './platform/address';
+import { dispatchBackPress, setBackFallback, type BackPress } from './backButton';
+import { closeTopScene, goBack, navigationRef, pushAddress, topScene, type SceneParamList } from './navigation';
+import { listenBrowserForward, showAddress, startAddress } from './platform/address';
 import { listenHardwareBack } from './platform/hardwareBack';
 import { SCENE_KEYS, type SceneComponent, type SceneData, type SceneKey, type SceneTable } from './scenes';
 import { outOfReach } from './ui/outOfReach';
@@ -45,11 +45,6 @@ export function SceneRouter({
   initialScene?: SceneKey;
   initialData?: SceneData;
 }) {
-  useEffect(() => {
-    setBackFallback(goBack);
-    return listenHardwareBack(dispatchBackPress);
-  }, []);
-
   const addresses = useMemo(() => addressesOf(scenes), [scenes]);
   const addressBar = useMemo(() => addressBarOf(addresses), [addresses]);
 
@@ -63,6 +58,25 @@ export function SceneRouter({
     if (shown.open !== null) pushAddress(shown.open);
     else if (shown.path !== null) showAddress(shown.path);
   }, [addressBar]);
+
+  useEffect(() => {
+    // Without a handler, back closes the top scene; only a full back press closes the app at the first.
+    setBackFallback((press: BackPress) => (press === 'back' ? (goBack(), true) : closeTopScene()));
+    const stopBack = listenHardwareBack((press) => {
+      const handled = dispatchBackPress(press);
+      // The address follows the press at once, so that the browser's history knows whether it closed a scene.
+      onSceneChange();
+      return handled;
+    });
+    const stopForward = listenBrowserForward((path) => {
+      const scene = addresses.sceneAt(path);
+      if (scene !== null) pushAddress(scene);
+    });
+    return () => {
+      stopBack();
+      stopForward();
+    };
+  }, [addresses, onSceneChange]);
 
   return (
     <NavigationContainer

@@ -6,7 +6,7 @@ import { sceneTableWith } from '../test/Placeholder';
 import { renderScene } from '../test/renderScene';
 import { addBackHandler, dispatchBackPress } from './backButton';
 import { navigate, openSceneKeys, push } from './navigation';
-import * as appExit from './platform/appExit';
+import { watchAppExit } from '../test/appExit';
 import type { SceneKey, SceneProps } from './scenes';
 
 // A screen with a counter, so a test can see whether it kept its state.
@@ -83,7 +83,7 @@ describe('hardware back', () => {
   });
 
   test('with no handler it goes back one scene, and at the first scene it closes the app', async () => {
-    const exit = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
+    const exit = watchAppExit();
     await renderScene('Splash', undefined, scenes);
     await act(() => push('support'));
     await act(() => void dispatchBackPress());
@@ -92,6 +92,35 @@ describe('hardware back', () => {
     await act(() => void dispatchBackPress());
     expect(exit).toHaveBeenCalledTimes(1);
     exit.mockRestore();
+  });
+});
+
+describe('a press that only closes (the web\'s Escape)', () => {
+  test.each([
+    ['closes what the newest closing handler closes', ['closes'], ['closes'], true, ['Splash', 'support']],
+    ['stops at a handler that leads out of the app, calling none beneath it', ['closes', 'exits'], [], false, ['Splash', 'support']],
+    ['with no handler, closes the top scene above the first', [], [], true, ['Splash']],
+  ] as const)('%s', async (_, kinds, called, handled, left) => {
+    const exit = watchAppExit();
+    await renderScene('Splash', undefined, scenes);
+    await act(() => push('support'));
+    const calls: string[] = [];
+    const removers = kinds.map((kind) => addBackHandler(() => (calls.push(kind), true), kind));
+    let result: boolean | undefined;
+    await act(() => void (result = dispatchBackPress('closeOnly')));
+    expect({ calls, result, open: sceneKeys() }).toEqual({ calls: [...called], result: handled, open: [...left] });
+    expect(exit).not.toHaveBeenCalled();
+    removers.forEach((remove) => remove());
+  });
+
+  test('at the first scene with no handler it does nothing: the app stays open', async () => {
+    const exit = watchAppExit();
+    await renderScene('Splash', undefined, scenes);
+    let result: boolean | undefined;
+    await act(() => void (result = dispatchBackPress('closeOnly')));
+    expect(result).toBe(false);
+    expect(exit).not.toHaveBeenCalled();
+    expect(sceneKeys()).toEqual(['Splash']);
   });
 });
 

@@ -39,11 +39,14 @@ export function navigate(key: SceneKeyWithoutData): void {
 
 /** Closes the top scene; at the first scene the app closes, as the phone's own back does. */
 export function goBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) {
-    navigationRef.dispatch(StackActions.pop(1));
-  } else {
-    closeApp();
-  }
+  if (!closeTopScene()) closeApp();
+}
+
+/** Closes the top scene when there is one beneath it; returns whether it did. */
+export function closeTopScene(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.dispatch(StackActions.pop(1));
+  return true;
 }
 
 export function closeApp(): void {

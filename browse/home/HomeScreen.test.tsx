@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { API_BASE } from '../../shell/config';
 import { dispatchBackPress } from '../../shell/backButton';
 import * as navigation from '../../shell/navigation';
-import * as appExit from '../../shell/platform/appExit';
+import { watchAppExit } from '../../test/appExit';
 import * as log from '../../shell/platform/log';
 import { adNameOf, adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
@@ -383,7 +383,7 @@ describe('search', () => {
 
 describe('back key', () => {
   test('one press raises the exit bar and stays; a second press while it moves closes the app', async () => {
-    const exit = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
+    const exit = watchAppExit();
     await openHome({ [FIRST_PAGE]: page([], null) });
     await screen.findByText('Browse Categories');
     await act(() => void dispatchBackPress());

@@ -4,6 +4,7 @@ export function exitApp(): void {
   BackHandler.exitApp();
 }
 
-export function onAppExit(_listener: () => void): () => void {
-  return () => {};
+/** Whether closing the app leads anywhere: on the phone it always goes back to where the app was started from. */
+export function canExitApp(): boolean {
+  return true;
 }

@@ -1,11 +1,11 @@
-// A page cannot close its own tab; the root replaces the app with a notice instead.
-const listeners = new Set<() => void>();
+// A page cannot close its tab: leaving the app is going back to the page the tab showed before it, as a site is left.
+import { hasPageBefore, leaveSite } from './address.web';
 
 export function exitApp(): void {
-  for (const listener of [...listeners]) listener();
+  leaveSite();
 }
 
-export function onAppExit(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+/** Whether the tab has a page before the app to go back to; when it has none, there is nothing to leave to. */
+export function canExitApp(): boolean {
+  return hasPageBefore();
 }

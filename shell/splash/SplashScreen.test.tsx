@@ -6,7 +6,7 @@ import { settle } from '../../test/settle';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { dispatchBackPress } from '../backButton';
 import { openSceneKeys } from '../navigation';
-import * as appExit from '../platform/appExit';
+import { watchAppExit } from '../../test/appExit';
 import { SessionStore, type SessionKey } from '../sessionStore';
 
 const member = { id: 7, name: 'Ada', email: 'ada@example.test', phone: '5550100', token: 'tok-7' };
@@ -33,7 +33,7 @@ describe('splash: nobody remembered', () => {
   });
 
   test('the splash handles no back press: at the first scene it leaves the app', async () => {
-    const exit = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
+    const exit = watchAppExit();
     await start();
     await act(() => void dispatchBackPress());
     expect(exit).toHaveBeenCalledTimes(1);
