@@ -27,6 +27,7 @@ import productRoutes from './routes/products';
 import profileRoutes from './routes/profiles';
 import resetPageRoutes from './routes/resetPage';
 import supportRoutes from './routes/support';
+import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
 import { LocalStorage } from './storage/local';
 import { MAX_PICTURE_BYTES, type Storage } from './storage/storage';
 import { registerWebGuards } from './http/web';
@@ -256,27 +257,37 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-async function prepare(db: Db, storage: Storage, options: StartOptions): Promise<void> {
+/** Seeds a fresh database and sweeps what an abrupt end left; only in the first process, before any worker runs. */
+async function prepare(db: Db, storage: Storage, dataDir: string, options: StartOptions): Promise<string | null> {
   await ensureServicePictures(storage);
   await seedOnFirstStart(db, storage, {
     demoData: options.demoData ?? true,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   });
+  return sweepAndTell(db, storage, join(dataDir, 'incoming'));
 }
 
-/** Migrates and seeds the data folder once, before the workers that share it start. */
-export async function prepareData(options: StartOptions = {}): Promise<void> {
+/** The data folder's own database and pictures, for work done outside a serving process. */
+async function withData<T>(options: StartOptions, work: (db: Db, storage: Storage, dataDir: string) => Promise<T>): Promise<T> {
   const dataDir = resolve(options.dataDir ?? './data');
   const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl, poolSize: 1 });
-  // The pictures' addresses are not needed for seeding: the rows keep names, not addresses.
+  // The pictures' addresses are not needed: the rows keep names, not addresses.
   const storage: Storage = options.bucket ? new BucketStorage(options.bucket) : new LocalStorage(join(dataDir, 'uploads'), () => '');
   try {
-    await prepare(db, storage, options);
+    return await work(db, storage, dataDir);
   } finally {
     await db.destroy();
     storage.close?.();
   }
 }
+
+/** Migrates, seeds and sweeps the data folder once, before the workers that share it start; what to tell the operator. */
+export const prepareData = (options: StartOptions = {}): Promise<string | null> =>
+  withData(options, (db, storage, dataDir) => prepare(db, storage, dataDir, options));
+
+/** Sweeps what a worker that ended abruptly left, once that is older than the grace period; what to tell the operator. */
+export const sweepData = (options: StartOptions = {}): Promise<string | null> =>
+  withData(options, (db, storage, dataDir) => sweepAndTell(db, storage, join(dataDir, 'incoming')));
 
 /** Opens the database, seeds a fresh one, and listens. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -291,8 +302,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ctx: Context = { db, storage, dataDir, publicUrl };
   let app: FastifyInstance | undefined;
   try {
-    if (!options.prepared) await prepare(db, storage, options);
+    const swept = options.prepared ? null : await prepare(db, storage, dataDir, options);
     app = await buildApp(ctx, options);
+    if (swept) app.log.warn(swept);
     if (!(await lowersEveryLetter(db))) {
       app.log.warn('the database lower-cases A to Z only (its LC_CTYPE is C): searches then tell "É" from "é"; create it with a UTF-8 locale');
     }
@@ -307,6 +319,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (address && typeof address === 'object') port = address.port;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const running = app;
+  // What an abrupt end just before this start left is younger than the grace period: it goes once that has passed.
+  let sweeping: Promise<void> | undefined;
+  const sweepLater = options.prepared
+    ? undefined
+    : setTimeout(() => {
+        sweeping = sweepAndTell(db, storage, join(dataDir, 'incoming')).then((told) => void (told && running.log.warn(told)));
+      }, LEFTOVER_GRACE_MS).unref();
   let closing: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${port}`,
@@ -314,9 +333,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db,
     storage,
     close: () =>
-      (closing ??= running
-        .close()
-        .then(() => db.destroy())
-        .then(() => storage.close?.())),
+      (closing ??= (async () => {
+        clearTimeout(sweepLater);
+        await sweeping;
+        await running.close();
+        await db.destroy();
+        storage.close?.();
+      })()),
   };
 }

@@ -1,8 +1,9 @@
 // The service alone: npm run server.
 import cluster from 'node:cluster';
 
-import { prepareData, startServer, type StartOptions } from './app';
+import { prepareData, startServer, sweepData, type StartOptions } from './app';
 import { settingsFromEnv } from './config';
+import { LEFTOVER_GRACE_MS } from './storage/leftovers';
 
 const GRACE_MS = 10_000;
 
@@ -26,10 +27,19 @@ async function serveOne(options: StartOptions, ready: (url: string) => void): Pr
   process.once('SIGTERM', stop);
 }
 
-/** Keeps `count` workers on the port, replaces one that dies, and stops them all on SIGINT or SIGTERM. */
-function superviseWorkers(count: number) {
+/**
+ * Keeps `count` workers on the port, replaces one that dies, and stops them all on SIGINT or SIGTERM. What a worker
+ * that ended abruptly left is swept once it is older than the grace period, as is what an end before this start left.
+ */
+function superviseWorkers(count: number, sweep: () => Promise<string | null>) {
   let stopping = false;
   const started = new Set<number>();
+  let sweepLater: NodeJS.Timeout | undefined;
+  const sweepAfterGrace = () => {
+    clearTimeout(sweepLater);
+    sweepLater = setTimeout(() => void sweep().then((told) => told && console.warn(told)), LEFTOVER_GRACE_MS).unref();
+  };
+  sweepAfterGrace();
 
   cluster.on('message', (worker, message: { listening?: string }) => {
     if (!message?.listening || started.has(worker.id)) return;
@@ -50,6 +60,7 @@ function superviseWorkers(count: number) {
     }
     console.error(`Worker ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another.`);
     cluster.fork();
+    sweepAfterGrace();
   });
 
   const stop = (why: string, exitCode = 0) => {
@@ -79,8 +90,9 @@ export async function runUntilStopped(options: StartOptions, workers = 1): Promi
     return serveOne({ ...options, prepared: true }, (url) => process.send?.({ listening: url }));
   }
   if (workers <= 1) return serveOne(options, (url) => console.log(`Quilbo backend listening on ${url}`));
-  await prepareData(options);
-  superviseWorkers(workers);
+  const swept = await prepareData(options);
+  if (swept) console.warn(swept);
+  superviseWorkers(workers, () => sweepData(options).catch((error) => `Could not sweep what an abrupt end may have left (${String(error)}).`));
 }
 
 if (require.main === module) {

@@ -299,3 +299,13 @@ export async function report(db: Db, productId: number, userId: number): Promise
 export function choiceList(db: Db, list: number) {
   return db.selectFrom('choices').select(['id', 'brand_name']).where('list', '=', list).orderBy('position').execute();
 }
+
+/** Every stored picture a row names: covers, further pictures, members' photos. */
+export async function picturesInUse(db: Db): Promise<Set<string>> {
+  const [covers, images, photos] = await Promise.all([
+    db.selectFrom('products').select('cover as file').execute(),
+    db.selectFrom('product_images').select('file').execute(),
+    db.selectFrom('users').select('photo as file').where('photo', 'is not', null).execute(),
+  ]);
+  return new Set([...covers, ...images, ...photos].map((row) => row.file as string));
+}

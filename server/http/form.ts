@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -83,14 +83,9 @@ async function removeTemporaryFiles(request: FastifyRequest) {
   if (files) await Promise.all(files.map((file) => rm(file, { force: true })));
 }
 
-/** The folder of uploads in progress, for the service's user alone; what a crashed process left there long ago goes. */
+/** The folder of uploads in progress, for the service's user alone; what an abrupt end leaves there is swept at start (leftovers.ts). */
 export function prepareIncoming(dir: string): string {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const old = Date.now() - 60 * 60 * 1000;
-  for (const name of readdirSync(dir)) {
-    const file = join(dir, name);
-    if (statSync(file).mtimeMs < old) rmSync(file, { force: true });
-  }
   return dir;
 }
 

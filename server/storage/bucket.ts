@@ -1,7 +1,7 @@
 // Pictures in an S3-compatible bucket, for several instances that share one picture store.
-import { DeleteObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
 
-import { randomName, sniffPicture, type Folder, type PictureKind, type Storage } from './storage';
+import { randomName, sniffPicture, type Folder, type PictureKind, type Storage, type StoredPicture } from './storage';
 
 export interface BucketSettings {
   bucket: string;
@@ -64,6 +64,17 @@ export class BucketStorage implements Storage {
 
   async remove(name: string | null | undefined): Promise<void> {
     if (name) await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: name }));
+  }
+
+  async *list(folder: Folder): AsyncIterable<StoredPicture> {
+    let token: string | undefined;
+    do {
+      const page = await this.client.send(new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: `${folder}/`, ContinuationToken: token }));
+      for (const object of page.Contents ?? []) {
+        if (object.Key) yield { name: object.Key, modifiedMs: object.LastModified?.getTime() ?? Date.now() };
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
   }
 
   url(name: string): string;

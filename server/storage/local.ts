@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
-import { mkdir, open, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import { randomName, type Folder, type PictureKind, type Storage } from './storage';
+import { randomName, type Folder, type PictureKind, type Storage, type StoredPicture } from './storage';
 
 /** Pictures under DATA_DIR/uploads, addressed as PUBLIC_URL/uploads/<folder>/<name>. */
 export class LocalStorage implements Storage {
@@ -47,6 +47,18 @@ export class LocalStorage implements Storage {
 
   async remove(name: string | null | undefined): Promise<void> {
     if (name) await rm(join(this.localRoot, name), { force: true });
+  }
+
+  async *list(folder: Folder): AsyncIterable<StoredPicture> {
+    const names = await readdir(join(this.localRoot, folder)).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    });
+    for (const name of names) {
+      // A picture removed meanwhile is not one to list.
+      const info = await stat(join(this.localRoot, folder, name)).catch(() => undefined);
+      if (info?.isFile()) yield { name: `${folder}/${name}`, modifiedMs: info.mtimeMs };
+    }
   }
 
   url(name: string): string;

@@ -93,6 +93,21 @@ for (const { kind, open } of stores) {
       assert.equal(await store.storage.exists('slider/slide-9.png'), false);
       assert.equal(await store.read('slider/slide-9.png'), null);
     });
+
+    test('a folder lists its own pictures with when each was written; a folder never written to lists none', async () => {
+      const started = Date.now();
+      const kind = { ext: 'png', mime: 'image/png' } as const;
+      const saved = [await store.storage.save('avatars', Buffer.from('a'), kind), await store.storage.save('avatars', Buffer.from('b'), kind)];
+      await store.storage.write('categories/cars.png', Buffer.from('c'));
+      const listed = [];
+      for await (const picture of store.storage.list('avatars')) listed.push(picture);
+      assert.deepEqual(listed.map((p) => p.name).sort(), [...saved].sort());
+      // S3 keeps whole seconds.
+      for (const { modifiedMs } of listed) assert.ok(modifiedMs >= started - 1000 && modifiedMs <= Date.now() + 1000, String(modifiedMs));
+      const none = [];
+      for await (const picture of store.storage.list('default')) none.push(picture);
+      assert.deepEqual(none, []);
+    });
   });
 }
 

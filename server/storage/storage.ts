@@ -18,6 +18,12 @@ export function sniffPicture(bytes: Buffer): PictureKind | null {
 
 export type Folder = 'products' | 'avatars' | 'categories' | 'slider' | 'default';
 
+/** A stored picture's name and when it was last written. */
+export interface StoredPicture {
+  name: string;
+  modifiedMs: number;
+}
+
 /** Where pictures live: a local folder, or an S3-compatible bucket. Names are paths like "products/<random>.png". */
 export interface Storage {
   /** The folder that the service itself serves at /uploads/; absent when the pictures are served from elsewhere. */
@@ -28,6 +34,8 @@ export interface Storage {
   write(name: string, bytes: Buffer): Promise<void>;
   exists(name: string): Promise<boolean>;
   remove(name: string | null | undefined): Promise<void>;
+  /** Every picture in a folder, for the sweep of what no row names. */
+  list(folder: Folder): AsyncIterable<StoredPicture>;
   /** The picture's absolute address, as members reach it. */
   url(name: string): string;
   url(name: string | null | undefined): string | null;

@@ -204,12 +204,15 @@ export async function startTestServer(options: StartOptions = {}) {
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
+type Store = Awaited<ReturnType<typeof freshStore>>;
+
 /**
  * The service in a process of its own, as `npm run server` starts it (one worker, the production limits), on a free
- * port and a fresh store; for what shows only between processes. `stop` ends it and removes the store.
+ * port and a fresh store, or the one given; for what shows only between processes. `stop` ends it and removes the
+ * store it made.
  */
-export async function startServiceProcess(env: Record<string, string> = {}) {
-  const store = await freshStore();
+export async function startServiceProcess(env: Record<string, string> = {}, given?: Store) {
+  const store = given ?? (await freshStore());
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
     env: {
       ...process.env,
@@ -230,7 +233,7 @@ export async function startServiceProcess(env: Record<string, string> = {}) {
       child.kill('SIGTERM');
       await ended;
     }
-    await store.remove();
+    if (!given) await store.remove();
   };
   try {
     const url = await new Promise<string>((resolve, reject) => {
