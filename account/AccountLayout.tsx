@@ -59,7 +59,7 @@ export function AccountHeading({ title, titleSize, subtitle, text, textSize = 'b
 export function BackStrip({ onPress, size }: { onPress: () => void; size: number }) {
   return (
     <View style={styles.strip}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} hitSlop={spacing.sm}>
         <Image source={pictures.back} style={{ width: size, height: size }} />
       </Pressable>
     </View>

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useMemo } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { colours } from '../../shell/ui/theme';
+import { colours, spacing } from '../../shell/ui/theme';
 
 import type { SliderControlsProps } from './sliderPointer';
 
@@ -72,10 +72,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  left: { left: 8 },
-  right: { right: 8 },
+  left: { left: spacing.sm },
+  right: { right: spacing.sm },
   hidden: { opacity: 0 },
-  dots: { position: 'absolute', bottom: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dots: { position: 'absolute', bottom: spacing.xsPlus, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   dotTarget: { padding: (DOT_TARGET - DOT_SIZE) / 2 },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, backgroundColor: colours.onAccent, opacity: 0.5 },
   dotShown: { opacity: 1 },

@@ -179,7 +179,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
 
   renderHeaderButton(label: string, picture: ImageSourcePropType, onPress: () => void) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.headerButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={spacing.xsPlus} style={styles.headerButton}>
         <Image source={picture} style={styles.headerPicture} resizeMode="contain" />
       </Pressable>
     );

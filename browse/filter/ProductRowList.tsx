@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, type FlatListProps 
 
 import type { ProductRecord } from '../../shell/api/records';
 import { LINE_GAP, shownLabel } from '../../shell/ui/shownLabel';
-import { colours, fontSizes, spacing } from '../../shell/ui/theme';
+import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 
 const ROW_HEIGHT = 130;
 
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colours.divider,
   },
-  picture: { width: 140, height: 110, borderRadius: 8 },
+  picture: { width: 140, height: 110, borderRadius: radii.card },
   text: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
   name: { fontSize: fontSizes.bodyMedium, color: colours.text },
   price: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colours.text, marginVertical: spacing.xs },

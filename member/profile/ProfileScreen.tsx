@@ -168,7 +168,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
         backKey="goesBack"
         background="list"
         headerRight={
-          <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={this.showMenu} hitSlop={10} style={styles.menuButton}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={this.showMenu} hitSlop={spacing.smPlus} style={styles.menuButton}>
             <Ionicons name="ellipsis-vertical" size={24} color={colours.text} />
           </Pressable>
         }

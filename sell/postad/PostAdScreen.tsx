@@ -205,7 +205,7 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
               accessibilityRole="button"
               accessibilityLabel="Remove picture"
               onPress={() => this.removePicture(index)}
-              hitSlop={8}
+              hitSlop={spacing.sm}
               style={styles.trash}
             >
               <Ionicons name="trash" size={18} color={colours.danger} />
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   coverText: { fontSize: fontSizes.labelMedium, color: colours.textSoft },
   strip: { flex: 1 },
   stripContent: { alignItems: 'center' },
-  trash: { position: 'absolute', top: 4, right: 4, backgroundColor: colours.background, borderRadius: 12, padding: spacing.xxs },
+  trash: { position: 'absolute', top: spacing.xs, right: spacing.xs, backgroundColor: colours.background, borderRadius: 12, padding: spacing.xxs },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, margin: spacing.sm, paddingVertical: spacing.mdPlus },
   notice: { flex: 1, justifyContent: 'center', padding: spacing.xxl },

@@ -21,7 +21,7 @@ export function BackHeader({ title, onBack = goBack, right, backImage, noBack = 
   return (
     <View style={styles.header}>
       {!noBack && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={spacing.smPlus} style={styles.back}>
           {backImage ? (
             <Image source={backImage} style={styles.backImage} resizeMode="contain" />
           ) : (

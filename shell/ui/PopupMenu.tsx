@@ -44,7 +44,7 @@ export function PopupMenu({ visible, items, onClose, top = sizes.headerHeight }:
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
-    right: 8,
+    right: spacing.sm,
     minWidth: 180,
     backgroundColor: colours.background,
     borderRadius: radii.button,

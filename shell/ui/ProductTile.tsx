@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   },
   empty: { backgroundColor: colours.transparent, borderWidth: 0 },
   picture: { width: 140, height: 80, alignSelf: 'center' },
-  categoryPicture: { width: 140, height: 98, alignSelf: 'center', borderRadius: 8 },
+  categoryPicture: { width: 140, height: 98, alignSelf: 'center', borderRadius: radii.card },
   price: { fontWeight: 'bold', fontSize: fontSizes.bodyLarge, marginTop: spacing.xsPlus, color: colours.text },
   name: { fontSize: fontSizes.bodySmall, color: colours.textStrong },
   place: { fontSize: fontSizes.labelSmall, color: colours.textPale },

@@ -32,7 +32,7 @@ export function SearchBox({ value, onChangeText, onClear, placeholder, variant =
         autoCorrect={false}
       />
       {value !== '' && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} hitSlop={spacing.sm}>
           <Ionicons name="close-circle" size={variant === 'rounded' ? 22 : 20} color={colours.placeholder} />
         </Pressable>
       )}
