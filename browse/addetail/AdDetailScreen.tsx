@@ -289,6 +289,6 @@ const styles = StyleSheet.create({
   adIdRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.lg },
   adId: { fontSize: fontSizes.labelMedium, color: colours.textSoft },
   contactBar: { flexDirection: 'row', height: 54 },
-  contact: { flex: 1, borderRadius: 0 },
+  contact: { flex: 1, borderRadius: 0, paddingHorizontal: 0, paddingVertical: 0 },
   disabled: { opacity: 0.5 },
 });

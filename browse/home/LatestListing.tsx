@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   browseLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingTop: spacing.xsPlus },
   sectionHeading: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text },
-  toggle: { padding: spacing.xs },
+  toggle: { paddingHorizontal: spacing.xs, paddingVertical: spacing.xs },
   categoryRow: { flexDirection: 'row', paddingHorizontal: spacing.sm },
   category: { width: '33.33%', alignItems: 'center', paddingVertical: spacing.smPlus },
   categoryPicture: { width: 45, height: 45 },

@@ -272,5 +272,5 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text, marginHorizontal: spacing.mdPlus, marginTop: spacing.mdPlus, marginBottom: spacing.xsPlus },
   cards: { paddingHorizontal: spacing.sm, paddingBottom: spacing.md },
   noData: { fontSize: fontSizes.bodyMedium, color: colours.textPale, padding: spacing.mdPlus },
-  logout: { alignSelf: 'stretch', borderRadius: 0, paddingVertical: 0 },
+  logout: { alignSelf: 'stretch', borderRadius: 0, paddingHorizontal: 0, paddingVertical: 0 },
 });

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     color: colours.text,
   },
   buttonBand: { justifyContent: 'center' },
-  submit: { alignSelf: 'stretch', marginVertical: spacing.md, borderRadius: radii.box, paddingVertical: spacing.md },
+  submit: { alignSelf: 'stretch', marginVertical: spacing.md, borderRadius: radii.box, paddingHorizontal: 0, paddingVertical: spacing.md },
   toastLayer: { position: 'absolute', top: TOAST_TOP, left: 0, right: 0, alignItems: 'center' },
   toast: {
     backgroundColor: colours.toast,

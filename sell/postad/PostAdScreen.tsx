@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
   stripContent: { alignItems: 'center' },
   trash: { position: 'absolute', top: spacing.xs, right: spacing.xs, backgroundColor: colours.background, borderRadius: 12, padding: spacing.xxs },
   buttons: { flexDirection: 'row' },
-  button: { flex: 1, margin: spacing.sm, paddingVertical: spacing.mdPlus },
+  button: { flex: 1, margin: spacing.sm, paddingHorizontal: 0, paddingVertical: spacing.mdPlus },
   notice: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
   noticeText: { fontSize: fontSizes.titleSmall, color: colours.text, textAlign: 'center', marginBottom: spacing.lg },
 });
