@@ -46,7 +46,8 @@ function text(env: Environment, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-export function settingsFromEnv(env: Environment = process.env): Settings {
+/** `defaultLogLevel` is what LOG_LEVEL means when unset: `npm start` keeps a newcomer's terminal to warnings. */
+export function settingsFromEnv(env: Environment = process.env, defaultLogLevel = 'info'): Settings {
   const portText = text(env, 'PORT');
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);
@@ -74,7 +75,7 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     demoData: !(demo === '0' || demo === 'false' || demo === 'no' || demo === 'off'),
     webDir: text(env, 'WEB_DIR') ?? 'dist',
     corsOrigins: text(env, 'CORS_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean) ?? DEFAULT_CORS_ORIGINS,
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logLevel: text(env, 'LOG_LEVEL') ?? defaultLogLevel,
     databaseUrl,
     databasePoolSize,
     trustProxy: text(env, 'TRUST_PROXY')?.split(',').map((a) => a.trim()).filter(Boolean),

@@ -75,7 +75,7 @@ describe('leftovers in the data folder', () => {
     const orphan = join(uploads, 'products/0f0f0f0f0f0f0f0f0f0f0f0f0f0f0f0f.webp');
     const upload = join(incoming, 'f0f0f0f0f0f0f0f0f0f0f0f0f0f0f0f0');
     for (const file of [orphan, upload, ...named]) plant(file, OLD);
-    const service = await startServiceProcess({ WORKERS: '2' }, store);
+    const service = await startServiceProcess({ env: { WORKERS: '2' }, store });
     try {
       assert.deepEqual(left([orphan, upload]), []);
       assert.deepEqual(left(named), named);

@@ -31,7 +31,7 @@ async function serveOne(options: StartOptions, ready: (url: string) => void): Pr
  * Keeps `count` workers on the port, replaces one that dies, and stops them all on SIGINT or SIGTERM. What a worker
  * that ended abruptly left is swept once it is older than the grace period, as is what an end before this start left.
  */
-function superviseWorkers(count: number, sweep: () => Promise<string | null>) {
+function superviseWorkers(count: number, announce: Announce, sweep: () => Promise<string | null>) {
   let stopping = false;
   const started = new Set<number>();
   let sweepLater: NodeJS.Timeout | undefined;
@@ -44,7 +44,7 @@ function superviseWorkers(count: number, sweep: () => Promise<string | null>) {
   cluster.on('message', (worker, message: { listening?: string }) => {
     if (!message?.listening || started.has(worker.id)) return;
     started.add(worker.id);
-    if (started.size === count) console.log(`Quilbo backend listening on ${message.listening} with ${count} workers`);
+    if (started.size === count) console.log(announce(message.listening, count));
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
@@ -81,18 +81,23 @@ function superviseWorkers(count: number, sweep: () => Promise<string | null>) {
   for (let i = 0; i < count; i++) cluster.fork();
 }
 
+/** The line that ends the start-up: where the service is, once every worker listens. */
+export type Announce = (url: string, workers: number) => string;
+
+const listening: Announce = (url, workers) => `Quilbo backend listening on ${url}${workers > 1 ? ` with ${workers} workers` : ''}`;
+
 /**
  * Runs the service until SIGINT or SIGTERM: in this process, or in `workers` processes on one port over the one
  * database, which this process migrates and seeds before they start.
  */
-export async function runUntilStopped(options: StartOptions, workers = 1): Promise<void> {
+export async function runUntilStopped(options: StartOptions, workers = 1, announce = listening): Promise<void> {
   if (cluster.isWorker) {
     return serveOne({ ...options, prepared: true }, (url) => process.send?.({ listening: url }));
   }
-  if (workers <= 1) return serveOne(options, (url) => console.log(`Quilbo backend listening on ${url}`));
+  if (workers <= 1) return serveOne(options, (url) => console.log(announce(url, 1)));
   const swept = await prepareData(options);
   if (swept) console.warn(swept);
-  superviseWorkers(workers, () => sweepData(options).catch((error) => `Could not sweep what an abrupt end may have left (${String(error)}).`));
+  superviseWorkers(workers, announce, () => sweepData(options).catch((error) => `Could not sweep what an abrupt end may have left (${String(error)}).`));
 }
 
 if (require.main === module) {

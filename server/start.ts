@@ -46,10 +46,11 @@ export function ensureWebBuild(webDir: string): void {
 
 if (require.main === module) {
   try {
-    const settings = settingsFromEnv();
+    // Each request is logged at info: a newcomer's tour of the app would fill the terminal.
+    const settings = settingsFromEnv(process.env, 'warn');
     const webDir = resolve(settings.webDir ?? 'dist');
     if (cluster.isPrimary) ensureWebBuild(webDir);
-    runUntilStopped({ ...settings, webDir, logger: settings.logLevel }, settings.workers).catch((error) => {
+    runUntilStopped({ ...settings, webDir, logger: settings.logLevel }, settings.workers, (url) => `Quilbo is running at ${url}`).catch((error) => {
       console.error(error);
       process.exit(1);
     });

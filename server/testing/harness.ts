@@ -206,14 +206,22 @@ export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 type Store = Awaited<ReturnType<typeof freshStore>>;
 
+export interface ServiceProcessOptions {
+  /** Beside the defaults: one worker, a free port on 127.0.0.1, no demo data, LOG_LEVEL warn. */
+  env?: Record<string, string>;
+  /** A store to start on, which the caller removes; a fresh one by default. */
+  store?: Store;
+  /** `main.ts` (npm run server) by default, or `start.ts` (npm start). */
+  script?: 'main.ts' | 'start.ts';
+}
+
 /**
- * The service in a process of its own, as `npm run server` starts it (one worker, the production limits), on a free
- * port and a fresh store, or the one given; for what shows only between processes. `stop` ends it and removes the
- * store it made.
+ * The service in a process of its own, as `npm run server` starts it (the production limits), for what shows only
+ * between processes. `output` is what it has printed; `stop` ends it and removes the store it made.
  */
-export async function startServiceProcess(env: Record<string, string> = {}, given?: Store) {
+export async function startServiceProcess({ env = {}, store: given, script = 'main.ts' }: ServiceProcessOptions = {}) {
   const store = given ?? (await freshStore());
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', script)], {
     env: {
       ...process.env,
       WORKERS: '1',
@@ -227,6 +235,8 @@ export async function startServiceProcess(env: Record<string, string> = {}, give
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const ended = new Promise((resolve) => child.once('exit', resolve));
@@ -237,15 +247,13 @@ export async function startServiceProcess(env: Record<string, string> = {}, give
   };
   try {
     const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk) => {
-        out += chunk;
-        const found = /listening on (\S+)/.exec(out);
+      child.stdout.on('data', () => {
+        const found = /(?:listening on|running at) (\S+)/.exec(out);
         if (found) resolve(found[1]);
       });
       child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${out}`)));
     });
-    return { url, port: Number(new URL(url).port), dataDir: store.dataDir, child, stop };
+    return { url, port: Number(new URL(url).port), dataDir: store.dataDir, output: () => out, stop };
   } catch (error) {
     await stop();
     throw error;
