@@ -1,8 +1,9 @@
 // Benchmark of the backend under the attacks it is hardened against: for each, what the server did and the latency of
 // a normal page request (the first page of latest ads) and of a picture during it, beside the same on the idle server.
-// The server runs as one process with its production settings (rate limits included). npm run bench:abuse
+// The server runs as one process with its production settings (rate limits included). The rows on the hashing queue,
+// the limits per client and what one member may write also time a member's sign-in meanwhile. npm run bench:abuse
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,12 @@ const PAGE = `${API_PREFIX}/products/pagination?page=1`;
 const PICTURE = '/uploads/slider/slide-1.png';
 const DEMO_PASSWORD = 'bench-demo-password';
 const PROBE_MS = Number(process.env.BENCH_PROBE_MS ?? 4000);
+/** How long one member floods what members write, on 16 connections. */
+const FLOOD_MS = Number(process.env.BENCH_FLOOD_MS ?? 10_000);
+/** A sign-in of a member every so often while an attack runs. */
+const SIGN_IN_EVERY_MS = 200;
+/** Members who take turns to sign in, so that each signs in a few times a minute at most, from an address of their own. */
+const SIGN_IN_MEMBERS = 120;
 const GIVE_UP_MS = 60_000;
 
 interface Reply {
@@ -204,6 +211,78 @@ function oversizedSignIn(port: number, files: number, fileBytes: number, from: s
   });
 }
 
+
+interface SignInFigures extends Figures {
+  /** What the sign-ins were answered, as "n×status". */
+  answered: string;
+}
+
+interface Account {
+  email: string;
+  password: string;
+  from: string;
+}
+
+let signInTurn = 0;
+
+/**
+ * A member signs in every SIGN_IN_EVERY_MS, whether or not the one before has been answered (as members would),
+ * until `until` settles; at least five.
+ */
+async function signInProbe(port: number, accounts: Account[], until: Promise<unknown>): Promise<SignInFigures> {
+  let done = false;
+  void until.finally(() => (done = true));
+  const times: number[] = [];
+  const answered: number[] = [];
+  const one = async (account: Account) => {
+    const { headers, body } = multipart({ email: account.email, password: account.password });
+    const t = performance.now();
+    let status = 0;
+    try {
+      status = (await call(port, `${API_PREFIX}/users/login`, { method: 'POST', headers, body, from: account.from })).status;
+    } catch {
+      // counted as 0: no answer
+    }
+    if (status === 200) times.push(performance.now() - t);
+    answered.push(status);
+  };
+  const started: Promise<void>[] = [];
+  for (let n = 0; !done || n < 5; n++) {
+    started.push(one(accounts[signInTurn++ % accounts.length]));
+    await sleep(SIGN_IN_EVERY_MS);
+  }
+  await Promise.all(started);
+  return { ...figures(times, answered.length - times.length), answered: statuses(answered).replace(/×0\b/, '×no answer') };
+}
+
+/** As `during`, with members signing in meanwhile. */
+async function duringWithSignIns<T>(port: number, accounts: Account[], attack: () => Promise<T>) {
+  const running = attack();
+  const until = Promise.all([running.catch(() => undefined), sleep(PROBE_MS)]);
+  const [result, latency, signIns] = await Promise.all([running, probe(port, until), signInProbe(port, accounts, until)]);
+  return { result, latency, signIns };
+}
+
+/** The bytes of the SQLite database with its WAL. */
+const databaseBytes = (dataDir: string) =>
+  readdirSync(dataDir)
+    .filter((name) => name.startsWith('marketplace.sqlite'))
+    .reduce((n, name) => n + statSync(join(dataDir, name)).size, 0);
+
+const sizeText = (bytes: number) => (bytes < 1048576 ? `${Math.round(bytes / 1024)} KB` : `${(bytes / 1048576).toFixed(1)} MB`);
+
+/** Runs `work` on `connections` connections at once until `ms` have passed; the statuses of all. */
+async function forAWhile(connections: number, ms: number, work: (connection: number, n: number) => Promise<number>): Promise<number[][]> {
+  const ends = Date.now() + ms;
+  return Promise.all(
+    Array.from({ length: connections }, async (_, connection) => {
+      const answered: number[] = [];
+      for (let n = 0; Date.now() < ends; n++) answered.push(await work(connection, n).catch(() => 0));
+      return answered;
+    }),
+  );
+}
+
 const json = (reply: Reply) => JSON.parse(reply.body) as { status: string; message: string; data: any };
 
 async function signIn(port: number, email: string, password: string, from: string) {
@@ -215,6 +294,7 @@ interface Row {
   attack: string;
   server: string;
   latency: Latency;
+  signIns?: SignInFigures;
 }
 
 async function main() {
@@ -361,15 +441,137 @@ async function main() {
       });
     }
 
+
+    // The members whose sign-ins are timed during the rows below: each signed up from an address of its own.
+    const accounts: Account[] = [];
+    for (let k = 0; k < SIGN_IN_MEMBERS; k++) {
+      const account = { email: `timed${k}@example.test`, password: `timed-password-${k}`, from: clientAddress(4000 + k) };
+      const { headers, body } = multipart({ name: `Timed ${k}`, email: account.email, password: account.password, phone: '+1 555 0100' });
+      const created = await call(port, api('users/create'), { method: 'POST', headers, body, from: account.from });
+      if (created.status !== 200) throw new Error(`sign-up of a timed member: ${created.status} ${created.body}`);
+      accounts.push(account);
+    }
+    const idleSignIns = await signInProbe(port, accounts, sleep(PROBE_MS));
+
+    const form = (fields: Record<string, string>, token?: string) => {
+      const { headers, body } = multipart(fields);
+      return { method: 'POST', headers: token ? { ...headers, authorization: `Bearer ${token}` } : headers, body };
+    };
+    const statusOf = async (path: string, init: Parameters<typeof call>[2]) => (await call(port, api(path), init)).status;
+    const urlencoded = (fields: Record<string, string>) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    const resetPage = async (init: Parameters<typeof call>[2]) => (await call(port, '/reset-password', init)).status;
+
+    {
+      const { result, latency, signIns } = await duringWithSignIns(port, accounts, () =>
+        pool(Array.from({ length: 500 }, (_, i) => i), 500, (i) => {
+          const fields = { email: 'meera@quilbo.example', code: `WRNG-CODE-${String(i).padStart(4, '0')}`, new_password: 'a-new-password', repeat: 'a-new-password' };
+          return i % 2 ? statusOf('users/resetPassword', { ...form(fields), from: '127.0.30.1' }) : resetPage({ ...urlencoded(fields), from: '127.0.30.1' });
+        }),
+      );
+      rows.push({ attack: 'password resets: 500 at once from one client with wrong codes (half to users/resetPassword, half to the reset page)', server: statuses(result), latency, signIns });
+    }
+
+    {
+      const { result, latency, signIns } = await duringWithSignIns(port, accounts, () =>
+        pool(Array.from({ length: 500 }, (_, i) => i), 500, (i) => {
+          const fields = { email: `reset${i}@example.test`, code: 'WRNG-CODE-0000', new_password: 'a-new-password', repeat: 'a-new-password' };
+          const from = clientAddress(5500 + (i % 250));
+          return i % 2 ? statusOf('users/resetPassword', { ...form(fields), from }) : resetPage({ ...urlencoded(fields), from });
+        }),
+      );
+      rows.push({ attack: 'password resets: 500 at once from 250 clients, each naming an address of its own, with wrong codes', server: statuses(result), latency, signIns });
+    }
+
+    {
+      const member = { email: 'changer@example.test', password: 'changer-password' };
+      await call(port, api('users/create'), { ...form({ name: 'Changer', ...member, phone: '+1 555 0100' }), from: '127.0.30.2' });
+      const changer = await signIn(port, member.email, member.password, '127.0.30.2');
+      const { result, latency, signIns } = await duringWithSignIns(port, accounts, () =>
+        pool(Array.from({ length: 300 }, (_, i) => i), 300, () =>
+          statusOf('users/changePassword', { ...form({ user_id: String(changer.id), old_password: 'not-the-password', new_password: 'a-new-password' }, changer.token), from: '127.0.30.2' }),
+        ),
+      );
+      rows.push({ attack: 'change of password: one member, 300 at once with a wrong old password', server: statuses(result), latency, signIns });
+    }
+
+    {
+      const { result, latency, signIns } = await duringWithSignIns(port, accounts, () =>
+        pool(Array.from({ length: 600 }, (_, i) => i), 600, (i) =>
+          statusOf('users/create', {
+            ...form({ name: 'Flood', email: `flood.signup${i}@example.test`, password: 'flood-password', phone: '+1 555 0100' }),
+            from: clientAddress(6000 + (i % 200)),
+          }),
+        ),
+      );
+      rows.push({ attack: 'sign-up flood: 600 at once from 200 clients (3 each)', server: statuses(result), latency, signIns });
+    }
+
+    {
+      let server = '';
+      const { latency, signIns } = await duringWithSignIns(port, accounts, async () => {
+        const from = '127.0.30.3';
+        const wrong: number[] = [];
+        for (let i = 0; i < 5; i++) wrong.push(await statusOf('users/login', { ...form({ email: `typo${i}@example.test`, password: 'not-the-password' }), from }));
+        const mail = await statusOf(`users/forgotPassword/${encodeURIComponent('priya@quilbo.example')}`, { from });
+        const signUp = await statusOf('users/create', { ...form({ name: 'After typos', email: 'after.typos@example.test', password: 'long-enough-password', phone: '+1 555 0100' }), from });
+        // A remembered member: each start of the app signs in again with the stored password.
+        const starts: number[] = [];
+        for (let i = 0; i < 6; i++) starts.push(await statusOf('users/login', { ...form({ email: 'priya@quilbo.example', password: DEMO_PASSWORD }), from: '127.0.30.4' }));
+        server = `after 5 wrong passwords (${statuses(wrong)}) the same client's reset mail ${mail} and sign-up ${signUp}; a member's 6 sign-ins in a minute: ${statuses(starts)}`;
+      });
+      rows.push({ attack: 'one client: five wrong passwords, then "forgot password" and a sign-up; a remembered member whose app starts six times in a minute', server, latency, signIns });
+    }
+
+    {
+      const member = { email: 'flooder@example.test', password: 'flooder-password' };
+      await call(port, api('users/create'), { ...form({ name: 'Flooder', ...member, phone: '+1 555 0100' }), from: '127.0.30.5' });
+      const flooder = await signIn(port, member.email, member.password, '127.0.30.5');
+      const asha = await signIn(port, 'asha@quilbo.example', DEMO_PASSWORD, '127.0.30.5');
+      const ads = json(await call(port, api(`ads/products/statusShow/${asha.id}`), { headers: { authorization: `Bearer ${asha.token}` } })).data.active as { id: number }[];
+      const others = [1, 2, 3, 4, 5].filter((id) => id !== flooder.id);
+      const kinds = ['messages', 'support requests', 'follows and unfollows', 'reports'] as const;
+      const message = 'm'.repeat(1999);
+      const description = 'd'.repeat(64_000);
+      const before = databaseBytes(dataDir);
+      const { result, latency, signIns } = await duringWithSignIns(port, accounts, () =>
+        forAWhile(16, FLOOD_MS, (connection, n) => {
+          const kind = kinds[connection % kinds.length];
+          const ad = ads[n % ads.length].id;
+          if (kind === 'messages') {
+            return statusOf('chat/send/message', form({ sender_id: String(flooder.id), receiver_id: String(asha.id), product_id: String(ad), text: message }, flooder.token));
+          }
+          if (kind === 'support requests') return statusOf('user/support', form({ user_id: String(flooder.id), subject: 'Help', description }, flooder.token));
+          if (kind === 'follows and unfollows') {
+            const relation = n % 2 ? 'unfollow' : 'follow';
+            return statusOf(`follows/${flooder.id}/${relation}/${others[Math.floor(n / 2) % others.length]}`, { headers: { authorization: `Bearer ${flooder.token}` } });
+          }
+          return statusOf('report/product', form({ user_id: String(flooder.id), product_id: String(ad) }, flooder.token));
+        }),
+      );
+      const after = databaseBytes(dataDir);
+      const byKind = kinds.map((kind, k) => `${kind} ${statuses(result.filter((_, c) => c % kinds.length === k).flat())}`).join('; ');
+      rows.push({
+        attack: `one member on 16 connections for ${FLOOD_MS / 1000} s: messages of 1,999 characters, support requests of 64 KB, follows and unfollows, reports`,
+        server: `${byKind}; database ${sizeText(before)} → ${sizeText(after)}`,
+        latency,
+        signIns,
+      });
+    }
+
     const ms = (n: number) => (Number.isNaN(n) ? '—' : n.toFixed(1));
     const shown = (f: Figures) => `median ${ms(f.median)} ms, p95 ${ms(f.p95)} ms (${f.count}${f.failed ? `, ${f.failed} failed` : ''})`;
     console.log(`\nA normal page request, GET ${PAGE}, and a picture, GET ${PICTURE}, in turn on one connection.`);
-    console.log(`Idle server: page ${shown(idle.page)}; picture ${shown(idle.picture)}\n`);
+    console.log(`Idle server: page ${shown(idle.page)}; picture ${shown(idle.picture)}; a member's sign-in ${shown(idleSignIns)} (${idleSignIns.answered})\n`);
     for (const row of rows) {
       console.log(`• ${row.attack}`);
       console.log(`    server: ${row.server}`);
       console.log(`    page during it: ${shown(row.latency.page)}  [idle ${ms(idle.page.median)} / ${ms(idle.page.p95)} ms]`);
       console.log(`    picture during it: ${shown(row.latency.picture)}  [idle ${ms(idle.picture.median)} / ${ms(idle.picture.p95)} ms]`);
+      if (row.signIns) console.log(`    sign-in during it: ${shown(row.signIns)}, answered ${row.signIns.answered}  [idle ${ms(idleSignIns.median)} / ${ms(idleSignIns.p95)} ms]`);
     }
   } finally {
     child.kill('SIGTERM');
