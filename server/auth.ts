@@ -10,38 +10,42 @@ import { parseId } from './lookups';
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_BYTES = 64;
 
-// Each hash takes one of libuv's four threads for tens of milliseconds; a flood of sign-ins may have two of them,
-// so that reading pictures and files goes on beside it, and waits in line beyond that.
-const hashing = new Gate(2, 200);
+/** What a hash is for: each has its own line at the hashing gate, so a flood of one kind cannot starve sign-in. */
+export type HashingLane = 'sign-in' | 'sign-up' | 'change-password' | 'reset';
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+// Each hash takes one of libuv's four threads for tens of milliseconds; hashing may have two of them, so that reading
+// pictures and files goes on beside it, and waits in line beyond that.
+const hashing = new Gate<HashingLane>(2, 200);
+
+function derive(password: string, salt: Buffer, options: ScryptOptions, lane: HashingLane): Promise<Buffer> {
   return hashing.run(
     () =>
       new Promise((resolve, reject) =>
         scrypt(password, salt, KEY_BYTES, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => (error ? reject(error) : resolve(key))),
       ),
+    lane,
   );
 }
 
 /** "scrypt$N$r$p$salt$hash", with a fresh salt per member. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, lane: HashingLane): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
+  const key = await derive(password, salt, COST, lane);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, lane: HashingLane): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
+  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, lane);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 // Signing in to an unknown address costs as much as a wrong password, so timing tells nothing.
 let decoyHash: Promise<string> | undefined;
 export function decoyPasswordHash(): Promise<string> {
-  decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
+  decoyHash ??= hashPassword(randomBytes(12).toString('hex'), 'sign-in');
   return decoyHash;
 }
 

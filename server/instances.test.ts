@@ -84,9 +84,9 @@ describe('two instances on one PostgreSQL database and one bucket', onPostgres, 
   test('sign-ins of one address are counted together, whichever instance they reach', async () => {
     const member = await one.signUp('Forgetful Member');
     const wrong = (client: typeof one) => client.post('users/login', { email: member.email, password: 'not-the-password' });
-    // The sign-up's own sign-in was the first attempt.
+    // Only failed sign-ins count: the sign-up's own sign-in gave its attempt back.
     const attempts = [];
-    for (let i = 1; i < DEFAULT_RATE_LIMITS.signInPerAddress.max; i++) attempts.push(await wrong(i % 2 === 0 ? one : other));
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.signInPerAddress.max; i++) attempts.push(await wrong(i % 2 === 0 ? one : other));
     assert.ok(attempts.every((r) => r.http === 401), attempts.map((r) => r.http).join(' '));
     const next = await wrong(other);
     assert.equal(next.http, 429, next.message);

@@ -5,9 +5,11 @@ import { after, before, describe, test } from 'node:test';
 import { startServer } from './app';
 import { API_PREFIX } from './context';
 import { TOO_MANY } from './http/errors';
-import { Gate } from './http/gate';
-import { RELAXED_RATE_LIMITS, type RateLimits } from './http/rateLimits';
-import { form, picture, startTestServer, type TestServer } from './testing/harness';
+import { BUSY, Gate } from './http/gate';
+import { DEFAULT_RATE_LIMITS, RELAXED_RATE_LIMITS, type Limit, type RateLimits } from './http/rateLimits';
+import { createReset } from './db/members';
+import { hashSecret } from './auth';
+import { form, picture, startTestServer, testClient, type Member, type TestServer } from './testing/harness';
 
 /** Opens a raw connection, writes `head`, and collects what comes back until the server closes it. */
 function rawRequest(port: number, head: string): { socket: Socket; closed: Promise<string> } {
@@ -200,5 +202,242 @@ describe('password hashing', () => {
     assert.equal(results[4].status, 'rejected');
     assert.match(String((results[4] as PromiseRejectedResult).reason.message), /busy/);
     assert.deepEqual(order.slice(2), [3, 4], 'in the order they came');
+  });
+
+  test('lanes take turns: a full line in one lane neither refuses nor starves a job of another', async () => {
+    const gate = new Gate(1, 2);
+    const finish: (() => void)[] = [];
+    const done: string[] = [];
+    const job = (name: string) => () => new Promise<void>((resolve) => finish.push(() => (done.push(name), resolve())));
+    const flood = [1, 2, 3, 4].map((n) => gate.run(job(`reset ${n}`), 'reset'));
+    const signIn = gate.run(job('sign-in'), 'sign-in');
+    await assert.rejects(flood[3], { message: BUSY }, 'the reset line is full');
+    for (let n = 0; n < 4; n++) {
+      for (let turns = 0; finish.length === 0; turns++) {
+        assert.ok(turns < 100, `job ${n + 1} never started`);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      finish.shift()!();
+    }
+    await Promise.all([...flood.slice(0, 3), signIn]);
+    assert.deepEqual(done, ['reset 1', 'reset 2', 'sign-in', 'reset 3'], 'the sign-in waits for one job of the other lane at most');
+  });
+});
+
+describe('the hashing that other routes cause leaves sign-in alone', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('resets with a wrong code cost no hash: 300 at once are all answered that the code is wrong', async () => {
+    const member = await server.signUp();
+    await createReset(server.db, member.id, hashSecret('RIGHTCODE000'));
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => server.post('users/resetPassword', { email: member.email, code: `WRONG-${i}`, new_password: 'a-new-password' })),
+    );
+    assert.deepEqual(new Set(replies.map((r) => `${r.http} ${r.message}`)), new Set(['400 This reset code is wrong or has expired.']));
+  });
+
+  test('a member signs in while sign-ups keep their line at the hashing gate full', async () => {
+    const member = await server.signUp();
+    let n = 0;
+    let stop = false;
+    let busy!: () => void;
+    const lineFull = new Promise<void>((resolve) => (busy = resolve));
+    // More sign-ups in flight than the line holds, each sent again as soon as it is answered.
+    const flood = Array.from({ length: 300 }, async () => {
+      for (let round = 0; !stop && round < 20; round++) {
+        n += 1;
+        const fields = { name: 'Flood', email: `line${n}.${process.pid}@example.test`, password: 'flood-password', phone: '5550100' };
+        if ((await server.post('users/create', fields)).http === 503) busy();
+      }
+    });
+    await Promise.race([lineFull, Promise.all(flood)]);
+    const signIn = await server.post('users/login', { email: member.email, password: member.password });
+    stop = true;
+    await Promise.all(flood);
+    assert.deepEqual([signIn.http, signIn.status], [200, 'success'], signIn.message);
+  });
+});
+
+describe('rate limits at the production settings', () => {
+  const limits = DEFAULT_RATE_LIMITS;
+  let server: TestServer;
+  before(async () => {
+    // The test's requests come from 127.0.0.1 as a balancer that names each client in X-Forwarded-For.
+    server = await startTestServer({ rateLimits: limits, trustProxy: ['127.0.0.1'] });
+  });
+  after(() => server.close());
+
+  let clients = 0;
+  /** A client of its own, so that each test counts apart from the others. */
+  const newClient = () => testClient(server.url, `198.51.100.${++clients}`);
+  const wrongSignIn = (client: ReturnType<typeof newClient>, email: string) => client.post('users/login', { email, password: 'not-the-password' });
+  const resetPage = (client: string, fields: Record<string, string>) =>
+    fetch(`${server.url}/reset-password`, { method: 'POST', headers: { 'x-forwarded-for': client }, body: new URLSearchParams(fields) });
+
+  test('each route counts apart: after wrong passwords the same client still gets a reset mail and signs up', async () => {
+    const client = newClient();
+    for (let i = 0; i < limits.mailPerClient.max; i++) assert.equal((await wrongSignIn(client, `typo${i}@example.test`)).http, 401);
+    const mail = await client.get(`users/forgotPassword/${encodeURIComponent('forgetful@example.test')}`);
+    assert.deepEqual([mail.http, mail.status], [200, 'success'], mail.message);
+    await client.signUp('After Typos');
+  });
+
+  test('only failed sign-ins count against an address: a member whose app signs in at every start is let in', async () => {
+    const client = newClient();
+    const member = await client.signUp();
+    const signIn = (password: string) => client.post('users/login', { email: member.email, password });
+    for (let i = 0; i < 2 * limits.signInPerAddress.max; i++) assert.equal((await signIn(member.password)).http, 200, `start ${i + 1}`);
+    for (let i = 0; i < limits.signInPerAddress.max; i++) assert.equal((await signIn('not-the-password')).http, 401);
+    const locked = await signIn(member.password);
+    assert.deepEqual([locked.http, locked.message], [429, TOO_MANY], 'after five wrong passwords the address waits, even for the right one');
+  });
+
+  test('sign-ins per client: twenty a minute, whichever addresses they name', async () => {
+    const client = newClient();
+    for (let i = 0; i < limits.signInPerClient.max; i++) assert.equal((await wrongSignIn(client, `n${i}@example.test`)).http, 401);
+    assert.equal((await wrongSignIn(client, 'one-more@example.test')).http, 429);
+  });
+
+  test('both ways to redeem a reset code count together per client, and the page tells the refusal on a page', async () => {
+    const client = newClient();
+    const address = `198.51.100.${clients}`;
+    const fields = (i: number) => ({ email: `reset${i}@example.test`, code: 'WRONG-CODE-0000', new_password: 'a-new-password', repeat: 'a-new-password' });
+    for (let i = 0; i < limits.resetPerClient.max; i++) {
+      const status = i % 2 ? (await client.post('users/resetPassword', fields(i))).http : (await resetPage(address, fields(i))).status;
+      assert.equal(status, 400, `attempt ${i + 1}`);
+    }
+    const refused = await client.post('users/resetPassword', fields(99));
+    assert.deepEqual([refused.http, refused.status, refused.message], [429, 'error', TOO_MANY]);
+    const page = await resetPage(address, fields(100));
+    assert.equal(page.status, 429);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    assert.ok(Number(page.headers.get('retry-after')) >= 1);
+    assert.match(await page.text(), /<p role="alert">Too many attempts\. Please wait a minute and try again\.<\/p>/);
+  });
+
+  test('a reset code is tried five times a minute per address, from whichever clients', async () => {
+    const member = await newClient().signUp();
+    const attempt = (code: string) => newClient().post('users/resetPassword', { email: member.email, code, new_password: 'a-new-password' });
+    for (let i = 0; i < limits.resetPerAddress.max; i++) assert.equal((await attempt(`WRONG-${i}`)).http, 400);
+    const refused = await attempt('WRONG-LAST');
+    assert.deepEqual([refused.http, refused.message], [429, TOO_MANY]);
+    const page = await resetPage(`198.51.100.${++clients}`, { email: member.email.toUpperCase(), code: 'X', new_password: 'a-new-password', repeat: 'a-new-password' });
+    assert.equal(page.status, 429, 'the page counts the same address, in any letter case');
+  });
+
+  test('a member tries to change the password five times a minute', async () => {
+    const client = newClient();
+    const [member, other] = [await client.signUp(), await client.signUp()];
+    const change = (who: Member, oldPassword: string) =>
+      client.post('users/changePassword', { user_id: who.id, old_password: oldPassword, new_password: 'a-new-password' }, who.token);
+    for (let i = 0; i < limits.changePasswordPerMember[0].max; i++) assert.match((await change(member, 'not-it')).message, /old password is wrong/);
+    const refused = await change(member, member.password);
+    assert.deepEqual([refused.http, refused.message], [429, TOO_MANY]);
+    assert.equal((await change(other, other.password)).http, 200, 'another member is not held up');
+  });
+
+  test('an IPv6 client counts by its /64, and an IPv4 client that reaches an IPv6 socket as its IPv4 address', async () => {
+    let n = 0;
+    const signUp = (client: string) => {
+      n += 1;
+      const fields = { name: 'Six', email: `six${n}.${process.pid}@example.test`, password: 'six-password', phone: '5550100' };
+      return testClient(server.url, client).post('users/create', fields);
+    };
+    const statuses = async (clients: string[]) => {
+      const answered = [];
+      for (const client of clients) answered.push((await signUp(client)).http);
+      return answered;
+    };
+    const max = limits.signUpPerClient.max;
+    const oneHome = Array.from({ length: max }, (_, i) => `2001:db8:5:6::${i + 1}`);
+    assert.deepEqual(await statuses(oneHome), oneHome.map(() => 200));
+    assert.deepEqual(await statuses(['2001:db8:5:6:ffff:ffff:ffff:ffff', '2001:db8:5:7::1']), [429, 200], 'the same /64 is refused, the next one not');
+    const mapped = Array.from({ length: max }, (_, i) => (i % 2 ? '::ffff:203.0.113.50' : '203.0.113.50'));
+    assert.deepEqual(await statuses([...mapped, '::ffff:203.0.113.50']), [...mapped.map(() => 200), 429]);
+  });
+});
+
+describe('what one member may write', () => {
+  type Attempt = (member: Member, other: Member, ad: number, i: number) => { path: string; init: RequestInit };
+  const posted = (path: string, fields: Record<string, string | number>, member: Member) => ({
+    path,
+    init: { method: 'POST', body: form(fields), headers: { authorization: `Bearer ${member.token}` } },
+  });
+  const cases: [string, 'messagesPerMember' | 'supportPerMember' | 'followsPerMember' | 'reportsPerMember', Attempt, RegExp][] = [
+    [
+      'messages',
+      'messagesPerMember',
+      (member, other, ad, i) => posted('chat/send/message', { sender_id: member.id, receiver_id: other.id, product_id: ad, text: `Still there? (${i})` }, member),
+      /^You have sent a lot of messages in a short time\. Please try again in \d+ (seconds?|minutes?|hours?)\.$/,
+    ],
+    [
+      'support requests',
+      'supportPerMember',
+      (member, _other, _ad, i) => posted('user/support', { user_id: member.id, subject: `Question ${i}`, description: 'How do I post an ad?' }, member),
+      /^You have sent a lot of support requests in a short time\. Please try again in \d+ (seconds?|minutes?|hours?)\.$/,
+    ],
+    [
+      'follows and unfollows',
+      'followsPerMember',
+      (member, other, _ad, i) => ({ path: `follows/${member.id}/${i % 2 ? 'unfollow' : 'follow'}/${other.id}`, init: { headers: { authorization: `Bearer ${member.token}` } } }),
+      /^You have followed and unfollowed a lot of members in a short time\. Please try again in \d+ (seconds?|minutes?|hours?)\.$/,
+    ],
+    [
+      'reports',
+      'reportsPerMember',
+      (member, _other, ad, _i) => posted('report/product', { user_id: member.id, product_id: ad }, member),
+      /^You have reported a lot of ads in a short time\. Please try again in \d+ (seconds?|minutes?|hours?)\.$/,
+    ],
+  ];
+
+  for (const [what, limit, attempt, refusal] of cases) {
+    test(`${what}: the production limit's first window passes, then 429 with the wait in words and Retry-After; others are not held up`, async () => {
+      const server = await startTestServer({ rateLimits: { ...RELAXED_RATE_LIMITS, [limit]: DEFAULT_RATE_LIMITS[limit] } });
+      try {
+        const [member, seller, other] = [await server.signUp(), await server.signUp(), await server.signUp()];
+        const ad = await server.adId(seller);
+        const send = async (who: Member, i: number) => {
+          const { path, init } = attempt(who, seller, ad, i);
+          return fetch(`${server.api}/${path}`, init);
+        };
+        const [first] = DEFAULT_RATE_LIMITS[limit];
+        for (let i = 0; i < first.max; i++) assert.equal((await send(member, i)).status, 200, `${what} ${i + 1}`);
+        const refused = await send(member, first.max);
+        const body = await refused.json();
+        assert.deepEqual([refused.status, body.status, body.data], [429, 'error', null]);
+        assert.match(body.message, refusal);
+        const wait = Number(refused.headers.get('retry-after'));
+        assert.ok(wait >= 1 && wait <= first.windowMs / 1000, `Retry-After ${wait}`);
+        assert.equal((await send(other, 0)).status, 200, 'another member');
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  test('every window counts: past the short one, the long one refuses and names its own wait', async () => {
+    const windows: Limit[] = [
+      { max: 2, windowMs: 1_000 },
+      { max: 3, windowMs: 3_600_000 },
+    ];
+    const server = await startTestServer({ rateLimits: { ...RELAXED_RATE_LIMITS, followsPerMember: windows } });
+    try {
+      const [member, other] = [await server.signUp(), await server.signUp()];
+      const follow = () => server.call(`follows/${member.id}/follow/${other.id}`, {}, member.token);
+      assert.deepEqual([(await follow()).http, (await follow()).http, (await follow()).http], [200, 200, 429]);
+      // Once the second has passed, the hour is what refuses.
+      let reply = await follow();
+      for (let tries = 0; /in \d+ seconds?\./.test(reply.message) && tries < 100; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        reply = await follow();
+      }
+      assert.deepEqual([reply.http, reply.message], [429, 'You have followed and unfollowed a lot of members in a short time. Please try again in 1 hour.']);
+    } finally {
+      await server.close();
+    }
   });
 });

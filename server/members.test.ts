@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { NOT_SIGNED_IN, SESSION_ENDED } from './http/errors';
 import { hashSecret } from './auth';
-import { createReset, redeemReset } from './db/members';
+import { createReset, findOpenReset, redeemReset } from './db/members';
 import { startTestServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
@@ -182,7 +182,8 @@ describe('users/forgotPassword and users/resetPassword', () => {
     for (let round = 0; round < 5; round++) {
       const codeHash = hashSecret(`RACE-CODE-${round}`);
       await createReset(server.db, member.id, codeHash);
-      const redeemed = await Promise.all([1, 2].map((n) => redeemReset(server.db, member.email, codeHash, `scrypt$hash-${n}`)));
+      const found = await Promise.all([1, 2].map(() => findOpenReset(server.db, member.email, codeHash)));
+      const redeemed = await Promise.all(found.map((reset, n) => redeemReset(server.db, reset!, `scrypt$hash-${n}`)));
       assert.deepEqual(redeemed.sort(), [false, true], `round ${round}`);
     }
   });

@@ -163,6 +163,21 @@ describe('user/support and report/product', () => {
     assert.match((await support('Subject', '  ')).message, /describe/);
   });
 
+  test('a support request is at most 5,000 characters, emoji counting as one each, under a subject of at most 200', async () => {
+    const support = (subject: string, description: string) => server.post('user/support', { user_id: ann.id, subject, description }, ann.token);
+    assert.equal((await support('s'.repeat(200), '🙂'.repeat(5000))).status, 'success');
+    const cases: [string, string, string][] = [
+      ['Long', 'a'.repeat(5001), 'Please keep your message under 5,000 characters.'],
+      ['s'.repeat(201), 'Short', 'Please keep the subject under 200 characters.'],
+    ];
+    for (const [subject, description, message] of cases) {
+      const reply = await support(subject, description);
+      assert.deepEqual([reply.http, reply.status, reply.message], [413, 'error', message]);
+    }
+    const kept = await server.db.selectFrom('support_requests').select((eb) => eb.fn.max(eb.fn('length', ['description'])).as('n')).executeTakeFirstOrThrow();
+    assert.ok(Number(kept.n) <= 5000, 'nothing longer was kept');
+  });
+
   test('reporting an ad succeeds, also a second time', async () => {
     const ad = await server.adId(cai, { category_id: 7, name: 'Odd ad' });
     for (let i = 0; i < 2; i++) {

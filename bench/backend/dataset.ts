@@ -95,7 +95,7 @@ export async function createDataset(dataDir: string, ads: number): Promise<Datas
   const storage = new LocalStorage(`${dataDir}/uploads`, () => '');
   await seedOnFirstStart(db, storage, { demoData: false, demoPassword: 'unused-password' });
   const cover = await storage.save('products', productPicture('Cars', 1, 0), { ext: 'png', mime: 'image/png' });
-  const passwordHash = await hashPassword('bench-password');
+  const passwordHash = await hashPassword('bench-password', 'sign-up');
   const tokens: string[] = [];
   for (let i = 1; i <= MEMBERS; i++) {
     const id = await createUser(db, { name: `Member ${i}`, email: `member${i}@bench.example`, passwordHash, phone: `+91 98000 ${String(i).padStart(5, '0')}` });

@@ -93,22 +93,31 @@ export async function createReset(db: Db, userId: number, codeHash: string): Pro
   });
 }
 
-/** Uses up a reset code of that address and sets the password; false when the code is wrong, used or old. */
-export async function redeemReset(db: Db, email: string, codeHash: string, passwordHash: string): Promise<boolean> {
+/** The open reset code of that address with that hash, if it is right, unused and within its hour. */
+export function findOpenReset(db: Db, email: string, codeHash: string): Promise<{ id: number; user_id: number } | undefined> {
+  return db
+    .selectFrom('password_resets')
+    .innerJoin('users', 'users.id', 'password_resets.user_id')
+    .select(['password_resets.id', 'password_resets.user_id'])
+    .where('users.email', '=', email.toLowerCase())
+    .where('password_resets.code_hash', '=', codeHash)
+    .where('password_resets.used_at', 'is', null)
+    .where('password_resets.expires_at', '>', now())
+    .executeTakeFirst();
+}
+
+/** Uses up a reset code found open and sets the password; false when it has been used or run out meanwhile. */
+export async function redeemReset(db: Db, reset: { id: number; user_id: number }, passwordHash: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const at = now();
-    const reset = await trx
-      .selectFrom('password_resets')
-      .innerJoin('users', 'users.id', 'password_resets.user_id')
-      .select(['password_resets.id', 'password_resets.user_id'])
-      .where('users.email', '=', email.toLowerCase())
-      .where('password_resets.code_hash', '=', codeHash)
-      .where('password_resets.used_at', 'is', null)
-      .where('password_resets.expires_at', '>', at)
-      .executeTakeFirst();
-    if (!reset) return false;
     // Only one of two redemptions at once marks the code used; the other finds it taken.
-    const marked = await trx.updateTable('password_resets').set({ used_at: at }).where('id', '=', reset.id).where('used_at', 'is', null).executeTakeFirst();
+    const marked = await trx
+      .updateTable('password_resets')
+      .set({ used_at: at })
+      .where('id', '=', reset.id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', at)
+      .executeTakeFirst();
     if (Number(marked.numUpdatedRows) === 0) return false;
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', reset.user_id).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();

@@ -51,7 +51,7 @@ async function seed(trx: Db, storage: Storage, options: { demoData: boolean; dem
     DEMO_MEMBERS.map(async (m) => {
       const initials = m.name.split(' ').map((w) => w[0]).join('');
       const photo = await storage.save('avatars', avatarPicture(m.color, initials), PNG_KIND);
-      return { ...m, photo, passwordHash: await hashPassword(options.demoPassword) };
+      return { ...m, photo, passwordHash: await hashPassword(options.demoPassword, 'sign-up') };
     }),
   );
   const ads: { ad: (typeof DEMO_ADS)[number]; cover: string; extra: string[]; index: number }[] = [];

@@ -16,9 +16,21 @@ export const NOT_YOUR_AD = 'Only the advertiser can change this ad.';
 
 export const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 
-/** A client or an address that has tried too often; `retryAfter` seconds tell when its window ends. */
+/** "8 seconds", "3 minutes", "2 hours": a wait in the unit a member thinks in, never shorter than the real one. */
+export function waitText(seconds: number): string {
+  const [n, unit] = seconds < 60 ? [seconds, 'second'] : seconds < 3600 ? [Math.ceil(seconds / 60), 'minute'] : [Math.ceil(seconds / 3600), 'hour'];
+  return `${n} ${unit}${n === 1 ? '' : 's'}`;
+}
+
+/** The refusal of a member who did something more often than the service takes, with the wait. */
+export const tooOften = (what: string) => (seconds: number) => `You have ${what} in a short time. Please try again in ${waitText(seconds)}.`;
+
+/** A client, an address or a member that has tried too often; `retryAfter` seconds tell when its window ends. */
 export class TooManyAttempts extends Refusal {
-  constructor(readonly retryAfter: number) {
-    super(TOO_MANY, 429);
+  constructor(
+    readonly retryAfter: number,
+    message = TOO_MANY,
+  ) {
+    super(message, 429);
   }
 }

@@ -1,6 +1,7 @@
 import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import { isIPv6 } from 'node:net';
 
 import { hashSecret } from '../auth';
 import type { Db } from '../db/connect';
@@ -11,23 +12,86 @@ export interface Limit {
   windowMs: number;
 }
 
-/** Attempts per client (its address on the network) and per e-mail address the attempt names. */
+/**
+ * Attempts per client (its address on the network, an IPv6 client by its /64), per e-mail address the attempt
+ * names, and what one member may do; a member's limits may have several windows, each counting every attempt.
+ */
 export interface RateLimits {
   signInPerClient: Limit;
+  /** Failed sign-ins only: a member whose app signs in at every start is never counted. */
   signInPerAddress: Limit;
   mailPerClient: Limit;
   mailPerAddress: Limit;
   signUpPerClient: Limit;
+  /** Both ways to redeem a reset code, the app's and the mailed page's, count together. */
+  resetPerClient: Limit;
+  resetPerAddress: Limit;
+  changePasswordPerMember: Limit[];
+  messagesPerMember: Limit[];
+  supportPerMember: Limit[];
+  followsPerMember: Limit[];
+  reportsPerMember: Limit[];
 }
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+// Limits a member never meets: a fast typist sends about a message a second, and nobody writes to support every ten
+// minutes; what they stop is a script that fills the disk.
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerClient: { max: 20, windowMs: MINUTE },
   signInPerAddress: { max: 5, windowMs: MINUTE },
   mailPerClient: { max: 5, windowMs: MINUTE },
   mailPerAddress: { max: 2, windowMs: MINUTE },
   signUpPerClient: { max: 5, windowMs: MINUTE },
+  resetPerClient: { max: 10, windowMs: MINUTE },
+  resetPerAddress: { max: 5, windowMs: MINUTE },
+  changePasswordPerMember: [{ max: 5, windowMs: MINUTE }],
+  messagesPerMember: [
+    { max: 20, windowMs: 10 * SECOND },
+    { max: 500, windowMs: HOUR },
+  ],
+  supportPerMember: [
+    { max: 5, windowMs: HOUR },
+    { max: 20, windowMs: DAY },
+  ],
+  followsPerMember: [
+    { max: 30, windowMs: MINUTE },
+    { max: 300, windowMs: HOUR },
+  ],
+  reportsPerMember: [
+    { max: 10, windowMs: HOUR },
+    { max: 50, windowMs: DAY },
+  ],
 };
+
+/** The counter of one client: its IPv4 address, or the /64 of its IPv6 address (one home or phone has all of that). */
+export function clientKey(ip: string): string {
+  const address = ip.split('%')[0].toLowerCase();
+  if (!isIPv6(address)) return address;
+  const groups = hextets(address);
+  // An IPv4 client that reaches an IPv6 socket counts as that IPv4 address.
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
+  }
+  return `${groups.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`;
+}
+
+/** The eight 16-bit groups of a valid IPv6 address. */
+function hextets(address: string): number[] {
+  let text = address;
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number);
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const groups = (part: string) => (part ? part.split(':').map((g) => parseInt(g, 16)) : []);
+  const [head, tail] = text.split('::');
+  if (tail === undefined) return groups(head);
+  const [before, after] = [groups(head), groups(tail)];
+  return [...before, ...Array<number>(8 - before.length - after.length).fill(0), ...after];
+}
 
 /**
  * Counts a hit on `key` in the database's rate_limits table, so every instance on that database counts together.
@@ -53,28 +117,54 @@ export async function countHit(db: Db, key: string, windowMs: number): Promise<{
   return { hits: Number(row.hits), resetsAt: Number(row.resets_at) };
 }
 
-/** Refuses with 429 once `key` has been hit more than the limit allows within its window. */
-export async function limitHits(db: Db, key: string, limit: Limit): Promise<void> {
-  const { hits, resetsAt } = await countHit(db, key, limit.windowMs);
-  if (hits > limit.max) throw new TooManyAttempts(Math.max(1, Math.ceil((resetsAt - Date.now()) / 1000)));
+/** The counter of `key` in one of its windows. */
+const windowKey = (key: string, limit: Limit) => `${key} ${limit.windowMs}`;
+
+/** Takes back a hit that limitHits counted on `key`: an attempt that turned out not to count against it. */
+export async function giveBack(db: Db, key: string, limits: Limit | Limit[]): Promise<void> {
+  for (const limit of Array.isArray(limits) ? limits : [limits]) await giveBackHit(db, windowKey(key, limit));
 }
 
-/** @fastify/rate-limit's store over the same table; each route counts apart. */
+async function giveBackHit(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set({ hits: sql`hits - 1` })
+    .where('key', '=', hashSecret(key))
+    .where('hits', '>', 0)
+    .where('resets_at', '>', Date.now())
+    .execute();
+}
+
+const secondsUntil = (at: number) => Math.max(1, Math.ceil((at - Date.now()) / 1000));
+
+/**
+ * Counts a hit on `key` in each of its windows, and refuses with 429 once any of them has had more than it allows;
+ * the refusal says `message`, or what `message` makes of the seconds to wait.
+ */
+export async function limitHits(db: Db, key: string, limits: Limit | Limit[], message?: string | ((seconds: number) => string)): Promise<void> {
+  let wait = 0;
+  for (const limit of Array.isArray(limits) ? limits : [limits]) {
+    const { hits, resetsAt } = await countHit(db, windowKey(key, limit), limit.windowMs);
+    if (hits > limit.max) wait = Math.max(wait, secondsUntil(resetsAt));
+  }
+  if (wait > 0) throw new TooManyAttempts(wait, typeof message === 'function' ? message(wait) : message);
+}
+
+/** @fastify/rate-limit's store over the same table. */
 class DatabaseStore implements FastifyRateLimitStore {
-  constructor(
-    private readonly db: Db,
-    private readonly prefix = '',
-  ) {}
+  constructor(private readonly db: Db) {}
 
   incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
-    countHit(this.db, `${this.prefix}${key}`, timeWindow).then(
+    countHit(this.db, key, timeWindow).then(
       ({ hits, resetsAt }) => callback(null, { current: hits, ttl: Math.max(0, resetsAt - Date.now()) }),
       (error: Error) => callback(error),
     );
   }
 
-  child(routeOptions: { method: string | string[]; url: string }): FastifyRateLimitStore {
-    return new DatabaseStore(this.db, `${this.prefix}${String(routeOptions.method)} ${routeOptions.url} `);
+  // Each key names its own counter (see perClient), so a route's store is this one: the plugin's description of a
+  // route has changed shape between versions, and once gave every route the same counter.
+  child(): FastifyRateLimitStore {
+    return this;
   }
 }
 
@@ -93,12 +183,16 @@ export async function registerRateLimits(app: FastifyInstance, db: Db): Promise<
   });
 }
 
-/** The route option that limits requests per client. */
-export const perClient = (limit: Limit): { config: { rateLimit: RateLimitOptions } } => ({
-  config: { rateLimit: { max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request: FastifyRequest) => request.ip } },
+/**
+ * The route option that limits requests per client, counted in the counter `name` before the body is read; routes
+ * that give the same name count together.
+ */
+export const perClient = (name: string, limit: Limit): { config: { rateLimit: RateLimitOptions } } => ({
+  config: { rateLimit: { max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request: FastifyRequest) => `${name} ${clientKey(request.ip)}` } },
 });
 
 /** For the test servers, whose every client is 127.0.0.1 and signs in many times a minute. */
-export const RELAXED_RATE_LIMITS: RateLimits = Object.fromEntries(
-  Object.keys(DEFAULT_RATE_LIMITS).map((name) => [name, { max: 100_000, windowMs: MINUTE }]),
+const relaxed = { max: 100_000, windowMs: MINUTE };
+export const RELAXED_RATE_LIMITS = Object.fromEntries(
+  Object.entries(DEFAULT_RATE_LIMITS).map(([name, limit]) => [name, Array.isArray(limit) ? [relaxed] : relaxed]),
 ) as unknown as RateLimits;

@@ -4,8 +4,9 @@ import { assertSelf, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
 import { etagOf, notModified, sendNotModified, sendTagged } from '../http/conditional';
 import { conversation, conversationState, conversations, hasWritten, markSeen, sendMessage, unreadConversations, type ConversationState } from '../db/social';
-import { Refusal } from '../http/errors';
+import { Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
+import { limitHits } from '../http/rateLimits';
 import { memberOf, productOf } from '../lookups';
 import { DEFAULT_PHOTO, ok } from '../http/replies';
 import { pathOf, type TextsProvider } from '../http/schemas';
@@ -19,7 +20,7 @@ function newestOf(messages: readonly { id: number; sender_id: number }[], sender
   return 0;
 }
 
-export default async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
@@ -108,6 +109,7 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx }: Rout
     const member = await requireMember(db, request);
     const form = await readForm(request, { texts: ['sender_id', 'receiver_id', 'product_id', 'text'] });
     assertSelf(member, form.text('sender_id'));
+    await limitHits(db, `messages ${member}`, limits.messagesPerMember, tooOften('sent a lot of messages'));
     const receiver = await memberOf(db, form.text('receiver_id'));
     if (receiver.id === member) throw new Refusal('You cannot send a message to yourself.');
     const product = await productOf(db, form.text('product_id'));

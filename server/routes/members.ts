@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { assertSelf, decoyPasswordHash, hashPassword, hashSecret, newSecret, requireSession, verifyPassword } from '../auth';
 import type { RouteOptions } from '../context';
-import { createReset, createSession, createUser, endSession, findUser, findUserByEmail, redeemReset, setPassword } from '../db/members';
+import { createReset, createSession, createUser, endSession, findOpenReset, findUser, findUserByEmail, redeemReset, setPassword } from '../db/members';
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { Refusal } from '../http/errors';
 import { readForm } from '../http/form';
-import { limitHits, perClient } from '../http/rateLimits';
+import { giveBack, limitHits, perClient, type RateLimits } from '../http/rateLimits';
 import { sendMail } from '../mail';
 import { memberRecord, ok } from '../http/replies';
 import { pathOf, type TextsProvider } from '../http/schemas';
@@ -35,11 +35,19 @@ const normalCode = (code: string) => code.toUpperCase().replace(/[^A-Z0-9]/g, ''
 export const resetPageAddress = (publicUrl: string, email: string, code: string) =>
   `${publicUrl}/reset-password?${new URLSearchParams({ email, code })}`;
 
+/** The per-client limit of both ways to redeem a reset code. */
+export const resetPerClient = (limits: RateLimits) => perClient('reset', limits.resetPerClient);
+
 /** Sets a new password with a mailed code, which works once and within its hour; the words for the member. */
-export async function resetWithCode(db: Db, email: string, code: string, newPassword: string): Promise<string> {
+export async function resetWithCode(db: Db, limits: RateLimits, email: string, code: string, newPassword: string): Promise<string> {
+  const address = email.trim();
+  await limitHits(db, `reset ${address.toLowerCase()}`, limits.resetPerAddress);
   if (newPassword.length < MIN_PASSWORD) throw new Refusal(`The new password must be at least ${MIN_PASSWORD} characters long.`);
-  const redeemed = await redeemReset(db, email.trim(), hashSecret(normalCode(code)), await hashPassword(newPassword));
-  if (!redeemed) throw new Refusal('This reset code is wrong or has expired.');
+  const wrong = 'This reset code is wrong or has expired.';
+  // The code first: only a right one costs a hash of the new password.
+  const reset = await findOpenReset(db, address, hashSecret(normalCode(code)));
+  if (!reset) throw new Refusal(wrong);
+  if (!(await redeemReset(db, reset, await hashPassword(newPassword, 'reset')))) throw new Refusal(wrong);
   return 'Your password has been changed. You can sign in now.';
 }
 
@@ -47,7 +55,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
-  app.post('/users/create', perClient(limits.signUpPerClient), async (request) => {
+  app.post('/users/create', perClient('sign-up', limits.signUpPerClient), async (request) => {
     const form = await readForm(request, { texts: ['name', 'email', 'password', 'phone'] });
     const name = form.text('name').trim();
     const email = form.text('email').trim();
@@ -59,21 +67,24 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     if (!isPhone(phone)) throw new Refusal('Please enter a valid phone number.');
     const taken = 'This e-mail address is already registered.';
     if (await findUserByEmail(db, email)) throw new Refusal(taken, 409);
-    const id = await createUser(db, { name, email, phone, passwordHash: await hashPassword(password) });
+    const id = await createUser(db, { name, email, phone, passwordHash: await hashPassword(password, 'sign-up') });
     if (id === null) throw new Refusal(taken, 409);
     const user = await findUser(db, id);
     return ok(user && memberRecord(user, storage), 'Your account has been created. You can sign in now.');
   });
 
-  app.post('/users/login', perClient(limits.signInPerClient), async (request) => {
+  app.post('/users/login', perClient('sign-in', limits.signInPerClient), async (request) => {
     const form = await readForm(request, { texts: ['email', 'password'] });
     const email = form.text('email').trim();
     const password = form.text('password');
     if (!email || !password) throw new Refusal('Please enter your e-mail address and password.');
-    await limitHits(db, `sign-in ${email.toLowerCase()}`, limits.signInPerAddress);
+    // Counted before the password is checked, so that guesses sent at once cannot all pass; a right one gives it back.
+    const attempts = `sign-in ${email.toLowerCase()}`;
+    await limitHits(db, attempts, limits.signInPerAddress);
     const user = await findUserByEmail(db, email);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()), 'sign-in');
     if (!user || !matches) throw new Refusal('The e-mail address or password is wrong.', 401);
+    await giveBack(db, attempts, limits.signInPerAddress);
     const { secret: token, hash } = newSecret();
     await createSession(db, user.id, hash);
     return ok({ ...memberRecord(user, storage), token }, `Welcome back, ${user.name}.`);
@@ -91,12 +102,14 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     const { member, tokenHash } = await requireSession(db, request);
     const form = await readForm(request, { texts: ['user_id', 'old_password', 'new_password'] });
     assertSelf(member, form.text('user_id'));
+    // A stolen session cannot guess the old password at the speed of the hashing.
+    await limitHits(db, `change-password ${member}`, limits.changePasswordPerMember);
     const oldPassword = form.text('old_password');
     const newPassword = form.text('new_password');
     if (newPassword.length < MIN_PASSWORD) throw new Refusal(`The new password must be at least ${MIN_PASSWORD} characters long.`);
     const user = await findUser(db, member);
-    if (!user || !(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal('The old password is wrong.');
-    await setPassword(db, member, await hashPassword(newPassword), tokenHash);
+    if (!user || !(await verifyPassword(oldPassword, user.password_hash, 'change-password'))) throw new Refusal('The old password is wrong.');
+    await setPassword(db, member, await hashPassword(newPassword, 'change-password'), tokenHash);
     return ok(null, 'Your password has been changed.');
   });
 
@@ -120,7 +133,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     });
   }
 
-  app.get('/users/forgotPassword/:email', { schema: { params: pathOf('email') }, ...perClient(limits.mailPerClient) }, async (request) => {
+  app.get('/users/forgotPassword/:email', { schema: { params: pathOf('email') }, ...perClient('mail', limits.mailPerClient) }, async (request) => {
     const email = request.params.email.trim();
     if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address.');
     await limitHits(db, `mail ${email.toLowerCase()}`, limits.mailPerAddress);
@@ -131,8 +144,8 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
   });
 
   // The mail's code is redeemed here or on the reset page the mail links to.
-  app.post('/users/resetPassword', async (request) => {
+  app.post('/users/resetPassword', resetPerClient(limits), async (request) => {
     const form = await readForm(request, { texts: ['email', 'code', 'new_password'] });
-    return ok(null, await resetWithCode(ctx.db, form.text('email'), form.text('code'), form.text('new_password')));
+    return ok(null, await resetWithCode(ctx.db, limits, form.text('email'), form.text('code'), form.text('new_password')));
   });
 }

@@ -27,8 +27,9 @@ import {
 } from '../db/products';
 import type { Product } from '../db/schema';
 import { commonFollows } from '../db/social';
-import { NOT_YOUR_AD, Refusal } from '../http/errors';
+import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
 import { readForm, type Form, type FormFields } from '../http/form';
+import { limitHits } from '../http/rateLimits';
 import { categoryOf, parseId, productOf, readId } from '../lookups';
 import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
 import { DEFAULT_PHOTO, categoryRecord, ok, productRecord } from '../http/replies';
@@ -84,7 +85,7 @@ export function parseCursor(text: string): PageCursor {
   return { createdAt: match[1], id };
 }
 
-export default async function productRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+export default async function productRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
   const listed = (rows: Parameters<typeof productRecord>[0][]) => rows.map((p) => productRecord(p, storage));
@@ -317,6 +318,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
     const member = await requireMember(db, request);
     const form = await readForm(request, { texts: ['user_id', 'product_id'] });
     assertSelf(member, form.text('user_id'));
+    await limitHits(db, `reports ${member}`, limits.reportsPerMember, tooOften('reported a lot of ads'));
     const product = await productOf(db, form.text('product_id'));
     await report(db, product.id, member);
     return ok(null, 'Thank you. We will look into this ad.');

@@ -5,14 +5,15 @@ import type { RouteOptions } from '../context';
 import { setPhoto } from '../db/members';
 import { memberProducts } from '../db/products';
 import { follow, followCounts, isFollowing, unfollow } from '../db/social';
-import { Refusal } from '../http/errors';
+import { Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
+import { limitHits } from '../http/rateLimits';
 import { memberOf } from '../lookups';
 import { storePictures } from '../storage/pictures';
 import { DEFAULT_PHOTO, ok, productRecord } from '../http/replies';
 import { pathOf, type TextsProvider } from '../http/schemas';
 
-export default async function profileRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+export default async function profileRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
@@ -40,6 +41,7 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx }: R
     const { params } = request;
     const member = await requireSelf(db, request, params.user_id);
     if (params.relation !== 'follow' && params.relation !== 'unfollow') throw new Refusal('Please say follow or unfollow.', 404);
+    await limitHits(db, `follows ${member}`, limits.followsPerMember, tooOften('followed and unfollowed a lot of members'));
     const other = await memberOf(db, params.profile_id);
     if (other.id === member) throw new Refusal('You cannot follow yourself.');
     if (params.relation === 'follow') await follow(db, member, other.id);

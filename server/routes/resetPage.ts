@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { RouteOptions } from '../context';
-import { Refusal } from '../http/errors';
+import { Refusal, TooManyAttempts } from '../http/errors';
 import { readForm } from '../http/form';
-import { MIN_PASSWORD, resetWithCode } from './members';
+import { MIN_PASSWORD, resetPerClient, resetWithCode } from './members';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -51,24 +51,44 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 </form>`;
 }
 
+/** A refusal told on the page, with the form again; one for trying too often says when to try again. */
+function refused(reply: FastifyReply, refusal: Refusal, email: string, code: string) {
+  if (refusal instanceof TooManyAttempts) reply.header('retry-after', String(refusal.retryAfter));
+  return page(reply, refusal.statusCode, form(email, code, refusal.message));
+}
+
 /** The page the password-reset mail links to: the member sets a new password with the mailed code. */
-export default async function resetPageRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+export default async function resetPageRoutes(app: FastifyInstance, { ctx, limits }: RouteOptions) {
   app.get('/reset-password', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
     return page(reply, 200, form(text('email'), text('code')));
   });
 
-  app.post('/reset-password', async (request, reply) => {
-    const fields = await readForm(request, { texts: ['email', 'code', 'new_password', 'repeat'] });
-    const [email, code, newPassword] = [fields.text('email'), fields.text('code'), fields.text('new_password')];
-    if (newPassword !== fields.text('repeat')) return page(reply, 400, form(email, code, 'The two passwords are not the same.'));
-    try {
-      const done = await resetWithCode(ctx.db, email, code, newPassword);
-      return page(reply, 200, `<h1>Password changed</h1><p role="status">${escapeHtml(done)}</p><p>Go back to the Quilbo app and sign in.</p>`);
-    } catch (error) {
-      if (error instanceof Refusal) return page(reply, 400, form(email, code, error.message));
-      throw error;
-    }
-  });
+  const perClient = resetPerClient(limits);
+  app.post(
+    '/reset-password',
+    {
+      ...perClient,
+      // Over the limit per client, before the form is read: the page says so, not the API's envelope.
+      errorHandler: (error, request, reply) => {
+        if (!(error instanceof TooManyAttempts)) throw error;
+        // As with every refusal before the body has come in: the rest is not read.
+        if (!request.raw.readableEnded) reply.header('connection', 'close');
+        return refused(reply, error, '', '');
+      },
+    },
+    async (request, reply) => {
+      const fields = await readForm(request, { texts: ['email', 'code', 'new_password', 'repeat'] });
+      const [email, code, newPassword] = [fields.text('email'), fields.text('code'), fields.text('new_password')];
+      if (newPassword !== fields.text('repeat')) return page(reply, 400, form(email, code, 'The two passwords are not the same.'));
+      try {
+        const done = await resetWithCode(ctx.db, limits, email, code, newPassword);
+        return page(reply, 200, `<h1>Password changed</h1><p role="status">${escapeHtml(done)}</p><p>Go back to the Quilbo app and sign in.</p>`);
+      } catch (error) {
+        if (error instanceof Refusal) return refused(reply, error, email, code);
+        throw error;
+      }
+    },
+  );
 }

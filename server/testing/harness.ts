@@ -115,12 +115,16 @@ export async function freshStore(options: { cLocale?: boolean } = {}): Promise<{
   };
 }
 
-/** Requests to a running service at its base address, and the steps most tests start with. */
-export function testClient(url: string) {
+/**
+ * Requests to a running service at its base address, and the steps most tests start with; `forwardedFor` names the
+ * client, for a service that trusts 127.0.0.1 as its load balancer.
+ */
+export function testClient(url: string, forwardedFor?: string) {
   const api = url + API_PREFIX;
 
   async function call(path: string, init: RequestInit = {}, token?: string): Promise<Reply> {
     const headers = new Headers(init.headers);
+    if (forwardedFor && !headers.has('x-forwarded-for')) headers.set('x-forwarded-for', forwardedFor);
     if (token) headers.set('authorization', `Bearer ${token}`);
     const response = await fetch(path.startsWith('http') ? path : `${api}/${path}`, { ...init, headers });
     const body = await response.json();

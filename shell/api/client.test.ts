@@ -160,6 +160,11 @@ describe('classifying the reply', () => {
     ['error', refusal('Nothing here'), { kind: 'refusal', message: 'Nothing here' }],
     ['another status', otherStatus('pending'), { kind: 'status', status: 'pending' }],
     ['HTTP 500 with an error body', { json: { status: 'error', message: 'Server tired' }, httpStatus: 500 }, { kind: 'refusal', message: 'Server tired' }],
+    [
+      'HTTP 429 with the envelope: a refusal in its own words',
+      { json: { status: 'error', message: 'Too many attempts. Please wait a minute and try again.', data: null }, httpStatus: 429, headers: { 'Retry-After': '42' } },
+      { kind: 'refusal', message: 'Too many attempts. Please wait a minute and try again.' },
+    ],
     ['HTTP 500 with a success body', { json: { status: 'success', data: categories }, httpStatus: 500 }, { kind: 'success', data: categories }],
     ['an HTML page', { text: '<html><body>Bad gateway</body></html>', httpStatus: 502 }, { kind: 'failure', message: expect.any(String) }],
     ['a JSON list', { json: [1, 2] }, { kind: 'failure', message: expect.any(String) }],
