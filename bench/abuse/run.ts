@@ -516,7 +516,7 @@ async function main() {
         const from = '127.0.30.3';
         const wrong: number[] = [];
         for (let i = 0; i < 5; i++) wrong.push(await statusOf('users/login', { ...form({ email: `typo${i}@example.test`, password: 'not-the-password' }), from }));
-        const mail = await statusOf(`users/forgotPassword/${encodeURIComponent('priya@quilbo.example')}`, { from });
+        const mail = await statusOf(`users/forgotPassword/${encodeURIComponent('after.typos@example.test')}`, { from });
         const signUp = await statusOf('users/create', { ...form({ name: 'After typos', email: 'after.typos@example.test', password: 'long-enough-password', phone: '+1 555 0100' }), from });
         // A remembered member: each start of the app signs in again with the stored password.
         const starts: number[] = [];
