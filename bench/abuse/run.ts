@@ -413,8 +413,11 @@ async function main() {
 
     {
       const deep = '['.repeat(500_000) + ']'.repeat(500_000);
+      // From 20 clients, within the limit of resets per client, so that every one reaches the JSON reader.
       const { result, latency } = await during(port, () =>
-        pool(Array.from({ length: 100 }, (_, i) => i), 20, async () => (await call(port, api('users/resetPassword'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: deep })).status),
+        pool(Array.from({ length: 100 }, (_, i) => i), 20, async (i) =>
+          (await call(port, api('users/resetPassword'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: deep, from: clientAddress(1400 + (i % 20)) })).status,
+        ),
       );
       const options = await call(port, api('users/resetPassword'), { method: 'OPTIONS' });
       rows.push({
