@@ -71,10 +71,8 @@ export default async function resetPageRoutes(app: FastifyInstance, { ctx, limit
     {
       ...perClient,
       // Over the limit per client, before the form is read: the page says so, not the API's envelope.
-      errorHandler: (error, request, reply) => {
+      errorHandler: (error, _request, reply) => {
         if (!(error instanceof TooManyAttempts)) throw error;
-        // As with every refusal before the body has come in: the rest is not read.
-        if (!request.raw.readableEnded) reply.header('connection', 'close');
         return refused(reply, error, '', '');
       },
     },
