@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { trimNotModified } from './http/conditional';
 import { registerDrain } from './http/drain';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
+import { DEFAULT_ANDROID_PACKAGE, DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
 import { BucketStorage, type BucketSettings } from './storage/bucket';
 import { API_PREFIX, type Context } from './context';
 import { openDatabase, type Db } from './db/connect';
@@ -19,6 +19,7 @@ import { ensureServicePictures, seedOnFirstStart } from './demo/seed';
 import { Refusal, TooManyAttempts } from './http/errors';
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits';
 import { MAX_FIELD_BYTES, prepareIncoming, registerForms } from './http/form';
+import { AppPage } from './http/page';
 import { MAX_AD_PICTURES } from './storage/pictures';
 import { fail } from './http/replies';
 import chatRoutes from './routes/chat';
@@ -26,6 +27,7 @@ import memberRoutes from './routes/members';
 import productRoutes from './routes/products';
 import profileRoutes from './routes/profiles';
 import resetPageRoutes from './routes/resetPage';
+import siteRoutes, { SITE_HEAD } from './routes/site';
 import supportRoutes from './routes/support';
 import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
 import { LocalStorage } from './storage/local';
@@ -46,6 +48,10 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
   /** Addresses (or CIDR ranges) of the load balancers whose X-Forwarded-For names the client; none by default. */
   trustProxy?: string[];
+  /** The Android app whose App Links the site vouches for; com.quilbo.marketplace by default. */
+  androidPackage?: string;
+  /** Its signing certificates' SHA-256 fingerprints ("AB:CD:…"); none by default, and then the site vouches for no app. */
+  androidCertSha256?: string[];
 }
 
 export interface Timeouts {
@@ -161,12 +167,13 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const serveWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
   if (webDir && !serveWeb) app.log.warn(`no web build in ${webDir}; serving the API alone`);
+  const page = serveWeb ? new AppPage(webDir!) : null;
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isAppPath = !path.startsWith(API_PREFIX) && !path.startsWith('/uploads/');
     if (serveWeb && isAppPath && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir!, { cacheControl: false });
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page!.with(SITE_HEAD));
     }
     return reply.status(404).send(fail(`There is nothing at ${request.method} ${path}.`));
   });
@@ -215,7 +222,10 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
       return reply.redirect(ctx.storage.url(name), 302);
     });
   }
-  if (serveWeb) await app.register(fastifyStatic, { root: webDir!, prefix: '/', decorateReply: false });
+  // The page itself goes out with a head of its own for each address (routes/site.ts), never as the bare file.
+  if (serveWeb) {
+    await app.register(fastifyStatic, { root: webDir!, prefix: '/', decorateReply: false, index: false, allowedPath: (path) => path !== '/' && path !== '/index.html' });
+  }
 
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   await registerRateLimits(app, ctx.db);
@@ -223,6 +233,11 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     await app.register(routes, { prefix: API_PREFIX, ctx, limits });
   }
   await app.register(resetPageRoutes, { ctx, limits });
+  await app.register(siteRoutes, {
+    ctx,
+    page,
+    android: { packageName: options.androidPackage ?? DEFAULT_ANDROID_PACKAGE, certFingerprints: options.androidCertSha256 ?? [] },
+  });
   return app;
 }
 

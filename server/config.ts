@@ -26,6 +26,10 @@ export interface Settings {
   workers: number;
   /** The load balancers in front, whose X-Forwarded-For tells the client's address. */
   trustProxy?: string[];
+  /** The Android app that opens this site's ad links (App Links). */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with; none: the site vouches for no app. */
+  androidCertSha256: string[];
 }
 
 type Environment = Record<string, string | undefined>;
@@ -38,12 +42,21 @@ export const defaultWorkers = () => Math.min(availableParallelism(), 8);
 /** PostgreSQL connections of one instance, divided among its workers unless DATABASE_POOL_SIZE says otherwise. */
 const INSTANCE_POOL_SIZE = 10;
 
+export const DEFAULT_ANDROID_PACKAGE = 'com.quilbo.marketplace';
+
 /** `*`: every origin may call the API from a browser. */
 export const DEFAULT_CORS_ORIGINS = '*';
 
 function text(env: Environment, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
+}
+
+/** A certificate's SHA-256 as Android writes it, "AB:CD:…" (32 pairs), from that form or bare hex in either case. */
+export function certFingerprint(text: string): string {
+  const hex = text.trim().replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) throw new Error(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints (32 hex pairs), not "${text.trim()}"`);
+  return hex.match(/../g)!.join(':');
 }
 
 /** `defaultLogLevel` is what LOG_LEVEL means when unset: `npm start` keeps a newcomer's terminal to warnings. */
@@ -66,6 +79,8 @@ export function settingsFromEnv(env: Environment = process.env, defaultLogLevel 
   if (!(Number.isInteger(databasePoolSize) && databasePoolSize > 0)) {
     throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${poolText}"`);
   }
+  const androidPackage = text(env, 'ANDROID_PACKAGE') ?? DEFAULT_ANDROID_PACKAGE;
+  if (!/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(androidPackage)) throw new Error(`ANDROID_PACKAGE must be an Android package name, not "${androidPackage}"`);
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -86,5 +101,7 @@ export function settingsFromEnv(env: Environment = process.env, defaultLogLevel 
       publicUrl: text(env, 'S3_PUBLIC_URL'),
     } : undefined,
     workers,
+    androidPackage,
+    androidCertSha256: text(env, 'ANDROID_CERT_SHA256')?.split(',').filter((f) => f.trim() !== '').map(certFingerprint) ?? [],
   };
 }

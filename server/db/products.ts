@@ -309,3 +309,15 @@ export async function picturesInUse(db: Db): Promise<Set<string>> {
   ]);
   return new Set([...covers, ...images, ...photos].map((row) => row.file as string));
 }
+
+/** The newest active ads first, at most `limit`: what the sitemap lists. */
+export function activeAdsNewestFirst(db: Db, limit: number) {
+  return db
+    .selectFrom('products')
+    .select(['id', 'created_at'])
+    .where('status', '=', 'active')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

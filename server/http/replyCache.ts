@@ -33,6 +33,14 @@ interface CachedReply {
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
+/** How a kept reply is written out: JSON envelopes unless told otherwise (the sitemap's XML). */
+export interface ReplyFormat {
+  type: string;
+  body: (value: unknown) => string;
+}
+
+const JSON_FORMAT: ReplyFormat = { type: JSON_TYPE, body: (value) => JSON.stringify(value) };
+
 /** Below this a reply goes as it is: compressing would save next to nothing. */
 const COMPRESS_FROM = 1024;
 
@@ -44,14 +52,17 @@ const COMPRESS_FROM = 1024;
 export class ReplyCache<K> {
   private readonly replies = new Map<K, Promise<CachedReply>>();
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly format: ReplyFormat = JSON_FORMAT,
+  ) {}
 
   private async current(key: K, version: number, envelope: () => Promise<unknown>): Promise<CachedReply> {
     const cached = this.replies.get(key);
     if (cached && (await cached).version === version) return cached;
     // Built after the version was read: a change in between makes the next request build again, never a stale reply look new.
     const built = envelope().then((value) => {
-      const body = Buffer.from(JSON.stringify(value));
+      const body = Buffer.from(this.format.body(value));
       return { version, body, etag: etagOf(body), encoded: {} };
     });
     this.replies.delete(key);
@@ -70,7 +81,7 @@ export class ReplyCache<K> {
     reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
     // Each encoding is a representation of its own, with a tag of its own.
     if (notModified(request, reply, encoding ? cached.etag.replace(/"$/, `-${encoding}"`) : cached.etag)) return sendNotModified(request, reply);
-    reply.type(JSON_TYPE);
+    reply.type(this.format.type);
     if (!encoding) return reply.send(cached.body);
     const encoded = await (cached.encoded[encoding] ??= ENCODE[encoding](cached.body));
     return reply.header('content-encoding', encoding).send(encoded);
