@@ -149,9 +149,9 @@ export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** An entry of the tab bar of the top scene. */
+/** An entry of the tab bar of the top scene; CHAT's name ends with its badge's words ("CHAT, 2 unread") while it has one. */
 export function tabBarEntry(page: Page, name: 'EXPLORE' | 'CHAT' | 'SELL' | 'MY ADS' | 'MY ACC..') {
-  return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+  return page.getByRole('tab', { name: new RegExp(`^${escapeRegExp(name)}(, \\d+ unread)?$`) }).filter({ visible: true });
 }
 
 /** Posts an ad of that member through the API, with a cover and no details, in the first category unless told; returns its id. */

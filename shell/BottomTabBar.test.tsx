@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { fakeBackend, success } from '../test/fakeBackend';
+import { fakeBackend, success, type FakeReply } from '../test/fakeBackend';
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene } from '../test/renderScene';
 import { settle } from '../test/settle';
+import { dispatchBackPress } from './backButton';
 import { BottomTabBar } from './BottomTabBar';
 import { navigationRef, openSceneKeys, push } from './navigation';
 import type { SceneKey, SceneProps } from './scenes';
@@ -160,5 +161,79 @@ describe('bottom tab bar: "MY ACC.." hands the profile the member id', () => {
     await SessionStore.set('id', '99');
     await userEvent.setup().press(entry('MY ACC..'));
     expect(topData()).toBe('12');
+  });
+});
+
+describe('bottom tab bar: the CHAT badge', () => {
+  const UNREAD = 'GET chat/unread/12';
+  const count = (conversations: number, etag: string): FakeReply => ({ json: { status: 'success', data: { conversations } }, headers: { ETag: etag } });
+  const reads = (backend: ReturnType<typeof fakeBackend>) => backend.sentTo('chat/unread/');
+  const wait = async (ms: number) => {
+    await act(() => jest.advanceTimersByTime(ms));
+    await settle();
+  };
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await SessionStore.set('id', '12');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('is read for the signed-in member when the bar is shown, then every 30 s naming the ETag it holds', async () => {
+    const backend = fakeBackend({ [UNREAD]: [count(3, '"three"'), { notModified: true }, count(1, '"one"')] });
+    await show('category');
+    expect(reads(backend).map((r) => [r.path, r.headers['If-None-Match']])).toEqual([['chat/unread/12', undefined]]);
+    expect(entry('CHAT, 3 unread')).toBeTruthy();
+    expect(within(entry('CHAT, 3 unread')).getByLabelText('3 unread')).toHaveTextContent('3');
+
+    await wait(29_999);
+    expect(reads(backend)).toHaveLength(1);
+    await wait(1);
+    expect(reads(backend).map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"three"']);
+    expect(entry('CHAT, 3 unread')).toBeTruthy();
+    await wait(30_000);
+    expect(reads(backend).map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"three"', '"three"']);
+    expect(entry('CHAT, 1 unread')).toBeTruthy();
+  });
+
+  test('only the bar of the top scene asks; a scene back on top asks again at once', async () => {
+    const backend = fakeBackend({ [UNREAD]: [count(2, '"two"'), count(2, '"two"'), count(0, '"none"')] });
+    await show('category');
+    await act(() => push('Myads'));
+    await settle();
+    expect(reads(backend)).toHaveLength(2);
+    await wait(60_000);
+    expect(reads(backend)).toHaveLength(4);
+    await act(() => void dispatchBackPress());
+    await settle();
+    expect(openSceneKeys()).toEqual(['category']);
+    expect(reads(backend)).toHaveLength(5);
+    expect(entry('CHAT')).toBeTruthy();
+    expect(screen.queryByLabelText(/unread/)).toBeNull();
+    await wait(30_000);
+    expect(reads(backend)).toHaveLength(6);
+  });
+
+  test.each<[string, FakeReply[], string]>([
+    ['no unread conversation shows no badge', [count(0, '"none"')], 'CHAT'],
+    ['a failed read shows none', [{ networkError: 'Network request failed' }], 'CHAT'],
+    ['a refused read shows none', [{ json: { status: 'error', message: 'Your session has ended.' } }], 'CHAT'],
+    ['a failed read keeps the count shown', [count(2, '"two"'), { networkError: 'Network request failed' }], 'CHAT, 2 unread'],
+    ['past 99 the badge shows 99+, its name the count', [count(120, '"many"')], 'CHAT, 120 unread'],
+  ])('%s', async (_, replies, name) => {
+    fakeBackend({ [UNREAD]: replies });
+    await show('Chatlist');
+    await wait(30_000);
+    expect(entry(name)).toBeTruthy();
+    if (name.endsWith('120 unread')) expect(screen.getByLabelText('120 unread')).toHaveTextContent('99+');
+  });
+
+  test('nobody signed in: nothing is asked', async () => {
+    await AsyncStorage.clear();
+    const backend = fakeBackend({ [UNREAD]: count(4, '"four"') });
+    await show('category');
+    await wait(60_000);
+    expect(reads(backend)).toEqual([]);
+    expect(entry('CHAT')).toBeTruthy();
   });
 });

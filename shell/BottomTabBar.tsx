@@ -4,7 +4,10 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { push } from './navigation';
 import type { SceneKeyWithoutData } from './scenes';
 import { useSession } from './session';
+import { useUnreadChats } from './unreadChats';
+import { CountBadge, unreadLabel } from './ui/CountBadge';
 import { pictures } from './ui/pictures';
+import { LINE_GAP, shownLabel } from './ui/shownLabel';
 import { colours, fontSizes, radii, spacing } from './ui/theme';
 
 export interface BottomTabBarProps {
@@ -64,10 +67,11 @@ const ENTRIES: Entry[] = [
   },
 ];
 
-/** The five entries at the foot of the main screens. */
+/** The five entries at the foot of the main screens; CHAT carries the count of conversations with unread messages. */
 export function BottomTabBar({ Title }: BottomTabBarProps) {
   // The member signed in now: a bar kept beneath a sign-out must not hand on the member who left. Nothing stored gives the empty id.
   const id = useSession().stored.id ?? '';
+  const unread = useUnreadChats(id);
 
   const onPressEntry = (entry: Entry) => {
     if (entry.scene === 'profile') push('profile', id);
@@ -80,25 +84,39 @@ export function BottomTabBar({ Title }: BottomTabBarProps) {
         const marked = entry.markedWhen !== undefined && entry.markedWhen === Title;
         const disabled = marked && entry.disabledWhenMarked;
         const sell = entry.scene === 'Choose';
+        const badge = entry.scene === 'Chatlist' ? unread : 0;
+        const labelStyle = sell ? styles.sellLabel : marked ? styles.markedLabel : styles.label;
         return (
           <Pressable
             key={entry.label}
             accessibilityRole="tab"
-            accessibilityLabel={entry.label}
+            // The badge's words are part of the tab's name, which is all a screen reader says of it.
+            accessibilityLabel={shownLabel([entry.label, badge > 0 ? unreadLabel(badge) : undefined])}
             aria-disabled={disabled}
             aria-selected={marked}
             disabled={disabled}
             onPress={() => onPressEntry(entry)}
             style={[styles.entry, !sell && (marked ? styles.marked : styles.unmarked)]}
           >
-            <Image source={marked ? entry.marked : entry.unmarked} style={styles.picture} resizeMode="contain" />
-            <Text style={sell ? styles.sellLabel : marked ? styles.markedLabel : styles.label}>{entry.label}</Text>
+            {/* The label comes first in reading order and the picture with its badge is drawn above it, so the words
+                shown read "CHAT 3" in the order of the tab's name. */}
+            <Text style={labelStyle}>{badge > 0 ? `${entry.label}${LINE_GAP}` : entry.label}</Text>
+            <View>
+              <Image source={marked ? entry.marked : entry.unmarked} style={styles.picture} resizeMode="contain" />
+              {badge > 0 && (
+                <View style={styles.badge}>
+                  <CountBadge count={badge} />
+                </View>
+              )}
+            </View>
           </Pressable>
         );
       })}
     </View>
   );
 }
+
+const PICTURE_SIZE = 25;
 
 const styles = StyleSheet.create({
   bar: {
@@ -111,10 +129,12 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colours.borderLight,
   },
-  entry: { width: '20%', height: '80%', alignItems: 'center', justifyContent: 'center', borderRadius: radii.button },
+  entry: { width: '20%', height: '80%', flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'center', borderRadius: radii.button },
   marked: { backgroundColor: colours.steelBlue },
   unmarked: { backgroundColor: colours.background },
-  picture: { height: 25, width: 25 },
+  picture: { height: PICTURE_SIZE, width: PICTURE_SIZE },
+  // On the picture's top right corner, as phones show a count on an icon.
+  badge: { position: 'absolute', top: -spacing.xsPlus, left: PICTURE_SIZE - spacing.xsPlus },
   label: { color: colours.tabLabel, fontSize: fontSizes.bodySmall, marginTop: spacing.xxs },
   markedLabel: { color: colours.onAccent, fontSize: fontSizes.bodySmall, marginTop: spacing.xxs },
   // SELL's label is the small one, in the default colour.

@@ -43,6 +43,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The list's own requests, without the tab bar's read of the unread count. */
+const screenRequests = (backend: ReturnType<typeof fakeBackend>) => backend.sentTo('products/');
+
 /** Opens the list of category 7 for member 5 and waits for the products. */
 async function openLoaded(products: unknown[] = PRODUCTS) {
   await SessionStore.set('id', '5');
@@ -68,7 +71,7 @@ async function sortBy(choice: 'Price(Lowest)' | 'Price(Highest)') {
 describe('loading', () => {
   test('asks once for the category shown, with the member signed in, and shows every product in reply order', async () => {
     const backend = await openLoaded();
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET products/show/7']);
+    expect(screenRequests(backend).map((r) => `${r.method} ${r.path}`)).toEqual(['GET products/show/7']);
     expect(shownNames()).toEqual(PRODUCTS.map((p) => p.name));
     expect(alerts.texts()).toEqual([]);
   });
@@ -88,7 +91,7 @@ describe('loading', () => {
     await renderScene('Filter');
     await screen.findByText('2 results');
     expect(alerts.texts()).toEqual(['Category not found']);
-    expect(backend.requests.map((r) => r.path)).toEqual(['products/show/']);
+    expect(screenRequests(backend).map((r) => r.path)).toEqual(['products/show/']);
   });
 
   test.each<[string, FakeReply, string, boolean]>([
@@ -118,7 +121,7 @@ describe('loading', () => {
     await screen.findByRole('button', { name: 'Try again' });
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByText('5 results');
-    expect(backend.requests.map((r) => r.path)).toEqual(['products/show/7', 'products/show/7']);
+    expect(screenRequests(backend).map((r) => r.path)).toEqual(['products/show/7', 'products/show/7']);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
@@ -145,7 +148,7 @@ describe('search', () => {
     await type(text);
     expect(shownNames()).toEqual(expected);
     expect(screen.getByText(`${expected.length} results`)).toBeTruthy();
-    expect(backend.requests).toHaveLength(1);
+    expect(screenRequests(backend)).toHaveLength(1);
   });
 
   test('"Clear search" empties the box and shows the whole list again', async () => {

@@ -15,6 +15,7 @@ import {
   readProducts,
   readProfile,
   readSearch,
+  readUnread,
   read,
   type Reader,
 } from './readers';
@@ -24,6 +25,7 @@ import type {
   MemberRecord,
   Outcome,
   PickedPicture,
+  UnreadReply,
 } from './records';
 
 type Param = Id | null | undefined;
@@ -119,6 +121,17 @@ const get = <T>(path: string, params?: Record<string, Param>, reader?: Reader<T>
   checked(send<unknown>(() => buildAddress(API_BASE, path, params)), reader);
 const post = <T>(path: string, fields: Fields, reader?: Reader<T>) => checked(send<unknown>(buildAddress(API_BASE, path), fields), reader);
 
+/**
+ * A read asked for only if it changed since the reply whose ETag the caller kept (none at first); the caller keeps
+ * the ETag of each success it takes. A backend without ETags is simply asked again each time.
+ */
+async function getSince<T>(path: string, params: Record<string, Param>, reader: Reader<T>, etag?: string): Promise<Conditional<T>> {
+  const reply = await exchange<unknown>(() => buildAddress(API_BASE, path, params), undefined, { etag });
+  if (reply.kind === 'unchanged') return reply;
+  const checkedReply = read(reply, reader);
+  return checkedReply.kind === 'success' && reply.etag ? { ...checkedReply, etag: reply.etag } : checkedReply;
+}
+
 // Asked for whole, and by the poll only when it changed.
 const CONVERSATION_PATH = 'chat/get/message/{user_id}/{other_user_id}/{product_id}';
 const conversationParams = (userId: Param, otherUserId: Param, productId: Param) => ({ user_id: userId, other_user_id: otherUserId, product_id: productId });
@@ -145,21 +158,13 @@ export const ApiClient = {
     get<unknown>('follows/{user_id}/{relation}/{profile_id}', { user_id: userId, relation, profile_id: profileId }),
   messages: (userId: Param, otherUserId: Param, productId: Param) =>
     get(CONVERSATION_PATH, conversationParams(userId, otherUserId, productId), readConversation),
-  /**
-   * The conversation, asked for only if it changed since the reply whose ETag the caller kept (none at first); the
-   * caller keeps the ETag of each success it takes. A backend without ETags is simply asked again each time.
-   */
-  messagesSince: async (userId: Param, otherUserId: Param, productId: Param, etag?: string): Promise<Conditional<ConversationReply>> => {
-    const reply = await exchange<unknown>(
-      () => buildAddress(API_BASE, CONVERSATION_PATH, conversationParams(userId, otherUserId, productId)),
-      undefined,
-      { etag },
-    );
-    if (reply.kind === 'unchanged') return reply;
-    const checkedReply = read(reply, readConversation);
-    return checkedReply.kind === 'success' && reply.etag ? { ...checkedReply, etag: reply.etag } : checkedReply;
-  },
+  /** The conversation, only if it changed since the reply of that ETag. */
+  messagesSince: (userId: Param, otherUserId: Param, productId: Param, etag?: string): Promise<Conditional<ConversationReply>> =>
+    getSince(CONVERSATION_PATH, conversationParams(userId, otherUserId, productId), readConversation, etag),
   conversations: (userId: Param) => get('chat/get/connected/users/{user_id}', { user_id: userId }, readConversations),
+  /** How many conversations hold unread messages, only if that changed since the reply of that ETag. */
+  unreadChats: (userId: Param, etag?: string): Promise<Conditional<UnreadReply>> =>
+    getSince('chat/unread/{user_id}', { user_id: userId }, readUnread, etag),
 
   // POST, fields in the order the backend expects
   login: (email: string, password: string) =>

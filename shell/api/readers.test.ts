@@ -8,6 +8,7 @@ import {
   readProductPage,
   readProfile,
   readSearch,
+  readUnread,
 } from './readers';
 import type { Outcome } from './records';
 
@@ -58,6 +59,7 @@ describe('reading the replies: a success without what the screen reads is a fail
 
   const hi = { sender_id: 7, text: 'Hi' };
   const ravi = { name: 'Ravi' };
+  const lamp = { id: 57, name: 'Lamp', price: '450', image: 'http://pics/57.png', sold: true };
   test.each([
     ['messages and the other member', { messages: [hi], user: ravi }, { ok: true, value: { messages: [hi], user: ravi } }],
     ['no messages yet', { messages: [], user: ravi }, { ok: true, value: { messages: [], user: ravi } }],
@@ -65,6 +67,8 @@ describe('reading the replies: a success without what the screen reads is a fail
     ['no record of the other member is an empty one', { messages: [], user: null }, { ok: true, value: { messages: [], user: {} } }],
     ['no list of messages', { user: ravi }, { ok: false, message: 'The reply holds no conversation' }],
     ['a list instead of an object', [], { ok: false, message: 'The reply holds no conversation' }],
+    ['the ad', { messages: [], user: ravi, product: lamp }, { ok: true, value: { messages: [], user: ravi, product: lamp } }],
+    ['an ad without an id is none', { messages: [], user: ravi, product: { name: 'Lamp' } }, { ok: true, value: { messages: [], user: ravi } }],
   ])('conversation: %s', (_, data, read) => {
     expect(readConversation(data)).toEqual(read);
   });
@@ -76,6 +80,16 @@ describe('reading the replies: a success without what the screen reads is a fail
     ['an object', row, { ok: false, message: 'The reply holds no list of conversations' }],
   ])('conversations: %s', (_, data, read) => {
     expect(readConversations(data)).toEqual(read);
+  });
+
+  test.each([
+    ['a count', { conversations: 3 }, { ok: true, value: { conversations: 3 } }],
+    ['none', { conversations: 0 }, { ok: true, value: { conversations: 0 } }],
+    ['a count as text', { conversations: '3' }, { ok: false, message: 'The reply holds no count of unread conversations' }],
+    ['a negative count', { conversations: -1 }, { ok: false, message: 'The reply holds no count of unread conversations' }],
+    ['no count', {}, { ok: false, message: 'The reply holds no count of unread conversations' }],
+  ])('unread conversations: %s', (_, data, read) => {
+    expect(readUnread(data)).toEqual(read);
   });
 
 });

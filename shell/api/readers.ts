@@ -11,6 +11,7 @@ import type {
   ProductRecord,
   ProfileRecord,
   SearchReply,
+  UnreadReply,
 } from './records';
 
 /** What a reader makes of a success's data: the checked value, or why it cannot be used. */
@@ -55,11 +56,25 @@ export const readConversations: Reader<ConversationRecord[]> = (data) =>
     ? { ok: true, value: data.filter(isObject) as unknown as ConversationRecord[] }
     : { ok: false, message: 'The reply holds no list of conversations' };
 
-/** A conversation needs its list of messages; without a record of the other member it has an empty one. */
+/**
+ * A conversation needs its list of messages; without a record of the other member it has an empty one, and the ad
+ * counts only as a record with an id.
+ */
 export const readConversation: Reader<ConversationReply> = (data) => {
   if (!isObject(data) || !Array.isArray(data.messages)) return { ok: false, message: 'The reply holds no conversation' };
   const user = isObject(data.user) ? data.user : {};
-  return { ok: true, value: { ...data, messages: data.messages.filter(isObject), user } as unknown as ConversationReply };
+  const product = isObject(data.product) && isId(data.product.id) ? data.product : undefined;
+  return { ok: true, value: { ...data, messages: data.messages.filter(isObject), user, product } as unknown as ConversationReply };
+};
+
+const isId = (value: unknown): value is Id => typeof value === 'number' || (typeof value === 'string' && value !== '');
+
+/** The number of conversations with unread messages: a whole number, not below 0. */
+export const readUnread: Reader<UnreadReply> = (data) => {
+  const count = isObject(data) ? data.conversations : undefined;
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0
+    ? { ok: true, value: { conversations: count } }
+    : { ok: false, message: 'The reply holds no count of unread conversations' };
 };
 
 export const readChoices = listOf<ChoiceEntry>('list of choices');
@@ -69,9 +84,7 @@ export const readActiveAds = listOf<ProductRecord>('list of ads');
 /** The new ad's identifier, which its pictures' request needs. */
 export const readNewProduct: Reader<{ product_id: Id }> = (data) => {
   const id = isObject(data) ? data.product_id : undefined;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '')
-    ? { ok: true, value: { product_id: id } }
-    : { ok: false, message: 'The reply holds no product id' };
+  return isId(id) ? { ok: true, value: { product_id: id } } : { ok: false, message: 'The reply holds no product id' };
 };
 export const readActiveInactive = recordWithLists<ActiveInactive>('list of ads', 'active', 'inactive');
 

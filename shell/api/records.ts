@@ -79,6 +79,11 @@ export interface ConversationRecord {
   name: string;
   address?: string;
   image?: string;
+  /** The newest message's text and its time (ISO 8601), where the backend gives them. */
+  last_message?: string | null;
+  last_message_at?: string | null;
+  /** The other member's messages the member has not seen yet. */
+  unread?: number;
 }
 
 export interface MessageRecord {
@@ -88,10 +93,27 @@ export interface MessageRecord {
   text: string;
 }
 
+/** The ad a conversation is about, as its reply names it. */
+export interface ChatProduct {
+  id: Id;
+  name?: string;
+  price?: number | string;
+  image?: string;
+  /** True once the ad is sold. */
+  sold?: boolean;
+}
+
 export interface ConversationReply {
   messages: MessageRecord[];
   /** The other member; empty when the reply names nobody. */
   user: { name?: string };
+  /** Absent from a reply that names no ad. */
+  product?: ChatProduct;
+}
+
+/** How many conversations hold messages the member has not seen. */
+export interface UnreadReply {
+  conversations: number;
 }
 
 export interface ChoiceEntry {
