@@ -49,8 +49,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Opens the chat list from the home scene, as member `id` (null: nobody signed in). */
-async function openList(reply: FakeReply = success(CONVERSATIONS), id: string | null = '7') {
+/** Opens the chat list from the home scene, as member `id` (null: nobody signed in); a list of replies answers in turn. */
+async function openList(reply: FakeReply | FakeReply[] = success(CONVERSATIONS), id: string | null = '7') {
   if (id !== null) await SessionStore.set('id', id);
   const backend = fakeBackend({ [LIST]: reply });
   await renderScene('category', undefined, scenes);
@@ -79,7 +79,8 @@ function topData() {
 describe('chat list', () => {
   test('asks once for the signed-in member and lists the tabs in the reply order', async () => {
     const backend = await openList();
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET chat/get/connected/users/7']);
+    // Beside the tab bar's own read of the unread count.
+    expect(backend.sentTo('chat/get/').map((r) => `${r.method} ${r.path}`)).toEqual(['GET chat/get/connected/users/7']);
     const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
     const titles = screen.getAllByRole('tab').map((tab) => ['     ALL ', 'BUYING', 'SELLING'].find((t) => within(tab).queryAllByText(t, asDrawn).length > 0));
     expect(titles).toEqual(['     ALL ', 'BUYING', 'SELLING']);
@@ -95,6 +96,39 @@ describe('chat list', () => {
     expect(within(desk).getByText('Rohan')).toBeTruthy();
     expect(within(desk).getByText('Desk')).toBeTruthy();
     expect(within(desk).getByText('Desk street')).toBeTruthy();
+  });
+
+  test('a row shows the newest message\'s first line and its time; unread messages their count, and the name in bold', async () => {
+    const today = new Date();
+    const at = (daysAgo: number, hour: number, minute: number) =>
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hour, minute).toISOString();
+    await openList(
+      success([
+        { ...row(21, 21, 'Rohan', 2, 'Desk'), last_message: 'Is it still there?\nI could come today.', last_message_at: at(0, 0, 1), unread: 2 },
+        { ...row(7, 20, 'Asha', 1, 'Lamp'), last_message: 'See you then.', last_message_at: at(1, 18, 30), unread: 0 },
+      ]),
+    );
+    const page = await openTab('all');
+    const desk = page.getByRole('button', { name: 'Rohan, Desk, Desk street, Is it still there?, 00:01, 2 unread' });
+    expect(within(desk).getByText('Is it still there?')).toBeTruthy();
+    expect(within(desk).queryByText(/I could come today/)).toBeNull();
+    expect(within(desk).getByLabelText('2 unread')).toHaveTextContent('2');
+    expect(within(desk).getByText('Rohan')).toHaveStyle({ fontWeight: 'bold' });
+
+    const lamp = page.getByRole('button', { name: 'Asha, Lamp, Lamp street, See you then., Yesterday' });
+    expect(within(lamp).queryByLabelText(/unread/)).toBeNull();
+    expect(within(lamp).getByText('Asha')).toHaveStyle({ fontWeight: '600' });
+  });
+
+  test('asks again when it comes back on top, and shows what was read meanwhile', async () => {
+    const unread = { ...row(21, 21, 'Rohan', 2, 'Desk'), last_message: 'Hello?', unread: 1 };
+    const backend = await openList([success([unread]), success([{ ...unread, unread: 0 }])]);
+    await fireEvent.press((await openTab('all')).getByRole('button', { name: 'Rohan, Desk, Desk street, Hello?, 1 unread' }));
+    expect(openSceneKeys()).toEqual(['category', 'Chatlist', 'Chat']);
+    await act(() => void dispatchBackPress());
+    await settle();
+    expect(backend.sentTo('chat/get/connected/users/7')).toHaveLength(2);
+    expect((await openTab('all')).getByRole('button', { name: 'Rohan, Desk, Desk street, Hello?' })).toBeTruthy();
   });
 
   test.each([

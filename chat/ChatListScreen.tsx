@@ -9,11 +9,14 @@ import { showAlert } from '../shell/platform/alert';
 import { Banner } from '../shell/platform/Banner';
 import type { SceneProps } from '../shell/scenes';
 import { currentSession } from '../shell/session';
+import { CountBadge } from '../shell/ui/CountBadge';
+import { SceneReturn } from '../shell/ui/SceneReturn';
 import { Screen } from '../shell/ui/Screen';
 import { LINE_GAP } from '../shell/ui/shownLabel';
 import { TabPager } from '../shell/ui/TabPager';
 import { colours, fontSizes, spacing } from '../shell/ui/theme';
-import { CHAT_TABS, conversationLabel, tabRows } from './conversationTabs';
+import { CHAT_TABS, conversationLabel, conversationLines, tabRows } from './conversationTabs';
+import { pollOrder } from './pollOrder';
 
 interface ChatlistState {
   id: string;
@@ -24,8 +27,16 @@ interface ChatlistState {
 export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistState> {
   state: ChatlistState = { id: '', conversations: [] };
 
+  // A load after coming back may overtake the first one; the older reply must not put the older list back.
+  private readonly loads = pollOrder();
+  private closed = false;
+
   componentDidMount() {
     this._retrieveData();
+  }
+
+  componentWillUnmount() {
+    this.closed = true;
   }
 
   _retrieveData = () => {
@@ -35,10 +46,17 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
   };
 
   onLoadConversations = async () => {
+    const load = this.loads.next();
     const outcome = await ApiClient.conversations(this.state.id);
+    if (this.closed || !this.loads.take(load)) return;
     if (outcome.kind === 'success') this.setState({ conversations: outcome.data });
     else if (outcome.kind === 'failure') showAlert(`Error: ${outcome.message}`);
     else showAlert(outcomeText(outcome));
+  };
+
+  // Back from a conversation: its messages are read now, and others may have come meanwhile.
+  onReturn = () => {
+    if (this.state.id !== '') this.onLoadConversations();
   };
 
   onPressConversation = (conversation: ConversationRecord) => {
@@ -48,6 +66,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
   render() {
     return (
       <Screen tabBar="Chatlist" backKey="goesBack">
+        <SceneReturn onReturn={this.onReturn} />
         <View style={[styles.heading, { height: Dimensions.get('window').height * 0.1 }]}>
           <Text style={styles.headingText} role="heading">
             Chats
@@ -62,34 +81,40 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
 
   renderPage = (key: string) => {
     const tab = CHAT_TABS.find((t) => t.key === key)!;
+    const now = new Date();
     return (
       <FlatList
         data={tabRows(tab, this.state.conversations, this.state.id)}
         keyExtractor={(conversation, index) => `${index}:${conversation.other_userid}:${conversation.product_id}`}
         ListHeaderComponent={Banner}
-        renderItem={({ item }) => <ConversationRow conversation={item} onPress={this.onPressConversation} />}
+        renderItem={({ item }) => <ConversationRow conversation={item} now={now} onPress={this.onPressConversation} />}
       />
     );
   };
 }
 
-function ConversationRow({ conversation, onPress }: { conversation: ConversationRecord; onPress: (c: ConversationRecord) => void }) {
+function ConversationRow({ conversation, now, onPress }: { conversation: ConversationRecord; now: Date; onPress: (c: ConversationRecord) => void }) {
+  const lines = conversationLines(conversation, now);
+  const unread = lines.unread > 0;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={conversationLabel(conversation)}
-      onPress={() => onPress(conversation)}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={conversationLabel(lines)} onPress={() => onPress(conversation)} style={styles.row}>
       <Image source={{ uri: conversation.image }} style={styles.picture} resizeMode="contain" />
       <View style={styles.words}>
-        <Text style={styles.member} numberOfLines={1}>
-          {`${conversation.other_username ?? ''}${LINE_GAP}`}
+        <Text style={[styles.member, unread && styles.unread]} numberOfLines={1}>
+          {`${lines.member}${LINE_GAP}`}
         </Text>
-        <Text numberOfLines={1}>{`${conversation.name ?? ''}${LINE_GAP}`}</Text>
-        <Text numberOfLines={1}>{conversation.address}</Text>
+        <Text numberOfLines={1}>{`${lines.product}${LINE_GAP}`}</Text>
+        <Text numberOfLines={1}>{`${lines.address}${LINE_GAP}`}</Text>
+        {lines.message !== '' && (
+          <Text style={[styles.message, unread && styles.unread]} numberOfLines={1}>
+            {`${lines.message}${LINE_GAP}`}
+          </Text>
+        )}
       </View>
-      <View style={styles.spacer} />
+      <View style={styles.side}>
+        <Text style={[styles.time, unread && styles.unread]}>{`${lines.time}${LINE_GAP}`}</Text>
+        <CountBadge count={lines.unread} />
+      </View>
     </Pressable>
   );
 }
@@ -115,5 +140,9 @@ const styles = StyleSheet.create({
   picture: { height: 70, width: 100, borderRadius: ROW_RADIUS },
   words: { flex: 1, marginLeft: spacing.smPlus },
   member: { fontSize: fontSizes.titleLarge, fontWeight: '600', color: colours.text },
-  spacer: { width: '20%' },
+  message: { color: colours.textSoft },
+  // A conversation with messages not yet seen: its name, newest message and time in bold.
+  unread: { fontWeight: 'bold', color: colours.text },
+  side: { width: '20%', alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'space-between', paddingVertical: spacing.smPlus },
+  time: { fontSize: fontSizes.labelMedium, color: colours.textSoft },
 });

@@ -1,5 +1,5 @@
 import type { ConversationRecord } from '../shell/api/records';
-import { CHAT_TABS, conversationLabel, tabRows, type ChatTabKey } from './conversationTabs';
+import { CHAT_TABS, conversationLabel, conversationLines, tabRows, type ChatTabKey } from './conversationTabs';
 
 const row = (user_id: number | string, other_userid: number, product_id: number): ConversationRecord => ({
   user_id,
@@ -35,10 +35,22 @@ describe('chat list tabs', () => {
     }
   });
 
-  test.each([
+  const NOW = new Date(2025, 11, 14, 9, 30);
+  const sent = (hour: number, minute: number) => new Date(2025, 11, 14, hour, minute).toISOString();
+  test.each<[string, Parameters<typeof conversationLines>[0], string]>([
     ['name, product and address', { other_username: 'Asha Verma', name: 'Desk lamp', address: 'FC Road' }, 'Asha Verma, Desk lamp, FC Road'],
     ['no product name', { other_username: 'Asha Verma', name: '', address: 'FC Road' }, 'Asha Verma, FC Road'],
+    [
+      'the newest message, its time and the unread ones',
+      { other_username: 'Asha Verma', name: 'Desk lamp', address: 'FC Road', last_message: 'Still there?\nI can come today.', last_message_at: sent(8, 5), unread: 2 },
+      'Asha Verma, Desk lamp, FC Road, Still there?, 08:05, 2 unread',
+    ],
+    [
+      'nothing unread',
+      { other_username: 'Asha Verma', name: 'Desk lamp', address: 'FC Road', last_message: 'See you.', last_message_at: sent(9, 0), unread: 0 },
+      'Asha Verma, Desk lamp, FC Road, See you., 09:00',
+    ],
   ])('row label: %s', (_, conversation, label) => {
-    expect(conversationLabel(conversation)).toBe(label);
+    expect(conversationLabel(conversationLines(conversation, NOW))).toBe(label);
   });
 });
