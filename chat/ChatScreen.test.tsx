@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { NETWORK_FAILURE } from '../shell/api/client';
 import { dispatchBackPress } from '../shell/backButton';
-import { openSceneKeys, push } from '../shell/navigation';
+import { navigationRef, openSceneKeys, push } from '../shell/navigation';
 import * as log from '../shell/platform/log';
 import { SessionStore } from '../shell/sessionStore';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
@@ -11,6 +11,7 @@ import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
 import { settle } from '../test/settle';
 import { ChatScreen } from './ChatScreen';
+import { ENTER_SENDS } from './sendKey';
 
 // Member 7 talks with member 12 about product 57; the other scenes stay placeholders.
 const scenes = sceneTableWith({ Chat: ChatScreen });
@@ -56,18 +57,24 @@ const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }))
 const type = (text: string) => fireEvent.changeText(field(), text);
 const bubbleColour = (text: string) => screen.getByText(text).parent?.props.style;
 
+/** The value handed to the newest scene. */
+function topData() {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return (routes[routes.length - 1]?.params as { data?: unknown } | undefined)?.data;
+}
+
 describe('chat: the poll', () => {
-  test('asks first 5000 ms after the member id is read, then every 5000 ms', async () => {
+  test('asks at once when the member id is read, then every 5000 ms; the title is the other member', async () => {
     const backend = await openChat({ [POLL]: conversation({ sender_id: 12, text: 'Still for sale?' }) });
-    await tick(4999);
-    expect(backend.sentTo('chat/get/message')).toHaveLength(0);
-    expect(screen.queryByText('Ravi Kumar')).toBeNull();
-    await tick(1);
     expect(backend.sentTo('chat/get/message').map((r) => r.path)).toEqual(['chat/get/message/7/12/57']);
-    expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Ravi Kumar' })).toBeTruthy();
     expect(screen.getByText('Still for sale?')).toBeTruthy();
+    await tick(4999);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(1);
+    await tick(1);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(2);
     await tick(10_000);
-    expect(backend.sentTo('chat/get/message')).toHaveLength(3);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(4);
   });
 
   test('names the ETag of the conversation on screen, and keeps it on screen when the backend answers 304', async () => {
@@ -76,7 +83,7 @@ describe('chat: the poll', () => {
       headers: { ETag: etag },
     });
     const backend = await openChat({ [POLL]: [tagged('"v1"', 'Still for sale?'), { notModified: true }, tagged('"v2"', 'Sold, sorry.'), { notModified: true }] });
-    for (let poll = 0; poll < 4; poll++) await tick();
+    for (let poll = 1; poll < 4; poll++) await tick();
     const named = backend.sentTo('chat/get/message').map((r) => r.headers['If-None-Match']);
     expect(named).toEqual([undefined, '"v1"', '"v1"', '"v2"']);
     expect(screen.getByText('Sold, sorry.')).toBeTruthy();
@@ -87,15 +94,17 @@ describe('chat: the poll', () => {
   test('names no ETag to a backend that sends none', async () => {
     const backend = await openChat({ [POLL]: conversation({ sender_id: 12, text: 'Still for sale?' }) });
     await tick();
-    await tick();
     expect(backend.sentTo('chat/get/message').map((r) => r.headers['If-None-Match'])).toEqual([undefined, undefined]);
     expect(screen.getByText('Still for sale?')).toBeTruthy();
   });
 
   test('a conversation without messages shows the title once the first reply is in, and the banner', async () => {
-    await openChat();
+    const reply = deferred();
+    await openChat({ [POLL]: { deferred: reply } });
     expect(logged.mock.calls.filter(([words]) => words === 'banner ad failed to load')).toHaveLength(1);
-    await tick();
+    expect(screen.queryByText('Ravi Kumar')).toBeNull();
+    await act(async () => reply.release(conversation()));
+    await settle();
     expect(screen.getByText('Ravi Kumar')).toBeTruthy();
     expect(screen.queryByText('Still for sale?')).toBeNull();
   });
@@ -110,7 +119,6 @@ describe('chat: the poll', () => {
     await openChat({
       [POLL]: [conversation({ sender_id: 12, text: 'first' }), conversation({ sender_id: 12, text: 'second' }, { sender_id: 7, text: 'third' })],
     });
-    await tick();
     expect(screen.getByText('first')).toBeTruthy();
     await tick();
     expect(screen.queryByText('first')).toBeNull();
@@ -122,7 +130,6 @@ describe('chat: the poll', () => {
     const older = deferred();
     const newer = deferred();
     await openChat({ [POLL]: [{ deferred: older }, { deferred: newer }, conversation({ sender_id: 12, text: 'latest' }, { sender_id: 7, text: 'more' })] });
-    await tick();
     await tick();
     await act(async () => newer.release(conversation({ sender_id: 12, text: 'newer' })));
     await settle();
@@ -143,7 +150,6 @@ describe('chat: the poll', () => {
   ])('%s, and the list stays as it was', async (_, failing, text) => {
     await openChat({ [POLL]: [conversation({ sender_id: 12, text: 'kept' }), failing] });
     await tick();
-    await tick();
     expect(alerts.texts()).toEqual([text]);
     expect(screen.getByText('kept')).toBeTruthy();
     expect(screen.getByText('Ravi Kumar')).toBeTruthy();
@@ -151,7 +157,7 @@ describe('chat: the poll', () => {
 
   test('a failure that goes on is one alert until it is closed, then shows again', async () => {
     await openChat({ [POLL]: { networkError: 'Network request failed' } });
-    await tick(15_000);
+    await tick(10_000);
     expect(alerts.texts()).toEqual(['error']);
     await act(() => alerts.close(0));
     expect(alerts.texts()).toEqual(['error']);
@@ -167,7 +173,6 @@ describe('chat: closing the screen', () => {
   ])('%s goes back one scene; no request and no alert follow', async (_, goBack) => {
     const inFlight = deferred();
     const backend = await openChat({ [POLL]: { deferred: inFlight } });
-    await tick();
     expect(backend.sentTo('chat/get/message')).toHaveLength(1);
     await goBack();
     await settle();
@@ -178,15 +183,41 @@ describe('chat: closing the screen', () => {
     expect(alerts.texts()).toEqual([]);
   });
 
-  test('closed as soon as it is shown: the poll never starts', async () => {
+  test('closed as soon as it is shown: the poll it sent at once is the last', async () => {
     const backend = await openChat();
     await act(() => void dispatchBackPress());
     await act(() => push('Chat', [12, 57]));
     await settle();
     await act(() => void dispatchBackPress());
+    const atClosing = backend.requests.length;
     await tick(30_000);
     expect(openSceneKeys()).toEqual(['Chatlist']);
-    expect(backend.requests).toHaveLength(0);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(2);
+    expect(backend.requests).toHaveLength(atClosing);
+  });
+});
+
+describe('chat: the ad in view', () => {
+  const about = (product: object | undefined) => success({ messages: [], user: { id: 12, name: 'Ravi Kumar' }, product });
+  const desk = { id: 57, user_id: 12, name: 'Oak desk', price: '4500', image: 'http://pics/57.png', sold: false };
+
+  test('a band under the header shows the ad\'s cover, name and price, and "SOLD" once it is sold; it opens the ad', async () => {
+    await openChat({ [POLL]: [about(desk), about({ ...desk, sold: true })] });
+    const band = screen.getByRole('button', { name: 'Oak desk, $4500' });
+    expect(within(band).getByText('Oak desk')).toBeTruthy();
+    expect(within(band).getByText('$4500')).toBeTruthy();
+    expect(screen.queryByText('SOLD')).toBeNull();
+    await tick();
+    expect(within(screen.getByRole('button', { name: 'Oak desk, $4500, SOLD' })).getByText('SOLD')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Oak desk, $4500, SOLD' }));
+    expect(openSceneKeys()).toEqual(['Chatlist', 'Chat', 'Addetail']);
+    expect(topData()).toBe(57);
+  });
+
+  test('a reply that names no ad shows no band', async () => {
+    await openChat({ [POLL]: about(undefined) });
+    expect(screen.getByRole('header', { name: 'Ravi Kumar' })).toBeTruthy();
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Send']);
   });
 });
 
@@ -195,7 +226,6 @@ describe('chat: sides', () => {
     await openChat({
       [POLL]: conversation({ sender_id: 7, text: 'number seven' }, { sender_id: '7', text: 'text seven' }, { sender_id: 12, text: 'twelve' }),
     });
-    await tick();
     expect(bubbleColour('number seven')).toContainEqual({ backgroundColor: '#9DC994' });
     expect(bubbleColour('text seven')).toContainEqual({ backgroundColor: '#9DC994' });
     expect(bubbleColour('twelve')).toContainEqual({ backgroundColor: '#E8C964' });
@@ -203,23 +233,63 @@ describe('chat: sides', () => {
 });
 
 describe('chat: sending', () => {
-  test('an empty field cannot send; blanks alone are sent as typed', async () => {
+  test('an empty field or blanks alone cannot send; a text goes without the blanks around it', async () => {
     const backend = await openChat();
-    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
-    await send();
+    for (const blank of ['', '   ', ' \n\n ']) {
+      await type(blank);
+      expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+      await send();
+    }
     expect(backend.sentTo('chat/send/message')).toHaveLength(0);
-    await type('   ');
+    await type(' \n Is it still for sale?\nTomorrow?  \n');
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     await send();
     await settle();
     expect(backend.sentTo('chat/send/message').map((r) => r.fields)).toEqual([
       [
         ['receiver_id', '12'],
-        ['text', '   '],
+        ['text', 'Is it still for sale?\nTomorrow?'],
         ['sender_id', '7'],
         ['product_id', '57'],
       ],
     ]);
+  });
+
+  test('after a send the conversation is asked for again at once, naming its ETag, and the message shows', async () => {
+    const tagged = (etag: string, ...messages: { sender_id: number; text: string }[]): FakeReply => ({
+      json: { status: 'success', data: { messages, user: { id: 12, name: 'Ravi Kumar' } } },
+      headers: { ETag: etag },
+    });
+    const sent = deferred();
+    const backend = await openChat({ [POLL]: [tagged('"v1"'), tagged('"v2"', { sender_id: 7, text: 'Is it still for sale?' })], [SEND]: { deferred: sent } });
+    await type('Is it still for sale?');
+    await send();
+    await settle();
+    expect(backend.sentTo('chat/get/message')).toHaveLength(1);
+    await act(async () => sent.release(success({ id: 901 })));
+    await settle();
+    expect(backend.sentTo('chat/get/message').map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"v1"']);
+    expect(screen.getByText('Is it still for sale?')).toBeTruthy();
+  });
+
+  test(ENTER_SENDS ? 'on the web Enter sends and Shift+Enter does not' : 'on the phone Enter is the keyboard\'s new line and sends nothing', async () => {
+    const backend = await openChat();
+    const pressEnter = async (shiftKey: boolean) => {
+      const preventDefault = jest.fn();
+      await fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Enter', shiftKey }, preventDefault });
+      await settle();
+      return preventDefault.mock.calls.length > 0;
+    };
+    const sentTexts = () => backend.sentTo('chat/send/message').map((r) => backend.fieldsOf(r).text);
+
+    await type('Is it still for sale?');
+    expect(await pressEnter(true)).toBe(false);
+    expect(sentTexts()).toEqual([]);
+    expect(await pressEnter(false)).toBe(ENTER_SENDS);
+    expect(sentTexts()).toEqual(ENTER_SENDS ? ['Is it still for sale?'] : []);
+    await type('   ');
+    await pressEnter(false);
+    expect(sentTexts()).toHaveLength(ENTER_SENDS ? 1 : 0);
   });
 
   test('the field is empty and back at its least height before the reply arrives', async () => {
@@ -254,12 +324,13 @@ describe('chat: sending', () => {
     ['another status', otherStatus('busy'), 'The message could not be sent.\nbusy'],
     ['the request fails', { networkError: 'Network request failed' }, `The message could not be sent.\n${NETWORK_FAILURE}`],
   ])('%s: the text comes back into the field and the member is told', async (_, reply, text) => {
-    await openChat({ [SEND]: reply });
+    const backend = await openChat({ [SEND]: reply });
     await type('Is it still for sale?');
     await send();
     await settle();
     expect(field()).toHaveProp('value', 'Is it still for sale?');
     expect(alerts.texts()).toEqual([text]);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(1);
   });
 
   test('a failed send keeps what the member typed meanwhile', async () => {

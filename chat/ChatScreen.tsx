@@ -2,10 +2,11 @@ import React, { Component } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
-import type { Id, MessageRecord } from '../shell/api/records';
+import type { ChatProduct, Id, MessageRecord } from '../shell/api/records';
 import { showAlert, showClosableAlert } from '../shell/platform/alert';
 import { Banner } from '../shell/platform/Banner';
 import { onKeyboard } from '../shell/platform/keyboard';
+import { push } from '../shell/navigation';
 import type { SceneProps } from '../shell/scenes';
 import { currentSession } from '../shell/session';
 import { Screen } from '../shell/ui/Screen';
@@ -14,6 +15,7 @@ import { alertOnce } from './alertOnce';
 import {
   bubbleDirection,
   messageKey,
+  outgoingText,
   pollConversation,
   sendFailureText,
   textAfterFailedSend,
@@ -22,6 +24,7 @@ import {
 import { InputBar } from './InputBar';
 import { MessageBubble } from './MessageBubble';
 import { pollOrder } from './pollOrder';
+import { ProductBand } from './ProductBand';
 
 interface ChatState {
   id: string;
@@ -29,6 +32,8 @@ interface ChatState {
   product_id: Id;
   messages: MessageRecord[];
   userDetail: ChatPartner;
+  /** The ad as the last reply names it; none until a reply has come. */
+  product: ChatProduct | undefined;
   inputBarText: string;
 }
 
@@ -39,9 +44,9 @@ const POLL_PERIOD_MS = 5000;
 // How near the end of the list still counts as "at the end" when a new message comes in.
 const AT_END_SLACK = 40;
 
-/** The scene `Chat`: one conversation about one product, asked for again every five seconds. */
+/** The scene `Chat`: one conversation about one product, asked for at once, after each send and every five seconds. */
 export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
-  state: ChatState = { id: '', other_userid: '', product_id: '', messages: [], userDetail: {}, inputBarText: '' };
+  state: ChatState = { id: '', other_userid: '', product_id: '', messages: [], userDetail: {}, product: undefined, inputBarText: '' };
 
   private readonly timers = new ScreenTimers();
   private readonly polls = pollOrder();
@@ -71,7 +76,10 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     const { id } = currentSession().stored;
     if (id === null || this.closed) return;
     this.setState({ id }, () => {
-      if (!this.closed) this.timers.every(POLL_PERIOD_MS, this.onLoadChat);
+      if (this.closed) return;
+      // The conversation at once, not one period later: until then the screen would show less than it can know.
+      this.onLoadChat();
+      this.timers.every(POLL_PERIOD_MS, this.onLoadChat);
     });
   };
 
@@ -83,19 +91,23 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     if (result.kind === 'alert') return this.pollAlert(result.text);
     if (result.kind === 'unchanged') return;
     this.shownEtag = result.etag;
-    this.setState({ messages: result.messages, userDetail: result.user });
+    this.setState({ messages: result.messages, userDetail: result.user, product: result.product });
   };
 
   onPressaddmessage = async (text: string) => {
     const { id, other_userid, product_id } = this.state;
     const outcome = await ApiClient.sendMessage(other_userid, text, id, product_id);
-    if (outcome.kind === 'success') return;
+    if (outcome.kind === 'success') {
+      // The sent message shows within one round trip, not with the next tick.
+      if (!this.closed) this.onLoadChat();
+      return;
+    }
     if (!this.closed) this.setState(({ inputBarText }) => ({ inputBarText: textAfterFailedSend(text, inputBarText) }));
     showAlert(sendFailureText(outcome));
   };
 
   _sendMessage = () => {
-    const text = this.state.inputBarText;
+    const text = outgoingText(this.state.inputBarText);
     if (text === '') return;
     this.setState({ inputBarText: '' }, () => this.onPressaddmessage(text));
   };
@@ -106,6 +118,10 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
 
   _onInputSizeChange = () => {
     this.timers.after(0, () => this.scrollToEnd(false));
+  };
+
+  onPressProduct = () => {
+    if (this.state.product) push('Addetail', this.state.product.id);
   };
 
   keyboardDidShow = () => this.scrollToEnd(true);
@@ -135,9 +151,10 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   );
 
   render() {
-    const { id, messages, userDetail, inputBarText } = this.state;
+    const { id, messages, userDetail, product, inputBarText } = this.state;
     return (
       <Screen title={userDetail.name ?? ''} back="arrow" backKey="goesBack">
+        {product && <ProductBand product={product} onPress={this.onPressProduct} />}
         {/* The input bar rides above the on-screen keyboard. */}
         <KeyboardAvoidingView behavior="padding" style={styles.body}>
           <FlatList
@@ -155,7 +172,7 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
           />
           <InputBar
             text={inputBarText}
-            disableSend={inputBarText === ''}
+            disableSend={outgoingText(inputBarText) === ''}
             onSendPressed={this._sendMessage}
             onSizeChange={this._onInputSizeChange}
             onChangeText={this._onChangeInputBarText}

@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, View, type NativeSyntheticEvent, type Text
 
 import { colours, fontSizes, radii, spacing } from '../shell/ui/theme';
 import { GrowingTextInput } from './GrowingTextInput';
+import { enterSends } from './sendKey';
 
 export interface InputBarProps {
   /** Always the screen's `inputBarText`. */
   text: string;
-  /** True while there is nothing to send. */
+  /** True while there is nothing to send (blanks alone are nothing). */
   disableSend: boolean;
   onSendPressed: () => void;
   onSizeChange: (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => void;
@@ -43,6 +44,7 @@ export class InputBar extends Component<InputBarProps> {
           style={styles.field}
           onChangeText={onChangeText}
           onContentSizeChange={onSizeChange}
+          {...enterSends(onSendPressed)}
         />
         <Pressable
           accessibilityRole="button"

@@ -1,6 +1,6 @@
 import type { Conditional } from '../shell/api/client';
 import type { ConversationReply } from '../shell/api/records';
-import { bubbleDirection, messageKey, pollResult, sendFailureText, textAfterFailedSend } from './conversation';
+import { bubbleDirection, messageKey, outgoingText, pollResult, sendFailureText, textAfterFailedSend } from './conversation';
 
 describe('bubble direction', () => {
   test.each([
@@ -44,6 +44,11 @@ describe('reading a poll reply', () => {
       { kind: 'success', data: { messages, user: { name: 'Ravi' } }, etag: '"v2"' },
       { kind: 'conversation', messages, user: { name: 'Ravi' }, etag: '"v2"' },
     ],
+    [
+      'a conversation about an ad',
+      { kind: 'success', data: { messages, user: { name: 'Ravi' }, product: { id: 57, name: 'Lamp', sold: true } } },
+      { kind: 'conversation', messages, user: { name: 'Ravi' }, product: { id: 57, name: 'Lamp', sold: true } },
+    ],
     ['the conversation on screen, unchanged', { kind: 'unchanged' }, { kind: 'unchanged' }],
     ['no messages yet', { kind: 'success', data: { messages: [], user: { name: 'Ravi' } } }, { kind: 'conversation', messages: [], user: { name: 'Ravi' } }],
     ['a refusal shows its message', { kind: 'refusal', message: 'Please sign in to do this.' }, { kind: 'alert', text: 'Please sign in to do this.' }],
@@ -51,6 +56,18 @@ describe('reading a poll reply', () => {
     ['a failed request', { kind: 'failure', message: 'Network request failed' }, { kind: 'alert', text: 'error' }],
   ])('%s', (_, outcome, result) => {
     expect(pollResult(outcome)).toEqual(result);
+  });
+});
+
+describe('what Send sends', () => {
+  test.each([
+    ['the text as typed', 'Is it still for sale?', 'Is it still for sale?'],
+    ['without blanks and line breaks around it', '  \n Is it still for sale?\n\n ', 'Is it still for sale?'],
+    ['line breaks inside kept', 'Hello.\n\nIs it still for sale?', 'Hello.\n\nIs it still for sale?'],
+    ['blanks alone are nothing', ' \t\n ', ''],
+    ['a no-break space alone is nothing', '\u00a0', ''],
+  ])('%s', (_, typed, sent) => {
+    expect(outgoingText(typed)).toBe(sent);
   });
 });
 

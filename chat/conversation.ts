@@ -1,6 +1,6 @@
 import { ApiClient, type Conditional } from '../shell/api/client';
 import { outcomeText, type Unsuccessful } from '../shell/api/outcome';
-import { sameId, type ConversationReply, type Id, type MessageRecord } from '../shell/api/records';
+import { sameId, type ChatProduct, type ConversationReply, type Id, type MessageRecord } from '../shell/api/records';
 
 export type Direction = 'left' | 'right';
 
@@ -25,7 +25,7 @@ export type ChatPartner = ConversationReply['user'];
  * backend gave one), nothing when the conversation is the one on screen, or one alert with this text.
  */
 export type PollResult =
-  | { kind: 'conversation'; messages: MessageRecord[]; user: ChatPartner; etag?: string }
+  | { kind: 'conversation'; messages: MessageRecord[]; user: ChatPartner; product?: ChatProduct; etag?: string }
   | { kind: 'unchanged' }
   | { kind: 'alert'; text: string };
 
@@ -33,7 +33,13 @@ export type PollResult =
 export function pollResult(outcome: Conditional<ConversationReply>): PollResult {
   switch (outcome.kind) {
     case 'success':
-      return { kind: 'conversation', messages: outcome.data.messages, user: outcome.data.user, ...(outcome.etag && { etag: outcome.etag }) };
+      return {
+        kind: 'conversation',
+        messages: outcome.data.messages,
+        user: outcome.data.user,
+        product: outcome.data.product,
+        ...(outcome.etag && { etag: outcome.etag }),
+      };
     case 'unchanged':
       return outcome;
     case 'refusal':
@@ -51,6 +57,11 @@ export function pollResult(outcome: Conditional<ConversationReply>): PollResult 
  */
 export async function pollConversation(id: Id, otherUserId: Id, productId: Id, etag?: string): Promise<PollResult> {
   return pollResult(await ApiClient.messagesSince(id, otherUserId, productId, etag));
+}
+
+/** What Send sends of the typed text: without the blanks and line breaks around it; the empty text when nothing is left. */
+export function outgoingText(typed: string): string {
+  return typed.trim();
 }
 
 /** The alert of a send that did not go through. */

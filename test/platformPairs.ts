@@ -33,6 +33,8 @@ import type * as outOfReachPhone from '../shell/ui/outOfReach';
 import type * as outOfReachWeb from '../shell/ui/outOfReach.web';
 import type * as sliderPointerPhone from '../browse/addetail/sliderPointer';
 import type * as sliderPointerWeb from '../browse/addetail/sliderPointer.web';
+import type * as sendKeyPhone from '../chat/sendKey';
+import type * as sendKeyWeb from '../chat/sendKey.web';
 
 /** Compiles only when `StandIn` has every export of `Checked`, each usable where that one is. */
 type StandsIn<Checked, StandIn extends Checked> = [Checked, StandIn];
@@ -54,4 +56,5 @@ export type PlatformPairs = [
   StandsIn<typeof webKeysPhone, typeof webKeysWeb>,
   StandsIn<typeof outOfReachPhone, typeof outOfReachWeb>,
   StandsIn<typeof sliderPointerPhone, typeof sliderPointerWeb>,
+  StandsIn<typeof sendKeyPhone, typeof sendKeyWeb>,
 ];
