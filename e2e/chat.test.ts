@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
 import { API, expect, escapeRegExp, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
 
@@ -54,6 +54,11 @@ async function rowsUnder(page: Page, tab: 'ALL' | 'BUYING' | 'SELLING', label: s
   await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
   // A row is named by its lines: the member, the ad, then its address.
   return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)}(, |$)`) });
+}
+
+/** The font weight of the member's name in a chat-list row (700 is bold). */
+async function nameWeight(row: Locator, name: string): Promise<number> {
+  return Number(await row.getByText(name, { exact: true }).evaluate((element) => getComputedStyle(element).fontWeight));
 }
 
 /** The left edge of a message's bubble, to tell the member's own (right) from the other's (left). */
@@ -162,4 +167,56 @@ test('leaving the chat stops its requests', async ({ page, request }) => {
   // Two poll periods without a request.
   await page.waitForTimeout(11_000);
   expect(polls).toBe(atLeaving);
+});
+
+test('a new message shows as a badge and a bold row for the member written to, and goes once it is read', async ({ page: sellerPage, browser, request }) => {
+  // Up to one 30 s read of the badge, two sign-ins and a few polls.
+  test.slow();
+  const deal = await newDeal(request);
+  await signIn(sellerPage, deal.seller.email, deal.seller.password);
+  await expect(shown(sellerPage, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+  await expect(tabBarEntry(sellerPage, 'CHAT')).toHaveAccessibleName('CHAT');
+
+  const buyerPage = await signedIn(browser, deal.buyer);
+  await openChatFromAd(buyerPage, deal);
+  // Shift+Enter starts a second line; Enter sends.
+  const field = buyerPage.getByLabel('Message');
+  await field.fill('Is the desk still for sale?');
+  await field.press('Shift+Enter');
+  await field.pressSequentially('I could come today.');
+  await expect(field).toHaveValue('Is the desk still for sale?\nI could come today.');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(buyerPage.getByText(/I could come today\./).filter({ visible: true })).toBeVisible({ timeout: 2_000 });
+
+  // The seller's home screen reads the count every 30 s.
+  const chat = tabBarEntry(sellerPage, 'CHAT');
+  await expect(chat).toHaveAccessibleName('CHAT, 1 unread', { timeout: 35_000 });
+  await expect(chat.getByLabel('1 unread')).toHaveText('1');
+  await chat.click();
+  await expect(shown(sellerPage, 'Chats')).toBeVisible();
+  const row = await rowsUnder(sellerPage, 'ALL', `${deal.buyer.name}, ${deal.product.name}`);
+  await expect(row).toHaveAccessibleName(/, Is the desk still for sale\?, \d\d:\d\d, 1 unread$/);
+  await expect(row.getByText('Is the desk still for sale?', { exact: true })).toBeVisible();
+  await expect(row.getByText('I could come today.')).toHaveCount(0);
+  expect(await nameWeight(row, deal.buyer.name)).toBeGreaterThanOrEqual(700);
+
+  await row.click();
+  await expect(sellerPage.getByText(/I could come today\./).filter({ visible: true })).toBeVisible({ timeout: 2_000 });
+  await expect(sellerPage.getByRole('heading', { name: deal.buyer.name })).toBeVisible();
+  await expect(visibleButton(sellerPage, `${deal.product.name}, $4500`)).toBeVisible();
+  await visibleButton(sellerPage, 'Back').click();
+  await expect(tabBarEntry(sellerPage, 'CHAT')).toHaveAccessibleName('CHAT');
+  await expect(sellerPage.getByLabel(/unread/).filter({ visible: true })).toHaveCount(0);
+  const readRow = await rowsUnder(sellerPage, 'ALL', `${deal.buyer.name}, ${deal.product.name}`);
+  await expect(readRow).toHaveAccessibleName(/, Is the desk still for sale\?, \d\d:\d\d$/);
+  expect(await nameWeight(readRow, deal.buyer.name)).toBeLessThan(700);
+
+  await readRow.click();
+  await sendFromApp(sellerPage, 'Yes, come by at six.');
+  await expect(shown(sellerPage, 'Yes, come by at six.')).toBeVisible({ timeout: 2_000 });
+  // The buyer opens the conversation again: it is asked for at once, not a poll period later.
+  await visibleButton(buyerPage, 'Back').click();
+  await buyerPage.getByRole('button', { name: 'Chat', exact: true }).click();
+  await expect(shown(buyerPage, 'Yes, come by at six.')).toBeVisible({ timeout: 2_000 });
 });
