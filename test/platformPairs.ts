@@ -17,6 +17,8 @@ import type * as originPhone from '../shell/platform/origin';
 import type * as originWeb from '../shell/platform/origin.web';
 import type * as pickerPhone from '../shell/platform/picker';
 import type * as pickerWeb from '../shell/platform/picker.web';
+import type * as sharePhone from '../shell/platform/share';
+import type * as shareWeb from '../shell/platform/share.web';
 import type * as secretPhone from '../shell/platform/secret';
 import type * as secretWeb from '../shell/platform/secret.web';
 import type * as startupAssetsPhone from '../shell/platform/startupAssets';
@@ -49,6 +51,7 @@ export type PlatformPairs = [
   StandsIn<typeof originPhone, typeof originWeb>,
   StandsIn<typeof pickerPhone, typeof pickerWeb>,
   StandsIn<typeof secretPhone, typeof secretWeb>,
+  StandsIn<typeof sharePhone, typeof shareWeb>,
   StandsIn<typeof startupAssetsPhone, typeof startupAssetsWeb>,
   StandsIn<typeof toastPhone, typeof toastWeb>,
   StandsIn<typeof filePartPhone, typeof filePartWeb>,

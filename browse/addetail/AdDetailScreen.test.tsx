@@ -3,7 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../../shell/navigation';
+import { PUBLIC_URL } from '../../shell/config';
 import { dial } from '../../shell/platform/dialler';
+import { shareLink } from '../../shell/platform/share';
+import * as toast from '../../shell/platform/toast';
 import type { SceneKey } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
 import { adTileName } from '../../test/adTiles';
@@ -15,6 +18,7 @@ import { pressThenWait, settle } from '../../test/settle';
 import { AdDetailScreen } from './AdDetailScreen';
 
 jest.mock('../../shell/platform/dialler', () => ({ dial: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../shell/platform/share', () => ({ shareLink: jest.fn() }));
 
 const LONG_DESCRIPTION = 'Runs well, new tyres, full service history. '.repeat(4);
 
@@ -299,6 +303,22 @@ describe('contact bar', () => {
     await press(button('Chat'));
     expect(openSceneKeys()).toEqual(['Addetail', 'Chat']);
     expect(topData()).toEqual([12, 57]);
+  });
+});
+
+describe('share', () => {
+  test.each<[string, Awaited<ReturnType<typeof shareLink>>, string[], string[]]>([
+    ['shared: nothing more is said', 'shared', [], []],
+    ['copied instead: a notice says so', 'copied', ['Link copied'], []],
+    ['neither: an alert gives the link', 'failed', [], [`The link could not be shared: ${PUBLIC_URL}/ad/57`]],
+  ])('"Share" in the header hands on "{name} – ${price}" and the address of the ad; %s', async (_, result, notices, alertTexts) => {
+    jest.mocked(shareLink).mockReset().mockResolvedValue(result);
+    const shownToasts = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    await openAd();
+    await act(() => press(button('Share')));
+    expect(jest.mocked(shareLink).mock.calls).toEqual([[{ text: 'HONDA City – $1200.50', url: `${PUBLIC_URL}/ad/57` }]]);
+    expect(shownToasts.mock.calls.map(([text]) => text)).toEqual(notices);
+    expect(alerts.texts()).toEqual(alertTexts);
   });
 });
 

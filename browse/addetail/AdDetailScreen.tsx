@@ -7,9 +7,12 @@ import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../s
 import { navigate, push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { dial } from '../../shell/platform/dialler';
+import { shareLink } from '../../shell/platform/share';
+import { showToast } from '../../shell/platform/toast';
 import type { SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
+import { HeaderIconButton } from '../../shell/ui/HeaderIconButton';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { pictures } from '../../shell/ui/pictures';
 import { placeText, priceText } from '../../shell/ui/price';
@@ -18,6 +21,7 @@ import { Screen } from '../../shell/ui/Screen';
 import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import {
   adIdLine,
+  adShare,
   advertiserPhone,
   descriptionView,
   keyLabel,
@@ -126,6 +130,14 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     push('Addetail', product.id);
   };
 
+  onPressShare = async () => {
+    if (this.state.productlist === null) return;
+    const link = adShare(this.state.productlist);
+    const result = await shareLink(link);
+    if (result === 'copied') showToast('Link copied');
+    else if (result === 'failed') showAlert(`The link could not be shared: ${link.url}`);
+  };
+
   onPressDescriptionLink = () => {
     this.setState(({ extend }) => ({ extend: !extend }));
   };
@@ -150,7 +162,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     }
     const ownAd = sameId(this.state.id, productlist.user_id);
     return (
-      <Screen title="Ad Details" back="arrow" backKey="goesBack">
+      <Screen title="Ad Details" back="arrow" backKey="goesBack" headerRight={this.renderHeaderButtons()}>
         <View style={[styles.sliderBand, { height: Dimensions.get('window').height * 0.3 }]}>
           <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={450} height={190} />
         </View>
@@ -181,6 +193,11 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
         {!ownAd && this.renderContactBar()}
       </Screen>
     );
+  }
+
+  /** The row at the header's right, once the ad is there. */
+  renderHeaderButtons() {
+    return <HeaderIconButton icon="share-social-outline" label="Share" onPress={this.onPressShare} />;
   }
 
   renderDetails() {

@@ -1,4 +1,5 @@
-import { adIdLine, advertiserPhone, descriptionView, keyLabel, mutualFriendsLine } from './adDetail';
+import { PUBLIC_URL } from '../../shell/config';
+import { adIdLine, adShare, advertiserPhone, descriptionView, keyLabel, mutualFriendsLine } from './adDetail';
 
 const letters = (n: number) => 'abcdefghij'.repeat(20).slice(0, n);
 
@@ -58,5 +59,21 @@ describe('lines of the screen', () => {
     [{}, null],
   ])('advertiser %j dials %j', (advertiser, phone) => {
     expect(advertiserPhone(advertiser)).toBe(phone);
+  });
+});
+
+describe('adShare: what "Share" hands on', () => {
+  test.each([
+    [{ id: 57, name: 'HONDA City', price: '1200.50' }, 'https://quilbo.example', 'HONDA City – $1200.50', 'https://quilbo.example/ad/57'],
+    [{ id: '12', name: 'Lamp', price: 45 }, 'http://localhost:8080', 'Lamp – $45', 'http://localhost:8080/ad/12'],
+    [{ id: 'a/b', name: 'Odd', price: undefined }, 'https://q.example', 'Odd – $', 'https://q.example/ad/a%2Fb'],
+  ])('%j on %s', (product, site, text, url) => {
+    expect(adShare(product, site)).toEqual({ text, url });
+  });
+
+  test("by default on the site of the build: the page's own origin on the web, the backend's on the phone", () => {
+    const site = process.env.EXPO_OS === 'web' ? window.location.origin : 'http://10.0.2.2:8080';
+    expect(PUBLIC_URL).toBe(site);
+    expect(adShare({ id: 57, name: 'HONDA City', price: '1200.50' }).url).toBe(`${site}/ad/57`);
   });
 });

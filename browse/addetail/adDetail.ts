@@ -1,4 +1,7 @@
 import { text, type Advertiser } from '../../shell/api/readers';
+import { PUBLIC_URL } from '../../shell/config';
+import type { SharedLink } from '../../shell/platform/share';
+import { priceText } from '../../shell/ui/price';
 
 export type { AdDetail, Advertiser } from '../../shell/api/readers';
 
@@ -35,4 +38,9 @@ export function advertiserPhone(advertiser: Advertiser): string | null {
   if (phone === null || phone === undefined) return null;
   const number = String(phone);
   return number.trim() === '' ? null : number;
+}
+
+/** What "Share" hands on: "{name} – ${price}" and the ad's address on the site. */
+export function adShare(product: { id: unknown; name?: unknown; price?: unknown }, site = PUBLIC_URL): SharedLink {
+  return { text: `${text(product.name)} – ${priceText(product.price)}`, url: `${site}/ad/${encodeURIComponent(text(product.id))}` };
 }
