@@ -35,6 +35,7 @@ const scoped: [endpoint: string, call: Call, whenOthers: string][] = [
   ['GET chat/get/message', (m, t) => server.get(`chat/get/message/${m.id}/${stranger.id}/${productId}`, t), NOT_YOURS],
   ['GET chat/get/connected/users', (m, t) => server.get(`chat/get/connected/users/${m.id}`, t), NOT_YOURS],
   ['GET chat/unread', (m, t) => server.get(`chat/unread/${m.id}`, t), NOT_YOURS],
+  ['GET saved/show', (m, t) => server.get(`saved/show/${m.id}`, t), NOT_YOURS],
 ];
 
 describe('endpoints that act for a member', () => {

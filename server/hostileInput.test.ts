@@ -81,6 +81,7 @@ const reads = (): [path: string, defaults: Record<string, string>][] => [
   ['chat/get/message/{user}/{other}/{product}', { user: String(ann.id), other: String(ben.id), product: String(benAd) }],
   ['chat/get/connected/users/{user}', { user: String(ann.id) }],
   ['chat/unread/{user}', { user: String(ann.id) }],
+  ['saved/show/{user}', { user: String(ann.id) }],
   ['/reset-password?email={email}&code={code}', { email: encodeURIComponent(ann.email), code: 'ABCD-EFGH-JKLM' }],
 ];
 
@@ -109,6 +110,8 @@ const forms = (): [path: string, defaults: () => Record<string, FieldValue>][] =
   ['add/product/otherImages', () => ({ product_id: annAd, 'other_imgs[]': picture() })],
   ['product/status/deactivate', () => ({ product_id: annAd, comment: 'sold' })],
   ['report/product', () => ({ user_id: ann.id, product_id: benAd })],
+  ['saved/add', () => ({ product_id: benAd })],
+  ['saved/remove', () => ({ product_id: benAd })],
   ['chat/send/message', () => ({ sender_id: ann.id, receiver_id: ben.id, product_id: benAd, text: 'Hello' })],
   ['user/support', () => ({ user_id: ann.id, subject: 'Help', description: 'Please' })],
   ['update/profile_image', () => ({ user_id: ann.id, photo: picture() })],

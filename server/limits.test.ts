@@ -367,7 +367,7 @@ describe('what one member may write', () => {
     path,
     init: { method: 'POST', body: form(fields), headers: { authorization: `Bearer ${member.token}` } },
   });
-  const cases: [string, 'messagesPerMember' | 'supportPerMember' | 'followsPerMember' | 'reportsPerMember', Attempt, RegExp][] = [
+  const cases: [string, 'messagesPerMember' | 'supportPerMember' | 'followsPerMember' | 'reportsPerMember' | 'savesPerMember', Attempt, RegExp][] = [
     [
       'messages',
       'messagesPerMember',
@@ -391,6 +391,12 @@ describe('what one member may write', () => {
       'reportsPerMember',
       (member, _other, ad, _i) => posted('report/product', { user_id: member.id, product_id: ad }, member),
       /^You have reported a lot of ads in a short time\. Please try again in \d+ (seconds?|minutes?|hours?)\.$/,
+    ],
+    [
+      'saves and unsaves',
+      'savesPerMember',
+      (member, _other, ad, i) => posted(i % 2 ? 'saved/remove' : 'saved/add', { product_id: ad }, member),
+      /^You have saved and unsaved a lot of ads in a short time\. Please try again in \d+ (seconds?|minutes?|hours?)\.$/,
     ],
   ];
 

@@ -323,6 +323,25 @@ const migrations: Record<string, Migration> = {
       await sql`create trigger chat_seen_newest after insert on messages begin ${sql.raw(upsert('max(chat_seen.newest_id, excluded.newest_id)'))} end`.execute(db);
     },
   },
+
+  // The ads each member keeps to come back to, listed newest saved first; an ad that goes leaves every list.
+  '010_saved_ads': {
+    async up(db: Kysely<any>) {
+      const { serialKey, time } = columnTypes(db);
+      // Numbered as they are saved, so that two saves in one millisecond still list in their order.
+      await db.schema
+        .createTable('saved_ads')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addUniqueConstraint('saved_ads_once', ['member_id', 'product_id'])
+        .execute();
+      await db.schema.createIndex('saved_ads_newest').on('saved_ads').columns(['member_id', 'id']).execute();
+      // How many saved an ad, for its advertiser, and the cascade when it goes.
+      await db.schema.createIndex('saved_ads_product').on('saved_ads').column('product_id').execute();
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

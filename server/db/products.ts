@@ -11,7 +11,7 @@ const SEARCH_LIMIT = 20;
 const RELATED_LIMIT = 10;
 
 /** The columns of a list entry. */
-const LISTED = [
+export const LISTED = [
   'products.id',
   'products.user_id',
   'products.category_id',

@@ -119,6 +119,14 @@ export interface ChatSeenTable {
   seen_id: number;
 }
 
+/** An ad a member keeps to come back to. */
+export interface SavedAdsTable {
+  id: Generated<number>;
+  member_id: number;
+  product_id: number;
+  created_at: Time;
+}
+
 /** Counts every change to a category's ads, so a cached list knows when it is old. */
 export interface CategoryVersionsTable {
   category_id: number;
@@ -148,6 +156,7 @@ export interface Database {
   category_versions: CategoryVersionsTable;
   rate_limits: RateLimitsTable;
   chat_seen: ChatSeenTable;
+  saved_ads: SavedAdsTable;
 }
 
 export type User = Selectable<UsersTable>;

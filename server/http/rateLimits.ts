@@ -31,6 +31,8 @@ export interface RateLimits {
   supportPerMember: Limit[];
   followsPerMember: Limit[];
   reportsPerMember: Limit[];
+  /** Saving and unsaving ads alike. */
+  savesPerMember: Limit[];
 }
 
 const SECOND = 1000;
@@ -63,6 +65,11 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   reportsPerMember: [
     { max: 10, windowMs: HOUR },
     { max: 50, windowMs: DAY },
+  ],
+  // A member going through a list taps a heart every few seconds at most.
+  savesPerMember: [
+    { max: 60, windowMs: MINUTE },
+    { max: 600, windowMs: HOUR },
   ],
 };
 

@@ -1,0 +1,59 @@
+import type { Db } from './connect';
+import { lockRow } from './dialect';
+import { prepared } from './prepared';
+import { LISTED } from './products';
+import { now } from './schema';
+
+/** How many ads one member may keep saved: more than anybody shops for, fewer than a script would fill. */
+export const SAVED_LIMIT = 500;
+
+export type SaveResult = 'saved' | 'already saved' | 'full';
+
+/** Saves the ad for the member unless they keep SAVED_LIMIT already; saving it again changes nothing. */
+export async function saveAd(db: Db, memberId: number, productId: number): Promise<SaveResult> {
+  return db.transaction().execute(async (trx) => {
+    // Two saves of one member count one after the other, so together they cannot pass the limit.
+    await lockRow(trx, 'users', memberId);
+    const held = await trx.selectFrom('saved_ads').select('id').where('member_id', '=', memberId).where('product_id', '=', productId).executeTakeFirst();
+    if (held) return 'already saved';
+    const kept = await trx.selectFrom('saved_ads').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+    if (Number(kept.n) >= SAVED_LIMIT) return 'full';
+    await trx.insertInto('saved_ads').values({ member_id: memberId, product_id: productId, created_at: now() }).execute();
+    return 'saved';
+  });
+}
+
+/** Takes the ad out of the member's saved ads; taking out one that is not there changes nothing. */
+export async function unsaveAd(db: Db, memberId: number, productId: number): Promise<void> {
+  await db.deleteFrom('saved_ads').where('member_id', '=', memberId).where('product_id', '=', productId).execute();
+}
+
+/** The member's saved ads, newest saved first, sold ones among them; an ad that is gone has left with its row. */
+export function savedAds(db: Db, memberId: number) {
+  return db
+    .selectFrom('saved_ads')
+    .innerJoin('products', 'products.id', 'saved_ads.product_id')
+    .select([...LISTED, 'saved_ads.created_at as saved_at'])
+    .where('saved_ads.member_id', '=', memberId)
+    .orderBy('saved_ads.id', 'desc')
+    .execute();
+}
+
+// Asked for by every detail a member opens, so kept until a commit like the other look-ups of a detail.
+const savedBy = prepared(
+  (db: Db, memberId: number, productId: number) =>
+    db.selectFrom('saved_ads').select('id').where('member_id', '=', memberId).where('product_id', '=', productId),
+  { keptUntilCommit: true },
+);
+export async function isSaved(db: Db, memberId: number, productId: number): Promise<boolean> {
+  return (await savedBy.first(db, memberId, productId)) !== undefined;
+}
+
+const savedCount = prepared(
+  (db: Db, productId: number) => db.selectFrom('saved_ads').select((eb) => eb.fn.countAll().as('n')).where('product_id', '=', productId),
+  { keptUntilCommit: true },
+);
+/** How many members keep the ad saved. */
+export async function timesSaved(db: Db, productId: number): Promise<number> {
+  return Number((await savedCount.first(db, productId))?.n ?? 0);
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireMember, requireSelf } from '../auth';
+import type { RouteOptions } from '../context';
+import { SAVED_LIMIT, isSaved, saveAd, savedAds, unsaveAd } from '../db/saved';
+import { sendTagged } from '../http/conditional';
+import { Refusal, tooOften } from '../http/errors';
+import { readForm } from '../http/form';
+import { limitHits } from '../http/rateLimits';
+import { ok, productRecord } from '../http/replies';
+import { pathOf, type TextsProvider } from '../http/schemas';
+import { productOf, readId } from '../lookups';
+
+export const SAVED_FULL = `You can keep at most ${SAVED_LIMIT} saved ads.`;
+export const OWN_AD = 'You cannot save your own ad.';
+export const SOLD_AD = 'This ad is sold: it can no longer be saved.';
+
+/** The ads a member keeps to come back to. */
+export default async function savedRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
+  const app = fastify.withTypeProvider<TextsProvider>();
+  const { db, storage } = ctx;
+
+  /** The member and the ad named by a save or unsave, once its token and the member's limit have passed. */
+  async function saveRequest(request: FastifyRequest): Promise<{ member: number; productId: string }> {
+    const member = await requireMember(db, request);
+    const form = await readForm(request, { texts: ['product_id'] });
+    await limitHits(db, `saves ${member}`, limits.savesPerMember, tooOften('saved and unsaved a lot of ads'));
+    return { member, productId: form.text('product_id') };
+  }
+
+  app.post('/saved/add', async (request) => {
+    const { member, productId } = await saveRequest(request);
+    const product = await productOf(db, productId);
+    if (product.user_id === member) throw new Refusal(OWN_AD);
+    // One saved before it sold stays saved, and saving it again is the same harmless repeat.
+    if (product.status !== 'active' && !(await isSaved(db, member, product.id))) throw new Refusal(SOLD_AD);
+    if ((await saveAd(db, member, product.id)) === 'full') throw new Refusal(SAVED_FULL);
+    return ok({ product_id: product.id, saved: true }, 'The ad is in your saved ads.');
+  });
+
+  // An ad that has gone is in nobody's list, so taking it out is done already.
+  app.post('/saved/remove', async (request) => {
+    const { member, productId: named } = await saveRequest(request);
+    const productId = readId(named, 'ad number');
+    await unsaveAd(db, member, productId);
+    return ok({ product_id: productId, saved: false }, 'The ad is no longer in your saved ads.');
+  });
+
+  app.get('/saved/show/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
+    const member = await requireSelf(db, request, request.params.user_id);
+    const rows = await savedAds(db, member);
+    const listed = rows.map((row) => ({ ...productRecord(row, storage), sold: row.status !== 'active', saved_at: row.saved_at }));
+    return sendTagged(request, reply, ok(listed));
+  });
+}
