@@ -16,7 +16,7 @@ import { SESSION_KEYS, type SessionKey } from '../../shell/sessionStore';
 import { Button } from '../../shell/ui/Button';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { pictures } from '../../shell/ui/pictures';
-import { PopupMenu } from '../../shell/ui/PopupMenu';
+import { MenuButton, PopupMenu } from '../../shell/ui/PopupMenu';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { Screen } from '../../shell/ui/Screen';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
@@ -168,9 +168,9 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
         backKey="goesBack"
         background="list"
         headerRight={
-          <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={this.showMenu} hitSlop={spacing.smPlus} style={styles.menuButton}>
+          <MenuButton label="Menu" open={this.state.menuVisible} onOpen={this.showMenu} style={styles.menuButton}>
             <Ionicons name="ellipsis-vertical" size={24} color={colours.text} />
-          </Pressable>
+          </MenuButton>
         }
         overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.menuItems} />}
       >

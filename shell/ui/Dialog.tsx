@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../backButton';
 import { colours, fontSizes, radii, spacing } from './theme';
+import { tabStop } from './webKeys';
 
 export interface DialogProps {
   visible: boolean;
@@ -20,13 +21,14 @@ export function Dialog({ visible, onClose, title, children }: DialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <View style={styles.overlay}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={StyleSheet.absoluteFill} />
+        {/* The card comes first, so that the modal's first focus is its first control; the touch area around it after. */}
         <View style={styles.card} accessibilityRole="none">
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
           {children}
         </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.outside} {...tabStop(false)} />
       </View>
     </Modal>
   );
@@ -34,6 +36,7 @@ export function Dialog({ visible, onClose, title, children }: DialogProps) {
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.overlay },
-  card: { width: '88%', maxWidth: 420, backgroundColor: colours.background, borderRadius: radii.card, padding: spacing.lg },
+  outside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
+  card: { zIndex: 1, width: '88%', maxWidth: 420, backgroundColor: colours.background, borderRadius: radii.card, padding: spacing.lg },
   title: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text, marginBottom: spacing.md, textAlign: 'center' },
 });

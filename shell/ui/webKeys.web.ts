@@ -7,14 +7,16 @@ interface KeyEvent {
 
 /**
  * An `onKeyDown` prop for a react-native-web element (React Native's types have none): each named key runs its
- * action and keeps the browser's own meaning (scrolling on Space and the arrows) from happening.
+ * action and keeps the browser's own meaning (scrolling on Space and the arrows) from happening, except for the keys
+ * of `browserToo` (Tab, which still moves the focus on after the action).
  */
-export function webKeys(actions: Record<string, () => void>): object {
+export function webKeys(actions: Record<string, () => void>, browserToo: readonly string[] = []): object {
   return {
     onKeyDown: (event: KeyEvent) => {
-      const action = actions[event.key ?? event.nativeEvent?.key ?? ''];
+      const key = event.key ?? event.nativeEvent?.key ?? '';
+      const action = actions[key];
       if (!action) return;
-      event.preventDefault?.();
+      if (!browserToo.includes(key)) event.preventDefault?.();
       action();
     },
   };
