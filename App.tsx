@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sceneTable } from './sceneTable';
 import { AlertHost } from './shell/platform/alert';
+import { installFocusRing } from './shell/platform/focusRing';
 import { useStartupAssets } from './shell/platform/startupAssets';
 import { ToastHost } from './shell/platform/toast';
 import { SceneRouter } from './shell/SceneRouter';
@@ -12,6 +13,7 @@ import { colours } from './shell/ui/theme';
 /** The root: the scene router, and over it the alerts and toasts that the web draws itself. */
 export default function App() {
   const assetsReady = useStartupAssets();
+  useEffect(installFocusRing, []);
 
   // The first screen waits for the icon font and the pictures, so that none is drawn blank.
   if (!assetsReady) return <View style={styles.root} />;

@@ -23,6 +23,8 @@ import type * as secretPhone from '../shell/platform/secret';
 import type * as secretWeb from '../shell/platform/secret.web';
 import type * as startupAssetsPhone from '../shell/platform/startupAssets';
 import type * as startupAssetsWeb from '../shell/platform/startupAssets.web';
+import type * as focusRingPhone from '../shell/platform/focusRing';
+import type * as focusRingWeb from '../shell/platform/focusRing.web';
 import type * as toastPhone from '../shell/platform/toast';
 import type * as toastWeb from '../shell/platform/toast.web';
 import type * as filePartPhone from '../shell/api/filePart';
@@ -33,6 +35,8 @@ import type * as webKeysPhone from '../shell/ui/webKeys';
 import type * as webKeysWeb from '../shell/ui/webKeys.web';
 import type * as outOfReachPhone from '../shell/ui/outOfReach';
 import type * as outOfReachWeb from '../shell/ui/outOfReach.web';
+import type * as focusPhone from '../shell/ui/focus';
+import type * as focusWeb from '../shell/ui/focus.web';
 import type * as sliderPointerPhone from '../browse/addetail/sliderPointer';
 import type * as sliderPointerWeb from '../browse/addetail/sliderPointer.web';
 import type * as sendKeyPhone from '../chat/sendKey';
@@ -53,11 +57,13 @@ export type PlatformPairs = [
   StandsIn<typeof secretPhone, typeof secretWeb>,
   StandsIn<typeof sharePhone, typeof shareWeb>,
   StandsIn<typeof startupAssetsPhone, typeof startupAssetsWeb>,
+  StandsIn<typeof focusRingPhone, typeof focusRingWeb>,
   StandsIn<typeof toastPhone, typeof toastWeb>,
   StandsIn<typeof filePartPhone, typeof filePartWeb>,
   StandsIn<typeof CheckBoxPhone, typeof CheckBoxWeb>,
   StandsIn<typeof webKeysPhone, typeof webKeysWeb>,
   StandsIn<typeof outOfReachPhone, typeof outOfReachWeb>,
+  StandsIn<typeof focusPhone, typeof focusWeb>,
   StandsIn<typeof sliderPointerPhone, typeof sliderPointerWeb>,
   StandsIn<typeof sendKeyPhone, typeof sendKeyWeb>,
 ];

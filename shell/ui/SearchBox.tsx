@@ -23,7 +23,7 @@ export function SearchBox({ value, onChangeText, onClear, placeholder, variant =
     <View style={[styles.box, look.box]}>
       <Image source={pictures.search} style={styles.magnifier} resizeMode="contain" />
       <TextInput
-        style={[styles.input, variant === 'rounded' && styles.noRing]}
+        style={styles.input}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         placeholderTextColor={variant === 'boxed' ? colours.placeholder : undefined}
@@ -44,8 +44,6 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: colours.border },
   magnifier: { width: 20, height: 20, marginRight: spacing.sm },
   input: { flex: 1, fontSize: fontSizes.bodyMedium, color: colours.text, paddingVertical: 0 },
-  // The pill is the input's frame; no second focus ring inside it.
-  noRing: { outlineWidth: 0 },
 });
 
 const rounded = StyleSheet.create({

@@ -60,6 +60,9 @@ export const colours = {
   /** Exit on the dark bar: a light blue that reads at 4.8:1 on it. */
   exitBarText: '#4fc3f7',
   transparent: 'transparent',
+  /** The keyboard focus ring, black, with a white band inside it: one of the two stands out 3:1 on any colour of the app. */
+  focusRing: '#000',
+  focusRingBand: '#fff',
 } as const;
 
 export type ColourName = keyof typeof colours;
