@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -103,8 +103,9 @@ test('the reset mail links to a page that sets a new password with the code, onc
   await signIn(page, member.email, 'after-reset-1');
 });
 
-test('a mouse turns the pictures of an ad with its buttons, its dots and a drag', async ({ page, request }) => {
-  const seller = await newMember(request, 'Mouse Seller');
+/** Posts an ad with three pictures and opens it as another member: the slider of its pictures. */
+async function openThreePictureAd(page: Page, request: APIRequestContext) {
+  const seller = await newMember(request, 'Slider Seller');
   const name = `Three-picture lamp ${Date.now().toString(36)}`;
   const productId = await postSimpleAd(request, seller, name);
   const others = new FormData();
@@ -114,10 +115,17 @@ test('a mouse turns the pictures of an ad with its buttons, its dots and a drag'
   const added = await (await request.post(`${API}/add/product/otherImages`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: others })).json();
   expect(added.status).toBe('success');
 
-  const buyer = await newMember(request, 'Mouse Buyer');
+  const buyer = await newMember(request, 'Slider Buyer');
   await signIn(page, buyer.email, buyer.password);
   await openFromHome(page, name);
-  const pictures = page.getByRole('slider', { name: 'Pictures' });
+  return page.getByRole('slider', { name: 'Pictures' });
+}
+
+test('a mouse turns the pictures of an ad with its buttons, its dots and a drag, on a slow machine too', async ({ page, request }) => {
+  const pictures = await openThreePictureAd(page, request);
+  // A busy machine: the page's scripts run six times slower, so a turn's animation is still going when the drag starts.
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   const at = (n: number) => expect(pictures).toHaveAttribute('aria-valuenow', String(n));
   await at(1);
   await page.getByRole('button', { name: 'Next picture' }).click();
@@ -127,13 +135,28 @@ test('a mouse turns the pictures of an ad with its buttons, its dots and a drag'
   await page.getByRole('button', { name: 'Previous picture' }).click();
   await at(2);
 
-  // A drag to the right brings the first picture back.
+  // A drag to the right brings the first picture back, at once after the turn above.
   const box = (await pictures.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(middle.x, middle.y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
+  for (let step = 1; step <= 10; step++) await page.mouse.move(middle.x + step * 20, middle.y);
   await page.mouse.up();
   await at(1);
+
+  // A drag whose moves arrive as one, as events do when the page is slow to take them, turns the page all the same.
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.down();
+  await page.mouse.move(middle.x - 200, middle.y);
+  await page.mouse.up();
+  await at(2);
+  // A short drag springs back.
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.down();
+  await page.mouse.move(middle.x - 30, middle.y, { steps: 3 });
+  await page.mouse.up();
+  await at(2);
+  await expect(page.getByRole('button', { name: 'Show picture 2' })).toHaveAttribute('aria-current', 'true');
 });
 
 test.describe('the keyboard', () => {
@@ -173,6 +196,33 @@ test.describe('the keyboard', () => {
     // Remembered, so a reload signs in by itself.
     await page.reload();
     await expect(page.getByText('Browse Categories')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('the pictures of an ad are one Tab stop, turned by the arrow keys and told as "Picture 2 of 3"', async ({ page, request }) => {
+    const pictures = await openThreePictureAd(page, request);
+    await expect(pictures).toHaveAttribute('aria-valuetext', 'Picture 1 of 3');
+    await pictures.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(pictures).toBeFocused();
+    // The mouse's buttons and dots are no stops of their own: Tab goes on past them.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).not.toMatch(/picture/i);
+
+    await pictures.focus();
+    for (const [key, told] of [
+      ['ArrowRight', 2],
+      ['ArrowRight', 3],
+      ['ArrowRight', 3],
+      ['ArrowLeft', 2],
+      ['Home', 1],
+      ['ArrowLeft', 1],
+      ['End', 3],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(pictures, `after ${key}`).toHaveAttribute('aria-valuetext', `Picture ${told} of 3`);
+    }
+    await expect(page.getByRole('button', { name: 'Show picture 3' })).toHaveAttribute('aria-current', 'true');
   });
 
   test('the arrow keys move the choice within a radio group', async ({ page, request }) => {

@@ -128,3 +128,34 @@ describe('ImageSlider autoplay', () => {
     expect(liveIntervals()).toBe(0);
   });
 });
+
+describe('ImageSlider for screen readers and its own turns', () => {
+  test('it tells the picture shown of how many, and its actions turn it, never past either end', async () => {
+    await render(<ImageSlider images={three} width={400} />);
+    expect(carousel().props['aria-valuetext']).toBe('Picture 1 of 3');
+    const perform = (actionName: string) => fireEvent(carousel(), 'accessibilityAction', { nativeEvent: { actionName } });
+    await perform('decrement');
+    expect(shownPage()).toBe(1);
+    await perform('increment');
+    await perform('increment');
+    expect(carousel().props['aria-valuetext']).toBe('Picture 3 of 3');
+    await perform('increment');
+    expect(shownPage()).toBe(3);
+    await perform('decrement');
+    expect(shownPage()).toBe(2);
+  });
+
+  test('the scroll events of a turn on its way say nothing of the page; a swipe after it does', async () => {
+    jest.useFakeTimers();
+    await render(<ImageSlider images={three} autoplay autoplayTimeout={1} width={400} />);
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(shownPage()).toBe(2);
+    // The turn from 0 to 400 passes the first page's offsets on its way.
+    for (const x of [60, 180, 399.5]) {
+      await fireEvent.scroll(carousel(), { nativeEvent: { contentOffset: { x, y: 0 } } });
+      expect(shownPage()).toBe(2);
+    }
+    await fireEvent.scroll(carousel(), { nativeEvent: { contentOffset: { x: 800, y: 0 } } });
+    expect(shownPage()).toBe(3);
+  });
+});

@@ -3,7 +3,8 @@ import { Image, ScrollView, StyleSheet, View, type NativeScrollEvent, type Nativ
 
 import { ScreenTimers } from '../../shell/ui/screenTimers';
 import { colours } from '../../shell/ui/theme';
-import { nextPage, pageAfterDrag, pageAt, sliderImages } from './sliderPages';
+import { tabStop, webKeys } from '../../shell/ui/webKeys';
+import { nextPage, pageAfterDrag, pageAt, pageForKey, readScroll, sliderImages } from './sliderPages';
 import { SliderControls, useSliderDrag } from './sliderPointer';
 
 export interface ImageSliderProps {
@@ -39,13 +40,24 @@ interface CarouselState {
   page: number;
 }
 
-/** A horizontal paging scroll view that starts at its first page. */
+/**
+ * A horizontal paging scroll view that starts at its first page. The page it shows is its own state, set by the
+ * turns it makes (autoplay, buttons, keys, a drag's end) and read from the scroll view only when someone else moves
+ * the pages (a swipe): the scroll events of a turn on its way, or of a drag, say nothing of the page.
+ */
 class Carousel extends Component<CarouselProps, CarouselState> {
   state: CarouselState = { page: 0 };
 
   private scroller = React.createRef<ScrollView>();
   private timers = new ScreenTimers();
   private stopAutoplay: () => void = () => undefined;
+  /** The scroll view's offset, as its last scroll event told it. */
+  private offset = 0;
+  /** The offset that a turn is on its way to, until the pages arrive there, and how far off they were at its last event. */
+  private heading: number | null = null;
+  private headingLeft: number | null = null;
+  /** The page a drag started from, while it lasts. */
+  private dragFrom: number | null = null;
 
   componentDidMount() {
     this.startAutoplay();
@@ -71,21 +83,43 @@ class Carousel extends Component<CarouselProps, CarouselState> {
   turnPage = () => this.goTo(nextPage(this.state.page, this.props.images.length));
 
   goTo = (page: number) => {
+    const x = page * this.props.width;
     this.setState({ page });
-    this.scroller.current?.scrollTo({ x: page * this.props.width, y: 0, animated: true });
+    this.heading = Math.abs(x - this.offset) < 1 ? null : x;
+    this.headingLeft = null;
+    this.scroller.current?.scrollTo({ x, y: 0, animated: true });
   };
 
-  followDrag = (dx: number) => this.scroller.current?.scrollTo({ x: this.state.page * this.props.width - dx, y: 0, animated: false });
+  turnByKey = (key: 'next' | 'previous' | 'first' | 'last') => this.goTo(pageForKey(this.state.page, key, this.props.images.length));
 
-  endDrag = (dx: number) => this.goTo(pageAfterDrag(this.state.page, dx, this.props.width, this.props.images.length));
+  followDrag = (dx: number) => {
+    if (this.dragFrom === null) this.dragFrom = this.state.page;
+    this.heading = null;
+    this.scroller.current?.scrollTo({ x: this.dragFrom * this.props.width - dx, y: 0, animated: false });
+  };
+
+  endDrag = (dx: number) => {
+    const from = this.dragFrom ?? this.state.page;
+    this.dragFrom = null;
+    this.goTo(pageAfterDrag(from, dx, this.props.width, this.props.images.length));
+  };
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = pageAt(event.nativeEvent.contentOffset.x, this.props.width, this.props.images.length);
+    const x = event.nativeEvent.contentOffset.x;
+    const reading = readScroll(x, this.heading, this.headingLeft);
+    this.offset = x;
+    if (this.heading !== null) this.headingLeft = Math.abs(x - this.heading);
+    if (this.dragFrom !== null || reading === 'onTheWay') return;
+    this.heading = null;
+    if (reading === 'arrived') return;
+    const page = pageAt(x, this.props.width, this.props.images.length);
     if (page !== this.state.page) this.setState({ page });
   };
 
   render() {
     const { images, width, height } = this.props;
+    const { page } = this.state;
+    const count = images.length;
     return (
       <View style={{ width, height }}>
         <Pages carousel={this}>
@@ -99,9 +133,22 @@ class Carousel extends Component<CarouselProps, CarouselState> {
             accessible
             accessibilityRole="adjustable"
             accessibilityLabel="Pictures"
-            aria-valuemin={images.length === 0 ? 0 : 1}
-            aria-valuemax={images.length}
-            aria-valuenow={images.length === 0 ? 0 : this.state.page + 1}
+            aria-valuemin={count === 0 ? 0 : 1}
+            aria-valuemax={count}
+            aria-valuenow={count === 0 ? 0 : page + 1}
+            aria-valuetext={count === 0 ? 'No pictures' : `Picture ${page + 1} of ${count}`}
+            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+            onAccessibilityAction={(action) => this.turnByKey(action.nativeEvent.actionName === 'increment' ? 'next' : 'previous')}
+            // One stop for the Tab key, turned by the arrows as a slider is.
+            {...tabStop(count > 0)}
+            {...webKeys({
+              ArrowRight: () => this.turnByKey('next'),
+              ArrowUp: () => this.turnByKey('next'),
+              ArrowLeft: () => this.turnByKey('previous'),
+              ArrowDown: () => this.turnByKey('previous'),
+              Home: () => this.turnByKey('first'),
+              End: () => this.turnByKey('last'),
+            })}
             style={[styles.carousel, { width, height }]}
           >
             {images.map((uri, index) => (
@@ -111,7 +158,7 @@ class Carousel extends Component<CarouselProps, CarouselState> {
             ))}
           </ScrollView>
         </Pages>
-        <SliderControls count={images.length} page={this.state.page} onGo={this.goTo} />
+        <SliderControls count={count} page={page} onGo={this.goTo} />
       </View>
     );
   }

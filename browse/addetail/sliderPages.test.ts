@@ -1,5 +1,5 @@
 import { SLIDER_DEFAULT_IMAGES } from '../../shell/config';
-import { nextPage, pageAfterDrag, pageAt, sliderImages } from './sliderPages';
+import { nextPage, pageAfterDrag, pageAt, pageForKey, readScroll, sliderImages } from './sliderPages';
 
 describe('slider pages', () => {
   test.each([
@@ -41,5 +41,28 @@ describe('slider pages', () => {
     ['no pages', 0, -300, 450, 0, 0],
   ])('pageAfterDrag: %s', (_, page, dx, width, count, after) => {
     expect(pageAfterDrag(page, dx, width, count)).toBe(after);
+  });
+
+  test.each([
+    ['the next', 0, 'next', 3, 1],
+    ['no next after the last', 2, 'next', 3, 2],
+    ['the previous', 2, 'previous', 3, 1],
+    ['no previous before the first', 0, 'previous', 3, 0],
+    ['the first', 2, 'first', 3, 0],
+    ['the last', 0, 'last', 3, 2],
+    ['no pages', 0, 'next', 0, 0],
+  ] as const)('pageForKey: %s', (_, page, key, count, after) => {
+    expect(pageForKey(page, key, count)).toBe(after);
+  });
+
+  test.each([
+    ['no turn under way: the pages were moved', 600, null, null, 'moved'],
+    ['a turn on its way back from the third page passes the second', 700, 0, 800, 'onTheWay'],
+    ['a turn at its offset has arrived', 0.4, 0, 20, 'arrived'],
+    ['a move away from where the turn goes is someone else\'s', 450, 0, 400, 'moved'],
+    ['the turn\'s first event may still be of the turn before, going the other way', 450, 900, null, 'onTheWay'],
+    ['an event where the one before was is still on the way', 300, 0, 300, 'onTheWay'],
+  ] as const)('readScroll: %s', (_, x, heading, leftBefore, reading) => {
+    expect(readScroll(x, heading, leftBefore)).toBe(reading);
   });
 });

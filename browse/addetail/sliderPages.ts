@@ -24,3 +24,27 @@ export function pageAfterDrag(page: number, dx: number, width: number, count: nu
   if (count === 0 || width <= 0 || Math.abs(dx) < width * DRAG_TURN_SHARE) return page;
   return Math.min(count - 1, Math.max(0, page + (dx < 0 ? 1 : -1)));
 }
+
+/** The page that a key turns to from `page`: one on or back, or the first or last; never past either end. */
+export function pageForKey(page: number, key: 'next' | 'previous' | 'first' | 'last', count: number): number {
+  if (count === 0) return 0;
+  if (key === 'first') return 0;
+  if (key === 'last') return count - 1;
+  return Math.min(count - 1, Math.max(0, page + (key === 'next' ? 1 : -1)));
+}
+
+/** What the pages are doing, as a scroll event tells it while the slider may be turning them to `heading`. */
+export type ScrollReading = 'arrived' | 'onTheWay' | 'moved';
+
+/**
+ * Reads a scroll event at offset `x` while the slider may be turning the pages to `heading`, `leftBefore` pixels away
+ * from it at the turn's last event (null for its first). A turn's events pass other pages on its way and say nothing
+ * of the page shown, until the pages arrive; an event further away than the one before is someone else's doing (a
+ * swipe, a wheel), as is any event when no turn is under way. The first event of a turn may still be of the one before.
+ */
+export function readScroll(x: number, heading: number | null, leftBefore: number | null): ScrollReading {
+  if (heading === null) return 'moved';
+  const left = Math.abs(x - heading);
+  if (left < 1) return 'arrived';
+  return leftBefore !== null && left > leftBefore + 1 ? 'moved' : 'onTheWay';
+}

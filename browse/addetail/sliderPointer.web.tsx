@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useMemo } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colours, spacing } from '../../shell/ui/theme';
+import { tabStop } from '../../shell/ui/webKeys';
 
 import type { SliderControlsProps } from './sliderPointer';
 
 export type { SliderControlsProps };
 
-/** A mouse cannot swipe: previous and next buttons and a dot per page. */
+/** A mouse cannot swipe: previous and next buttons and a dot per page; the keyboard turns the slider itself, so none is a Tab stop. */
 export function SliderControls({ count, page, onGo }: SliderControlsProps) {
   if (count < 2) return null;
   return (
@@ -24,6 +25,7 @@ export function SliderControls({ count, page, onGo }: SliderControlsProps) {
             aria-current={index === page}
             onPress={() => onGo(index)}
             style={styles.dotTarget}
+            {...tabStop(false)}
           >
             <View style={[styles.dot, index === page && styles.dotShown]} />
           </Pressable>
@@ -35,24 +37,66 @@ export function SliderControls({ count, page, onGo }: SliderControlsProps) {
 
 function Arrow({ name, label, side, disabled, onPress }: { name: 'chevron-back' | 'chevron-forward'; label: string; side: object; disabled: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} disabled={disabled} aria-disabled={disabled} onPress={onPress} style={[styles.arrow, side, disabled && styles.hidden]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={disabled}
+      aria-disabled={disabled}
+      onPress={onPress}
+      style={[styles.arrow, side, disabled && styles.hidden]}
+      {...tabStop(false)}
+    >
       <Ionicons name={name} size={24} color={colours.onAccent} />
     </Pressable>
   );
 }
 
-/** Handlers that let a mouse drag the pages: `onMove` while dragging, `onRelease` with the distance at the end. */
+/** A pointer event as react-native-web hands it over. */
+interface PointerEventLike {
+  nativeEvent: PointerEvent;
+  currentTarget: unknown;
+}
+
+/** A press that moved less than this is no drag. */
+const DRAG_SLOP = 4;
+
+/**
+ * Handlers that let a mouse drag the pages: `onMove` while dragging, `onRelease` with the distance at the end. The
+ * distance is always from where the button went down to where the pointer is, so that moves the page was slow to
+ * take, or that arrive together as one, still add up to the whole drag; the pointer is captured, so the end counts
+ * outside the pages too. Touch is left to the browser's own scrolling.
+ */
 export function useSliderDrag(onMove: (dx: number) => void, onRelease: (dx: number) => void) {
-  return useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 4 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-        onPanResponderMove: (_event, gesture) => onMove(gesture.dx),
-        onPanResponderRelease: (_event, gesture) => onRelease(gesture.dx),
-        onPanResponderTerminate: (_event, gesture) => onRelease(gesture.dx),
-      }).panHandlers,
-    [onMove, onRelease],
-  );
+  return useMemo(() => {
+    const held: { drag: { pointer: number; startX: number; moved: boolean } | null } = { drag: null };
+    const distance = (event: PointerEventLike) => event.nativeEvent.clientX - (held.drag?.startX ?? event.nativeEvent.clientX);
+    const end = (event: PointerEventLike, counts: boolean) => {
+      const { drag } = held;
+      if (drag === null || event.nativeEvent.pointerId !== drag.pointer) return;
+      const dx = counts ? distance(event) : 0;
+      held.drag = null;
+      if (drag.moved) onRelease(dx);
+    };
+    return {
+      onPointerDown: (event: PointerEventLike) => {
+        const { pointerType, button, pointerId, clientX } = event.nativeEvent;
+        if (pointerType === 'touch' || button !== 0) return;
+        held.drag = { pointer: pointerId, startX: clientX, moved: false };
+        (event.currentTarget as Element | null)?.setPointerCapture?.(pointerId);
+      },
+      onPointerMove: (event: PointerEventLike) => {
+        const { drag } = held;
+        if (drag === null || event.nativeEvent.pointerId !== drag.pointer) return;
+        const dx = distance(event);
+        if (!drag.moved && Math.abs(dx) <= DRAG_SLOP) return;
+        drag.moved = true;
+        onMove(dx);
+      },
+      onPointerUp: (event: PointerEventLike) => end(event, true),
+      // The browser took the pointer away (a lost window): the pages go back to where the drag began.
+      onPointerCancel: (event: PointerEventLike) => end(event, false),
+    };
+  }, [onMove, onRelease]);
 }
 
 const ARROW_SIZE = 40;
