@@ -131,7 +131,8 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
               remotePort: request.socket?.remotePort,
             }),
           },
-          ...(options.logStream && { stream: options.logStream }),
+          // Through process.stdout, as console.log writes: the "listening" lines then come before the announced address.
+          stream: options.logStream ?? process.stdout,
         };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
