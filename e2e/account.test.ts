@@ -93,16 +93,30 @@ test('signed in with "Remember me", a reload lands on the home scene without the
   expect(loginShown).toBe(false);
 });
 
-test('signed in without it, a reload shows the login screen with the e-mail filled in and the password empty', async ({ page, request }) => {
+test('signed in without it, a reload stays signed in on the same address; a new tab shows the login screen with the e-mail filled in and the password empty', async ({ page, request }) => {
   const member = await newMember(request, 'Not Remembered');
   await signIn(page, member.email, member.password);
   await expectHome(page);
+  await page.getByRole('tab', { name: 'MY ADS', exact: true }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/my-ads$/);
+  // The tab remembers whom it signed in, never the token: that stays sealed with the password's key.
+  const tabStore = await page.evaluate(() => JSON.stringify({ ...sessionStorage }));
+  expect(tabStore).toContain(member.id);
+  expect(tabStore).not.toContain(member.token);
 
   await page.reload();
-  await expect(visiblePlaceholder(page, 'Email Address')).toBeVisible({ timeout: 15_000 });
-  await expect(visiblePlaceholder(page, 'Email Address')).toHaveValue(member.email);
-  await expect(visiblePlaceholder(page, 'Password')).toHaveValue('');
-  await expect(page.getByRole('checkbox', { name: 'Remember me' })).not.toBeChecked();
+  await expect(page.getByText('My Ads!', { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/my-ads$/);
+  await expect(page).toHaveTitle('My ads · Quilbo');
+  await expect(visiblePlaceholder(page, 'Email Address')).toHaveCount(0);
+
+  const newTab = await page.context().newPage();
+  await newTab.goto('/');
+  await expect(visiblePlaceholder(newTab, 'Email Address')).toBeVisible({ timeout: 15_000 });
+  await expect(visiblePlaceholder(newTab, 'Email Address')).toHaveValue(member.email);
+  await expect(visiblePlaceholder(newTab, 'Password')).toHaveValue('');
+  await expect(newTab.getByRole('checkbox', { name: 'Remember me' })).not.toBeChecked();
+  await newTab.close();
 });
 
 test('"Forgot Password?" with a known address returns to the login screen', async ({ page, request }) => {

@@ -10,6 +10,8 @@ import {
   loadSession,
   readRememberedCredentials,
   removeItemValue,
+  resumeSession,
+  signedIn,
   signOut,
   storeData,
   storeSignIn,
@@ -17,6 +19,7 @@ import {
   type SessionRecord,
   type SignedInMember,
 } from './session';
+import { markTabSignedIn, tabSignedInAs } from './platform/tabMark';
 import { SESSION_KEYS, SessionStore, type SessionKey } from './sessionStore';
 
 type Stored = Partial<Record<SessionKey, string>>;
@@ -332,4 +335,37 @@ test('the hook draws again on each change of the session', async () => {
   expect(result.current).toBe('12');
   await act(() => signOut());
   expect(result.current).toBeNull();
+});
+
+describe('signed in, which a stored record is not', () => {
+  const onTheWeb = process.env.EXPO_OS === 'web';
+
+  test('a sign-in signs the member in, and marks the tab on the web; a start and a sign-out undo both', async () => {
+    await startWith(ANN_STORED);
+    expect(signedIn()).toBe(false);
+    storeSignIn(ANN);
+    expect([signedIn(), tabSignedInAs()]).toEqual([true, onTheWeb ? '12' : null]);
+    fakeBackend({ 'POST users/logout': success() });
+    await signOut();
+    expect([signedIn(), tabSignedInAs()]).toEqual([false, null]);
+    storeSignIn(ANN);
+    await loadSession();
+    expect(signedIn()).toBe(false);
+  });
+
+  // What is stored, the tab's mark, whether the tab resumes on the web (the phone never does).
+  test.each<[string, Stored, string | null, boolean]>([
+    ['the mark of the stored member', ANN_STORED, '12', true],
+    ['the stored member without a token (a backend without tokens)', { email: 'ann@example.com', id: '12' }, '12', true],
+    ['no mark: a new tab', ANN_STORED, null, false],
+    ['the mark of another member', ANN_STORED, '7', false],
+    ['a mark with nobody stored', {}, '12', false],
+  ])('resuming a tab with %s', async (_, stored, mark, resumes) => {
+    await startWith(stored);
+    if (mark !== null) markTabSignedIn(mark);
+    expect(resumeSession()).toBe(onTheWeb && resumes);
+    expect(signedIn()).toBe(onTheWeb && resumes);
+    // A mark that does not name the stored member is let go.
+    expect(tabSignedInAs()).toBe(onTheWeb && resumes ? mark : null);
+  });
 });

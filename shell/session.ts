@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { ApiClient, sendMemberToken } from './api/client';
 import { errorText } from './errorText';
 import { showAlert } from './platform/alert';
+import { clearTabMark, markTabSignedIn, tabSignedInAs } from './platform/tabMark';
 import { SESSION_KEYS, SessionStore, type SessionKey } from './sessionStore';
 
 /** Each key's text as the session store holds it; null when nothing is stored. */
@@ -28,6 +29,29 @@ const NOTHING_STORED = Object.fromEntries(SESSION_KEYS.map((key) => [key, null])
 
 let current: Session = { stored: NOTHING_STORED, unreadable: {} };
 const listeners = new Set<() => void>();
+
+// A stored record is not a signed-in member: without "Remember me" the next start begins at the login screen.
+let memberSignedIn = false;
+
+/** Whether a member has signed in in this run of the app (on the web, in this tab, reloads included). */
+export function signedIn(): boolean {
+  return memberSignedIn;
+}
+
+/**
+ * A tab reloaded after it signed the stored member in stays signed in, with no request: the stored token is the one
+ * it signed in with. True when it does; on the phone never, since a start of the app is a start.
+ */
+export function resumeSession(): boolean {
+  const { id } = current.stored;
+  const mark = tabSignedInAs();
+  if (id === null || mark !== id) {
+    if (mark !== null) clearTabMark();
+    return false;
+  }
+  memberSignedIn = true;
+  return true;
+}
 
 /** The session as it is now; a class screen reads it when it is shown. */
 export function currentSession(): Session {
@@ -117,6 +141,8 @@ export function storeSignIn(member: SignedInMember, login?: { remember: boolean;
   storeData('phone', member.phone);
   if (member.id === undefined || member.id === null) throw new Error('The sign-in reply has no member id');
   storeData('id', String(member.id));
+  memberSignedIn = true;
+  markTabSignedIn(String(member.id));
   // A reply without a token must not leave the previous member's token in use.
   if (typeof member.token === 'string') storeData('token', member.token);
   else removeItemValue('token');
@@ -137,6 +163,8 @@ export function storeSignIn(member: SignedInMember, login?: { remember: boolean;
  */
 export function signOut(keys: SessionKey[] = SESSION_KEYS, completion?: () => void): Promise<unknown> {
   ApiClient.logout().catch(() => undefined);
+  memberSignedIn = false;
+  clearTabMark();
   const answers = new Map(keys.map((key) => [key, begin(key, null)]));
   const removed = (key: SessionKey, error: Error | null) => answers.get(key)?.(error === null ? { holds: null } : null);
   return SessionStore.removeMany(keys, () => completion?.(), removed).catch(() => undefined);
@@ -159,8 +187,12 @@ async function readInTurn(keys: readonly SessionKey[], track: boolean): Promise<
   return { stored, unreadable };
 }
 
-/** Reads the whole stored record into memory, at start (email, password and remember first); gives what it read. */
+/**
+ * Reads the whole stored record into memory, at start (email, password and remember first); gives what it read.
+ * Nobody is signed in yet: the splash signs the member in, or resumes a reloaded tab.
+ */
 export function loadSession(): Promise<Session> {
+  memberSignedIn = false;
   return readInTurn(SESSION_KEYS, true);
 }
 

@@ -25,6 +25,8 @@ import type * as startupAssetsPhone from '../shell/platform/startupAssets';
 import type * as startupAssetsWeb from '../shell/platform/startupAssets.web';
 import type * as focusRingPhone from '../shell/platform/focusRing';
 import type * as focusRingWeb from '../shell/platform/focusRing.web';
+import type * as tabMarkPhone from '../shell/platform/tabMark';
+import type * as tabMarkWeb from '../shell/platform/tabMark.web';
 import type * as toastPhone from '../shell/platform/toast';
 import type * as toastWeb from '../shell/platform/toast.web';
 import type * as filePartPhone from '../shell/api/filePart';
@@ -58,6 +60,7 @@ export type PlatformPairs = [
   StandsIn<typeof sharePhone, typeof shareWeb>,
   StandsIn<typeof startupAssetsPhone, typeof startupAssetsWeb>,
   StandsIn<typeof focusRingPhone, typeof focusRingWeb>,
+  StandsIn<typeof tabMarkPhone, typeof tabMarkWeb>,
   StandsIn<typeof toastPhone, typeof toastWeb>,
   StandsIn<typeof filePartPhone, typeof filePartWeb>,
   StandsIn<typeof CheckBoxPhone, typeof CheckBoxWeb>,

@@ -6,11 +6,13 @@ import { resetBackHandlers } from '../shell/backButton';
 import * as alertBox from '../shell/platform/alert';
 import { SceneRouter } from '../shell/SceneRouter';
 import type { SceneData, SceneKey, SceneTable } from '../shell/scenes';
-import { loadSession } from '../shell/session';
+import { markTabSignedIn } from '../shell/platform/tabMark';
+import { loadSession, resumeSession } from '../shell/session';
 
 /**
  * Renders (await it) the app's router opened on one scene, with the real scene table unless another is given.
- * The session is first read from the store, as the splash does at the app's start (opened on the splash, it does so itself).
+ * The session is first read from the store, as the splash does at the app's start (opened on the splash, it does so
+ * itself); a stored member is signed in, as a reloaded web tab is.
  */
 export async function renderScene(
   key: SceneKey,
@@ -19,7 +21,13 @@ export async function renderScene(
   { startUpLoad = key !== 'Splash' }: { startUpLoad?: boolean } = {},
 ) {
   resetBackHandlers();
-  if (startUpLoad) await loadSession();
+  if (startUpLoad) {
+    const { id } = (await loadSession()).stored;
+    if (id !== null) {
+      markTabSignedIn(id);
+      resumeSession();
+    }
+  }
   return await render(<SceneRouter scenes={scenes} initialScene={key} initialData={data} />);
 }
 

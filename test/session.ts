@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { sceneTable } from '../sceneTable';
+import { clearTabMark } from '../shell/platform/tabMark';
 import type { SceneKey } from '../shell/scenes';
 import { SESSION_KEYS, SessionStore, type SessionKey } from '../shell/sessionStore';
 import { sceneTableWith } from './Placeholder';
@@ -14,6 +15,7 @@ const secureItems: Map<string, string> = require('expo-secure-store').__items;
 export async function clearStore(): Promise<void> {
   await AsyncStorage.clear();
   secureItems.clear();
+  clearTabMark();
 }
 
 export async function seedStore(values: Partial<Record<SessionKey, string>>): Promise<void> {

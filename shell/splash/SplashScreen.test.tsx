@@ -7,12 +7,23 @@ import { renderScene, watchAlerts } from '../../test/renderScene';
 import { dispatchBackPress } from '../backButton';
 import { openSceneKeys } from '../navigation';
 import { watchAppExit } from '../../test/appExit';
+import { markTabSignedIn, tabSignedInAs, clearTabMark } from '../platform/tabMark';
+import { signOut } from '../session';
 import { SessionStore, type SessionKey } from '../sessionStore';
 
 const member = { id: 7, name: 'Ada', email: 'ada@example.test', phone: '5550100', token: 'tok-7' };
 const remembered = { email: 'ada@example.test', password: 'pw', remember: '1', id: '7', name: 'Ada', phone: '5550100' };
 
-const start = (stored: Partial<Record<SessionKey, string>> = {}) => openGettingIn('Splash', stored);
+/** A start of the app: on the web, in a new tab. */
+const start = (stored: Partial<Record<SessionKey, string>> = {}) => {
+  clearTabMark();
+  return openGettingIn('Splash', stored);
+};
+
+/** A reload of the page on the web, where the tab keeps its mark; on the phone the same as a start. */
+const reload = () => openGettingIn('Splash');
+
+const onTheWeb = process.env.EXPO_OS === 'web';
 
 startEachTestSignedOut();
 
@@ -149,5 +160,59 @@ describe('restart after signing in on the login screen', () => {
     expect(screen.getByPlaceholderText('Email Address')).toHaveDisplayValue('ada@example.test');
     expect(screen.getByPlaceholderText('Password')).toHaveDisplayValue('');
     expect(screen.getByRole('checkbox', { name: 'Remember me' })).not.toBeChecked();
+  });
+});
+
+describe('a reload of the page', () => {
+  async function signInWithoutTheTick() {
+    await renderScene('login', undefined, gettingInScenes);
+    await settle();
+    await fireEvent.changeText(screen.getByPlaceholderText('Email Address'), 'ada@example.test');
+    await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await act(() => jest.advanceTimersByTime(500));
+    await settle();
+    screen.unmount();
+  }
+
+  test('keeps the member signed in on the web, with no request and no wait; on the phone a start is a start', async () => {
+    const backend = fakeBackend({ 'POST users/login': success(member) });
+    await signInWithoutTheTick();
+    await reload();
+    if (onTheWeb) {
+      expect(openSceneKeys()).toEqual(['Splash', 'category']);
+    } else {
+      await act(() => jest.advanceTimersByTime(4000));
+      await settle();
+      expect(openSceneKeys()).toEqual(['Splash', 'login']);
+    }
+    expect(backend.sentTo('users/login')).toHaveLength(1);
+    expect((await storedValues()).token).toBe('tok-7');
+  });
+
+  test('after signing out leads to the login screen', async () => {
+    fakeBackend({ 'POST users/login': success(member), 'POST users/logout': success() });
+    await signInWithoutTheTick();
+    await signOut();
+    expect(tabSignedInAs()).toBeNull();
+    await reload();
+    await act(() => jest.advanceTimersByTime(4000));
+    await settle();
+    expect(openSceneKeys()).toEqual(['Splash', 'login']);
+  });
+
+  test.each([
+    ['another member than the one stored', { email: 'ada@example.test', id: '7', name: 'Ada', phone: '1', token: 'tok-7' }, '8'],
+    ['a member when none is stored', {}, '7'],
+  ])("a tab's mark of %s is no sign-in, and is let go", async (_, stored, mark) => {
+    const backend = fakeBackend();
+    await seedStore(stored);
+    markTabSignedIn(mark);
+    await reload();
+    await act(() => jest.advanceTimersByTime(4000));
+    await settle();
+    expect(openSceneKeys()).toEqual(['Splash', 'login']);
+    expect(backend.requests).toHaveLength(0);
+    expect(tabSignedInAs()).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { navigate } from '../navigation';
 import { showAlert } from '../platform/alert';
 import type { SceneProps } from '../scenes';
 import { errorText } from '../errorText';
-import { loadSession, rememberedCredentials, storeSignIn } from '../session';
+import { loadSession, rememberedCredentials, resumeSession, storeSignIn } from '../session';
 import { pictures } from '../ui/pictures';
 import { ScreenTimers } from '../ui/screenTimers';
 import { colours, fontSizes } from '../ui/theme';
@@ -61,6 +61,8 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
     // Nothing would lead on from here; the login screen reads the store again itself.
     if (remembered.rememberUnreadable) return this.openLogin();
     if (remembered.remember === null) {
+      // A reload of a web tab that was signed in is no new start; the phone never resumes.
+      if (resumeSession()) return navigate('category');
       this.timers.after(SPLASH_WAIT_MS, this.openLogin);
       return;
     }
