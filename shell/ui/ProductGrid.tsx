@@ -13,10 +13,12 @@ export interface ProductGridProps
   onPressProduct: (product: ProductRecord) => void;
   placeOf?: (product: ProductRecord) => string;
   tileVariant?: TileVariant;
+  /** Which tiles carry the SOLD mark; none by default. */
+  soldOf?: (product: ProductRecord) => boolean;
 }
 
 /** Tiles two to a row, virtualized so that thousands of products scroll smoothly. */
-export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, ...listProps }: ProductGridProps) {
+export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, soldOf, ...listProps }: ProductGridProps) {
   const rows = useMemo(() => tileRows(products), [products]);
   return (
     <FlatList
@@ -27,8 +29,12 @@ export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, ..
       windowSize={7}
       renderItem={({ item: [left, right] }) => (
         <View style={styles.row}>
-          <ProductTile product={left} onPress={onPressProduct} place={placeOf?.(left)} variant={tileVariant} />
-          {right ? <ProductTile product={right} onPress={onPressProduct} place={placeOf?.(right)} variant={tileVariant} /> : <EmptyTile />}
+          <ProductTile product={left} onPress={onPressProduct} place={placeOf?.(left)} variant={tileVariant} sold={soldOf?.(left)} />
+          {right ? (
+            <ProductTile product={right} onPress={onPressProduct} place={placeOf?.(right)} variant={tileVariant} sold={soldOf?.(right)} />
+          ) : (
+            <EmptyTile />
+          )}
         </View>
       )}
     />

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../api/records';
 import { placeText, priceText } from './price';
+import { SoldMark } from './SoldMark';
 import { LINE_GAP, shownLabel } from './shownLabel';
 import { colours, fontSizes, radii, spacing } from './theme';
 
@@ -14,12 +15,14 @@ export interface ProductTileProps {
   place?: string;
   /** `latest`: small fitted picture, price above name (home, my ads); `category`: larger rounded picture, name above price. */
   variant?: TileVariant;
+  /** The ad is sold: "SOLD" over the picture's corner, and at the end of the tile's name. */
+  sold?: boolean;
 }
 
 export type TileVariant = 'latest' | 'category';
 
 /** One advertisement: picture, price, name and place. */
-export const ProductTile = React.memo(function ProductTile({ product, onPress, place, variant = 'latest' }: ProductTileProps) {
+export const ProductTile = React.memo(function ProductTile({ product, onPress, place, variant = 'latest', sold = false }: ProductTileProps) {
   const category = variant === 'category';
   const priceLine = priceText(product.price);
   const nameLine = String(product.name ?? '');
@@ -33,15 +36,18 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shownLabel(category ? [nameLine, priceLine, placeLine] : [priceLine, nameLine, placeLine])}
+      accessibilityLabel={shownLabel([...(category ? [nameLine, priceLine, placeLine] : [priceLine, nameLine, placeLine]), sold ? 'SOLD' : undefined])}
       onPress={() => onPress(product)}
       style={styles.tile}
     >
-      <Image
-        source={{ uri: product.image }}
-        style={category ? styles.categoryPicture : styles.picture}
-        resizeMode={category ? 'cover' : 'contain'}
-      />
+      <View>
+        <Image
+          source={{ uri: product.image }}
+          style={category ? styles.categoryPicture : styles.picture}
+          resizeMode={category ? 'cover' : 'contain'}
+        />
+        {sold && <SoldMark placement="corner" />}
+      </View>
       {category ? name : price}
       {category ? price : name}
       <Text style={styles.place} numberOfLines={1}>
