@@ -7,6 +7,7 @@ import { adNameOf, adTileName } from '../../test/adTiles';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
+import { settle } from '../../test/settle';
 import { MyAdsScreen } from './MyAdsScreen';
 
 const scenes = sceneTableWith({ Myads: MyAdsScreen });
@@ -66,6 +67,34 @@ describe('the two tabs', () => {
     await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
     await fireEvent.press(await screen.findByRole('button', { name: adTileName('Sofa') }));
     expect(topOfStack()).toEqual(['Addetail', 4]);
+  });
+});
+
+describe('empty tabs and previous ads', () => {
+  test('each empty tab says so once the reply has come; the Inactive tab marks its ads SOLD and leads to Previous ads', async () => {
+    await openMyAds(success({ active: [], inactive: [sofa] }));
+    expect(await screen.findByText('You have no active ads. Tap SELL to post one.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
+    const tile = await screen.findByRole('button', { name: adTileName('Sofa') });
+    expect(within(tile).getByText('SOLD')).toBeTruthy();
+    expect(screen.queryByText('No sold ads yet.')).toBeNull();
+    await fireEvent.press(screen.getByRole('link', { name: 'Previous ads' }));
+    expect(topOfStack()).toEqual(['Previousads', undefined]);
+  });
+
+  test('no sold ads: the Inactive tab says so above its link; the Active tab’s ads carry no mark', async () => {
+    await openMyAds(success({ active: [desk], inactive: [] }));
+    expect(within(await screen.findByRole('button', { name: adTileName('Desk') })).queryByText('SOLD')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
+    expect(await screen.findByText('No sold ads yet.')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Previous ads' })).toBeTruthy();
+  });
+
+  test('a failed load shows no empty sentence', async () => {
+    await openMyAds({ networkError: 'Network request failed' });
+    await screen.findByRole('tab', { name: '   Active ' });
+    await settle();
+    expect(screen.queryByText('You have no active ads. Tap SELL to post one.')).toBeNull();
   });
 });
 

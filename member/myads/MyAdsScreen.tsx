@@ -9,6 +9,8 @@ import { showAlert } from '../../shell/platform/alert';
 import { Banner } from '../../shell/platform/Banner';
 import type { SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
+import { Button } from '../../shell/ui/Button';
+import { EmptyState } from '../../shell/ui/EmptyState';
 import { PageHeading } from '../../shell/ui/PageHeading';
 import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
@@ -21,6 +23,8 @@ interface MyadsState {
   id: string;
   adsactive: ProductRecord[];
   adsinactive: ProductRecord[];
+  /** A reply has come: only then does an empty tab say it is empty. */
+  loaded: boolean;
 }
 
 const HEADING = ['My Ads!'];
@@ -31,9 +35,14 @@ const TABS: PagerTab[] = [
   { key: 'inactive', title: '  Inactive ' },
 ];
 
+const NO_ACTIVE_ADS = 'You have no active ads. Tap SELL to post one.';
+const NO_SOLD_ADS = 'No sold ads yet.';
+// Only ads marked as sold leave the Active tab.
+const inactiveIsSold = () => true;
+
 /** The scene `Myads`: the signed-in member's active and inactive ads, in two tabs. */
 export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
-  state: MyadsState = { id: '', adsactive: [], adsinactive: [] };
+  state: MyadsState = { id: '', adsactive: [], adsinactive: [], loaded: false };
 
   componentDidMount() {
     this._retrieveData();
@@ -48,7 +57,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
   onpress_Addshow = async () => {
     const outcome = await ApiClient.adsByStatus(this.state.id);
     if (outcome.kind !== 'success') return showAlert(outcomeText(outcome));
-    this.setState({ adsactive: outcome.data.active, adsinactive: outcome.data.inactive });
+    this.setState({ adsactive: outcome.data.active, adsinactive: outcome.data.inactive, loaded: true });
   };
 
   // Back from an ad marked as sold, or from posting one: the lists it holds are out of date.
@@ -60,14 +69,27 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
     push('Addetail', product.id);
   };
 
-  renderPage = (key: string) => (
-    <ProductGrid
-      products={key === 'active' ? this.state.adsactive : this.state.adsinactive}
-      onPressProduct={this.onPressAd}
-      ListHeaderComponent={<Banner />}
-      contentContainerStyle={styles.listContent}
-    />
-  );
+  onPressPreviousAds = () => {
+    push('Previousads');
+  };
+
+  renderPage = (key: string) => {
+    const active = key === 'active';
+    const { loaded } = this.state;
+    return (
+      <ProductGrid
+        products={active ? this.state.adsactive : this.state.adsinactive}
+        onPressProduct={this.onPressAd}
+        soldOf={active ? undefined : inactiveIsSold}
+        ListHeaderComponent={<Banner />}
+        ListEmptyComponent={loaded ? <EmptyState text={active ? NO_ACTIVE_ADS : NO_SOLD_ADS} /> : null}
+        ListFooterComponent={
+          active ? null : <Button variant="link" label="Previous ads" onPress={this.onPressPreviousAds} style={styles.previousAds} />
+        }
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  };
 
   render() {
     return (
@@ -100,4 +122,5 @@ const styles = StyleSheet.create({
   locationText: { fontSize: fontSizes.titleLarge, color: colours.textStrong },
   pager: { flex: 1 },
   listContent: { paddingBottom: spacing.md },
+  previousAds: { alignSelf: 'center', marginTop: spacing.lg },
 });
