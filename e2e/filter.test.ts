@@ -88,7 +88,8 @@ test('the category shows its ads as tiles and as rows, and a tile opens the ad',
 test('the price filter keeps the ads between the bounds and empties the search box', async ({ page, request }) => {
   const products = await openCategory(page, request);
   // Bounds from the drop-downs' choices that leave out ads on both sides, when the data allows.
-  const within = (min: number, max: number) => products.filter((p) => whole(p.price) >= min && whole(p.price) <= max);
+  // The top end as maximum has no upper bound.
+  const within = (min: number, max: number) => products.filter((p) => whole(p.price) >= min && (max >= 1_000_000 || whole(p.price) <= max));
   let bounds: [number, number] = [0, 1_000_000];
   let best = -1;
   for (const min of PRICE_CHOICES) {

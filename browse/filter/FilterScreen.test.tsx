@@ -8,6 +8,7 @@ import { SessionStore } from '../../shell/sessionStore';
 import { adNameOf, adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
+import { pickerLabels, pickerShownIndex } from '../../test/picker';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { FilterScreen } from './FilterScreen';
 
@@ -109,7 +110,9 @@ describe('loading', () => {
     await act(async () => undefined);
     expect(alerts.texts()).toEqual([alert]);
     expect(systemLog.mock.calls.some((call) => call.join(' ').includes(alert))).toBe(logged);
-    expect(screen.getByText('0 results')).toBeTruthy();
+    // Nothing was counted: no count line above the failure, and no claim that the filter matches nothing.
+    expect(screen.queryByText('0 results')).toBeNull();
+    expect(screen.queryByText('No ads match this filter.')).toBeNull();
     expect(shownNames()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
@@ -165,13 +168,27 @@ describe('price filter', () => {
   test.each<[string, string | null, string | null, string[]]>([
     ['whole part alone is compared, both ends included', '0', '5000', ['HONDA City', 'iPhone 12', 'Honda Jazz', 'Sofa set', 'Old bike']],
     ['a lower bound drops cheaper products', '5000', '10000', ['Honda Jazz']],
-    ['no maximum chosen means 0', null, null, []],
+    ['no maximum chosen means no upper bound', '5000', null, ['Honda Jazz']],
+    ['nothing chosen keeps every product', null, null, ['HONDA City', 'iPhone 12', 'Honda Jazz', 'Sofa set', 'Old bike']],
     ['a minimum above the maximum gives nothing', '10000', '5000', []],
   ])('%s', async (_case, min, max, expected) => {
     await openLoaded();
     await chooseBounds(min, max);
     expect(shownNames()).toEqual(expected);
     expect(screen.queryByText('FILTER')).toBeNull();
+  });
+
+  test('the top end reads "1000000+", is shown while no maximum is chosen, and takes in dearer ads', async () => {
+    await openLoaded([...PRODUCTS, { id: 16, name: 'Villa', price: '25000000', image: 'http://pics/16.png' }]);
+    await press('Filter');
+    expect(pickerLabels('Maximum Price').at(-1)).toBe('1000000+');
+    expect(pickerLabels('Maximum Price')[pickerShownIndex('Maximum Price')]).toBe('1000000+');
+    await fireEvent(screen.getByLabelText('Minimum Price'), 'valueChange', '1000000', 200);
+    await press('APPLY');
+    const villa = () => screen.queryByRole('button', { name: adTileName('Villa') });
+    expect([villa() !== null, shownNames()]).toEqual([true, []]);
+    await chooseBounds('0', '995000');
+    expect([villa(), shownNames()]).toEqual([null, PRODUCTS.map((p) => p.name)]);
   });
 
   test('APPLY empties the search box; typing afterwards searches the whole list without the bounds', async () => {
@@ -205,6 +222,34 @@ describe('price filter', () => {
     await act(() => void dispatchBackPress());
     expect(screen.queryByText('FILTER')).toBeNull();
     expect(shownNames()).toHaveLength(5);
+  });
+});
+
+describe('empty lists', () => {
+  test('a filter that keeps nothing says so and offers "Clear filter", which brings back the whole list and the bounds', async () => {
+    await openLoaded();
+    await chooseBounds('10000', '20000');
+    expect(screen.getByText('0 results')).toBeTruthy();
+    expect(screen.getByText('No ads match this filter.')).toBeTruthy();
+    await press('Clear filter');
+    expect(shownNames()).toEqual(PRODUCTS.map((p) => p.name));
+    expect(screen.queryByText('No ads match this filter.')).toBeNull();
+    await press('Filter');
+    expect([pickerShownIndex('Minimum Price'), pickerLabels('Maximum Price')[pickerShownIndex('Maximum Price')]]).toEqual([0, '1000000+']);
+  });
+
+  test.each(['grid', 'list'])('a search with no match names the text, in the %s', async (form) => {
+    await openLoaded();
+    if (form === 'list') await press('Switch to list');
+    await type('tractor');
+    expect(screen.getByText('No results for “tractor”.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear filter' })).toBeNull();
+  });
+
+  test('a category with nothing in it says so, without a filter to clear', async () => {
+    await openLoaded([]);
+    expect(screen.getByText('No ads match this filter.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear filter' })).toBeNull();
   });
 });
 

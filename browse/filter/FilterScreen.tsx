@@ -11,6 +11,7 @@ import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { ChoiceField } from '../../shell/ui/ChoiceField';
 import { Dialog } from '../../shell/ui/Dialog';
+import { EmptyState } from '../../shell/ui/EmptyState';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
@@ -20,12 +21,15 @@ import { SearchBox } from '../../shell/ui/SearchBox';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import { ProductRowList } from './ProductRowList';
 import {
+  emptyListNotice,
   filterByPrice,
   HIGHEST_FIRST,
   LOWEST_FIRST,
   priceChoices,
   searchProducts,
   sortByPrice,
+  TOP_PRICE,
+  type PriceChoice,
   type SortOrder,
 } from './productList';
 
@@ -41,10 +45,13 @@ interface FilterState {
   searchtext: string;
   /** The price filter dialog is open. */
   visible: boolean;
-  minimum: string[];
-  maximum: string[];
+  minimum: PriceChoice[];
+  maximum: PriceChoice[];
   min: number | string;
+  /** The top end, as when nothing is chosen: no upper bound. */
   max: number | string;
+  /** The shown list is the price filter's, until a search or "Clear filter". */
+  priceFiltered: boolean;
   /** The sorting dialog is open. */
   visible2: boolean;
   selectedValue: SortOrder;
@@ -52,6 +59,8 @@ interface FilterState {
   productView: boolean;
   /** The products request's failure, until "Try again", which the list area then offers. */
   loadFailure: Unsuccessful | null;
+  /** A list has come, so an empty one is worth saying. */
+  loaded: boolean;
 }
 
 const SORT_CHOICES: RadioChoice<SortOrder>[] = [
@@ -75,11 +84,13 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     minimum: [],
     maximum: [],
     min: 0,
-    max: 0,
+    max: TOP_PRICE,
+    priceFiltered: false,
     visible2: false,
     selectedValue: LOWEST_FIRST,
     productView: false,
     loadFailure: null,
+    loaded: false,
   };
 
   componentDidMount() {
@@ -108,7 +119,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
       return alertOutcome(outcome, 'products/show failed:');
     }
     // One list under two names: a sort before any search reorders both.
-    this.setState({ filterdata: outcome.data, filterred: outcome.data, loadFailure: null });
+    this.setState({ filterdata: outcome.data, filterred: outcome.data, loadFailure: null, loaded: true });
   };
 
   onPressTryAgain = () => {
@@ -117,7 +128,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   onChangeSearch = (searchtext: string) => {
-    this.setState((state) => ({ searchtext, filterred: searchProducts(state.filterdata, searchtext) }));
+    this.setState((state) => ({ searchtext, filterred: searchProducts(state.filterdata, searchtext), priceFiltered: false }));
   };
 
   onClearSearch = () => {
@@ -145,7 +156,12 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
       searchtext: '',
       visible: false,
       filterred: filterByPrice(state.filterdata, state.min, state.max),
+      priceFiltered: true,
     }));
+  };
+
+  onPressClearFilter = () => {
+    this.setState((state) => ({ min: 0, max: TOP_PRICE, searchtext: '', filterred: state.filterdata, priceFiltered: false }));
   };
 
   onOpenSort = () => {
@@ -185,6 +201,12 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     );
   }
 
+  renderEmpty() {
+    if (!this.state.loaded) return null;
+    const { text, clearFilter } = emptyListNotice(this.state.searchtext, this.state.priceFiltered);
+    return <EmptyState text={text} action={clearFilter ? { label: 'Clear filter', onPress: this.onPressClearFilter } : undefined} />;
+  }
+
   render() {
     const { filterred, searchtext, productView, visible, visible2, loadFailure } = this.state;
     return (
@@ -210,13 +232,19 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
           onChangeText={this.onChangeSearch}
           onClear={this.onClearSearch}
         />
-        <Text style={styles.results}>{`${filterred.length} results`}</Text>
+        {loadFailure === null && <Text style={styles.results}>{`${filterred.length} results`}</Text>}
         {loadFailure !== null ? (
           <LoadFailed outcome={loadFailure} onRetry={this.onPressTryAgain} />
         ) : productView ? (
-          <ProductRowList style={styles.list} products={filterred} onPressProduct={this.onPressProduct} />
+          <ProductRowList style={styles.list} products={filterred} onPressProduct={this.onPressProduct} ListEmptyComponent={this.renderEmpty()} />
         ) : (
-          <ProductGrid style={styles.list} products={filterred} onPressProduct={this.onPressProduct} tileVariant="category" />
+          <ProductGrid
+            style={styles.list}
+            products={filterred}
+            onPressProduct={this.onPressProduct}
+            tileVariant="category"
+            ListEmptyComponent={this.renderEmpty()}
+          />
         )}
 
         <Dialog visible={visible} onClose={this.onCloseFilter} title="FILTER">

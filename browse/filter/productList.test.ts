@@ -43,16 +43,19 @@ describe('price filter', () => {
     { id: 4, price: 'on request' },
     { id: 5, price: ' 250 ' },
     { id: 6, price: '0.99' },
+    { id: 7, price: '2500000' },
   ];
   const ids = (min: unknown, max: unknown) => filterByPrice(products, min, max).map((p) => p.id);
 
   test.each([
     ['both ends included, whole part compared', '0', '5000', [1, 3, 5, 6]],
-    ['lower bound alone', '5000', '1000000', [1, 2]],
-    ['no maximum chosen counts as 0', '0', 0, [3, 6]],
-    ['a minimum above 0 and no maximum gives nothing', '5000', 0, []],
+    ['the top end as maximum has no upper bound', '5000', '1000000', [1, 2, 7]],
+    ['just under the top end is a bound', '5000', '995000', [1, 2]],
+    ['a maximum of 0 keeps only what costs nothing', '0', '0', [3, 6]],
+    ['no maximum chosen means no upper bound', '0', undefined, [1, 2, 3, 5, 6, 7]],
+    ['a minimum above 0 and no maximum keeps the dearer ones', '5000', '', [1, 2, 7]],
     ['minimum above maximum gives nothing', '10000', '5000', []],
-    ['nothing chosen at all', 0, 0, [3, 6]],
+    ['nothing chosen at all keeps every price', undefined, undefined, [1, 2, 3, 5, 6, 7]],
   ])('%s', (_case, min, max, expected) => {
     expect(ids(min, max)).toEqual(expected);
   });
@@ -135,7 +138,13 @@ describe('search', () => {
   });
 });
 
-test('price choices run from 0 to 1000000 in steps of 5000', () => {
+test('price choices run from 0 to 1000000 in steps of 5000, the top end shown as 1000000+', () => {
   const choices = priceChoices();
-  expect([choices.length, choices[0], choices[1], choices[200]]).toEqual([201, '0', '5000', '1000000']);
+  expect([choices.length, choices[0], choices[1], choices[199], choices[200]]).toEqual([
+    201,
+    { label: '0', value: '0' },
+    { label: '5000', value: '5000' },
+    { label: '995000', value: '995000' },
+    { label: '1000000+', value: '1000000' },
+  ]);
 });

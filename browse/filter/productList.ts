@@ -1,14 +1,25 @@
 import type { ProductRecord } from '../../shell/api/records';
+import { noResultsFor } from '../../shell/ui/noResults';
 
 /** The sort orders of the sorting dialog. */
 export const LOWEST_FIRST = 0;
 export const HIGHEST_FIRST = 1;
 export type SortOrder = typeof LOWEST_FIRST | typeof HIGHEST_FIRST;
 
-/** The choices of both price drop-downs: "0", "5000", … "1000000". */
-export function priceChoices(): string[] {
-  const choices: string[] = [];
-  for (let price = 0; price <= 1000000; price += 5000) choices.push(String(price));
+/** The top end of the price drop-downs: as a maximum it means no upper bound, so dearer ads are found too. */
+export const TOP_PRICE = 1000000;
+
+export interface PriceChoice {
+  label: string;
+  value: string;
+}
+
+/** The choices of both price drop-downs: "0", "5000", … and the top end shown as "1000000+". */
+export function priceChoices(): PriceChoice[] {
+  const choices: PriceChoice[] = [];
+  for (let price = 0; price <= TOP_PRICE; price += 5000) {
+    choices.push({ label: price === TOP_PRICE ? `${price}+` : String(price), value: String(price) });
+  }
   return choices;
 }
 
@@ -22,15 +33,21 @@ export function readWholePrice(price: unknown): number | null {
   return match ? Number(match[1]) : null;
 }
 
-/** A bound of the price filter; one never chosen (or not a number) counts as 0. */
+/** The lower bound of the price filter; one never chosen (or not a number) counts as 0. */
 export function readBound(bound: unknown): number {
   return readWholePrice(bound) ?? 0;
+}
+
+/** The upper bound of the price filter; one never chosen (or not a number), and the top end, mean none. */
+export function readUpperBound(bound: unknown): number {
+  const upper = readWholePrice(bound);
+  return upper === null || upper >= TOP_PRICE ? Infinity : upper;
 }
 
 /** The products whose price's whole part lies between the bounds, both included, in their order. */
 export function filterByPrice<T extends Pick<ProductRecord, 'price'>>(products: readonly T[], min: unknown, max: unknown): T[] {
   const lower = readBound(min);
-  const upper = readBound(max);
+  const upper = readUpperBound(max);
   return products.filter((product) => {
     const price = readWholePrice(product.price);
     return price !== null && price >= lower && price <= upper;
@@ -70,4 +87,12 @@ export function sortByPrice<T extends Pick<ProductRecord, 'price'>>(products: re
       return a.at - b.at;
     })
     .map(({ product }) => product);
+}
+
+export const NO_MATCHING_ADS = 'No ads match this filter.';
+
+/** What an empty shown list says: the search that found nothing, or the filter; "Clear filter" only where a price filter is on. */
+export function emptyListNotice(searchtext: string, priceFiltered: boolean): { text: string; clearFilter: boolean } {
+  if (searchtext !== '') return { text: noResultsFor(searchtext), clearFilter: false };
+  return { text: NO_MATCHING_ADS, clearFilter: priceFiltered };
 }
