@@ -326,6 +326,17 @@ describe('search', () => {
     expect(screen.queryByText('Category for a')).toBeNull();
   });
 
+  test('a search that matches nothing names the text in place of the two empty headings', async () => {
+    await openWithSearch((text) => (text === 'zz' ? success({ categories: [], products: [] }) : results(text)));
+    const box = await screen.findByPlaceholderText('Find cars, Phones and more...');
+    await fireEvent.changeText(box, 'zz');
+    expect(await screen.findByText('No results for “zz”.')).toBeTruthy();
+    expect(screen.queryByText('Categories')).toBeNull();
+    await fireEvent.changeText(box, 'zzt');
+    await screen.findByText('Category for zzt');
+    expect(screen.queryByText(/^No results/)).toBeNull();
+  });
+
   test('a reply that answers a text since cleared neither shows nor alerts', async () => {
     const late = deferred();
     await openWithSearch(() => ({ deferred: late }));

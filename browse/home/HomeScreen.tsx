@@ -207,6 +207,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
         <View style={styles.content}>
           {searching && (
             <SearchPanel
+              text={this.state.searchtext}
               categories={this.state.searchCategories}
               products={this.state.searchProducts}
               onPressCategory={this.onPressSearchCategory}

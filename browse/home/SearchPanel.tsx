@@ -1,10 +1,14 @@
 import React from 'react';
 import { Image, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
+import { EmptyState } from '../../shell/ui/EmptyState';
+import { noResultsFor } from '../../shell/ui/noResults';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import type { SearchEntry } from './homeReplies';
 
 export interface SearchPanelProps {
+  /** The text searched for, which the panel names when nothing matches it. */
+  text: string;
   categories: SearchEntry[];
   products: SearchEntry[];
   onPressCategory: (entry: SearchEntry) => void;
@@ -12,7 +16,8 @@ export interface SearchPanelProps {
 }
 
 /** The home screen's search results: matching categories with their pictures, then matching products by name. */
-export function SearchPanel({ categories, products, onPressCategory, onPressProduct }: SearchPanelProps) {
+export function SearchPanel({ text, categories, products, onPressCategory, onPressProduct }: SearchPanelProps) {
+  if (categories.length === 0 && products.length === 0) return <EmptyState text={noResultsFor(text)} />;
   const sections = [
     { title: 'Categories', withPicture: true, data: categories },
     { title: 'Products', withPicture: false, data: products },
