@@ -9,8 +9,8 @@ import type * as appExitPhone from '../shell/platform/appExit';
 import type * as appExitWeb from '../shell/platform/appExit.web';
 import type * as BannerPhone from '../shell/platform/Banner';
 import type * as BannerWeb from '../shell/platform/Banner.web';
-import type * as diallerOther from '../shell/platform/dialler';
-import type * as diallerAndroid from '../shell/platform/dialler.android';
+import type * as diallerPhone from '../shell/platform/dialler';
+import type * as diallerWeb from '../shell/platform/dialler.web';
 import type * as hardwareBackPhone from '../shell/platform/hardwareBack';
 import type * as hardwareBackWeb from '../shell/platform/hardwareBack.web';
 import type * as originPhone from '../shell/platform/origin';
@@ -52,7 +52,7 @@ export type PlatformPairs = [
   StandsIn<typeof addressPhone, typeof addressWeb>,
   StandsIn<typeof appExitPhone, typeof appExitWeb>,
   StandsIn<typeof BannerPhone, typeof BannerWeb>,
-  StandsIn<typeof diallerOther, typeof diallerAndroid>,
+  StandsIn<typeof diallerPhone, typeof diallerWeb>,
   StandsIn<typeof hardwareBackPhone, typeof hardwareBackWeb>,
   StandsIn<typeof originPhone, typeof originWeb>,
   StandsIn<typeof pickerPhone, typeof pickerWeb>,
