@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../../shell/navigation';
 import { PUBLIC_URL } from '../../shell/config';
-import { dial } from '../../shell/platform/dialler';
+import { callLabel, dial } from '../../shell/platform/dialler';
 import { shareLink } from '../../shell/platform/share';
 import * as toast from '../../shell/platform/toast';
 import type { SceneKey } from '../../shell/scenes';
@@ -17,7 +17,10 @@ import { gettingInScenes } from '../../test/session';
 import { pressThenWait, settle } from '../../test/settle';
 import { AdDetailScreen } from './AdDetailScreen';
 
-jest.mock('../../shell/platform/dialler', () => ({ dial: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../shell/platform/dialler', () => ({
+  ...jest.requireActual('../../shell/platform/dialler'),
+  dial: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('../../shell/platform/share', () => ({ shareLink: jest.fn() }));
 
 const LONG_DESCRIPTION = 'Runs well, new tyres, full service history. '.repeat(4);
@@ -194,7 +197,44 @@ describe('own advertisement or somebody else’s', () => {
     expect(screen.queryByPlaceholderText('Enter comment') !== null).toBe(own);
     expect(screen.queryByRole('button', { name: 'MARK AS SOLD' }) !== null).toBe(own);
     expect(screen.queryByRole('button', { name: 'Chat' }) !== null).toBe(!own);
-    expect(screen.queryByRole('button', { name: 'Call' }) !== null).toBe(!own);
+    expect(screen.queryByRole('button', { name: callLabel('5550100') }) !== null).toBe(!own);
+  });
+});
+
+describe('a sold ad', () => {
+  const soldAd = (overrides: Record<string, unknown> = {}) =>
+    success(detail({ status: 'inactive', sold: true, sold_at: '2026-12-12T12:00:00.000Z', ...overrides }));
+
+  test.each([
+    ['another member', '30', false],
+    ['its owner', '12', true],
+  ])('shows SOLD on the pictures and beside the price to %s', async (_, member, own) => {
+    await openAd(member, soldAd());
+    expect(screen.getAllByText('SOLD')).toHaveLength(2);
+    expect(screen.queryByText('This ad has been sold.') !== null).toBe(!own);
+    expect(screen.queryByText('Sold on 12 Dec 2026') !== null).toBe(own);
+    // Neither way to reach the seller about it, nor a second sale.
+    for (const name of ['Chat', callLabel('5550100'), 'MARK AS SOLD']) expect(screen.queryByRole('button', { name })).toBeNull();
+    expect(screen.queryByPlaceholderText('Enter comment')).toBeNull();
+    expect(link('REPORT THIS AD')).toBeTruthy();
+  });
+
+  test('an ad for sale carries no mark', async () => {
+    await openAd('30', success(detail({ sold: false, sold_at: null })));
+    expect(screen.queryByText('SOLD')).toBeNull();
+    expect(screen.queryByText('This ad has been sold.')).toBeNull();
+  });
+
+  test('marked as sold by its owner, it shows as sold when the member comes back to it', async () => {
+    fakeBackend({ [DETAIL_ROUTE]: success(detail()), 'POST product/status/deactivate': success() });
+    await SessionStore.set('id', '12');
+    await renderScene('Addetail', 57);
+    await screen.findByText('Ad Details');
+    await press(button('MARK AS SOLD'));
+    expect(openSceneKeys()).toEqual(['Addetail', 'Myads']);
+    await act(() => void dispatchBackPress());
+    expect(screen.queryByRole('button', { name: 'MARK AS SOLD' })).toBeNull();
+    expect(screen.getByText(/^Sold on \d{1,2} [A-Z][a-z]{2} \d{4}$/)).toBeTruthy();
   });
 });
 
@@ -284,7 +324,7 @@ describe('contact bar', () => {
   test('"Call" dials the advertiser’s number', async () => {
     await SessionStore.set('phone', '5559999');
     await openAd('30');
-    await press(button('Call'));
+    await press(button(callLabel('5550100')));
     expect(dial).toHaveBeenCalledWith('5550100');
   });
 
@@ -293,8 +333,8 @@ describe('contact bar', () => {
     ['an empty phone', { id: 12, name: 'Ravi Kumar', phone: '' }],
   ])('"Call" is disabled with %s', async (_, userdetail) => {
     await openAd('30', success(detail({ userdetail })));
-    expect(button('Call')).toBeDisabled();
-    await press(button('Call'));
+    expect(button(callLabel(null))).toBeDisabled();
+    await press(button(callLabel(null)));
     expect(dial).not.toHaveBeenCalled();
   });
 

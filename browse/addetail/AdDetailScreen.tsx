@@ -6,7 +6,7 @@ import { alertOutcome, outcomeText, type Unsuccessful } from '../../shell/api/ou
 import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
 import { navigate, push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
-import { dial } from '../../shell/platform/dialler';
+import { callLabel, dial } from '../../shell/platform/dialler';
 import { shareLink } from '../../shell/platform/share';
 import { showToast } from '../../shell/platform/toast';
 import type { SceneProps } from '../../shell/scenes';
@@ -18,6 +18,7 @@ import { pictures } from '../../shell/ui/pictures';
 import { placeText, priceText } from '../../shell/ui/price';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { Screen } from '../../shell/ui/Screen';
+import { SoldMark } from '../../shell/ui/SoldMark';
 import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import {
   adIdLine,
@@ -26,6 +27,7 @@ import {
   descriptionView,
   keyLabel,
   mutualFriendsLine,
+  soldOnLine,
   type AdDetail,
   type Advertiser,
 } from './adDetail';
@@ -103,8 +105,10 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   onPressMarkAsSold = async () => {
     const comment = this.state.comment === '' ? 'mark as sold' : this.state.comment;
     const outcome = await ApiClient.deactivateProduct(this.state.productid, comment);
-    if (outcome.kind === 'success') navigate('Myads');
-    else alertOutcome(outcome, 'mark as sold failed:');
+    if (outcome.kind !== 'success') return alertOutcome(outcome, 'mark as sold failed:');
+    // Should this screen be shown again, it shows the ad sold rather than offer to sell it twice.
+    this.setState(({ productlist }) => ({ productlist: productlist && { ...productlist, sold: true, sold_at: new Date().toISOString() } }));
+    navigate('Myads');
   };
 
   onPressReport = async () => {
@@ -161,14 +165,19 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       );
     }
     const ownAd = sameId(this.state.id, productlist.user_id);
+    const sold = productlist.sold === true;
     return (
       <Screen title="Ad Details" back="arrow" backKey="goesBack" headerRight={this.renderHeaderButtons()}>
         <View style={[styles.sliderBand, { height: Dimensions.get('window').height * 0.3 }]}>
           <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={450} height={190} />
+          {sold && <SoldMark placement="corner" />}
         </View>
         <View style={styles.summary}>
           <Text style={styles.name}>{productlist.name}</Text>
-          <Text style={styles.price}>{priceText(productlist.price)}</Text>
+          <View style={styles.priceRow}>
+            <Text style={styles.price}>{priceText(productlist.price)}</Text>
+            {sold && <SoldMark style={styles.soldBesidePrice} />}
+          </View>
           <View style={styles.placeRow}>
             <Image source={pictures.loc} style={styles.pin} />
             <Text style={styles.place}>{placeText(productlist.city, productlist.state)}</Text>
@@ -178,7 +187,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           {this.renderDetails()}
           {this.renderDescription()}
           {this.renderAdvertiser()}
-          {ownAd && this.renderMarkAsSold()}
+          {ownAd && (sold ? this.renderSoldOn() : this.renderMarkAsSold())}
           <View style={styles.adIdRow}>
             <Text style={styles.adId}>{adIdLine(productlist.id)}</Text>
             <Button variant="danger" label="REPORT THIS AD" textSize="labelMedium" onPress={this.onPressReport} />
@@ -190,7 +199,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
             ))}
           </ScrollView>
         </ScrollView>
-        {!ownAd && this.renderContactBar()}
+        {!ownAd && (sold ? this.renderSoldBar() : this.renderContactBar())}
       </Screen>
     );
   }
@@ -260,13 +269,28 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     );
   }
 
+  renderSoldOn() {
+    const line = soldOnLine(this.state.productlist?.sold_at);
+    return line === null ? null : <Text style={styles.soldOn}>{line}</Text>;
+  }
+
+  /** In place of Chat and Call: a sold ad takes no new conversations (those begun go on from the chat list). */
+  renderSoldBar() {
+    return (
+      <View style={styles.soldBar}>
+        <Text style={styles.soldBarText}>This ad has been sold.</Text>
+      </View>
+    );
+  }
+
   renderContactBar() {
-    const canCall = advertiserPhone(this.state.userDetail) !== null;
+    const phone = advertiserPhone(this.state.userDetail);
+    const canCall = phone !== null;
     return (
       <View style={styles.contactBar}>
         <Button colour="green" label="Chat" icon={pictures.chati} textSize="bodyLarge" onPress={this.onPressChat} style={styles.contact} />
         <Button
-          label="Call"
+          label={callLabel(phone)}
           icon={pictures.call}
           textSize="bodyLarge"
           disabled={!canCall}
@@ -283,7 +307,9 @@ const styles = StyleSheet.create({
   sliderBand: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: colours.dividerFaint },
   summary: { paddingHorizontal: spacing.mdPlus, paddingTop: spacing.sm },
   name: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text },
-  price: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colours.green, marginTop: spacing.xxs },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxs },
+  price: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colours.green },
+  soldBesidePrice: { marginLeft: spacing.sm, alignSelf: 'center' },
   placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   pin: { width: 14, height: 14, marginRight: spacing.xs },
   place: { fontSize: fontSizes.labelMedium, color: colours.textFaint },
@@ -305,7 +331,10 @@ const styles = StyleSheet.create({
   markButton: { marginLeft: spacing.sm, height: 42, paddingHorizontal: spacing.md },
   adIdRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.lg },
   adId: { fontSize: fontSizes.labelMedium, color: colours.textSoft },
+  soldOn: { marginTop: spacing.lg, fontSize: fontSizes.bodyMedium, fontWeight: 'bold', color: colours.danger },
   contactBar: { flexDirection: 'row', height: 54 },
+  soldBar: { height: 54, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.dividerFaint },
+  soldBarText: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colours.textStrong },
   contact: { flex: 1, borderRadius: 0, paddingHorizontal: 0, paddingVertical: 0 },
   disabled: { opacity: 0.5 },
 });

@@ -1,5 +1,5 @@
 import { PUBLIC_URL } from '../../shell/config';
-import { adIdLine, adShare, advertiserPhone, descriptionView, keyLabel, mutualFriendsLine } from './adDetail';
+import { adIdLine, adShare, advertiserPhone, descriptionView, keyLabel, mutualFriendsLine, soldOnLine } from './adDetail';
 
 const letters = (n: number) => 'abcdefghij'.repeat(20).slice(0, n);
 
@@ -75,5 +75,19 @@ describe('adShare: what "Share" hands on', () => {
     const site = process.env.EXPO_OS === 'web' ? window.location.origin : 'http://10.0.2.2:8080';
     expect(PUBLIC_URL).toBe(site);
     expect(adShare({ id: 57, name: 'HONDA City', price: '1200.50' }).url).toBe(`${site}/ad/57`);
+  });
+});
+
+describe('soldOnLine: the day it was sold, by the phone’s calendar', () => {
+  // Midday in UTC is the same day in every zone from UTC-11 to UTC+11.
+  test.each([
+    ['2026-12-12T12:00:00.000Z', 'Sold on 12 Dec 2026'],
+    ['2027-01-05T12:00:00Z', 'Sold on 5 Jan 2027'],
+    ['not a time', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('%j → %j', (soldAt, line) => {
+    expect(soldOnLine(soldAt)).toBe(line);
   });
 });

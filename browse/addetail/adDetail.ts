@@ -44,3 +44,13 @@ export function advertiserPhone(advertiser: Advertiser): string | null {
 export function adShare(product: { id: unknown; name?: unknown; price?: unknown }, site = PUBLIC_URL): SharedLink {
   return { text: `${text(product.name)} – ${priceText(product.price)}`, url: `${site}/ad/${encodeURIComponent(text(product.id))}` };
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The owner's line under a sold ad, "Sold on 12 Dec 2026" by the phone's own calendar; null without a readable time. */
+export function soldOnLine(soldAt: unknown): string | null {
+  if (typeof soldAt !== 'string' || soldAt === '') return null;
+  const time = new Date(soldAt);
+  if (Number.isNaN(time.getTime())) return null;
+  return `Sold on ${time.getDate()} ${MONTHS[time.getMonth()]} ${time.getFullYear()}`;
+}

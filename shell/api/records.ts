@@ -45,6 +45,10 @@ export interface MetadataEntry {
 
 export interface ProductDetail extends ProductRecord {
   user_id: Id;
+  /** The ad has been marked as sold; absent from a backend that does not say. */
+  sold?: boolean;
+  /** When it was marked as sold (ISO 8601), null while it is for sale. */
+  sold_at?: string | null;
   description?: string;
   common_friends?: number;
   images?: string[];
