@@ -16,6 +16,7 @@ import { ChatListScreen } from './ChatListScreen';
 const scenes = sceneTableWith({ Chatlist: ChatListScreen });
 
 const LIST = 'GET chat/get/connected/users/*';
+const NO_CONVERSATIONS = 'No conversations yet. Open an ad and tap Chat to write to its seller.';
 
 const row = (user_id: number | string, other_userid: number, other_username: string, product_id: number, name: string) => ({
   user_id,
@@ -142,16 +143,19 @@ describe('chat list', () => {
     expect(topData()).toEqual(data);
   });
 
-  test('a member who only buys has an empty selling tab', async () => {
+  test('a member who only buys has an empty selling tab, which says how a conversation starts', async () => {
     await openList(success([row(21, 21, 'Rohan', 2, 'Desk')]));
     expect(await rowsOf('buying')).toEqual(['Rohan, Desk, Desk street']);
+    expect((await openTab('buying')).queryByText(NO_CONVERSATIONS)).toBeNull();
     expect(await rowsOf('selling')).toEqual([]);
+    expect((await openTab('selling')).getByText(NO_CONVERSATIONS)).toBeTruthy();
   });
 
-  test('an empty list leaves all three tabs with their banners only', async () => {
+  test('an empty list leaves all three tabs with their banners and the sentence', async () => {
     await openList(success([]));
     expect(logged.mock.calls.filter(([words]) => words === 'banner ad failed to load')).toHaveLength(3);
     expect([await rowsOf('all'), await rowsOf('buying'), await rowsOf('selling')]).toEqual([[], [], []]);
+    for (const key of ['all', 'buying', 'selling']) expect((await openTab(key)).getByText(NO_CONVERSATIONS)).toBeTruthy();
     expect(alerts.texts()).toEqual([]);
   });
 
@@ -164,6 +168,7 @@ describe('chat list', () => {
     await openList(reply);
     expect(alerts.texts()).toEqual([text]);
     expect(await rowsOf('all')).toEqual([]);
+    expect(screen.queryByText(NO_CONVERSATIONS)).toBeNull();
   });
 
   test('with nobody signed in nothing is asked', async () => {

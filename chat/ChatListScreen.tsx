@@ -10,6 +10,7 @@ import { Banner } from '../shell/platform/Banner';
 import type { SceneProps } from '../shell/scenes';
 import { currentSession } from '../shell/session';
 import { CountBadge } from '../shell/ui/CountBadge';
+import { EmptyState } from '../shell/ui/EmptyState';
 import { SceneReturn } from '../shell/ui/SceneReturn';
 import { Screen } from '../shell/ui/Screen';
 import { LINE_GAP } from '../shell/ui/shownLabel';
@@ -21,11 +22,15 @@ import { pollOrder } from './pollOrder';
 interface ChatlistState {
   id: string;
   conversations: ConversationRecord[];
+  /** A list has come, so an empty tab is worth saying. */
+  loaded: boolean;
 }
+
+const NO_CONVERSATIONS = 'No conversations yet. Open an ad and tap Chat to write to its seller.';
 
 /** The scene `Chatlist`: the member's conversations, all of them and split by buying and selling. */
 export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistState> {
-  state: ChatlistState = { id: '', conversations: [] };
+  state: ChatlistState = { id: '', conversations: [], loaded: false };
 
   // A load after coming back may overtake the first one; the older reply must not put the older list back.
   private readonly loads = pollOrder();
@@ -49,7 +54,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
     const load = this.loads.next();
     const outcome = await ApiClient.conversations(this.state.id);
     if (this.closed || !this.loads.take(load)) return;
-    if (outcome.kind === 'success') this.setState({ conversations: outcome.data });
+    if (outcome.kind === 'success') this.setState({ conversations: outcome.data, loaded: true });
     else if (outcome.kind === 'failure') showAlert(`Error: ${outcome.message}`);
     else showAlert(outcomeText(outcome));
   };
@@ -87,6 +92,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
         data={tabRows(tab, this.state.conversations, this.state.id)}
         keyExtractor={(conversation, index) => `${index}:${conversation.other_userid}:${conversation.product_id}`}
         ListHeaderComponent={Banner}
+        ListEmptyComponent={this.state.loaded ? <EmptyState text={NO_CONVERSATIONS} /> : null}
         renderItem={({ item }) => <ConversationRow conversation={item} now={now} onPress={this.onPressConversation} />}
       />
     );
