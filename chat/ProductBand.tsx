@@ -5,6 +5,7 @@ import { text } from '../shell/api/readers';
 import type { ChatProduct } from '../shell/api/records';
 import { priceText } from '../shell/ui/price';
 import { LINE_GAP, shownLabel } from '../shell/ui/shownLabel';
+import { SoldMark } from '../shell/ui/SoldMark';
 import { colours, fontSizes, radii, sizes, spacing } from '../shell/ui/theme';
 
 export interface ProductBandProps {
@@ -29,7 +30,7 @@ export function ProductBand({ product, onPress }: ProductBandProps) {
         </Text>
         <Text style={[styles.price, sold && styles.soldPrice]}>{`${price}${LINE_GAP}`}</Text>
       </View>
-      {sold && <Text style={styles.sold}>{SOLD}</Text>}
+      {sold && <SoldMark style={styles.sold} />}
     </Pressable>
   );
 }
@@ -52,15 +53,5 @@ const styles = StyleSheet.create({
   price: { fontSize: fontSizes.bodySmall, color: colours.green, marginTop: spacing.xxs },
   // A sold ad's price no longer stands out.
   soldPrice: { color: colours.textFaint },
-  sold: {
-    marginLeft: spacing.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    borderRadius: radii.button,
-    overflow: 'hidden',
-    backgroundColor: colours.danger,
-    color: colours.onAccent,
-    fontSize: fontSizes.labelSmall,
-    fontWeight: 'bold',
-  },
+  sold: { marginLeft: spacing.sm, alignSelf: 'center' },
 });
