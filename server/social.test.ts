@@ -120,6 +120,20 @@ describe('chat', () => {
     assert.equal((await send(cai, ben, chair, 'And you?')).status, 'error', 'a member who wrote about another ad does not count');
   });
 
+  test('a sold ad takes no new conversations; those begun before go on both ways, and stay in the list', async () => {
+    const stool = await server.adId(ben, { category_id: 3, name: 'Stool' });
+    await send(ann, ben, stool, 'Is the stool free?');
+    await server.post('product/status/deactivate', { product_id: stool, comment: '' }, ben.token);
+    const late = await send(cai, ben, stool, 'Can I have it?');
+    assert.deepEqual([late.http, late.status, late.message], [409, 'error', 'This ad has been sold.']);
+    assert.equal((await send(ann, ben, stool, 'Sold already?')).status, 'success');
+    assert.equal((await send(ben, ann, stool, 'Yes, sorry.')).status, 'success');
+    assert.equal((await send(ben, cai, stool, 'It went.')).status, 'error', 'still only members who wrote are answered');
+    const list = (await server.get(`chat/get/connected/users/${ann.id}`, ann.token)).data as { product_id: number }[];
+    assert.ok(list.some((c) => c.product_id === stool));
+    assert.equal((await server.get(`chat/get/connected/users/${cai.id}`, cai.token)).data.some((c: { product_id: number }) => c.product_id === stool), false);
+  });
+
   test('a message is at most 2,000 characters, emoji counting as one each', async () => {
     const vase = await server.adId(cai, { category_id: 5, name: 'Vase' });
     assert.equal((await send(ann, cai, vase, '🏺'.repeat(2000))).status, 'success');

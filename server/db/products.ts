@@ -209,6 +209,11 @@ export function memberProducts(db: Db, userId: number, status: ProductStatus, ca
   return query.execute();
 }
 
+/** Whether an ad is sold: marking it as sold is the one way an ad stops being active. */
+export const isSold = (product: Pick<Product, 'status'>): boolean => product.status !== 'active';
+
+export const AD_SOLD = 'This ad has been sold.';
+
 const productById = prepared((db: Db, id: number) => db.selectFrom('products').selectAll().where('id', '=', id), { keptUntilCommit: true });
 export const findProduct = (db: Db, id: number): Promise<Product | undefined> => productById.first(db, id);
 
