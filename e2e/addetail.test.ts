@@ -135,7 +135,8 @@ test("somebody else's ad: pictures, details, description, advertiser, related ad
   await expect(page.getByRole('button', { name: 'Lamp Seller', exact: true })).toBeVisible();
   await expect(shown(page, `AD ID: Quilbo2019${productId}`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Chat', exact: true })).toBeEnabled();
-  await expect(page.getByRole('button', { name: 'Call', exact: true })).toBeEnabled();
+  // A desktop may have nothing to dial with: the web's Call shows the number.
+  await expect(page.getByRole('button', { name: `Call ${seller.phone}`, exact: true })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'MARK AS SOLD' })).toHaveCount(0);
 
   await page.getByRole('link', { name: 'REPORT THIS AD' }).click();
@@ -162,7 +163,7 @@ test('the member\'s own ad: "MARK AS SOLD" takes it off the home pages', async (
   await openFromHome(page, ad.name);
   await expect(page.getByPlaceholder('Enter comment')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Chat', exact: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Call', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Call/ })).toHaveCount(0);
 
   await page.getByPlaceholder('Enter comment').fill('Sold to a neighbour');
   await page.getByRole('button', { name: 'MARK AS SOLD' }).click();
