@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
+import { isSold } from '../db/products';
 import { SAVED_LIMIT, isSaved, saveAd, savedAds, unsaveAd } from '../db/saved';
 import { sendTagged } from '../http/conditional';
 import { Refusal, tooOften } from '../http/errors';
@@ -33,7 +34,7 @@ export default async function savedRoutes(fastify: FastifyInstance, { ctx, limit
     const product = await productOf(db, productId);
     if (product.user_id === member) throw new Refusal(OWN_AD);
     // One saved before it sold stays saved, and saving it again is the same harmless repeat.
-    if (product.status !== 'active' && !(await isSaved(db, member, product.id))) throw new Refusal(SOLD_AD);
+    if (isSold(product) && !(await isSaved(db, member, product.id))) throw new Refusal(SOLD_AD);
     if ((await saveAd(db, member, product.id)) === 'full') throw new Refusal(SAVED_FULL);
     return ok({ product_id: product.id, saved: true }, 'The ad is in your saved ads.');
   });
@@ -49,7 +50,7 @@ export default async function savedRoutes(fastify: FastifyInstance, { ctx, limit
   app.get('/saved/show/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
     const rows = await savedAds(db, member);
-    const listed = rows.map((row) => ({ ...productRecord(row, storage), sold: row.status !== 'active', saved_at: row.saved_at }));
+    const listed = rows.map((row) => ({ ...productRecord(row, storage), sold: isSold(row), saved_at: row.saved_at }));
     return sendTagged(request, reply, ok(listed));
   });
 }
