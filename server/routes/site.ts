@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { API_PREFIX, type Context } from '../context';
-import { activeAdsNewestFirst, catalogueVersion, findProductDetail } from '../db/products';
+import { activeAdsNewestFirst, catalogueVersion, findProductDetail, isSold } from '../db/products';
 import { escapeHtml, firstCharacters, SITE_DESCRIPTION, type AppPage, type PageHead } from '../http/page';
+import type { ProductStatus } from '../db/schema';
 import { fail } from '../http/replies';
 import { ReplyCache } from '../http/replyCache';
 import { parseId } from '../lookups';
@@ -26,11 +27,11 @@ const MEMBER_PAGES = ['/login', '/signup', '/forgot-password', '/change-password
 
 /** The head of an ad's page: what a link to it shows in a messenger, and what a search engine reads. */
 export function adHead(
-  ad: { id: number; name: string; price: string; description: string; status: string; cover: string },
+  ad: { id: number; name: string; price: string; description: string; status: ProductStatus; cover: string },
   siteUrl: string,
   pictureUrl: (name: string) => string,
 ): PageHead {
-  const title = `${ad.status === 'inactive' ? 'SOLD · ' : ''}${ad.name} · $${ad.price} · Quilbo`;
+  const title = `${isSold(ad) ? 'SOLD · ' : ''}${ad.name} · $${ad.price} · Quilbo`;
   const description = firstCharacters(ad.description, META_DESCRIPTION_LENGTH) || SITE_DESCRIPTION;
   return {
     title,
