@@ -6,7 +6,7 @@ import { SCENE_KEYS, type SceneData, type SceneKey } from './shell/scenes';
 // The app's own addresses and titles, read through the address code as the router reads them.
 const addresses = addressesOf(sceneTable);
 const { pathFor, sceneAt, titleFor } = addresses;
-const { pendingFrom, sceneShown } = addressBarOf(addresses);
+const { pendingFrom, sceneShown, forVisitor } = addressBarOf(addresses);
 
 describe('a scene and its address, both ways', () => {
   test.each<[SceneKey, SceneData | undefined, string]>([
@@ -88,6 +88,23 @@ describe('the address the app is opened at', () => {
     ['/login?next=https%3A%2F%2Fevil.example%2Fad%2F1', NOTHING_PENDING],
   ])('%s', (address, pending) => {
     expect(pendingFrom(address)).toEqual(pending);
+  });
+});
+
+describe('what a visitor who is not signed in sees of the opening address', () => {
+  test.each<[string | null, string | null]>([
+    ['/ad/42', 'Addetail 42'],
+    ['/login?next=%2Fad%2F42', 'Addetail 42'],
+    ['/', null],
+    ['/my-ads', null],
+    ['/chat/12/57', null],
+    ['/profile/12', null],
+    // A sign-up asked for comes first.
+    ['/signup?next=%2Fad%2F42', null],
+    [null, null],
+  ])('%s', (address, scene) => {
+    const found = forVisitor(pendingFrom(address));
+    expect(found === null ? null : `${found.key} ${found.data}`).toBe(scene);
   });
 });
 

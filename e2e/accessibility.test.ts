@@ -128,3 +128,16 @@ test('previous ads, opened at its address', async ({ page, request }) => {
   await expect(page.getByRole('heading', { name: 'Previous Ads!' })).toBeVisible({ timeout: 15_000 });
   await expectAccessible(page, 'previous ads');
 });
+
+test("a visitor's shared ad, and an ad that is gone", async ({ page, request }) => {
+  const seller = await newMember(request, `Shared Seller ${mark()}`);
+  const adName = `Shared lamp ${mark()}`;
+  const adId = await postSimpleAd(request, seller, adName);
+  await page.goto(`/ad/${adId}`);
+  await expect(visibleButton(page, 'Sign in to chat')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, "a visitor's ad");
+
+  await page.goto('/ad/987654321');
+  await expect(shown(page, 'This ad is no longer available.')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'an ad that is gone');
+});

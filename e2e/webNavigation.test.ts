@@ -232,13 +232,16 @@ test.describe('addresses and the browser history', () => {
     expect(path(page)).toBe('/');
   });
 
-  test("an ad's address opens that ad after sign-in, and a reload stays on it", async ({ page, request }) => {
+  test("an ad's address shows that ad to a visitor, who signs in from it and comes back to it; a reload stays on it", async ({ page, request }) => {
     const seller = await newMember(request, 'Link Sharer');
     const adName = unique('Shared lamp');
     const adId = await postSimpleAd(request, seller, adName);
     const reader = await newMember(request, 'Link Reader');
 
     await page.goto(`/ad/${adId}`);
+    await expect(page.getByText(adName, { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('$4500', { exact: true }).filter({ visible: true })).toBeVisible();
+    await visibleButton(page, 'Sign in to chat').click();
     const email = page.getByPlaceholder('Email Address');
     await expect(email).toBeVisible({ timeout: 15_000 });
     expect(path(page)).toBe(`/login?next=%2Fad%2F${adId}`);
@@ -248,6 +251,8 @@ test.describe('addresses and the browser history', () => {
     await page.getByRole('checkbox', { name: 'Remember me' }).click();
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByText(adName, { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    // Signed in now: the member's own ways to the advertiser.
+    await expect(visibleButton(page, 'Chat')).toBeVisible();
     expect(path(page)).toBe(`/ad/${adId}`);
 
     // Remembered, the reload signs in by itself and comes back to the ad.

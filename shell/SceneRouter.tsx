@@ -6,9 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { addressesOf } from './addresses';
 import { addressBarOf, NOTHING_PENDING } from './addressBar';
 import { dispatchBackPress, setBackFallback, type BackPress } from './backButton';
-import { closeTopScene, goBack, navigationRef, pushAddress, topScene, type SceneParamList } from './navigation';
+import { closeTopScene, connectWaitingScene, goBack, navigationRef, pushAddress, topScene, type SceneParamList } from './navigation';
 import { listenBrowserForward, showAddress, startAddress } from './platform/address';
 import { listenHardwareBack } from './platform/hardwareBack';
+import { visitorsSeeAds } from './platform/visitors';
 import { SCENE_KEYS, type SceneComponent, type SceneData, type SceneKey, type SceneTable } from './scenes';
 import { outOfReach } from './ui/outOfReach';
 
@@ -58,6 +59,23 @@ export function SceneRouter({
     if (shown.open !== null) pushAddress(shown.open);
     else if (shown.path !== null) showAddress(shown.path);
   }, [addressBar]);
+
+  useEffect(
+    () =>
+      connectWaitingScene({
+        openForVisitor: () => {
+          const scene = visitorsSeeAds ? addressBar.forVisitor(pending.current) : null;
+          if (scene === null) return false;
+          pending.current = NOTHING_PENDING;
+          pushAddress(scene);
+          return true;
+        },
+        waitForSignIn: (scene) => {
+          pending.current = { gettingIn: null, member: scene };
+        },
+      }),
+    [addressBar],
+  );
 
   useEffect(() => {
     // Without a handler, back closes the top scene; only a full back press closes the app at the first.

@@ -1,4 +1,4 @@
-import { GETTING_IN_SCENES, type Addresses, type SceneAddress } from './addresses';
+import { GETTING_IN_SCENES, VISITOR_SCENES, type Addresses, type SceneAddress } from './addresses';
 import type { SceneData, SceneKey } from './scenes';
 
 /** What the address the app was opened at still asks for. */
@@ -24,6 +24,8 @@ export interface AddressBar {
   pendingFrom(address: string | null): PendingAddress;
   /** What follows from a scene coming on top: a pending scene to open over it, or the address to show for it. */
   sceneShown(pending: PendingAddress, key: SceneKey, data: SceneData | undefined): SceneShown;
+  /** The pending scene when a visitor may see it without signing in, else null. */
+  forVisitor(pending: PendingAddress): SceneAddress | null;
 }
 
 const isGettingIn = (key: SceneKey) => GETTING_IN_SCENES.includes(key);
@@ -55,5 +57,9 @@ export function addressBarOf({ pathFor, sceneAt }: Addresses): AddressBar {
     return { pending: rest, open: null, path: waiting === null ? path : `${path}?${new URLSearchParams({ next: waiting })}` };
   }
 
-  return { pendingFrom, sceneShown };
+  function forVisitor({ gettingIn, member }: PendingAddress): SceneAddress | null {
+    return gettingIn === null && member !== null && VISITOR_SCENES.includes(member.key) ? member : null;
+  }
+
+  return { pendingFrom, sceneShown, forVisitor };
 }

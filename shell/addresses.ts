@@ -9,6 +9,9 @@ export interface SceneAddress {
 /** The scenes a member sees before signing in. */
 export const GETTING_IN_SCENES: readonly SceneKey[] = ['Splash', 'login', 'signup', 'Forgotpassword'];
 
+/** The scenes a visitor who is not signed in may see, read-only: an ad, from a shared link. */
+export const VISITOR_SCENES: readonly SceneKey[] = ['Addetail'];
+
 /** Scenes that may be opened without their value (the profile then shows one's own). */
 const VALUE_OPTIONAL: readonly SceneKey[] = ['profile', 'Filter'];
 

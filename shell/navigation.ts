@@ -65,4 +65,38 @@ export function topScene(): SceneAddress | null {
   return top === undefined ? null : { key: top.name as SceneKey, data: (top.params as SceneParams | undefined)?.data };
 }
 
+/** What the router does with the scene the page was opened at, which waits until the member has signed in. */
+export interface WaitingScene {
+  /** Opens it at once when a visitor may see it (an ad, on the web); whether it did. */
+  openForVisitor(): boolean;
+  /** Makes this the scene to open once signed in; null: the home screen alone. */
+  waitForSignIn(scene: SceneAddress | null): void;
+}
+
+let waitingScene: WaitingScene | null = null;
+
+/** The router hands over its waiting scene; returns the remover. */
+export function connectWaitingScene(router: WaitingScene): () => void {
+  waitingScene = router;
+  return () => {
+    if (waitingScene === router) waitingScene = null;
+  };
+}
+
+/** For the splash, when nobody is signed in: opens the scene of the address at once if a visitor may see it. */
+export function openForVisitor(): boolean {
+  return waitingScene?.openForVisitor() ?? false;
+}
+
+/**
+ * A visitor's way in: the login screen over the first scene alone, as at a start, and once signed in that scene
+ * (the address bar says `/login?next=…`); null leads to the home screen.
+ */
+export function signInThenOpen(scene: SceneAddress | null): void {
+  if (!navigationRef.isReady()) return;
+  waitingScene?.waitForSignIn(scene);
+  if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+  push('login');
+}
+
 export const Navigation = { push, navigate, goBack, closeApp, openSceneKeys };

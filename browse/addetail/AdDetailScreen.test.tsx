@@ -8,12 +8,14 @@ import { callLabel, dial } from '../../shell/platform/dialler';
 import { shareLink } from '../../shell/platform/share';
 import * as toast from '../../shell/platform/toast';
 import type { SceneKey } from '../../shell/scenes';
+import { loadSession } from '../../shell/session';
 import { SessionStore } from '../../shell/sessionStore';
 import { adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene as renderRouter, watchAlerts } from '../../test/renderScene';
-import { gettingInScenes } from '../../test/session';
+import { watchAppExit } from '../../test/appExit';
+import { gettingInScenes, seedStore } from '../../test/session';
 import { pressThenWait, settle } from '../../test/settle';
 import { AdDetailScreen } from './AdDetailScreen';
 
@@ -62,6 +64,10 @@ const press = (element: Parameters<typeof fireEvent.press>[0]) => fireEvent.pres
 const loading = () => screen.queryByLabelText('Loading');
 
 let alerts: ReturnType<typeof watchAlerts>;
+
+const onTheWeb = process.env.EXPO_OS === 'web';
+const phoneOnly = onTheWeb ? test.skip : test;
+const webOnly = onTheWeb ? describe : describe.skip;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -138,7 +144,8 @@ describe('loading', () => {
     expect(screen.queryByText(/Mutual Friend/)).toBeNull();
   });
 
-  test('with no member id stored nothing is sent and the spinner stays; back still leads back', async () => {
+  // On the web that member is a visitor, who sees the ad (below).
+  phoneOnly('with no member id stored nothing is sent and the spinner stays; back still leads back', async () => {
     const backend = fakeBackend({ [DETAIL_ROUTE]: success(detail()) });
     await renderScene('Myads');
     await act(() => push('Addetail', 57));
@@ -423,5 +430,86 @@ describe('after signing in', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+webOnly('a visitor, on the web', () => {
+  // Signed in once in another tab, but not in this one: the store still holds that member and an old token.
+  const STALE = { email: 'old@example.test', id: '30', name: 'Old', phone: '5550300', token: 'tok-old' };
+  const visitorScenes = { ...gettingInScenes, Addetail: scenes.Addetail };
+
+  async function visit(reply: FakeReply = success(detail({ common_friends: 0, userdetail: { id: 12, name: 'Ravi Kumar', photo: 'http://pics/ravi.png' } })), routes: Record<string, FakeReply> = {}) {
+    await seedStore(STALE);
+    await loadSession();
+    const backend = fakeBackend({ [DETAIL_ROUTE]: reply, ...routes });
+    await renderRouter('Addetail', 57, visitorScenes, { startUpLoad: false });
+    await settle();
+    return backend;
+  }
+
+  test('sees the ad read-only at once, asked for as nobody: no token, no member in the path, no phone', async () => {
+    const backend = await visit();
+    const [sent] = backend.requests;
+    expect([sent.path, sent.headers.Authorization]).toEqual(['productsdetail/show/57/0', undefined]);
+    for (const shown of ['HONDA City', '$1200.50', 'Pune,MH', 'Year', '2015', 'Selected brand', 'Honda', 'Clean car', 'Ravi Kumar']) {
+      expect(screen.getByText(shown)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Picture of Ravi Kumar')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Picture [12]$/)).toHaveLength(2);
+    expect(button('Sign in to chat')).toBeTruthy();
+    expect(button('Share')).toBeTruthy();
+    // Nothing that needs a member: no way back past the first scene, to the profile, to chat or call, to report.
+    for (const name of ['Back', 'Ravi Kumar', 'Chat', 'Call', /^Call /]) expect(screen.queryByRole('button', { name })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'REPORT THIS AD' })).toBeNull();
+    expect(screen.queryByText('Related ads')).toBeNull();
+    expect(screen.queryByText(/5550100/)).toBeNull();
+  });
+
+  test('"Sign in to chat" leads through the login screen back to this ad, signed in', async () => {
+    const backend = await visit(success(detail()), {
+      'POST users/login': success({ id: 30, name: 'Asha', email: 'asha@example.test', phone: '5550300', token: 'tok-30' }),
+    });
+    jest.useFakeTimers();
+    try {
+      await act(() => press(button('Sign in to chat')));
+      await settle();
+      expect(openSceneKeys().at(-1)).toBe('login');
+      await fireEvent.changeText(screen.getByPlaceholderText('Email Address'), 'asha@example.test');
+      await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+      await pressThenWait('Sign in', 500);
+    } finally {
+      jest.useRealTimers();
+    }
+    await screen.findByRole('button', { name: 'Chat' });
+    expect(openSceneKeys().slice(-3)).toEqual(['login', 'category', 'Addetail']);
+    expect(topData()).toBe(57);
+    const member = backend.sentTo('productsdetail/show').at(-1)!;
+    expect([member.path, member.headers.Authorization]).toEqual(['productsdetail/show/57/30', 'Bearer tok-30']);
+  });
+
+  test('back leaves the site, as at the first scene; Escape closes nothing', async () => {
+    await visit();
+    const exit = watchAppExit();
+    await act(() => void dispatchBackPress('closeOnly'));
+    expect(exit).not.toHaveBeenCalled();
+    await act(() => void dispatchBackPress());
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(openSceneKeys()).toEqual(['Addetail']);
+  });
+
+  test('an unknown or removed ad: "This ad is no longer available." and a link home, through the login screen', async () => {
+    await visit({ json: { status: 'error', message: 'This ad does not exist.' }, httpStatus: 404 });
+    expect(screen.getByText('This ad is no longer available.')).toBeTruthy();
+    expect(alerts.texts()).toEqual([]);
+    await act(() => press(link('Go to the home screen')));
+    await settle();
+    expect(openSceneKeys().at(-1)).toBe('login');
+  });
+
+  test('any other refusal or failure is told, with "Try again"', async () => {
+    await visit({ networkError: 'offline' });
+    expect(alerts.texts()).toEqual(['Could not reach Quilbo. Check your connection and try again.']);
+    expect(button('Try again')).toBeTruthy();
+    expect(screen.queryByText('This ad is no longer available.')).toBeNull();
   });
 });

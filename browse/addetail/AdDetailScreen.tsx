@@ -2,15 +2,17 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, outcomeText, type Unsuccessful } from '../../shell/api/outcome';
+import { alertOutcome, outcomeText, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
-import { navigate, push } from '../../shell/navigation';
+import { addBackHandler } from '../../shell/backButton';
+import { closeApp, navigate, push, signInThenOpen } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { callLabel, dial } from '../../shell/platform/dialler';
 import { shareLink } from '../../shell/platform/share';
 import { showToast } from '../../shell/platform/toast';
+import { visitorsSeeAds } from '../../shell/platform/visitors';
 import type { SceneProps } from '../../shell/scenes';
-import { currentSession } from '../../shell/session';
+import { currentSession, signedIn } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { HeaderIconButton } from '../../shell/ui/HeaderIconButton';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
@@ -47,6 +49,10 @@ interface AddetailState {
   comment: string;
   /** The first load's failure, until "Try again"; the screen then keeps its header and offers it. */
   loadFailure: Unsuccessful | null;
+  /** Nobody is signed in (the web, from a shared link): the ad read-only, and a way to sign in. */
+  visitor: boolean;
+  /** The backend has no such ad (a visitor's view): unknown, or removed. */
+  gone: boolean;
 }
 
 /** The scene `Addetail`: one advertisement in full, opened with the product's id. */
@@ -65,14 +71,30 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       extend: false,
       comment: '',
       loadFailure: null,
+      visitor: visitorsSeeAds && !signedIn(),
+      gone: false,
     };
   }
 
+  private stopVisitorBack: (() => void) | null = null;
+
   componentDidMount() {
+    // A visitor's ad is the first scene they see: back leaves the site, as it would at the login screen.
+    if (this.state.visitor) {
+      this.stopVisitorBack = addBackHandler(() => {
+        closeApp();
+        return true;
+      }, 'exits');
+    }
     this.retrieveData();
   }
 
+  componentWillUnmount() {
+    this.stopVisitorBack?.();
+  }
+
   retrieveData = () => {
+    if (this.state.visitor) return this.getVisitorDetail();
     const { id } = currentSession().stored;
     if (id !== null) {
       this.setState({ id });
@@ -81,7 +103,16 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   };
 
   getProductDetail = async (id: string) => {
-    const outcome = await ApiClient.productDetail(this.state.productid, id);
+    this.applyDetail(await ApiClient.productDetail(this.state.productid, id));
+  };
+
+  getVisitorDetail = async () => {
+    const outcome = await ApiClient.visitorProductDetail(this.state.productid);
+    if (outcome.kind === 'gone') this.setState({ gone: true });
+    else this.applyDetail(outcome);
+  };
+
+  applyDetail = (outcome: Outcome<AdDetail>) => {
     if (outcome.kind !== 'success') {
       this.setState({ loadFailure: outcome });
       return alertOutcome(outcome, 'product detail failed:');
@@ -99,7 +130,17 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
 
   onPressTryAgain = () => {
     this.setState({ loadFailure: null });
-    this.getProductDetail(this.state.id);
+    if (this.state.visitor) this.getVisitorDetail();
+    else this.getProductDetail(this.state.id);
+  };
+
+  onPressSignInToChat = () => {
+    signInThenOpen({ key: 'Addetail', data: this.state.productid });
+  };
+
+  /** The home screen is for members: a visitor signs in on the way. */
+  onPressHome = () => {
+    signInThenOpen(null);
   };
 
   onPressMarkAsSold = async () => {
@@ -147,17 +188,30 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   };
 
   render() {
-    const { screenLoader, productlist, loadFailure } = this.state;
+    const { screenLoader, productlist, loadFailure, visitor, gone } = this.state;
+    // A visitor's ad has nothing beneath it to go back to.
+    const back = visitor ? 'none' : 'arrow';
+    const backKey = visitor ? 'own' : 'goesBack';
+    if (gone) {
+      return (
+        <Screen title="Ad Details" backKey="own">
+          <View style={styles.gone}>
+            <Text style={styles.goneText}>This ad is no longer available.</Text>
+            <Button variant="link" colour="green" label="Go to the home screen" textSize="bodyMedium" onPress={this.onPressHome} />
+          </View>
+        </Screen>
+      );
+    }
     if (loadFailure !== null) {
       return (
-        <Screen title="Ad Details" back="arrow" backKey="goesBack">
+        <Screen title="Ad Details" back={back} backKey={backKey}>
           <LoadFailed outcome={loadFailure} onRetry={this.onPressTryAgain} />
         </Screen>
       );
     }
     if (screenLoader || productlist === null) {
       return (
-        <Screen backKey="goesBack">
+        <Screen backKey={backKey}>
           <View style={styles.loading}>
             <ActivityIndicator size="large" color={colours.green} accessibilityLabel="Loading" />
           </View>
@@ -167,7 +221,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     const ownAd = sameId(this.state.id, productlist.user_id);
     const sold = productlist.sold === true;
     return (
-      <Screen title="Ad Details" back="arrow" backKey="goesBack" headerRight={this.renderHeaderButtons()}>
+      <Screen title="Ad Details" back={back} backKey={backKey} headerRight={this.renderHeaderButtons()}>
         <View style={[styles.sliderBand, { height: Dimensions.get('window').height * 0.3 }]}>
           <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={450} height={190} />
           {sold && <SoldMark placement="corner" />}
@@ -188,19 +242,28 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           {this.renderDescription()}
           {this.renderAdvertiser()}
           {ownAd && (sold ? this.renderSoldOn() : this.renderMarkAsSold())}
-          <View style={styles.adIdRow}>
-            <Text style={styles.adId}>{adIdLine(productlist.id)}</Text>
-            <Button variant="danger" label="REPORT THIS AD" textSize="labelMedium" onPress={this.onPressReport} />
-          </View>
-          <Text style={styles.heading}>Related ads</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            {this.state.relatedproduct.map((product, index) => (
-              <ProductTile key={`${index}:${product.id}`} product={product} onPress={this.onPressRelated} variant="category" />
-            ))}
-          </ScrollView>
+          {!visitor && this.renderMemberPart()}
         </ScrollView>
-        {!ownAd && (sold ? this.renderSoldBar() : this.renderContactBar())}
+        {!ownAd && (sold ? this.renderSoldBar() : visitor ? this.renderSignInBar() : this.renderContactBar())}
       </Screen>
+    );
+  }
+
+  /** The ad's number with the report link, and the related ads: for members. */
+  renderMemberPart() {
+    return (
+      <>
+        <View style={styles.adIdRow}>
+          <Text style={styles.adId}>{adIdLine(this.state.productlist?.id)}</Text>
+          <Button variant="danger" label="REPORT THIS AD" textSize="labelMedium" onPress={this.onPressReport} />
+        </View>
+        <Text style={styles.heading}>Related ads</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          {this.state.relatedproduct.map((product, index) => (
+            <ProductTile key={`${index}:${product.id}`} product={product} onPress={this.onPressRelated} variant="category" />
+          ))}
+        </ScrollView>
+      </>
     );
   }
 
@@ -237,19 +300,27 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   }
 
   renderAdvertiser() {
-    const { userDetail, productlist } = this.state;
+    const { userDetail, productlist, visitor } = this.state;
     const mutual = mutualFriendsLine(productlist?.common_friends);
     const name = userDetail.name ?? '';
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={this.onPressAdvertiser} style={styles.advertiser}>
+    const shown = (
+      <>
         <Image
           source={userDetail.photo ? { uri: userDetail.photo } : pictures.person}
           style={styles.advertiserPhoto}
+          accessibilityLabel={visitor ? `Picture of ${name}` : undefined}
         />
         <View style={styles.advertiserText}>
           <Text style={styles.advertiserName}>{name}</Text>
           {mutual !== null && <Text style={styles.mutual}>{mutual}</Text>}
         </View>
+      </>
+    );
+    // Profiles are for members: a visitor sees who advertises, without a way to the profile.
+    if (visitor) return <View style={styles.advertiser}>{shown}</View>;
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={this.onPressAdvertiser} style={styles.advertiser}>
+        {shown}
       </Pressable>
     );
   }
@@ -283,6 +354,15 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     );
   }
 
+  /** A visitor's way to the advertiser: through the login screen, and back to this ad. */
+  renderSignInBar() {
+    return (
+      <View style={styles.contactBar}>
+        <Button colour="green" label="Sign in to chat" icon={pictures.chati} textSize="bodyLarge" onPress={this.onPressSignInToChat} style={styles.contact} />
+      </View>
+    );
+  }
+
   renderContactBar() {
     const phone = advertiserPhone(this.state.userDetail);
     const canCall = phone !== null;
@@ -304,6 +384,8 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  goneText: { fontSize: fontSizes.bodyLarge, color: colours.textStrong, textAlign: 'center', marginBottom: spacing.lg },
   sliderBand: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: colours.dividerFaint },
   summary: { paddingHorizontal: spacing.mdPlus, paddingTop: spacing.sm },
   name: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text },

@@ -17,6 +17,7 @@ import {
   readSearch,
   readUnread,
   read,
+  type AdDetail,
   type Reader,
 } from './readers';
 import type {
@@ -74,13 +75,24 @@ export function classify<T>(body: unknown): Outcome<T> {
  */
 export type Conditional<T> = { kind: 'unchanged' } | (Outcome<T> & { etag?: string });
 
-async function exchange<T>(addressOf: string | (() => string), fields?: Fields, held?: { etag?: string }): Promise<Conditional<T>> {
+/** A visitor's request carries no member's token; `httpStatus` hears the reply's status, for the few that tell by it. */
+interface ExchangeOptions {
+  asVisitor?: boolean;
+  httpStatus?: (status: number) => void;
+}
+
+async function exchange<T>(
+  addressOf: string | (() => string),
+  fields?: Fields,
+  held?: { etag?: string },
+  { asVisitor = false, httpStatus }: ExchangeOptions = {},
+): Promise<Conditional<T>> {
   try {
     // Built inside the try: a text that cannot be encoded is a failure, not a crash.
     const address = typeof addressOf === 'string' ? addressOf : addressOf();
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (held?.etag) headers['If-None-Match'] = held.etag;
-    const token = memberToken();
+    const token = asVisitor ? null : memberToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     let body: FormData | undefined;
     if (fields) {
@@ -92,6 +104,7 @@ async function exchange<T>(addressOf: string | (() => string), fields?: Fields, 
     }
     // The HTTP client sets multipart/form-data with its own boundary.
     const response = await fetch(address, { method: fields ? 'POST' : 'GET', headers, body });
+    httpStatus?.(response.status);
     // Only a request that named a version is answered this way.
     if (response.status === 304 && held?.etag) return { kind: 'unchanged' };
     const text = await response.text();
@@ -132,6 +145,13 @@ async function getSince<T>(path: string, params: Record<string, Param>, reader: 
   return checkedReply.kind === 'success' && reply.etag ? { ...checkedReply, etag: reply.etag } : checkedReply;
 }
 
+const DETAIL_PATH = 'productsdetail/show/{product_id}/{user_id}';
+/** The member id of a visitor's requests, which name a viewer in their path: no member has it. */
+const NO_MEMBER = '0';
+
+/** A visitor's view of an ad: the detail, or `gone` when the backend has no such ad (unknown, or removed). */
+export type VisitorDetail = Outcome<AdDetail> | { kind: 'gone' };
+
 // Asked for whole, and by the poll only when it changed.
 const CONVERSATION_PATH = 'chat/get/message/{user_id}/{other_user_id}/{product_id}';
 const conversationParams = (userId: Param, otherUserId: Param, productId: Param) => ({ user_id: userId, other_user_id: otherUserId, product_id: productId });
@@ -146,8 +166,17 @@ export const ApiClient = {
   /** A page of latest products; later pages come from the previous page's next_page_url, unchanged. */
   productPage: (url: string) => checked(send<unknown>(url), readProductPage),
   categoryProducts: (categoryId: Param) => get('products/show/{category_id}', { category_id: categoryId }, readProducts),
-  productDetail: (productId: Param, userId: Param) =>
-    get('productsdetail/show/{product_id}/{user_id}', { product_id: productId, user_id: userId }, readDetail),
+  productDetail: (productId: Param, userId: Param) => get(DETAIL_PATH, { product_id: productId, user_id: userId }, readDetail),
+  /** The ad as anybody sees it, without the token of a member stored from before: no phone, nothing in common. */
+  visitorProductDetail: async (productId: Param): Promise<VisitorDetail> => {
+    let httpStatus = 0;
+    const sent = exchange<unknown>(() => buildAddress(API_BASE, DETAIL_PATH, { product_id: productId, user_id: NO_MEMBER }), undefined, undefined, {
+      asVisitor: true,
+      httpStatus: (status) => (httpStatus = status),
+    }) as Promise<Outcome<unknown>>;
+    const outcome = await checked(sent, readDetail);
+    return outcome.kind === 'refusal' && httpStatus === 404 ? { kind: 'gone' } : outcome;
+  },
   activeProducts: (userId: Param, categoryId: Param) =>
     get('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }, readActiveAds),
   choiceList: (n: number) => get('product_type/{n}', { n }, readChoices),

@@ -5,7 +5,8 @@ import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } 
 import { settle } from '../../test/settle';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { dispatchBackPress } from '../backButton';
-import { openSceneKeys } from '../navigation';
+import { navigationRef, openSceneKeys } from '../navigation';
+import * as address from '../platform/address';
 import { watchAppExit } from '../../test/appExit';
 import { markTabSignedIn, tabSignedInAs, clearTabMark } from '../platform/tabMark';
 import { signOut } from '../session';
@@ -214,5 +215,44 @@ describe('a reload of the page', () => {
     expect(openSceneKeys()).toEqual(['Splash', 'login']);
     expect(backend.requests).toHaveLength(0);
     expect(tabSignedInAs()).toBeNull();
+  });
+});
+
+describe("opened at an ad's address (a shared link)", () => {
+  const topData = () => (navigationRef.getRootState()?.routes.at(-1)?.params as { data?: unknown } | undefined)?.data;
+
+  test.each([
+    ['nobody stored', {}],
+    ['signed in last time without the tick', { email: 'ada@example.test', id: '7', name: 'Ada', phone: '1', token: 'tok-7' }],
+  ])('with %s: a visitor on the web sees the ad at once; the phone signs in first, then opens it', async (_, stored) => {
+    jest.spyOn(address, 'startAddress').mockReturnValue('/ad/57');
+    const backend = fakeBackend({ 'POST users/login': success(member) });
+    await start(stored);
+    if (onTheWeb) {
+      expect(openSceneKeys()).toEqual(['Splash', 'Addetail']);
+      await act(() => jest.advanceTimersByTime(5000));
+      // Nothing comes over it after the splash's wait.
+      expect(openSceneKeys()).toEqual(['Splash', 'Addetail']);
+    } else {
+      await act(() => jest.advanceTimersByTime(4000));
+      await settle();
+      expect(openSceneKeys()).toEqual(['Splash', 'login']);
+      await fireEvent.changeText(screen.getByPlaceholderText('Email Address'), 'ada@example.test');
+      await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      await act(() => jest.advanceTimersByTime(500));
+      await settle();
+      expect(openSceneKeys()).toEqual(['Splash', 'login', 'category', 'Addetail']);
+    }
+    expect(topData()).toBe('57');
+    expect(backend.sentTo('users/login')).toHaveLength(onTheWeb ? 0 : 1);
+  });
+
+  test('a remembered member is signed in by itself and lands on the ad, on either platform', async () => {
+    jest.spyOn(address, 'startAddress').mockReturnValue('/ad/57');
+    fakeBackend({ 'POST users/login': success(member) });
+    await start(remembered);
+    expect(openSceneKeys()).toEqual(['Splash', 'category', 'Addetail']);
+    expect(topData()).toBe('57');
   });
 });

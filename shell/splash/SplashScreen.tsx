@@ -4,7 +4,7 @@ import { Animated, Dimensions, ImageBackground, StyleSheet, View } from 'react-n
 import { ApiClient } from '../api/client';
 import { outcomeText } from '../api/outcome';
 import type { MemberRecord } from '../api/records';
-import { navigate } from '../navigation';
+import { navigate, openForVisitor } from '../navigation';
 import { showAlert } from '../platform/alert';
 import type { SceneProps } from '../scenes';
 import { errorText } from '../errorText';
@@ -63,6 +63,8 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
     if (remembered.remember === null) {
       // A reload of a web tab that was signed in is no new start; the phone never resumes.
       if (resumeSession()) return navigate('category');
+      // An ad's shared link: a visitor sees the ad at once, and may sign in from there.
+      if (openForVisitor()) return;
       this.timers.after(SPLASH_WAIT_MS, this.openLogin);
       return;
     }
