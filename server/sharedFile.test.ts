@@ -1,4 +1,6 @@
-// Workers on one SQLite file: each keeps what it read until anything is committed, by it or by another.
+// Instances on one database (workers on one SQLite file, or instances on one PostgreSQL database): each keeps what it
+// read until anything is committed, by it or by another, and a request that comes after a commit never gets what was
+// kept before it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -8,14 +10,14 @@ import { createUser, findUser } from './db/members';
 import { RELAXED_RATE_LIMITS } from './http/rateLimits';
 import { ON_POSTGRES, TEST_DEMO_PASSWORD, freshStore, testClient, startTestServer, type TestServer } from './testing/harness';
 
-describe('two instances on one SQLite file', { skip: ON_POSTGRES ? 'SQLite only' : false }, () => {
+describe(ON_POSTGRES ? 'two instances on one PostgreSQL database' : 'two instances on one SQLite file', () => {
   let first: TestServer;
   let second: RunningServer;
   let other: ReturnType<typeof testClient>;
 
   before(async () => {
     first = await startTestServer();
-    second = await startServer({ port: 0, host: '127.0.0.1', dataDir: first.dataDir, demoData: false, demoPassword: TEST_DEMO_PASSWORD, rateLimits: RELAXED_RATE_LIMITS, prepared: true });
+    second = await startServer({ port: 0, host: '127.0.0.1', dataDir: first.dataDir, databaseUrl: first.databaseUrl, demoData: false, demoPassword: TEST_DEMO_PASSWORD, rateLimits: RELAXED_RATE_LIMITS, prepared: true });
     other = testClient(second.url);
   });
   after(async () => {
@@ -84,9 +86,9 @@ describe('two instances on one SQLite file', { skip: ON_POSTGRES ? 'SQLite only'
   });
 });
 
-test('in one piece of work, a read after a write of the same process sees the write', { skip: ON_POSTGRES ? 'SQLite only' : false }, async () => {
+test('in one piece of work, a read after a write of the same process sees the write', async () => {
   const store = await freshStore();
-  const db = await openDatabase(store.dataDir);
+  const db = await openDatabase(store.dataDir, { databaseUrl: store.databaseUrl });
   try {
     const id = (await createUser(db, { name: 'Before', email: 'one@example.test', passwordHash: 'x', phone: '1' }))!;
     // Without a turn of the event loop in between: the read before has opened the shared read and taken the stamp.

@@ -4,6 +4,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 
+import { CommitWatch } from './commits';
 import { migrate } from './migrations';
 import { Reader } from './reader';
 import type { Database as Schema } from './schema';
@@ -24,8 +25,26 @@ class SqliteDb extends Kysely<Schema> {
   }
 }
 
+/** Kysely on PostgreSQL, with the connection that tells whether anything was committed since (commits.ts). */
+class PostgresDb extends Kysely<Schema> {
+  constructor(
+    config: KyselyConfig,
+    readonly watch: CommitWatch,
+  ) {
+    super(config);
+  }
+
+  override async destroy() {
+    await this.watch.close();
+    await super.destroy();
+  }
+}
+
 /** The reading connection of a SQLite database (reader.ts); none for PostgreSQL or within a transaction. */
 export const readerOf = (db: Db): Reader | undefined => (db instanceof SqliteDb ? db.reader : undefined);
+
+/** The commit watch of a PostgreSQL database; none for SQLite or within a transaction. */
+export const watchOf = (db: Db): CommitWatch | undefined => (db instanceof PostgresDb ? db.watch : undefined);
 
 function configure(database: Database.Database) {
   database.pragma('busy_timeout = 5000');
@@ -98,7 +117,7 @@ function postgresDatabase(databaseUrl: string, poolSize: number): Db {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes });
   // A connection that breaks while idle is dropped from the pool and replaced on demand; without a listener it would end the process.
   pool.on('error', () => {});
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return new PostgresDb({ dialect: new PostgresDialect({ pool }) }, new CommitWatch({ connectionString: databaseUrl }));
 }
 
 export interface DatabaseOptions {

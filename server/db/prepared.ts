@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
-import { readerOf, type Db } from './connect';
+import { readerOf, watchOf, type Db } from './connect';
 import { dialectOf, type DialectName } from './dialect';
 
 /** Stands for the query's nth argument while the query is built, once. */
@@ -57,14 +57,32 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
 
   const parameters = (entry: Compiled, args: unknown[]) => entry.slots.map((slot, i) => (slot < 0 ? entry.query.parameters[i] : args[slot]));
 
+  async function readThroughKysely(db: Db, args: unknown[], one: boolean): Promise<unknown> {
+    const entry = compiledFor(db, dialectOf(db));
+    const { rows } = await db.executeQuery({ ...entry.query, parameters: parameters(entry, args) });
+    return one ? rows[0] : rows;
+  }
+
+  /** On PostgreSQL, kept rows come from what this generation of the commit watch has read (commits.ts). */
+  async function readOnPostgres(db: Db, args: unknown[], one: boolean): Promise<unknown> {
+    const watch = options.keptUntilCommit ? watchOf(db) : undefined;
+    const generation = watch ? await watch.stamp() : null;
+    if (generation === null) return readThroughKysely(db, args, one);
+    const kept = watch!.kept(id);
+    const key = keyOf(args);
+    const rows = kept.get(generation, key);
+    if (rows) return rows;
+    const read = readThroughKysely(db, args, one).then((found) =>
+      one ? found && Object.freeze(found) : Object.freeze((found as object[]).map((row) => Object.freeze(row))),
+    );
+    kept.keep(generation, key, read);
+    return read;
+  }
+
   /** The rows, as an array of records, or undefined for `first` when there is none. */
   async function read(db: Db, args: unknown[], one: boolean): Promise<unknown> {
     const reader = readerOf(db);
-    if (!reader) {
-      const entry = compiledFor(db, dialectOf(db));
-      const { rows } = await db.executeQuery({ ...entry.query, parameters: parameters(entry, args) });
-      return one ? rows[0] : rows;
-    }
+    if (!reader) return readOnPostgres(db, args, one);
     const entry = compiledFor(db, 'sqlite');
     const query = reader.query(id, () => entry.query.sql);
     const values = parameters(entry, args);
