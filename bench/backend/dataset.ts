@@ -89,9 +89,9 @@ export async function growTo(data: Dataset, count: number, cover: string): Promi
   }
 }
 
-/** Categories, members, sessions, the first ads and the conversations; further ads come with growTo. */
-export async function createDataset(dataDir: string, ads: number): Promise<Dataset & { cover: string }> {
-  const db = await openDatabase(dataDir);
+/** Categories, members, sessions, the first ads and the conversations (on PostgreSQL at databaseUrl, else in dataDir); further ads come with growTo. */
+export async function createDataset(dataDir: string, ads: number, databaseUrl?: string): Promise<Dataset & { cover: string }> {
+  const db = await openDatabase(dataDir, { databaseUrl });
   const storage = new LocalStorage(`${dataDir}/uploads`, () => '');
   await seedOnFirstStart(db, storage, { demoData: false, demoPassword: 'unused-password' });
   const cover = await storage.save('products', productPicture('Cars', 1, 0), { ext: 'png', mime: 'image/png' });

@@ -14,10 +14,12 @@ export const RETRY_MS = 1000;
 export class KeptAtGeneration {
   private generation = -1;
   private readonly rows = new Map<string, Promise<unknown>>();
+  /** Rows read so far at this generation: a search keeps twenty under one key. */
+  private count = 0;
 
   get(generation: number, key: string): Promise<unknown> | undefined {
     if (generation > this.generation) {
-      this.rows.clear();
+      this.clear();
       this.generation = generation;
     }
     return this.rows.get(key);
@@ -26,11 +28,21 @@ export class KeptAtGeneration {
   /** Keeps what a read at `generation` gives, unless a newer generation came meanwhile or the read fails. */
   keep(generation: number, key: string, rows: Promise<unknown>) {
     if (generation !== this.generation) return;
-    if (this.rows.size >= KEPT_ROWS) this.rows.clear();
+    if (this.count >= KEPT_ROWS) this.clear();
     this.rows.set(key, rows);
-    rows.catch(() => {
-      if (this.rows.get(key) === rows) this.rows.delete(key);
-    });
+    rows.then(
+      (read) => {
+        if (this.rows.get(key) === rows) this.count += Array.isArray(read) ? Math.max(read.length, 1) : 1;
+      },
+      () => {
+        if (this.rows.get(key) === rows) this.rows.delete(key);
+      },
+    );
+  }
+
+  private clear() {
+    this.rows.clear();
+    this.count = 0;
   }
 }
 

@@ -104,7 +104,8 @@ export const productsNamed = (db: Db, pattern: string) =>
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(SEARCH_LIMIT);
-const productsByScan = prepared(productsNamed);
+// On PostgreSQL every search is such a scan: what a text found is kept until a commit, as the entries of an index's hits are.
+const productsByScan = prepared(productsNamed, { keptUntilCommit: true });
 
 /** Ads by name from an index on SQLite, newest first; PostgreSQL, and a text no index holds, by LIKE. */
 function productsFound(db: Db, text: string): Promise<ListedProduct[]> {
