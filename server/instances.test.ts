@@ -11,6 +11,7 @@ import { DEMO_MEMBERS } from './demo/catalogue';
 import { containsPattern, productsNamed } from './db/products';
 import { DEFAULT_RATE_LIMITS, RELAXED_RATE_LIMITS } from './http/rateLimits';
 import { startBucketPeer, type BucketPeer } from './testing/bucket';
+import { savesSeenAcross } from './testing/savedAcross';
 import { ON_POSTGRES, TEST_DEMO_PASSWORD, freshStore, picture, pictureShape, png, startTestServer, testClient } from './testing/harness';
 
 const onPostgres = { skip: ON_POSTGRES ? false : 'runs in the PostgreSQL pass' };
@@ -102,6 +103,8 @@ describe('two instances on one PostgreSQL database and one bucket', onPostgres, 
       assert.equal((await client.get(`products/active/show/${member.id}/7`, member.token)).data.length, 2);
     }
   });
+
+  test("a save through one shows in the other's detail and saved list, which it had just read", () => savesSeenAcross(one, other));
 
   test('a picture posted through one is in the bucket that the other points to', async () => {
     const member = await one.signUp('Picture Poster');

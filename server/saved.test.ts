@@ -165,6 +165,36 @@ describe(`at most ${SAVED_LIMIT} saved ads`, () => {
   });
 });
 
+describe("the ad's detail", () => {
+  test('tells each viewer whether they keep it saved, and its advertiser alone how many do, at once after every save', async () => {
+    const [member, other] = [await shopper(), await shopper()];
+    const ad = await server.adId(seller, { category_id: 2, name: 'Kept for later' });
+    const seenAs = async (path: Member | undefined, token: string | undefined) => {
+      const { data } = await server.get(`productsdetail/show/${ad}/${path?.id ?? ''}`, token);
+      return [data.saved, data.saved_count];
+    };
+    const seen = (viewer: Member) => seenAs(viewer, viewer.token);
+    // Each is asked for twice in a row at every step, so that a reply kept from the first would show on the second.
+    const everyone = async () => {
+      const views = [];
+      for (const viewer of [member, other, seller]) views.push(await seen(viewer), await seen(viewer));
+      // Nobody signed in, the member's id without a token, and with another member's token.
+      views.push(await seenAs(undefined, undefined), await seenAs(member, undefined), await seenAs(member, other.token));
+      return views;
+    };
+    const nobody = [false, undefined];
+    assert.deepEqual(await everyone(), [[false, undefined], [false, undefined], [false, undefined], [false, undefined], [false, 0], [false, 0], nobody, nobody, nobody]);
+    await save(member, ad);
+    assert.deepEqual(await everyone(), [[true, undefined], [true, undefined], [false, undefined], [false, undefined], [false, 1], [false, 1], nobody, nobody, nobody]);
+    await save(other, ad);
+    await unsave(member, ad);
+    assert.deepEqual(await everyone(), [[false, undefined], [false, undefined], [true, undefined], [true, undefined], [false, 1], [false, 1], nobody, nobody, nobody]);
+    await server.post('product/status/deactivate', { product_id: ad, comment: '' }, seller.token);
+    assert.deepEqual(await seen(other), [true, undefined], 'still kept once sold');
+    assert.deepEqual(await seen(seller), [false, 1]);
+  });
+});
+
 describe('the saved list as kept by a client', () => {
   test('carries an ETag that holds until a save, an unsave or a change to a saved ad', async () => {
     const member = await shopper();

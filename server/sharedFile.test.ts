@@ -9,6 +9,7 @@ import { openDatabase } from './db/connect';
 import { createUser, findUser } from './db/members';
 import { RELAXED_RATE_LIMITS } from './http/rateLimits';
 import { ON_POSTGRES, TEST_DEMO_PASSWORD, freshStore, testClient, startTestServer, type TestServer } from './testing/harness';
+import { savesSeenAcross } from './testing/savedAcross';
 
 describe(ON_POSTGRES ? 'two instances on one PostgreSQL database' : 'two instances on one SQLite file', () => {
   let first: TestServer;
@@ -72,6 +73,8 @@ describe(ON_POSTGRES ? 'two instances on one PostgreSQL database' : 'two instanc
     await first.get(`chat/get/message/${seller.id}/${buyer.id}/${productId}`, seller.token);
     assert.equal(await unread(), 0);
   });
+
+  test("a save through one shows in the other's detail and saved list, which it had just read", () => savesSeenAcross(first, other));
 
   test('a write and the reads after it agree, in the request that wrote and in the other instance', async () => {
     const [member, followed] = [await other.signUp('Quick Follower'), await other.signUp('Followed')];

@@ -26,6 +26,7 @@ import {
   search,
 } from '../db/products';
 import type { Product } from '../db/schema';
+import { isSaved, timesSaved } from '../db/saved';
 import { commonFollows } from '../db/social';
 import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
 import { readForm, type Form, type FormFields } from '../http/form';
@@ -211,14 +212,25 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lim
     return detail;
   }
 
+  /** Whether the proven viewer keeps the ad saved and, for its advertiser alone, how many do: read anew for every reply. */
+  async function savedFor(viewerId: number | null, advertiser: number, productId: number): Promise<string> {
+    if (viewerId === null) return '"saved":false';
+    if (viewerId === advertiser) return `"saved":false,"saved_count":${await timesSaved(db, productId)}`;
+    return `"saved":${await isSaved(db, viewerId, productId)}`;
+  }
+
   app.get('/productsdetail/show/:product_id/:user_id', { schema: { params: pathOf('product_id', 'user_id') } }, async (request, reply) => {
     const { params } = request;
-    const detail = await detailOf(readId(params.product_id, 'ad number'));
+    const id = readId(params.product_id, 'ad number');
+    const detail = await detailOf(id);
     // Only a member proven by a token sees whom they have in common with the advertiser, and only a signed-in one the phone.
     const { signedIn, proven: viewerId } = await provenViewer(db, request, params.user_id);
-    const common = viewerId === null ? 0 : await commonFollows(db, viewerId, detail.advertiser);
+    const [common, saved] = await Promise.all([
+      viewerId === null ? 0 : commonFollows(db, viewerId, detail.advertiser),
+      savedFor(viewerId, detail.advertiser, id),
+    ]);
     const after = signedIn === null ? detail.afterWithoutPhone : detail.after;
-    return reply.type(JSON_TYPE).send(`${SUCCESS_OPENING}${detail.before},"common_friends":${common},${after}}`);
+    return reply.type(JSON_TYPE).send(`${SUCCESS_OPENING}${detail.before},"common_friends":${common},${saved},${after}}`);
   });
 
   app.get('/products/active/show/:user_id/:category_id', { schema: { params: pathOf('user_id', 'category_id') } }, async (request) => {
