@@ -205,6 +205,7 @@ describe('own advertisement or somebody else’s', () => {
     expect(screen.queryByRole('button', { name: 'MARK AS SOLD' }) !== null).toBe(own);
     expect(screen.queryByRole('button', { name: 'Chat' }) !== null).toBe(!own);
     expect(screen.queryByRole('button', { name: callLabel('5550100') }) !== null).toBe(!own);
+    expect(screen.queryByRole('button', { name: 'Save ad' }) !== null).toBe(!own);
   });
 });
 
@@ -242,6 +243,83 @@ describe('a sold ad', () => {
     await act(() => void dispatchBackPress());
     expect(screen.queryByRole('button', { name: 'MARK AS SOLD' })).toBeNull();
     expect(screen.getByText(/^Sold on \d{1,2} [A-Z][a-z]{2} \d{4}$/)).toBeTruthy();
+  });
+});
+
+describe('the heart', () => {
+  const SAVE_ROUTES = ['POST saved/add', 'POST saved/remove'];
+  const heart = () => screen.getByRole('button', { name: /^(Save ad|Saved)$/ });
+  const heartLabel = () => heart().props.accessibilityLabel;
+
+  test.each([
+    ['not saved: saving', false, 'Save ad', 'Saved', 'saved/add'],
+    ['saved: unsaving', true, 'Saved', 'Save ad', 'saved/remove'],
+  ])('%s changes it at once, ignores taps until the reply and keeps it after a success', async (_, saved, before, after, path) => {
+    const reply = deferred();
+    const backend = await openAd('30', success(detail({ saved })), { 'POST saved/add': { deferred: reply }, 'POST saved/remove': { deferred: reply } });
+    expect(heartLabel()).toBe(before);
+    await press(heart());
+    expect(heartLabel()).toBe(after);
+    expect(heart().props.accessibilityState).toMatchObject({ busy: true });
+    await press(heart());
+    await press(heart());
+    expect(heartLabel()).toBe(after);
+    const sent = backend.requests.filter((r) => SAVE_ROUTES.includes(`${r.method} ${r.path}`));
+    expect(sent.map((r) => [r.path, backend.fieldsOf(r)])).toEqual([[path, { product_id: '57' }]]);
+
+    await act(async () => reply.release(success({ product_id: 57, saved: !saved })));
+    await settle();
+    expect(heartLabel()).toBe(after);
+    expect(alerts.texts()).toEqual([]);
+    // Answered, so the next tap counts again.
+    await press(heart());
+    await settle();
+    expect(heartLabel()).toBe(before);
+    expect(backend.requests.filter((r) => SAVE_ROUTES.includes(`${r.method} ${r.path}`))).toHaveLength(2);
+  });
+
+  test.each<[string, boolean, FakeReply, string]>([
+    ['a refused save', false, refusal('You can keep at most 500 saved ads.'), 'You can keep at most 500 saved ads.'],
+    ['a failed save', false, { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
+    ['a refused unsave', true, refusal('Your session has ended. Please sign in again.'), 'Your session has ended. Please sign in again.'],
+    ['an unsave answered with another status', true, otherStatus('maintenance'), 'maintenance'],
+  ])('%s puts the heart back and alerts the reason', async (_, saved, answer, text) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reply = deferred();
+    await openAd('30', success(detail({ saved })), { 'POST saved/add': { deferred: reply }, 'POST saved/remove': { deferred: reply } });
+    const before = heartLabel();
+    await press(heart());
+    expect(heartLabel()).not.toBe(before);
+    await act(async () => reply.release(answer));
+    await settle();
+    expect(heartLabel()).toBe(before);
+    expect(alerts.texts()).toEqual([text]);
+    expect(heart().props.accessibilityState).toMatchObject({ busy: false });
+  });
+
+  test.each([
+    ['three members', 3, 'Saved by 3 members'],
+    ['one member', 1, 'Saved by 1 member'],
+    ['nobody', 0, null],
+    ['a count not given', undefined, null],
+  ])('the advertiser sees no heart, and how many keep the ad saved: %s', async (_, count, line) => {
+    await openAd('12', success(detail({ saved_count: count })));
+    expect(screen.queryByRole('button', { name: /^(Save ad|Saved)$/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+    expect(screen.queryByText(/^Saved by/)?.props.children ?? null).toBe(line);
+  });
+
+  test.each([
+    ['kept before it sold: the heart stays, to let it go', true, 'Saved'],
+    ['not kept: no heart, as a sold ad can no longer be saved', false, null],
+  ])('a sold ad %s', async (_, saved, label) => {
+    await openAd('30', success(detail({ sold: true, status: 'inactive', saved })));
+    expect(screen.queryByRole('button', { name: /^(Save ad|Saved)$/ })?.props.accessibilityLabel ?? null).toBe(label);
+  });
+
+  test('another member is not told the count', async () => {
+    await openAd('30', success(detail({ saved_count: 3 })));
+    expect(screen.queryByText(/^Saved by/)).toBeNull();
   });
 });
 
@@ -458,8 +536,8 @@ webOnly('a visitor, on the web', () => {
     expect(screen.getAllByLabelText(/^Picture [12]$/)).toHaveLength(2);
     expect(button('Sign in to chat')).toBeTruthy();
     expect(button('Share')).toBeTruthy();
-    // Nothing that needs a member: no way back past the first scene, to the profile, to chat or call, to report.
-    for (const name of ['Back', 'Ravi Kumar', 'Chat', 'Call', /^Call /]) expect(screen.queryByRole('button', { name })).toBeNull();
+    // Nothing that needs a member: no way back past the first scene, to the profile, to chat or call, to report, to save.
+    for (const name of ['Back', 'Ravi Kumar', 'Chat', 'Call', /^Call /, 'Save ad']) expect(screen.queryByRole('button', { name })).toBeNull();
     expect(screen.queryByRole('link', { name: 'REPORT THIS AD' })).toBeNull();
     expect(screen.queryByText('Related ads')).toBeNull();
     expect(screen.queryByText(/5550100/)).toBeNull();

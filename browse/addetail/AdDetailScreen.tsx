@@ -2,12 +2,13 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, outcomeText, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
+import { alertOutcome, outcomeText, settleChange, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
 import { addBackHandler } from '../../shell/backButton';
 import { closeApp, navigate, push, signInThenOpen } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { callLabel, dial } from '../../shell/platform/dialler';
+import { systemLog } from '../../shell/platform/log';
 import { shareLink } from '../../shell/platform/share';
 import { showToast } from '../../shell/platform/toast';
 import { visitorsSeeAds } from '../../shell/platform/visitors';
@@ -27,8 +28,10 @@ import {
   adShare,
   advertiserPhone,
   descriptionView,
+  heartLook,
   keyLabel,
   mutualFriendsLine,
+  savedByLine,
   soldOnLine,
   type AdDetail,
   type Advertiser,
@@ -53,6 +56,14 @@ interface AddetailState {
   visitor: boolean;
   /** The backend has no such ad (a visitor's view): unknown, or removed. */
   gone: boolean;
+  /** The member keeps the ad saved: as the heart shows it, before the backend has answered a tap. */
+  saved: boolean;
+  /** A save or unsave is under way; taps on the heart are ignored until it is answered. */
+  savePending: boolean;
+  /** How many members keep the ad saved, as its advertiser is told. */
+  savedCount: number;
+  /** A signed-in member's view of somebody else's ad for sale, or of one they kept before it sold: a sold ad can no longer be saved anew. */
+  heartOffered: boolean;
 }
 
 /** The scene `Addetail`: one advertisement in full, opened with the product's id. */
@@ -73,6 +84,10 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       loadFailure: null,
       visitor: visitorsSeeAds && !signedIn(),
       gone: false,
+      saved: false,
+      savePending: false,
+      savedCount: 0,
+      heartOffered: false,
     };
   }
 
@@ -125,6 +140,9 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       metaData: metadata,
       relatedproduct: related,
       screenLoader: false,
+      saved: product.saved === true,
+      savedCount: Number(product.saved_count ?? 0),
+      heartOffered: this.state.id !== '' && !sameId(this.state.id, product.user_id) && (product.sold !== true || product.saved === true),
     });
   };
 
@@ -183,6 +201,21 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     else if (result === 'failed') showAlert(`The link could not be shared: ${link.url}`);
   };
 
+  // The heart changes at once; the reply only ever puts it back.
+  onPressSave = () => {
+    if (this.state.savePending) return;
+    const before = this.state.saved;
+    this.setState({ saved: !before, savePending: true }, () => this.onpress_save(before));
+  };
+
+  onpress_save = async (before: boolean) => {
+    const outcome = before ? await ApiClient.unsaveAd(this.state.productid) : await ApiClient.saveAd(this.state.productid);
+    if (outcome.kind === 'failure') systemLog(before ? 'unsave ad failed:' : 'save ad failed:', outcome.message);
+    const { value, alert } = settleChange(outcome, before, !before);
+    this.setState({ saved: value, savePending: false });
+    if (alert !== null) showAlert(alert);
+  };
+
   onPressDescriptionLink = () => {
     this.setState(({ extend }) => ({ extend: !extend }));
   };
@@ -236,6 +269,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
             <Image source={pictures.loc} style={styles.pin} />
             <Text style={styles.place}>{placeText(productlist.city, productlist.state)}</Text>
           </View>
+          {ownAd && this.renderSavedBy()}
         </View>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           {this.renderDetails()}
@@ -267,9 +301,22 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     );
   }
 
-  /** The row at the header's right, once the ad is there. */
+  /** The row at the header's right, once the ad is there: Share, and the heart on somebody else's ad. */
   renderHeaderButtons() {
-    return <HeaderIconButton icon="share-social-outline" label="Share" onPress={this.onPressShare} />;
+    const heart = heartLook(this.state.saved);
+    return (
+      <>
+        <HeaderIconButton icon="share-social-outline" label="Share" onPress={this.onPressShare} />
+        {this.state.heartOffered && (
+          <HeaderIconButton icon={heart.icon} label={heart.label} colour={heart.colour} busy={this.state.savePending} onPress={this.onPressSave} />
+        )}
+      </>
+    );
+  }
+
+  renderSavedBy() {
+    const line = savedByLine(this.state.savedCount);
+    return line !== null && <Text style={styles.savedBy}>{line}</Text>;
   }
 
   renderDetails() {
@@ -395,6 +442,7 @@ const styles = StyleSheet.create({
   placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   pin: { width: 14, height: 14, marginRight: spacing.xs },
   place: { fontSize: fontSizes.labelMedium, color: colours.textFaint },
+  savedBy: { fontSize: fontSizes.labelMedium, color: colours.accent, marginTop: spacing.xs },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: spacing.mdPlus, paddingBottom: spacing.lg },
   heading: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colours.text, marginTop: spacing.mdPlus, marginBottom: spacing.xsPlus },

@@ -1,5 +1,5 @@
 import { PUBLIC_URL } from '../../shell/config';
-import { adIdLine, adShare, advertiserPhone, descriptionView, keyLabel, mutualFriendsLine, soldOnLine } from './adDetail';
+import { adIdLine, adShare, advertiserPhone, descriptionView, keyLabel, mutualFriendsLine, savedByLine, soldOnLine } from './adDetail';
 
 const letters = (n: number) => 'abcdefghij'.repeat(20).slice(0, n);
 
@@ -59,6 +59,20 @@ describe('lines of the screen', () => {
     [{}, null],
   ])('advertiser %j dials %j', (advertiser, phone) => {
     expect(advertiserPhone(advertiser)).toBe(phone);
+  });
+
+  test.each([
+    [3, 'Saved by 3 members'],
+    [1, 'Saved by 1 member'],
+    [500, 'Saved by 500 members'],
+    [0, null],
+    [undefined, null],
+    [null, null],
+    ['2', 'Saved by 2 members'],
+    [-1, null],
+    [1.5, null],
+  ])('saved_count %j → %j', (count, line) => {
+    expect(savedByLine(count)).toBe(line);
   });
 });
 

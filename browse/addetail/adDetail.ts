@@ -54,3 +54,17 @@ export function soldOnLine(soldAt: unknown): string | null {
   if (Number.isNaN(time.getTime())) return null;
   return `Sold on ${time.getDate()} ${MONTHS[time.getMonth()]} ${time.getFullYear()}`;
 }
+
+/** The heart in the header: an outline "Save ad" until the member keeps the ad, then filled "Saved" in the accent colour. */
+export function heartLook(saved: boolean) {
+  return saved
+    ? ({ icon: 'heart', label: 'Saved', colour: 'accent' } as const)
+    : ({ icon: 'heart-outline', label: 'Save ad', colour: 'text' } as const);
+}
+
+/** What the advertiser reads of the members who keep the ad saved; nothing while nobody does. */
+export function savedByLine(count: unknown): string | null {
+  const n = Number(count);
+  if (!Number.isInteger(n) || n <= 0) return null;
+  return `Saved by ${n} ${n === 1 ? 'member' : 'members'}`;
+}

@@ -3,7 +3,7 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
+import { alertOutcome, settleChange, type Unsuccessful } from '../../shell/api/outcome';
 import type { Id, ProductRecord, ProfileRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
@@ -28,7 +28,6 @@ import {
   profileIdFor,
   profileView,
   relationAfterTap,
-  settleChange,
   type FollowState,
 } from './profileLogic';
 

@@ -1,4 +1,4 @@
-import type { Outcome, ProfileRecord } from '../../shell/api/records';
+import type { ProfileRecord } from '../../shell/api/records';
 import {
   countText,
   followButtonLabel,
@@ -7,7 +7,6 @@ import {
   profileIdFor,
   profileView,
   relationAfterTap,
-  settleChange,
 } from './profileLogic';
 
 describe('memberSinceLine: "Member Since MMM YYYY" from created_at', () => {
@@ -83,16 +82,5 @@ describe('profileView', () => {
     [null, '0'],
   ])('count %p shows %p', (count, text) => {
     expect(countText(count)).toBe(text);
-  });
-});
-
-describe('settleChange: what a change shown at once becomes when its request is answered', () => {
-  test.each<[string, Outcome<unknown>, string, string | null]>([
-    ['success keeps it', { kind: 'success', data: null }, 'after', null],
-    ['a refusal turns it back and tells the reply’s message', { kind: 'refusal', message: 'You cannot follow yourself.' }, 'before', 'You cannot follow yourself.'],
-    ['another status turns it back and tells the status', { kind: 'status', status: 'maintenance' }, 'before', 'maintenance'],
-    ['a failed request turns it back and tells the failure', { kind: 'failure', message: 'Network request failed' }, 'before', 'Network request failed'],
-  ])('%s', (_, outcome, value, alert) => {
-    expect(settleChange(outcome, 'before', 'after')).toEqual({ value, alert });
   });
 });

@@ -1,4 +1,4 @@
-import { sameId, type Id, type Outcome, type ProductRecord, type ProfileRecord } from '../../shell/api/records';
+import { sameId, type Id, type ProductRecord, type ProfileRecord } from '../../shell/api/records';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -70,19 +70,4 @@ export function profileView(record: ProfileRecord): ProfileView {
 /** A count as the reply gives it; nothing readable shows 0. */
 export function countText(count: unknown): string {
   return typeof count === 'number' || (typeof count === 'string' && count !== '') ? String(count) : '0';
-}
-
-/**
- * What a change shown before its request was answered becomes: kept on success; otherwise
- * back to what showed before the tap, with the reason for an alert.
- */
-export function settleChange<T>(outcome: Outcome<unknown>, before: T, after: T): { value: T; alert: string | null } {
-  switch (outcome.kind) {
-    case 'success':
-      return { value: after, alert: null };
-    case 'status':
-      return { value: before, alert: outcome.status };
-    default:
-      return { value: before, alert: outcome.message };
-  }
 }

@@ -14,6 +14,7 @@ import {
   readProductPage,
   readProducts,
   readProfile,
+  readSavedAds,
   readSearch,
   readUnread,
   read,
@@ -181,6 +182,7 @@ export const ApiClient = {
     get('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }, readActiveAds),
   choiceList: (n: number) => get('product_type/{n}', { n }, readChoices),
   adsByStatus: (userId: Param) => get('ads/products/statusShow/{user_id}', { user_id: userId }, readActiveInactive),
+  savedAds: (userId: Param) => get('saved/show/{user_id}', { user_id: userId }, readSavedAds),
   profile: (userId: Param, profileId: Param) =>
     get('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }, readProfile),
   follow: (userId: Param, relation: 'follow' | 'unfollow', profileId: Param) =>
@@ -261,6 +263,9 @@ export const ApiClient = {
       ['product_id', productId],
       ['comment', comment],
     ]),
+  /** Keeps the ad among the saved ads of the member whose token goes with it. */
+  saveAd: (productId: Param) => post<unknown>('saved/add', [['product_id', productId]]),
+  unsaveAd: (productId: Param) => post<unknown>('saved/remove', [['product_id', productId]]),
   reportProduct: (productId: Param, userId: Param) =>
     post<unknown>('report/product', [
       ['product_id', productId],

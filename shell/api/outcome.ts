@@ -20,3 +20,11 @@ export function alertOutcome(outcome: Unsuccessful, ...logWords: unknown[]): voi
   if (outcome.kind === 'failure') systemLog(...logWords, outcome.message);
   showAlert(outcomeText(outcome));
 }
+
+/**
+ * What a change shown before its request was answered becomes: kept on success; otherwise
+ * back to what showed before the tap, with the reason for an alert.
+ */
+export function settleChange<T>(outcome: Outcome<unknown>, before: T, after: T): { value: T; alert: string | null } {
+  return outcome.kind === 'success' ? { value: after, alert: null } : { value: before, alert: outcomeText(outcome) };
+}

@@ -7,6 +7,7 @@ import {
   readDetail,
   readProductPage,
   readProfile,
+  readSavedAds,
   readSearch,
   readUnread,
 } from './readers';
@@ -80,6 +81,16 @@ describe('reading the replies: a success without what the screen reads is a fail
     ['an object', row, { ok: false, message: 'The reply holds no list of conversations' }],
   ])('conversations: %s', (_, data, read) => {
     expect(readConversations(data)).toEqual(read);
+  });
+
+  const kept = { id: 57, name: 'Lamp', price: '450', image: 'http://pics/57.png', sold: true };
+  test.each([
+    ['a list', [kept], { ok: true, value: [kept] }],
+    ['none saved', [], { ok: true, value: [] }],
+    ['entries that are no records are left out', [null, kept, 'x'], { ok: true, value: [kept] }],
+    ['an object', kept, { ok: false, message: 'The reply holds no list of saved ads' }],
+  ])('saved ads: %s', (_, data, read) => {
+    expect(readSavedAds(data)).toEqual(read);
   });
 
   test.each([

@@ -10,6 +10,7 @@ import type {
   ProductDetail,
   ProductRecord,
   ProfileRecord,
+  SavedAdRecord,
   SearchReply,
   UnreadReply,
 } from './records';
@@ -87,6 +88,9 @@ export const readNewProduct: Reader<{ product_id: Id }> = (data) => {
   return isId(id) ? { ok: true, value: { product_id: id } } : { ok: false, message: 'The reply holds no product id' };
 };
 export const readActiveInactive = recordWithLists<ActiveInactive>('list of ads', 'active', 'inactive');
+/** Entries that are no records are left out: a tile needs fields to draw. */
+export const readSavedAds: Reader<SavedAdRecord[]> = (data) =>
+  Array.isArray(data) ? { ok: true, value: data.filter(isObject) as unknown as SavedAdRecord[] } : { ok: false, message: 'The reply holds no list of saved ads' };
 
 /** A profile needs its `profile` record; a missing list of ads is an empty one. */
 export const readProfile: Reader<ProfileRecord> = (data) => {

@@ -55,6 +55,15 @@ export interface ProductDetail extends ProductRecord {
   userdetail?: { id: Id; name: string; photo?: string | null; phone?: string | null };
   metadata?: MetadataEntry[];
   RelatedProducts?: ProductRecord[];
+  /** Whether the member whose token asked keeps this ad saved. */
+  saved?: boolean;
+  /** How many members keep it saved: given to its advertiser alone. */
+  saved_count?: number;
+}
+
+/** One of the member's saved ads: a list entry, marked once the ad is sold. */
+export interface SavedAdRecord extends ProductRecord {
+  sold?: boolean;
 }
 
 export interface SearchReply {
