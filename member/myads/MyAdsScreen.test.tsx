@@ -14,6 +14,9 @@ const scenes = sceneTableWith({ Myads: MyAdsScreen });
 
 const ad = (id: number, name: string, price: number | string = 100 + id) => ({ id, name, price, image: `http://pics/${id}.png`, city: 'Pune', state: 'MH' });
 const [desk, lamp, bike, sofa] = [ad(1, 'Desk', 7200), ad(2, 'Lamp', '45.50'), ad(3, 'Bike'), ad(4, 'Sofa')];
+/** Somebody else's ads as the saved list gives them. */
+const kept = (id: number, name: string, sold = false) => ({ ...ad(id, name), sold });
+const [tent, stove, chair] = [kept(11, 'Tent'), kept(12, 'Stove'), kept(13, 'Chair')];
 
 let alerts: ReturnType<typeof watchAlerts>;
 beforeEach(async () => {
@@ -22,16 +25,16 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function openMyAds(reply: FakeReply | FakeReply[], id: string | null = '7') {
+async function openMyAds(reply: FakeReply | FakeReply[], id: string | null = '7', saved: FakeReply | FakeReply[] = success([])) {
   if (id !== null) await SessionStore.set('id', id);
-  const backend = fakeBackend({ 'GET ads/products/statusShow/7': reply });
+  const backend = fakeBackend({ 'GET ads/products/statusShow/7': reply, 'GET saved/show/7': saved });
   await renderScene('Myads', undefined, scenes);
   await screen.findByText('My Ads!');
   return backend;
 }
 
 const tileName = (b: { props: { accessibilityLabel?: string } }) => adNameOf(String(b.props.accessibilityLabel ?? ''));
-const tiles = () => screen.queryAllByRole('button').filter((b) => [desk, lamp, bike, sofa].some((a) => a.name === tileName(b)));
+const tiles = () => screen.queryAllByRole('button').filter((b) => [desk, lamp, bike, sofa, tent, stove, chair].some((a) => a.name === tileName(b)));
 const tileNames = () => tiles().map(tileName);
 const topOfStack = () => {
   const routes = navigationRef.getRootState()?.routes ?? [];
@@ -95,6 +98,72 @@ describe('empty tabs and previous ads', () => {
     await screen.findByRole('tab', { name: '   Active ' });
     await settle();
     expect(screen.queryByText('You have no active ads. Tap SELL to post one.')).toBeNull();
+  });
+});
+
+describe('the Saved tab', () => {
+  const NO_SAVED = 'No saved ads yet. Tap the heart on an ad to keep it here.';
+  const openSaved = async (saved: FakeReply | FakeReply[]) => {
+    const backend = await openMyAds(success({ active: [desk], inactive: [] }), '7', saved);
+    await screen.findByText('Desk');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
+    return backend;
+  };
+  const savedPage = () => within(screen.getByTestId('page-saved'));
+  const savedTiles = () => savedPage().queryAllByRole('button').map(tileName);
+
+  test('comes third, after Active and Inactive', async () => {
+    await openMyAds(success({ active: [], inactive: [] }));
+    // The tab bar's entries follow the pager's tabs.
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel).slice(0, 4)).toEqual(['   Active ', '  Inactive ', 'Saved', 'EXPLORE']);
+  });
+
+  test.each([
+    ['no saved ads: the sentence that says how to keep one', [], [], true],
+    ['one: a tile and the empty place beside it', [tent], ['Tent'], false],
+    ['three: a full row, then the third tile, in the order of the reply', [chair, tent, stove], ['Chair', 'Tent', 'Stove'], false],
+  ])('%s', async (_, saved, names, empty) => {
+    const backend = await openSaved(success(saved));
+    await settle();
+    expect(savedTiles()).toEqual(names);
+    expect(savedPage().queryByText(NO_SAVED) !== null).toBe(empty);
+    expect(backend.sentTo('saved/').map((r) => r.path)).toEqual(['saved/show/7']);
+  });
+
+  test('a sold ad keeps its tile, marked SOLD; the others carry no mark; a tile opens its ad', async () => {
+    await openSaved(success([tent, kept(12, 'Stove', true), chair]));
+    const sold = await savedPage().findByRole('button', { name: adTileName('Stove') });
+    expect(within(sold).getByText('SOLD')).toBeTruthy();
+    expect(sold.props.accessibilityLabel).toMatch(/, SOLD$/);
+    for (const name of ['Tent', 'Chair']) expect(within(savedPage().getByRole('button', { name: adTileName(name) })).queryByText('SOLD')).toBeNull();
+    await fireEvent.press(sold);
+    expect(topOfStack()).toEqual(['Addetail', 12]);
+  });
+
+  test('is asked for again when My ads comes back on top, as after saving or unsaving an ad', async () => {
+    const backend = await openSaved([success([tent, stove]), success([stove])]);
+    await fireEvent.press(await savedPage().findByRole('button', { name: adTileName('Tent') }));
+    await act(() => navigate('Myads'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(backend.sentTo('saved/')).toHaveLength(2);
+    expect(backend.sentTo('ads/')).toHaveLength(2);
+    expect(savedTiles()).toEqual(['Stove']);
+  });
+
+  test('a failed load of the saved ads alerts its reason and says nothing of an empty list; the other tabs still show', async () => {
+    await openSaved(refusal('Your session has ended. Please sign in again.'));
+    await settle();
+    expect(alerts.texts()).toEqual(['Your session has ended. Please sign in again.']);
+    expect(savedPage().queryByText(NO_SAVED)).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: '   Active ' }));
+    expect(tileNames()).toEqual(['Desk']);
+  });
+
+  test('without a connection both loads fail alike, and the member reads it once', async () => {
+    const offline: FakeReply = { networkError: 'Network request failed' };
+    await openMyAds(offline, '7', offline);
+    await settle();
+    expect(alerts.texts()).toEqual(['Could not reach Quilbo. Check your connection and try again.']);
   });
 });
 

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import { outcomeText } from '../../shell/api/outcome';
-import type { ProductRecord } from '../../shell/api/records';
+import type { ProductRecord, SavedAdRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { Banner } from '../../shell/platform/Banner';
@@ -25,6 +25,10 @@ interface MyadsState {
   adsinactive: ProductRecord[];
   /** A reply has come: only then does an empty tab say it is empty. */
   loaded: boolean;
+  /** The ads the member keeps saved, newest saved first. */
+  adssaved: SavedAdRecord[];
+  /** The saved ads' reply has come. */
+  savedLoaded: boolean;
 }
 
 const HEADING = ['My Ads!'];
@@ -33,16 +37,19 @@ const HEADING = ['My Ads!'];
 const TABS: PagerTab[] = [
   { key: 'active', title: '   Active ' },
   { key: 'inactive', title: '  Inactive ' },
+  { key: 'saved', title: 'Saved' },
 ];
 
 const NO_ACTIVE_ADS = 'You have no active ads. Tap SELL to post one.';
 const NO_SOLD_ADS = 'No sold ads yet.';
+const NO_SAVED_ADS = 'No saved ads yet. Tap the heart on an ad to keep it here.';
 // Only ads marked as sold leave the Active tab.
 const inactiveIsSold = () => true;
+const savedIsSold = (product: ProductRecord) => (product as SavedAdRecord).sold === true;
 
-/** The scene `Myads`: the signed-in member's active and inactive ads, in two tabs. */
+/** The scene `Myads`: the signed-in member's active and inactive ads, and the ads they keep saved, in three tabs. */
 export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
-  state: MyadsState = { id: '', adsactive: [], adsinactive: [], loaded: false };
+  state: MyadsState = { id: '', adsactive: [], adsinactive: [], loaded: false, adssaved: [], savedLoaded: false };
 
   componentDidMount() {
     this._retrieveData();
@@ -51,18 +58,33 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
   _retrieveData = () => {
     const { id } = currentSession().stored;
     if (id === null) this.setState({ id: '' });
-    else this.setState({ id }, this.onpress_Addshow);
+    else this.setState({ id }, this.loadLists);
   };
 
-  onpress_Addshow = async () => {
+  loadLists = async () => {
+    const failures = await Promise.all([this.onpress_Addshow(), this.onpress_Savedshow()]);
+    // Without a connection both fail alike: the member reads it once.
+    for (const text of new Set(failures)) if (text !== null) showAlert(text);
+  };
+
+  /** The member's own ads; what went wrong, if anything, for the alert. */
+  onpress_Addshow = async (): Promise<string | null> => {
     const outcome = await ApiClient.adsByStatus(this.state.id);
-    if (outcome.kind !== 'success') return showAlert(outcomeText(outcome));
+    if (outcome.kind !== 'success') return outcomeText(outcome);
     this.setState({ adsactive: outcome.data.active, adsinactive: outcome.data.inactive, loaded: true });
+    return null;
   };
 
-  // Back from an ad marked as sold, or from posting one: the lists it holds are out of date.
+  onpress_Savedshow = async (): Promise<string | null> => {
+    const outcome = await ApiClient.savedAds(this.state.id);
+    if (outcome.kind !== 'success') return outcomeText(outcome);
+    this.setState({ adssaved: outcome.data, savedLoaded: true });
+    return null;
+  };
+
+  // Back from an ad marked as sold, saved or let go, or from posting one: the lists it holds are out of date.
   onReturn = () => {
-    if (this.state.id !== '') this.onpress_Addshow();
+    if (this.state.id !== '') this.loadLists();
   };
 
   onPressAd = (product: ProductRecord) => {
@@ -74,6 +96,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
   };
 
   renderPage = (key: string) => {
+    if (key === 'saved') return this.renderSaved();
     const active = key === 'active';
     const { loaded } = this.state;
     return (
@@ -90,6 +113,19 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
       />
     );
   };
+
+  renderSaved() {
+    return (
+      <ProductGrid
+        products={this.state.adssaved}
+        onPressProduct={this.onPressAd}
+        soldOf={savedIsSold}
+        ListHeaderComponent={<Banner />}
+        ListEmptyComponent={this.state.savedLoaded ? <EmptyState text={NO_SAVED_ADS} /> : null}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
 
   render() {
     return (
