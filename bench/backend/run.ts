@@ -34,20 +34,26 @@ interface Target {
   headers?: Record<string, string>;
   /** Client threads for this row and its bare run, when the default cannot take in its replies fast enough. */
   threads?: number;
-  /** Meanwhile a member writes a chat message this often (ms), in a conversation of its own: commits as in real use. */
+  /** Meanwhile a chat message is written this often (ms), by members in turn, in conversations of their own: commits as in real use. */
   writesEveryMs?: number;
 }
 
+// Members who take turns writing: each stays far under the limit of messages a member may send (20 in 10 s).
+const WRITERS = 100;
+
 /** Writes a message every `everyMs` until stopped, one at a time; the number written. */
 function keepWriting(api: string, everyMs: number): () => Promise<number> {
-  // The dataset's conversation 2: member 4 writes to member 3 about ad 2.
   let written = 0;
+  let turn = 0;
   let inFlight: Promise<unknown> | undefined;
   const timer = setInterval(() => {
     if (inFlight) return;
+    // The dataset's conversations 2 onwards: about ad c, its buyer c + 2 writes to its owner c + 1 (member 3 first).
+    const c = 2 + (turn++ % WRITERS);
+    const [buyer, owner] = [String(c + 2), String(c + 1)];
     const body = new FormData();
-    for (const [name, value] of Object.entries({ sender_id: '4', receiver_id: '3', product_id: '2', text: `Still there? ${written}` })) body.append(name, value);
-    inFlight = fetch(`${api}/chat/send/message`, { method: 'POST', body, headers: { authorization: 'Bearer bench-token-4' } })
+    for (const [name, value] of Object.entries({ sender_id: buyer, receiver_id: owner, product_id: String(c), text: `Still there? ${written}` })) body.append(name, value);
+    inFlight = fetch(`${api}/chat/send/message`, { method: 'POST', body, headers: { authorization: `Bearer bench-token-${buyer}` } })
       .then((response) => response.json())
       .then((reply: { status: string }) => void (reply.status === 'success' && written++))
       .finally(() => (inFlight = undefined));
