@@ -72,6 +72,15 @@ test.each<[SceneKey, string]>([
   expect(titleFor(key)).toBe(title);
 });
 
+test.each<[SceneKey, string, string]>([
+  ['Addetail', 'HONDA City', 'HONDA City · Quilbo'],
+  ['Filter', 'Cars', 'Cars · Quilbo'],
+  ['profile', 'Ravi Kumar', 'Ravi Kumar · Quilbo'],
+  ['Addetail', '  ', 'Ad details · Quilbo'],
+])('a scene that names what it shows: %s showing %j is %s', (key, named, title) => {
+  expect(titleFor(key, named)).toBe(title);
+});
+
 describe('the address the app is opened at', () => {
   test.each<[string | null, PendingAddress]>([
     [null, NOTHING_PENDING],

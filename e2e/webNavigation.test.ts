@@ -137,7 +137,8 @@ test.describe('addresses and the browser history', () => {
 
     await openFromHome(page, adName);
     await expect(page).toHaveURL(new RegExp(`/ad/${adId}$`));
-    await expect(page).toHaveTitle('Ad details · Quilbo');
+    // Named after what it shows: the ad.
+    await expect(page).toHaveTitle(`${adName} · Quilbo`);
 
     await browserBack(page);
     await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
@@ -206,7 +207,7 @@ test.describe('addresses and the browser history', () => {
     await page.evaluate(() => window.history.forward());
     await expect(page.getByText(adName, { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/ad/${adId}$`));
-    await expect(page).toHaveTitle('Ad details · Quilbo');
+    await expect(page).toHaveTitle(`${adName} · Quilbo`);
     // And Back closes it again.
     await browserBack(page);
     await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
@@ -218,7 +219,7 @@ test.describe('addresses and the browser history', () => {
     await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Cars', exact: true }).first().click();
     await expect(page).toHaveURL(/\/category\/\w+$/);
-    await expect(page).toHaveTitle('Category · Quilbo');
+    await expect(page).toHaveTitle('Cars · Quilbo');
     const listAddress = path(page);
 
     await visibleButton(page, 'Filter').click();

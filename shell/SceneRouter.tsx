@@ -101,7 +101,7 @@ export function SceneRouter({
       ref={navigationRef}
       onReady={onSceneChange}
       onStateChange={onSceneChange}
-      documentTitle={{ formatter: (_options, route) => addresses.titleFor((route?.name ?? 'Splash') as SceneKey) }}
+      documentTitle={{ formatter: (options, route) => addresses.titleFor((route?.name ?? 'Splash') as SceneKey, options?.title) }}
     >
       <Stack.Navigator initialRouteName={initialScene} screenOptions={{ headerShown: false, animation: 'default' }}>
         {SCENE_KEYS.map((key) => (

@@ -43,8 +43,8 @@ export interface Addresses {
   pathFor(key: SceneKey, data?: SceneData): string | null;
   /** The scene an address names, with its value as text; null for an address of no scene. */
   sceneAt(address: string): SceneAddress | null;
-  /** The browser tab's title while that scene is on top. */
-  titleFor(key: SceneKey): string;
+  /** The browser tab's title while that scene is on top; `named`, what the scene shows, in place of the table's title. */
+  titleFor(key: SceneKey, named?: string): string;
 }
 
 /** Reads the addresses and titles of the table's rows; the patterns are parsed once, here. */
@@ -100,7 +100,8 @@ export function addressesOf(table: SceneAddressTable): Addresses {
     return null;
   }
 
-  function titleFor(key: SceneKey): string {
+  function titleFor(key: SceneKey, named?: string): string {
+    if (named !== undefined && named.trim() !== '') return `${named} · Quilbo`;
     return key === 'Splash' ? table.Splash.title : `${table[key].title} · Quilbo`;
   }
 

@@ -27,6 +27,10 @@ import type * as focusRingPhone from '../shell/platform/focusRing';
 import type * as focusRingWeb from '../shell/platform/focusRing.web';
 import type * as tabMarkPhone from '../shell/platform/tabMark';
 import type * as tabMarkWeb from '../shell/platform/tabMark.web';
+import type * as tabTitlesPhone from '../shell/platform/tabTitles';
+import type * as tabTitlesWeb from '../shell/platform/tabTitles.web';
+import type * as visitorsPhone from '../shell/platform/visitors';
+import type * as visitorsWeb from '../shell/platform/visitors.web';
 import type * as toastPhone from '../shell/platform/toast';
 import type * as toastWeb from '../shell/platform/toast.web';
 import type * as filePartPhone from '../shell/api/filePart';
@@ -61,6 +65,8 @@ export type PlatformPairs = [
   StandsIn<typeof startupAssetsPhone, typeof startupAssetsWeb>,
   StandsIn<typeof focusRingPhone, typeof focusRingWeb>,
   StandsIn<typeof tabMarkPhone, typeof tabMarkWeb>,
+  StandsIn<typeof tabTitlesPhone, typeof tabTitlesWeb>,
+  StandsIn<typeof visitorsPhone, typeof visitorsWeb>,
   StandsIn<typeof toastPhone, typeof toastWeb>,
   StandsIn<typeof filePartPhone, typeof filePartWeb>,
   StandsIn<typeof CheckBoxPhone, typeof CheckBoxWeb>,

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../../shell/navigation';
@@ -428,6 +428,13 @@ describe('contact bar', () => {
     await press(button('Chat'));
     expect(openSceneKeys()).toEqual(['Addetail', 'Chat']);
     expect(topData()).toEqual([12, 57]);
+  });
+});
+
+webOnly('the browser tab', () => {
+  test("is named after the ad once it has come", async () => {
+    await openAd();
+    await waitFor(() => expect(document.title).toBe('HONDA City · Quilbo'));
   });
 });
 

@@ -254,7 +254,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     const ownAd = sameId(this.state.id, productlist.user_id);
     const sold = productlist.sold === true;
     return (
-      <Screen title="Ad Details" back={back} backKey={backKey} headerRight={this.renderHeaderButtons()}>
+      <Screen title="Ad Details" back={back} backKey={backKey} headerRight={this.renderHeaderButtons()} tabTitle={productlist.name}>
         <View style={[styles.sliderBand, { height: Dimensions.get('window').height * 0.3 }]}>
           <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={450} height={190} />
           {sold && <SoldMark placement="corner" />}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { addBackHandler, dispatchBackPress } from '../../shell/backButton';
 import * as navigation from '../../shell/navigation';
@@ -348,5 +348,32 @@ describe('going back', () => {
     await act(() => void dispatchBackPress());
     expect(beneath).toHaveBeenCalledTimes(1);
     removeBeneath();
+  });
+});
+
+describe("the category's name", () => {
+  const onTheWeb = process.env.EXPO_OS === 'web';
+
+  test('names the browser tab on the web, from the categories; the phone, with no tab, asks for nothing more', async () => {
+    await SessionStore.set('id', '5');
+    const backend = fakeBackend({
+      [ROUTE]: success(PRODUCTS),
+      'GET categories/show': success([{ id: 3, name: 'Bikes' }, { id: '7', name: 'Cars' }]),
+    });
+    await renderScene('Filter', 7);
+    await screen.findByText(`${PRODUCTS.length} results`);
+    if (onTheWeb) await waitFor(() => expect(document.title).toBe('Cars · Quilbo'));
+    expect(backend.sentTo('categories/show')).toHaveLength(onTheWeb ? 1 : 0);
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('that cannot be had leaves the tab its title, and says nothing', async () => {
+    await SessionStore.set('id', '5');
+    fakeBackend({ [ROUTE]: success(PRODUCTS), 'GET categories/show': { networkError: 'offline' } });
+    await renderScene('Filter', 7);
+    await screen.findByText(`${PRODUCTS.length} results`);
+    await act(async () => undefined);
+    if (onTheWeb) expect(document.title).toBe('Category · Quilbo');
+    expect(alerts.texts()).toEqual([]);
   });
 });

@@ -3,9 +3,10 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
-import type { Id, Outcome, ProductRecord } from '../../shell/api/records';
+import { sameId, type Id, type Outcome, type ProductRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
+import { tabsHaveTitles } from '../../shell/platform/tabTitles';
 import type { SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
@@ -61,6 +62,8 @@ interface FilterState {
   loadFailure: Unsuccessful | null;
   /** A list has come, so an empty one is worth saying. */
   loaded: boolean;
+  /** The category's name, for the browser tab's title; the products' reply does not give it. */
+  categoryName?: string;
 }
 
 const SORT_CHOICES: RadioChoice<SortOrder>[] = [
@@ -110,7 +113,15 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
 
   loadProducts = async (cid: Id | '') => {
     if (isEmptyId(cid)) showAlert('Category not found');
+    else if (tabsHaveTitles && this.state.categoryName === undefined) this.loadCategoryName(cid);
     this.applyProducts(await ApiClient.categoryProducts(cid));
+  };
+
+  /** For the tab's title alone: a failure leaves the table's title, and says nothing. */
+  loadCategoryName = async (cid: Id) => {
+    const outcome = await ApiClient.categories();
+    const category = outcome.kind === 'success' ? outcome.data.find((c) => sameId(c.id, cid)) : undefined;
+    if (category !== undefined) this.setState({ categoryName: category.name });
   };
 
   applyProducts = (outcome: Outcome<ProductRecord[]>) => {
@@ -214,6 +225,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
         back="picture"
         backKey="goesBack"
         background="list"
+        tabTitle={this.state.categoryName}
         tabBar="unmarked"
         headerRight={
           <>

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys } from '../../shell/navigation';
@@ -56,6 +56,11 @@ const topScene = () => {
   const top = routes[routes.length - 1];
   return [top?.name, (top?.params as { data?: unknown } | undefined)?.data];
 };
+
+(process.env.EXPO_OS === 'web' ? test : test.skip)('on the web the browser tab is named after the member shown', async () => {
+  await openProfile(12);
+  await waitFor(() => expect(document.title).toBe('Ben Rao · Quilbo'));
+});
 
 describe('whose profile', () => {
   test.each<[string, string | number | undefined, string, boolean]>([

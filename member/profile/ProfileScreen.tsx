@@ -166,6 +166,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
         back="arrow"
         backKey="goesBack"
         background="list"
+        tabTitle={this.state.userdata?.profile.name}
         headerRight={
           <MenuButton label="Menu" open={this.state.menuVisible} onOpen={this.showMenu} style={styles.menuButton}>
             <Ionicons name="ellipsis-vertical" size={24} color={colours.text} />

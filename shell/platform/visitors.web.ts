@@ -1,2 +1,2 @@
 /** On the web anybody with an ad's link sees the ad at once, signed in or not. */
-export const visitorsSeeAds = true;
+export const visitorsSeeAds: boolean = true;

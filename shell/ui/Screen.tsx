@@ -5,6 +5,7 @@ import { BottomTabBar } from '../BottomTabBar';
 import type { SceneKey } from '../scenes';
 import { BackHeader } from './BackHeader';
 import { registerBackGoesBack } from './backGoesBack';
+import { SceneTitle } from './SceneTitle';
 import { pictures } from './pictures';
 import { colours } from './theme';
 
@@ -18,6 +19,8 @@ export interface ScreenProps {
   onBack?: () => void;
   /** Controls at the header's right. */
   headerRight?: React.ReactNode;
+  /** What the screen shows, to name the browser tab by (an ad's, a category's, a member's name). */
+  tabTitle?: string;
   /** `goesBack`: while the screen is open the phone's back key goes back one scene; `own`: the screen handles it. */
   backKey?: 'goesBack' | 'own';
   /** The tab bar at the foot with that scene's entry marked, or `unmarked` for the bar with none marked. */
@@ -36,6 +39,7 @@ export function Screen({
   back = 'none',
   onBack,
   headerRight,
+  tabTitle,
   backKey = 'own',
   tabBar,
   background = 'page',
@@ -57,6 +61,7 @@ export function Screen({
       )}
       <View style={styles.content}>{children}</View>
       {tabBar !== undefined && <BottomTabBar Title={tabBar === 'unmarked' ? undefined : tabBar} />}
+      {tabTitle !== undefined && <SceneTitle name={tabTitle} />}
       {overlay}
     </View>
   );

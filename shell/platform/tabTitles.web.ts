@@ -1,0 +1,2 @@
+/** A browser tab is named after what its screen shows. */
+export const tabsHaveTitles: boolean = true;
