@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { adTile, API, expect, expectAlert, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
 import { axeFindings, byRule } from './axe';
@@ -104,6 +104,32 @@ test('the icon font and the pictures are fetched before the first screen, so ico
   const iconFamily = await menu.evaluate((el) => Array.from(el.querySelectorAll('*')).map((inner) => getComputedStyle(inner).fontFamily).find((family) => /ionicons/i.test(family)) ?? '');
   expect(iconFamily).toMatch(/ionicons/i);
   expect(await page.evaluate((family) => document.fonts.check(`24px ${family}`), iconFamily)).toBe(true);
+});
+
+/** Whether every picture inside the control is drawn: react-native-web keeps a picture's image only while it shows. */
+function picturesDrawn(control: Locator) {
+  return control.evaluate((element) => {
+    const images = Array.from(element.querySelectorAll('img'));
+    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+}
+
+test('pictures first drawn while the backend is out show once it is back: the list\'s header and the tab bar after "Try again"', async ({ page, request }) => {
+  const member = await newMember(request, 'Outage Survivor');
+  await signIn(page, member.email, member.password);
+  await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+
+  // The backend, which also serves the page's files, goes away; the category list is drawn for the first time.
+  await page.route('**/*', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Cars', exact: true }).first().click();
+  await expectAlert(page, NETWORK_FAILURE);
+  await page.unroute('**/*');
+  await visibleButton(page, 'Try again').click();
+  await expect(page.getByText(/^\d+ results$/)).toBeVisible();
+
+  const controls = [visibleButton(page, 'Back'), visibleButton(page, 'Filter'), visibleButton(page, 'Switch to list'), visibleButton(page, 'Sort')];
+  for (const entry of ['EXPLORE', 'CHAT', 'SELL', 'MY ADS', 'MY ACC..'] as const) controls.push(tabBarEntry(page, entry));
+  for (const control of controls) await expect.poll(() => picturesDrawn(control), { message: await control.getAttribute('aria-label') ?? '' }).toBe(true);
 });
 
 /** The browser's own Back button (not the Escape key). */

@@ -9,6 +9,8 @@ import type * as appExitPhone from '../shell/platform/appExit';
 import type * as appExitWeb from '../shell/platform/appExit.web';
 import type * as BannerPhone from '../shell/platform/Banner';
 import type * as BannerWeb from '../shell/platform/Banner.web';
+import type * as bundledPicturesPhone from '../shell/platform/bundledPictures';
+import type * as bundledPicturesWeb from '../shell/platform/bundledPictures.web';
 import type * as diallerPhone from '../shell/platform/dialler';
 import type * as diallerWeb from '../shell/platform/dialler.web';
 import type * as hardwareBackPhone from '../shell/platform/hardwareBack';
@@ -56,6 +58,7 @@ export type PlatformPairs = [
   StandsIn<typeof addressPhone, typeof addressWeb>,
   StandsIn<typeof appExitPhone, typeof appExitWeb>,
   StandsIn<typeof BannerPhone, typeof BannerWeb>,
+  StandsIn<typeof bundledPicturesPhone, typeof bundledPicturesWeb>,
   StandsIn<typeof diallerPhone, typeof diallerWeb>,
   StandsIn<typeof hardwareBackPhone, typeof hardwareBackWeb>,
   StandsIn<typeof originPhone, typeof originWeb>,

@@ -1,7 +1,9 @@
 // One require per picture of Project/pics, so that each is bundled once and named in one place.
 import type { ImageSourcePropType } from 'react-native';
 
-export const pictures = {
+import { bundledPictures } from '../platform/bundledPictures';
+
+export const pictures = bundledPictures({
   ads: require('../../Project/pics/ads.png'),
   back: require('../../Project/pics/back.png'),
   buttonLine: require('../../Project/pics/button-line.png'),
@@ -37,6 +39,6 @@ export const pictures = {
   sort: require('../../Project/pics/sort.png'),
   splash: require('../../Project/pics/splash.png'),
   uwernameIcon: require('../../Project/pics/uwername-icon.png'),
-} satisfies Record<string, ImageSourcePropType>;
+} satisfies Record<string, ImageSourcePropType>);
 
 export type PictureName = keyof typeof pictures;
