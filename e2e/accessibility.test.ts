@@ -1,10 +1,24 @@
 import type { Page } from '@playwright/test';
 
 import { axeFindings, byRule } from './axe';
-import { API, expect, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
+import { addTwoPictures, API, expect, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
+
+/** The level-1 headings that can be seen, with their names. */
+function levelOneHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]'))
+      .filter((heading) => heading.checkVisibility() && heading.closest('[inert], [aria-hidden="true"]') === null)
+      .filter((heading) => {
+        const level = heading.getAttribute('aria-level') ?? (/^H\d$/.test(heading.tagName) ? heading.tagName.slice(1) : '2');
+        return level === '1';
+      })
+      .map((heading) => heading.getAttribute('aria-label') ?? heading.innerText),
+  );
+}
 
 // Each screen is checked softly, so one run names every screen that has findings.
 async function expectAccessible(page: Page, screen: string) {
+  expect.soft(await levelOneHeadings(page), `${screen}: one level-1 heading`).toHaveLength(1);
   const findings = await axeFindings(page);
   const where = findings.map((finding) => `${finding.rule} (${finding.impact}): ${finding.targets.join(', ')}`).join('\n');
   expect.soft(byRule(findings), `${screen}\n${where}`).toEqual({});
@@ -29,7 +43,8 @@ test('signed out: login, sign-up and forgot-password', async ({ page }) => {
 test('browsing: home, the category list with its filter and sort dialogs, ad details and the chat', async ({ page, request }) => {
   const seller = await newMember(request, `Lamp Seller ${mark()}`);
   const name = `Desk lamp ${mark()}`;
-  await postSimpleAd(request, seller, name);
+  // Three pictures, so that the slider holds more than it shows.
+  await addTwoPictures(request, seller, await postSimpleAd(request, seller, name));
   const buyer = await newMember(request, 'Lamp Buyer');
   await signIn(page, buyer.email, buyer.password);
   await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });

@@ -41,10 +41,13 @@ function namedPair(node: NodeResult): boolean {
   return NAMED_COLOUR_PAIRS.some((pair) => pair.text === text && pair.background === background);
 }
 
-/** The critical and serious violations of a run, leaving out the contrast of named colour pairs. */
-export function seriousFindings(violations: Result[]): AxeFinding[] {
+/** The impacts a finding fails on; axe's minor ones are advice. */
+const COUNTED_IMPACTS = ['critical', 'serious', 'moderate'] as const;
+
+/** The critical, serious and moderate violations of a run, leaving out the contrast of named colour pairs. */
+export function countedFindings(violations: Result[]): AxeFinding[] {
   return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .filter((violation) => (COUNTED_IMPACTS as readonly string[]).includes(violation.impact ?? ''))
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',
@@ -69,7 +72,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     (options) => (window as unknown as { axe: { run: (context: Document, options: RunOptions) => Promise<AxeResults> } }).axe.run(document, options),
     RUN_OPTIONS,
   );
-  return seriousFindings(results.violations);
+  return countedFindings(results.violations);
 }
 
 /** Findings as rule id → number of elements, the form the failures and the figures are read in. */

@@ -181,3 +181,13 @@ export async function postSimpleAd(
   expect(reply.status, JSON.stringify(reply)).toBe('success');
   return String(reply.data.product_id);
 }
+
+/** Adds two more pictures to an ad of that member, after its cover: the ad then has three. */
+export async function addTwoPictures(request: APIRequestContext, seller: Member, productId: string): Promise<void> {
+  const others = new FormData();
+  others.append('product_id', productId);
+  others.append('other_imgs[]', picture(40, 160, 90), 'second.png');
+  others.append('other_imgs[]', picture(50, 90, 200), 'third.png');
+  const added = await (await request.post(`${API}/add/product/otherImages`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: others })).json();
+  expect(added.status, JSON.stringify(added)).toBe('success');
+}

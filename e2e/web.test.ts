@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { alertBox, API, expect, newMember, openFromHome, openLogin, picture, postSimpleAd, signIn, test } from './fixtures';
+import { addTwoPictures, alertBox, API, expect, newMember, openFromHome, openLogin, postSimpleAd, signIn, test } from './fixtures';
 import { e2eDataDir } from './settings';
 
 const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
@@ -107,13 +107,7 @@ test('the reset mail links to a page that sets a new password with the code, onc
 async function openThreePictureAd(page: Page, request: APIRequestContext) {
   const seller = await newMember(request, 'Slider Seller');
   const name = `Three-picture lamp ${Date.now().toString(36)}`;
-  const productId = await postSimpleAd(request, seller, name);
-  const others = new FormData();
-  others.append('product_id', productId);
-  others.append('other_imgs[]', picture(40, 160, 90), 'second.png');
-  others.append('other_imgs[]', picture(50, 90, 200), 'third.png');
-  const added = await (await request.post(`${API}/add/product/otherImages`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: others })).json();
-  expect(added.status).toBe('success');
+  await addTwoPictures(request, seller, await postSimpleAd(request, seller, name));
 
   const buyer = await newMember(request, 'Slider Buyer');
   await signIn(page, buyer.email, buyer.password);

@@ -79,39 +79,42 @@ export function BottomTabBar({ Title }: BottomTabBarProps) {
   };
 
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {ENTRIES.map((entry) => {
-        const marked = entry.markedWhen !== undefined && entry.markedWhen === Title;
-        const disabled = marked && entry.disabledWhenMarked;
-        const sell = entry.scene === 'Choose';
-        const badge = entry.scene === 'Chatlist' ? unread : 0;
-        const labelStyle = sell ? styles.sellLabel : marked ? styles.markedLabel : styles.label;
-        return (
-          <Pressable
-            key={entry.label}
-            accessibilityRole="tab"
-            // The badge's words are part of the tab's name, which is all a screen reader says of it.
-            accessibilityLabel={shownLabel([entry.label, badge > 0 ? unreadLabel(badge) : undefined])}
-            aria-disabled={disabled}
-            aria-selected={marked}
-            disabled={disabled}
-            onPress={() => onPressEntry(entry)}
-            style={[styles.entry, !sell && (marked ? styles.marked : styles.unmarked)]}
-          >
-            {/* The label comes first in reading order and the picture with its badge is drawn above it, so the words
-                shown read "CHAT 3" in the order of the tab's name. */}
-            <Text style={labelStyle}>{badge > 0 ? `${entry.label}${LINE_GAP}` : entry.label}</Text>
-            <View>
-              <Image source={marked ? entry.marked : entry.unmarked} style={styles.picture} resizeMode="contain" />
-              {badge > 0 && (
-                <View style={styles.badge}>
-                  <CountBadge count={badge} />
-                </View>
-              )}
-            </View>
-          </Pressable>
-        );
-      })}
+    // A landmark of its own, beside the screen's main one.
+    <View style={styles.bar} role="navigation" aria-label="Tab bar">
+      <View style={styles.entries} accessibilityRole="tablist">
+        {ENTRIES.map((entry) => {
+          const marked = entry.markedWhen !== undefined && entry.markedWhen === Title;
+          const disabled = marked && entry.disabledWhenMarked;
+          const sell = entry.scene === 'Choose';
+          const badge = entry.scene === 'Chatlist' ? unread : 0;
+          const labelStyle = sell ? styles.sellLabel : marked ? styles.markedLabel : styles.label;
+          return (
+            <Pressable
+              key={entry.label}
+              accessibilityRole="tab"
+              // The badge's words are part of the tab's name, which is all a screen reader says of it.
+              accessibilityLabel={shownLabel([entry.label, badge > 0 ? unreadLabel(badge) : undefined])}
+              aria-disabled={disabled}
+              aria-selected={marked}
+              disabled={disabled}
+              onPress={() => onPressEntry(entry)}
+              style={[styles.entry, !sell && (marked ? styles.marked : styles.unmarked)]}
+            >
+              {/* The label comes first in reading order and the picture with its badge is drawn above it, so the words
+                  shown read "CHAT 3" in the order of the tab's name. */}
+              <Text style={labelStyle}>{badge > 0 ? `${entry.label}${LINE_GAP}` : entry.label}</Text>
+              <View>
+                <Image source={marked ? entry.marked : entry.unmarked} style={styles.picture} resizeMode="contain" />
+                {badge > 0 && (
+                  <View style={styles.badge}>
+                    <CountBadge count={badge} />
+                  </View>
+                )}
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -122,13 +125,11 @@ const styles = StyleSheet.create({
   bar: {
     width: '100%',
     height: '11.5%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: colours.background,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colours.borderLight,
   },
+  entries: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   entry: { width: '20%', height: '80%', flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'center', borderRadius: radii.button },
   marked: { backgroundColor: colours.steelBlue },
   unmarked: { backgroundColor: colours.background },

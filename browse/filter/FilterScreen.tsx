@@ -222,6 +222,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     const { filterred, searchtext, productView, visible, visible2, loadFailure } = this.state;
     return (
       <Screen
+        heading={this.state.categoryName ?? 'Category'}
         back="picture"
         backKey="goesBack"
         background="list"

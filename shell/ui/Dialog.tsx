@@ -23,7 +23,8 @@ export function Dialog({ visible, onClose, title, children }: DialogProps) {
       <View style={styles.overlay}>
         {/* The card comes first, so that the modal's first focus is its first control; the touch area around it after. */}
         <View style={styles.card} accessibilityRole="none">
-          <Text style={styles.title} accessibilityRole="header">
+          {/* Under the screen's own level-1 heading. */}
+          <Text style={styles.title} accessibilityRole="header" {...{ 'aria-level': 2 }}>
             {title}
           </Text>
           {children}

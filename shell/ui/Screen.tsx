@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BottomTabBar } from '../BottomTabBar';
 import type { SceneKey } from '../scenes';
@@ -11,8 +11,10 @@ import { colours } from './theme';
 
 export interface ScreenProps {
   children?: React.ReactNode;
-  /** The header's title; a header is drawn when there is a title or a back control. */
+  /** The header's title, the screen's heading; a header is drawn when there is a title or a back control. */
   title?: string;
+  /** For a screen that shows no title: its heading, for screen readers alone. */
+  heading?: string;
   /** The header's back control: the arrow icon, the back picture, or none. */
   back?: 'arrow' | 'picture' | 'none';
   /** What the back control does; goes back one scene by default. */
@@ -27,7 +29,7 @@ export interface ScreenProps {
   tabBar?: SceneKey | 'unmarked';
   /** `page` white, `list` the grey behind lists of products. */
   background?: 'page' | 'list';
-  /** Drawn last, over everything (the exit bar, a toast). */
+  /** Drawn last, over the header and the content, above the tab bar (the exit bar, a menu, a toast). */
   overlay?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
 }
@@ -36,6 +38,7 @@ export interface ScreenProps {
 export function Screen({
   children,
   title,
+  heading,
   back = 'none',
   onBack,
   headerRight,
@@ -50,19 +53,27 @@ export function Screen({
   const header = title !== undefined || back !== 'none';
   return (
     <View style={[styles.root, background === 'list' && styles.list, style]}>
-      {header && (
-        <BackHeader
-          title={title}
-          onBack={back === 'none' ? undefined : onBack}
-          noBack={back === 'none'}
-          backImage={back === 'picture' ? pictures.back : undefined}
-          right={headerRight}
-        />
-      )}
-      <View style={styles.content}>{children}</View>
+      {/* The screen's own part is the page's main landmark; the tab bar beneath it is the navigation. */}
+      <View role="main" style={styles.main}>
+        {heading !== undefined && (
+          <Text accessibilityRole="header" style={styles.unseen}>
+            {heading}
+          </Text>
+        )}
+        {header && (
+          <BackHeader
+            title={title}
+            onBack={back === 'none' ? undefined : onBack}
+            noBack={back === 'none'}
+            backImage={back === 'picture' ? pictures.back : undefined}
+            right={headerRight}
+          />
+        )}
+        <View style={styles.content}>{children}</View>
+        {overlay}
+      </View>
       {tabBar !== undefined && <BottomTabBar Title={tabBar === 'unmarked' ? undefined : tabBar} />}
       {tabTitle !== undefined && <SceneTitle name={tabTitle} />}
-      {overlay}
     </View>
   );
 }
@@ -70,5 +81,8 @@ export function Screen({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colours.background, overflow: 'hidden' },
   list: { backgroundColor: colours.listBackground },
+  main: { flex: 1 },
+  // In the accessibility tree, out of sight: one pixel, see-through, taking no room.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   content: { flex: 1 },
 });
