@@ -10,10 +10,14 @@ import { XML } from 'expo/config-plugins';
 
 import { API_BASE } from '../shell/config';
 import { NATIVE_DEFAULT, releaseApiBaseProblem } from './releaseApiBase';
+import { siteHost } from './withAdLinks';
 
 const root = path.resolve(__dirname, '..');
 const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
 const packageJson = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+
+// The site the project is made for: its ad links open the app.
+const SITE = 'https://www.quilbo.example';
 
 // Neither what prebuild reads nor small: left out of the copy.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', 'e2e', 'server', 'test-results', 'playwright-report', '.expo', 'data']);
@@ -34,7 +38,7 @@ before(() => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'quilbo-prebuild-'));
   fs.cpSync(root, project, { recursive: true, filter: (from) => !NOT_COPIED.has(path.relative(root, from).split(path.sep)[0]) });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], { cwd: project, env: { ...process.env, CI: '1' }, stdio: 'pipe' });
+  execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], { cwd: project, env: { ...process.env, CI: '1', EXPO_PUBLIC_SITE: SITE }, stdio: 'pipe' });
 });
 
 before(async () => {
@@ -204,4 +208,50 @@ describe('the backend address of a release build', () => {
     fs.rmSync(path.join(project, '.env.production'));
     assert.equal(run({}).status, 1);
   });
+});
+
+describe('links that open the app', () => {
+  const named = (element: Element, child: string) => children(element, child).map((e) => attr(e, 'android:name'));
+  const mainActivity = () => children(application, 'activity').find((a) => attr(a, 'android:name') === '.MainActivity')!;
+  /** The main activity's filters that open links: their data, whether Android verifies them, and their kinds. */
+  const linkFilters = () =>
+    children(mainActivity(), 'intent-filter')
+      .filter((filter) => named(filter, 'action').includes('android.intent.action.VIEW'))
+      .map((filter) => ({
+        autoVerify: attr(filter, 'android:autoVerify') === 'true',
+        categories: named(filter, 'category').filter((name): name is string => name !== undefined).sort(),
+        data: children(filter, 'data').map((data) => data.$ ?? {}),
+      }));
+
+  test("the site's ad pages are App Links, verified by Android against the site", () => {
+    const verified = linkFilters().filter((filter) => filter.autoVerify);
+    assert.deepEqual(verified, [
+      {
+        autoVerify: true,
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: [{ 'android:scheme': 'https', 'android:host': 'www.quilbo.example', 'android:pathPrefix': '/ad/' }],
+      },
+    ]);
+  });
+
+  test('the scheme quilbo:// opens the app from a browser or another app', () => {
+    assert.equal(appJson.scheme, 'quilbo');
+    const scheme = linkFilters().find((filter) => filter.data.some((data) => data['android:scheme'] === 'quilbo'));
+    assert.ok(scheme, 'no filter for quilbo://');
+    assert.deepEqual(scheme.categories, ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+    // Links reach the running app rather than a second copy of it.
+    assert.equal(attr(mainActivity(), 'android:launchMode'), 'singleTask');
+  });
+
+  const hosts: [string, Record<string, string>, string | null][] = [
+    ['the site', { EXPO_PUBLIC_SITE: 'https://www.quilbo.example' }, 'www.quilbo.example'],
+    ['the site over the backend', { EXPO_PUBLIC_SITE: ' https://quilbo.example/ ', EXPO_PUBLIC_API_BASE: 'https://api.quilbo.example/v1' }, 'quilbo.example'],
+    ['no site: the backend, which serves it', { EXPO_PUBLIC_API_BASE: 'https://quilbo.example/zevaduvavezovare/public/api/v1' }, 'quilbo.example'],
+    ['an http site: nothing Android would verify', { EXPO_PUBLIC_SITE: 'http://192.168.1.20:8080' }, null],
+    ['nothing set: the emulator host, over http', {}, null],
+    ['not an address', { EXPO_PUBLIC_SITE: 'quilbo.example' }, null],
+  ];
+  for (const [name, settings, host] of hosts) {
+    test(`the host of the App Links: ${name}`, () => assert.equal(siteHost((setting) => settings[setting]), host));
+  }
 });

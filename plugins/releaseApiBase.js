@@ -1,6 +1,8 @@
 // Run by release builds before anything else: the backend address they are bundled with must be https.
 const path = require('path');
 
+const { buildSetting } = require('./buildEnv');
+
 const SETTING = 'EXPO_PUBLIC_API_BASE';
 // What native builds fall back to without the setting (shell/config.ts): the emulator's host, over http.
 const NATIVE_DEFAULT = 'http://10.0.2.2:8080/zevaduvavezovare/public/api/v1';
@@ -31,11 +33,7 @@ function releaseApiBaseProblem(value) {
 
 /** The setting as the bundler sees it: the environment first, then the project's .env files for production. */
 function releaseApiBase(projectRoot) {
-  const expoDir = path.dirname(require.resolve('expo/package.json', { paths: [projectRoot] }));
-  const cliDir = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expoDir] }));
-  const env = require(require.resolve('@expo/env', { paths: [cliDir] }));
-  env.loadProjectEnv(projectRoot, { mode: 'production', silent: true, force: true });
-  return process.env[SETTING];
+  return buildSetting(projectRoot, SETTING);
 }
 
 // node plugins/releaseApiBase.js <project folder>

@@ -7,10 +7,11 @@ import { addressesOf } from './addresses';
 import { addressBarOf, NOTHING_PENDING } from './addressBar';
 import { dispatchBackPress, setBackFallback, type BackPress } from './backButton';
 import { closeTopScene, connectWaitingScene, goBack, navigationRef, pushAddress, topScene, type SceneParamList } from './navigation';
-import { listenBrowserForward, showAddress, startAddress } from './platform/address';
+import { listenBrowserForward, listenOpenedLinks, showAddress, startAddress } from './platform/address';
 import { listenHardwareBack } from './platform/hardwareBack';
 import { visitorsSeeAds } from './platform/visitors';
 import { SCENE_KEYS, type SceneComponent, type SceneData, type SceneKey, type SceneTable } from './scenes';
+import { signedIn } from './session';
 import { outOfReach } from './ui/outOfReach';
 
 const Stack = createNativeStackNavigator<SceneParamList>();
@@ -90,11 +91,19 @@ export function SceneRouter({
       const scene = addresses.sceneAt(path);
       if (scene !== null) pushAddress(scene);
     });
+    // A link while the app runs: its scene at once for a member, else once they have signed in.
+    const stopLinks = listenOpenedLinks((path) => {
+      const { member } = addressBar.pendingFrom(path);
+      if (member === null) return;
+      if (signedIn()) pushAddress(member);
+      else pending.current = { gettingIn: null, member };
+    });
     return () => {
       stopBack();
       stopForward();
+      stopLinks();
     };
-  }, [addresses, onSceneChange]);
+  }, [addresses, addressBar, onSceneChange]);
 
   return (
     <NavigationContainer

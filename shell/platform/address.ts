@@ -1,10 +1,27 @@
-// The phone has no address bar: nothing is read or shown, and its back key goes through the back-key handlers alone.
+import * as Linking from 'expo-linking';
+
+import { appPathOfLink } from '../links';
+
+// The phone has no address bar: nothing is shown, and its back key goes through the back-key handlers alone. Its
+// addresses come from links (quilbo://ad/42, the site's App Links), which open their scene as an address would.
+
+/** The address of the link that started the app, if one did. */
 export function startAddress(): string | null {
-  return null;
+  const link = Linking.getLinkingURL();
+  return link ? appPathOfLink(link) : null;
 }
 
 export function showAddress(_path: string): void {}
 
 export function listenBrowserForward(_reopen: (path: string) => void): () => void {
   return () => {};
+}
+
+/** Calls `open` with the address of each link that reaches the app while it runs. */
+export function listenOpenedLinks(open: (path: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }) => {
+    const path = appPathOfLink(url);
+    if (path !== null) open(path);
+  });
+  return () => subscription.remove();
 }

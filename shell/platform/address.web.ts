@@ -63,6 +63,11 @@ export function listenBrowserForward(reopen: (path: string) => void): () => void
   };
 }
 
+/** A link to the site opens a page at its address: nothing reaches a page already open. */
+export function listenOpenedLinks(_open: (path: string) => void): () => void {
+  return () => {};
+}
+
 /** Calls `onBack` for each press of the browser's Back button. */
 export function listenBrowserBack(onBack: () => void): () => void {
   const history = window.history;
