@@ -109,6 +109,13 @@ test('the member area: my ads, chat list, profile and its menu, change-password 
   await tabBarEntry(page, 'MY ADS').click();
   await expect(shown(page, 'My Ads!')).toBeVisible();
   await expectAccessible(page, 'my ads');
+  await page.getByRole('tab', { name: 'Saved', exact: true }).filter({ visible: true }).click();
+  await expect(shown(page, 'No saved ads yet. Tap the heart on an ad to keep it here.')).toBeVisible();
+  // The tabs' labels fade from one colour to the other as the pager moves: checked once they are at rest.
+  const labelsAtRest = () =>
+    page.evaluate(() => Array.from(document.querySelectorAll('[role="tab"] *')).every((element) => ['0', '1'].includes(getComputedStyle(element).opacity)));
+  await expect.poll(labelsAtRest).toBe(true);
+  await expectAccessible(page, 'my ads, saved');
 
   await tabBarEntry(page, 'CHAT').click();
   await expect(shown(page, 'Chats')).toBeVisible();

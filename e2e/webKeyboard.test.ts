@@ -68,7 +68,7 @@ test.describe('Tab reaches only what is shown', () => {
     expect(stops.map((stop) => stop.name)).toEqual(expect.arrayContaining(['tab EXPLORE', 'tab MY ACC..']));
   });
 
-  test('My ads: the inactive page\'s tiles are no stops while Active is shown, and the scenes beneath none at all', async ({ page, request }) => {
+  test('My ads: the tiles of Inactive and Saved are no stops while Active is shown, and the scenes beneath none at all', async ({ page, request }) => {
     const seller = await newMember(request, 'Pager Owner');
     const active = unique('Kayak');
     const sold = unique('Paddle');
@@ -79,6 +79,10 @@ test.describe('Tab reaches only what is shown', () => {
       multipart: { product_id: soldId, comment: 'sold' },
     });
     expect((await deactivated.json()).status).toBe('success');
+    const kept = unique('Dry bag');
+    const keptId = await postSimpleAd(request, await newMember(request, 'Bag Seller'), kept);
+    const saved = await request.post(`${API}/saved/add`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: { product_id: keptId } });
+    expect((await saved.json()).status).toBe('success');
 
     await signIn(page, seller.email, seller.password);
     await tabBarEntry(page, 'MY ADS').click();
@@ -91,8 +95,16 @@ test.describe('Tab reaches only what is shown', () => {
     const names = stops.map((stop) => stop.name);
     expect(names.filter((name) => adTileName(active).test(name.replace(/^button /, '')))).toHaveLength(1);
     expect(names.filter((name) => adTileName(sold).test(name.replace(/^button /, '')))).toHaveLength(0);
+    expect(names.filter((name) => adTileName(kept).test(name.replace(/^button /, '')))).toHaveLength(0);
     // The home scene beneath is covered: its categories are no stops.
     expect(names).not.toContain('button Cars');
+
+    // The third tab the same way round: its tile is a stop once it is shown, and Active's no longer.
+    await page.getByRole('tab', { name: 'Saved', exact: true }).filter({ visible: true }).click();
+    await expect(page.getByRole('button', { name: adTileName(kept) }).filter({ visible: true })).toBeVisible();
+    const savedNames = (await tabStops(page)).map((stop) => stop.name.replace(/^button /, ''));
+    expect(savedNames.filter((name) => adTileName(kept).test(name))).toHaveLength(1);
+    expect(savedNames.filter((name) => adTileName(active).test(name))).toHaveLength(0);
   });
 });
 
