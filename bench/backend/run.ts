@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { API_PREFIX } from '../../server/context';
-import { ABSENT_PAIR, biggestCategory, COMMON_WORD, createDataset, cursorAt, growTo, lastPage, MESSAGES_EACH, RARE_WORD } from './dataset';
+import { ABSENT_PAIR, biggestCategory, COMMON_WORD, createDataset, cursorAt, growTo, lastPage, MESSAGES_EACH, RARE_WORD, type Dataset } from './dataset';
 
 const CONNECTIONS = 50;
 // One client thread cannot take in big replies as fast as the service sends them.
@@ -36,10 +36,16 @@ interface Target {
   threads?: number;
   /** Meanwhile a chat message is written this often (ms), by members in turn, in conversations of their own: commits as in real use. */
   writesEveryMs?: number;
+  /** `{id<N}` in the path is a random id from 1 to N, drawn for each request. */
+  randomIds?: boolean;
 }
 
 // Members who take turns writing: each stays far under the limit of messages a member may send (20 in 10 s).
 const WRITERS = 100;
+
+const RANDOM_IDS = join(__dirname, 'randomId.ts');
+/** Only the rows of the main table whose name this matches (a regular expression, any case), and no other table. */
+const ONLY_ROWS = process.env.BENCH_ROWS ? new RegExp(process.env.BENCH_ROWS, 'i') : undefined;
 
 /** Writes a message every `everyMs` until stopped, one at a time; the number written. */
 function keepWriting(api: string, everyMs: number): () => Promise<number> {
@@ -92,7 +98,15 @@ function stopProcess(child: ChildProcess): Promise<void> {
 
 async function measure(base: string, target: Target, seconds = SECONDS, threads = target.threads ?? CLIENT_THREADS): Promise<Figures> {
   const stopWriting = target.writesEveryMs ? keepWriting(base, target.writesEveryMs) : undefined;
-  const result = await autocannon({ url: base + target.path, connections: CONNECTIONS, duration: seconds, headers: target.headers, workers: threads });
+  const result = await autocannon({
+    url: base + target.path,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: target.headers,
+    workers: threads,
+    // The client threads load the function by its path; the path is given as written, which the URL would encode.
+    ...(target.randomIds && { requests: [{ path: new URL(base).pathname + target.path, setupRequest: RANDOM_IDS }] }),
+  });
   const written = await stopWriting?.();
   if (written !== undefined && written < (seconds * 1000) / target.writesEveryMs! / 2) throw new Error(`only ${written} messages were written meanwhile`);
   const statuses = Object.entries(result.statusCodeStats ?? {})
@@ -163,21 +177,11 @@ async function main() {
     children.push(bare.child);
 
     // Growth: the same requests at each size of the catalogue.
-    const growth: { size: number; figures: Figures[]; category: number }[] = [];
+    const growth: Awaited<ReturnType<typeof growthAt>>[] = [];
     for (const size of SIZES) {
       await growTo(data, size, data.cover);
       console.log(`${fixed(size)} ads written (${fixed((Date.now() - started) / 1000, 1)} s); measuring ...`);
-      const last = await lastPage(data.db);
-      const category = await biggestCategory(data.db);
-      const targets: Target[] = [
-        { path: '/products/pagination?page=1' },
-        { path: `/products/pagination?page=${last.page}&cursor=${encodeURIComponent(last.cursor)}` },
-        { path: `/products/categories/show/${RARE_WORD}` },
-        { path: `/products/show/${category.id}`, headers: gzip },
-      ];
-      const figures: Figures[] = [];
-      for (const target of targets) figures.push(await measure(api, target, GROWTH_SECONDS));
-      growth.push({ size, figures, category: category.ads });
+      if (!ONLY_ROWS) growth.push(await growthAt(api, data.db, size));
       started = Date.now();
     }
 
@@ -190,10 +194,13 @@ async function main() {
     const unreadPath = `/chat/unread/${data.chat.id}`;
     const unreadEtag = (await fetch(api + unreadPath, { headers: chatAuth })).headers.get('etag') ?? '';
     const detailId = Math.floor(data.ads / 2) + 1;
-    const rows: [string, Target, number | null, string][] = [
+    // Members open ads at random: nearly every one is read afresh, where one ad over and over is always kept.
+    const randomDetail = `/productsdetail/show/{id<${data.ads}}/${data.member.id}`;
+    const allRows: [string, Target, number | null, string][] = [
       ['products/pagination?page=1', { path: '/products/pagination?page=1' }, 121, '50 %'],
       ['products/pagination, page 5000', { path: `/products/pagination?page=5000&cursor=${encodeURIComponent(deep)}` }, 69, '50 %'],
-      ['product details', { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token }, 925, '50 %'],
+      ['product details, one ad over and over', { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token }, 925, '50 %'],
+      [`product details, random ads of ${fixed(data.ads)}`, { path: randomDetail, headers: token, randomIds: true }, null, '50 %'],
       [`search, a common word ("${COMMON_WORD}")`, { path: `/products/categories/show/${COMMON_WORD}` }, 313, '25 %'],
       [`search, a rare word ("${RARE_WORD}")`, { path: `/products/categories/show/${RARE_WORD}` }, 5.6, '25 %'],
       // Shorter than a trigram: the index of letters and pairs of letters, worst case a pair in no name.
@@ -209,7 +216,12 @@ async function main() {
       ['chat/unread, unchanged (304)', { path: unreadPath, headers: { ...chatAuth, 'if-none-match': unreadEtag } }, null, '50 %'],
       ['categories/show', { path: '/categories/show' }, 3487, '50 %'],
       // What is kept until a commit is read again after each one: how much of the pace remains with writes going on.
-      [`product details, a message written every ${WRITES_EVERY_MS} ms`, { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token, writesEveryMs: WRITES_EVERY_MS }, 925, ''],
+      [
+        `product details, random ads, a message written every ${WRITES_EVERY_MS} ms`,
+        { path: randomDetail, headers: token, randomIds: true, writesEveryMs: WRITES_EVERY_MS },
+        null,
+        '35 %',
+      ],
       [
         `chat/get/message, unchanged (304), a message written every ${WRITES_EVERY_MS} ms`,
         { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag }, writesEveryMs: WRITES_EVERY_MS },
@@ -224,6 +236,7 @@ async function main() {
         '',
       ],
     ];
+    const rows = ONLY_ROWS ? allRows.filter(([name]) => ONLY_ROWS.test(name)) : allRows;
     console.log('Measuring at 100,000 ads ...');
     // On a shared machine the pace moves from one minute to the next, by half at times: each row alternates with bare
     // Fastify for a few rounds, and the round of the median share stands for the row.
@@ -245,22 +258,6 @@ async function main() {
     }
     const bareRates = bares.map((b) => b.rate);
     const bareRate = bareRates.reduce((a, b) => a + b, 0) / bareRates.length;
-
-    const listWire = await wireBytes(`${api}/products/show/${category.id}`, gzip);
-    const listPlain = await wireBytes(`${api}/products/show/${category.id}`);
-    const poll = await wireBytes(api + chatPath, { ...chatAuth, 'if-none-match': chatEtag });
-    const fullPoll = await wireBytes(api + chatPath, chatAuth);
-    const unreadPoll = await wireBytes(api + unreadPath, { ...chatAuth, 'if-none-match': unreadEtag });
-
-    // All cores: page 1 with one worker, then four.
-    // Twice the client threads here, so that the client keeps up with four workers.
-    const one = await measure(api, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
-    const four = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
-    children.push(four.child);
-    const fourRate = await measure(four.url + API_PREFIX, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
-    // One worker again after four, and the mean of both: the machine's load moves meanwhile.
-    const oneAgain = await measure(api, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
-    const oneRate = (one.rate + oneAgain.rate) / 2;
 
     console.log(`\nQuilbo backend, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads; one worker, LOG_LEVEL=warn`);
     table(
@@ -294,33 +291,77 @@ async function main() {
       ],
     );
 
-    table(
-      'Growth with the catalogue (req/s; the last column: time at 100,000 ads ÷ time at 1,000, goal ≤ 2 for page 1 and rare search)',
-      ['request', ...SIZES.map((size) => fixed(size)), '100,000 ÷ 1,000'],
-      ['page 1', 'last page', `rare search ("${RARE_WORD}")`, "category's list (gzip)"].map((name, i) => [
-        i === 3 ? `${name}, ${growth.map((g) => fixed(g.category)).join(' / ')} ads` : name,
-        ...growth.map((g) => fixed(g.figures[i].rate)),
-        fixed(growth[0].figures[i].rate / growth[growth.length - 1].figures[i].rate, 2),
-      ]),
-    );
-
-    table('On the wire', ['reply', 'status', 'bytes with headers', 'body bytes'], [
-      [`a category's list, ${fixed(category.ads)} ads, gzip (goal < 400 KB)`, String(listWire.status), fixed(listWire.bytes), fixed(listWire.body)],
-      [`the same list, not compressed`, String(listPlain.status), fixed(listPlain.bytes), fixed(listPlain.body)],
-      ['an unchanged chat poll (goal: 304, < 300 bytes)', String(poll.status), fixed(poll.bytes), fixed(poll.body)],
-      [`a full chat poll, ${MESSAGES_EACH} messages`, String(fullPoll.status), fixed(fullPoll.bytes), fixed(fullPoll.body)],
-      ['an unchanged unread count (goal: 304, < 300 bytes)', String(unreadPoll.status), fixed(unreadPoll.bytes), fixed(unreadPoll.body)],
-    ]);
-
-    table('All cores: page 1 (goal with 4 workers: ≥ 3 × one)', ['workers', 'req/s', 'p50 ms', 'p99 ms', 'times one'], [
-      [`1 (before and after 4: ${fixed(one.rate)} / ${fixed(oneAgain.rate)})`, fixed(oneRate), fixed(one.p50), fixed(one.p99), '1.00'],
-      ['4', fixed(fourRate.rate), fixed(fourRate.p50), fixed(fourRate.p99), fixed(fourRate.rate / oneRate, 2)],
-    ]);
+    if (!ONLY_ROWS) await otherTables(api, dataDir, category, growth, { chatPath, chatAuth, chatEtag, unreadPath, unreadEtag }, children);
     await data.db.destroy();
   } finally {
     await Promise.all(children.map(stopProcess));
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The same requests at each size of the catalogue. */
+async function growthAt(api: string, db: Dataset['db'], size: number) {
+  const last = await lastPage(db);
+  const category = await biggestCategory(db);
+  const targets: Target[] = [
+    { path: '/products/pagination?page=1' },
+    { path: `/products/pagination?page=${last.page}&cursor=${encodeURIComponent(last.cursor)}` },
+    { path: `/products/categories/show/${RARE_WORD}` },
+    { path: `/products/show/${category.id}`, headers: { 'accept-encoding': 'gzip' } },
+  ];
+  const figures: Figures[] = [];
+  for (const target of targets) figures.push(await measure(api, target, GROWTH_SECONDS));
+  return { size, figures, category: category.ads };
+}
+
+/** The growth, the bytes on the wire and one worker against four. */
+async function otherTables(
+  api: string,
+  dataDir: string,
+  category: { id: number; ads: number },
+  growth: Awaited<ReturnType<typeof growthAt>>[],
+  { chatPath, chatAuth, chatEtag, unreadPath, unreadEtag }: Record<'chatPath' | 'chatEtag' | 'unreadPath' | 'unreadEtag', string> & { chatAuth: Record<string, string> },
+  children: ChildProcess[],
+) {
+  const gzip = { 'accept-encoding': 'gzip' };
+  const listWire = await wireBytes(`${api}/products/show/${category.id}`, gzip);
+  const listPlain = await wireBytes(`${api}/products/show/${category.id}`);
+  const poll = await wireBytes(api + chatPath, { ...chatAuth, 'if-none-match': chatEtag });
+  const fullPoll = await wireBytes(api + chatPath, chatAuth);
+  const unreadPoll = await wireBytes(api + unreadPath, { ...chatAuth, 'if-none-match': unreadEtag });
+
+  // All cores: page 1 with one worker, then four.
+  // Twice the client threads here, so that the client keeps up with four workers.
+  const one = await measure(api, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
+  const four = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
+  children.push(four.child);
+  const fourRate = await measure(four.url + API_PREFIX, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
+  // One worker again after four, and the mean of both: the machine's load moves meanwhile.
+  const oneAgain = await measure(api, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
+  const oneRate = (one.rate + oneAgain.rate) / 2;
+
+  table(
+    'Growth with the catalogue (req/s; the last column: time at 100,000 ads ÷ time at 1,000, goal ≤ 2 for page 1 and rare search)',
+    ['request', ...SIZES.map((size) => fixed(size)), '100,000 ÷ 1,000'],
+    ['page 1', 'last page', `rare search ("${RARE_WORD}")`, "category's list (gzip)"].map((name, i) => [
+      i === 3 ? `${name}, ${growth.map((g) => fixed(g.category)).join(' / ')} ads` : name,
+      ...growth.map((g) => fixed(g.figures[i].rate)),
+      fixed(growth[0].figures[i].rate / growth[growth.length - 1].figures[i].rate, 2),
+    ]),
+  );
+
+  table('On the wire', ['reply', 'status', 'bytes with headers', 'body bytes'], [
+    [`a category's list, ${fixed(category.ads)} ads, gzip (goal < 400 KB)`, String(listWire.status), fixed(listWire.bytes), fixed(listWire.body)],
+    [`the same list, not compressed`, String(listPlain.status), fixed(listPlain.bytes), fixed(listPlain.body)],
+    ['an unchanged chat poll (goal: 304, < 300 bytes)', String(poll.status), fixed(poll.bytes), fixed(poll.body)],
+    [`a full chat poll, ${MESSAGES_EACH} messages`, String(fullPoll.status), fixed(fullPoll.bytes), fixed(fullPoll.body)],
+    ['an unchanged unread count (goal: 304, < 300 bytes)', String(unreadPoll.status), fixed(unreadPoll.bytes), fixed(unreadPoll.body)],
+  ]);
+
+  table('All cores: page 1 (goal with 4 workers: ≥ 3 × one)', ['workers', 'req/s', 'p50 ms', 'p99 ms', 'times one'], [
+    [`1 (before and after 4: ${fixed(one.rate)} / ${fixed(oneAgain.rate)})`, fixed(oneRate), fixed(one.p50), fixed(one.p99), '1.00'],
+    ['4', fixed(fourRate.rate), fixed(fourRate.p50), fixed(fourRate.p99), fixed(fourRate.rate / oneRate, 2)],
+  ]);
 }
 
 main().catch((error) => {
