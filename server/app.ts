@@ -24,10 +24,12 @@ import { MAX_AD_PICTURES } from './storage/pictures';
 import { fail } from './http/replies';
 import chatRoutes from './routes/chat';
 import memberRoutes from './routes/members';
+import productDetailRoutes from './routes/productDetail';
 import productRoutes from './routes/products';
 import profileRoutes from './routes/profiles';
 import resetPageRoutes from './routes/resetPage';
 import savedRoutes from './routes/saved';
+import sellingRoutes from './routes/selling';
 import siteRoutes, { SITE_HEAD } from './routes/site';
 import supportRoutes from './routes/support';
 import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
@@ -231,7 +233,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
 
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   await registerRateLimits(app, ctx.db);
-  for (const routes of [memberRoutes, productRoutes, profileRoutes, savedRoutes, chatRoutes, supportRoutes]) {
+  for (const routes of [memberRoutes, productRoutes, productDetailRoutes, sellingRoutes, profileRoutes, savedRoutes, chatRoutes, supportRoutes]) {
     await app.register(routes, { prefix: API_PREFIX, ctx, limits });
   }
   await app.register(resetPageRoutes, { ctx, limits });

@@ -8,7 +8,6 @@ import { now, type NewProduct, type Product, type ProductStatus } from './schema
 export const PAGE_SIZE = 10;
 export const ACTIVE_LIMIT = 2;
 const SEARCH_LIMIT = 20;
-const RELATED_LIMIT = 10;
 
 /** The columns of a list entry. */
 export const LISTED = [
@@ -184,18 +183,26 @@ export async function categoryVersion(db: Db, categoryId: number): Promise<numbe
   return (await versionOfCategory.first(db, categoryId))?.version ?? 0;
 }
 
-const relatedList = prepared((db: Db, categoryId: number, exceptId: number) =>
+/** How many other ads of its category an ad's detail shows. */
+export const RELATED_LIMIT = 10;
+
+// One more than shown, as the ad itself may be among them: one list serves every ad of the category.
+const newestList = prepared((db: Db, categoryId: number) =>
   db
     .selectFrom('products')
     .select(LISTED)
     .where('category_id', '=', categoryId)
     .where('status', '=', 'active')
-    .where('id', '<>', exceptId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(RELATED_LIMIT),
+    .limit(RELATED_LIMIT + 1),
 );
-export const relatedProducts = (db: Db, product: Pick<Product, 'id' | 'category_id'>) => relatedList.all(db, product.category_id, product.id);
+/** The newest active ads of a category: enough for the related ads of any ad of it (relatedAmong). */
+export const newestInCategory = (db: Db, categoryId: number) => newestList.all(db, categoryId);
+
+/** The related ads of an ad: the newest others of its category, from what newestInCategory read. */
+export const relatedAmong = <T extends { id: number }>(newest: readonly T[], productId: number): T[] =>
+  newest.filter((product) => product.id !== productId).slice(0, RELATED_LIMIT);
 
 /** A member's ads, newest first, of one status and optionally one category. */
 export function memberProducts(db: Db, userId: number, status: ProductStatus, categoryId?: number) {
@@ -218,16 +225,23 @@ export const AD_SOLD = 'This ad has been sold.';
 const productById = prepared((db: Db, id: number) => db.selectFrom('products').selectAll().where('id', '=', id), { keptUntilCommit: true });
 export const findProduct = (db: Db, id: number): Promise<Product | undefined> => productById.first(db, id);
 
-/** An ad with what its detail shows of its category and advertiser, in one read. */
+/**
+ * An ad with what its detail shows of its category and advertiser, and the version of its category, in one statement:
+ * what it reads is never older than the version it comes with, on either database. Every ad has both (an advertiser's
+ * ads go with them, a category with ads stays).
+ */
 const detailById = prepared((db: Db, id: number) =>
   db
     .selectFrom('products')
-    .leftJoin('categories', 'categories.id', 'products.category_id')
-    .leftJoin('users', 'users.id', 'products.user_id')
-    .selectAll('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .innerJoin('users', 'users.id', 'products.user_id')
+    .leftJoin('category_versions', 'category_versions.category_id', 'products.category_id')
+    .select([...LISTED, 'products.description', 'products.metadata'])
     .select(['categories.name as category_name', 'users.name as user_name', 'users.photo as user_photo', 'users.phone as user_phone'])
+    .select('category_versions.version as category_version')
     .where('products.id', '=', id),
 );
+export type ProductDetailRow = NonNullable<Awaited<ReturnType<typeof findProductDetail>>>;
 export const findProductDetail = (db: Db, id: number) => detailById.first(db, id);
 
 const imagesOf = prepared((db: Db, productId: number) =>

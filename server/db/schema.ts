@@ -64,6 +64,12 @@ export interface ProductsTable {
   deactivated_at: Time | null;
 }
 
+/** One of an ad's category-specific details, as its `metadata` holds them. */
+export interface MetadataEntry {
+  key: string;
+  value: string;
+}
+
 export interface ProductImagesTable {
   id: Generated<number>;
   product_id: number;

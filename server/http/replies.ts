@@ -2,12 +2,12 @@ import type { Category, User } from '../db/schema';
 import type { ListedProduct } from '../db/products';
 import type { Storage } from '../storage/storage';
 
-/** The one reply shape of every endpoint. */
-export interface Envelope {
+/** The one reply shape of every endpoint; a type rather than an interface, so that serialisers take it as a record. */
+export type Envelope = {
   status: 'success' | 'error';
   message: string;
   data: unknown;
-}
+};
 
 export const ok = (data: unknown = null, message = ''): Envelope => ({ status: 'success', message, data });
 export const fail = (message: string): Envelope => ({ status: 'error', message, data: null });
@@ -29,6 +29,33 @@ export function memberRecord(user: User, storage: Storage) {
 export function categoryRecord(category: Category, storage: Storage) {
   return { id: category.id, name: category.name, image: storage.url(category.image) };
 }
+
+const TEXT = { type: 'string' } as const;
+const COUNT = { type: 'integer' } as const;
+
+/** The envelope of a success around data of the given schema, for routes that declare their reply. */
+export const successSchema = <S>(data: S) =>
+  ({ type: 'object', properties: { status: TEXT, message: TEXT, data }, required: ['status', 'message', 'data'] }) as const;
+
+/** What productRecord gives, field by field in its order, for replies serialised by their schema. */
+export const PRODUCT_RECORD_SCHEMA = {
+  type: 'object',
+  properties: {
+    id: COUNT,
+    user_id: COUNT,
+    category_id: COUNT,
+    name: TEXT,
+    price: TEXT,
+    image: TEXT,
+    city: TEXT,
+    state: TEXT,
+    country: TEXT,
+    address: TEXT,
+    status: TEXT,
+    created_at: TEXT,
+  },
+  required: ['id', 'user_id', 'category_id', 'name', 'price', 'image', 'city', 'state', 'country', 'address', 'status', 'created_at'],
+} as const;
 
 export function productRecord(product: ListedProduct, storage: Storage) {
   return {

@@ -1,0 +1,168 @@
+import type { FastifyInstance } from 'fastify';
+
+import { provenViewer } from '../auth';
+import type { RouteOptions } from '../context';
+import { categoryVersion, findProductDetail, newestInCategory, productImages, relatedAmong } from '../db/products';
+import type { MetadataEntry } from '../db/schema';
+import { isSaved, timesSaved } from '../db/saved';
+import { commonFollows } from '../db/social';
+import { JSON_TYPE } from '../http/conditional';
+import { Refusal } from '../http/errors';
+import { DEFAULT_PHOTO, PRODUCT_RECORD_SCHEMA, ok, productRecord, successSchema, type Envelope } from '../http/replies';
+import { pathOf, type TextsProvider } from '../http/schemas';
+import { readId } from '../lookups';
+
+const TEXT = { type: 'string' } as const;
+const COUNT = { type: 'integer' } as const;
+
+/**
+ * The ad's detail as sent, field by field in this order; a field not named here is not sent. Every field is required,
+ * as the serialiser writes the required ones first: so the advertiser's own view, which alone counts the members who
+ * keep the ad saved, has a schema of its own.
+ */
+function detailSchema<const Counted extends boolean>(counted: Counted) {
+  return {
+    type: 'object',
+    properties: {
+      ...PRODUCT_RECORD_SCHEMA.properties,
+      category_name: TEXT,
+      description: TEXT,
+      metadata: {
+        type: 'array',
+        items: { type: 'object', properties: { key: TEXT, value: TEXT }, required: ['key', 'value'] },
+      },
+      images: { type: 'array', items: TEXT },
+      common_friends: COUNT,
+      saved: { type: 'boolean' },
+      ...(counted ? { saved_count: COUNT } : {}),
+      // The phone, last and so the one field that may be left out, only for signed-in viewers.
+      userdetail: {
+        type: 'object',
+        properties: { id: COUNT, name: TEXT, photo: TEXT, phone: TEXT },
+        required: ['id', 'name', 'photo'],
+      },
+      RelatedProducts: { type: 'array', items: PRODUCT_RECORD_SCHEMA },
+    },
+    required: [
+      ...PRODUCT_RECORD_SCHEMA.required,
+      ...['category_name', 'description', 'metadata', 'images', 'common_friends', 'saved'],
+      ...(counted ? ['saved_count'] : []),
+      ...['userdetail', 'RelatedProducts'],
+    ],
+  } as const;
+}
+const SEEN_BY_OTHERS = successSchema(detailSchema(false));
+const SEEN_BY_ADVERTISER = successSchema(detailSchema(true));
+
+type ProductRecord = ReturnType<typeof productRecord>;
+
+/** An ad's replies as sent, by what their viewers were shown; kept until its category's version moves on. */
+interface KeptDetail {
+  version: number;
+  categoryId: number;
+  advertiser: number;
+  sent: Map<string, string>;
+}
+
+/** A category's newest ads, under the version they were read at. */
+interface KeptNewest {
+  version: number;
+  records: ProductRecord[];
+}
+
+/** Who asks, as far as the reply tells: whether they are signed in, and the member their token proves they are. */
+type Viewer = Awaited<ReturnType<typeof provenViewer>>;
+
+const DETAILS_KEPT = 2000;
+/** Replies kept of each ad: nearly always the one for nobody signed in and the one for a member with none in common. */
+const SENT_KEPT = 4;
+const NO_SUCH_AD = 'This ad does not exist.';
+
+export default async function productDetailRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+  const app = fastify.withTypeProvider<TextsProvider>();
+  const { db, storage } = ctx;
+  const details = new Map<number, KeptDetail>();
+  // The related ads of every ad of a category come from one list, which changes only with the category's version.
+  const newest = new Map<number, KeptNewest>();
+
+  /** Read after the version was, so never older than it: a change in between only makes the next request read again. */
+  async function newestOf(categoryId: number, version: number): Promise<ProductRecord[]> {
+    const kept = newest.get(categoryId);
+    if (kept?.version === version) return kept.records;
+    const records = (await newestInCategory(db, categoryId)).map((row) => productRecord(row, storage));
+    newest.set(categoryId, { version, records });
+    return records;
+  }
+
+  // Only a member proven by a token sees whom they have in common with the advertiser and whether they keep the ad
+  // saved, only the advertiser how many members do, and only a signed-in member the phone. Read for every reply.
+  async function shownTo(viewer: Viewer, advertiser: number, productId: number) {
+    const { proven } = viewer;
+    const [common, saved, savedCount] = await Promise.all([
+      proven === null ? 0 : commonFollows(db, proven, advertiser),
+      proven === null || proven === advertiser ? false : isSaved(db, proven, productId),
+      proven !== null && proven === advertiser ? timesSaved(db, productId) : undefined,
+    ]);
+    const withPhone = viewer.signedIn !== null;
+    return { common, saved, savedCount, withPhone, key: `${withPhone ? 'phone' : 'no phone'} ${common} ${saved} ${savedCount ?? '-'}` };
+  }
+
+  function keep(id: number, version: number, categoryId: number, advertiser: number, shown: string, body: string) {
+    let kept = details.get(id);
+    if (kept?.version !== version) {
+      kept = { version, categoryId, advertiser, sent: new Map() };
+      details.delete(id);
+      details.set(id, kept);
+      if (details.size > DETAILS_KEPT) details.delete(details.keys().next().value!);
+    }
+    if (kept.sent.size >= SENT_KEPT) kept.sent.delete(kept.sent.keys().next().value!);
+    kept.sent.set(shown, body);
+  }
+
+  /** The reply for this viewer: kept, or read and written by the route's schema once. */
+  async function detailFor(id: number, viewer: Viewer, serialize: (envelope: Envelope, advertiser: boolean) => string): Promise<string> {
+    const kept = details.get(id);
+    if (kept && kept.version === (await categoryVersion(db, kept.categoryId))) {
+      const sent = kept.sent.get((await shownTo(viewer, kept.advertiser, id)).key);
+      if (sent) return sent;
+    }
+    // The ad with its category's version in one statement; what is read after it is at least as new.
+    const product = await findProductDetail(db, id);
+    if (!product) throw new Refusal(NO_SUCH_AD, 404);
+    const version = product.category_version ?? 0;
+    const [shown, extra, related] = await Promise.all([shownTo(viewer, product.user_id, id), productImages(db, id), newestOf(product.category_id, version)]);
+    const photo = storage.url(product.user_photo ?? DEFAULT_PHOTO);
+    // Assigned rather than spread: a spread followed by further fields costs V8 microseconds an object.
+    const detail = Object.assign(productRecord(product, storage), {
+      category_name: product.category_name,
+      description: product.description,
+      metadata: JSON.parse(product.metadata) as MetadataEntry[],
+      images: [product.cover, ...extra].map((file) => storage.url(file)),
+      common_friends: shown.common,
+      saved: shown.saved,
+      // Left out by the schema of those who do not see it.
+      saved_count: shown.savedCount,
+      userdetail: shown.withPhone
+        ? { id: product.user_id, name: product.user_name, photo, phone: product.user_phone }
+        : { id: product.user_id, name: product.user_name, photo },
+      RelatedProducts: relatedAmong(related, id),
+    });
+    const body = serialize(ok(detail), shown.savedCount !== undefined);
+    keep(id, version, product.category_id, product.user_id, shown.key, body);
+    return body;
+  }
+
+  app.get(
+    '/productsdetail/show/:product_id/:user_id',
+    { schema: { params: pathOf('product_id', 'user_id'), response: { 200: SEEN_BY_OTHERS } } },
+    async (request, reply) => {
+      const { params } = request;
+      const id = readId(params.product_id, 'ad number');
+      const viewer = await provenViewer(db, request, params.user_id);
+      const body = await detailFor(id, viewer, (envelope, advertiser) =>
+        advertiser ? reply.compileSerializationSchema(SEEN_BY_ADVERTISER)(envelope) : (reply.serialize(envelope) as string),
+      );
+      return reply.type(JSON_TYPE).send(body);
+    },
+  );
+}

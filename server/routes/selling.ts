@@ -1,0 +1,135 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { assertSelf, requireMember } from '../auth';
+import type { RouteOptions } from '../context';
+import { ACTIVE_LIMIT, addImages, deactivate, findCategory, insertProduct, memberProducts, productImages, report } from '../db/products';
+import type { MetadataEntry, Product } from '../db/schema';
+import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
+import { readForm, type Form, type FormFields } from '../http/form';
+import { limitHits } from '../http/rateLimits';
+import { ok } from '../http/replies';
+import { parseId, productOf } from '../lookups';
+import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
+
+/** The sub-form's details: a JSON array of {key, value} texts; anything else is refused. An absent field means none. */
+export function parseMetadata(text: string): MetadataEntry[] {
+  if (text.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  const valid =
+    Array.isArray(parsed) &&
+    parsed.every((e) => typeof e === 'object' && e !== null && typeof e.key === 'string' && typeof e.value === 'string');
+  if (!valid) throw new Refusal("The ad's details could not be read: they must be a list of key and value texts.");
+  return (parsed as MetadataEntry[]).map(({ key, value }) => ({ key, value }));
+}
+
+/** A non-negative decimal number, as the member wrote it without surrounding blanks. */
+export function parsePrice(text: string): string {
+  const price = text.trim();
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(price)) throw new Refusal('Please enter the price as a number, for example 250 or 99.50.');
+  return price;
+}
+
+/** Posting an ad, adding its pictures, marking it as sold, and reporting somebody else's. */
+export default async function sellingRoutes(app: FastifyInstance, { ctx, limits }: RouteOptions) {
+  const { db, storage } = ctx;
+
+  // The token is checked before the body is read, so strangers cannot make us read their uploads.
+  async function ownProduct<const T extends string, const F extends string = never>(
+    request: FastifyRequest,
+    fields: FormFields<T, F>,
+  ): Promise<{ product: Product; form: Form<T | 'product_id', F> }> {
+    const member = await requireMember(db, request);
+    const form = await readForm(request, { ...fields, texts: [...fields.texts, 'product_id'] });
+    const product = await productOf(db, form.text('product_id'));
+    if (product.user_id !== member) throw new Refusal(NOT_YOUR_AD, 403);
+    return { product, form };
+  }
+
+  app.post('/add/product', async (request) => {
+    const member = await requireMember(db, request);
+    const form = await readForm(request, {
+      texts: ['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata'],
+      files: ['cover'],
+    });
+    assertSelf(member, form.text('user_id'));
+    const categoryId = parseId(form.text('category_id'));
+    const category = categoryId === null ? undefined : await findCategory(db, categoryId);
+    if (!category) throw new Refusal('Please choose a category that exists.');
+    const name = form.text('name').trim();
+    if (!name) throw new Refusal('Please enter a title for your ad.');
+    const price = parsePrice(form.text('price'));
+    const cover = form.file('cover');
+    if (!cover) throw new Refusal('Please add a cover picture.');
+    const metadata = parseMetadata(form.text('metadata'));
+    const limitReached = `You already have ${ACTIVE_LIMIT} active ads in ${category.name}. Mark one as sold to post another.`;
+    if ((await memberProducts(db, member, 'active', category.id)).length >= ACTIVE_LIMIT) throw new Refusal(limitReached);
+
+    const [coverFile] = await storePictures(storage, 'products', [[cover, 'The cover picture']]);
+    let productId: number | null;
+    try {
+      productId = await insertProduct(db, {
+        user_id: member,
+        category_id: category.id,
+        name,
+        price,
+        city: form.text('city').trim(),
+        state: form.text('state').trim(),
+        country: form.text('country').trim(),
+        address: form.text('address').trim(),
+        description: form.text('description'),
+        cover: coverFile,
+        metadata: JSON.stringify(metadata),
+      });
+    } catch (error) {
+      await storage.remove(coverFile);
+      throw error;
+    }
+    // A second request of the same member may have taken the last place meanwhile.
+    if (productId === null) {
+      await storage.remove(coverFile);
+      throw new Refusal(limitReached);
+    }
+    return ok({ product_id: productId, image: storage.url(coverFile) }, 'Your ad has been posted.');
+  });
+
+  app.post('/add/product/otherImages', async (request) => {
+    const fields = ['other_imgs[]', 'other_imgs'] as const;
+    const { product, form } = await ownProduct(request, { texts: [], files: fields, maxFiles: MAX_AD_PICTURES - 1 });
+    if (form.textsInstead(...fields).length > 0) throw new Refusal('The further pictures must be sent as picture files.');
+    const uploads = form.files(...fields);
+    // The cover counts as one of them.
+    const room = MAX_AD_PICTURES - 1 - (await productImages(db, product.id)).length;
+    if (uploads.length > room) {
+      throw new Refusal(`An ad has at most ${MAX_AD_PICTURES} pictures; this one has room for ${Math.max(room, 0)} more.`, 413);
+    }
+    const saved = await storePictures(storage, 'products', uploads.map((file, i) => [file, `Picture ${i + 1}`]));
+    try {
+      await addImages(db, product.id, saved);
+    } catch (error) {
+      await Promise.all(saved.map((name) => storage.remove(name)));
+      throw error;
+    }
+    return ok({ product_id: product.id, images: saved.map((name) => storage.url(name)) }, 'The pictures have been added.');
+  });
+
+  app.post('/product/status/deactivate', async (request) => {
+    const { product, form } = await ownProduct(request, { texts: ['comment'] });
+    await deactivate(db, product.id, form.text('comment').trim() || 'mark as sold');
+    return ok({ product_id: product.id }, 'Your ad is marked as sold.');
+  });
+
+  app.post('/report/product', async (request) => {
+    const member = await requireMember(db, request);
+    const form = await readForm(request, { texts: ['user_id', 'product_id'] });
+    assertSelf(member, form.text('user_id'));
+    await limitHits(db, `reports ${member}`, limits.reportsPerMember, tooOften('reported a lot of ads'));
+    const product = await productOf(db, form.text('product_id'));
+    await report(db, product.id, member);
+    return ok(null, 'Thank you. We will look into this ad.');
+  });
+}
