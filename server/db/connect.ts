@@ -94,7 +94,8 @@ function sqliteDatabase(dataDir: string): Db {
   // A reader of its own sees only committed data, whatever transaction the writer has open.
   const reading = new Database(file, { readonly: true });
   configure(reading);
-  reading.pragma('mmap_size = 268435456');
+  // No memory map: at its first read after another connection's commit SQLite unmaps the whole file, and every page
+  // read after that faults in again; while members wrote, that made reads take twice as long.
   const reader = new Reader(reading);
   return new SqliteDb({ dialect: new SqliteDialect({ database: reusingStatements(database, reader) }) }, reader);
 }
