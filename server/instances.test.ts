@@ -11,6 +11,7 @@ import { DEMO_MEMBERS } from './demo/catalogue';
 import { containsPattern, productsNamed } from './db/products';
 import { DEFAULT_RATE_LIMITS, RELAXED_RATE_LIMITS } from './http/rateLimits';
 import { startBucketPeer, type BucketPeer } from './testing/bucket';
+import { detailFollowsTheOther } from './testing/detailAcross';
 import { savesSeenAcross } from './testing/savedAcross';
 import { ON_POSTGRES, TEST_DEMO_PASSWORD, freshStore, picture, pictureShape, png, startTestServer, testClient } from './testing/harness';
 
@@ -105,6 +106,9 @@ describe('two instances on one PostgreSQL database and one bucket', onPostgres, 
   });
 
   test("a save through one shows in the other's detail and saved list, which it had just read", () => savesSeenAcross(one, other));
+
+  test("an ad's detail kept by one shows at once a new related ad, picture, advertiser's picture and sale made through the other", () =>
+    detailFollowsTheOther(one, other, 9));
 
   test('a picture posted through one is in the bucket that the other points to', async () => {
     const member = await one.signUp('Picture Poster');

@@ -87,6 +87,40 @@ describe('add/product and productsdetail/show', () => {
     assert.equal(await friends(`productsdetail/show/${ad}/`), 0);
   });
 
+  test('the reply has every field in its order, and its related ads are the list entries of the category', async () => {
+    const id = await server.adId(seller, { category_id: 6, name: 'Ordered radio' });
+    await server.adId(buyer, { category_id: 6, name: 'Ordered clock' });
+    const LISTED = ['id', 'user_id', 'category_id', 'name', 'price', 'image', 'city', 'state', 'country', 'address', 'status', 'created_at'];
+    const DETAIL = [...LISTED, 'category_name', 'description', 'metadata', 'images', 'common_friends', 'saved', 'userdetail', 'RelatedProducts'];
+    const OWN = [...LISTED, 'category_name', 'description', 'metadata', 'images', 'common_friends', 'saved', 'saved_count', 'userdetail', 'RelatedProducts'];
+    const viewers: [string, Member | undefined, string[], string[]][] = [
+      ['nobody signed in', undefined, DETAIL, ['id', 'name', 'photo']],
+      ['a signed-in member', buyer, DETAIL, ['id', 'name', 'photo', 'phone']],
+      ['the advertiser', seller, OWN, ['id', 'name', 'photo', 'phone']],
+    ];
+    for (const [who, viewer, fields, advertiser] of viewers) {
+      const { data } = await server.get(`productsdetail/show/${id}/${viewer?.id ?? buyer.id}`, viewer?.token);
+      assert.deepEqual(Object.keys(data), fields, who);
+      assert.deepEqual(Object.keys(data.userdetail), advertiser, who);
+      assert.deepEqual(Object.keys(data.metadata[0]), ['key', 'value'], who);
+      const listed = (await server.get('products/show/6')).data;
+      assert.deepEqual(data.RelatedProducts, listed.filter((p: { id: number }) => p.id !== id).slice(0, 10), who);
+      assert.deepEqual(Object.keys(data.RelatedProducts[0]), LISTED, who);
+    }
+  });
+
+  test('an unknown ad and an id that is none are refused in words', async () => {
+    const cases: [string, number, string][] = [
+      ['productsdetail/show/99999/', 404, 'This ad does not exist.'],
+      ['productsdetail/show/abc/', 400, 'Please give a valid ad number.'],
+      ['productsdetail/show/0/', 400, 'Please give a valid ad number.'],
+    ];
+    for (const [path, http, message] of cases) {
+      const reply = await server.get(path, buyer.token);
+      assert.deepEqual([reply.http, reply.status, reply.message, reply.data], [http, 'error', message, null], path);
+    }
+  });
+
   test('an unknown ad is refused', async () => {
     for (const path of ['productsdetail/show/99999/', 'productsdetail/show/abc/', 'productsdetail/show//']) {
       const reply = await server.get(path);

@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from './app';
 import { openDatabase } from './db/connect';
 import { createUser, findUser } from './db/members';
 import { RELAXED_RATE_LIMITS } from './http/rateLimits';
+import { detailFollowsTheOther } from './testing/detailAcross';
 import { ON_POSTGRES, TEST_DEMO_PASSWORD, freshStore, testClient, startTestServer, type TestServer } from './testing/harness';
 import { savesSeenAcross } from './testing/savedAcross';
 
@@ -48,6 +49,9 @@ describe(ON_POSTGRES ? 'two instances on one PostgreSQL database' : 'two instanc
     assert.equal((await other.get('products/show/4')).data.length, listed.data.length);
     assert.deepEqual((await other.get('products/categories/show/walnut')).data.products, []);
   });
+
+  test("an ad's detail kept by one shows at once a new related ad, picture, advertiser's picture and sale made through the other", () =>
+    detailFollowsTheOther(first, other, 11));
 
   test("a message sent through one turns the other's unchanged poll into a reply with it", async () => {
     const [seller, buyer] = [await first.signUp('Seller'), await first.signUp('Buyer')];

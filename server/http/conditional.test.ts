@@ -148,6 +148,70 @@ describe('an ad kept as sent', () => {
     await server.post('product/status/deactivate', { product_id: id, comment: '' }, owner.token);
     assert.equal((await detail()).status, 'inactive');
   });
+
+  test('shows the related ads as they are now, for every ad of the category at once', async () => {
+    const owner = await server.signUp('Related Owner');
+    const other = await server.signUp('Related Other');
+    const [first, second] = [await server.adId(owner, { category_id: 3, name: 'Kept sofa' }), await server.adId(other, { category_id: 3, name: 'Kept chair' })];
+    const related = async (id: number) => (await server.get(`productsdetail/show/${id}/`)).data.RelatedProducts.map((p: { name: string }) => p.name);
+    assert.deepEqual((await related(first)).slice(0, 1), ['Kept chair']);
+    assert.deepEqual((await related(second)).slice(0, 1), ['Kept sofa']);
+
+    const newer = await server.adId(other, { category_id: 3, name: 'Kept lamp' });
+    assert.deepEqual((await related(first)).slice(0, 2), ['Kept lamp', 'Kept chair']);
+    assert.deepEqual((await related(second)).slice(0, 2), ['Kept lamp', 'Kept sofa']);
+    assert.ok(!(await related(newer)).includes('Kept lamp'), 'never the ad itself');
+
+    await server.post('product/status/deactivate', { product_id: newer, comment: '' }, other.token);
+    assert.ok(!(await related(first)).includes('Kept lamp'));
+    assert.ok(!(await related(second)).includes('Kept lamp'));
+  });
+
+  test('shows a change made in the database by hand at once: the ad, its category, its advertiser', async () => {
+    const owner = await server.signUp('Edited Owner');
+    const id = await server.adId(owner, { category_id: 2, name: 'Before the edit', price: '10' });
+    const category = await server.db.selectFrom('categories').select('name').where('id', '=', 2).executeTakeFirstOrThrow();
+    const seen = async () => {
+      const { data } = await server.get(`productsdetail/show/${id}/${buyer.id}`, buyer.token);
+      return [data.name, data.price, data.category_name, data.userdetail.name, data.userdetail.phone];
+    };
+    assert.deepEqual(await seen(), ['Before the edit', '10', category.name, 'Edited Owner', owner.phone]);
+    await server.db.updateTable('products').set({ name: 'After the edit', price: '12' }).where('id', '=', id).execute();
+    assert.deepEqual(await seen(), ['After the edit', '12', category.name, 'Edited Owner', owner.phone]);
+    await server.db.updateTable('users').set({ name: 'Renamed Owner', phone: '+1 555 0999' }).where('id', '=', owner.id).execute();
+    assert.deepEqual(await seen(), ['After the edit', '12', category.name, 'Renamed Owner', '+1 555 0999']);
+    await server.db.updateTable('categories').set({ name: 'Renamed category' }).where('id', '=', 2).execute();
+    try {
+      assert.deepEqual(await seen(), ['After the edit', '12', 'Renamed category', 'Renamed Owner', '+1 555 0999']);
+    } finally {
+      await server.db.updateTable('categories').set({ name: category.name }).where('id', '=', 2).execute();
+    }
+  });
+
+  test("the reply kept for one viewer goes to no other: the phone to signed-in members, common_friends to the proven one", async () => {
+    const owner = await server.signUp('Careful Owner');
+    const [friend, nosy] = [await server.signUp('Shared Friend'), await server.signUp('Nosy Member')];
+    const id = await server.adId(owner, { category_id: 7, name: 'Kept for whom' });
+    for (const member of [owner, buyer, nosy]) await server.get(`follows/${member.id}/follow/${friend.id}`, member.token);
+    // Each viewer after one who was shown more; the first two turn the ad's replies into kept ones.
+    const viewers: [string, string, string | undefined, string | undefined, number][] = [
+      ['the proven viewer', `${id}/${buyer.id}`, buyer.token, owner.phone, 1],
+      ['the same viewer again', `${id}/${buyer.id}`, buyer.token, owner.phone, 1],
+      ['nobody signed in', `${id}/`, undefined, undefined, 0],
+      ["the viewer's id without the token", `${id}/${buyer.id}`, undefined, undefined, 0],
+      ['an unknown token', `${id}/${buyer.id}`, 'bm90LWEtcmVhbC10b2tlbg', undefined, 0],
+      ['another member with the same friend, for the viewer', `${id}/${buyer.id}`, nosy.token, owner.phone, 0],
+      ['the proven viewer once more', `${id}/${buyer.id}`, buyer.token, owner.phone, 1],
+      ['nobody again', `${id}/`, undefined, undefined, 0],
+    ];
+    for (const [who, path, token, phone, common] of viewers) {
+      const { data } = await server.get(`productsdetail/show/${path}`, token);
+      assert.deepEqual([data.userdetail.phone, data.common_friends], [phone, common], who);
+      assert.equal('phone' in data.userdetail, phone !== undefined, who);
+    }
+    await server.get(`follows/${buyer.id}/unfollow/${friend.id}`, buyer.token);
+    assert.equal((await server.get(`productsdetail/show/${id}/${buyer.id}`, buyer.token)).data.common_friends, 0, 'after unfollowing');
+  });
 });
 
 describe('a conversation poll', () => {
