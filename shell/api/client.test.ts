@@ -1,9 +1,12 @@
-import { fakeBackend, otherStatus, refusal, success, type FakeReply, type SentField } from '../../test/fakeBackend';
+import { act } from '@testing-library/react-native';
+
+import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply, type SentField } from '../../test/fakeBackend';
 import { API_BASE } from '../config';
 import { secretStorage } from '../platform/secret';
 import { loadSession } from '../session';
 import { SESSION_KEYS, SessionStore } from '../sessionStore';
-import { ApiClient } from './client';
+import { ApiClient, NETWORK_FAILURE } from './client';
+import { REQUEST_TIMEOUT_MS, requestTimeoutMs } from './deadline';
 import { appendFile as appendWebFile } from './filePart.web';
 import type { PickedPicture } from './records';
 
@@ -172,6 +175,47 @@ describe('classifying the reply', () => {
   ])('%s', async (_, reply, outcome) => {
     fakeBackend({ 'GET categories/show': reply });
     expect(await ApiClient.categories()).toEqual(outcome);
+  });
+});
+
+describe('a request that gets no reply', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts the call against a backend that never answers (nor hears the abort); tells whether it has ended yet. */
+  function neverAnswered(call: () => Promise<unknown>) {
+    const backend = fakeBackend({ 'GET *': { deferred: deferred() }, 'POST *': { deferred: deferred() } });
+    let outcome: unknown = 'pending';
+    void call().then((value) => (outcome = value));
+    const signal = () => backend.fetchMock.mock.calls.find(([url]) => String(url).startsWith(API_BASE))?.[1]?.signal;
+    return { outcome: () => outcome, signal };
+  }
+  const runFor = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+  test.each<[string, number, () => Promise<unknown>]>([
+    ['a read', REQUEST_TIMEOUT_MS, () => ApiClient.categories()],
+    ['a sign-in', REQUEST_TIMEOUT_MS, () => ApiClient.login('ann@example.com', 'pw')],
+    ['an upload of two pictures: longer, by their size', requestTimeoutMs(2), () => ApiClient.addOtherImages(41, [side, back])],
+  ])('%s ends after %i ms as no connection, and is aborted', async (_, ms, call) => {
+    const request = neverAnswered(call);
+    await runFor(0);
+    await runFor(ms - 1);
+    expect(request.outcome()).toBe('pending');
+    expect(request.signal()?.aborted).toBe(false);
+    await runFor(1);
+    expect(request.outcome()).toEqual({ kind: 'failure', message: NETWORK_FAILURE });
+    expect(request.signal()?.aborted).toBe(true);
+  });
+
+  test('a reply in time is used, and leaves no timer behind', async () => {
+    fakeBackend({ 'GET categories/show': success([]) });
+    const outcome = await ApiClient.categories();
+    expect(outcome).toEqual({ kind: 'success', data: [] });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('the time for a picture is what the largest one needs at a slow uplink', () => {
+    expect([0, 1, 4].map(requestTimeoutMs)).toEqual([15_000, 52_500, 165_000]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { API_BASE } from '../config';
 import { errorText } from '../errorText';
 import { buildAddress } from './address';
+import { RequestTimedOut, requestTimeoutMs, withDeadline } from './deadline';
 import { appendFile } from './filePart';
 import {
   readActiveAds,
@@ -82,6 +83,11 @@ interface ExchangeOptions {
   httpStatus?: (status: number) => void;
 }
 
+function noReply(error: unknown): boolean {
+  const aborted = typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+  return error instanceof TypeError || error instanceof RequestTimedOut || aborted;
+}
+
 async function exchange<T>(
   addressOf: string | (() => string),
   fields?: Fields,
@@ -103,12 +109,16 @@ async function exchange<T>(
         else body.append(name, value === null || value === undefined ? '' : String(value));
       }
     }
-    // The HTTP client sets multipart/form-data with its own boundary.
-    const response = await fetch(address, { method: fields ? 'POST' : 'GET', headers, body });
+    const pictures = fields?.filter(([, value]) => isPicture(value)).length ?? 0;
+    // Android's HTTP client sets no time limit of its own: a stalled connection would leave a spinner on for good.
+    const [response, text] = await withDeadline(requestTimeoutMs(pictures), async (signal) => {
+      // The HTTP client sets multipart/form-data with its own boundary.
+      const reply = await fetch(address, { method: fields ? 'POST' : 'GET', headers, body, signal });
+      return [reply, reply.status === 304 && held?.etag ? '' : await reply.text()] as const;
+    });
     httpStatus?.(response.status);
     // Only a request that named a version is answered this way.
     if (response.status === 304 && held?.etag) return { kind: 'unchanged' };
-    const text = await response.text();
     let json: unknown;
     try {
       json = JSON.parse(text);
@@ -119,8 +129,8 @@ async function exchange<T>(
     const etag = held && response.headers.get('etag');
     return outcome.kind === 'success' && etag ? { ...outcome, etag } : outcome;
   } catch (error) {
-    // fetch rejects with a TypeError when no reply arrives at all.
-    return { kind: 'failure', message: error instanceof TypeError ? NETWORK_FAILURE : errorText(error) };
+    // fetch rejects with a TypeError when no reply arrives at all; a request out of time is the same to the member.
+    return { kind: 'failure', message: noReply(error) ? NETWORK_FAILURE : errorText(error) };
   }
 }
 
