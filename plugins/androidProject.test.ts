@@ -152,10 +152,23 @@ describe('clear-text HTTP', () => {
     }
   });
 
-  test('release builds allow it for no host, debug builds for the emulator host and localhost only', async () => {
+  test('release builds allow it for no host; debug builds for every host, the bundler at a LAN address among them', async () => {
     assert.deepEqual(await cleartext(src('main', 'res', 'xml', 'network_security_config.xml')), { base: 'false', hosts: [] });
     for (const buildType of ['debug', 'debugOptimized']) {
-      assert.deepEqual(await cleartext(src(buildType, 'res', 'xml', 'network_security_config.xml')), { base: 'false', hosts: ['10.0.2.2', 'localhost'] }, buildType);
+      assert.deepEqual(await cleartext(src(buildType, 'res', 'xml', 'network_security_config.xml')), { base: 'true', hosts: [] }, buildType);
+    }
+  });
+
+  test('a debug build loads its script where the Expo CLI serves it, and a release build cannot', async () => {
+    // The development client is told the bundler's address: this machine's LAN address, or 127.0.0.1 with --localhost.
+    const bundler = ['http://192.168.1.20:8081/index.bundle', 'http://10.0.0.7:8081/index.bundle', 'http://127.0.0.1:8081/index.bundle'];
+    const allows = async (file: string, address: string) => {
+      const { base, hosts } = await cleartext(file);
+      return base === 'true' || hosts.includes(new URL(address).hostname);
+    };
+    for (const address of bundler) {
+      assert.equal(await allows(src('debug', 'res', 'xml', 'network_security_config.xml'), address), true, address);
+      assert.equal(await allows(src('main', 'res', 'xml', 'network_security_config.xml'), address), false, address);
     }
   });
 });

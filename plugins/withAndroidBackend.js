@@ -1,5 +1,5 @@
 // How the Android app reaches its backend: release builds over https only, refused at build time
-// otherwise; debug builds also over clear-text HTTP, but only to the emulator's host and localhost.
+// otherwise; debug builds also over clear-text HTTP, to any host.
 const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
@@ -13,14 +13,12 @@ const RELEASE_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 </network-security-config>
 `;
 
+// The development client loads its script from the bundler at this machine's LAN address (127.0.0.1 with
+// --localhost), and a phone may reach the backend there too: an address no config written at build time can name.
 const DEBUG_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Debug builds: clear-text HTTP to the emulator's host (10.0.2.2) and to localhost (adb reverse) only. -->
+<!-- Debug builds: clear-text HTTP to any host, for the bundler and a backend on this machine's network. -->
 <network-security-config>
-  <base-config cleartextTrafficPermitted="false" />
-  <domain-config cleartextTrafficPermitted="true">
-    <domain includeSubdomains="false">10.0.2.2</domain>
-    <domain includeSubdomains="false">localhost</domain>
-  </domain-config>
+  <base-config cleartextTrafficPermitted="true" />
 </network-security-config>
 `;
 
