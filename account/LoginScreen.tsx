@@ -6,7 +6,7 @@ import { alertOutcome } from '../shell/api/outcome';
 import type { MemberRecord } from '../shell/api/records';
 import { errorText } from '../shell/errorText';
 import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../shell/ExitOnDoubleBack';
-import { navigate, push } from '../shell/navigation';
+import { push, resetTo } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
 import { readRememberedCredentials, storeSignIn } from '../shell/session';
@@ -110,7 +110,8 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
       this.signInFailed(errorText(error));
       return;
     }
-    navigate('category');
+    // A new home for this member: scenes left open by a member before (a sign-out's stack) close.
+    resetTo('category');
   };
 
   signInFailed = (description: string) => {

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene } from '../test/renderScene';
 import { addBackHandler, dispatchBackPress } from './backButton';
-import { navigate, openSceneKeys, push } from './navigation';
+import { navigate, openSceneKeys, push, resetTo } from './navigation';
 import { watchAppExit } from '../test/appExit';
 import type { SceneKey, SceneProps } from './scenes';
 
@@ -49,6 +49,25 @@ describe('navigation', () => {
     await act(() => navigate('profile'));
     expect(sceneKeys()).toEqual(['Splash', 'profile']);
     expect(screen.getByText('taps: 2')).toBeTruthy();
+  });
+
+  test('reset closes every scene above the first, which keeps its state, and opens a new one of the key', async () => {
+    await renderScene('Splash', undefined, sceneTableWith({ Splash: CounterScreen, category: CounterScreen }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tap' }));
+    await act(() => push('category'));
+    const taps = screen.getAllByRole('button', { name: 'Tap' });
+    await fireEvent.press(taps[taps.length - 1]);
+    await fireEvent.press(taps[taps.length - 1]);
+    await act(() => push('profile', 12));
+    await act(() => push('login'));
+    await act(() => resetTo('category'));
+    expect(sceneKeys()).toEqual(['Splash', 'category']);
+    // The splash beneath is out of reach, but drawn with its state.
+    expect(screen.getByText('taps: 1', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('taps: 0')).toBeTruthy();
+    expect(screen.queryByText('taps: 2', { includeHiddenElements: true })).toBeNull();
+    await act(() => resetTo('login'));
+    expect(sceneKeys()).toEqual(['Splash', 'login']);
   });
 
   test('navigate to a key that is not open pushes it', async () => {

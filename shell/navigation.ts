@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { exitApp } from './platform/appExit';
 import type { SceneAddress } from './addresses';
@@ -35,6 +35,19 @@ export function navigate(key: SceneKeyWithoutData): void {
     return;
   }
   push(key);
+}
+
+/**
+ * Closes every scene but the first (the splash, which stays at the bottom) and opens a new one of that key above it:
+ * after a sign-out or a sign-in, no scene of the member before is left open.
+ */
+export function resetTo(key: SceneKeyWithoutData): void {
+  const [first] = routes();
+  if (first === undefined) return;
+  // The first scene keeps its key, so it stays open as it was; when it is of that key itself, it alone is left.
+  const kept = { key: first.key, name: first.name, params: first.params };
+  const routesAfter = first.name === key ? [kept] : [kept, { name: key }];
+  navigationRef.dispatch(CommonActions.reset({ index: routesAfter.length - 1, routes: routesAfter }));
 }
 
 /** Closes the top scene; at the first scene the app closes, as the phone's own back does. */
@@ -99,4 +112,4 @@ export function signInThenOpen(scene: SceneAddress | null): void {
   push('login');
 }
 
-export const Navigation = { push, navigate, goBack, closeApp, openSceneKeys };
+export const Navigation = { push, navigate, resetTo, goBack, closeApp, openSceneKeys };

@@ -5,7 +5,7 @@ import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, settleChange, type Unsuccessful } from '../../shell/api/outcome';
 import type { Id, ProductRecord, ProfileRecord } from '../../shell/api/records';
-import { push } from '../../shell/navigation';
+import { push, resetTo } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { Banner } from '../../shell/platform/Banner';
 import { systemLog } from '../../shell/platform/log';
@@ -123,7 +123,8 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     if (alert !== null) showAlert(alert);
   };
 
-  removeAll = (keys: SessionKey[] = SESSION_KEYS) => signOut(keys, () => push('login'));
+  // Nothing of the member who left stays open: the next member starts from a stack of their own.
+  removeAll = (keys: SessionKey[] = SESSION_KEYS) => signOut(keys, () => resetTo('login'));
 
   showMenu = () => this.setState({ menuVisible: true });
 
