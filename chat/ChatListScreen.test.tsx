@@ -6,6 +6,7 @@ import { dispatchBackPress } from '../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../shell/navigation';
 import * as log from '../shell/platform/log';
 import { SessionStore } from '../shell/sessionStore';
+import { watchAppState } from '../test/appState';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
@@ -130,6 +131,22 @@ describe('chat list', () => {
     await settle();
     expect(backend.sentTo('chat/get/connected/users/7')).toHaveLength(2);
     expect((await openTab('all')).getByRole('button', { name: 'Rohan, Desk, Desk street, Hello?' })).toBeTruthy();
+  });
+
+  test('asks again when the app comes back from the background while it is on top, not while a chat covers it', async () => {
+    const app = watchAppState();
+    const unread = { ...row(21, 21, 'Rohan', 2, 'Desk'), last_message: 'Hello?', unread: 0 };
+    const backend = await openList([success([unread]), success([{ ...unread, last_message: 'Still there?', unread: 1 }])]);
+    await app.toBackground();
+    await app.toForeground();
+    await settle();
+    expect(backend.sentTo('chat/get/connected/users/7')).toHaveLength(2);
+    expect((await openTab('all')).getByRole('button', { name: 'Rohan, Desk, Desk street, Still there?, 1 unread' })).toBeTruthy();
+    await act(() => push('Chat', [21, 2]));
+    await app.toBackground();
+    await app.toForeground();
+    await settle();
+    expect(backend.sentTo('chat/get/connected/users/7')).toHaveLength(2);
   });
 
   test.each([

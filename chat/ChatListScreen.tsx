@@ -9,6 +9,7 @@ import { showAlert } from '../shell/platform/alert';
 import { Banner } from '../shell/platform/Banner';
 import type { SceneProps } from '../shell/scenes';
 import { currentSession } from '../shell/session';
+import { AppResume } from '../shell/ui/AppResume';
 import { CountBadge } from '../shell/ui/CountBadge';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { SceneReturn } from '../shell/ui/SceneReturn';
@@ -59,7 +60,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
     else showAlert(outcomeText(outcome));
   };
 
-  // Back from a conversation: its messages are read now, and others may have come meanwhile.
+  // Back from a conversation, or to the app from the background: messages may have come meanwhile.
   onReturn = () => {
     if (this.state.id !== '') this.onLoadConversations();
   };
@@ -72,6 +73,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
     return (
       <Screen tabBar="Chatlist" backKey="goesBack">
         <SceneReturn onReturn={this.onReturn} />
+        <AppResume onResume={this.onReturn} />
         <View style={[styles.heading, { height: Dimensions.get('window').height * 0.1 }]}>
           <Text style={styles.headingText} role="heading">
             Chats

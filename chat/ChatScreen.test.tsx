@@ -6,6 +6,7 @@ import { dispatchBackPress } from '../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../shell/navigation';
 import * as log from '../shell/platform/log';
 import { SessionStore } from '../shell/sessionStore';
+import { watchAppState } from '../test/appState';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
@@ -163,6 +164,29 @@ describe('chat: the poll', () => {
     expect(alerts.texts()).toEqual(['error']);
     await tick();
     expect(alerts.texts()).toEqual(['error', 'error']);
+  });
+});
+
+describe('chat: back from the background', () => {
+  test('asks at once, not when the stopped timer comes round; a closed chat asks nothing and listens no more', async () => {
+    const app = watchAppState();
+    const backend = await openChat();
+    await tick(2000);
+    await app.toBackground();
+    expect(backend.sentTo('chat/get/message')).toHaveLength(1);
+    await app.toForeground();
+    await settle();
+    expect(backend.sentTo('chat/get/message')).toHaveLength(2);
+    // Only a return from the background: "active" again while active is nothing.
+    await app.toForeground();
+    expect(backend.sentTo('chat/get/message')).toHaveLength(2);
+
+    await act(() => void dispatchBackPress());
+    expect(openSceneKeys()).toEqual(['Chatlist']);
+    await app.toBackground();
+    await app.toForeground();
+    await settle();
+    expect(backend.sentTo('chat/get/message')).toHaveLength(2);
   });
 });
 

@@ -9,6 +9,7 @@ import { onKeyboard } from '../shell/platform/keyboard';
 import { push } from '../shell/navigation';
 import type { SceneProps } from '../shell/scenes';
 import { currentSession } from '../shell/session';
+import { AppResume } from '../shell/ui/AppResume';
 import { Screen } from '../shell/ui/Screen';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { alertOnce } from './alertOnce';
@@ -94,6 +95,11 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     this.setState({ messages: result.messages, userDetail: result.user, product: result.product });
   };
 
+  // Timers stood still in the background: back in front, the conversation is asked at once, not up to 5 s later.
+  onAppResume = () => {
+    if (this.state.id !== '') this.onLoadChat();
+  };
+
   onPressaddmessage = async (text: string) => {
     const { id, other_userid, product_id } = this.state;
     const outcome = await ApiClient.sendMessage(other_userid, text, id, product_id);
@@ -154,6 +160,7 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     const { id, messages, userDetail, product, inputBarText } = this.state;
     return (
       <Screen title={userDetail.name ?? ''} back="arrow" backKey="goesBack">
+        <AppResume onResume={this.onAppResume} />
         {product && <ProductBand product={product} onPress={this.onPressProduct} />}
         {/* The input bar rides above the on-screen keyboard. */}
         <KeyboardAvoidingView behavior="padding" style={styles.body}>

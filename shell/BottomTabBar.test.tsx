@@ -3,6 +3,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import { watchAppState } from '../test/appState';
 import { fakeBackend, success, type FakeReply } from '../test/fakeBackend';
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene } from '../test/renderScene';
@@ -212,6 +213,26 @@ describe('bottom tab bar: the CHAT badge', () => {
     expect(screen.queryByLabelText(/unread/)).toBeNull();
     await wait(30_000);
     expect(reads(backend)).toHaveLength(6);
+  });
+
+  test('is read again at once when the app comes back from the background, by the bar on top only', async () => {
+    const app = watchAppState();
+    const backend = fakeBackend({ [UNREAD]: [count(0, '"none"'), count(2, '"two"')] });
+    await show('category');
+    await wait(10_000);
+    await app.toBackground();
+    await app.toForeground();
+    await settle();
+    expect(reads(backend).map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"none"']);
+    expect(entry('CHAT, 2 unread')).toBeTruthy();
+    await act(() => push('Myads'));
+    await settle();
+    const before = reads(backend).length;
+    await app.toBackground();
+    await app.toForeground();
+    await settle();
+    // The bar of the scene on top asks; the one beneath does not.
+    expect(reads(backend)).toHaveLength(before + 1);
   });
 
   test.each<[string, FakeReply[], string]>([

@@ -50,7 +50,7 @@ test('a link that starts the app opens the ad after the splash and the sign-in, 
   await act(() => jest.advanceTimersByTime(4000));
   await settle();
   await signInOnLoginScreen();
-  expect(openSceneKeys()).toEqual(['Splash', 'login', 'category', 'Addetail']);
+  expect(openSceneKeys()).toEqual(['Splash', 'category', 'Addetail']);
   expect(topData()).toBe('57');
 });
 
@@ -75,7 +75,7 @@ describe('a link while the app runs', () => {
     await deliver('quilbo://ad/59');
     expect(openSceneKeys()).toEqual(['Splash', 'login']);
     await signInOnLoginScreen();
-    expect(openSceneKeys()).toEqual(['Splash', 'login', 'category', 'Addetail']);
+    expect(openSceneKeys()).toEqual(['Splash', 'category', 'Addetail']);
     expect(topData()).toBe('59');
   });
 });

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 
 import { ApiClient } from './api/client';
+import { onAppActive } from './platform/appActive';
 import { useScreenTimers } from './ui/screenTimers';
 
 /** How often the count is read again while its scene is on top. */
@@ -9,7 +10,8 @@ export const UNREAD_PERIOD_MS = 30_000;
 
 /**
  * The number of the member's conversations with unread messages, 0 until the backend has told: read when the scene
- * that draws it is shown or comes back on top, and every 30 s while it stays on top; a scene beneath asks nothing.
+ * that draws it is shown or comes back on top, when the app comes back to the front, and every 30 s while it stays
+ * on top; a scene beneath asks nothing.
  * A failed read keeps the last count.
  */
 export function useUnreadChats(id: string): number {
@@ -47,11 +49,16 @@ export function useUnreadChats(id: string): number {
     if (!navigation || navigation.isFocused()) start();
     const offFocus = navigation?.addListener('focus', start);
     const offBlur = navigation?.addListener('blur', stop);
+    // Back from the background, the count is asked at once, not when the stopped timer next comes round.
+    const offActive = onAppActive(() => {
+      if (stopPolling) read();
+    });
     return () => {
       closed = true;
       stop();
       offFocus?.();
       offBlur?.();
+      offActive();
     };
   }, [id, navigation, timers]);
 

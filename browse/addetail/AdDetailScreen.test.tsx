@@ -566,7 +566,9 @@ webOnly('a visitor, on the web', () => {
       jest.useRealTimers();
     }
     await screen.findByRole('button', { name: 'Chat' });
-    expect(openSceneKeys().slice(-3)).toEqual(['login', 'category', 'Addetail']);
+    // The sign-in closes the login screen: the home, and the ad over it.
+    expect(openSceneKeys().slice(-2)).toEqual(['category', 'Addetail']);
+    expect(openSceneKeys()).not.toContain('login');
     expect(topData()).toBe(57);
     const member = backend.sentTo('productsdetail/show').at(-1)!;
     expect([member.path, member.headers.Authorization]).toEqual(['productsdetail/show/57/30', 'Bearer tok-30']);

@@ -242,7 +242,8 @@ describe("opened at an ad's address (a shared link)", () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
       await act(() => jest.advanceTimersByTime(500));
       await settle();
-      expect(openSceneKeys()).toEqual(['Splash', 'login', 'category', 'Addetail']);
+      // The sign-in leaves the splash alone beneath the home.
+      expect(openSceneKeys()).toEqual(['Splash', 'category', 'Addetail']);
     }
     expect(topData()).toBe('57');
     expect(backend.sentTo('users/login')).toHaveLength(onTheWeb ? 0 : 1);
