@@ -129,6 +129,27 @@ test('Logout returns to the login screen, which a reload keeps, and the old toke
   expect((await refused.json()).message).toBe('Your session has ended. Please sign in again.');
 });
 
+test('signing out and in as another member: MY ACC.. opens that member\'s profile, and nothing of the first is left open', async ({ page, request }) => {
+  const first = await newMember(request, 'First Member');
+  const second = await newMember(request, 'Second Member');
+  await signIn(page, first.email, first.password);
+  await openOwnProfile(page);
+  await expect(shown(page, 'First Member')).toBeVisible();
+
+  await visibleButton(page, 'Logout').click();
+  const email = page.getByPlaceholder('Email Address').filter({ visible: true });
+  await expect(email).toBeVisible();
+  await email.fill(second.email);
+  await page.getByPlaceholder('Password').filter({ visible: true }).fill(second.password);
+  const profile = page.waitForRequest((sent) => sent.url().includes('/profile/'));
+  await visibleButton(page, 'Sign in').click();
+  await openOwnProfile(page);
+  expect((await profile).url()).toContain(`/user/${second.id}/profile/${second.id}`);
+  await expect(shown(page, 'Second Member')).toBeVisible();
+  // The scenes beneath stay in the page, hidden: none is the first member's.
+  await expect(page.getByText('First Member', { exact: true })).toHaveCount(0);
+});
+
 test('Support from the menu sends the request and shows the backend’s message', async ({ page, request }) => {
   const member = await newMember(request, 'Asking Member');
   await signIn(page, member.email, member.password);
