@@ -91,8 +91,8 @@ describe('add/product and productsdetail/show', () => {
     const id = await server.adId(seller, { category_id: 6, name: 'Ordered radio' });
     await server.adId(buyer, { category_id: 6, name: 'Ordered clock' });
     const LISTED = ['id', 'user_id', 'category_id', 'name', 'price', 'image', 'city', 'state', 'country', 'address', 'status', 'created_at'];
-    const DETAIL = [...LISTED, 'category_name', 'description', 'metadata', 'images', 'common_friends', 'saved', 'userdetail', 'RelatedProducts'];
-    const OWN = [...LISTED, 'category_name', 'description', 'metadata', 'images', 'common_friends', 'saved', 'saved_count', 'userdetail', 'RelatedProducts'];
+    const DETAIL = [...LISTED, 'sold', 'sold_at', 'category_name', 'description', 'metadata', 'images', 'common_friends', 'saved', 'userdetail', 'RelatedProducts'];
+    const OWN = [...LISTED, 'sold', 'sold_at', 'category_name', 'description', 'metadata', 'images', 'common_friends', 'saved', 'saved_count', 'userdetail', 'RelatedProducts'];
     const viewers: [string, Member | undefined, string[], string[]][] = [
       ['nobody signed in', undefined, DETAIL, ['id', 'name', 'photo']],
       ['a signed-in member', buyer, DETAIL, ['id', 'name', 'photo', 'phone']],

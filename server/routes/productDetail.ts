@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { provenViewer } from '../auth';
 import type { RouteOptions } from '../context';
-import { categoryVersion, findProductDetail, newestInCategory, productImages, relatedAmong } from '../db/products';
+import { categoryVersion, findProductDetail, isSold, newestInCategory, productImages, relatedAmong } from '../db/products';
 import type { MetadataEntry } from '../db/schema';
 import { isSaved, timesSaved } from '../db/saved';
 import { commonFollows } from '../db/social';
@@ -25,6 +25,9 @@ function detailSchema<const Counted extends boolean>(counted: Counted) {
     type: 'object',
     properties: {
       ...PRODUCT_RECORD_SCHEMA.properties,
+      sold: { type: 'boolean' },
+      // When it was marked as sold; null while it is for sale.
+      sold_at: { type: ['string', 'null'] },
       category_name: TEXT,
       description: TEXT,
       metadata: {
@@ -45,7 +48,7 @@ function detailSchema<const Counted extends boolean>(counted: Counted) {
     },
     required: [
       ...PRODUCT_RECORD_SCHEMA.required,
-      ...['category_name', 'description', 'metadata', 'images', 'common_friends', 'saved'],
+      ...['sold', 'sold_at', 'category_name', 'description', 'metadata', 'images', 'common_friends', 'saved'],
       ...(counted ? ['saved_count'] : []),
       ...['userdetail', 'RelatedProducts'],
     ],
@@ -133,7 +136,10 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     const [shown, extra, related] = await Promise.all([shownTo(viewer, product.user_id, id), productImages(db, id), newestOf(product.category_id, version)]);
     const photo = storage.url(product.user_photo ?? DEFAULT_PHOTO);
     // Assigned rather than spread: a spread followed by further fields costs V8 microseconds an object.
+    const sold = isSold(product);
     const detail = Object.assign(productRecord(product, storage), {
+      sold,
+      sold_at: sold ? product.deactivated_at : null,
       category_name: product.category_name,
       description: product.description,
       metadata: JSON.parse(product.metadata) as MetadataEntry[],
