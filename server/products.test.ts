@@ -249,7 +249,8 @@ describe('product/status/deactivate', () => {
     const mine = (await server.get(`ads/products/statusShow/${member.id}`, member.token)).data;
     assert.deepEqual([mine.active.length, mine.inactive.map((p: { id: number }) => p.id)], [0, [id]]);
     assert.equal((await server.get(`productsdetail/show/${id}/${member.id}`, member.token)).data.status, 'inactive');
-    assert.equal((await server.post('product/status/deactivate', { product_id: id, comment: 'again' }, member.token)).status, 'success');
+    const again = await server.post('product/status/deactivate', { product_id: id, comment: 'again' }, member.token);
+    assert.deepEqual([again.status, again.message], ['error', 'This ad is already marked as sold.']);
   });
 });
 

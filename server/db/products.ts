@@ -221,6 +221,7 @@ export function memberProducts(db: Db, userId: number, status: ProductStatus, ca
 export const isSold = (product: Pick<Product, 'status'>): boolean => product.status !== 'active';
 
 export const AD_SOLD = 'This ad has been sold.';
+export const ALREADY_SOLD = 'This ad is already marked as sold.';
 
 const productById = prepared((db: Db, id: number) => db.selectFrom('products').selectAll().where('id', '=', id), { keptUntilCommit: true });
 export const findProduct = (db: Db, id: number): Promise<Product | undefined> => productById.first(db, id);
@@ -296,15 +297,17 @@ export async function addImages(db: Db, productId: number, files: string[]): Pro
     .execute();
 }
 
-/** Marks an ad as sold; marking it again keeps the first time and comment. */
-export async function deactivate(db: Db, productId: number, comment: string): Promise<void> {
-  await db
+/** Marks an ad as sold; false when it was sold already (also by a request a moment before), which keeps the first time and comment. */
+export async function deactivate(db: Db, productId: number, comment: string): Promise<boolean> {
+  const { numUpdatedRows } = await db
     .updateTable('products')
     .set({ status: 'inactive', comment, deactivated_at: now() })
     .where('id', '=', productId)
     .where('status', '=', 'active')
-    .execute();
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) return false;
   await tidySearchIndex(db);
+  return true;
 }
 
 /** One report per member and ad; reporting again changes nothing. */

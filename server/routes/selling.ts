@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { assertSelf, requireMember } from '../auth';
 import type { RouteOptions } from '../context';
-import { ACTIVE_LIMIT, addImages, deactivate, findCategory, insertProduct, memberProducts, productImages, report } from '../db/products';
+import { ACTIVE_LIMIT, ALREADY_SOLD, addImages, deactivate, findCategory, insertProduct, memberProducts, productImages, report } from '../db/products';
 import type { MetadataEntry, Product } from '../db/schema';
 import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
 import { readForm, type Form, type FormFields } from '../http/form';
@@ -119,7 +119,8 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
 
   app.post('/product/status/deactivate', async (request) => {
     const { product, form } = await ownProduct(request, { texts: ['comment'] });
-    await deactivate(db, product.id, form.text('comment').trim() || 'mark as sold');
+    // Checked by the update itself, so that of two at once one is refused.
+    if (!(await deactivate(db, product.id, form.text('comment').trim() || 'mark as sold'))) throw new Refusal(ALREADY_SOLD, 409);
     return ok({ product_id: product.id }, 'Your ad is marked as sold.');
   });
 
