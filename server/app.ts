@@ -9,6 +9,7 @@ import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { trimNotModified } from './http/conditional';
+import { CategoryLists } from './http/categoryLists';
 import { registerDrain } from './http/drain';
 import { DEFAULT_ANDROID_PACKAGE, DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
 import { BucketStorage, type BucketSettings } from './storage/bucket';
@@ -233,10 +234,12 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
 
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   await registerRateLimits(app, ctx.db);
+  const lists = new CategoryLists(ctx);
+  app.addHook('onSend', lists.afterWrite);
   for (const routes of [memberRoutes, productRoutes, productDetailRoutes, sellingRoutes, profileRoutes, savedRoutes, chatRoutes, supportRoutes]) {
-    await app.register(routes, { prefix: API_PREFIX, ctx, limits });
+    await app.register(routes, { prefix: API_PREFIX, ctx, limits, lists });
   }
-  await app.register(resetPageRoutes, { ctx, limits });
+  await app.register(resetPageRoutes, { ctx, limits, lists });
   await app.register(siteRoutes, {
     ctx,
     page,

@@ -1,4 +1,5 @@
 import type { Db } from './db/connect';
+import type { CategoryLists } from './http/categoryLists';
 import type { RateLimits } from './http/rateLimits';
 import type { Storage } from './storage/storage';
 
@@ -16,4 +17,6 @@ export interface Context {
 export interface RouteOptions {
   ctx: Context;
   limits: RateLimits;
+  /** The category lists every worker and instance shares, built again after a write (categoryLists.ts). */
+  lists: CategoryLists;
 }

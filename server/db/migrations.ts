@@ -342,6 +342,21 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('saved_ads_product').on('saved_ads').column('product_id').execute();
     },
   },
+
+  // A category's list as sent, compressed once per version by whichever process built it, for every other to take.
+  '011_category_lists': {
+    async up(db: Kysely<any>) {
+      const bytes = isPostgres(db) ? 'bytea' : 'blob';
+      await db.schema
+        .createTable('category_lists')
+        .addColumn('category_id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('etag', 'text', (c) => c.notNull())
+        .addColumn('gzip', bytes, (c) => c.notNull())
+        .addColumn('br', bytes, (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

@@ -139,6 +139,15 @@ export interface CategoryVersionsTable {
   version: number;
 }
 
+/** A category's list as sent, compressed, at one version of the category; the ETag is the list's own. */
+export interface CategoryListsTable {
+  category_id: number;
+  version: number;
+  etag: string;
+  gzip: Buffer;
+  br: Buffer;
+}
+
 /** Hits of one rate-limit key (a hash) in its current window. */
 export interface RateLimitsTable {
   key: string;
@@ -160,6 +169,7 @@ export interface Database {
   reports: ReportsTable;
   choices: ChoicesTable;
   category_versions: CategoryVersionsTable;
+  category_lists: CategoryListsTable;
   rate_limits: RateLimitsTable;
   chat_seen: ChatSeenTable;
   saved_ads: SavedAdsTable;

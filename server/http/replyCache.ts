@@ -6,10 +6,13 @@ import { JSON_TYPE, etagOf, notModified, sendNotModified } from './conditional';
 
 export type Encoding = 'br' | 'gzip';
 
-const ENCODE: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  // Done once per version of a reply, so a little more effort than on the fly.
-  br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-  gzip: (body) => promisify(gzip)(body, { level: 6 }),
+/**
+ * Done once per version of a reply, at levels that take a few milliseconds for a category's 2.7 MB list: brotli 5
+ * and gzip 6 took twice as long for a fifth fewer bytes (brotli 11 is for files made once, at a build).
+ */
+export const ENCODE: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  gzip: (body) => promisify(gzip)(body, { level: 4 }),
 };
 
 /** The encoding the client prefers among those we keep, from its Accept-Encoding header; null for none. */
@@ -42,7 +45,7 @@ export interface ReplyFormat {
 const JSON_FORMAT: ReplyFormat = { type: JSON_TYPE, body: (value) => JSON.stringify(value) };
 
 /** Below this a reply goes as it is: compressing would save next to nothing. */
-const COMPRESS_FROM = 1024;
+export const COMPRESS_FROM = 1024;
 
 /**
  * Replies as sent (serialised, tagged, compressed on first demand), each kept under its key until the version that

@@ -5,8 +5,6 @@ import { API_PREFIX, type RouteOptions } from '../context';
 import {
   PAGE_SIZE,
   catalogueVersion,
-  categoryProducts,
-  categoryVersion,
   choiceList,
   latestPage,
   listCategories,
@@ -44,7 +42,7 @@ export function parseCursor(text: string): PageCursor {
 }
 
 /** The lists of ads: the latest, a category's, a search's and a member's own; the categories and the choice lists. */
-export default async function productRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+export default async function productRoutes(fastify: FastifyInstance, { ctx, lists }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
   const listed = (rows: Parameters<typeof productRecord>[0][]) => rows.map((p) => productRecord(p, storage));
@@ -97,12 +95,9 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx }: R
     return pages.send(`${page} ${after ? cursorText(after) : ''}`, await catalogueVersion(db), envelope, request, reply);
   });
 
-  const categoryLists = new ReplyCache<number>(100);
-
   app.get('/products/show/:category_id', { schema: { params: pathOf('category_id') } }, async (request, reply) => {
     const category = await categoryOf(db, request.params.category_id);
-    const envelope = async () => ok(listed(await categoryProducts(db, category.id)));
-    return categoryLists.send(category.id, await categoryVersion(db, category.id), envelope, request, reply);
+    return lists.send(category.id, request, reply);
   });
 
   app.get('/products/active/show/:user_id/:category_id', { schema: { params: pathOf('user_id', 'category_id') } }, async (request) => {
