@@ -49,6 +49,14 @@ describe("a category's list shared between processes", () => {
     assert.deepEqual((await first.get('products/show/3')).data.map((p: { name: string }) => p.name), ['Oak table']);
   });
 
+  test('an ad changed by hand in the database, outside any request, is listed as it is now', async () => {
+    const id = await first.adId(seller, { category_id: 7, name: 'Green kettle' });
+    await first.adId(seller, { category_id: 7, name: 'Red kettle' });
+    assert.deepEqual((await first.get('products/show/7')).data.map((p: { name: string }) => p.name), ['Red kettle', 'Green kettle']);
+    await first.db.updateTable('products').set({ name: 'Blue kettle' }).where('id', '=', id).execute();
+    assert.deepEqual((await first.get('products/show/7')).data.map((p: { name: string }) => p.name), ['Red kettle', 'Blue kettle']);
+  });
+
   test('a process takes the list another stored at the current version rather than building its own', async () => {
     await first.adId(seller, { category_id: 5, name: 'Brass lamp' });
     const { current } = await stored(5);

@@ -1,5 +1,7 @@
 import type { Db } from './connect';
+import { isPostgres } from './dialect';
 import { prepared } from './prepared';
+import { categoryProducts, categoryVersion, type ListedProduct } from './products';
 import type { CategoryListsTable } from './schema';
 
 export type StoredList = CategoryListsTable;
@@ -34,4 +36,18 @@ const behind = prepared((db: Db) =>
 /** The categories whose stored list is older than the category: a write has changed them since. */
 export async function listsBehind(db: Db): Promise<number[]> {
   return (await behind.all(db)).map((row) => row.category_id);
+}
+
+/**
+ * A category's version and the rows of its list, of one state of the database: on SQLite both are read in the turn's
+ * read transaction; on PostgreSQL the version first, so that a change in between makes the rows newer than their
+ * version, never older.
+ */
+export async function listAtVersion(db: Db, categoryId: number): Promise<{ version: number; rows: ListedProduct[] }> {
+  if (isPostgres(db)) {
+    const version = await categoryVersion(db, categoryId);
+    return { version, rows: await categoryProducts(db, categoryId) };
+  }
+  const [version, rows] = await Promise.all([categoryVersion(db, categoryId), categoryProducts(db, categoryId)]);
+  return { version, rows };
 }

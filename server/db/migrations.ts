@@ -346,6 +346,17 @@ const migrations: Record<string, Migration> = {
   // A category's list as sent, compressed once per version by whichever process built it, for every other to take.
   '011_category_lists': {
     async up(db: Kysely<any>) {
+      if (!isPostgres(db)) {
+        // The list's columns in the index itself: its thousands of ads are read in index order, four times as fast as
+        // each from its own page. It replaces the shorter one. (PostgreSQL limits an index entry to a third of a page,
+        // which a long name would pass.)
+        await db.schema
+          .createIndex('products_category_list')
+          .on('products')
+          .columns(['category_id', 'status', 'created_at', 'id', 'user_id', 'name', 'price', 'cover', 'city', 'state', 'country', 'address'])
+          .execute();
+        await db.schema.dropIndex('products_category_latest').execute();
+      }
       const bytes = isPostgres(db) ? 'bytea' : 'blob';
       await db.schema
         .createTable('category_lists')

@@ -3,11 +3,22 @@ import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 
 import type { Context } from '../context';
-import { listsBehind, storeList, storedList, type StoredList } from '../db/lists';
-import { categoryProducts, categoryVersion } from '../db/products';
+import { listAtVersion, listsBehind, storeList, storedList, type StoredList } from '../db/lists';
+import { categoryVersion, type ListedProduct } from '../db/products';
 import { JSON_TYPE, etagOf, notModified, sendNotModified } from './conditional';
 import { ok, productRecord } from './replies';
 import { COMPRESS_FROM, ENCODE, preferredEncoding } from './replyCache';
+
+/** A success's envelope up to its data. */
+const SUCCESS_OPENING = JSON.stringify(ok(null)).replace(/null}$/, '');
+
+/** An ad's entry in a list, written out from its row. */
+interface Entry {
+  row: ListedProduct;
+  text: string;
+}
+
+const sameRow = (a: ListedProduct, b: ListedProduct) => (Object.keys(a) as (keyof ListedProduct)[]).every((key) => a[key] === b[key]);
 
 interface KeptList extends StoredList {
   /** The list as it is, for a client that takes neither encoding; unpacked when first asked for. */
@@ -24,6 +35,8 @@ export class CategoryLists {
   private readonly kept = new Map<number, KeptList>();
   /** The list being read or built for a category in this process, and the version it will be at least. */
   private readonly pending = new Map<number, { version: number; list: Promise<KeptList> }>();
+  /** The entries of the lists this process built last, by ad. */
+  private readonly entries = new Map<number, Map<number, Entry>>();
 
   constructor(private readonly ctx: Context) {}
 
@@ -86,10 +99,18 @@ export class CategoryLists {
 
   private async build(categoryId: number): Promise<StoredList> {
     const { db, storage } = this.ctx;
-    // The version before the rows: a change in between makes the list newer than its version, never older.
-    const version = await categoryVersion(db, categoryId);
-    const rows = await categoryProducts(db, categoryId);
-    const body = Buffer.from(JSON.stringify(ok(rows.map((row) => productRecord(row, storage)))));
+    const { version, rows } = await listAtVersion(db, categoryId);
+    // A write changes an ad or two: the others' entries are the ones written out for the list before.
+    const before = this.entries.get(categoryId);
+    const entries = new Map<number, Entry>();
+    const texts = rows.map((row) => {
+      const known = before?.get(row.id);
+      const text = known && sameRow(known.row, row) ? known.text : JSON.stringify(productRecord(row, storage));
+      entries.set(row.id, { row, text });
+      return text;
+    });
+    this.entries.set(categoryId, entries);
+    const body = Buffer.from(`${SUCCESS_OPENING}[${texts.join(',')}]}`);
     const [gzip, br] = await Promise.all([ENCODE.gzip(body), ENCODE.br(body)]);
     // The compressed bytes tell one list from another as well as the list itself, and are a tenth of its size to hash.
     const list = { category_id: categoryId, version, etag: etagOf(gzip), gzip, br };
