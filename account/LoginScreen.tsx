@@ -136,10 +136,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
         <View style={styles.inputs}>
           <InputRowList rows={LOGIN_ROWS} values={{ Email, Password }} onChange={this.onChangeField} onSubmit={this.submitFromKeyboard} />
           <View style={styles.options}>
-            <View style={styles.remember}>
-              <CheckBox label="Remember me" value={check} onChange={(ticked) => this.setState({ check: ticked })} />
-              <Text style={styles.rememberLabel}>Remember me</Text>
-            </View>
+            <CheckBox label="Remember me" value={check} onChange={(ticked) => this.setState({ check: ticked })} />
             <Button variant="link" label="Forgot Password?" onPress={() => push('Forgotpassword')} />
           </View>
         </View>
@@ -156,8 +153,6 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
 const styles = StyleSheet.create({
   inputs: { width: '90%' },
   options: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: spacing.sm },
-  remember: { flexDirection: 'row', alignItems: 'center' },
-  rememberLabel: { fontWeight: 'bold', marginLeft: spacing.sm, color: colours.text },
   register: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   registerText: { color: colours.textMuted },
 });

@@ -37,8 +37,8 @@ import type * as toastPhone from '../shell/platform/toast';
 import type * as toastWeb from '../shell/platform/toast.web';
 import type * as filePartPhone from '../shell/api/filePart';
 import type * as filePartWeb from '../shell/api/filePart.web';
-import type * as CheckBoxPhone from '../shell/ui/CheckBox';
-import type * as CheckBoxWeb from '../shell/ui/CheckBox.web';
+import type * as TickBoxPhone from '../shell/ui/TickBox';
+import type * as TickBoxWeb from '../shell/ui/TickBox.web';
 import type * as webKeysPhone from '../shell/ui/webKeys';
 import type * as webKeysWeb from '../shell/ui/webKeys.web';
 import type * as outOfReachPhone from '../shell/ui/outOfReach';
@@ -72,7 +72,7 @@ export type PlatformPairs = [
   StandsIn<typeof visitorsPhone, typeof visitorsWeb>,
   StandsIn<typeof toastPhone, typeof toastWeb>,
   StandsIn<typeof filePartPhone, typeof filePartWeb>,
-  StandsIn<typeof CheckBoxPhone, typeof CheckBoxWeb>,
+  StandsIn<typeof TickBoxPhone, typeof TickBoxWeb>,
   StandsIn<typeof webKeysPhone, typeof webKeysWeb>,
   StandsIn<typeof outOfReachPhone, typeof outOfReachWeb>,
   StandsIn<typeof focusPhone, typeof focusWeb>,

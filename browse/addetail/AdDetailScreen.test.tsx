@@ -10,6 +10,7 @@ import * as toast from '../../shell/platform/toast';
 import type { SceneKey } from '../../shell/scenes';
 import { loadSession } from '../../shell/session';
 import { SessionStore } from '../../shell/sessionStore';
+import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
 import { adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
@@ -17,6 +18,7 @@ import { renderScene as renderRouter, watchAlerts } from '../../test/renderScene
 import { watchAppExit } from '../../test/appExit';
 import { gettingInScenes, seedStore } from '../../test/session';
 import { pressThenWait, settle } from '../../test/settle';
+import { touchArea } from '../../test/touchArea';
 import { AdDetailScreen } from './AdDetailScreen';
 
 jest.mock('../../shell/platform/dialler', () => ({
@@ -206,6 +208,11 @@ describe('own advertisement or somebody else’s', () => {
     expect(screen.queryByRole('button', { name: 'Chat' }) !== null).toBe(!own);
     expect(screen.queryByRole('button', { name: callLabel('5550100') }) !== null).toBe(!own);
     expect(screen.queryByRole('button', { name: 'Save ad' }) !== null).toBe(!own);
+    // The header's icons are a finger's size at least.
+    for (const name of own ? ['Share'] : ['Share', 'Save ad']) {
+      const area = touchArea(screen.getByRole('button', { name }));
+      expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    }
   });
 });
 

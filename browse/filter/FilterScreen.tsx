@@ -20,6 +20,7 @@ import { RadioGroup, type RadioChoice } from '../../shell/ui/RadioGroup';
 import { Screen } from '../../shell/ui/Screen';
 import { SearchBox } from '../../shell/ui/SearchBox';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
+import { touchSlop } from '../../shell/ui/touchTarget';
 import { ProductRowList } from './ProductRowList';
 import {
   emptyListNotice,
@@ -206,7 +207,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
 
   renderHeaderButton(label: string, picture: ImageSourcePropType, onPress: () => void) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={spacing.xsPlus} style={styles.headerButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={touchSlop(HEADER_PICTURE)} style={styles.headerButton}>
         <Image source={picture} style={styles.headerPicture} resizeMode="contain" />
       </Pressable>
     );
@@ -277,9 +278,12 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   }
 }
 
+const HEADER_PICTURE = 26;
+
 const styles = StyleSheet.create({
-  headerButton: { marginLeft: spacing.lg },
-  headerPicture: { width: 26, height: 26 },
+  // Apart by at least their slops, so that no touch lands on the neighbour's.
+  headerButton: { marginLeft: spacing.xxl },
+  headerPicture: { width: HEADER_PICTURE, height: HEADER_PICTURE },
   results: { marginHorizontal: spacing.mdPlus, marginVertical: spacing.sm, fontSize: fontSizes.labelMedium, color: colours.textSoft },
   list: { flex: 1 },
   dropDowns: { flexDirection: 'row', justifyContent: 'space-between' },

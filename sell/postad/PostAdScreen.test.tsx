@@ -7,11 +7,13 @@ import { openSceneKeys, push } from '../../shell/navigation';
 import { choosePicture, type PickOutcome } from '../../shell/platform/picker';
 import type { SceneKey } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
+import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { pickEntry, pickerShownIndex } from '../../test/picker';
 import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { startEachTestSignedOut } from '../../test/session';
+import { touchArea } from '../../test/touchArea';
 import { PostAdScreen } from './PostAdScreen';
 
 jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn() }));
@@ -124,6 +126,8 @@ describe('submitting', () => {
     await fireEvent.press(button('Cover image'));
     for (let i = 0; i < 3; i++) await fireEvent.press(button('Add Images'));
     expect(screen.getAllByRole('button', { name: 'Remove picture' })).toHaveLength(3);
+    // A finger's size within the tile's corner, though the can is drawn small.
+    expect(touchArea(screen.getAllByRole('button', { name: 'Remove picture' })[0])).toEqual({ width: TOUCH_TARGET, height: TOUCH_TARGET });
     await fireEvent.press(screen.getAllByRole('button', { name: 'Remove picture' })[1]);
     expect(screen.getAllByLabelText(/^Picture \d$/).map((p) => p.props.source.uri)).toEqual(['file:///cache/first.jpg', 'file:///cache/third.jpg']);
     expect(screen.getByLabelText('Cover picture').props.source.uri).toBe('file:///cache/cover-2.jpg');

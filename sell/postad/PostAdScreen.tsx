@@ -12,6 +12,7 @@ import type { SceneDataOf, SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { Screen } from '../../shell/ui/Screen';
+import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
 import { TextField } from '../../shell/ui/TextField';
 import { colours, fontSizes, radii, sizes, spacing } from '../../shell/ui/theme';
 import { CategorySubForm } from '../subform/CategorySubForm';
@@ -205,10 +206,11 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
               accessibilityRole="button"
               accessibilityLabel="Remove picture"
               onPress={() => this.removePicture(index)}
-              hitSlop={spacing.sm}
-              style={styles.trash}
+              style={styles.trashTarget}
             >
-              <Ionicons name="trash" size={18} color={colours.danger} />
+              <View style={styles.trash}>
+                <Ionicons name="trash" size={18} color={colours.danger} />
+              </View>
             </Pressable>
           </View>
         ))}
@@ -291,7 +293,9 @@ const styles = StyleSheet.create({
   coverText: { fontSize: fontSizes.labelMedium, color: colours.textSoft },
   strip: { flex: 1 },
   stripContent: { alignItems: 'center' },
-  trash: { position: 'absolute', top: spacing.xs, right: spacing.xs, backgroundColor: colours.background, borderRadius: 12, padding: spacing.xxs },
+  // The corner of the tile a finger covers: a slop would reach past the tile, where Android hands no touch to it.
+  trashTarget: { position: 'absolute', top: 0, right: 0, width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'flex-end', padding: spacing.xs },
+  trash: { backgroundColor: colours.background, borderRadius: 12, padding: spacing.xxs },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, margin: spacing.sm, paddingHorizontal: 0, paddingVertical: spacing.mdPlus },
   notice: { flex: 1, justifyContent: 'center', padding: spacing.xxl },

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colours, fontSizes, radii, spacing, type ColourName, type FontSize } from './theme';
+import { TOUCH_TARGET, touchSlop } from './touchTarget';
 import { tabStop as tabStopProps } from './webKeys';
 
 /**
@@ -111,7 +112,9 @@ export function Button({
   );
 }
 
-const LINK_SLOP = spacing.xsPlus;
+// A link is one line of small type, about 19 dp high on Android: its slop makes it a finger's height.
+const LINK_LINE = 19;
+const LINK_SLOP = { ...touchSlop(TOUCH_TARGET, LINK_LINE), left: spacing.xsPlus, right: spacing.xsPlus };
 
 const shapes = StyleSheet.create({
   accent: {

@@ -1,25 +1,39 @@
-import { Checkbox } from 'expo-checkbox';
 import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colours } from './theme';
+import { colours, spacing } from './theme';
+import { TickBox } from './TickBox';
+import { TOUCH_TARGET } from './touchTarget';
+import { webKeys } from './webKeys';
 
 export interface CheckBoxProps {
-  /** Its name for screen readers; the visible text beside it is the caller's. */
+  /** The words beside the box, in bold; also its name for screen readers. */
   label: string;
   value: boolean;
   onChange: (value: boolean) => void;
 }
 
-/** A check box in the app's blue when ticked. */
+/**
+ * A check box with its label, one control: a tap on the words toggles it too, and the whole row is at least 48 dp
+ * high, though the box itself is drawn small. On the web one tab stop that Space toggles, as a browser's own box.
+ */
 export function CheckBox({ label, value, onChange }: CheckBoxProps) {
   return (
-    <Checkbox
+    <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={value}
-      value={value}
-      onValueChange={() => onChange(!value)}
-      color={value ? colours.accent : undefined}
-    />
+      onPress={() => onChange(!value)}
+      {...webKeys({ ' ': () => onChange(!value) })}
+      style={styles.row}
+    >
+      <TickBox value={value} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
+  label: { fontWeight: 'bold', marginLeft: spacing.sm, color: colours.text },
+});

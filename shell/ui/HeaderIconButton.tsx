@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colours, spacing, type ColourName } from './theme';
+import { touchSlop } from './touchTarget';
 
 export interface HeaderIconButtonProps {
   /** An Ionicons name. */
@@ -24,15 +25,18 @@ export function HeaderIconButton({ icon, label, onPress, colour = 'text', busy =
       accessibilityLabel={label}
       accessibilityState={{ busy }}
       onPress={onPress}
-      hitSlop={spacing.xsPlus}
+      hitSlop={touchSlop(ICON_SIZE + 2 * spacing.xs)}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={24} color={colours[colour]} />
+      <Ionicons name={icon} size={ICON_SIZE} color={colours[colour]} />
     </Pressable>
   );
 }
 
+const ICON_SIZE = 24;
+
 const styles = StyleSheet.create({
-  button: { padding: spacing.xs, marginLeft: spacing.sm },
+  // Apart by at least their slops, so that no touch lands on the neighbour's.
+  button: { padding: spacing.xs, marginLeft: spacing.lg },
   pressed: { opacity: 0.6 },
 });

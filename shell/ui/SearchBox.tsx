@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { pictures } from './pictures';
 import { colours, fontSizes, radii, spacing } from './theme';
+import { touchSlop } from './touchTarget';
 
 export interface SearchBoxProps {
   value: string;
@@ -19,6 +20,7 @@ export interface SearchBoxProps {
 /** A one-line search input with the magnifier on its left and a clear button on its right. */
 export function SearchBox({ value, onChangeText, onClear, placeholder, variant = 'rounded' }: SearchBoxProps) {
   const look = variant === 'rounded' ? rounded : boxed;
+  const clearSize = variant === 'rounded' ? 22 : 20;
   return (
     <View style={[styles.box, look.box]}>
       <Image source={pictures.search} style={styles.magnifier} resizeMode="contain" />
@@ -32,8 +34,8 @@ export function SearchBox({ value, onChangeText, onClear, placeholder, variant =
         autoCorrect={false}
       />
       {value !== '' && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} hitSlop={spacing.sm}>
-          <Ionicons name="close-circle" size={variant === 'rounded' ? 22 : 20} color={colours.placeholder} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} hitSlop={touchSlop(clearSize)}>
+          <Ionicons name="close-circle" size={clearSize} color={colours.placeholder} />
         </Pressable>
       )}
     </View>
