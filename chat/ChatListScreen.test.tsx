@@ -10,6 +10,7 @@ import { watchAppState } from '../test/appState';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
+import { layOutBanners } from '../test/banners';
 import { settle } from '../test/settle';
 import { ChatListScreen } from './ChatListScreen';
 
@@ -170,6 +171,7 @@ describe('chat list', () => {
 
   test('an empty list leaves all three tabs with their banners and the sentence', async () => {
     await openList(success([]));
+    await layOutBanners();
     expect(logged.mock.calls.filter(([words]) => words === 'banner ad failed to load')).toHaveLength(3);
     expect([await rowsOf('all'), await rowsOf('buying'), await rowsOf('selling')]).toEqual([[], [], []]);
     for (const key of ['all', 'buying', 'selling']) expect((await openTab(key)).getByText(NO_CONVERSATIONS)).toBeTruthy();

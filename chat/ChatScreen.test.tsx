@@ -10,6 +10,7 @@ import { watchAppState } from '../test/appState';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
+import { layOutBanners } from '../test/banners';
 import { settle } from '../test/settle';
 import { ChatScreen } from './ChatScreen';
 import { ENTER_SENDS } from './sendKey';
@@ -102,6 +103,7 @@ describe('chat: the poll', () => {
   test('a conversation without messages shows the title once the first reply is in, and the banner', async () => {
     const reply = deferred();
     await openChat({ [POLL]: { deferred: reply } });
+    await layOutBanners();
     expect(logged.mock.calls.filter(([words]) => words === 'banner ad failed to load')).toHaveLength(1);
     expect(screen.queryByText('Ravi Kumar')).toBeNull();
     await act(async () => reply.release(conversation()));
