@@ -8,8 +8,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { XML } from 'expo/config-plugins';
 
-import { API_BASE } from '../shell/config';
-import { NATIVE_DEFAULT, releaseApiBaseProblem } from './releaseApiBase';
+import { API_BASE, BANNER_AD_UNIT } from '../shell/config';
+import { NATIVE_DEFAULT, releaseAdsAppIdProblem, releaseApiBaseProblem, releaseBannerUnitProblem, TEST_PUBLISHER } from './releaseSettings';
 import { siteHost } from './withAdLinks';
 
 const root = path.resolve(__dirname, '..');
@@ -103,8 +103,13 @@ describe('permissions', () => {
   });
 });
 
+/** What app.json gives the ads plugin. */
+function adsPluginOptions(): { androidAppId: string } {
+  return appJson.plugins.find((plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads')[1];
+}
+
 test('the ads application id is the one app.json gives the ads plugin', () => {
-  const [, options] = appJson.plugins.find((plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads');
+  const options = adsPluginOptions();
   const appId = children(application, 'meta-data').find((m) => attr(m, 'android:name') === 'com.google.android.gms.ads.APPLICATION_ID');
   assert.equal(attr(appId!, 'android:value'), options.androidAppId);
   assert.match(options.androidAppId, /^ca-app-pub-\d+~\d+$/);
@@ -173,12 +178,12 @@ describe('clear-text HTTP', () => {
   });
 });
 
-describe('the backend address of a release build', () => {
+describe('the settings of a release build', () => {
   test('release variants run the check before they build', () => {
     const gradle = read(path.join(project, 'android', 'app', 'build.gradle'));
-    assert.match(gradle, /tasks\.register\("checkReleaseApiBase", Exec\)[\s\S]*plugins\/releaseApiBase\.js/);
+    assert.match(gradle, /tasks\.register\("checkReleaseSettings", Exec\)[\s\S]*plugins\/releaseSettings\.js/);
     // preReleaseBuild, and pre<Flavour>ReleaseBuild should flavours come.
-    const hook = gradle.match(/if \(task\.name ==~ \/(.+)\/\) task\.dependsOn checkReleaseApiBase/);
+    const hook = gradle.match(/if \(task\.name ==~ \/(.+)\/\) task\.dependsOn checkReleaseSettings/);
     assert.ok(hook, 'no hook on the release pre-build tasks');
     const releasePreBuild = new RegExp(`^${hook[1]}$`);
     assert.deepEqual(['preReleaseBuild', 'preFreeReleaseBuild', 'preDebugBuild', 'preDebugOptimizedBuild'].map((name) => releasePreBuild.test(name)), [true, true, false, false]);
@@ -207,19 +212,101 @@ describe('the backend address of a release build', () => {
     });
   }
 
-  test('the build step reads the environment over the .env files, and fails with the message', () => {
+  const ownUnit = 'ca-app-pub-1111111111111111/2222222222';
+  const ownAppId = 'ca-app-pub-1111111111111111~3333333333';
+  const adCases: [string, (value: string | undefined) => string | null, string | undefined, RegExp | null][] = [
+    ['banner unit not set: the default test unit', releaseBannerUnitProblem, undefined, /^EXPO_PUBLIC_BANNER_AD_UNIT must be the app's own banner ad unit .*not set/],
+    ['banner unit: the test unit of the default', releaseBannerUnitProblem, BANNER_AD_UNIT, /^EXPO_PUBLIC_BANNER_AD_UNIT must be .*Google's test unit/],
+    ["banner unit: Google's adaptive test unit", releaseBannerUnitProblem, `${TEST_PUBLISHER}/9214589741`, /Google's test unit/],
+    ["banner unit: the app's own", releaseBannerUnitProblem, ownUnit, null],
+    ["ads application id: Google's test id of app.json", releaseAdsAppIdProblem, adsPluginOptions().androidAppId, /^The ads application id .* must be the app's own .*Google's test application id/],
+    ['ads application id: none', releaseAdsAppIdProblem, undefined, /names none/],
+    ["ads application id: the app's own", releaseAdsAppIdProblem, ownAppId, null],
+  ];
+  for (const [name, check, value, refusal] of adCases) {
+    test(`${name}: ${refusal ? 'refused' : 'accepted'}`, () => {
+      const problem = check(value);
+      if (refusal === null) assert.equal(problem, null);
+      else assert.match(problem ?? '', refusal);
+    });
+  }
+
+  test("the build step reads the environment over the .env files and the ads id the project ships, and fails naming each fault", () => {
     const run = (env: Record<string, string>) => {
       const inherited: NodeJS.ProcessEnv = { ...process.env };
       delete inherited.EXPO_PUBLIC_API_BASE;
-      return spawnSync('node', [path.join(project, 'plugins', 'releaseApiBase.js'), project], { env: { ...inherited, ...env }, encoding: 'utf8' });
+      delete inherited.EXPO_PUBLIC_BANNER_AD_UNIT;
+      return spawnSync('node', [path.join(project, 'plugins', 'releaseSettings.js'), project], { env: { ...inherited, ...env }, encoding: 'utf8' });
     };
-    fs.writeFileSync(path.join(project, '.env.production'), 'EXPO_PUBLIC_API_BASE=http://192.168.1.20:8080/zevaduvavezovare/public/api/v1\n');
-    const fromFile = run({});
-    assert.equal(fromFile.status, 1);
-    assert.match(fromFile.stderr, /EXPO_PUBLIC_API_BASE must be an https address .*"http:\/\/192\.168\.1\.20:8080/);
-    assert.equal(run({ EXPO_PUBLIC_API_BASE: 'https://api.quilbo.example/zevaduvavezovare/public/api/v1' }).status, 0);
-    fs.rmSync(path.join(project, '.env.production'));
-    assert.equal(run({}).status, 1);
+    const https = 'https://api.quilbo.example/zevaduvavezovare/public/api/v1';
+    const manifestFile = src('main', 'AndroidManifest.xml');
+    const shipped = read(manifestFile);
+    try {
+      fs.writeFileSync(path.join(project, '.env.production'), 'EXPO_PUBLIC_API_BASE=http://192.168.1.20:8080/zevaduvavezovare/public/api/v1\n');
+      // As app.json stands: the http address from the file, Google's test unit and application id.
+      const asItStands = run({});
+      assert.equal(asItStands.status, 1);
+      assert.match(asItStands.stderr, /EXPO_PUBLIC_API_BASE must be an https address .*"http:\/\/192\.168\.1\.20:8080/);
+      assert.match(asItStands.stderr, /EXPO_PUBLIC_BANNER_AD_UNIT must be the app's own/);
+      assert.match(asItStands.stderr, /The ads application id .*Google's test application id/);
+      // The app's own unit and address, but still the test application id that app.json gives.
+      const testAppId = run({ EXPO_PUBLIC_API_BASE: https, EXPO_PUBLIC_BANNER_AD_UNIT: ownUnit });
+      assert.equal(testAppId.status, 1);
+      assert.doesNotMatch(testAppId.stderr, /EXPO_PUBLIC_/);
+      fs.writeFileSync(manifestFile, shipped.replace(adsPluginOptions().androidAppId, ownAppId));
+      assert.equal(run({ EXPO_PUBLIC_API_BASE: https, EXPO_PUBLIC_BANNER_AD_UNIT: ownUnit }).status, 0);
+      fs.rmSync(path.join(project, '.env.production'));
+      assert.equal(run({ EXPO_PUBLIC_BANNER_AD_UNIT: ownUnit }).status, 1);
+    } finally {
+      fs.writeFileSync(manifestFile, shipped);
+      fs.rmSync(path.join(project, '.env.production'), { force: true });
+    }
+  });
+
+  test('a release build numbers itself anew each time, a debug build keeps the version code of app.json', () => {
+    const gradle = read(path.join(project, 'android', 'app', 'build.gradle'));
+    const hook = gradle.match(/onVariants\(selector\(\)\.withBuildType\("release"\)\) \{ variant ->\s*variant\.outputs\.each \{ output -> output\.versionCode\.set\(releaseVersionCode\) \}/);
+    assert.ok(hook, 'no versionCode for release variants');
+    // The minutes since 2025 began: rising, and for thousands of years under the store's limit.
+    const epoch = Number(gradle.match(/System\.currentTimeMillis\(\) - (\d+)L\) \/ 60000L/)?.[1]);
+    assert.equal(epoch, Date.UTC(2025, 0, 1));
+    const minutesIn = (year: number) => (Date.UTC(year, 0, 1) - epoch) / 60000;
+    assert.ok(minutesIn(2026) > 1 && minutesIn(5000) < 2_100_000_000);
+  });
+});
+
+describe('what Android draws of the app', () => {
+  const values = async (file: string, kind: string) =>
+    Object.fromEntries(children((await readXml(src('main', 'res', 'values', file))).resources, kind).map((e) => [attr(e, 'name'), (e as unknown as { _: string })._]));
+
+  test('the light look holds in dark mode too: expo-system-ui tells Android the app is light', async () => {
+    assert.equal(appJson.userInterfaceStyle, 'light');
+    // Without expo-system-ui prebuild only warns, and the app follows the system's dark mode on its white.
+    assert.ok(packageJson.dependencies['expo-system-ui'], 'expo-system-ui is not installed');
+    assert.equal((await values('strings.xml', 'string')).expo_system_ui_user_interface_style, 'light');
+  });
+
+  test("the launcher icon is adaptive: the drawn mark over the app's blue, and a one-colour layer for themed icons", async () => {
+    const icon = (await readXml(src('main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml')))['adaptive-icon'];
+    const layer = (name: string) => attr(children(icon, name)[0], 'android:drawable');
+    assert.deepEqual([layer('background'), layer('foreground'), layer('monochrome')], ['@color/iconBackground', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome']);
+    assert.equal((await values('colors.xml', 'color')).iconBackground, appJson.android.adaptiveIcon.backgroundColor);
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const layerFile of ['ic_launcher_foreground.webp', 'ic_launcher_monochrome.webp']) {
+        assert.ok(fs.existsSync(src('main', 'res', `mipmap-${density}`, layerFile)), `${density} ${layerFile}`);
+      }
+    }
+  });
+
+  test('the splash screen, from app.json: the mark on the same blue, until the app draws', async () => {
+    const theme = children((await readXml(src('main', 'res', 'values', 'styles.xml'))).resources, 'style').find((style) => attr(style, 'name') === 'Theme.App.SplashScreen')!;
+    const items = Object.fromEntries(children(theme, 'item').map((item) => [attr(item, 'name'), (item as unknown as { _: string })._]));
+    assert.equal(items.windowSplashScreenBackground, '@color/splashscreen_background');
+    assert.equal(items.windowSplashScreenAnimatedIcon, '@drawable/splashscreen_logo');
+    assert.equal((await values('colors.xml', 'color')).splashscreen_background, '#4682B4');
+    assert.ok(fs.existsSync(src('main', 'res', 'drawable-xxhdpi', 'splashscreen_logo.png')));
+    const activity = children(application, 'activity').find((a) => attr(a, 'android:name') === '.MainActivity')!;
+    assert.equal(attr(activity, 'android:theme'), '@style/Theme.App.SplashScreen');
   });
 });
 

@@ -25,15 +25,29 @@ const DEBUG_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 // The debug build types of the template; their manifests allow clear-text to every host and ask for an overlay.
 const DEBUG_BUILD_TYPES = ['debug', 'debugOptimized'];
 
-const GRADLE_MARK = '// Release builds check their backend address';
+// 2025-01-01T00:00:00Z.
+const VERSION_CODE_EPOCH_MS = Date.UTC(2025, 0, 1);
+
+const GRADLE_MARK = '// Release builds check their settings';
 const GRADLE_CHECK = `
-${GRADLE_MARK} (EXPO_PUBLIC_API_BASE) before anything else is built.
-def checkReleaseApiBase = tasks.register("checkReleaseApiBase", Exec) {
+${GRADLE_MARK} (https backend, the app's own ads) before anything else is built.
+def checkReleaseSettings = tasks.register("checkReleaseSettings", Exec) {
     workingDir projectRoot
-    commandLine "node", "\${projectRoot}/plugins/releaseApiBase.js", projectRoot
+    commandLine "node", "\${projectRoot}/plugins/releaseSettings.js", projectRoot
 }
 tasks.configureEach { task ->
-    if (task.name ==~ /pre\\w*ReleaseBuild/) task.dependsOn checkReleaseApiBase
+    if (task.name ==~ /pre\\w*ReleaseBuild/) task.dependsOn checkReleaseSettings
+}
+
+// A release build's versionCode rises with each build, as a store asks: the minutes since 2025 began (UTC), far
+// under the store's limit of 2100000000 for thousands of years; ANDROID_VERSION_CODE gives one of a pipeline's own.
+def releaseVersionCode = System.getenv("ANDROID_VERSION_CODE")?.trim() ?
+    System.getenv("ANDROID_VERSION_CODE").trim().toInteger() :
+    ((System.currentTimeMillis() - ${VERSION_CODE_EPOCH_MS}L) / 60000L) as int
+androidComponents {
+    onVariants(selector().withBuildType("release")) { variant ->
+        variant.outputs.each { output -> output.versionCode.set(releaseVersionCode) }
+    }
 }
 `;
 

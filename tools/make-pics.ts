@@ -296,18 +296,60 @@ function splash(): Canvas {
   return canvas;
 }
 
-function appIcon(): Canvas {
-  const canvas = new Canvas(1024, 1024, 1024 / 24, STEEL);
-  canvas.paint(everywhere, (_x, y) => mix(STEEL_LIGHT, STEEL_DARK, y / 24));
+/** The app's mark in 24 design units: a price tag with a hole, its shadow, and the Q on it. */
+function mark(): { shadow: Shape; tag: Shape; letter: Shape } {
   const c = 12;
   const body = rotate([[3.2, c], [8.3, c - 5.2], [19.8, c - 5.2], [19.8, c + 5.2], [8.3, c + 5.2]], 45, c, c);
   const [hx, hy] = rotate([[7.6, c]], 45, c, c)[0];
   const shifted = place(grow(polygon(body), 0.6), -1.45, -1.45, 1);
   const hole = circle(hx - 1.45, hy - 1.45, 1.25);
-  canvas.paint(subtract(place(shifted, 0.35, 0.45, 1), hole), hex('#000000'), 0.18);
-  canvas.paint(subtract(shifted, hole), WHITE);
-  canvas.paint(text('Q', c + 0.6, c + 0.6, 6.2, 0.2), STEEL_DARK);
+  return {
+    shadow: subtract(place(shifted, 0.35, 0.45, 1), hole),
+    tag: subtract(shifted, hole),
+    letter: text('Q', c + 0.6, c + 0.6, 6.2, 0.2),
+  };
+}
+
+/** The mark shrunk about the middle of the 24-unit square, by k. */
+const centred = (shape: Shape, k: number) => place(shape, 12 - 12 * k, 12 - 12 * k, k);
+
+function appIcon(): Canvas {
+  const canvas = new Canvas(1024, 1024, 1024 / 24, STEEL);
+  canvas.paint(everywhere, (_x, y) => mix(STEEL_LIGHT, STEEL_DARK, y / 24));
+  const { shadow, tag, letter } = mark();
+  canvas.paint(shadow, hex('#000000'), 0.18);
+  canvas.paint(tag, WHITE);
+  canvas.paint(letter, STEEL_DARK);
   return canvas;
+}
+
+// Android's adaptive icon: the launcher crops the 108 dp layers to its own shape and shows the middle 72 dp at most,
+// and only the middle 66 dp for sure; the mark keeps within that.
+const ADAPTIVE_SCALE = 0.72;
+
+function adaptiveForeground(): Canvas {
+  const canvas = new Canvas(1024, 1024, 1024 / 24, STEEL);
+  const { shadow, tag, letter } = mark();
+  canvas.paint(centred(shadow, ADAPTIVE_SCALE), hex('#000000'), 0.18);
+  canvas.paint(centred(tag, ADAPTIVE_SCALE), WHITE);
+  canvas.paint(centred(letter, ADAPTIVE_SCALE), STEEL_DARK);
+  return canvas;
+}
+
+/** Android 13's themed icon: one colour, which the launcher tints; the Q shows as a cut. */
+function adaptiveMonochrome(): Canvas {
+  const canvas = new Canvas(1024, 1024, 1024 / 24, WHITE);
+  const { tag, letter } = mark();
+  return canvas.paint(centred(subtract(tag, letter), ADAPTIVE_SCALE), WHITE);
+}
+
+/** The mark on the splash screen's steel blue while the app loads. */
+function splashIcon(): Canvas {
+  const canvas = new Canvas(600, 600, 600 / 24, STEEL);
+  const { shadow, tag, letter } = mark();
+  canvas.paint(shadow, hex('#000000'), 0.18);
+  canvas.paint(tag, WHITE);
+  return canvas.paint(letter, STEEL_DARK);
 }
 
 function buttonLine(): Canvas {
@@ -395,6 +437,9 @@ const pictures: Record<string, () => Canvas> = {
   'continue.png': () => button(220, 60, 'CONTINUE'),
   'splash.png': splash,
   'icon.png': appIcon,
+  'adaptive-icon.png': adaptiveForeground,
+  'adaptive-icon-monochrome.png': adaptiveMonochrome,
+  'splash-icon.png': splashIcon,
   // Sample ads of the previous-ads page.
   'img.png': () => samplePhone('#DDE8F3', '#4682B4', '#9CC3E6'),
   'img03.png': () => samplePhone('#F3E6DA', '#D9734E', '#F5C08A'),
