@@ -70,6 +70,7 @@ const styles = StyleSheet.create({
     backgroundColor: colours.background,
   },
   field: {
+    color: colours.text,
     flex: 1,
     fontSize: fontSizes.bodyMedium,
     paddingHorizontal: spacing.smPlus,

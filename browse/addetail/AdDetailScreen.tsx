@@ -379,6 +379,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           style={styles.comment}
           placeholder="Enter comment"
           accessibilityLabel="Enter comment"
+          placeholderTextColor={colours.placeholder}
           value={this.state.comment}
           onChangeText={(comment) => this.setState({ comment })}
         />
@@ -457,7 +458,7 @@ const styles = StyleSheet.create({
   advertiserName: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colours.text },
   mutual: { fontSize: fontSizes.labelMedium, color: colours.textPale, marginTop: spacing.xxs },
   markRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
-  comment: { flex: 1, height: 42, borderWidth: 1, borderColor: colours.borderLight, borderRadius: radii.button, paddingHorizontal: spacing.sm },
+  comment: { color: colours.text, flex: 1, height: 42, borderWidth: 1, borderColor: colours.borderLight, borderRadius: radii.button, paddingHorizontal: spacing.sm },
   markButton: { marginLeft: spacing.sm, height: 42, paddingHorizontal: spacing.md },
   adIdRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.lg },
   adId: { fontSize: fontSizes.labelMedium, color: colours.textSoft },

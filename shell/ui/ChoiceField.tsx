@@ -35,9 +35,11 @@ export function ChoiceField({ label, choices, value, onChange, labelPlacement = 
         onValueChange={(chosen) => onChange(String(chosen))}
         mode={prompted ? 'dialog' : undefined}
         prompt={prompted ? label : undefined}
+        style={styles.picker}
+        dropdownIconColor={colours.text}
       >
         {entries.map((choice, index) => (
-          <Picker.Item key={`${index}:${valueOf(choice)}`} label={labelOf(choice)} value={valueOf(choice)} />
+          <Picker.Item key={`${index}:${valueOf(choice)}`} label={labelOf(choice)} value={valueOf(choice)} color={colours.text} />
         ))}
       </Picker>
     </View>
@@ -46,4 +48,5 @@ export function ChoiceField({ label, choices, value, onChange, labelPlacement = 
 
 const styles = StyleSheet.create({
   label: { fontSize: fontSizes.bodySmall, color: colours.textMuted, marginBottom: spacing.xs },
+  picker: { color: colours.text},
 });

@@ -28,7 +28,7 @@ export function SearchBox({ value, onChangeText, onClear, placeholder, variant =
         style={styles.input}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor={variant === 'boxed' ? colours.placeholder : undefined}
+        placeholderTextColor={colours.placeholder}
         value={value}
         onChangeText={onChangeText}
         autoCorrect={false}
