@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys } from '../../shell/navigation';
-import { choosePicture } from '../../shell/platform/picker';
+import { choosePicture, takeRecoveredPicture } from '../../shell/platform/picker';
 import { adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
@@ -11,7 +11,7 @@ import { renderScene, watchAlerts } from '../../test/renderScene';
 import { clearStore, seedStore, storedValues } from '../../test/session';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn() }));
+jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn(), takeRecoveredPicture: jest.fn(async () => null) }));
 
 const scenes = sceneTableWith({ profile: ProfileScreen });
 
@@ -185,6 +185,20 @@ describe('the profile picture', () => {
       ['user_id', '7'],
     ]);
     expect(alerts.texts()).toEqual([]);
+  });
+
+  test("a picture taken for the profile before Android ended the app is sent when one's own profile opens, not another's", async () => {
+    jest.mocked(takeRecoveredPicture).mockImplementation(async (uses) => (uses.includes('profile') ? { use: 'profile', picture: picked } : null));
+    try {
+      const other = await openProfile(12, { 'POST update/profile_image': success() });
+      expect(other.sentTo('update/profile_image')).toEqual([]);
+      const backend = await openProfile('7', { 'POST update/profile_image': success() });
+      await settle();
+      expect(backend.sentTo('update/profile_image').map((upload) => upload.fields)).toEqual([[['photo', picked], ['user_id', '7']]]);
+      expect(shownPhoto()).toBe(picked.uri);
+    } finally {
+      jest.mocked(takeRecoveredPicture).mockImplementation(async () => null);
+    }
   });
 
   test.each<[string, FakeReply, string]>([

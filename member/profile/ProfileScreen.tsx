@@ -9,7 +9,7 @@ import { push, resetTo } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { Banner } from '../../shell/platform/Banner';
 import { systemLog } from '../../shell/platform/log';
-import { choosePicture } from '../../shell/platform/picker';
+import { choosePicture, takeRecoveredPicture } from '../../shell/platform/picker';
 import type { SceneProps, SceneDataOf } from '../../shell/scenes';
 import { currentSession, signOut } from '../../shell/session';
 import { SESSION_KEYS, type SessionKey } from '../../shell/sessionStore';
@@ -71,10 +71,27 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     this._retrieveData();
   }
 
+  componentWillUnmount() {
+    this.closed = true;
+  }
+
+  private closed = false;
+
   _retrieveData = () => {
     const { id } = currentSession().stored;
     if (id === null) return this.setState({ id: '' });
-    this.setState({ id, profileid: profileIdFor(this.props.data, id) }, this.onpress_profilechange);
+    this.setState({ id, profileid: profileIdFor(this.props.data, id) }, () => {
+      this.onpress_profilechange();
+      if (isOwnProfile(this.state.profileid, id)) void this.takeRecoveredPicture();
+    });
+  };
+
+  // A picture taken for the profile before Android ended the app behind the camera is sent as if just chosen.
+  takeRecoveredPicture = async () => {
+    const found = await takeRecoveredPicture(['profile']);
+    if (found === null || this.closed) return;
+    const { uri, type, name } = found.picture;
+    this.Press_updateprofile(uri, type, name);
   };
 
   onpress_profilechange = async () => {
@@ -107,9 +124,11 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
 
   selectPhotoTapped = async () => {
     if (this.state.uploadPending) return;
-    const picked = await choosePicture();
+    const picked = await choosePicture('profile');
     if (picked.kind === 'cancelled') return console.debug('picture picker cancelled');
     if (picked.kind === 'error') return console.debug('picture picker failed', picked.message);
+    // The picker has told the member why and where to allow the camera.
+    if (picked.kind === 'refused') return console.debug('camera not allowed');
     const { uri, type, name } = picked.picture;
     this.Press_updateprofile(uri, type, name);
   };

@@ -4,7 +4,7 @@ import { NETWORK_FAILURE } from '../../shell/api/client';
 import type { PickedPicture } from '../../shell/api/records';
 import { dispatchBackPress } from '../../shell/backButton';
 import { openSceneKeys, push } from '../../shell/navigation';
-import { choosePicture, type PickOutcome } from '../../shell/platform/picker';
+import { choosePicture, takeRecoveredPicture, type PickOutcome } from '../../shell/platform/picker';
 import type { SceneKey } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
 import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
@@ -16,7 +16,7 @@ import { startEachTestSignedOut } from '../../test/session';
 import { touchArea } from '../../test/touchArea';
 import { PostAdScreen } from './PostAdScreen';
 
-jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn() }));
+jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn(), takeRecoveredPicture: jest.fn(async () => null) }));
 
 const scenes = sceneTableWith({ Details: PostAdScreen });
 
@@ -117,6 +117,17 @@ describe('submitting', () => {
     expect(pictures.map((r) => r.fields)).toEqual([[['product_id', '77']]]);
     expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details', 'Myads']);
     expect(alerts.texts()).toEqual([]);
+  });
+
+  test.each([
+    ['the cover', 'cover' as const],
+    ['one more picture', 'more' as const],
+  ])('a picture taken as %s before Android ended the app is back in the next form opened', async (_, use) => {
+    jest.mocked(takeRecoveredPicture).mockResolvedValueOnce({ use, picture: picture('kept') });
+    await openForm([1, 'Cars']);
+    expect(jest.mocked(takeRecoveredPicture)).toHaveBeenLastCalledWith(['cover', 'more']);
+    if (use === 'cover') expect(screen.getByLabelText('Cover picture').props.source.uri).toBe('file:///cache/kept.jpg');
+    else expect(screen.getAllByLabelText(/^Picture \d$/).map((p) => p.props.source.uri)).toEqual(['file:///cache/kept.jpg']);
   });
 
   test('the fields as typed, the sub-form\'s last report, a cover picked twice and three pictures with the second removed', async () => {

@@ -7,7 +7,7 @@ import { outcomeText } from '../../shell/api/outcome';
 import type { Id, MetadataEntry, PickedPicture } from '../../shell/api/records';
 import { navigate } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
-import { choosePicture } from '../../shell/platform/picker';
+import { choosePicture, takeRecoveredPicture } from '../../shell/platform/picker';
 import type { SceneDataOf, SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
@@ -87,7 +87,22 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
 
   componentDidMount() {
     this._retrieveData();
+    void this.takeRecoveredPicture();
   }
+
+  componentWillUnmount() {
+    this.closed = true;
+  }
+
+  private closed = false;
+
+  // A picture taken for a form that Android ended behind the camera comes back to the next one opened.
+  takeRecoveredPicture = async () => {
+    const found = await takeRecoveredPicture(['cover', 'more']);
+    if (found === null || this.closed) return;
+    if (found.use === 'cover') this.setState({ coverData: found.picture });
+    else this.setState((state) => ({ data: [...state.data, found.picture] }));
+  };
 
   _retrieveData = () => {
     this.setState({ id: currentSession().stored.id ?? '' });
@@ -99,12 +114,12 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
   };
 
   selectCoverPhotoTapped = async () => {
-    const outcome = await choosePicture();
+    const outcome = await choosePicture('cover');
     if (outcome.kind === 'picked') this.setState({ coverData: outcome.picture });
   };
 
   selectPhotoTapped = async () => {
-    const outcome = await choosePicture();
+    const outcome = await choosePicture('more');
     if (outcome.kind === 'picked') this.setState((state) => ({ data: [...state.data, outcome.picture] }));
   };
 

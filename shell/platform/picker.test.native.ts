@@ -1,13 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { choosePicture, pickPicture } from './picker';
+import { androidDialogs } from '../../test/androidDialogs';
+import { CAMERA_REFUSED, choosePicture, pickPicture } from './picker';
 
 jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
@@ -67,7 +70,7 @@ describe('choosePicture on the phone', () => {
   /** Starts choosePicture and answers its question with the button of that text, or by dismissing it. */
   async function choose(answer: string | 'dismiss') {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const outcome = choosePicture();
+    const outcome = choosePicture('cover');
     const [, , buttons = [], options] = alert.mock.calls[0];
     expect(buttons.map((b: AlertButton) => b.text)).toEqual(['Take Photo…', 'Choose from Library…', 'Cancel']);
     if (answer === 'dismiss') options?.onDismiss?.();
@@ -87,5 +90,79 @@ describe('choosePicture on the phone', () => {
     await expect(choose(answer)).resolves.toEqual(outcome);
     expect((ImagePicker.launchCameraAsync as jest.Mock).mock.calls.length).toBe(answer === 'Take Photo…' ? 1 : 0);
     expect((ImagePicker.launchImageLibraryAsync as jest.Mock).mock.calls.length).toBe(answer === 'Choose from Library…' ? 1 : 0);
+  });
+});
+
+describe('the camera not allowed', () => {
+  const permission = (canAskAgain: boolean) => ({ granted: false, canAskAgain, status: 'denied', expires: 'never' });
+  let dialogs: ReturnType<typeof androidDialogs>;
+  beforeEach(() => {
+    dialogs = androidDialogs();
+    (ImagePicker.launchCameraAsync as jest.Mock).mockClear();
+  });
+  afterEach(() => dialogs.spy.mockRestore());
+
+  test('refused once: says why, and Android will ask again at the next tap', async () => {
+    jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValueOnce(permission(true) as never);
+    await expect(pickPicture('camera', 'cover')).resolves.toEqual({ kind: 'refused' });
+    expect(dialogs.shownText()).toBe(CAMERA_REFUSED);
+    expect(dialogs.buttons()).toEqual(['OK']);
+    expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  test('Android asks no more: says why, and Open Settings leads to the app\'s settings', async () => {
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValueOnce(permission(false) as never);
+    await expect(pickPicture('camera', 'profile')).resolves.toEqual({ kind: 'refused' });
+    expect(dialogs.shownText()).toBe('Quilbo needs the camera to take a picture. You can allow it in Settings.');
+    expect(dialogs.buttons()).toEqual(['Cancel', 'Open Settings']);
+    dialogs.press('Open Settings');
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('a picture taken while Android ended the app', () => {
+  const asset = { uri: 'file:///camera/kept.jpg', width: 1000, height: 800, fileName: 'kept.jpg' };
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    (ImageManipulator.manipulate as jest.Mock).mockReturnValue({
+      resize: jest.fn(),
+      renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///cache/kept.jpg' }) }),
+    });
+  });
+
+  /** The camera opened for that use, and the app ended behind it; then the next start's picker module. */
+  async function endedBehindTheCamera(use: 'cover' | 'profile') {
+    (ImagePicker.launchCameraAsync as jest.Mock).mockReturnValueOnce(new Promise(() => undefined));
+    void pickPicture('camera', use);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let nextStart!: typeof import('./picker');
+    jest.isolateModules(() => {
+      nextStart = jest.requireActual('./picker');
+    });
+    return nextStart;
+  }
+
+  test('comes back once, at the next start, to the first screen of the use it was taken for', async () => {
+    const nextStart = await endedBehindTheCamera('profile');
+    jest.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce({ canceled: false, assets: [asset] } as never);
+    await expect(nextStart.takeRecoveredPicture(['cover', 'more'])).resolves.toBeNull();
+    await expect(nextStart.takeRecoveredPicture(['profile'])).resolves.toEqual({
+      use: 'profile',
+      picture: { uri: 'file:///cache/kept.jpg', type: 'image/jpeg', name: 'kept.jpg' },
+    });
+    await expect(nextStart.takeRecoveredPicture(['profile'])).resolves.toBeNull();
+    expect(ImagePicker.getPendingResultAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['nothing waits', null],
+    ['the camera was cancelled', { canceled: true, assets: null }],
+    ['the camera failed', { code: 'ERR_CAMERA', message: 'Camera broke' }],
+  ])('%s: nothing comes back', async (_, pending) => {
+    const nextStart = await endedBehindTheCamera('cover');
+    jest.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(pending as never);
+    await expect(nextStart.takeRecoveredPicture(['cover', 'more', 'profile'])).resolves.toBeNull();
   });
 });

@@ -1,8 +1,11 @@
 import { errorText } from '../errorText';
 import { keepPickedBlob } from './pickedBlobs';
-import { fitWithin, jpegName, type PickOutcome, type PictureSource } from './pictureFit';
+import { fitWithin, jpegName, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
 
-export { fitWithin, type PickOutcome, type PictureSource } from './pictureFit';
+export { fitWithin, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
+
+/** The browser asks for no camera. */
+export const CAMERA_REFUSED = 'Quilbo needs the camera to take a picture. You can allow it in Settings.';
 
 /** The browser's own file chooser for one picture; null when the member closes it without one. */
 function chooseFile(): Promise<File | null> {
@@ -42,7 +45,7 @@ async function fitted(file: File): Promise<Blob> {
 }
 
 /** The web has no camera road: the file chooser opens directly. */
-export async function choosePicture(): Promise<PickOutcome> {
+export async function choosePicture(_use: PictureUse): Promise<PickOutcome> {
   try {
     const file = await chooseFile();
     if (!file) return { kind: 'cancelled' };
@@ -55,6 +58,11 @@ export async function choosePicture(): Promise<PickOutcome> {
   }
 }
 
-export function pickPicture(_source: PictureSource): Promise<PickOutcome> {
-  return choosePicture();
+export function pickPicture(_source: PictureSource, use: PictureUse = 'cover'): Promise<PickOutcome> {
+  return choosePicture(use);
+}
+
+/** A page does not go away behind its file chooser: nothing is ever left to recover. */
+export async function takeRecoveredPicture(_uses: PictureUse[]): Promise<RecoveredPicture | null> {
+  return null;
 }

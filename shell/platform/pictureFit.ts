@@ -5,10 +5,21 @@ export const MAX_PICTURE_SIDE = 500;
 
 export type PictureSource = 'camera' | 'gallery';
 
+/** What a picture is taken for: an ad's cover, one more of its pictures, or the member's own picture. */
+export type PictureUse = 'cover' | 'more' | 'profile';
+
+/** `refused`: the camera is not allowed, and the member has been told why and where to allow it. */
 export type PickOutcome =
   | { kind: 'picked'; picture: PickedPicture }
   | { kind: 'cancelled' }
+  | { kind: 'refused' }
   | { kind: 'error'; message: string };
+
+/** A picture taken or picked before Android ended the app, found again at the next start, with what it was for. */
+export interface RecoveredPicture {
+  use: PictureUse;
+  picture: PickedPicture;
+}
 
 /** The size that fits within 500 × 500 with the proportions kept; smaller pictures stay as they are. */
 export function fitWithin(width: number, height: number, max = MAX_PICTURE_SIDE): { width: number; height: number } {
