@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import mobileAds from 'react-native-google-mobile-ads';
 
 import { layOutBanners } from '../../test/banners';
 import { BANNER_AD_UNIT } from '../config';
@@ -29,7 +28,8 @@ test('a banner that fails to load goes to the system log once, with its unit, ho
     expect(screen.queryByTestId('banner-ad')).toBeNull();
     await layOutBanners(width);
     expect(screen.getByTestId('banner-ad').props.accessibilityLabel).toBe(`LARGE_ANCHORED_ADAPTIVE_BANNER ${Math.floor(width)} wide ${BANNER_AD_UNIT}`);
-    // Started once, for all the banners the app draws.
-    expect(mobileAds().initialize).toHaveBeenCalledTimes(1);
+    // Started once, for all the banners the app draws (the web has no such package: it is loaded here alone).
+    const sdk = jest.requireActual<typeof import('react-native-google-mobile-ads')>('react-native-google-mobile-ads');
+    expect(sdk.default().initialize).toHaveBeenCalledTimes(1);
   });
 });
