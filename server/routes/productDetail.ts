@@ -56,6 +56,9 @@ function detailSchema<const Counted extends boolean>(counted: Counted) {
 }
 const SEEN_BY_OTHERS = successSchema(detailSchema(false));
 const SEEN_BY_ADVERTISER = successSchema(detailSchema(true));
+const RELATED_SCHEMA = { type: 'array', items: PRODUCT_RECORD_SCHEMA } as const;
+/** How a detail written with no related ads ends: the ads' text goes between the brackets. */
+const NO_RELATED_END = '[]}}';
 
 type ProductRecord = ReturnType<typeof productRecord>;
 
@@ -71,12 +74,16 @@ interface KeptDetail {
 interface KeptNewest {
   version: number;
   records: ProductRecord[];
+  /** The related ads of every ad not among the newest, as sent; written once, when first asked for. */
+  related?: string;
 }
 
 /** Who asks, as far as the reply tells: whether they are signed in, and the member their token proves they are. */
 type Viewer = Awaited<ReturnType<typeof provenViewer>>;
 
 const DETAILS_KEPT = 2000;
+/** Ads asked for once at a version, remembered by number only: a reply is kept when its ad is asked for again. */
+const ASKED_KEPT = 20_000;
 /** Replies kept of each ad: nearly always the one for nobody signed in and the one for a member with none in common. */
 const SENT_KEPT = 4;
 const NO_SUCH_AD = 'This ad does not exist.';
@@ -87,14 +94,26 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
   const details = new Map<number, KeptDetail>();
   // The related ads of every ad of a category come from one list, which changes only with the category's version.
   const newest = new Map<number, KeptNewest>();
+  // Most ads are opened once in a while: keeping the reply of each would only make work for the garbage collector.
+  const asked = new Map<number, number>();
 
   /** Read after the version was, so never older than it: a change in between only makes the next request read again. */
-  async function newestOf(categoryId: number, version: number): Promise<ProductRecord[]> {
+  async function newestOf(categoryId: number, version: number): Promise<KeptNewest> {
     const kept = newest.get(categoryId);
-    if (kept?.version === version) return kept.records;
+    if (kept?.version === version) return kept;
     const records = (await newestInCategory(db, categoryId)).map((row) => productRecord(row, storage));
-    newest.set(categoryId, { version, records });
-    return records;
+    const fresh = { version, records };
+    newest.set(categoryId, fresh);
+    return fresh;
+  }
+
+  /** Whether the ad was asked for before at this version; remembers that it now was. */
+  function askedBefore(id: number, version: number): boolean {
+    if (asked.get(id) === version) return true;
+    asked.delete(id);
+    asked.set(id, version);
+    if (asked.size > ASKED_KEPT) asked.delete(asked.keys().next().value!);
+    return false;
   }
 
   // Only a member proven by a token sees whom they have in common with the advertiser and whether they keep the ad
@@ -113,6 +132,7 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
   function keep(id: number, version: number, categoryId: number, advertiser: number, shown: string, body: string) {
     let kept = details.get(id);
     if (kept?.version !== version) {
+      if (!askedBefore(id, version)) return;
       kept = { version, categoryId, advertiser, sent: new Map() };
       details.delete(id);
       details.set(id, kept);
@@ -123,7 +143,12 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
   }
 
   /** The reply for this viewer: kept, or read and written by the route's schema once. */
-  async function detailFor(id: number, viewer: Viewer, serialize: (envelope: Envelope, advertiser: boolean) => string): Promise<string> {
+  async function detailFor(
+    id: number,
+    viewer: Viewer,
+    serialize: (envelope: Envelope, advertiser: boolean) => string,
+    serializeRelated: (records: ProductRecord[]) => string,
+  ): Promise<string> {
     const kept = details.get(id);
     if (kept && kept.version === (await categoryVersion(db, kept.categoryId))) {
       const sent = kept.sent.get((await shownTo(viewer, kept.advertiser, id)).key);
@@ -133,7 +158,10 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     const product = await findProductDetail(db, id);
     if (!product) throw new Refusal(NO_SUCH_AD, 404);
     const version = product.category_version ?? 0;
-    const [shown, extra, related] = await Promise.all([shownTo(viewer, product.user_id, id), productImages(db, id), newestOf(product.category_id, version)]);
+    const [shown, extra, newestKept] = await Promise.all([shownTo(viewer, product.user_id, id), productImages(db, id), newestOf(product.category_id, version)]);
+    const { records } = newestKept;
+    // An ad among the newest has related ads of its own; every other ad of the category shows the same ones.
+    const amongNewest = records.some((record) => record.id === id);
     const photo = storage.url(product.user_photo ?? DEFAULT_PHOTO);
     // Assigned rather than spread: a spread followed by further fields costs V8 microseconds an object.
     const sold = isSold(product);
@@ -151,9 +179,15 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
       userdetail: shown.withPhone
         ? { id: product.user_id, name: product.user_name, photo, phone: product.user_phone }
         : { id: product.user_id, name: product.user_name, photo },
-      RelatedProducts: relatedAmong(related, id),
+      RelatedProducts: amongNewest ? relatedAmong(records, id) : [],
     });
-    const body = serialize(ok(detail), shown.savedCount !== undefined);
+    let body = serialize(ok(detail), shown.savedCount !== undefined);
+    if (!amongNewest) {
+      // The related ads are the last field, so their text closes the reply with the envelope's two braces.
+      if (!body.endsWith(NO_RELATED_END)) throw new Error('the related ads are no longer the last field of a detail');
+      newestKept.related ??= serializeRelated(relatedAmong(records, id));
+      body = body.slice(0, -NO_RELATED_END.length) + newestKept.related + '}}';
+    }
     keep(id, version, product.category_id, product.user_id, shown.key, body);
     return body;
   }
@@ -165,8 +199,12 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
       const { params } = request;
       const id = readId(params.product_id, 'ad number');
       const viewer = await provenViewer(db, request, params.user_id);
-      const body = await detailFor(id, viewer, (envelope, advertiser) =>
-        advertiser ? reply.compileSerializationSchema(SEEN_BY_ADVERTISER)(envelope) : (reply.serialize(envelope) as string),
+      const body = await detailFor(
+        id,
+        viewer,
+        (envelope, advertiser) => (advertiser ? reply.compileSerializationSchema(SEEN_BY_ADVERTISER)(envelope) : (reply.serialize(envelope) as string)),
+        // The serialiser takes an object in its type, an array in fact.
+        (records) => reply.compileSerializationSchema(RELATED_SCHEMA)(records as unknown as Record<string, unknown>),
       );
       return reply.type(JSON_TYPE).send(body);
     },
