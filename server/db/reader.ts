@@ -26,14 +26,14 @@ export interface ReaderQuery {
   kept: KeptRows;
 }
 
-/** better-sqlite3 builds each row object key by key; arrays and one loop of our own cost a third less. */
+/**
+ * better-sqlite3 builds each row object key by key, and so did a loop of ours over the names: every store looked its
+ * key up anew. An object literal written once per statement gives every record of it one shape from the start.
+ */
 function recordOf(statement: Database.Statement): (row: unknown[]) => unknown {
-  const names = statement.columns().map((column) => column.name);
-  return (row) => {
-    const record: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) record[names[i]] = row[i];
-    return record;
-  };
+  // The names are the statement's own columns, quoted as JSON, which is how JavaScript quotes them too.
+  const fields = statement.columns().map((column, i) => `${JSON.stringify(column.name)}: row[${i}]`);
+  return new Function('row', `return { ${fields.join(', ')} };`) as (row: unknown[]) => unknown;
 }
 
 /**
