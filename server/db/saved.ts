@@ -39,14 +39,21 @@ export function savedAds(db: Db, memberId: number) {
     .execute();
 }
 
-// Asked for by every detail a member opens, so kept until a commit like the other look-ups of a detail.
-const savedBy = prepared(
-  (db: Db, memberId: number, productId: number) =>
-    db.selectFrom('saved_ads').select('id').where('member_id', '=', memberId).where('product_id', '=', productId),
-  { keptUntilCommit: true },
-);
+// Asked for by every detail a member opens: the ids of all the ads the member keeps (SAVED_LIMIT at most), read in
+// one statement and kept until a commit, so each further ad they open is looked up among them rather than read.
+const savedIdsOf = prepared((db: Db, memberId: number) => db.selectFrom('saved_ads').select('product_id').where('member_id', '=', memberId), {
+  keptUntilCommit: true,
+});
+/** The ids as a set, made once for each list of kept rows (which stays the same object until a commit). */
+const savedSets = new WeakMap<readonly { product_id: number }[], Set<number>>();
 export async function isSaved(db: Db, memberId: number, productId: number): Promise<boolean> {
-  return (await savedBy.first(db, memberId, productId)) !== undefined;
+  const rows = await savedIdsOf.all(db, memberId);
+  let ids = savedSets.get(rows);
+  if (!ids) {
+    ids = new Set(rows.map((row) => row.product_id));
+    savedSets.set(rows, ids);
+  }
+  return ids.has(productId);
 }
 
 const savedCount = prepared(
