@@ -163,15 +163,30 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     // An ad among the newest has related ads of its own; every other ad of the category shows the same ones.
     const amongNewest = records.some((record) => record.id === id);
     const photo = storage.url(product.user_photo ?? DEFAULT_PHOTO);
-    // Assigned rather than spread: a spread followed by further fields costs V8 microseconds an object.
     const sold = isSold(product);
-    const detail = Object.assign(productRecord(product, storage), {
+    const images = [storage.url(product.cover)];
+    for (const file of extra) images.push(storage.url(file));
+    // One literal in the schema's order, as productRecord writes its fields: an object added to or spread after it
+    // is built it would change shape field by field, which cost V8 microseconds a reply.
+    const detail = {
+      id: product.id,
+      user_id: product.user_id,
+      category_id: product.category_id,
+      name: product.name,
+      price: product.price,
+      image: images[0],
+      city: product.city,
+      state: product.state,
+      country: product.country,
+      address: product.address,
+      status: product.status,
+      created_at: product.created_at,
       sold,
       sold_at: sold ? product.deactivated_at : null,
       category_name: product.category_name,
       description: product.description,
       metadata: JSON.parse(product.metadata) as MetadataEntry[],
-      images: [product.cover, ...extra].map((file) => storage.url(file)),
+      images,
       common_friends: shown.common,
       saved: shown.saved,
       // Left out by the schema of those who do not see it.
@@ -180,7 +195,7 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
         ? { id: product.user_id, name: product.user_name, photo, phone: product.user_phone }
         : { id: product.user_id, name: product.user_name, photo },
       RelatedProducts: amongNewest ? relatedAmong(records, id) : [],
-    });
+    } satisfies ProductRecord & Record<string, unknown>;
     let body = serialize(ok(detail), shown.savedCount !== undefined);
     if (!amongNewest) {
       // The related ads are the last field, so their text closes the reply with the envelope's two braces.
