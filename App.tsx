@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sceneTable } from './sceneTable';
 import { AlertHost } from './shell/platform/alert';
@@ -10,7 +11,10 @@ import { SceneRouter } from './shell/SceneRouter';
 import { COLUMN_MAX_WIDTH } from './shell/ui/column';
 import { colours } from './shell/ui/theme';
 
-/** The root: the scene router, and over it the alerts and toasts that the web draws itself. */
+/**
+ * The root: the scene router, and over it the alerts and toasts that the web draws itself. The phone draws the app
+ * edge to edge, under its status and navigation bars; the provider tells each screen's frame how much they cover.
+ */
 export default function App() {
   const assetsReady = useStartupAssets();
   useEffect(installFocusRing, []);
@@ -19,13 +23,13 @@ export default function App() {
   if (!assetsReady) return <View style={styles.root} />;
 
   return (
-    <View style={styles.root}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
       <View style={styles.column}>
         <SceneRouter scenes={sceneTable} />
         <ToastHost />
       </View>
       <AlertHost />
-    </View>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { columnWidth } from '../shell/ui/column';
 import { pictures } from '../shell/ui/pictures';
@@ -7,11 +7,14 @@ import { Screen, type ScreenProps } from '../shell/ui/Screen';
 import { PageHeading } from '../shell/ui/PageHeading';
 import { colours, fontSizes, spacing, type FontSize } from '../shell/ui/theme';
 
-/** The phone's screen, measured once when the app starts; the account screens' main area has its size. */
+/** The phone's screen, measured once when the app starts. */
 const PHONE = Dimensions.get('screen');
 export const SCREEN = { width: columnWidth(PHONE.width), height: PHONE.height };
 
-/** A scrolling page whose content is as wide and as high as the screen, kept above the on-screen keyboard. */
+/**
+ * A scrolling page whose content fills at least the screen's free area; the frame ends it on the on-screen keyboard,
+ * and the scroll view keeps the focused field in view.
+ */
 export function AccountPage({
   children,
   overlay,
@@ -24,11 +27,9 @@ export function AccountPage({
 }) {
   return (
     <Screen backKey={backKey} overlay={overlay}>
-      <KeyboardAvoidingView behavior="padding" style={styles.root}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <View style={styles.main}>{children}</View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <View style={styles.main}>{children}</View>
+      </ScrollView>
     </Screen>
   );
 }
@@ -67,9 +68,8 @@ export function BackStrip({ onPress, size }: { onPress: () => void; size: number
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colours.background, overflow: 'hidden' },
   scroll: { flexGrow: 1 },
-  main: { width: SCREEN.width, height: SCREEN.height, alignItems: 'center', backgroundColor: colours.background },
+  main: { flexGrow: 1, alignItems: 'center', backgroundColor: colours.background },
   heading: { width: '90%', marginTop: spacing.xxl, marginBottom: spacing.lg },
   text: { color: colours.textFaint },
   strip: { width: '100%', height: SCREEN.height / 10, justifyContent: 'center', paddingHorizontal: spacing.md },

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
 import type { ChatProduct, Id, MessageRecord } from '../shell/api/records';
@@ -148,6 +148,11 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     if (this.atEnd) this.scrollToEnd(false);
   };
 
+  // So does the keyboard, which shortens the list from below: the newest message stays in view over the input bar.
+  private onListLayout = () => {
+    if (this.atEnd) this.scrollToEnd(false);
+  };
+
   private setList = (list: FlatList<MessageRecord> | null) => {
     this.list = list;
   };
@@ -159,38 +164,36 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   render() {
     const { id, messages, userDetail, product, inputBarText } = this.state;
     return (
+      // The frame ends the screen on the on-screen keyboard: the input bar rides on it.
       <Screen title={userDetail.name ?? ''} back="arrow" backKey="goesBack">
         <AppResume onResume={this.onAppResume} />
         {product && <ProductBand product={product} onPress={this.onPressProduct} />}
-        {/* The input bar rides above the on-screen keyboard. */}
-        <KeyboardAvoidingView behavior="padding" style={styles.body}>
-          <FlatList
-            ref={this.setList}
-            style={styles.list}
-            data={messages}
-            // The same functions on every redraw, so typing does not draw every message again; the sides follow the id.
-            extraData={id}
-            keyExtractor={messageKey}
-            ListHeaderComponent={Banner}
-            renderItem={this.renderMessage}
-            onScroll={this.onScroll}
-            scrollEventThrottle={100}
-            onContentSizeChange={this.onContentSizeChange}
-          />
-          <InputBar
-            text={inputBarText}
-            disableSend={outgoingText(inputBarText) === ''}
-            onSendPressed={this._sendMessage}
-            onSizeChange={this._onInputSizeChange}
-            onChangeText={this._onChangeInputBarText}
-          />
-        </KeyboardAvoidingView>
+        <FlatList
+          ref={this.setList}
+          style={styles.list}
+          data={messages}
+          // The same functions on every redraw, so typing does not draw every message again; the sides follow the id.
+          extraData={id}
+          keyExtractor={messageKey}
+          ListHeaderComponent={Banner}
+          renderItem={this.renderMessage}
+          onScroll={this.onScroll}
+          scrollEventThrottle={100}
+          onContentSizeChange={this.onContentSizeChange}
+          onLayout={this.onListLayout}
+        />
+        <InputBar
+          text={inputBarText}
+          disableSend={outgoingText(inputBarText) === ''}
+          onSendPressed={this._sendMessage}
+          onSizeChange={this._onInputSizeChange}
+          onChangeText={this._onChangeInputBarText}
+        />
       </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   list: { flex: 1 },
 });

@@ -13,12 +13,13 @@ import { loadSession, resumeSession } from '../shell/session';
  * Renders (await it) the app's router opened on one scene, with the real scene table unless another is given.
  * The session is first read from the store, as the splash does at the app's start (opened on the splash, it does so
  * itself); a stored member is signed in, as a reloaded web tab is.
+ * `wrapper` goes around the router as the app's root providers do (`PhoneInsets`: a phone's system bars).
  */
 export async function renderScene(
   key: SceneKey,
   data?: SceneData,
   scenes: SceneTable = sceneTable,
-  { startUpLoad = key !== 'Splash' }: { startUpLoad?: boolean } = {},
+  { startUpLoad = key !== 'Splash', wrapper }: { startUpLoad?: boolean; wrapper?: React.ComponentType<{ children: React.ReactNode }> } = {},
 ) {
   resetBackHandlers();
   if (startUpLoad) {
@@ -28,7 +29,7 @@ export async function renderScene(
       resumeSession();
     }
   }
-  return await render(<SceneRouter scenes={scenes} initialScene={key} initialData={data} />);
+  return await render(<SceneRouter scenes={scenes} initialScene={key} initialData={data} />, { wrapper });
 }
 
 /** Records the texts of the alert boxes shown, on either platform's alert, closable ones among them. */

@@ -27,6 +27,10 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The status bar is the phone's own: tests read the style a screen asks of it. React Native's batches its changes
+// on setImmediate, which fake timers would hold for ever.
+jest.mock('expo-status-bar', () => ({ StatusBar: jest.fn(() => null) }));
+
 if (process.env.EXPO_OS === 'web') {
   // jsdom never finishes loading the icon font; under fake timers its loader's time-out would fail the test.
   jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => undefined }));

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSafeInsets } from '../ui/safeArea';
 import { colours, spacing } from '../ui/theme';
 import { changeSignal } from './changeSignal';
 
@@ -22,11 +23,17 @@ export function showToast(text: string, position: ToastPosition = 'bottom'): voi
   changed();
 }
 
+// From the window's edge, clear of a phone browser's bars.
+const TOAST_TOP = 60;
+const TOAST_BOTTOM = 80;
+
 export function ToastHost() {
   changes.useRedraw();
+  const insets = useSafeInsets();
   if (!current) return null;
+  const place = { top: { top: insets.top + TOAST_TOP }, center: styles.center, bottom: { bottom: insets.bottom + TOAST_BOTTOM } }[current.position];
   return (
-    <View pointerEvents="none" style={[styles.layer, styles[current.position]]}>
+    <View pointerEvents="none" style={[styles.layer, place]}>
       <Text role="status" style={styles.toast}>
         {current.text}
       </Text>
@@ -36,8 +43,6 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  top: { top: 60 },
   center: { top: '45%' },
-  bottom: { bottom: 80 },
   toast: { backgroundColor: colours.toast, color: colours.onAccent, paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus, borderRadius: 20 },
 });

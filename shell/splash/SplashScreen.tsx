@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { Animated, Dimensions, ImageBackground, StyleSheet, View } from 'react-native';
+import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../api/client';
 import { outcomeText } from '../api/outcome';
@@ -10,9 +10,9 @@ import type { SceneProps } from '../scenes';
 import { errorText } from '../errorText';
 import { loadSession, rememberedCredentials, resumeSession, storeSignIn } from '../session';
 import { pictures } from '../ui/pictures';
+import { Screen } from '../ui/Screen';
 import { ScreenTimers } from '../ui/screenTimers';
 import { colours, fontSizes } from '../ui/theme';
-import { columnWidth } from '../ui/column';
 
 interface SplashState {
   Email: string;
@@ -21,9 +21,6 @@ interface SplashState {
   springvalue: Animated.Value;
   animatedValue: Animated.Value;
 }
-
-/** The window, measured once when the app starts. */
-const WINDOW = Dimensions.get('window');
 
 /** How long the picture stays before the login screen when no member is remembered. */
 export const SPLASH_WAIT_MS = 4000;
@@ -104,19 +101,22 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
   render() {
     const { springvalue, animatedValue } = this.state;
     return (
-      <ImageBackground source={pictures.splash} resizeMode="cover" style={styles.area}>
-        <View style={styles.top}>
-          <Animated.Text style={[styles.word, { transform: [{ translateY: animatedValue }, { scale: springvalue }] }]}>
-            {' WELCOME'}
-          </Animated.Text>
-        </View>
-      </ImageBackground>
+      // The picture fills the whole screen, under the status bar too, with light icons over it.
+      <Screen safeEdges={[]} keyboard="covers" statusBar="light">
+        <ImageBackground source={pictures.splash} resizeMode="cover" style={styles.area}>
+          <View style={styles.top}>
+            <Animated.Text style={[styles.word, { transform: [{ translateY: animatedValue }, { scale: springvalue }] }]}>
+              {' WELCOME'}
+            </Animated.Text>
+          </View>
+        </ImageBackground>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  area: { width: columnWidth(WINDOW.width), height: WINDOW.height },
+  area: { flex: 1 },
   top: { height: 150, alignItems: 'center', justifyContent: 'center' },
   word: { color: colours.onAccent, fontSize: fontSizes.titleMedium },
 });

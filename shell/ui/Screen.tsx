@@ -1,13 +1,21 @@
+import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BottomTabBar } from '../BottomTabBar';
+import { useKeyboardHeight } from '../platform/keyboard';
 import type { SceneKey } from '../scenes';
 import { BackHeader } from './BackHeader';
 import { registerBackGoesBack } from './backGoesBack';
 import { SceneTitle } from './SceneTitle';
 import { pictures } from './pictures';
+import { useSafeInsets } from './safeArea';
 import { colours } from './theme';
+
+/** An edge of the window that a system bar covers: the status bar at the top, the navigation bar at the foot. */
+export type SafeEdge = 'top' | 'bottom';
+
+const BOTH_EDGES: readonly SafeEdge[] = ['top', 'bottom'];
 
 export interface ScreenProps {
   children?: React.ReactNode;
@@ -29,12 +37,25 @@ export interface ScreenProps {
   tabBar?: SceneKey | 'unmarked';
   /** `page` white, `list` the grey behind lists of products. */
   background?: 'page' | 'list';
-  /** Drawn last, over the header and the content, above the tab bar (the exit bar, a menu, a toast). */
+  /** Drawn last, over the header and the content, above the tab bar (the exit bar, a menu, a toast): inside the edges the system bars leave free. */
   overlay?: React.ReactNode;
+  /** The edges whose system bar the frame keeps its header and its foot clear of; both unless told (a full-screen picture: none). */
+  safeEdges?: readonly SafeEdge[];
+  /**
+   * `lifts`: while the on-screen keyboard is up, the content ends on the keyboard's top edge (a scroll view in it keeps
+   * its focused field in view, a bar at its foot rides on the keyboard) and the tab bar steps aside;
+   * `covers`: the keyboard covers the foot of the screen.
+   */
+  keyboard?: 'lifts' | 'covers';
+  /** The status bar's icons: `dark` on the light screens, `light` over a picture. */
+  statusBar?: 'dark' | 'light';
   style?: StyleProp<ViewStyle>;
 }
 
-/** The frame of a screen: background, header with back control and title, the content, the tab bar. */
+/**
+ * The frame of a screen: background, header with back control and title, the content, the tab bar, all of it clear of
+ * the system bars that the phone draws over the app's edges, and of the on-screen keyboard.
+ */
 export function Screen({
   children,
   title,
@@ -47,12 +68,24 @@ export function Screen({
   tabBar,
   background = 'page',
   overlay,
+  safeEdges = BOTH_EDGES,
+  keyboard = 'lifts',
+  statusBar = 'dark',
   style,
 }: ScreenProps) {
   useEffect(() => (backKey === 'goesBack' ? registerBackGoesBack() : undefined), [backKey]);
+  const insets = useSafeInsets();
+  const keyboardHeight = useKeyboardHeight();
   const header = title !== undefined || back !== 'none';
+  const top = safeEdges.includes('top') ? insets.top : 0;
+  const navigationBar = safeEdges.includes('bottom') ? insets.bottom : 0;
+  const lifted = keyboard === 'lifts' && keyboardHeight > 0;
+  const foot = navigationBar + (lifted ? keyboardHeight : 0);
+  const tabBarShown = tabBar !== undefined && !lifted;
   return (
-    <View style={[styles.root, background === 'list' && styles.list, style]}>
+    <View testID="screen-frame" style={[styles.root, background === 'list' && styles.list, style]}>
+      <StatusBar style={statusBar} />
+      {top > 0 && <View testID="screen-top-inset" style={[{ height: top }, header && styles.headerColour]} />}
       {/* The screen's own part is the page's main landmark; the tab bar beneath it is the navigation. */}
       <View role="main" style={styles.main}>
         {heading !== undefined && (
@@ -72,7 +105,8 @@ export function Screen({
         <View style={styles.content}>{children}</View>
         {overlay}
       </View>
-      {tabBar !== undefined && <BottomTabBar Title={tabBar === 'unmarked' ? undefined : tabBar} />}
+      {tabBarShown && <BottomTabBar Title={tabBar === 'unmarked' ? undefined : tabBar} />}
+      {foot > 0 && <View testID="screen-foot" style={[{ height: foot }, tabBarShown && styles.tabBarColour]} />}
       {tabTitle !== undefined && <SceneTitle name={tabTitle} />}
     </View>
   );
@@ -85,4 +119,8 @@ const styles = StyleSheet.create({
   // In the accessibility tree, out of sight: one pixel, see-through, taking no room.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   content: { flex: 1 },
+  // Behind the status bar, the colour of the header beneath it.
+  headerColour: { backgroundColor: colours.background },
+  // Under the navigation bar, the tab bar's white carries on.
+  tabBarColour: { backgroundColor: colours.background },
 });
