@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
+import { Animated, ImageBackground, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ApiClient } from '../api/client';
 import { outcomeText } from '../api/outcome';
@@ -13,6 +13,7 @@ import { pictures } from '../ui/pictures';
 import { Screen } from '../ui/Screen';
 import { ScreenTimers } from '../ui/screenTimers';
 import { colours, fontSizes } from '../ui/theme';
+import { wordScaleLimit } from './wordFit';
 
 interface SplashState {
   Email: string;
@@ -20,6 +21,8 @@ interface SplashState {
   check: string | null;
   springvalue: Animated.Value;
   animatedValue: Animated.Value;
+  /** The largest scale of the word that stays inside the screen, once both are measured. */
+  wordLimit: number;
 }
 
 /** How long the picture stays before the login screen when no member is remembered. */
@@ -37,6 +40,7 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
       check: null,
       springvalue: new Animated.Value(0.1),
       animatedValue: new Animated.Value(0),
+      wordLimit: Infinity,
     };
     Animated.spring(this.state.springvalue, { toValue: 4, friction: 1, useNativeDriver: true }).start();
   }
@@ -98,16 +102,38 @@ export class SplashScreen extends Component<SceneProps<undefined>, SplashState> 
     navigate('login');
   };
 
+  private areaWidth = 0;
+  private wordWidth = 0;
+
+  private onAreaLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    this.areaWidth = nativeEvent.layout.width;
+    this.fitWord();
+  };
+
+  private onWordLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    this.wordWidth = nativeEvent.layout.width;
+    this.fitWord();
+  };
+
+  private fitWord() {
+    if (this.areaWidth > 0 && this.wordWidth > 0) this.setState({ wordLimit: wordScaleLimit(this.areaWidth, this.wordWidth) });
+  }
+
   render() {
-    const { springvalue, animatedValue } = this.state;
+    const { springvalue, animatedValue, wordLimit } = this.state;
+    // The spring swings the word past four times its size: on a narrow screen it stops at the edges instead.
+    const scale = Number.isFinite(wordLimit)
+      ? springvalue.interpolate({ inputRange: [0, wordLimit], outputRange: [0, wordLimit], extrapolate: 'clamp' })
+      : springvalue;
     return (
       // The picture fills the whole screen, under the status bar too, with light icons over it.
       <Screen safeEdges={[]} keyboard="covers" statusBar="light">
         <ImageBackground source={pictures.splash} resizeMode="cover" style={styles.area}>
-          <View style={styles.top}>
-            <Animated.Text style={[styles.word, { transform: [{ translateY: animatedValue }, { scale: springvalue }] }]}>
-              {' WELCOME'}
-            </Animated.Text>
+          <View style={styles.top} onLayout={this.onAreaLayout}>
+            {/* Measured around the word, where its scale does not count: the web measures what is drawn. */}
+            <View onLayout={this.onWordLayout}>
+              <Animated.Text style={[styles.word, { transform: [{ translateY: animatedValue }, { scale }] }]}>{' WELCOME'}</Animated.Text>
+            </View>
           </View>
         </ImageBackground>
       </Screen>
