@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions } from 'react-native';
 
 import { SLIDER_DEFAULT_IMAGES } from '../../shell/config';
 import { ImageSlider } from './ImageSlider';
@@ -51,6 +52,34 @@ describe('ImageSlider pages', () => {
     await withIndicator.unmount();
     const without = await render(<ImageSlider images={three} showsPagination={false} />);
     expect(JSON.stringify(without.toJSON())).toBe(drawnWith);
+  });
+});
+
+describe('ImageSlider on phones narrower than the width asked for', () => {
+  const window = Dimensions.get('window');
+  const screenSize = Dimensions.get('screen');
+  const showWindow = (width: number) => act(() => Dimensions.set({ window: { ...window, width }, screen: { ...screenSize, width } }));
+  afterEach(() => showWindow(window.width));
+
+  // The ad details ask for 450 × 190: wider than nearly every phone, whose sides and arrows would be cut off.
+  test.each([
+    [360, 360],
+    [412, 412],
+    [800, 450],
+  ])('a window %d wide shows pictures %d wide, at the height asked for', async (windowWidth, shown) => {
+    await showWindow(windowWidth);
+    await render(<ImageSlider images={three} width={450} height={190} />);
+    expect(carousel()).toHaveStyle({ width: shown, height: 190 });
+    expect(screen.getByLabelText('Picture 3')).toHaveStyle({ width: shown, height: 190 });
+  });
+
+  test('a window that narrows keeps the page on show and its pages as wide as itself', async () => {
+    await showWindow(412);
+    await render(<ImageSlider images={three} width={450} height={190} />);
+    await fireEvent.scroll(carousel(), { nativeEvent: { contentOffset: { x: 824, y: 0 } } });
+    await showWindow(360);
+    expect(shownPage()).toBe(3);
+    expect(screen.getByLabelText('Picture 1')).toHaveStyle({ width: 360 });
   });
 });
 

@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { Image, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { useColumnWidth } from '../../shell/ui/column';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
 import { colours } from '../../shell/ui/theme';
 import { tabStop, webKeys } from '../../shell/ui/webKeys';
@@ -16,7 +17,7 @@ export interface ImageSliderProps {
   autoplayTimeout?: number;
   /** Accepted for callers that pass it; it changes nothing (the web draws its dots in any case). */
   showsPagination?: boolean;
-  /** Width of the carousel and of every picture. */
+  /** Width of the carousel and of every picture, at most the screen's. */
   width?: number;
   /** Height of the carousel and of every picture. */
   height?: number;
@@ -25,7 +26,11 @@ export interface ImageSliderProps {
 /** The picture carousel: it keeps nothing itself and rebuilds its carousel whenever the number of pictures changes. */
 export function ImageSlider({ images, autoplay = false, autoplayTimeout = 1.5, width = 400, height = 300 }: ImageSliderProps) {
   const pictures = sliderImages(images);
-  return <Carousel key={pictures.length} images={pictures} autoplay={autoplay} autoplayTimeout={autoplayTimeout} width={width} height={height} />;
+  // Wider than the phone, its sides and its arrows would be cut off: it takes the screen's width, up to the one asked for.
+  const shownWidth = Math.min(width, useColumnWidth());
+  return (
+    <Carousel key={pictures.length} images={pictures} autoplay={autoplay} autoplayTimeout={autoplayTimeout} width={shownWidth} height={height} />
+  );
 }
 
 interface CarouselProps {
@@ -64,6 +69,8 @@ class Carousel extends Component<CarouselProps, CarouselState> {
   }
 
   componentDidUpdate(previous: CarouselProps) {
+    // A window that changes its width (a phone turned, a browser resized) keeps the page on show.
+    if (previous.width !== this.props.width) this.scroller.current?.scrollTo({ x: this.state.page * this.props.width, y: 0, animated: false });
     if (previous.autoplay !== this.props.autoplay || previous.autoplayTimeout !== this.props.autoplayTimeout) {
       this.stopAutoplay();
       this.startAutoplay();
