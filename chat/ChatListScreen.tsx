@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   indicator: { height: 3, width: 100 },
   row: {
-    height: 100,
+    minHeight: 100,
     marginTop: spacing.smPlus,
     marginHorizontal: spacing.xs,
     flexDirection: 'row',

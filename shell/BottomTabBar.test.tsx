@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { watchAppState } from '../test/appState';
 import { fakeBackend, success, type FakeReply } from '../test/fakeBackend';
@@ -256,5 +256,32 @@ describe('bottom tab bar: the CHAT badge', () => {
     await wait(60_000);
     expect(reads(backend)).toEqual([]);
     expect(entry('CHAT')).toBeTruthy();
+  });
+});
+
+describe('bottom tab bar: large text', () => {
+  const window = Dimensions.get('window');
+  const setWindow = (width: number, fontScale: number) => act(() => Dimensions.set({ window: { ...window, width, fontScale }, screen: Dimensions.get('screen') }));
+  afterEach(() => setWindow(window.width, window.fontScale));
+
+  /** The size each label is drawn at, which no font scale of the phone changes any more. */
+  const drawnSizes = () =>
+    LABELS.map((label) => {
+      const words = within(entry(label)).getByText(label);
+      expect(words.props.allowFontScaling).toBe(false);
+      expect(words.props.numberOfLines).toBe(1);
+      return Number(StyleSheet.flatten(words.props.style).fontSize.toFixed(1));
+    });
+
+  // EXPLORE, CHAT, SELL, MY ADS, MY ACC.. (SELL's label is the small one).
+  test.each([
+    ['a 360-wide phone: as far as EXPLORE still fits its fifth', 360, 1.3, [14.3, 14.3, 12.2, 14.3, 14.3]],
+    ['a 412-wide phone: further', 412, 1.3, [16.5, 16.5, 14.1, 16.5, 16.5]],
+    ['the phone\'s own size where it fits', 412, 1.1, [15.4, 15.4, 13.2, 15.4, 15.4]],
+    ['small text', 360, 0.85, [11.9, 11.9, 10.2, 11.9, 11.9]],
+  ])('%s', async (_, width, fontScale, sizes) => {
+    await setWindow(width, fontScale);
+    await show('Filter');
+    expect(drawnSizes()).toEqual(sizes);
   });
 });

@@ -1,10 +1,12 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 
 import { push } from './navigation';
 import type { SceneKeyWithoutData } from './scenes';
 import { useSession } from './session';
+import { tabLabelScale } from './tabLabelScale';
 import { useUnreadChats } from './unreadChats';
+import { columnWidth } from './ui/column';
 import { CountBadge, unreadLabel } from './ui/CountBadge';
 import { pictures } from './ui/pictures';
 import { LINE_GAP, shownLabel } from './ui/shownLabel';
@@ -72,6 +74,9 @@ export function BottomTabBar({ Title }: BottomTabBarProps) {
   // The member signed in now: a bar kept beneath a sign-out must not hand on the member who left. Nothing stored gives the empty id.
   const id = useSession().stored.id ?? '';
   const unread = useUnreadChats(id);
+  // Large text in the phone's settings enlarges the labels only as far as the widest still fits its fifth of the bar.
+  const window = useWindowDimensions();
+  const labelScale = tabLabelScale(columnWidth(window.width) / ENTRIES.length, window.fontScale, LABEL_SIZES);
 
   const onPressEntry = (entry: Entry) => {
     if (entry.scene === 'profile') push('profile', id);
@@ -88,6 +93,7 @@ export function BottomTabBar({ Title }: BottomTabBarProps) {
           const sell = entry.scene === 'Choose';
           const badge = entry.scene === 'Chatlist' ? unread : 0;
           const labelStyle = sell ? styles.sellLabel : marked ? styles.markedLabel : styles.label;
+          const labelSize = { fontSize: (labelStyle.fontSize ?? fontSizes.bodySmall) * labelScale };
           return (
             <Pressable
               key={entry.label}
@@ -102,7 +108,9 @@ export function BottomTabBar({ Title }: BottomTabBarProps) {
             >
               {/* The label comes first in reading order and the picture with its badge is drawn above it, so the words
                   shown read "CHAT 3" in the order of the tab's name. */}
-              <Text style={labelStyle}>{badge > 0 ? `${entry.label}${LINE_GAP}` : entry.label}</Text>
+              <Text style={[labelStyle, labelSize]} allowFontScaling={false} numberOfLines={1} adjustsFontSizeToFit>
+                {badge > 0 ? `${entry.label}${LINE_GAP}` : entry.label}
+              </Text>
               <View>
                 <Image source={marked ? entry.marked : entry.unmarked} style={styles.picture} resizeMode="contain" />
                 {badge > 0 && (
@@ -141,3 +149,8 @@ const styles = StyleSheet.create({
   // SELL's label is the small one, in the default colour.
   sellLabel: { fontSize: fontSizes.labelSmall, marginTop: spacing.xxs },
 });
+
+const LABEL_SIZES = ENTRIES.map(({ label, scene }) => ({
+  label,
+  fontSize: (scene === 'Choose' ? styles.sellLabel : styles.label).fontSize ?? fontSizes.bodySmall,
+}));

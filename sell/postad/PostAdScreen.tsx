@@ -290,8 +290,8 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   indicator: { marginTop: INDICATOR_TOP },
   scrollContent: { padding: spacing.lg },
-  field: { height: sizes.inputHeight, borderRadius: radii.box },
-  tall: { height: 100, borderRadius: radii.box },
+  field: { minHeight: sizes.inputHeight, borderRadius: radii.box },
+  tall: { minHeight: 100, borderRadius: radii.box },
   pictures: { flexDirection: 'row', marginTop: spacing.smPlus },
   tile: {
     width: 97,

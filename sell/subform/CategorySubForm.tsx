@@ -112,6 +112,6 @@ export class CategorySubForm extends Component<CategorySubFormProps, CategorySub
 }
 
 const styles = StyleSheet.create({
-  box: { height: sizes.inputHeight, borderRadius: radii.box },
+  box: { minHeight: sizes.inputHeight, borderRadius: radii.box },
   choice: { justifyContent: 'center', marginVertical: spacing.xsPlus, borderWidth: 1, borderColor: colours.borderLight, backgroundColor: colours.background },
 });

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   resting: { top: 28, fontSize: fontSizes.bodyLarge },
   floating: { top: 0, fontSize: fontSizes.labelMedium, color: colours.accent },
   input: {
-    height: 40,
+    minHeight: 40,
     fontSize: fontSizes.bodyLarge,
     color: colours.text,
     borderBottomWidth: 1,

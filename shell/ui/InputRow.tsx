@@ -42,7 +42,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 50,
+    // Grows with large text rather than cutting the words off.
+    minHeight: 50,
     marginVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     borderWidth: 1,
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     backgroundColor: colours.background,
   },
   icon: { width: 20, height: 20, marginRight: spacing.smPlus },
-  input: { flex: 1, height: '100%', fontSize: fontSizes.bodyLarge, color: colours.text },
+  input: { flex: 1, alignSelf: 'stretch', fontSize: fontSizes.bodyLarge, color: colours.text },
 });
 
 /** One row of an account form: the state field it edits and how it is drawn. */

@@ -31,7 +31,8 @@ export function TextField({ placeholder, inputRef, style, ...input }: TextFieldP
 
 const styles = StyleSheet.create({
   field: {
-    height: sizes.fieldHeight,
+    // At least this high: large text makes it taller instead of cutting its words off.
+    minHeight: sizes.fieldHeight,
     marginVertical: spacing.xsPlus,
     paddingHorizontal: spacing.smPlus,
     borderWidth: 1,
