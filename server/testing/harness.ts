@@ -215,8 +215,8 @@ export interface ServiceProcessOptions {
   env?: Record<string, string>;
   /** A store to start on, which the caller removes; a fresh one by default. */
   store?: Store;
-  /** `main.ts` (npm run server) by default, or `start.ts` (npm start). */
-  script?: 'main.ts' | 'start.ts';
+  /** `main.ts` (npm run server) by default, `start.ts` (npm start) or `android.ts` (npm run server:android). */
+  script?: 'main.ts' | 'start.ts' | 'android.ts';
 }
 
 /**
