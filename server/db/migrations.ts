@@ -368,6 +368,15 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // An ad's pictures are read with every detail: with the file in the index, in upload order, they come from one page
+  // of it rather than also each from the table's. It serves the cascade from products as the shorter one did.
+  '012_picture_files': {
+    async up(db: Kysely<any>) {
+      await db.schema.createIndex('product_images_files').on('product_images').columns(['product_id', 'id', 'file']).execute();
+      await db.schema.dropIndex('product_images_product').execute();
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */
