@@ -1,15 +1,13 @@
 import React from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { columnWidth } from '../shell/ui/column';
 import { pictures } from '../shell/ui/pictures';
 import { Screen, type ScreenProps } from '../shell/ui/Screen';
 import { PageHeading } from '../shell/ui/PageHeading';
 import { colours, fontSizes, spacing, type FontSize } from '../shell/ui/theme';
 
 /** The phone's screen, measured once when the app starts. */
-const PHONE = Dimensions.get('screen');
-export const SCREEN = { width: columnWidth(PHONE.width), height: PHONE.height };
+export const SCREEN = { height: Dimensions.get('screen').height };
 
 /**
  * A scrolling page whose content fills at least the screen's free area; the frame ends it on the on-screen keyboard,

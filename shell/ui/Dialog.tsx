@@ -2,6 +2,8 @@ import React, { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../backButton';
+import { useKeyboardHeight } from '../platform/keyboard';
+import { useSafeInsets } from './safeArea';
 import { colours, fontSizes, radii, spacing } from './theme';
 import { tabStop } from './webKeys';
 
@@ -17,10 +19,13 @@ export interface DialogProps {
 export function Dialog({ visible, onClose, title, children }: DialogProps) {
   // The phone's back key closes an open modal before it reaches the screen; the web's Escape does the same here.
   useEffect(() => (visible ? addBackHandler(() => (onClose(), true)) : undefined), [visible, onClose]);
+  // The modal is drawn edge to edge too: the card stands in what the system bars and the keyboard leave free.
+  const insets = useSafeInsets();
+  const keyboardHeight = useKeyboardHeight();
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
-      <View style={styles.overlay}>
+      <View testID="dialog-overlay" style={[styles.overlay, { paddingTop: insets.top, paddingBottom: insets.bottom + keyboardHeight }]}>
         {/* The card comes first, so that the modal's first focus is its first control; the touch area around it after. */}
         <View style={styles.card} accessibilityRole="none">
           {/* Under the screen's own level-1 heading. */}

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { TestInstance } from 'test-renderer';
 
@@ -14,6 +15,7 @@ import { frameRoom, hideKeyboard, PhoneInsets, PHONE_INSETS, showKeyboard } from
 import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene } from '../../test/renderScene';
 import { settle } from '../../test/settle';
+import { Dialog } from './Dialog';
 
 // Only the scenes under test are real; those beneath them stay placeholders that send nothing.
 const SHOWN: SceneKey[] = ['Splash', 'login', 'Choose', 'category', 'Addetail', 'Chat', 'Details', 'support'];
@@ -119,6 +121,22 @@ describe('the on-screen keyboard', () => {
     expect(frameRoom(search())).toEqual(lifted);
     await hideKeyboard();
     expect(frameRoom(screen.getByRole('tab', { name: 'EXPLORE' }))).toEqual(clear);
+  });
+
+  test("a dialog's card stands in what the system bars and the keyboard leave free", async () => {
+    await render(
+      <Dialog visible title="FILTER" onClose={() => undefined}>
+        <Text>Price</Text>
+      </Dialog>,
+      { wrapper: PhoneInsets },
+    );
+    const room = () => {
+      const { paddingTop, paddingBottom } = StyleSheet.flatten(screen.getByTestId('dialog-overlay').props.style);
+      return { top: paddingTop, bottom: paddingBottom };
+    };
+    expect(room()).toEqual(clear);
+    await showKeyboard(KEYBOARD);
+    expect(room()).toEqual(lifted);
   });
 
   test('the splash picture stays whole under it', async () => {
