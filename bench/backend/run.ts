@@ -1,12 +1,15 @@
-// Benchmark of the backend at 100,000 ads: every read beside bare Fastify in the same run, how the cost grows
-// with the catalogue, the bytes of an unchanged chat poll, and one worker against four. npm run bench:backend
+// Benchmark of the backend at 100,000 ads: every read beside bare Fastify in the same run, a category's list after a
+// sale in it, how the cost grows with the catalogue, the bytes of an unchanged chat poll, one worker against four,
+// and the reads and the list after a sale again on PostgreSQL when a server can be had. npm run bench:backend
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
 
 import { API_PREFIX } from '../../server/context';
 import { ABSENT_PAIR, biggestCategory, COMMON_WORD, createDataset, cursorAt, growTo, lastPage, MESSAGES_EACH, RARE_WORD, type Dataset } from './dataset';
@@ -38,7 +41,17 @@ interface Target {
   writesEveryMs?: number;
   /** `{id<N}` in the path is a random id from 1 to N, drawn for each request. */
   randomIds?: boolean;
+  /** Meanwhile one of these ads is marked as sold by its owner this often (ms): each sale changes its category's list. */
+  sales?: { everyMs: number; ads: Sale[] };
 }
+
+/** An active ad and its owner's member id, whose bench token can mark it as sold. */
+interface Sale {
+  id: number;
+  owner: number;
+}
+
+const SELLS_EVERY_MS = 250;
 
 // Members who take turns writing: each stays far under the limit of messages a member may send (20 in 10 s).
 const WRITERS = 100;
@@ -71,6 +84,30 @@ function keepWriting(api: string, everyMs: number): () => Promise<number> {
   };
 }
 
+/** Marks one ad after another as sold, as its owner, each when the one before has been answered. */
+async function sell(api: string, ad: Sale): Promise<void> {
+  const body = new FormData();
+  body.append('product_id', String(ad.id));
+  body.append('comment', 'sold');
+  const reply = (await (await fetch(`${api}/product/status/deactivate`, { method: 'POST', body, headers: { authorization: `Bearer bench-token-${ad.owner}` } })).json()) as { status: string; message: string };
+  if (reply.status !== 'success') throw new Error(`marking ad ${ad.id} as sold: ${reply.message}`);
+}
+
+/** Sells an ad of `ads` every `everyMs` until stopped, one at a time; the number sold. */
+function keepSelling(api: string, { everyMs, ads }: { everyMs: number; ads: Sale[] }): () => Promise<number> {
+  let sold = 0;
+  let inFlight: Promise<unknown> | undefined;
+  const timer = setInterval(() => {
+    const ad = inFlight ? undefined : ads.shift();
+    if (ad) inFlight = sell(api, ad).then(() => sold++).finally(() => (inFlight = undefined));
+  }, everyMs);
+  return async () => {
+    clearInterval(timer);
+    await inFlight;
+    return sold;
+  };
+}
+
 function startProcess(args: string[], env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: ROOT,
@@ -98,6 +135,7 @@ function stopProcess(child: ChildProcess): Promise<void> {
 
 async function measure(base: string, target: Target, seconds = SECONDS, threads = target.threads ?? CLIENT_THREADS): Promise<Figures> {
   const stopWriting = target.writesEveryMs ? keepWriting(base, target.writesEveryMs) : undefined;
+  const stopSelling = target.sales ? keepSelling(base, target.sales) : undefined;
   const result = await autocannon({
     url: base + target.path,
     connections: CONNECTIONS,
@@ -109,6 +147,8 @@ async function measure(base: string, target: Target, seconds = SECONDS, threads 
   });
   const written = await stopWriting?.();
   if (written !== undefined && written < (seconds * 1000) / target.writesEveryMs! / 2) throw new Error(`only ${written} messages were written meanwhile`);
+  const sold = await stopSelling?.();
+  if (sold !== undefined && sold < (seconds * 1000) / target.sales!.everyMs / 2) throw new Error(`only ${sold} ads were sold meanwhile`);
   const statuses = Object.entries(result.statusCodeStats ?? {})
     .map(([code, { count }]) => `${code}×${count}`)
     .join(' ');
@@ -158,6 +198,164 @@ function table(title: string, header: string[], rows: string[][]) {
   for (const row of rows) console.log(pad(row, widths));
 }
 
+type Row = [name: string, target: Target, goal: string];
+
+/** What a row aims at on each database: a share of bare Fastify, or a latency. */
+const GOALS: Record<'sqlite' | 'postgres', Record<'page' | 'detail' | 'random detail' | 'search' | 'list' | 'poll' | 'categories' | 'random detail, writes', string>> = {
+  sqlite: { page: '≥ 50 %', detail: '≥ 50 %', 'random detail': '≥ 50 %', search: '≥ 25 %', list: '≥ 10 %', poll: '≥ 50 %', categories: '≥ 50 %', 'random detail, writes': '≥ 35 %' },
+  postgres: { page: '≥ 50 %', detail: '≥ 25 %', 'random detail': '≥ 25 %', search: '≥ 25 %', list: '', poll: '', categories: '≥ 50 %', 'random detail, writes': '' },
+};
+
+/** Active ads of the category and their owners, the oldest first, for the rows that sell ads meanwhile. */
+async function adsToSell(db: Dataset['db'], categoryId: number, count: number): Promise<Sale[]> {
+  const rows = await db
+    .selectFrom('products')
+    .select(['id', 'user_id'])
+    .where('category_id', '=', categoryId)
+    .where('status', '=', 'active')
+    .orderBy('id')
+    .limit(count)
+    .execute();
+  return rows.map((row) => ({ id: row.id, owner: row.user_id }));
+}
+
+/** The rows of the main table for a data set at 100,000 ads, with the goals of its database. */
+async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgres', sales: Sale[]): Promise<Row[]> {
+  const goal = GOALS[database];
+  const gzip = { 'accept-encoding': 'gzip' };
+  const token = { authorization: `Bearer ${data.member.token}` };
+  const deep = await cursorAt(data.db, 5000);
+  const category = await biggestCategory(data.db);
+  const chatPath = `/chat/get/message/${data.chat.id}/${data.chat.other}/${data.chat.product}`;
+  const chatAuth = { authorization: `Bearer ${data.chat.token}` };
+  const chatEtag = (await fetch(api + chatPath, { headers: chatAuth })).headers.get('etag') ?? '';
+  const unreadPath = `/chat/unread/${data.chat.id}`;
+  const unreadEtag = (await fetch(api + unreadPath, { headers: chatAuth })).headers.get('etag') ?? '';
+  const detailId = Math.floor(data.ads / 2) + 1;
+  // Members open ads at random: nearly every one is read afresh, where one ad over and over is always kept.
+  const randomDetail = `/productsdetail/show/{id<${data.ads}}/${data.member.id}`;
+  const list = { path: `/products/show/${category.id}`, headers: gzip, threads: 4 * CLIENT_THREADS };
+  const listName = `a category's list (${fixed(category.ads)} ads, gzip; ${4 * CLIENT_THREADS} client threads)`;
+  return [
+    ['products/pagination?page=1', { path: '/products/pagination?page=1' }, goal.page],
+    ['products/pagination, page 5000', { path: `/products/pagination?page=5000&cursor=${encodeURIComponent(deep)}` }, goal.page],
+    ['product details, one ad over and over', { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token }, goal.detail],
+    [`product details, random ads of ${fixed(data.ads)}`, { path: randomDetail, headers: token, randomIds: true }, goal['random detail']],
+    [`search, a common word ("${COMMON_WORD}")`, { path: `/products/categories/show/${COMMON_WORD}` }, goal.search],
+    [`search, a rare word ("${RARE_WORD}")`, { path: `/products/categories/show/${RARE_WORD}` }, goal.search],
+    // Shorter than a trigram: the index of letters and pairs of letters, worst case a pair in no name.
+    [`search, two letters in no name ("${ABSENT_PAIR}")`, { path: `/products/categories/show/${ABSENT_PAIR}` }, goal.search],
+    [listName, list, goal.list],
+    [`chat/get/message, ${MESSAGES_EACH} messages`, { path: chatPath, headers: chatAuth }, ''],
+    ['chat/get/message, unchanged (304)', { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag } }, goal.poll],
+    ['chat/unread, unchanged (304)', { path: unreadPath, headers: { ...chatAuth, 'if-none-match': unreadEtag } }, goal.poll],
+    ['categories/show', { path: '/categories/show' }, goal.categories],
+    // What is kept until a commit is read again after each one: how much of the pace remains with writes going on.
+    [
+      `product details, random ads, a message written every ${WRITES_EVERY_MS} ms`,
+      { path: randomDetail, headers: token, randomIds: true, writesEveryMs: WRITES_EVERY_MS },
+      goal['random detail, writes'],
+    ],
+    [
+      `chat/get/message, unchanged (304), a message written every ${WRITES_EVERY_MS} ms`,
+      { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag }, writesEveryMs: WRITES_EVERY_MS },
+      '',
+    ],
+    // The member is the one written to: the count stays, and is counted again after each commit.
+    [
+      `chat/unread, unchanged (304), a message written every ${WRITES_EVERY_MS} ms`,
+      { path: unreadPath, headers: { ...chatAuth, 'if-none-match': unreadEtag }, writesEveryMs: WRITES_EVERY_MS },
+      '',
+    ],
+    // Each sale changes the list: it is built again once, and every request after the sale is answered with the new one.
+    [`${listName}, an ad of it sold every ${SELLS_EVERY_MS} ms`, { ...list, sales: { everyMs: SELLS_EVERY_MS, ads: sales } }, 'p99 ≤ 40 ms'],
+  ];
+}
+
+/**
+ * Each row beside bare Fastify: on a shared machine the pace moves from one minute to the next, by half at times, so
+ * each row alternates with bare Fastify for a few rounds, and the round of the median share stands for the row.
+ */
+async function mainTable(title: string, api: string, bareUrl: string, allRows: Row[]) {
+  const rows = ONLY_ROWS ? allRows.filter(([name]) => ONLY_ROWS.test(name)) : allRows;
+  if (rows.length === 0) return;
+  const measured: Figures[] = [];
+  const bares: Figures[] = [];
+  const spreads: string[] = [];
+  for (const [, target] of rows) {
+    const rounds: { bare: Figures; row: Figures; share: number }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const bareRound = await measure(bareUrl, { path: '/bare' }, ROUND_SECONDS, target.threads);
+      const row = await measure(api, target, ROUND_SECONDS, target.threads);
+      rounds.push({ bare: bareRound, row, share: row.rate / bareRound.rate });
+    }
+    rounds.sort((a, b) => a.share - b.share);
+    const median = rounds[Math.floor(rounds.length / 2)];
+    bares.push(median.bare);
+    measured.push(median.row);
+    spreads.push(`${fixed(100 * rounds[0].share, 1)}–${fixed(100 * rounds.at(-1)!.share, 1)} %`);
+  }
+  const bareRates = bares.map((b) => b.rate);
+  const bareRate = bareRates.reduce((a, b) => a + b, 0) / bareRates.length;
+  table(
+    `${title}: every read beside bare Fastify (ten products of the same shape), ${ROUNDS} rounds of ${ROUND_SECONDS} s each, bare just before the row; the round of the median share`,
+    ['request', 'req/s', 'p50 ms', 'p99 ms', 'bare just before', 'share of bare', 'shares of the rounds', 'goal', 'statuses'],
+    [
+      [
+        `bare Fastify (mean; ${fixed(Math.min(...bareRates))} to ${fixed(Math.max(...bareRates))})`,
+        fixed(bareRate),
+        fixed(bares[0].p50),
+        fixed(Math.max(...bares.map((b) => b.p99))),
+        '',
+        '100 %',
+        '',
+        '',
+        '',
+      ],
+      ...rows.map(([name, , goal], i) => [
+        name,
+        fixed(measured[i].rate),
+        fixed(measured[i].p50),
+        fixed(measured[i].p99),
+        fixed(bares[i].rate),
+        share(measured[i].rate, bares[i].rate),
+        spreads[i],
+        goal,
+        measured[i].statuses,
+      ]),
+    ],
+  );
+}
+
+const AFTER_WRITES = 15;
+
+/** A request for a category's list right after each of several sales in it, with nothing else going on. */
+async function firstAfterWrites(title: string, api: string, categoryId: number, sales: Sale[]) {
+  if (ONLY_ROWS && !ONLY_ROWS.test('first request after a write')) return;
+  const url = `${api}/products/show/${categoryId}`;
+  const timed = async (work: () => Promise<unknown>) => {
+    const start = performance.now();
+    await work();
+    return performance.now() - start;
+  };
+  // Until the last byte is in, as sent: the client's own unpacking is no part of it.
+  const get = () => wireBytes(url, { 'accept-encoding': 'gzip' });
+  await get();
+  const writes: number[] = [];
+  const firsts: number[] = [];
+  for (const ad of sales.splice(0, AFTER_WRITES)) {
+    writes.push(await timed(() => sell(api, ad)));
+    firsts.push(await timed(get));
+    // The requests that follow a sale in real use are apart; the next sale comes once this one's effects have settled.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  table(`${title}: a category's list after a write (${AFTER_WRITES} sales in it, each followed by one request for the list, gzip)`, ['request', 'median ms', 'slowest ms', 'goal'], [
+    ["the list's first request after a sale", fixed(median(firsts), 1), fixed(Math.max(...firsts), 1), '≤ 20 ms'],
+    ['the sale itself (it builds the list again before it is answered)', fixed(median(writes), 1), fixed(Math.max(...writes), 1), ''],
+  ]);
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-backend-'));
   const children: ChildProcess[] = [];
@@ -165,8 +363,6 @@ async function main() {
     console.log(`Building the data set in ${dataDir} ...`);
     let started = Date.now();
     const data = await createDataset(dataDir, SIZES[0]);
-    const token = { authorization: `Bearer ${data.member.token}` };
-    const gzip = { 'accept-encoding': 'gzip' };
 
     const pageFile = join(dataDir, 'bare-page.json');
     const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
@@ -185,116 +381,94 @@ async function main() {
       started = Date.now();
     }
 
-    // The main table at 100,000 ads.
-    const deep = await cursorAt(data.db, 5000);
     const category = await biggestCategory(data.db);
-    const chatPath = `/chat/get/message/${data.chat.id}/${data.chat.other}/${data.chat.product}`;
-    const chatAuth = { authorization: `Bearer ${data.chat.token}` };
-    const chatEtag = (await fetch(api + chatPath, { headers: chatAuth })).headers.get('etag') ?? '';
-    const unreadPath = `/chat/unread/${data.chat.id}`;
-    const unreadEtag = (await fetch(api + unreadPath, { headers: chatAuth })).headers.get('etag') ?? '';
-    const detailId = Math.floor(data.ads / 2) + 1;
-    // Members open ads at random: nearly every one is read afresh, where one ad over and over is always kept.
-    const randomDetail = `/productsdetail/show/{id<${data.ads}}/${data.member.id}`;
-    const allRows: [string, Target, number | null, string][] = [
-      ['products/pagination?page=1', { path: '/products/pagination?page=1' }, 121, '50 %'],
-      ['products/pagination, page 5000', { path: `/products/pagination?page=5000&cursor=${encodeURIComponent(deep)}` }, 69, '50 %'],
-      ['product details, one ad over and over', { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token }, 925, '50 %'],
-      [`product details, random ads of ${fixed(data.ads)}`, { path: randomDetail, headers: token, randomIds: true }, null, '50 %'],
-      [`search, a common word ("${COMMON_WORD}")`, { path: `/products/categories/show/${COMMON_WORD}` }, 313, '25 %'],
-      [`search, a rare word ("${RARE_WORD}")`, { path: `/products/categories/show/${RARE_WORD}` }, 5.6, '25 %'],
-      // Shorter than a trigram: the index of letters and pairs of letters, worst case a pair in no name.
-      [`search, two letters in no name ("${ABSENT_PAIR}")`, { path: `/products/categories/show/${ABSENT_PAIR}` }, null, '25 %'],
-      [
-        `a category's list (${fixed(category.ads)} ads, gzip; ${4 * CLIENT_THREADS} client threads)`,
-        { path: `/products/show/${category.id}`, headers: gzip, threads: 4 * CLIENT_THREADS },
-        5.8,
-        '10 %',
-      ],
-      [`chat/get/message, ${MESSAGES_EACH} messages`, { path: chatPath, headers: chatAuth }, 421, ''],
-      ['chat/get/message, unchanged (304)', { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag } }, 421, '50 %'],
-      ['chat/unread, unchanged (304)', { path: unreadPath, headers: { ...chatAuth, 'if-none-match': unreadEtag } }, null, '50 %'],
-      ['categories/show', { path: '/categories/show' }, 3487, '50 %'],
-      // What is kept until a commit is read again after each one: how much of the pace remains with writes going on.
-      [
-        `product details, random ads, a message written every ${WRITES_EVERY_MS} ms`,
-        { path: randomDetail, headers: token, randomIds: true, writesEveryMs: WRITES_EVERY_MS },
-        null,
-        '35 %',
-      ],
-      [
-        `chat/get/message, unchanged (304), a message written every ${WRITES_EVERY_MS} ms`,
-        { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag }, writesEveryMs: WRITES_EVERY_MS },
-        421,
-        '',
-      ],
-      // The member is the one written to: the count stays, and is counted again after each commit.
-      [
-        `chat/unread, unchanged (304), a message written every ${WRITES_EVERY_MS} ms`,
-        { path: unreadPath, headers: { ...chatAuth, 'if-none-match': unreadEtag }, writesEveryMs: WRITES_EVERY_MS },
-        null,
-        '',
-      ],
-    ];
-    const rows = ONLY_ROWS ? allRows.filter(([name]) => ONLY_ROWS.test(name)) : allRows;
+    const sales = await adsToSell(data.db, category.id, 200);
+    const rows = await mainRows(api, data, 'sqlite', sales);
     console.log('Measuring at 100,000 ads ...');
-    // On a shared machine the pace moves from one minute to the next, by half at times: each row alternates with bare
-    // Fastify for a few rounds, and the round of the median share stands for the row.
-    const measured: Figures[] = [];
-    const bares: Figures[] = [];
-    const spreads: string[] = [];
-    for (const [, target] of rows) {
-      const rounds: { bare: Figures; row: Figures; share: number }[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const bareRound = await measure(bare.url, { path: '/bare' }, ROUND_SECONDS, target.threads);
-        const row = await measure(api, target, ROUND_SECONDS, target.threads);
-        rounds.push({ bare: bareRound, row, share: row.rate / bareRound.rate });
-      }
-      rounds.sort((a, b) => a.share - b.share);
-      const median = rounds[Math.floor(rounds.length / 2)];
-      bares.push(median.bare);
-      measured.push(median.row);
-      spreads.push(`${fixed(100 * rounds[0].share, 1)}–${fixed(100 * rounds.at(-1)!.share, 1)} %`);
+    const heading = `Quilbo backend on SQLite, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads; one worker, LOG_LEVEL=warn`;
+    await mainTable(heading, api, bare.url, rows);
+    await firstAfterWrites('SQLite', api, category.id, sales);
+
+    if (!ONLY_ROWS) {
+      const chatPath = `/chat/get/message/${data.chat.id}/${data.chat.other}/${data.chat.product}`;
+      const chatAuth = { authorization: `Bearer ${data.chat.token}` };
+      const chatEtag = (await fetch(api + chatPath, { headers: chatAuth })).headers.get('etag') ?? '';
+      const unreadPath = `/chat/unread/${data.chat.id}`;
+      const unreadEtag = (await fetch(api + unreadPath, { headers: chatAuth })).headers.get('etag') ?? '';
+      await otherTables(api, dataDir, await biggestCategory(data.db), growth, { chatPath, chatAuth, chatEtag, unreadPath, unreadEtag }, children);
     }
-    const bareRates = bares.map((b) => b.rate);
-    const bareRate = bareRates.reduce((a, b) => a + b, 0) / bareRates.length;
-
-    console.log(`\nQuilbo backend, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads; one worker, LOG_LEVEL=warn`);
-    table(
-      `Every read beside bare Fastify (ten products of the same shape): ${ROUNDS} rounds of ${ROUND_SECONDS} s each, bare just before the row; the round of the median share`,
-      ['request', 'req/s', 'p50 ms', 'p99 ms', 'bare just before', 'share of bare', 'shares of the rounds', 'goal', 'before (req/s)', 'statuses'],
-      [
-        [
-          `bare Fastify (mean; ${fixed(Math.min(...bareRates))} to ${fixed(Math.max(...bareRates))})`,
-          fixed(bareRate),
-          fixed(bares[0].p50),
-          fixed(Math.max(...bares.map((b) => b.p99))),
-          '',
-          '100 %',
-          '',
-          '',
-          '~8,800',
-          '',
-        ],
-        ...rows.map(([name, , before, goal], i) => [
-          name,
-          fixed(measured[i].rate),
-          fixed(measured[i].p50),
-          fixed(measured[i].p99),
-          fixed(bares[i].rate),
-          share(measured[i].rate, bares[i].rate),
-          spreads[i],
-          goal ? `≥ ${goal}` : '',
-          before === null ? '—' : fixed(before, before < 10 ? 1 : 0),
-          measured[i].statuses,
-        ]),
-      ],
-    );
-
-    if (!ONLY_ROWS) await otherTables(api, dataDir, category, growth, { chatPath, chatAuth, chatEtag, unreadPath, unreadEtag }, children);
     await data.db.destroy();
+    await onPostgres(bare.url, children);
   } finally {
     await Promise.all(children.map(stopProcess));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A PostgreSQL server for the rows on PostgreSQL: TEST_POSTGRES_URL, or a throwaway cluster when Debian's
+ * postgresql is installed and this runs as root or the postgres user (server/testing/postgres-cluster.sh), which
+ * goes when `stop` is called or this process ends. null, with the reason, when neither can be had.
+ */
+async function postgresServer(): Promise<{ url: string; stop: () => Promise<void> } | string> {
+  if (process.env.BENCH_POSTGRES === '0') return 'BENCH_POSTGRES=0';
+  if (process.env.TEST_POSTGRES_URL) return { url: process.env.TEST_POSTGRES_URL, stop: async () => {} };
+  const installed = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`));
+  if (!installed) return "no TEST_POSTGRES_URL, and Debian's postgresql is not installed";
+  if (process.getuid?.() !== 0 && userInfo().username !== 'postgres') return 'the throwaway cluster runs as the postgres user, which needs root';
+  // The cluster lives as long as the shell, which waits on its standard input: it ends when this process lets go of it.
+  const shell = spawn('bash', ['-c', `set -e; source '${join(ROOT, 'server/testing/postgres-cluster.sh')}' >&2; echo "url $TEST_POSTGRES_URL"; cat >/dev/null`], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string | null>((resolve) => {
+    let out = '';
+    shell.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const found = /^url (\S+)$/m.exec(out);
+      if (found) resolve(found[1]);
+    });
+    shell.once('exit', () => resolve(null));
+  });
+  if (!url) return 'the throwaway cluster did not start';
+  return { url, stop: () => new Promise<void>((resolve) => (shell.exitCode !== null ? resolve() : (shell.once('exit', () => resolve()), shell.stdin!.end()))) };
+}
+
+/** The main rows and the list after a write again, with the service on PostgreSQL, when a server can be had. */
+async function onPostgres(bareUrl: string, children: ChildProcess[]) {
+  const server = await postgresServer();
+  if (typeof server === 'string') {
+    console.log(`
+No rows on PostgreSQL: ${server}.`);
+    return;
+  }
+  const name = `quilbo_bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: server.url });
+  await admin.connect();
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-backend-pg-'));
+  try {
+    await admin.query(`create database ${name} template template0 encoding 'UTF8' locale 'C.UTF-8'`);
+    const url = new URL(server.url);
+    url.pathname = `/${name}`;
+    console.log(`
+Building the data set on PostgreSQL ...`);
+    const data = await createDataset(dataDir, SIZES[0], url.toString());
+    await growTo(data, SIZES.at(-1)!, data.cover);
+    // Fresh statistics and visibility, as autovacuum would have them by now.
+    await sql`vacuum analyze`.execute(data.db);
+    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, DATABASE_URL: url.toString(), PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
+    children.push(service.child);
+    const api = service.url + API_PREFIX;
+    const category = await biggestCategory(data.db);
+    const sales = await adsToSell(data.db, category.id, 200);
+    const heading = `Quilbo backend on PostgreSQL, ${fixed(data.ads)} ads, the same data and clients; one worker`;
+    await mainTable(heading, api, bareUrl, await mainRows(api, data, 'postgres', sales));
+    await firstAfterWrites('PostgreSQL', api, category.id, sales);
+    await stopProcess(service.child);
+    await data.db.destroy();
+    await admin.query(`drop database ${name} with (force)`);
+  } finally {
+    await admin.end();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
