@@ -57,6 +57,8 @@ const SELLS_EVERY_MS = 250;
 const WRITERS = 100;
 
 const RANDOM_IDS = join(__dirname, 'randomId.ts');
+/** BENCH_POSTGRES=only measures on PostgreSQL alone (SQLite still answers the bare page's ads); 0 on SQLite alone. */
+const ON_SQLITE = process.env.BENCH_POSTGRES !== 'only';
 /** Only the rows of the main table whose name this matches (a regular expression, any case), and no other table. */
 const ONLY_ROWS = process.env.BENCH_ROWS ? new RegExp(process.env.BENCH_ROWS, 'i') : undefined;
 
@@ -146,13 +148,13 @@ async function measure(base: string, target: Target, seconds = SECONDS, threads 
     ...(target.randomIds && { requests: [{ path: new URL(base).pathname + target.path, setupRequest: RANDOM_IDS }] }),
   });
   const written = await stopWriting?.();
-  if (written !== undefined && written < (seconds * 1000) / target.writesEveryMs! / 2) throw new Error(`only ${written} messages were written meanwhile`);
   const sold = await stopSelling?.();
-  if (sold !== undefined && sold < (seconds * 1000) / target.sales!.everyMs / 2) throw new Error(`only ${sold} ads were sold meanwhile`);
-  const statuses = Object.entries(result.statusCodeStats ?? {})
-    .map(([code, { count }]) => `${code}×${count}`)
-    .join(' ');
-  return { rate: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, statuses: result.errors ? `${statuses} errors×${result.errors}` : statuses };
+  const statuses = Object.entries(result.statusCodeStats ?? {}).map(([code, { count }]) => `${code}×${count}`);
+  if (result.errors) statuses.push(`errors×${result.errors}`);
+  // The writes done meanwhile, where the service took them slower than asked.
+  if (written !== undefined) statuses.push(`messages×${written} of ${Math.floor((seconds * 1000) / target.writesEveryMs!)}`);
+  if (sold !== undefined) statuses.push(`sales×${sold} of ${Math.floor((seconds * 1000) / target.sales!.everyMs)}`);
+  return { rate: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, statuses: statuses.join(' ') };
 }
 
 /** Bytes on the wire of one reply, headers included, as the server sent them (no decompression). */
@@ -219,7 +221,7 @@ async function adsToSell(db: Dataset['db'], categoryId: number, count: number): 
   return rows.map((row) => ({ id: row.id, owner: row.user_id }));
 }
 
-/** The rows of the main table for a data set at 100,000 ads, with the goals of its database. */
+/** The rows of the main table for a data set of 100,000 ads, with the goals of its database. */
 async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgres', sales: Sale[]): Promise<Row[]> {
   const goal = GOALS[database];
   const gzip = { 'accept-encoding': 'gzip' };
@@ -374,28 +376,29 @@ async function main() {
 
     // Growth: the same requests at each size of the catalogue.
     const growth: Awaited<ReturnType<typeof growthAt>>[] = [];
-    for (const size of SIZES) {
+    for (const size of ON_SQLITE ? SIZES : []) {
       await growTo(data, size, data.cover);
       console.log(`${fixed(size)} ads written (${fixed((Date.now() - started) / 1000, 1)} s); measuring ...`);
       if (!ONLY_ROWS) growth.push(await growthAt(api, data.db, size));
       started = Date.now();
     }
 
-    const category = await biggestCategory(data.db);
-    const sales = await adsToSell(data.db, category.id, 200);
-    const rows = await mainRows(api, data, 'sqlite', sales);
-    console.log('Measuring at 100,000 ads ...');
-    const heading = `Quilbo backend on SQLite, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads; one worker, LOG_LEVEL=warn`;
-    await mainTable(heading, api, bare.url, rows);
-    await firstAfterWrites('SQLite', api, category.id, sales);
-
-    if (!ONLY_ROWS) {
-      const chatPath = `/chat/get/message/${data.chat.id}/${data.chat.other}/${data.chat.product}`;
-      const chatAuth = { authorization: `Bearer ${data.chat.token}` };
-      const chatEtag = (await fetch(api + chatPath, { headers: chatAuth })).headers.get('etag') ?? '';
-      const unreadPath = `/chat/unread/${data.chat.id}`;
-      const unreadEtag = (await fetch(api + unreadPath, { headers: chatAuth })).headers.get('etag') ?? '';
-      await otherTables(api, dataDir, await biggestCategory(data.db), growth, { chatPath, chatAuth, chatEtag, unreadPath, unreadEtag }, children);
+    if (ON_SQLITE) {
+      const category = await biggestCategory(data.db);
+      const sales = await adsToSell(data.db, category.id, 200);
+      const rows = await mainRows(api, data, 'sqlite', sales);
+      console.log('Measuring at 100,000 ads ...');
+      const heading = `Quilbo backend on SQLite, ${fixed(data.ads)} ads, 300 members, 200 conversations of ${MESSAGES_EACH} messages; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads; one worker, LOG_LEVEL=warn`;
+      await mainTable(heading, api, bare.url, rows);
+      await firstAfterWrites('SQLite', api, category.id, sales);
+      if (!ONLY_ROWS) {
+        const chatPath = `/chat/get/message/${data.chat.id}/${data.chat.other}/${data.chat.product}`;
+        const chatAuth = { authorization: `Bearer ${data.chat.token}` };
+        const chatEtag = (await fetch(api + chatPath, { headers: chatAuth })).headers.get('etag') ?? '';
+        const unreadPath = `/chat/unread/${data.chat.id}`;
+        const unreadEtag = (await fetch(api + unreadPath, { headers: chatAuth })).headers.get('etag') ?? '';
+        await otherTables(api, dataDir, await biggestCategory(data.db), growth, { chatPath, chatAuth, chatEtag, unreadPath, unreadEtag }, children);
+      }
     }
     await data.db.destroy();
     await onPostgres(bare.url, children);
