@@ -54,7 +54,8 @@ export class CategoryLists {
 
   /** onSend hook: after a write that went through, the stored lists it left behind are built again first. */
   readonly afterWrite = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (request.method === 'GET' || request.method === 'HEAD' || reply.statusCode >= 400) return payload;
+    // Every write of the service is a POST; a preflight or a refusal changes nothing.
+    if (request.method !== 'POST' || reply.statusCode >= 400) return payload;
     try {
       for (const categoryId of await listsBehind(this.ctx.db)) await this.refresh(categoryId);
     } catch (error) {
