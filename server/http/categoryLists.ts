@@ -35,6 +35,8 @@ export class CategoryLists {
   private readonly kept = new Map<number, KeptList>();
   /** The list being read or built for a category in this process, and the version it will be at least. */
   private readonly pending = new Map<number, { version: number; list: Promise<KeptList> }>();
+  /** The store of the list this process built last, for each category. */
+  private readonly storing = new Map<number, Promise<void>>();
   /** The entries of the lists this process built last, by ad. */
   private readonly entries = new Map<number, Map<number, Entry>>();
 
@@ -81,6 +83,7 @@ export class CategoryLists {
     const version = await categoryVersion(this.ctx.db, categoryId);
     const pending = this.pending.get(categoryId);
     await (pending && pending.version >= version ? pending.list : this.start(categoryId, version, () => this.build(categoryId)));
+    await this.storing.get(categoryId);
   }
 
   private start(categoryId: number, version: number, find: () => Promise<StoredList>): Promise<KeptList> {
@@ -115,7 +118,9 @@ export class CategoryLists {
     const [gzip, br] = await Promise.all([ENCODE.gzip(body), ENCODE.br(body)]);
     // The compressed bytes tell one list from another as well as the list itself, and are a tenth of its size to hash.
     const list = { category_id: categoryId, version, etag: etagOf(gzip), gzip, br };
-    await storeList(db, list);
+    // The requests here take the list at once. The write that asked for it waits for the store as well, so that
+    // every other process finds it once the write is answered; one that cannot store it leaves the build to them.
+    this.storing.set(categoryId, storeList(db, list).catch(() => {}));
     return list;
   }
 }
