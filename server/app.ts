@@ -37,6 +37,7 @@ import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
 import { LocalStorage } from './storage/local';
 import { MAX_PICTURE_BYTES, type Storage } from './storage/storage';
 import { registerWebGuards } from './http/web';
+import { isBuildFile, registerWebBuild } from './http/webBuild';
 
 export interface AppOptions {
   corsOrigins?: string[] | '*';
@@ -176,7 +177,8 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isAppPath = !path.startsWith(API_PREFIX) && !path.startsWith('/uploads/');
+    // A missing script or picture of the build is no address of the app: the page in its place would break it quietly.
+    const isAppPath = !path.startsWith(API_PREFIX) && !path.startsWith('/uploads/') && !isBuildFile(path);
     if (serveWeb && isAppPath && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page!.with(SITE_HEAD));
     }
@@ -228,9 +230,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     });
   }
   // The page itself goes out with a head of its own for each address (routes/site.ts), never as the bare file.
-  if (serveWeb) {
-    await app.register(fastifyStatic, { root: webDir!, prefix: '/', decorateReply: false, index: false, allowedPath: (path) => path !== '/' && path !== '/index.html' });
-  }
+  if (serveWeb) await registerWebBuild(app, webDir!);
 
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   await registerRateLimits(app, ctx.db);
