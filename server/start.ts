@@ -1,16 +1,16 @@
 // The service and the app's web build on one port: npm start.
-import { spawnSync } from 'node:child_process';
 import cluster from 'node:cluster';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { buildWeb } from '../tools/build-web';
 import { settingsFromEnv } from './config';
 import { runUntilStopped } from './main';
 
 const ROOT = resolve(__dirname, '..');
 const NOT_APP = new Set(['server', 'e2e', 'bench', 'node_modules', 'dist', 'dist-android', 'data', 'test-results', 'playwright-report']);
 
-/** The newest modification time among the app's sources: .ts/.tsx outside the service and tests, app.json, Project/pics. */
+/** The newest modification time among the app's sources: .ts/.tsx outside the service and tests, app.json, Project/pics, public (the page). */
 export function newestAppSource(root = ROOT, skip: string[] = []): number {
   let newest = 0;
   const skipped = new Set([...NOT_APP, ...skip]);
@@ -19,7 +19,7 @@ export function newestAppSource(root = ROOT, skip: string[] = []): number {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) {
         if (entry.name.startsWith('.') || (dir === root && skipped.has(entry.name))) continue;
-        visit(path, pictures || relative(root, path) === join('Project', 'pics'));
+        visit(path, pictures || [join('Project', 'pics'), 'public'].includes(relative(root, path)));
       } else if (pictures || /\.tsx?$/.test(entry.name) || (dir === root && entry.name === 'app.json')) {
         newest = Math.max(newest, statSync(path).mtimeMs);
       }
@@ -36,9 +36,8 @@ export function ensureWebBuild(webDir: string): void {
   const skip = inside && !inside.startsWith('..') ? [inside.split(/[\\/]/)[0]] : [];
   if (existsSync(index) && statSync(index).mtimeMs >= newestAppSource(ROOT, skip)) return;
   console.log(`Building the web app into ${webDir} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], { cwd: ROOT, stdio: 'inherit' });
-  if (result.status === 0) return;
-  const failure = `The web build failed (exit code ${result.status ?? result.signal}).`;
+  if (buildWeb(webDir)) return;
+  const failure = 'The web build failed.';
   // An older build still lets members in while the sources are being fixed.
   if (!existsSync(index)) throw new Error(failure);
   console.warn(`${failure} Serving the previous build from ${webDir}.`);

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startTestServer, type TestServer } from '../testing/harness';
-import { FIXED_NAME, IMMUTABLE, precompressBuild } from './webBuild';
+import { FIXED_NAME, IMMUTABLE, precompressBuild, sourceMapProblems } from './webBuild';
 
 const SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/fonts/icons.fedcba9876543210fedcba9876543210.ttf';
@@ -46,6 +46,35 @@ describe('the build is compressed once, when it is made', () => {
     }
     for (const path of [PICTURE, '/assets/tiny.json', '/index.html']) {
       assert.equal(existsSync(join(webDir, path + '.br')) || existsSync(join(webDir, path + '.gz')), false, path);
+    }
+  });
+});
+
+describe("the build's source maps", () => {
+  test('a script that names a map must have it beside it, a map of its sources; one that names none is fine', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quilbo-maps-'));
+    try {
+      const js = join(dir, '_expo', 'static', 'js', 'web');
+      mkdirSync(js, { recursive: true });
+      const script = (name: string, tail: string) => writeFileSync(join(js, name), `console.log(1);\n${tail}`);
+      script('good.js', '//# sourceMappingURL=/_expo/static/js/web/good.js.map\n//# debugId=1049ede5');
+      writeFileSync(join(js, 'good.js.map'), JSON.stringify({ version: 3, sources: ['/App.tsx'], mappings: 'AAAA' }));
+      script('relative.js', '//# sourceMappingURL=relative.js.map');
+      writeFileSync(join(js, 'relative.js.map'), JSON.stringify({ version: 3, sources: ['/index.ts'], mappings: 'AAAA' }));
+      script('missing.js', '//# sourceMappingURL=/_expo/static/js/web/missing.js.map');
+      script('page.js', '//# sourceMappingURL=/_expo/static/js/web/page.js.map');
+      writeFileSync(join(js, 'page.js.map'), '<!doctype html><title>Quilbo app</title>');
+      script('empty.js', '//# sourceMappingURL=/_expo/static/js/web/empty.js.map');
+      writeFileSync(join(js, 'empty.js.map'), JSON.stringify({ version: 3, sources: [], mappings: '' }));
+      script('none.js', '');
+      const problems = sourceMapProblems(dir);
+      assert.deepEqual(
+        ['missing', 'page', 'empty'].map((name) => problems.some((problem) => problem.includes(`${name}.js`))),
+        [true, true, true],
+      );
+      assert.equal(problems.length, 3, problems.join('\n'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

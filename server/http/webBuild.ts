@@ -7,7 +7,7 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** A file named after its content (`index-<md5>.js`, `splash.<md5>.png`): a new build names a changed file anew. */
-const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?(\.[a-z0-9]+)+$/i;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A file of a fixed name (favicon.ico) may change with a build: a day, then asked again. */
@@ -18,8 +18,11 @@ export function cacheControlFor(path: string): string {
   return HASHED_NAME.test(path.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : FIXED_NAME;
 }
 
-/** Files that compress: text and fonts, not pictures (PNG and JPEG are compressed already). */
-const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.json', '.map', '.ttf', '.otf', '.svg', '.ico', '.txt', '.xml']);
+/**
+ * Files that compress: text and fonts, not pictures (PNG and JPEG are compressed already). Source maps are asked for
+ * by developer tools alone, and compressed as they go out: brotli at its best takes seconds on each.
+ */
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.json', '.ttf', '.otf', '.svg', '.ico', '.txt', '.xml']);
 
 /** Where the web build's files live, under the page's own origin. */
 export const BUILD_FOLDERS = ['/_expo/', '/assets/'];
@@ -51,6 +54,31 @@ export function precompressBuild(webDir: string): { files: number; bytes: number
   };
   visit(webDir);
   return totals;
+}
+
+/** What is wrong with the build's source maps: each script that names one must have it beside it, a map of version 3 naming its sources. */
+export function sourceMapProblems(webDir: string): string[] {
+  const problems: string[] = [];
+  const visit = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (entry.name.endsWith('.js')) {
+        const named = /\/\/# sourceMappingURL=(\S+)\s*(?:\/\/# debugId=\S+\s*)?$/.exec(readFileSync(path, 'utf8'));
+        if (!named) continue;
+        const address = named[1];
+        const mapPath = address.startsWith('/') ? join(webDir, address) : join(dir, address);
+        try {
+          const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { version?: number; sources?: unknown[] };
+          if (map.version !== 3 || !Array.isArray(map.sources) || map.sources.length === 0) problems.push(`${address} is no source map of version 3 with its sources`);
+        } catch {
+          problems.push(`${entry.name} names ${address}, which cannot be read`);
+        }
+      }
+    }
+  };
+  visit(webDir);
+  return problems;
 }
 
 /** Is this path one of the build's own files (a script, a picture, a font), which a missing file must not answer with the page? */
