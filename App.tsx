@@ -5,7 +5,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { sceneTable } from './sceneTable';
 import { AlertHost } from './shell/platform/alert';
 import { installFocusRing } from './shell/platform/focusRing';
-import { useStartupAssets } from './shell/platform/startupAssets';
 import { ToastHost } from './shell/platform/toast';
 import { SceneRouter } from './shell/SceneRouter';
 import { COLUMN_MAX_WIDTH } from './shell/ui/column';
@@ -16,11 +15,7 @@ import { colours } from './shell/ui/theme';
  * edge to edge, under its status and navigation bars; the provider tells each screen's frame how much they cover.
  */
 export default function App() {
-  const assetsReady = useStartupAssets();
   useEffect(installFocusRing, []);
-
-  // The first screen waits for the icon font and the pictures, so that none is drawn blank.
-  if (!assetsReady) return <View style={styles.root} />;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>

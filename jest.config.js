@@ -30,7 +30,7 @@ const web = {
   transform: {
     [phonePackages.pattern]: babel('android'),
     [expoAssets]: '<rootDir>/test/jest/webAssetTransformer.js',
-    '\\.[jt]sx?$': babel('web', [require.resolve('./test/jest/keepReactNative')]),
+    '\\.[jt]sx?$': babel('web', [require.resolve('./test/jest/keepReactNative'), require.resolve('./test/jest/dynamicImport')]),
   },
 };
 

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../shell/ui/Picture';
 import { pictures } from '../shell/ui/pictures';
 import { Screen, type ScreenProps } from '../shell/ui/Screen';
 import { PageHeading } from '../shell/ui/PageHeading';
@@ -59,7 +60,7 @@ export function BackStrip({ onPress, size }: { onPress: () => void; size: number
   return (
     <View style={styles.strip}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} hitSlop={spacing.sm}>
-        <Image source={pictures.back} style={{ width: size, height: size }} />
+        <Picture source={pictures.back} style={{ width: size, height: size }} />
       </Pressable>
     </View>
   );

@@ -84,26 +84,48 @@ function loadedIconFaces(page: Page) {
   return page.evaluate(() => Array.from(document.fonts as unknown as Iterable<FontFace>).filter((face) => /ionicons/i.test(face.family) && face.status === 'loaded').length);
 }
 
-test('the icon font and the pictures are fetched before the first screen, so icons draw through a later outage', async ({ page, request }) => {
+test('before the login screen only what it draws is fetched; an icon whose font failed is drawn once the network is back', async ({ page, request }) => {
   const member = await newMember(request, 'Offline Icon Viewer');
-  const pictures: string[] = [];
-  page.on('requestfinished', (fetched) => void pictures.push(new URL(fetched.url()).pathname));
+  const fetched: string[] = [];
+  page.on('request', (sent) => void fetched.push(new URL(sent.url()).pathname));
+  const fontAsked = page.waitForRequest(/\.ttf(\?|$)/);
+  // The icon font cannot be fetched at first.
+  await page.route(/\.ttf(\?|$)/, (route) => route.abort('internetdisconnected'));
   await openLogin(page);
-  expect(await loadedIconFaces(page)).toBeGreaterThan(0);
-  // Pictures that only later screens draw (the profile's stand-in photo, the list's sort picture) are in already.
-  for (const name of ['person', 'sort', 'chati']) expect(pictures.some((path) => path.includes(`/pics/${name}.`))).toBe(true);
+  const picture = (name: string) => fetched.some((path) => path.includes(`/pics/${name}.`));
+  for (const name of ['splash', 'mail-icon', 'password-icon', 'signin']) expect(picture(name), name).toBe(true);
+  // Pictures that only later screens draw (the profile's stand-in photo, the list's sort picture) wait for them.
+  for (const name of ['person', 'sort', 'chati']) expect(picture(name), name).toBe(false);
+  expect(fetched.filter((path) => path.endsWith('.ttf'))).toEqual([]);
 
-  // From here on no font or picture can be fetched.
-  await page.route(/\.(ttf|png|jpg)(\?|$)/, (route) => route.abort('internetdisconnected'));
+  // The tick of "Remember me" is the first icon drawn: it asks for the font, which fails.
+  await page.getByRole('checkbox', { name: 'Remember me' }).click();
+  await fontAsked;
+  expect(await loadedIconFaces(page)).toBe(0);
+
+  // The network is back: the next reply from the backend (the sign-in) has the font fetched again.
+  await page.unroute(/\.ttf(\?|$)/);
   await page.getByPlaceholder('Email Address').fill(member.email);
   await page.getByPlaceholder('Password').fill(member.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect.poll(() => loadedIconFaces(page)).toBeGreaterThan(0);
   await tabBarEntry(page, 'MY ACC..').click();
   const menu = visibleButton(page, 'Menu');
   await expect(menu).toBeVisible({ timeout: 15_000 });
   const iconFamily = await menu.evaluate((el) => Array.from(el.querySelectorAll('*')).map((inner) => getComputedStyle(inner).fontFamily).find((family) => /ionicons/i.test(family)) ?? '');
   expect(iconFamily).toMatch(/ionicons/i);
   expect(await page.evaluate((family) => document.fonts.check(`24px ${family}`), iconFamily)).toBe(true);
+});
+
+test("the later screens' code, which could not be fetched, comes once the network is back: the home screen opens then", async ({ page, request }) => {
+  const member = await newMember(request, 'Late Code Reader');
+  const laterCode = /\/laterScreens-[0-9a-f]+\.js(\?|$)/;
+  await page.route(laterCode, (route) => route.abort('internetdisconnected'));
+  await signIn(page, member.email, member.password);
+  // The home scene is up with a spinner in place of its screen, and the app goes on.
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
+  await page.unroute(laterCode);
+  await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 20_000 });
 });
 
 /** Whether every picture inside the control is drawn: react-native-web keeps a picture's image only while it shows. */

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 
 import { push } from './navigation';
 import type { SceneKeyWithoutData } from './scenes';
@@ -8,6 +8,7 @@ import { tabLabelScale } from './tabLabelScale';
 import { useUnreadChats } from './unreadChats';
 import { columnWidth } from './ui/column';
 import { CountBadge, unreadLabel } from './ui/CountBadge';
+import { Picture } from './ui/Picture';
 import { pictures } from './ui/pictures';
 import { LINE_GAP, shownLabel } from './ui/shownLabel';
 import { colours, fontSizes, radii, spacing } from './ui/theme';
@@ -112,7 +113,7 @@ export function BottomTabBar({ Title }: BottomTabBarProps) {
                 {badge > 0 ? `${entry.label}${LINE_GAP}` : entry.label}
               </Text>
               <View>
-                <Image source={marked ? entry.marked : entry.unmarked} style={styles.picture} resizeMode="contain" />
+                <Picture source={marked ? entry.marked : entry.unmarked} style={styles.picture} resizeMode="contain" />
                 {badge > 0 && (
                   <View style={styles.badge}>
                     <CountBadge count={badge} />

@@ -1,7 +1,7 @@
 import { NavigationContainer, useIsFocused, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { addressesOf } from './addresses';
 import { addressBarOf, NOTHING_PENDING } from './addressBar';
@@ -12,7 +12,9 @@ import { listenHardwareBack } from './platform/hardwareBack';
 import { visitorsSeeAds } from './platform/visitors';
 import { SCENE_KEYS, type SceneComponent, type SceneData, type SceneKey, type SceneTable } from './scenes';
 import { signedIn } from './session';
+import { registerBackGoesBack } from './ui/backGoesBack';
 import { outOfReach } from './ui/outOfReach';
+import { colours } from './ui/theme';
 
 const Stack = createNativeStackNavigator<SceneParamList>();
 
@@ -27,13 +29,38 @@ function sceneFor(Screen: SceneComponent) {
       const covered = !useIsFocused();
       return (
         <View style={styles.scene} {...outOfReach(covered)}>
-          <Screen data={route.params?.data} />
+          <Suspense fallback={<SceneLoading />}>
+            <Screen data={route.params?.data} />
+          </Suspense>
         </View>
       );
     };
     wrappers.set(Screen, wrapper);
   }
   return wrapper;
+}
+
+/** In place of a screen whose code is still on its way (the web's later chunk): a spinner, and back leaves the scene as from any other. */
+function SceneLoading() {
+  useEffect(registerBackGoesBack, []);
+  return <ActivityIndicator size="large" color={colours.accent} style={styles.scene} />;
+}
+
+/** How long the first scene after the splash has the network to itself, for its own pictures and data. */
+export const PRELOAD_AFTER_MS = 1500;
+
+let preloaded = false;
+/**
+ * A while after the first scene after the splash is up, the code of the screens that come in chunks of their own
+ * (the web's) is fetched in the background: the first screens draw first, and a later outage cannot keep a screen
+ * from opening. A screen opened before that fetches its own code at once.
+ */
+function preloadScreens(scenes: SceneTable) {
+  if (preloaded) return;
+  preloaded = true;
+  setTimeout(() => {
+    for (const key of SCENE_KEYS) (scenes[key].component as { preload?: () => void }).preload?.();
+  }, PRELOAD_AFTER_MS);
 }
 
 /** The stack of the table's scenes, starting on Splash, with every title bar hidden; each top scene's address and title shown. */
@@ -55,11 +82,12 @@ export function SceneRouter({
   const onSceneChange = useCallback(() => {
     const top = topScene();
     if (top === null) return;
+    if (top.key !== 'Splash') preloadScreens(scenes);
     const shown = addressBar.sceneShown(pending.current, top.key, top.data);
     pending.current = shown.pending;
     if (shown.open !== null) pushAddress(shown.open);
     else if (shown.path !== null) showAddress(shown.path);
-  }, [addressBar]);
+  }, [addressBar, scenes]);
 
   useEffect(
     () =>

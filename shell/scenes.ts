@@ -83,6 +83,12 @@ export interface SceneRow<K extends SceneKey = SceneKey> extends SceneAddressRow
   component: React.ComponentType<SceneProps<SceneDataMap[K] | undefined>>;
 }
 
+/** The scenes a start shows first: their screens come with the web's first script. */
+export type FirstScene = 'Splash' | 'login';
+
+/** Each scene's screen, by key (the web loads all but the first ones later: `sceneScreens.web.ts`). */
+export type SceneScreens = { [K in SceneKey]: SceneRow<K>['component'] };
+
 /** Every scene of the app, by key: the app's table is written once, beside its root. */
 export type SceneTable = { [K in SceneKey]: SceneRow<K> };
 

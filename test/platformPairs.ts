@@ -23,8 +23,6 @@ import type * as sharePhone from '../shell/platform/share';
 import type * as shareWeb from '../shell/platform/share.web';
 import type * as secretPhone from '../shell/platform/secret';
 import type * as secretWeb from '../shell/platform/secret.web';
-import type * as startupAssetsPhone from '../shell/platform/startupAssets';
-import type * as startupAssetsWeb from '../shell/platform/startupAssets.web';
 import type * as focusRingPhone from '../shell/platform/focusRing';
 import type * as focusRingWeb from '../shell/platform/focusRing.web';
 import type * as tabMarkPhone from '../shell/platform/tabMark';
@@ -49,6 +47,8 @@ import type * as sliderPointerPhone from '../browse/addetail/sliderPointer';
 import type * as sliderPointerWeb from '../browse/addetail/sliderPointer.web';
 import type * as sendKeyPhone from '../chat/sendKey';
 import type * as sendKeyWeb from '../chat/sendKey.web';
+import type * as sceneScreensPhone from '../sceneScreens';
+import type * as sceneScreensWeb from '../sceneScreens.web';
 
 /** Compiles only when `StandIn` has every export of `Checked`, each usable where that one is. */
 type StandsIn<Checked, StandIn extends Checked> = [Checked, StandIn];
@@ -65,7 +65,6 @@ export type PlatformPairs = [
   StandsIn<typeof pickerPhone, typeof pickerWeb>,
   StandsIn<typeof secretPhone, typeof secretWeb>,
   StandsIn<typeof sharePhone, typeof shareWeb>,
-  StandsIn<typeof startupAssetsPhone, typeof startupAssetsWeb>,
   StandsIn<typeof focusRingPhone, typeof focusRingWeb>,
   StandsIn<typeof tabMarkPhone, typeof tabMarkWeb>,
   StandsIn<typeof tabTitlesPhone, typeof tabTitlesWeb>,
@@ -78,4 +77,5 @@ export type PlatformPairs = [
   StandsIn<typeof focusPhone, typeof focusWeb>,
   StandsIn<typeof sliderPointerPhone, typeof sliderPointerWeb>,
   StandsIn<typeof sendKeyPhone, typeof sendKeyWeb>,
+  StandsIn<typeof sceneScreensPhone, typeof sceneScreensWeb>,
 ];

@@ -169,7 +169,12 @@ interface ColdStart {
   paint: Paint;
   loginMs: number;
   list: string[];
+  /** What came in the few seconds after the login screen, while the member types: the later screens' code. */
+  after: { requests: number; kilobytes: number; list: string[] };
 }
+
+/** How long after the login screen the bench looks at what else is fetched. */
+const AFTER_LOGIN_MS = 4000;
 
 /** A first visit: an empty cache, the page opened at the site's root, until the login screen shows. */
 async function coldStart(context: BrowserContext, base: string, throttle: Throttle): Promise<{ page: Page; cdp: CDPSession; figures: ColdStart }> {
@@ -190,15 +195,27 @@ async function coldStart(context: BrowserContext, base: string, throttle: Thrott
     kind.count++;
     kind.kilobytes += (sent.bytes ?? 0) / 1024;
   }
-  // The login screen's paints land in the frames after its field came in.
-  await page.waitForTimeout(1000);
+  // The login screen's paints land in the frames after its field came in; the later screens' code comes meanwhile.
+  await page.waitForTimeout(AFTER_LOGIN_MS);
   const paint = await paintFigures(page);
+  await log.settled(page, log.count());
+  const after = log.network().filter((sent) => sent.order >= upTo);
   return {
     page,
     cdp,
-    figures: { requests: before.length, kilobytes: before.reduce((sum, sent) => sum + (sent.bytes ?? 0), 0) / 1024, byKind, paint, loginMs, list: before.map(shortly) },
+    figures: {
+      requests: before.length,
+      kilobytes: kilobytes(before),
+      byKind,
+      paint,
+      loginMs,
+      list: before.map(shortly),
+      after: { requests: after.length, kilobytes: kilobytes(after), list: after.map(shortly) },
+    },
   };
 }
+
+const kilobytes = (sent: Sent[]) => sent.reduce((sum, one) => sum + (one.bytes ?? 0), 0) / 1024;
 
 /** A request as the tables list it: the status on the wire (304: revalidated) and the path, hashes cut short. */
 const shortly = (sent: Sent) => `${sent.status ?? '…'} ${new URL(sent.url).pathname.replace(API_PREFIX, 'api').replace(/([0-9a-f]{6})[0-9a-f]{26}/, '$1…')}`;
@@ -270,6 +287,32 @@ async function replyMs(url: string, times = 40): Promise<{ ms: number; encoding:
   return { ...replies[0], ms: sorted[Math.floor(sorted.length / 2)] };
 }
 
+/** Each script of the build (the page's and the later chunk named in it) with what its source map address answers. */
+async function sourceMaps(base: string, firstScript: string): Promise<string[]> {
+  const scripts = [firstScript];
+  const first = await (await fetch(base + firstScript)).text();
+  for (const [chunk] of first.matchAll(/_expo\/static\/js\/web\/[\w-]+\.js/g)) if (!scripts.includes(`/${chunk}`)) scripts.push(`/${chunk}`);
+  const told: string[] = [];
+  for (const script of scripts) {
+    const text = await (await fetch(base + script)).text();
+    const address = /\/\/# sourceMappingURL=(\S+)/.exec(text)?.[1];
+    if (!address) {
+      told.push(`${script.split('/').pop()}: no map named`);
+      continue;
+    }
+    const reply = await fetch(new URL(address, base + script));
+    let what = `${reply.status} ${reply.headers.get('content-type')}`;
+    try {
+      const map = (await reply.json()) as { version: number; sources: string[] };
+      what = `version ${map.version}, ${map.sources.length} sources`;
+    } catch {
+      // told as its status and type
+    }
+    told.push(`${script.split('/').pop()!.replace(/([0-9a-f]{6})[0-9a-f]{26}/, '$1…')}: ${what}`);
+  }
+  return told;
+}
+
 /** The median and the spread (lowest–highest) of a figure over the rounds. */
 function spread(values: number[], digits = 0): string {
   const sorted = [...values].sort((a, b) => a - b);
@@ -308,6 +351,7 @@ async function main() {
     const script = /<script src="([^"]+)"/.exec(page)?.[1];
     const scriptReply = script ? await replyMs(base + script) : undefined;
     const pageReply = await replyMs(base + '/', 10);
+    const maps = script ? await sourceMaps(base, script) : [];
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -338,6 +382,7 @@ async function main() {
         ['the script', scriptReply.encoding, String(scriptReply.bytes), scriptReply.ms.toFixed(1), scriptReply.cacheControl],
         ['the page', pageReply.encoding, String(pageReply.bytes), pageReply.ms.toFixed(1), pageReply.cacheControl],
       ]);
+      console.log(`  source maps: ${maps.join('; ')}`);
     }
     for (const { throttle, cold, warm } of results) {
       table(`First visit, ${throttle.name} (goals: ≤ 12 requests, ≤ 300 KB before the login screen; largest paint ≤ 2.5 s)`, ['figure', 'value'], [
@@ -350,7 +395,10 @@ async function main() {
         ['  which was', [...new Set(cold.map((c) => c.paint.last.what))].join(', ')],
         ['layout shift', spread(cold.map((c) => c.paint.cls), 3)],
         ['login screen shown, ms (the splash stays 4 s)', spread(cold.map((c) => c.loginMs))],
+        [`requests in the ${AFTER_LOGIN_MS / 1000} s after it`, spread(cold.map((c) => c.after.requests))],
+        [`KB in the ${AFTER_LOGIN_MS / 1000} s after it`, spread(cold.map((c) => c.after.kilobytes))],
       ]);
+      console.log(`  after it (first round): ${cold[0].after.list.join(', ') || 'none'}`);
       console.log(`  they were (first round): ${cold[0].list.join(', ')}`);
       const kinds = [...new Set(cold.flatMap((c) => Object.keys(c.byKind)))].sort();
       table('  of which', ['kind', 'requests', 'KB'], kinds.map((kind) => [kind, spread(cold.map((c) => c.byKind[kind]?.count ?? 0)), spread(cold.map((c) => c.byKind[kind]?.kilobytes ?? 0))]));

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, outcomeText, settleChange, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
@@ -17,6 +17,7 @@ import { currentSession, signedIn } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { HeaderIconButton } from '../../shell/ui/HeaderIconButton';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
+import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { placeText, priceText } from '../../shell/ui/price';
 import { ProductTile } from '../../shell/ui/ProductTile';
@@ -266,7 +267,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
             {sold && <SoldMark style={styles.soldBesidePrice} />}
           </View>
           <View style={styles.placeRow}>
-            <Image source={pictures.loc} style={styles.pin} />
+            <Picture source={pictures.loc} style={styles.pin} />
             <Text style={styles.place}>{placeText(productlist.city, productlist.state)}</Text>
           </View>
           {ownAd && this.renderSavedBy()}
@@ -352,7 +353,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     const name = userDetail.name ?? '';
     const shown = (
       <>
-        <Image
+        <Picture
           source={userDetail.photo ? { uri: userDetail.photo } : pictures.person}
           style={styles.advertiserPhoto}
           accessibilityLabel={visitor ? `Picture of ${name}` : undefined}

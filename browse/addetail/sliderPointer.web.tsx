@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../shell/ui/Icon';
 import { colours, spacing } from '../../shell/ui/theme';
 import { tabStop } from '../../shell/ui/webKeys';
 
@@ -46,7 +46,7 @@ function Arrow({ name, label, side, disabled, onPress }: { name: 'chevron-back' 
       style={[styles.arrow, side, disabled && styles.hidden]}
       {...tabStop(false)}
     >
-      <Ionicons name={name} size={24} color={colours.onAccent} />
+      <Icon name={name} size={24} color={colours.onAccent} />
     </Pressable>
   );
 }

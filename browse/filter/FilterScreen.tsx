@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
@@ -14,6 +14,7 @@ import { ChoiceField } from '../../shell/ui/ChoiceField';
 import { Dialog } from '../../shell/ui/Dialog';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
+import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { RadioGroup, type RadioChoice } from '../../shell/ui/RadioGroup';
@@ -208,7 +209,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   renderHeaderButton(label: string, picture: ImageSourcePropType, onPress: () => void) {
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={touchSlop(HEADER_PICTURE)} style={styles.headerButton}>
-        <Image source={picture} style={styles.headerPicture} resizeMode="contain" />
+        <Picture source={picture} style={styles.headerPicture} resizeMode="contain" />
       </Pressable>
     );
   }

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome } from '../../shell/api/outcome';
@@ -9,6 +9,7 @@ import { push } from '../../shell/navigation';
 import type { SceneProps } from '../../shell/scenes';
 import { Button } from '../../shell/ui/Button';
 import { PageHeading } from '../../shell/ui/PageHeading';
+import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { Screen } from '../../shell/ui/Screen';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
@@ -167,7 +168,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     if (this.state.searchtext !== '') return <View style={styles.searchGap} />;
     const place = (
       <View style={styles.place}>
-        <Image source={pictures.location} style={styles.pin} resizeMode="contain" />
+        <Picture source={pictures.location} style={styles.pin} resizeMode="contain" />
         <Text style={styles.placeText}>All India</Text>
       </View>
     );

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import { outcomeText } from '../../shell/api/outcome';
@@ -12,6 +12,7 @@ import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { PageHeading } from '../../shell/ui/PageHeading';
+import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
@@ -138,7 +139,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
           right={
             // Touchable, as the member expects, but there is only one region.
             <Pressable accessibilityRole="button" accessibilityLabel="All India" style={styles.location}>
-              <Image source={pictures.location} style={styles.locationIcon} />
+              <Picture source={pictures.location} style={styles.locationIcon} />
               <Text style={styles.locationText}>All India</Text>
             </Pressable>
           }

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { Component } from 'react';
-import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, settleChange, type Unsuccessful } from '../../shell/api/outcome';
@@ -14,7 +13,9 @@ import type { SceneProps, SceneDataOf } from '../../shell/scenes';
 import { currentSession, signOut } from '../../shell/session';
 import { SESSION_KEYS, type SessionKey } from '../../shell/sessionStore';
 import { Button } from '../../shell/ui/Button';
+import { Icon } from '../../shell/ui/Icon';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
+import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { MenuButton, PopupMenu } from '../../shell/ui/PopupMenu';
 import { ProductTile } from '../../shell/ui/ProductTile';
@@ -189,7 +190,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
         tabTitle={this.state.userdata?.profile.name}
         headerRight={
           <MenuButton label="Menu" open={this.state.menuVisible} onOpen={this.showMenu} style={styles.menuButton}>
-            <Ionicons name="ellipsis-vertical" size={24} color={colours.text} />
+            <Icon name="ellipsis-vertical" size={24} color={colours.text} />
           </MenuButton>
         }
         overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.menuItems} />}
@@ -227,7 +228,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
   renderMember() {
     const { userdata, photo, id, profileid } = this.state;
     const since = memberSinceLine(userdata?.profile.created_at);
-    const picture = <Image source={photo ? { uri: photo } : pictures.person} style={styles.photo} resizeMode="cover" testID="profile-photo" />;
+    const picture = <Picture source={photo ? { uri: photo } : pictures.person} style={styles.photo} resizeMode="cover" testID="profile-photo" />;
     return (
       <View style={styles.memberColumn}>
         {isOwnProfile(profileid, id) ? (

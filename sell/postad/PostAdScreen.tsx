@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { Component } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { choosePicture, takeRecoveredPicture } from '../../shell/platform/picker
 import type { SceneDataOf, SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
+import { Icon } from '../../shell/ui/Icon';
 import { Screen } from '../../shell/ui/Screen';
 import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
 import { TextField } from '../../shell/ui/TextField';
@@ -224,7 +224,7 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
               style={styles.trashTarget}
             >
               <View style={styles.trash}>
-                <Ionicons name="trash" size={18} color={colours.danger} />
+                <Icon name="trash" size={18} color={colours.danger} />
               </View>
             </Pressable>
           </View>

@@ -1,5 +1,6 @@
 import { API_BASE } from '../config';
 import { errorText } from '../errorText';
+import { networkIsBack } from '../networkBack';
 import { buildAddress } from './address';
 import { RequestTimedOut, requestTimeoutMs, withDeadline } from './deadline';
 import { appendFile } from './filePart';
@@ -114,6 +115,8 @@ async function exchange<T>(
     const [response, text] = await withDeadline(requestTimeoutMs(pictures), async (signal) => {
       // The HTTP client sets multipart/form-data with its own boundary.
       const reply = await fetch(address, { method: fields ? 'POST' : 'GET', headers, body, signal });
+      // The backend answered, so its files (pictures, the icon font, a screen's code) can be fetched again too.
+      networkIsBack();
       return [reply, reply.status === 304 && held?.etag ? '' : await reply.text()] as const;
     });
     httpStatus?.(response.status);

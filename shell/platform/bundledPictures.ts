@@ -5,5 +5,7 @@ export function bundledPictures<T extends Record<string, ImageSourcePropType>>(m
   return modules;
 }
 
-/** Nothing to fetch on the phone. */
-export async function loadBundledPictures(_table: Record<string, ImageSourcePropType>): Promise<void> {}
+/** The phone's pictures cannot fail to load: nothing to try again. */
+export function usePictureRetry(_source: ImageSourcePropType | undefined): (() => void) | undefined {
+  return undefined;
+}

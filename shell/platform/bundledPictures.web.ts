@@ -1,20 +1,28 @@
-// The web build's pictures are files beside the page. Fetched once at start-up into the page's memory and drawn from
-// there, they show through a later outage: a picture first drawn while the network is down (a screen opened then)
-// would otherwise stay blank even once it is back, as the browser does not try a failed picture again.
+// The web build's pictures are files beside the page, fetched as the screens draw them and kept by the browser for
+// a year. One whose load failed (first drawn while the network was down) is drawn again once the network is back:
+// the browser would not try it again by itself, and the picture would stay blank until a reload.
 import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
-/** Each picture module's blob address, once it has been fetched. */
-const inMemory = new Map<number, string>();
+import { whenNetworkBack } from '../networkBack';
+import { changeSignal } from './changeSignal';
+
+/** How many times each picture module was asked for again after its load failed. */
+const retries = new Map<number, number>();
+/** The modules whose load failed, waiting for the network. */
+const waiting = new Set<number>();
 /** The module behind each source that `bundledPictures` made. */
 const moduleOf = new WeakMap<object, number>();
+const retried = changeSignal();
 
-/** A picture's source: its copy in memory once fetched, its address beside the page until then. */
+/** A picture's source: its file's address, its size (so that its place is kept while it loads). */
 function sourceOf(module: number): ImageSourcePropType {
   const asset = Asset.fromModule(module);
   const source = {
+    // After a failure the same file under another address: the picture then loads anew.
     get uri() {
-      return inMemory.get(module) ?? asset.uri;
+      const again = retries.get(module);
+      return again ? `${asset.uri}#again-${again}` : asset.uri;
     },
     width: asset.width ?? undefined,
     height: asset.height ?? undefined,
@@ -27,17 +35,22 @@ export function bundledPictures<T extends Record<string, ImageSourcePropType>>(p
   return Object.fromEntries(Object.entries(pictureModules).map(([name, module]) => [name, sourceOf(module as number)])) as { [K in keyof T]: ImageSourcePropType };
 }
 
-/** Fetches the table's pictures into memory; one that cannot be fetched keeps its address and is drawn from the network. */
-export async function loadBundledPictures(table: Record<string, ImageSourcePropType>): Promise<void> {
-  const modules = Object.values(table).flatMap((source) => {
-    const module = typeof source === 'object' && source !== null ? moduleOf.get(source) : undefined;
-    return module === undefined || inMemory.has(module) ? [] : [module];
+function failed(module: number) {
+  if (waiting.has(module)) return;
+  waiting.add(module);
+  whenNetworkBack(() => {
+    waiting.delete(module);
+    retries.set(module, (retries.get(module) ?? 0) + 1);
+    retried.notify();
   });
-  await Promise.allSettled(
-    modules.map(async (module) => {
-      const reply = await fetch(Asset.fromModule(module).uri);
-      if (!reply.ok) throw new Error(`picture ${reply.status}`);
-      inMemory.set(module, URL.createObjectURL(await reply.blob()));
-    }),
-  );
+}
+
+/**
+ * In a component that draws a picture: it draws again once a failed picture of the app's may load, and the handler
+ * to call when this source failed (none for a source that is not one of the app's own pictures).
+ */
+export function usePictureRetry(source: ImageSourcePropType | undefined): (() => void) | undefined {
+  retried.useRedraw();
+  const module = typeof source === 'object' && source !== null ? moduleOf.get(source) : undefined;
+  return module === undefined ? undefined : () => failed(module);
 }

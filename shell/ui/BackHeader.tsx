@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { goBack } from '../navigation';
+import { Icon } from './Icon';
+import { Picture } from './Picture';
 import { colours, fontSizes, sizes, spacing } from './theme';
 
 export interface BackHeaderProps {
@@ -23,9 +24,9 @@ export function BackHeader({ title, onBack = goBack, right, backImage, noBack = 
       {!noBack && (
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={spacing.smPlus} style={styles.back}>
           {backImage ? (
-            <Image source={backImage} style={styles.backImage} resizeMode="contain" />
+            <Picture source={backImage} style={styles.backImage} resizeMode="contain" />
           ) : (
-            <Ionicons name="arrow-back" size={26} color={colours.text} />
+            <Icon name="arrow-back" size={26} color={colours.text} />
           )}
         </Pressable>
       )}

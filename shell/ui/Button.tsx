@@ -1,7 +1,6 @@
 import React from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Picture } from './Picture';
 import { colours, fontSizes, radii, spacing, type ColourName, type FontSize } from './theme';
 import { TOUCH_TARGET, touchSlop } from './touchTarget';
 import { tabStop as tabStopProps } from './webKeys';
@@ -99,10 +99,10 @@ export function Button({
       style={({ pressed }) => [shapes[variant], variant === 'accent' && { backgroundColor: tint }, style, pressed && styles.pressed]}
     >
       {variant === 'picture' ? (
-        <Image source={picture} style={[pictureSize, { borderRadius: pictureSize.height / 2 }]} resizeMode="stretch" />
+        <Picture source={picture} style={[pictureSize, { borderRadius: pictureSize.height / 2 }]} resizeMode="stretch" />
       ) : (
         <>
-          {icon !== undefined && <Image source={icon} style={styles.icon} />}
+          {icon !== undefined && <Picture source={icon} style={styles.icon} />}
           <Text style={[words[variant], { fontSize: fontSizes[textSize ?? (role === 'link' ? 'bodySmall' : 'bodyMedium')] }, variant !== 'accent' && { color: tint }]}>
             {label}
           </Text>

@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from './Icon';
+import type { IconName } from './icons';
 import { colours, spacing, type ColourName } from './theme';
 import { touchSlop } from './touchTarget';
 
 export interface HeaderIconButtonProps {
-  /** An Ionicons name. */
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  /** One of the app's icons (`icons.ts`). */
+  icon: IconName;
   /** What the button does, for screen readers and tests ("Share"). */
   label: string;
   onPress: () => void;
@@ -28,7 +29,7 @@ export function HeaderIconButton({ icon, label, onPress, colour = 'text', busy =
       hitSlop={touchSlop(ICON_SIZE + 2 * spacing.xs)}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={ICON_SIZE} color={colours[colour]} />
+      <Icon name={icon} size={ICON_SIZE} color={colours[colour]} />
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
-import { Image, StyleSheet, TextInput, View, type ImageSourcePropType, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type ImageSourcePropType, type TextInputProps } from 'react-native';
 
+import { Picture } from './Picture';
 import { colours, fontSizes, radii, spacing } from './theme';
 
 export interface InputRowProps
@@ -20,7 +21,7 @@ export interface InputRowProps
 export function InputRow({ icon, placeholder, inputRef, onSubmitEditing, ...input }: InputRowProps) {
   return (
     <View style={styles.row}>
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <Picture source={icon} style={styles.icon} resizeMode="contain" />
       <TextInput
         {...input}
         ref={inputRef}

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Picture } from './Picture';
 import { pictures } from './pictures';
 import { colours, fontSizes, spacing, type FontSize } from './theme';
 
@@ -87,11 +88,11 @@ function Underline({ variant }: { variant: PageHeadingVariant }) {
   if (variant === 'banded') {
     return (
       <View style={styles.band}>
-        <Image source={pictures.buttonLine} style={styles.bandLine} resizeMode="stretch" />
+        <Picture source={pictures.buttonLine} style={styles.bandLine} resizeMode="stretch" />
       </View>
     );
   }
-  return <Image source={pictures.buttonLine} style={variant === 'account' ? styles.accountLine : styles.homeLine} resizeMode="contain" />;
+  return <Picture source={pictures.buttonLine} style={variant === 'account' ? styles.accountLine : styles.homeLine} resizeMode="contain" />;
 }
 
 const titles = StyleSheet.create({

@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Icon } from './Icon';
+import { Picture } from './Picture';
 import { pictures } from './pictures';
 import { colours, fontSizes, radii, spacing } from './theme';
 import { touchSlop } from './touchTarget';
@@ -23,7 +24,7 @@ export function SearchBox({ value, onChangeText, onClear, placeholder, variant =
   const clearSize = variant === 'rounded' ? 22 : 20;
   return (
     <View style={[styles.box, look.box]}>
-      <Image source={pictures.search} style={styles.magnifier} resizeMode="contain" />
+      <Picture source={pictures.search} style={styles.magnifier} resizeMode="contain" />
       <TextInput
         style={styles.input}
         placeholder={placeholder}
@@ -35,7 +36,7 @@ export function SearchBox({ value, onChangeText, onClear, placeholder, variant =
       />
       {value !== '' && (
         <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} hitSlop={touchSlop(clearSize)}>
-          <Ionicons name="close-circle" size={clearSize} color={colours.placeholder} />
+          <Icon name="close-circle" size={clearSize} color={colours.placeholder} />
         </Pressable>
       )}
     </View>

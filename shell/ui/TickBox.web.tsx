@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { colours } from './theme';
 
 /** A box drawn like a browser's own, ticked in the app's blue; the row around it takes the clicks and keys. */
 export function TickBox({ value }: { value: boolean }) {
   return (
     <View style={[styles.box, value && styles.ticked]} aria-hidden>
-      {value && <Ionicons name="checkmark" size={14} color={colours.onAccent} />}
+      {value && <Icon name="checkmark" size={14} color={colours.onAccent} />}
     </View>
   );
 }
