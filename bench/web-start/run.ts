@@ -227,6 +227,7 @@ interface WarmStart {
   requests: number;
   list: string[];
   lcp: number;
+  cls: number;
   homeMs: number;
 }
 
@@ -240,6 +241,8 @@ async function warmStart(context: BrowserContext, base: string, throttle: Thrott
   await page.goto(base + '/');
   await page.getByText('Browse Categories').waitFor({ state: 'visible', timeout: 60_000 });
   const homeMs = Date.now() - started;
+  // The latest ads' pictures come in meanwhile: a picture without its size would shift the page.
+  await page.waitForTimeout(2000);
   const sent = log.network();
   const firstData = sent.findIndex((request) => isHomeData(request.url));
   const before = firstData < 0 ? sent : sent.slice(0, firstData);
@@ -249,6 +252,7 @@ async function warmStart(context: BrowserContext, base: string, throttle: Thrott
     requests: before.length,
     list: before.map(shortly),
     lcp: paint.last.at,
+    cls: paint.cls,
     homeMs,
   };
 }
@@ -406,6 +410,7 @@ async function main() {
         ['requests before the home screen asks for its data', spread(warm.map((w) => w.requests))],
         ['home screen shown, ms', spread(warm.map((w) => w.homeMs))],
         ['largest paint, ms', spread(warm.map((w) => w.lcp))],
+        ['layout shift, with the latest ads drawn', spread(warm.map((w) => w.cls), 3)],
       ]);
       console.log(`  they were (first round): ${warm[0].list.join(', ') || 'none'}`);
     }
