@@ -109,25 +109,28 @@ describe('rows kept on PostgreSQL', { skip: ON_POSTGRES ? false : 'runs in the P
     await other.connect();
     try {
       const draw = async () => (await probe.first(db, 1))!.draw;
-      const kept = await draw();
-      await nextTurn();
-      assert.equal(await draw(), kept, 'nothing committed: kept');
+      // The snapshot is the whole cluster's, where the other test files commit too: a quiet moment shows the row kept.
+      const keptDraw = async () => {
+        let draws = [await draw(), await draw()];
+        for (let i = 0; i < 200 && draws[0] !== draws[1]; i++) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          draws = [await draw(), await draw()];
+        }
+        assert.equal(draws[0], draws[1], 'nothing committed: kept');
+        return draws[1];
+      };
+      const kept = await keptDraw();
       await other.query('create table scratch (n int)');
       const fresh = await draw();
       assert.notEqual(fresh, kept, 'another session committed: read again');
-      assert.equal(await draw(), fresh);
+      await keptDraw();
 
       const { rows } = await other.query("select pid from pg_stat_activity where query like 'select pg_current_snapshot()%' and datname = current_database()");
       assert.equal(rows.length, 1, 'one watching connection');
       await other.query('select pg_terminate_backend($1)', [rows[0].pid]);
       assert.notEqual(await draw(), fresh, 'the connection broke: read again');
       // Once connected again, rows are kept again.
-      let draws = [await draw(), await draw()];
-      for (let i = 0; i < 200 && draws[0] !== draws[1]; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        draws = [await draw(), await draw()];
-      }
-      assert.equal(draws[0], draws[1]);
+      await keptDraw();
     } finally {
       await other.end();
       await db.destroy();
