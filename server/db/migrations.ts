@@ -404,7 +404,8 @@ async function indexActiveNames(db: Kysely<any>, table: string, column: string, 
 
 /** Brings the schema up to date; fails loudly so the service never runs on a half-migrated database. */
 export async function migrate(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Features land in any order, so a database may have run a later name before an earlier one arrives.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
