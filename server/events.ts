@@ -1,0 +1,42 @@
+/**
+ * What happens on the marketplace, said once where it happens (after its commit) and read by whoever needs it:
+ * the live channel pushes it, the notifications store it. Listeners run in this process only; carrying an event
+ * to other workers and instances is the live channel's job.
+ */
+export type MarketEvent =
+  | { kind: 'message'; conversationMemberIds: [number, number]; productId: number; messageId: number }
+  | { kind: 'adPosted'; productId: number; advertiserId: number; categoryId: number }
+  | {
+      kind: 'adChanged';
+      productId: number;
+      advertiserId: number;
+      change: 'edited' | 'sold' | 'removed' | 'restored' | 'relisted' | 'price';
+      /** For a change of price. */
+      oldPrice?: number;
+      newPrice?: number;
+    }
+  | { kind: 'follow'; followerId: number; followedId: number };
+
+type Listener<K extends MarketEvent['kind']> = (event: Extract<MarketEvent, { kind: K }>) => void;
+
+const listeners = new Map<MarketEvent['kind'], Set<(event: MarketEvent) => void>>();
+
+/** Listens to one kind of event; returns the function that stops listening. */
+export function onEvent<K extends MarketEvent['kind']>(kind: K, listener: Listener<K>): () => void {
+  let set = listeners.get(kind);
+  if (!set) listeners.set(kind, (set = new Set()));
+  const wrapped = listener as (event: MarketEvent) => void;
+  set.add(wrapped);
+  return () => set.delete(wrapped);
+}
+
+/** Tells every listener; a listener that throws is logged and never fails the request that raised the event. */
+export function emitEvent(event: MarketEvent): void {
+  for (const listener of listeners.get(event.kind) ?? []) {
+    try {
+      listener(event);
+    } catch (error) {
+      process.emitWarning(`A listener of ${event.kind} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
