@@ -1,38 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { parseMetadata, parsePrice, readAdTexts } from '../adFields';
 import { assertSelf, requireMember } from '../auth';
 import type { RouteOptions } from '../context';
 import { ACTIVE_LIMIT, ALREADY_SOLD, addImages, deactivate, findCategory, insertProduct, memberProducts, productImages, report } from '../db/products';
-import type { MetadataEntry, Product } from '../db/schema';
+import type { Product } from '../db/schema';
 import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
 import { readForm, type Form, type FormFields } from '../http/form';
 import { limitHits } from '../http/rateLimits';
 import { ok } from '../http/replies';
 import { parseId, productOf } from '../lookups';
 import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
-
-/** The sub-form's details: a JSON array of {key, value} texts; anything else is refused. An absent field means none. */
-export function parseMetadata(text: string): MetadataEntry[] {
-  if (text.trim() === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  const valid =
-    Array.isArray(parsed) &&
-    parsed.every((e) => typeof e === 'object' && e !== null && typeof e.key === 'string' && typeof e.value === 'string');
-  if (!valid) throw new Refusal("The ad's details could not be read: they must be a list of key and value texts.");
-  return (parsed as MetadataEntry[]).map(({ key, value }) => ({ key, value }));
-}
-
-/** A non-negative decimal number, as the member wrote it without surrounding blanks. */
-export function parsePrice(text: string): string {
-  const price = text.trim();
-  if (!/^\d{1,12}(\.\d{1,2})?$/.test(price)) throw new Refusal('Please enter the price as a number, for example 250 or 99.50.');
-  return price;
-}
 
 /** Posting an ad, adding its pictures, marking it as sold, and reporting somebody else's. */
 export default async function sellingRoutes(app: FastifyInstance, { ctx, limits }: RouteOptions) {
@@ -60,8 +38,8 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     const categoryId = parseId(form.text('category_id'));
     const category = categoryId === null ? undefined : await findCategory(db, categoryId);
     if (!category) throw new Refusal('Please choose a category that exists.');
-    const name = form.text('name').trim();
-    if (!name) throw new Refusal('Please enter a title for your ad.');
+    const texts = readAdTexts((field) => form.text(field));
+    if (!texts.name) throw new Refusal('Please enter a title for your ad.');
     const price = parsePrice(form.text('price'));
     const cover = form.file('cover');
     if (!cover) throw new Refusal('Please add a cover picture.');
@@ -75,13 +53,8 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
       productId = await insertProduct(db, {
         user_id: member,
         category_id: category.id,
-        name,
+        ...texts,
         price,
-        city: form.text('city').trim(),
-        state: form.text('state').trim(),
-        country: form.text('country').trim(),
-        address: form.text('address').trim(),
-        description: form.text('description'),
         cover: coverFile,
         metadata: JSON.stringify(metadata),
       });
