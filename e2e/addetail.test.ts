@@ -117,9 +117,9 @@ test("somebody else's ad: pictures, details, description, advertiser, related ad
 
   await expect(shown(page, 'Details')).toBeVisible();
   for (const [label, value] of [
-    ['Selected brand', 'Philips'],
+    ['Brand', 'Philips'],
     ['Year', '2019'],
-    ['TYPE', 'Desk'],
+    ['Type', 'Desk'],
   ]) {
     await expect(shown(page, label)).toBeVisible();
     await expect(shown(page, value)).toBeVisible();

@@ -127,10 +127,10 @@ test('SELL → Cars: the sub-form, the six fields, a cover and three pictures wi
   // The buyer's view: the details in the Cars order and the three pictures.
   await tabBarEntry(page, 'EXPLORE').click();
   await openFromHome(page, title);
-  const rows = ['Year', 'Selected brand', 'Km', 'Selected fuel'];
+  const rows = ['Year', 'Brand', 'Km driven', 'Fuel'];
   for (const label of rows) await expect(shown(page, label)).toBeVisible();
   const order = await page
-    .getByText(/^(Year|Selected brand|Km|Selected fuel)$/)
+    .getByText(/^(Year|Brand|Km driven|Fuel)$/)
     .filter({ visible: true })
     .allTextContents();
   expect(order).toEqual(rows);

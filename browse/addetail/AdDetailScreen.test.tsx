@@ -117,7 +117,7 @@ describe('loading', () => {
     expect(screen.getByText('HONDA City')).toBeTruthy();
     expect(screen.getByText('$1200.50')).toBeTruthy();
     expect(screen.getByText('Pune,MH')).toBeTruthy();
-    expect(screen.getAllByText(/^(Year|Selected brand|TYPE)$/).map((t) => t.props.children)).toEqual(['Year', 'Selected brand', 'TYPE']);
+    expect(screen.getAllByText(/^(Year|Brand|Type)$/).map((t) => t.props.children)).toEqual(['Year', 'Brand', 'Type']);
     expect(screen.getByText('Honda')).toBeTruthy();
     expect(screen.getByText('Clean car')).toBeTruthy();
     expect(button('Ravi Kumar')).toBeTruthy();
@@ -129,6 +129,42 @@ describe('loading', () => {
     expect(screen.getByText('Agra,UP')).toBeTruthy();
     const pictures = screen.getAllByLabelText(/^Picture \d$/).map((p) => (p.props.source as { uri: string }).uri);
     expect(pictures).toEqual(['http://pics/57-1.png', 'http://pics/57-2.png']);
+  });
+
+  test.each([
+    [
+      'an ad stored before the free-text details, with an unknown key',
+      'Cars',
+      [['year', '2015'], ['selected_brand', 'Honda'], ['km', '12000'], ['selected_fuel', 'Petrol'], ['engine_cc', '1200']],
+      [['Year', '2015'], ['Brand', 'Honda'], ['Km driven', '12000'], ['Fuel', 'Petrol'], ['Engine cc', '1200']],
+    ],
+    [
+      "a bicycle: the fuel it has none of and the details left empty are not drawn",
+      'Bikes',
+      [['selected_brand', 'Hero'], ['selected_fuel', ''], ['km', ''], ['year', '2021']],
+      [['Brand', 'Hero'], ['Year', '2021']],
+    ],
+    [
+      'Size is the used-or-new choice of a phone, a size of furniture',
+      'Mobiles',
+      [['year', '2022'], ['selected_brand', 'Apple'], ['Size', 'Used'], ['selected_model', 'iPhone 14']],
+      [['Year', '2022'], ['Brand', 'Apple'], ['Condition', 'Used'], ['Model', 'iPhone 14']],
+    ],
+    [
+      'the free-text details of a job, labelled as members read them',
+      'Jobs',
+      [['select_profession', 'Cook'], ['other', ''], ['Postion', 'Head cook'], ['Qulification', 'Diploma']],
+      [['Profession', 'Cook'], ['Position', 'Head cook'], ['Qualification', 'Diploma']],
+    ],
+  ])('details: %s', async (_, category, stored, rows) => {
+    const metadata = stored.map(([key, value]) => ({ key, value }));
+    await openAd('57', success(detail({ category_name: category, metadata })));
+    const values = new Set(stored.map(([, value]) => value));
+    const shown = screen
+      .getAllByText(/./)
+      .map((t) => String(t.props.children))
+      .filter((text) => rows.some(([label]) => label === text) || values.has(text));
+    expect(shown).toEqual(rows.flat());
   });
 
   test('a reply without description, metadata or RelatedProducts shows an empty description and no rows', async () => {
@@ -543,7 +579,7 @@ webOnly('a visitor, on the web', () => {
     const backend = await visit();
     const [sent] = backend.requests;
     expect([sent.path, sent.headers.Authorization]).toEqual(['productsdetail/show/57/0', undefined]);
-    for (const shown of ['HONDA City', '$1200.50', 'Pune,MH', 'Year', '2015', 'Selected brand', 'Honda', 'Clean car', 'Ravi Kumar']) {
+    for (const shown of ['HONDA City', '$1200.50', 'Pune,MH', 'Year', '2015', 'Brand', 'Honda', 'Clean car', 'Ravi Kumar']) {
       expect(screen.getByText(shown)).toBeTruthy();
     }
     expect(screen.getByLabelText('Picture of Ravi Kumar')).toBeTruthy();

@@ -5,6 +5,7 @@ import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, outcomeText, settleChange, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
 import { addBackHandler } from '../../shell/backButton';
+import { detailLabel, shownDetails } from '../../shell/detailLabels';
 import { closeApp, navigate, push, signInThenOpen } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { callLabel, dial } from '../../shell/platform/dialler';
@@ -30,7 +31,6 @@ import {
   advertiserPhone,
   descriptionView,
   heartLook,
-  keyLabel,
   mutualFriendsLine,
   savedByLine,
   soldOnLine,
@@ -324,9 +324,9 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     return (
       <View>
         <Text style={styles.heading}>Details</Text>
-        {this.state.metaData.map((entry, index) => (
+        {shownDetails(this.state.metaData).map((entry, index) => (
           <View key={index} style={styles.detailRow}>
-            <Text style={styles.detailKey}>{keyLabel(entry.key)}</Text>
+            <Text style={styles.detailKey}>{detailLabel(this.state.productlist?.category_name, entry.key)}</Text>
             <Text style={styles.detailValue}>{entry.value}</Text>
           </View>
         ))}

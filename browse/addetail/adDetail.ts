@@ -5,11 +5,7 @@ import { priceText } from '../../shell/ui/price';
 
 export type { AdDetail, Advertiser } from '../../shell/api/readers';
 
-/** A metadata key made readable: its first underscore becomes a space, its first character upper case. */
-export function keyLabel(key: string): string {
-  const spaced = key.replace('_', ' ');
-  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
-}
+export { keyLabel } from '../../shell/detailLabels';
 
 export const DESCRIPTION_PREVIEW_LENGTH = 100;
 

@@ -71,6 +71,7 @@ describe('the form', () => {
     const order = screen.getAllByPlaceholderText(/.*/).map((input) => input.props.placeholder);
     expect(order).toEqual(['Year', 'Km Driven', 'Price', 'Address', 'City', 'State', 'AD Title', 'Additional Information']);
     expect(screen.getByPlaceholderText('Price').props.keyboardType).toBe('numeric');
+    expect(screen.getByPlaceholderText('Additional Information').props.multiline).toBe(true);
     expect(screen.getByLabelText('Brand')).toBeTruthy();
     expect(screen.getByText('Cover image')).toBeTruthy();
     expect(button('Add Images')).toBeTruthy();
@@ -150,7 +151,7 @@ describe('submitting', () => {
     await type('City', 'Pune');
     await type('State', 'MH');
     await type('AD Title', 'Swift');
-    await type('Additional Information', 'One owner');
+    await type('Additional Information', 'One owner\nServiced in May');
     await submit();
 
     const [ad] = backend.sentTo('add/product');
@@ -163,7 +164,7 @@ describe('submitting', () => {
       ['state', 'MH'],
       ['country', ''],
       ['address', 'Baner'],
-      ['description', 'One owner'],
+      ['description', 'One owner\nServiced in May'],
       ['cover', picture('cover-2')],
       [
         'metadata',

@@ -262,6 +262,8 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
                 key={field}
                 placeholder={label}
                 keyboardType={numeric ? 'numeric' : 'default'}
+                // The description keeps the lines the member breaks it into.
+                multiline={tall}
                 style={tall ? styles.tall : styles.field}
                 value={this.state[field]}
                 onChangeText={(text) => this.setState({ [field]: text } as Pick<PostAdState, TextInputField>)}
@@ -291,7 +293,7 @@ const styles = StyleSheet.create({
   indicator: { marginTop: INDICATOR_TOP },
   scrollContent: { padding: spacing.lg },
   field: { minHeight: sizes.inputHeight, borderRadius: radii.box },
-  tall: { minHeight: 100, borderRadius: radii.box },
+  tall: { minHeight: 100, borderRadius: radii.box, textAlignVertical: 'top', paddingTop: spacing.sm },
   pictures: { flexDirection: 'row', marginTop: spacing.smPlus },
   tile: {
     width: 97,

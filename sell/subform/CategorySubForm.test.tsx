@@ -48,11 +48,24 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('every sub-form: lists asked for, the report after one change, the fields never reported', () => {
-  test.each<[string, number[], Change, MetadataEntry[], string[]]>([
+describe('every sub-form: lists asked for, the whole report after one change, then its free-text fields reported too', () => {
+  // The keys of stored ads keep their names and order; the free-text fields follow them.
+  test.each<[string, number[], Change, MetadataEntry[], [field: string, key: string][]]>([
     ['Cars', [1, 2], ['pick', 'Fuel', 'Diesel'], report(['year', ''], ['selected_brand', ''], ['km', ''], ['selected_fuel', 'Diesel']), []],
-    ['Furniture', [3], ['type', 'Year', '2015'], report(['selected_furniture', ''], ['year', '2015']), ['Other', 'Size']],
-    ['Jobs', [4], ['pick', 'Profession', 'Cook'], report(['select_profession', 'Cook']), ['Other', 'Postion', 'Qulification']],
+    [
+      'Furniture',
+      [3],
+      ['type', 'Year', '2015'],
+      report(['selected_furniture', ''], ['year', '2015'], ['other', ''], ['Size', '']),
+      [['Other', 'other'], ['Size', 'Size']],
+    ],
+    [
+      'Jobs',
+      [4],
+      ['pick', 'Profession', 'Cook'],
+      report(['select_profession', 'Cook'], ['other', ''], ['Postion', ''], ['Qulification', '']),
+      [['Other', 'other'], ['Postion', 'Postion'], ['Qulification', 'Qulification']],
+    ],
     ['Bikes', [1, 2], ['type', 'KM driven', '900'], report(['selected_brand', ''], ['selected_fuel', ''], ['km', '900'], ['year', '']), []],
     [
       'Mobiles',
@@ -61,13 +74,37 @@ describe('every sub-form: lists asked for, the report after one change, the fiel
       report(['year', ''], ['selected_brand', ''], ['Size', ''], ['selected_model', 'Galaxy S23']),
       [],
     ],
-    ['Fashion', [1], ['pick', 'Type', 'Kids'], report(['selected_brand', ''], ['TYPE', 'Kids']), ['Other', 'Size']],
-    ['Pets', [], ['pick', 'Kind of pet', 'Other Pets'], report(['type', 'other pet']), ['Other', 'Size', 'Problems']],
-    ['Properties', [], ['type', 'Parking', '2'], report(['TYPE', ''], ['Parking', '2']), ['Requirement', 'Conditions']],
-    ['Services', [5], ['pick', 'Service', 'Cleaning'], report(['selectedservice', 'Cleaning']), ['Other', 'Type', 'Conditions']],
-    ['Books', [], ['pick', 'Used or new', 'Used/New'], report(['Size', 'Size'], ['TYPE', '']), ['Other', 'Rental']],
-    ['Electronics', [6], ['type', 'Conditions', 'Works'], report(['Size', ''], ['selected_appliance', ''], ['Condition', 'Works']), ['Other']],
-  ])('%s', async (category, lists, [how, label, value], expected, neverReported) => {
+    ['Fashion', [1], ['pick', 'Type', 'Kids'], report(['selected_brand', ''], ['TYPE', 'Kids'], ['other', ''], ['Size', '']), [['Other', 'other'], ['Size', 'Size']]],
+    [
+      'Pets',
+      [],
+      ['pick', 'Kind of pet', 'Other Pets'],
+      report(['type', 'other pet'], ['Other', ''], ['Size', ''], ['Problems', '']),
+      [['Other', 'Other'], ['Size', 'Size'], ['Problems', 'Problems']],
+    ],
+    [
+      'Properties',
+      [],
+      ['type', 'Parking', '2'],
+      report(['TYPE', ''], ['Parking', '2'], ['Requirement', ''], ['Conditions', '']),
+      [['Requirement', 'Requirement'], ['Conditions', 'Conditions']],
+    ],
+    [
+      'Services',
+      [5],
+      ['pick', 'Service', 'Cleaning'],
+      report(['selectedservice', 'Cleaning'], ['Other', ''], ['Type', ''], ['Conditions', '']),
+      [['Other', 'Other'], ['Type', 'Type'], ['Conditions', 'Conditions']],
+    ],
+    ['Books', [], ['pick', 'Used or new', 'Used/New'], report(['Size', 'Size'], ['TYPE', ''], ['other', ''], ['Rental', '']), [['Other', 'other'], ['Rental', 'Rental']]],
+    [
+      'Electronics',
+      [6],
+      ['type', 'Conditions', 'Works'],
+      report(['Size', ''], ['selected_appliance', ''], ['Condition', 'Works'], ['Other', '']),
+      [['Other', 'Other']],
+    ],
+  ])('%s', async (category, lists, [how, label, value], expected, freeText) => {
     const { backend, reports } = await renderSubForm(category);
     expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(lists.map((n) => `GET product_type/${n}`));
     expect(reports).toEqual([]);
@@ -75,11 +112,14 @@ describe('every sub-form: lists asked for, the report after one change, the fiel
     await (how === 'type' ? type(label, value) : pickEntry(label, value));
     expect(reports).toEqual([expected]);
 
-    for (const field of neverReported) {
-      await type(field, 'kept here');
-      expect(screen.getByPlaceholderText(field).props.value).toBe('kept here');
+    // Each free-text field's words reach the report under its own key, the earlier changes kept.
+    let wanted = expected;
+    for (const [field, key] of freeText) {
+      await type(field, `kept ${field}`);
+      wanted = wanted.map((entry) => (entry.key === key ? { key, value: `kept ${field}` } : entry));
+      expect(reports.at(-1)).toEqual(wanted);
     }
-    expect(reports).toHaveLength(1);
+    expect(reports).toHaveLength(1 + freeText.length);
   });
 });
 
@@ -100,9 +140,9 @@ describe('choice lists', () => {
   });
 
   test.each([
-    ['Properties: the entry "Type" is an ordinary one', 'Properties', 'Type', 1, report(['TYPE', 'Type'], ['Parking', ''])],
-    ['Properties: the prompt again reports the empty value', 'Properties', 'Type', 0, report(['TYPE', ''], ['Parking', ''])],
-    ['Books: "Used/New" reports "Size"', 'Books', 'Used/New', 0, report(['Size', 'Size'], ['TYPE', ''])],
+    ['Properties: the entry "Type" is an ordinary one', 'Properties', 'Type', 1, report(['TYPE', 'Type'], ['Parking', ''], ['Requirement', ''], ['Conditions', ''])],
+    ['Properties: the prompt again reports the empty value', 'Properties', 'Type', 0, report(['TYPE', ''], ['Parking', ''], ['Requirement', ''], ['Conditions', ''])],
+    ['Books: "Used/New" reports "Size"', 'Books', 'Used/New', 0, report(['Size', 'Size'], ['TYPE', ''], ['other', ''], ['Rental', ''])],
   ])('%s', async (_, category, entry, nth, expected) => {
     const { reports } = await renderSubForm(category);
     await pickEntry(category === 'Books' ? 'Used or new' : 'Type', entry, nth);

@@ -39,7 +39,10 @@ export interface SubFormTable {
   /** The category name that draws it, compared exactly. */
   category: string;
   fields: readonly SubFormField[];
-  /** What every report holds, in order: each key with the state field it reads. */
+  /**
+   * What every report holds, in order: each key with the state field it reads. The keys stored ads already carry
+   * come first, in their old order; the free-text fields follow, so that older metadata reads the same.
+   */
   report: readonly (readonly [key: string, field: string])[];
 }
 
@@ -72,7 +75,7 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('other', 'Other'),
       text('Size', 'Size'),
     ],
-    report: keys('selected_furniture', 'year'),
+    report: [...keys('selected_furniture', 'year'), ...keys('other', 'Size')],
   },
   {
     category: 'Jobs',
@@ -82,7 +85,7 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Postion', 'Postion'),
       text('Qulification', 'Qulification'),
     ],
-    report: keys('select_profession'),
+    report: [...keys('select_profession'), ...keys('other', 'Postion', 'Qulification')],
   },
   {
     category: 'Bikes',
@@ -112,7 +115,7 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('other', 'Other'),
       text('Size', 'Size'),
     ],
-    report: keys('selected_brand', 'TYPE'),
+    report: [...keys('selected_brand', 'TYPE'), ...keys('other', 'Size')],
   },
   {
     category: 'Pets',
@@ -125,7 +128,7 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Size', 'Size', true),
       text('Problems', 'Problems'),
     ],
-    report: keys('type'),
+    report: [...keys('type'), ...keys('Other', 'Size', 'Problems')],
   },
   {
     category: 'Properties',
@@ -139,7 +142,7 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Requirement', 'Requirement'),
       text('Conditions', 'Conditions'),
     ],
-    report: keys('TYPE', 'Parking'),
+    report: [...keys('TYPE', 'Parking'), ...keys('Requirement', 'Conditions')],
   },
   {
     category: 'Services',
@@ -149,7 +152,7 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Type', 'Type'),
       text('Conditions', 'Conditions'),
     ],
-    report: keys('selectedservice'),
+    report: [...keys('selectedservice'), ...keys('Other', 'Type', 'Conditions')],
   },
   {
     category: 'Books',
@@ -159,7 +162,7 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('other', 'Other'),
       text('Rental', 'Rental'),
     ],
-    report: keys('Size', 'TYPE'),
+    report: [...keys('Size', 'TYPE'), ...keys('other', 'Rental')],
   },
   {
     category: 'Electronics',
@@ -169,7 +172,7 @@ export const SUB_FORMS: readonly SubFormTable[] = [
       text('Other', 'Other'),
       text('Conditions', 'Conditions'),
     ],
-    report: [['Size', 'Size'], ['selected_appliance', 'selected_appliance'], ['Condition', 'Conditions']],
+    report: [['Size', 'Size'], ['selected_appliance', 'selected_appliance'], ['Condition', 'Conditions'], ...keys('Other')],
   },
 ];
 

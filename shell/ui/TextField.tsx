@@ -6,7 +6,7 @@ import { colours, fontSizes, radii, sizes, spacing } from './theme';
 export interface TextFieldProps
   extends Pick<
     TextInputProps,
-    'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'returnKeyType' | 'onSubmitEditing' | 'autoCapitalize' | 'maxLength'
+    'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'returnKeyType' | 'onSubmitEditing' | 'autoCapitalize' | 'maxLength' | 'multiline' | 'onBlur'
   > {
   /** Shown while the field is empty; also the field's name for screen readers and tests. */
   placeholder: string;
@@ -14,7 +14,7 @@ export interface TextFieldProps
   style?: StyleProp<TextStyle>;
 }
 
-/** A bordered one-line text input whose placeholder is its label. */
+/** A bordered text input, one line unless `multiline`, whose placeholder is its label. */
 export function TextField({ placeholder, inputRef, style, ...input }: TextFieldProps) {
   return (
     <TextInput
