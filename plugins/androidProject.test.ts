@@ -9,7 +9,16 @@ import { after, before, describe, test } from 'node:test';
 import { XML } from 'expo/config-plugins';
 
 import { API_BASE, BANNER_AD_UNIT } from '../shell/config';
-import { NATIVE_DEFAULT, releaseAdsAppIdProblem, releaseApiBaseProblem, releaseBannerUnitProblem, TEST_PUBLISHER } from './releaseSettings';
+import {
+  NATIVE_DEFAULT,
+  releaseAdsAppIdProblem,
+  releaseApiBaseProblem,
+  releaseBannerUnitProblem,
+  releaseSiteProblem,
+  releaseSliderImagesProblem,
+  releaseVersionCodeProblem,
+  TEST_PUBLISHER,
+} from './releaseSettings';
 import { siteHost } from './withAdLinks';
 
 const root = path.resolve(__dirname, '..');
@@ -75,8 +84,9 @@ const removed = () =>
   new Set(children(manifest, 'uses-permission').filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name')));
 
 describe('permissions', () => {
-  // Taking pictures, and reading them from the gallery where Android 13's photo picker is missing.
-  const USED = ['CAMERA', 'INTERNET', 'READ_EXTERNAL_STORAGE up to SDK 32'];
+  // Taking pictures, and reading them from the gallery where Android 13's photo picker is missing; up to Android 9
+  // the image picker's camera asks for the write permission with the camera's, and fails at once when undeclared.
+  const USED = ['CAMERA', 'INTERNET', 'READ_EXTERNAL_STORAGE up to SDK 32', 'WRITE_EXTERNAL_STORAGE up to SDK 28'];
 
   test('the app asks for the internet, the camera and, before Android 13, the pictures; debug builds for nothing more', async () => {
     assert.deepEqual(askedFor(manifest), USED);
@@ -84,6 +94,14 @@ describe('permissions', () => {
       const file = src(buildType, 'AndroidManifest.xml');
       if (fs.existsSync(file)) assert.deepEqual(askedFor((await readXml(file)).manifest), [], buildType);
     }
+  });
+
+  test("the write permission's limit holds over the libraries' own, which ask for it up to SDK 32", () => {
+    const write = children(manifest, 'uses-permission').find((p) => attr(p, 'android:name') === 'android.permission.WRITE_EXTERNAL_STORAGE');
+    assert.ok(write, 'WRITE_EXTERNAL_STORAGE is not declared');
+    assert.deepEqual([attr(write, 'android:maxSdkVersion'), attr(write, 'tools:replace'), attr(write, 'tools:node')], ['28', 'android:maxSdkVersion', undefined]);
+    assert.equal(attr(manifest, 'xmlns:tools'), 'http://schemas.android.com/tools');
+    assert.ok(!(appJson.android.blockedPermissions ?? []).includes('android.permission.WRITE_EXTERNAL_STORAGE'));
   });
 
   test("what the native libraries' own manifests ask for beyond that is removed, but for the ads SDK's network needs", async () => {
@@ -212,6 +230,31 @@ describe('the settings of a release build', () => {
     });
   }
 
+  const otherCases: [string, (value: string | undefined) => string | null, string | undefined, RegExp | null][] = [
+    ['site not set: the backend, checked above', releaseSiteProblem, undefined, null],
+    ['site over https', releaseSiteProblem, ' https://www.quilbo.example/ ', null],
+    ['site over http', releaseSiteProblem, 'http://192.168.1.20:8080', /^EXPO_PUBLIC_SITE must be an https address .*"http:\/\/192\.168\.1\.20:8080"/],
+    ['site not an address', releaseSiteProblem, 'www.quilbo.example', /^EXPO_PUBLIC_SITE must be an https address/],
+    ["slider pictures not set: the backend's", releaseSliderImagesProblem, undefined, null],
+    ['slider pictures over https', releaseSliderImagesProblem, 'https://cdn.example/1.png, https://cdn.example/2.png,https://cdn.example/3.png', null],
+    ['slider pictures, one over http', releaseSliderImagesProblem, 'https://cdn.example/1.png, http://10.0.2.2:8080/uploads/slider/slide-2.png', /^EXPO_PUBLIC_SLIDER_DEFAULT_IMAGES must list https addresses only .*"http:\/\/10\.0\.2\.2:8080\/uploads\/slider\/slide-2\.png"\.$/],
+    ['version code not set: the build numbers itself', releaseVersionCodeProblem, undefined, null],
+    ['version code a number', releaseVersionCodeProblem, ' 1042 ', null],
+    ['version code the highest the store takes', releaseVersionCodeProblem, '2100000000', null],
+    ['version code past the highest', releaseVersionCodeProblem, '2100000001', /^ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000.*"2100000001"/],
+    ['version code with letters', releaseVersionCodeProblem, '12a', /^ANDROID_VERSION_CODE must be a whole number .*"12a"/],
+    ['version code zero', releaseVersionCodeProblem, '0', /^ANDROID_VERSION_CODE must be/],
+    ['version code negative', releaseVersionCodeProblem, '-5', /^ANDROID_VERSION_CODE must be/],
+    ['version code with a fraction', releaseVersionCodeProblem, '10.5', /^ANDROID_VERSION_CODE must be/],
+  ];
+  for (const [name, check, value, refusal] of otherCases) {
+    test(`${name}: ${refusal ? 'refused' : 'accepted'}`, () => {
+      const problem = check(value);
+      if (refusal === null) assert.equal(problem, null);
+      else assert.match(problem ?? '', refusal);
+    });
+  }
+
   const ownUnit = 'ca-app-pub-1111111111111111/2222222222';
   const ownAppId = 'ca-app-pub-1111111111111111~3333333333';
   const adCases: [string, (value: string | undefined) => string | null, string | undefined, RegExp | null][] = [
@@ -236,6 +279,9 @@ describe('the settings of a release build', () => {
       const inherited: NodeJS.ProcessEnv = { ...process.env };
       delete inherited.EXPO_PUBLIC_API_BASE;
       delete inherited.EXPO_PUBLIC_BANNER_AD_UNIT;
+      delete inherited.EXPO_PUBLIC_SITE;
+      delete inherited.EXPO_PUBLIC_SLIDER_DEFAULT_IMAGES;
+      delete inherited.ANDROID_VERSION_CODE;
       return spawnSync('node', [path.join(project, 'plugins', 'releaseSettings.js'), project], { env: { ...inherited, ...env }, encoding: 'utf8' });
     };
     const https = 'https://api.quilbo.example/zevaduvavezovare/public/api/v1';
@@ -255,6 +301,19 @@ describe('the settings of a release build', () => {
       assert.doesNotMatch(testAppId.stderr, /EXPO_PUBLIC_/);
       fs.writeFileSync(manifestFile, shipped.replace(adsPluginOptions().androidAppId, ownAppId));
       assert.equal(run({ EXPO_PUBLIC_API_BASE: https, EXPO_PUBLIC_BANNER_AD_UNIT: ownUnit }).status, 0);
+      // Each http setting, and a malformed version code, refused with its name; the others pass.
+      const own = { EXPO_PUBLIC_API_BASE: https, EXPO_PUBLIC_BANNER_AD_UNIT: ownUnit };
+      const refusals: [Record<string, string>, RegExp][] = [
+        [{ EXPO_PUBLIC_SITE: 'http://www.quilbo.example' }, /^EXPO_PUBLIC_SITE must be an https address/],
+        [{ EXPO_PUBLIC_SLIDER_DEFAULT_IMAGES: 'http://cdn.example/1.png' }, /^EXPO_PUBLIC_SLIDER_DEFAULT_IMAGES must list https addresses only/],
+        [{ ANDROID_VERSION_CODE: 'v12' }, /^ANDROID_VERSION_CODE must be a whole number/],
+      ];
+      for (const [setting, refusal] of refusals) {
+        const refused = run({ ...own, ...setting });
+        assert.equal(refused.status, 1, JSON.stringify(setting));
+        assert.match(refused.stderr.trim(), refusal);
+        assert.equal(refused.stderr.trim().split('\n').length, 1, refused.stderr);
+      }
       fs.rmSync(path.join(project, '.env.production'));
       assert.equal(run({ EXPO_PUBLIC_BANNER_AD_UNIT: ownUnit }).status, 1);
     } finally {
@@ -273,6 +332,17 @@ describe('the settings of a release build', () => {
     const minutesIn = (year: number) => (Date.UTC(year, 0, 1) - epoch) / 60000;
     assert.ok(minutesIn(2026) > 1 && minutesIn(5000) < 2_100_000_000);
   });
+
+  test('the build reads a version code of its own only as the release check accepts it, so a malformed one fails no debug build', () => {
+    const gradle = read(path.join(project, 'android', 'app', 'build.gradle'));
+    const rule = gradle.match(/versionCodeSetting ==~ \/(.+?)\/ && versionCodeSetting\.toLong\(\) <= (\d+)L \?/);
+    assert.ok(rule, 'the version code is read without a check');
+    const buildTakes = (value: string) => new RegExp(`^${rule[1]}$`).test(value) && Number(value) <= Number(rule[2]);
+    for (const value of ['1', '1042', '2100000000', '2100000001', '99999999999', '0', '012', '12a', '-5', '10.5', '']) {
+      assert.equal(buildTakes(value), releaseVersionCodeProblem(value || undefined) === null && value !== '', value);
+    }
+    assert.doesNotMatch(gradle, /getenv\("ANDROID_VERSION_CODE"\)[^\n]*toInteger\(\)/);
+  });
 });
 
 describe('what Android draws of the app', () => {
@@ -284,6 +354,12 @@ describe('what Android draws of the app', () => {
     // Without expo-system-ui prebuild only warns, and the app follows the system's dark mode on its white.
     assert.ok(packageJson.dependencies['expo-system-ui'], 'expo-system-ui is not installed');
     assert.equal((await values('strings.xml', 'string')).expo_system_ui_user_interface_style, 'light');
+  });
+
+  test("Android 16's dark theme for apps without one leaves the app's light theme alone", async () => {
+    const theme = children((await readXml(src('main', 'res', 'values', 'styles.xml'))).resources, 'style').find((style) => attr(style, 'name') === 'AppTheme')!;
+    const item = children(theme, 'item').find((i) => attr(i, 'name') === 'android:forceDarkAllowed');
+    assert.equal((item as unknown as { _: string } | undefined)?._, 'false');
   });
 
   test("the launcher icon is adaptive: the drawn mark over the app's blue, and a one-colour layer for themed icons", async () => {

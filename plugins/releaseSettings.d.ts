@@ -8,3 +8,11 @@ export function releaseAdsAppIdProblem(value: string | undefined): string | null
 export const NATIVE_DEFAULT: string;
 /** Google's publisher of its test ads. */
 export const TEST_PUBLISHER: string;
+/** Why a release build cannot lead shared links to this site (not set: the backend's origin), or null. */
+export function releaseSiteProblem(value: string | undefined): string | null;
+/** Why a release build cannot show these slider pictures (not set: the backend's), or null. */
+export function releaseSliderImagesProblem(value: string | undefined): string | null;
+/** Why a release build cannot carry this version code (not set: the build numbers itself), or null. */
+export function releaseVersionCodeProblem(value: string | undefined): string | null;
+/** The store's highest version code. */
+export const MAX_VERSION_CODE: number;

@@ -4,6 +4,8 @@ const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
 
+const { MAX_VERSION_CODE, VERSION_CODE_PATTERN } = require('./releaseSettings');
+
 const CONFIG_NAME = 'network_security_config';
 
 const RELEASE_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
@@ -41,8 +43,10 @@ tasks.configureEach { task ->
 
 // A release build's versionCode rises with each build, as a store asks: the minutes since 2025 began (UTC), far
 // under the store's limit of 2100000000 for thousands of years; ANDROID_VERSION_CODE gives one of a pipeline's own.
-def releaseVersionCode = System.getenv("ANDROID_VERSION_CODE")?.trim() ?
-    System.getenv("ANDROID_VERSION_CODE").trim().toInteger() :
+// A malformed one is not read here, where it would fail debug builds too: the release check refuses it, saying why.
+def versionCodeSetting = System.getenv("ANDROID_VERSION_CODE")?.trim()
+def releaseVersionCode = versionCodeSetting ==~ /${VERSION_CODE_PATTERN}/ && versionCodeSetting.toLong() <= ${MAX_VERSION_CODE}L ?
+    versionCodeSetting.toInteger() :
     ((System.currentTimeMillis() - ${VERSION_CODE_EPOCH_MS}L) / 60000L) as int
 androidComponents {
     onVariants(selector().withBuildType("release")) { variant ->

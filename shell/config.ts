@@ -21,15 +21,16 @@ export const PUBLIC_URL = setting(process.env.EXPO_PUBLIC_SITE, defaultSiteOrigi
 /** Google's public test banner unit unless a build names its own. */
 export const BANNER_AD_UNIT = setting(process.env.EXPO_PUBLIC_BANNER_AD_UNIT, 'ca-app-pub-3940256099942544/6300978111');
 
-const DEFAULT_SLIDER_IMAGES = [
-  `${defaultBackendOrigin}/uploads/slider/slide-1.png`,
-  `${defaultBackendOrigin}/uploads/slider/slide-2.png`,
-  `${defaultBackendOrigin}/uploads/slider/slide-3.png`,
-];
+/**
+ * The slider's pictures: the setting's comma-separated addresses, else the three the backend serves at the
+ * origin of `apiBase` (https in a release build, so these are too).
+ */
+export function sliderImagesFrom(raw: string | undefined, apiBase: string): string[] {
+  const list = raw ? raw.split(',').map((s: string) => s.trim()).filter(Boolean) : [];
+  if (list.length > 0) return list;
+  const origin = originOf(apiBase);
+  return [1, 2, 3].map((n) => `${origin}/uploads/slider/slide-${n}.png`);
+}
 
 /** Three picture addresses, comma-separated in the build setting. */
-export const SLIDER_DEFAULT_IMAGES: string[] = (() => {
-  const raw = process.env.EXPO_PUBLIC_SLIDER_DEFAULT_IMAGES;
-  const list = raw ? raw.split(',').map((s: string) => s.trim()).filter(Boolean) : [];
-  return list.length > 0 ? list : DEFAULT_SLIDER_IMAGES;
-})();
+export const SLIDER_DEFAULT_IMAGES: string[] = sliderImagesFrom(process.env.EXPO_PUBLIC_SLIDER_DEFAULT_IMAGES, API_BASE);

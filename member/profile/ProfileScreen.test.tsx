@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { dispatchBackPress } from '../../shell/backButton';
 import { navigationRef, openSceneKeys } from '../../shell/navigation';
-import { choosePicture, takeRecoveredPicture } from '../../shell/platform/picker';
+import { choosePicture, takeRecoveredPicture, type PickOutcome } from '../../shell/platform/picker';
 import { adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
@@ -11,7 +11,11 @@ import { renderScene, watchAlerts } from '../../test/renderScene';
 import { clearStore, seedStore, storedValues } from '../../test/session';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn(), takeRecoveredPicture: jest.fn(async () => null) }));
+jest.mock('../../shell/platform/picker', () => ({
+  ...jest.requireActual('../../shell/platform/pictureFit'),
+  choosePicture: jest.fn(),
+  takeRecoveredPicture: jest.fn(async () => null),
+}));
 
 const scenes = sceneTableWith({ profile: ProfileScreen });
 
@@ -214,10 +218,11 @@ describe('the profile picture', () => {
     expect(alerts.texts()).toEqual([text]);
   });
 
-  test.each([
-    ['cancelled', { kind: 'cancelled' as const }],
-    ['failed', { kind: 'error' as const, message: 'no camera' }],
-  ])('a %s pick sends nothing and shows nothing', async (_, outcome) => {
+  test.each<[string, PickOutcome, string[]]>([
+    ['cancelled', { kind: 'cancelled' }, []],
+    ['failed camera', { kind: 'error', source: 'camera', message: 'User rejected permissions' }, ['Could not open the camera.\nUser rejected permissions']],
+    ['failed gallery', { kind: 'error', source: 'gallery', message: 'Failed to pick media' }, ['Could not open your pictures.\nFailed to pick media']],
+  ])('a %s pick sends nothing and keeps the picture; a failure tells why', async (_, outcome, texts) => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     jest.mocked(choosePicture).mockResolvedValue(outcome);
     const backend = await openProfile('7');
@@ -225,7 +230,7 @@ describe('the profile picture', () => {
     await settle();
     expect(backend.sentTo('update/')).toEqual([]);
     expect(shownPhoto()).toBe(OLD_PHOTO);
-    expect(alerts.texts()).toEqual([]);
+    expect(alerts.texts()).toEqual(texts);
   });
 });
 

@@ -8,7 +8,7 @@ import { push, resetTo } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { Banner } from '../../shell/platform/Banner';
 import { systemLog } from '../../shell/platform/log';
-import { choosePicture, takeRecoveredPicture } from '../../shell/platform/picker';
+import { choosePicture, pickFailureText, takeRecoveredPicture } from '../../shell/platform/picker';
 import type { SceneProps, SceneDataOf } from '../../shell/scenes';
 import { currentSession, signOut } from '../../shell/session';
 import { SESSION_KEYS, type SessionKey } from '../../shell/sessionStore';
@@ -127,7 +127,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     if (this.state.uploadPending) return;
     const picked = await choosePicture('profile');
     if (picked.kind === 'cancelled') return console.debug('picture picker cancelled');
-    if (picked.kind === 'error') return console.debug('picture picker failed', picked.message);
+    if (picked.kind === 'error') return showAlert(pickFailureText(picked));
     // The picker has told the member why and where to allow the camera.
     if (picked.kind === 'refused') return console.debug('camera not allowed');
     const { uri, type, name } = picked.picture;

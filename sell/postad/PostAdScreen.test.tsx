@@ -14,9 +14,14 @@ import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { startEachTestSignedOut } from '../../test/session';
 import { touchArea } from '../../test/touchArea';
+import { settle } from '../../test/settle';
 import { PostAdScreen } from './PostAdScreen';
 
-jest.mock('../../shell/platform/picker', () => ({ choosePicture: jest.fn(), takeRecoveredPicture: jest.fn(async () => null) }));
+jest.mock('../../shell/platform/picker', () => ({
+  ...jest.requireActual('../../shell/platform/pictureFit'),
+  choosePicture: jest.fn(),
+  takeRecoveredPicture: jest.fn(async () => null),
+}));
 
 const scenes = sceneTableWith({ Details: PostAdScreen });
 
@@ -188,14 +193,28 @@ describe('submitting', () => {
     expect(backend.requests.map((r) => r.path)).toEqual(['add/product', 'add/product/otherImages']);
   });
 
-  test('a cancelled or failed pick changes nothing and shows nothing', async () => {
+  test('a cancelled pick changes nothing and shows nothing', async () => {
     await openForm([9, 'Toys']);
-    pickerGives({ kind: 'cancelled' }, { kind: 'error', message: 'Camera permission denied' });
+    pickerGives({ kind: 'cancelled' }, { kind: 'cancelled' });
     await fireEvent.press(button('Cover image'));
     await fireEvent.press(button('Add Images'));
     expect(screen.getByText('Cover image')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove picture' })).toBeNull();
     expect(alerts.texts()).toEqual([]);
+  });
+
+  test.each<[string, string, PickOutcome, string]>([
+    ['the cover, from the camera', 'Cover image', { kind: 'error', source: 'camera', message: 'User rejected permissions' }, 'Could not open the camera.\nUser rejected permissions'],
+    ['one more, from the camera', 'Add Images', { kind: 'error', source: 'camera', message: 'No camera app' }, 'Could not open the camera.\nNo camera app'],
+    ['one more, from the gallery', 'Add Images', { kind: 'error', source: 'gallery', message: 'Failed to pick media' }, 'Could not open your pictures.\nFailed to pick media'],
+  ])('a failed pick for %s changes nothing and tells why', async (_, control, outcome, text) => {
+    await openForm([9, 'Toys']);
+    pickerGives(outcome);
+    await fireEvent.press(button(control));
+    await settle();
+    expect(screen.getByText('Cover image')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remove picture' })).toBeNull();
+    expect(alerts.texts()).toEqual([text]);
   });
 
   test('a Myads scene already open is where success goes back to', async () => {

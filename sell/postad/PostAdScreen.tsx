@@ -6,7 +6,7 @@ import { outcomeText } from '../../shell/api/outcome';
 import type { Id, MetadataEntry, PickedPicture } from '../../shell/api/records';
 import { navigate } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
-import { choosePicture, takeRecoveredPicture } from '../../shell/platform/picker';
+import { choosePicture, pickFailureText, takeRecoveredPicture } from '../../shell/platform/picker';
 import type { SceneDataOf, SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
@@ -116,11 +116,13 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
   selectCoverPhotoTapped = async () => {
     const outcome = await choosePicture('cover');
     if (outcome.kind === 'picked') this.setState({ coverData: outcome.picture });
+    if (outcome.kind === 'error') showAlert(pickFailureText(outcome));
   };
 
   selectPhotoTapped = async () => {
     const outcome = await choosePicture('more');
     if (outcome.kind === 'picked') this.setState((state) => ({ data: [...state.data, outcome.picture] }));
+    if (outcome.kind === 'error') showAlert(pickFailureText(outcome));
   };
 
   removePicture = (index: number) => {

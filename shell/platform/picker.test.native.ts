@@ -42,7 +42,7 @@ describe('pickPicture', () => {
 
   test.each([
     ['cancelled', { canceled: true, assets: null }, { kind: 'cancelled' }],
-    ['failed', new Error('no camera'), { kind: 'error', message: 'no camera' }],
+    ['failed', new Error('no camera'), { kind: 'error', source: 'camera', message: 'no camera' }],
   ])('a %s camera pick is reported as such', async (_, result, outcome) => {
     const launch = ImagePicker.launchCameraAsync as jest.Mock;
     if (result instanceof Error) launch.mockRejectedValue(result);

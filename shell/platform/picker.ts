@@ -7,7 +7,7 @@ import type { PickedPicture } from '../api/records';
 import { errorText } from '../errorText';
 import { fitWithin, jpegName, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
 
-export { fitWithin, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
+export { fitWithin, pickFailureText, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
 
 /** What the member reads when the camera is not allowed. */
 export const CAMERA_REFUSED = 'Quilbo needs the camera to take a picture. You can allow it in Settings.';
@@ -53,7 +53,7 @@ export async function pickPicture(source: PictureSource, use: PictureUse = 'cove
     if (result.canceled || !result.assets?.length) return { kind: 'cancelled' };
     return { kind: 'picked', picture: await fitted(result.assets[0]) };
   } catch (error) {
-    return { kind: 'error', message: errorText(error) };
+    return { kind: 'error', source, message: errorText(error) };
   }
 }
 

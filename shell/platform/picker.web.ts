@@ -2,7 +2,7 @@ import { errorText } from '../errorText';
 import { keepPickedBlob } from './pickedBlobs';
 import { fitWithin, jpegName, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
 
-export { fitWithin, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
+export { fitWithin, pickFailureText, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
 
 /** The browser asks for no camera. */
 export const CAMERA_REFUSED = 'Quilbo needs the camera to take a picture. You can allow it in Settings.';
@@ -54,7 +54,7 @@ export async function choosePicture(_use: PictureUse): Promise<PickOutcome> {
     keepPickedBlob(uri, blob);
     return { kind: 'picked', picture: { uri, type: 'image/jpeg', name: jpegName(file.name) } };
   } catch (error) {
-    return { kind: 'error', message: errorText(error) };
+    return { kind: 'error', source: 'gallery', message: errorText(error) };
   }
 }
 

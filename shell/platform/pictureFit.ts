@@ -13,7 +13,13 @@ export type PickOutcome =
   | { kind: 'picked'; picture: PickedPicture }
   | { kind: 'cancelled' }
   | { kind: 'refused' }
-  | { kind: 'error'; message: string };
+  | { kind: 'error'; source: PictureSource; message: string };
+
+/** What the member reads when the camera or the gallery failed: what failed, then the reason. */
+export function pickFailureText(outcome: { source: PictureSource; message: string }): string {
+  const what = outcome.source === 'camera' ? 'Could not open the camera.' : 'Could not open your pictures.';
+  return outcome.message.trim() === '' ? what : `${what}\n${outcome.message}`;
+}
 
 /** A picture taken or picked before Android ended the app, found again at the next start, with what it was for. */
 export interface RecoveredPicture {
