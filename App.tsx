@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { sceneTable } from './sceneTable';
 import { AlertHost } from './shell/platform/alert';
 import { installFocusRing } from './shell/platform/focusRing';
+import { installTextLines } from './shell/platform/textLines';
 import { ToastHost } from './shell/platform/toast';
 import { SceneRouter } from './shell/SceneRouter';
 import { COLUMN_MAX_WIDTH } from './shell/ui/column';
@@ -16,6 +17,7 @@ import { colours } from './shell/ui/theme';
  */
 export default function App() {
   useEffect(installFocusRing, []);
+  useEffect(installTextLines, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>

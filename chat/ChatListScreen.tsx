@@ -12,6 +12,7 @@ import { currentSession } from '../shell/session';
 import { AppResume } from '../shell/ui/AppResume';
 import { CountBadge } from '../shell/ui/CountBadge';
 import { EmptyState } from '../shell/ui/EmptyState';
+import { headingLevel } from '../shell/ui/headingLevel';
 import { SceneReturn } from '../shell/ui/SceneReturn';
 import { Screen } from '../shell/ui/Screen';
 import { LINE_GAP } from '../shell/ui/shownLabel';
@@ -75,7 +76,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
         <SceneReturn onReturn={this.onReturn} />
         <AppResume onResume={this.onReturn} />
         <View style={[styles.heading, { height: Dimensions.get('window').height * 0.1 }]}>
-          <Text style={styles.headingText} role="heading">
+          <Text style={styles.headingText} role="heading" {...headingLevel(1)}>
             Chats
           </Text>
         </View>

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 
 import { addTwoPictures, alertBox, API, expect, newMember, openFromHome, openLogin, postSimpleAd, signIn, test } from './fixtures';
 import { e2eDataDir } from './settings';
@@ -217,6 +218,22 @@ test.describe('the keyboard', () => {
       await expect(pictures, `after ${key}`).toHaveAttribute('aria-valuetext', `Picture ${told} of 3`);
     }
     await expect(page.getByRole('button', { name: 'Show picture 3' })).toHaveAttribute('aria-current', 'true');
+
+    // The ring is seen over the pictures, not hidden beneath them: its line is black on every side.
+    await expect.poll(() => pictures.evaluate((slider) => Array.from(slider.querySelectorAll('img')).every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(pictures).toBeFocused();
+    const shot = PNG.sync.read(await pictures.screenshot());
+    const middle = { x: Math.floor(shot.width / 2), y: Math.floor(shot.height / 2) };
+    const sides = { left: [1, middle.y], right: [shot.width - 2, middle.y], top: [middle.x, 1], bottom: [middle.x, shot.height - 2] };
+    const darkest = Object.fromEntries(
+      Object.entries(sides).map(([side, [x, y]]) => {
+        const at = (y * shot.width + x) * 4;
+        return [side, Math.max(shot.data[at], shot.data[at + 1], shot.data[at + 2]) < 60];
+      }),
+    );
+    expect(darkest).toEqual({ left: true, right: true, top: true, bottom: true });
   });
 
   test('the arrow keys move the choice within a radio group', async ({ page, request }) => {
@@ -239,4 +256,21 @@ test.describe('the keyboard', () => {
     await expect(lowest).toHaveAttribute('tabindex', '0');
     await expect(highest).toHaveAttribute('tabindex', '-1');
   });
+});
+
+test('every text has its line height set, not left to the engine: an 18 px title is 21.6 px a line in any engine', async ({ page, request }) => {
+  const member = await newMember(request, 'Line Reader');
+  await signIn(page, member.email, member.password);
+  await expect(page.getByText('Browse Categories')).toBeVisible({ timeout: 15_000 });
+  const unset = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))
+      .filter((element) => element.checkVisibility() && getComputedStyle(element).lineHeight === 'normal')
+      .map((element) => element.innerText.slice(0, 30)),
+  );
+  expect(unset).toEqual([]);
+  const title = await page.evaluate(() => {
+    const element = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]')).find((text) => getComputedStyle(text).fontSize === '18px' && text.checkVisibility());
+    return element === undefined ? null : getComputedStyle(element).lineHeight;
+  });
+  expect(title).toBe('21.6px');
 });

@@ -39,6 +39,9 @@ import {
 } from './adDetail';
 import { ImageSlider } from './ImageSlider';
 
+/** The description's lines stand apart a little more than other texts', for a long read. */
+const DESCRIPTION_LINE_HEIGHT = 20;
+
 interface AddetailState {
   productid: Id | undefined;
   id: string;
@@ -339,7 +342,8 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     return (
       <View>
         <Text style={styles.heading}>Description</Text>
-        <Text style={styles.description}>{text}</Text>
+        {/* Inline, so that it wins over the web's line height for every text. */}
+        <Text style={[styles.description, { lineHeight: DESCRIPTION_LINE_HEIGHT }]}>{text}</Text>
         {link !== null && (
           <Button variant="link" colour="green" label={link} onPress={this.onPressDescriptionLink} style={styles.link} />
         )}
@@ -451,7 +455,7 @@ const styles = StyleSheet.create({
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
   detailKey: { fontSize: fontSizes.bodySmall, color: colours.textFaint },
   detailValue: { fontSize: fontSizes.bodySmall, color: colours.text, marginLeft: spacing.md, flexShrink: 1, textAlign: 'right' },
-  description: { fontSize: fontSizes.bodySmall, color: colours.textStrong, lineHeight: 20 },
+  description: { fontSize: fontSizes.bodySmall, color: colours.textStrong },
   link: { marginTop: spacing.xs },
   advertiser: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   advertiserPhoto: { width: 80, height: 80, borderRadius: 40, backgroundColor: colours.divider },

@@ -15,10 +15,20 @@ export function installFocusRing(): void {
   if (typeof document === 'undefined' || document.getElementById(ID) !== null) return;
   const style = document.createElement('style');
   style.id = ID;
-  style.textContent = `:focus-visible {
-  outline: ${FOCUS_RING_WIDTH}px solid ${colours.focusRing} !important;
+  const ring = `outline: ${FOCUS_RING_WIDTH}px solid ${colours.focusRing} !important;
   outline-offset: -${FOCUS_RING_WIDTH}px !important;
-  box-shadow: inset 0 0 0 ${FOCUS_RING_WIDTH + BAND_WIDTH}px ${colours.focusRingBand} !important;
+  box-shadow: inset 0 0 0 ${FOCUS_RING_WIDTH + BAND_WIDTH}px ${colours.focusRingBand} !important;`;
+  // A scroll view's ring lies beneath the pictures it scrolls (the slider's), so its parent draws it on a frame above them.
+  style.textContent = `:focus-visible {
+  ${ring}
+}
+:has(> [role="slider"]:focus-visible)::after {
+  content: '';
+  position: absolute;
+  inset: 0;
+  z-index: 1;
+  pointer-events: none;
+  ${ring}
 }`;
   document.head.appendChild(style);
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { goBack } from '../navigation';
+import { headingLevel } from './headingLevel';
 import { Icon } from './Icon';
 import { Picture } from './Picture';
 import { colours, fontSizes, sizes, spacing } from './theme';
@@ -31,7 +32,7 @@ export function BackHeader({ title, onBack = goBack, right, backImage, noBack = 
         </Pressable>
       )}
       {title !== undefined && (
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" {...headingLevel(1)}>
           {title}
         </Text>
       )}

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../backButton';
 import { useKeyboardHeight } from '../platform/keyboard';
+import { headingLevel } from './headingLevel';
 import { useSafeInsets } from './safeArea';
 import { colours, fontSizes, radii, spacing } from './theme';
 import { tabStop } from './webKeys';
@@ -29,7 +30,7 @@ export function Dialog({ visible, onClose, title, children }: DialogProps) {
         {/* The card comes first, so that the modal's first focus is its first control; the touch area around it after. */}
         <View style={styles.card} accessibilityRole="none">
           {/* Under the screen's own level-1 heading. */}
-          <Text style={styles.title} accessibilityRole="header" {...{ 'aria-level': 2 }}>
+          <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
             {title}
           </Text>
           {children}

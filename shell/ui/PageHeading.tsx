@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { headingLevel } from './headingLevel';
 import { Picture } from './Picture';
 import { pictures } from './pictures';
 import { colours, fontSizes, spacing, type FontSize } from './theme';
@@ -45,7 +46,7 @@ export function PageHeading({ title, variant, size, subtitle, right, style }: Pa
     <View style={style}>
       {right === undefined ? (
         // One heading however many lines the title takes.
-        <View accessibilityRole="header" accessibilityLabel={name}>
+        <View accessibilityRole="header" {...headingLevel(1)} accessibilityLabel={name}>
           {title.map((line, index) => (
             <Text key={index} style={lineStyle}>
               {line}
@@ -68,7 +69,7 @@ function TitleBeside({ title, name, lineStyle, right }: { title: readonly string
     <>
       {title.map((line, index) => {
         const text = (
-          <Text key={index} style={lineStyle} {...(index === 0 ? { accessibilityRole: 'header', accessibilityLabel: name } : {})}>
+          <Text key={index} style={lineStyle} {...(index === 0 ? { accessibilityRole: 'header' as const, ...headingLevel(1), accessibilityLabel: name } : {})}>
             {line}
           </Text>
         );

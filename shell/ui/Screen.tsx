@@ -8,6 +8,7 @@ import type { SceneKey } from '../scenes';
 import { BackHeader } from './BackHeader';
 import { registerBackGoesBack } from './backGoesBack';
 import { SceneTitle } from './SceneTitle';
+import { headingLevel } from './headingLevel';
 import { pictures } from './pictures';
 import { useSafeInsets } from './safeArea';
 import { colours } from './theme';
@@ -89,7 +90,7 @@ export function Screen({
       {/* The screen's own part is the page's main landmark; the tab bar beneath it is the navigation. */}
       <View role="main" style={styles.main}>
         {heading !== undefined && (
-          <Text accessibilityRole="header" style={styles.unseen}>
+          <Text accessibilityRole="header" {...headingLevel(1)} style={styles.unseen}>
             {heading}
           </Text>
         )}
