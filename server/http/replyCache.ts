@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -47,37 +48,53 @@ const JSON_FORMAT: ReplyFormat = { type: JSON_TYPE, body: (value) => JSON.string
 /** Below this a reply goes as it is: compressing would save next to nothing. */
 export const COMPRESS_FROM = 1024;
 
+/** What a kept reply takes in memory: its body, and room for its two compressed forms, which are never much longer. */
+const keptBytes = (reply: CachedReply) => 3 * reply.body.length + 256;
+
 /**
  * Replies as sent (serialised, tagged, compressed on first demand), each kept under its key until the version that
- * the database counts for it moves on, which tells this process of changes made by any other. The oldest keys go
- * first when there are more than `limit`.
+ * the database counts for it moves on, which tells this process of changes made by any other. Bounded in bytes: the
+ * least recently sent go first, and a reply larger than the whole bound is sent but not kept.
  */
-export class ReplyCache<K> {
-  private readonly replies = new Map<K, Promise<CachedReply>>();
+export class ReplyCache<K extends string | number> {
+  private readonly replies: LRUCache<K, CachedReply>;
+  /** Replies being built, so that requests at once build one; as many as requests in flight at most. */
+  private readonly building = new Map<K, { version: number; reply: Promise<CachedReply> }>();
 
   constructor(
-    private readonly limit: number,
+    maxBytes: number,
     private readonly format: ReplyFormat = JSON_FORMAT,
-  ) {}
+  ) {
+    this.replies = new LRUCache({ maxSize: maxBytes, sizeCalculation: keptBytes });
+  }
 
-  private async current(key: K, version: number, envelope: () => Promise<unknown>): Promise<CachedReply> {
+  private async current(key: K, version: number, envelope: () => Promise<unknown>, keep: boolean): Promise<CachedReply> {
     const cached = this.replies.get(key);
-    if (cached && (await cached).version === version) return cached;
+    if (cached?.version === version) return cached;
+    const inFlight = this.building.get(key);
+    if (inFlight?.version === version) return inFlight.reply;
     // Built after the version was read: a change in between makes the next request build again, never a stale reply look new.
-    const built = envelope().then((value) => {
+    const built = envelope().then((value): CachedReply => {
       const body = Buffer.from(this.format.body(value));
       return { version, body, etag: etagOf(body), encoded: {} };
     });
-    this.replies.delete(key);
-    this.replies.set(key, built);
-    if (this.replies.size > this.limit) this.replies.delete(this.replies.keys().next().value!);
-    built.catch(() => this.replies.delete(key));
-    return built;
+    if (!keep) return built;
+    this.building.set(key, { version, reply: built });
+    try {
+      const reply = await built;
+      if ((this.replies.get(key)?.version ?? -1) < version) this.replies.set(key, reply);
+      return reply;
+    } finally {
+      if (this.building.get(key)?.reply === built) this.building.delete(key);
+    }
   }
 
-  /** Sends the reply kept for `key` at `version`, building it with `envelope` when there is none yet. */
-  async send(key: K, version: number, envelope: () => Promise<unknown>, request: FastifyRequest, reply: FastifyReply) {
-    const cached = await this.current(key, version, envelope);
+  /**
+   * Sends the reply kept for `key` at `version`, building it with `envelope` when there is none yet. With `keep`
+   * false it is built and sent but not kept (a key the client made up, which another request would not ask for).
+   */
+  async send(key: K, version: number, envelope: () => Promise<unknown>, request: FastifyRequest, reply: FastifyReply, keep = true) {
+    const cached = await this.current(key, version, envelope, keep);
     const encoding = cached.body.length < COMPRESS_FROM ? null : preferredEncoding(request.headers['accept-encoding']);
     // Added to what CORS already varies by (Origin).
     const vary = reply.getHeader('vary');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import { provenViewer } from '../auth';
 import type { RouteOptions } from '../context';
@@ -81,7 +82,18 @@ interface KeptNewest {
 /** Who asks, as far as the reply tells: whether they are signed in, and the member their token proves they are. */
 type Viewer = Awaited<ReturnType<typeof provenViewer>>;
 
-const DETAILS_KEPT = 2000;
+/** Bytes of ads' replies, and of categories' newest ads, each worker keeps. */
+export const DETAILS_KEPT_BYTES = 32 * 1024 * 1024;
+export const NEWEST_KEPT_BYTES = 16 * 1024 * 1024;
+/** A JavaScript string takes up to two bytes a character. */
+const textBytes = (text: string) => 2 * text.length;
+const recordBytes = (r: ProductRecord) => 200 + textBytes(r.name) + textBytes(r.image) + textBytes(r.city) + textBytes(r.state) + textBytes(r.country) + textBytes(r.address);
+const detailBytes = (kept: KeptDetail) => {
+  let bytes = 100;
+  for (const [shown, body] of kept.sent) bytes += textBytes(shown) + textBytes(body);
+  return bytes;
+};
+const newestBytes = (kept: KeptNewest) => kept.records.reduce((n, r) => n + recordBytes(r), 100 + textBytes(kept.related ?? ''));
 /** Ads asked for once at a version, remembered by number only: a reply is kept when its ad is asked for again. */
 const ASKED_KEPT = 20_000;
 /** Replies kept of each ad: nearly always the one for nobody signed in and the one for a member with none in common. */
@@ -91,9 +103,10 @@ const NO_SUCH_AD = 'This ad does not exist.';
 export default async function productDetailRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
-  const details = new Map<number, KeptDetail>();
+  // Keyed by ads and categories that exist; a reply larger than the whole bound is sent but not kept.
+  const details = new LRUCache<number, KeptDetail>({ maxSize: DETAILS_KEPT_BYTES, sizeCalculation: detailBytes });
   // The related ads of every ad of a category come from one list, which changes only with the category's version.
-  const newest = new Map<number, KeptNewest>();
+  const newest = new LRUCache<number, KeptNewest>({ maxSize: NEWEST_KEPT_BYTES, sizeCalculation: newestBytes });
   // Most ads are opened once in a while: keeping the reply of each would only make work for the garbage collector.
   const asked = new Map<number, number>();
 
@@ -134,12 +147,11 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     if (kept?.version !== version) {
       if (!askedBefore(id, version)) return;
       kept = { version, categoryId, advertiser, sent: new Map() };
-      details.delete(id);
-      details.set(id, kept);
-      if (details.size > DETAILS_KEPT) details.delete(details.keys().next().value!);
     }
     if (kept.sent.size >= SENT_KEPT) kept.sent.delete(kept.sent.keys().next().value!);
     kept.sent.set(shown, body);
+    // Set again to count what it holds now.
+    details.set(id, kept);
   }
 
   /** The reply for this viewer: kept, or read and written by the route's schema once. */
@@ -200,7 +212,10 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     if (!amongNewest) {
       // The related ads are the last field, so their text closes the reply with the envelope's two braces.
       if (!body.endsWith(NO_RELATED_END)) throw new Error('the related ads are no longer the last field of a detail');
-      newestKept.related ??= serializeRelated(relatedAmong(records, id));
+      if (newestKept.related === undefined) {
+        newestKept.related = serializeRelated(relatedAmong(records, id));
+        if (newest.get(product.category_id) === newestKept) newest.set(product.category_id, newestKept);
+      }
       body = body.slice(0, -NO_RELATED_END.length) + newestKept.related + '}}';
     }
     keep(id, version, product.category_id, product.user_id, shown.key, body);

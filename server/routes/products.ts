@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import { requireSelf } from '../auth';
 import { API_PREFIX, type RouteOptions } from '../context';
@@ -19,6 +20,13 @@ import { categoryRecord, ok, productRecord } from '../http/replies';
 import { ReplyCache } from '../http/replyCache';
 import { pathOf, queryOf, type TextsProvider } from '../http/schemas';
 import { categoryOf, parseId, readId } from '../lookups';
+
+/** Bytes of replies each worker keeps: the categories, the latest ads' pages. */
+const CATEGORIES_KEPT_BYTES = 1024 * 1024;
+export const PAGES_KEPT_BYTES = 16 * 1024 * 1024;
+/** Addresses of pages handed out in next_page_url and prev_page_url that are remembered, each some 40 bytes. */
+const HANDED_OUT_KEPT = 20_000;
+const FIRST_PAGE = '1 ';
 
 /** The envelope of a success up to its data, for replies put together from kept pieces. */
 const SUCCESS_OPENING = JSON.stringify(ok(null)).replace(/null}$/, '');
@@ -48,7 +56,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   const listed = (rows: Parameters<typeof productRecord>[0][]) => rows.map((p) => productRecord(p, storage));
 
   // Asked for by every home screen; a change to any category or ad makes it anew.
-  const categoryList = new ReplyCache<'all'>(1);
+  const categoryList = new ReplyCache<'all'>(CATEGORIES_KEPT_BYTES);
   app.get('/categories/show', async (request, reply) => {
     const envelope = async () => ok((await listCategories(db)).map((c) => categoryRecord(c, storage)));
     return categoryList.send('all', await catalogueVersion(db), envelope, request, reply);
@@ -70,7 +78,10 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   });
 
   // The first pages are what every member opens; each is kept as sent until any ad changes.
-  const pages = new ReplyCache<string>(1000);
+  const pages = new ReplyCache<string>(PAGES_KEPT_BYTES);
+  // Only the first page and those our own links lead to are kept: a cursor a client makes up is answered, not kept.
+  const handedOut = new LRUCache<string, true>({ max: HANDED_OUT_KEPT });
+  const pageKey = (page: number, after?: PageCursor) => `${page} ${after ? cursorText(after) : ''}`;
 
   app.get('/products/pagination', { schema: { querystring: queryOf('page', 'cursor') } }, async (request, reply) => {
     const { page: text, cursor } = request.query;
@@ -82,6 +93,8 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
       // Built from PUBLIC_URL: a Host header is the client's to choose.
       const pageUrl = (n: number) => `${ctx.publicUrl()}${API_PREFIX}/products/pagination?page=${n}`;
       const last = rows.at(-1);
+      if (more && last) handedOut.set(pageKey(page + 1, { createdAt: last.created_at, id: last.id }), true);
+      if (page > 1) handedOut.set(pageKey(page - 1), true);
       return ok({
         current_page: page,
         data: listed(rows),
@@ -92,7 +105,8 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
         next_page_url: more && last ? `${pageUrl(page + 1)}&cursor=${encodeURIComponent(cursorText({ createdAt: last.created_at, id: last.id }))}` : null,
       });
     };
-    return pages.send(`${page} ${after ? cursorText(after) : ''}`, await catalogueVersion(db), envelope, request, reply);
+    const key = pageKey(page, after);
+    return pages.send(key, await catalogueVersion(db), envelope, request, reply, key === FIRST_PAGE || handedOut.has(key));
   });
 
   app.get('/products/show/:category_id', { schema: { params: pathOf('category_id') } }, async (request, reply) => {

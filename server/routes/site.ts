@@ -93,7 +93,9 @@ export default async function siteRoutes(app: FastifyInstance, { ctx, page, andr
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(robotsText(ctx.publicUrl())));
 
-  const sitemap = new ReplyCache<'all'>(1, { type: 'application/xml; charset=utf-8', body: (xml) => xml as string });
+  // 50,000 addresses of some 60 bytes each.
+  const SITEMAP_KEPT_BYTES = 64 * 1024 * 1024;
+  const sitemap = new ReplyCache<'all'>(SITEMAP_KEPT_BYTES, { type: 'application/xml; charset=utf-8', body: (xml) => xml as string });
   app.get('/sitemap.xml', async (request, reply) => {
     const xml = async () => sitemapXml(ctx.publicUrl(), await activeAdsNewestFirst(db, SITEMAP_LIMIT));
     return sitemap.send('all', await catalogueVersion(db), xml, request, reply);

@@ -257,7 +257,7 @@ export async function startServiceProcess({ env = {}, store: given, script = 'ma
       });
       child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${out}`)));
     });
-    return { url, port: Number(new URL(url).port), dataDir: store.dataDir, output: () => out, stop };
+    return { url, port: Number(new URL(url).port), pid: child.pid!, dataDir: store.dataDir, output: () => out, stop };
   } catch (error) {
     await stop();
     throw error;
