@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
@@ -23,7 +24,9 @@ import { MAX_FIELD_BYTES, prepareIncoming, registerForms } from './http/form';
 import { AppPage } from './http/page';
 import { MAX_AD_PICTURES } from './storage/pictures';
 import { fail } from './http/replies';
+import { LIVE_LIMITS, LiveChannel, withinChannel } from './live/channel';
 import chatRoutes from './routes/chat';
+import liveRoutes from './routes/live';
 import memberRoutes from './routes/members';
 import productDetailRoutes from './routes/productDetail';
 import productRoutes from './routes/products';
@@ -57,6 +60,8 @@ export interface AppOptions {
   androidPackage?: string;
   /** Its signing certificates' SHA-256 fingerprints ("AB:CD:…"); none by default, and then the site vouches for no app. */
   androidCertSha256?: string[];
+  /** PostgreSQL's address, on which the live channel reaches the other instances; none on SQLite. */
+  databaseUrl?: string;
 }
 
 export interface Timeouts {
@@ -231,6 +236,14 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   }
   // The page itself goes out with a head of its own for each address (routes/site.ts), never as the bare file.
   if (serveWeb) await registerWebBuild(app, webDir!);
+
+  // What a request raises goes out through this server's live channel (several servers share a test's process).
+  const live = new LiveChannel(ctx.db, options.databaseUrl, (text) => app.log.warn(text));
+  app.addHook('onClose', () => live.close());
+  app.addHook('onRequest', (_request, _reply, done) => withinChannel(live, done));
+  // A frame over the limit closes its socket (1009).
+  await app.register(websocket, { options: { maxPayload: LIVE_LIMITS.frameBytes } });
+  await app.register(liveRoutes, { prefix: API_PREFIX, live });
 
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   await registerRateLimits(app, ctx.db);

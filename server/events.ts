@@ -15,11 +15,16 @@ export type MarketEvent =
       oldPrice?: number;
       newPrice?: number;
     }
-  | { kind: 'follow'; followerId: number; followedId: number };
+  | { kind: 'follow'; followerId: number; followedId: number }
+  /** The member has seen the conversation up to that message (their app showed it). */
+  | { kind: 'seen'; memberId: number; otherId: number; productId: number; messageId: number }
+  /** Sessions of the member ended (sign-out, a new password): whatever holds their tokens checks them again. */
+  | { kind: 'sessionEnded'; memberId: number };
 
 type Listener<K extends MarketEvent['kind']> = (event: Extract<MarketEvent, { kind: K }>) => void;
 
 const listeners = new Map<MarketEvent['kind'], Set<(event: MarketEvent) => void>>();
+const everyListener = new Set<(event: MarketEvent) => void>();
 
 /** Listens to one kind of event; returns the function that stops listening. */
 export function onEvent<K extends MarketEvent['kind']>(kind: K, listener: Listener<K>): () => void {
@@ -30,9 +35,15 @@ export function onEvent<K extends MarketEvent['kind']>(kind: K, listener: Listen
   return () => set.delete(wrapped);
 }
 
+/** Listens to every kind, those added later too (the live channel carries them all); returns the remover. */
+export function onEveryEvent(listener: (event: MarketEvent) => void): () => void {
+  everyListener.add(listener);
+  return () => everyListener.delete(listener);
+}
+
 /** Tells every listener; a listener that throws is logged and never fails the request that raised the event. */
 export function emitEvent(event: MarketEvent): void {
-  for (const listener of listeners.get(event.kind) ?? []) {
+  for (const listener of [...(listeners.get(event.kind) ?? []), ...everyListener]) {
     try {
       listener(event);
     } catch (error) {

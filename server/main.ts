@@ -3,6 +3,7 @@ import cluster from 'node:cluster';
 
 import { prepareData, startServer, sweepData, type StartOptions } from './app';
 import { settingsFromEnv } from './config';
+import { relayBetweenWorkers } from './live/bus';
 import { LEFTOVER_GRACE_MS } from './storage/leftovers';
 
 const GRACE_MS = 10_000;
@@ -40,6 +41,8 @@ function superviseWorkers(count: number, announce: Announce, sweep: () => Promis
     sweepLater = setTimeout(() => void sweep().then((told) => told && console.warn(told)), LEFTOVER_GRACE_MS).unref();
   };
   sweepAfterGrace();
+  // On SQLite the workers' live notes go through here; on PostgreSQL each worker listens itself.
+  relayBetweenWorkers();
 
   cluster.on('message', (worker, message: { listening?: string }) => {
     if (!message?.listening || started.has(worker.id)) return;

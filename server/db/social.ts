@@ -117,16 +117,17 @@ export async function conversationState(db: Db, me: number, other: number, produ
   return { version: `${mine}.${theirs}`, theirs, newest: Math.max(mine, theirs), seen: row?.seen ?? 0 };
 }
 
-/** Marks the conversation seen by `me` up to that message; a mark never goes back. */
-export async function markSeen(db: Db, me: number, other: number, productId: number, messageId: number): Promise<void> {
-  await db
+/** Marks the conversation seen by `me` up to that message; a mark never goes back. Whether it moved. */
+export async function markSeen(db: Db, me: number, other: number, productId: number, messageId: number): Promise<boolean> {
+  const result = await db
     .updateTable('chat_seen')
     .set({ seen_id: messageId })
     .where('member_id', '=', me)
     .where('other_id', '=', other)
     .where('product_id', '=', productId)
     .where('seen_id', '<', messageId)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 const unreadCount = prepared(

@@ -6,6 +6,7 @@ import { etagOf, notModified, sendNotModified, sendTagged } from '../http/condit
 import { conversation, conversationState, conversations, hasWritten, markSeen, sendMessage, unreadConversations, type ConversationState } from '../db/social';
 import { AD_SOLD, isSold } from '../db/products';
 import { Refusal, tooOften } from '../http/errors';
+import { emitEvent } from '../events';
 import { readForm } from '../http/form';
 import { limitHits } from '../http/rateLimits';
 import { memberOf, productOf } from '../lookups';
@@ -72,7 +73,7 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits
   async function seeShown(request: FastifyRequest, member: number, other: number, productId: number, state: ConversationState, theirs: number, newest: number) {
     if (theirs <= state.seen) return;
     try {
-      await markSeen(db, member, other, productId, newest);
+      if (await markSeen(db, member, other, productId, newest)) emitEvent({ kind: 'seen', memberId: member, otherId: other, productId, messageId: newest });
     } catch (error) {
       request.log.warn({ err: error }, 'the seen mark of a conversation was not written');
     }
@@ -129,6 +130,7 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits
       throw new Refusal('You can only answer members who have written to you about this ad.', 403);
     }
     const id = await sendMessage(db, { sender_id: member, receiver_id: receiver.id, product_id: product.id, text });
+    emitEvent({ kind: 'message', conversationMemberIds: [member, receiver.id], productId: product.id, messageId: id });
     return ok({ id }, 'Message sent.');
   });
 }

@@ -6,6 +6,7 @@ import type { RouteOptions } from '../context';
 import { createReset, createSession, createUser, endSession, findOpenReset, findUser, findUserByEmail, redeemReset, setPassword } from '../db/members';
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
+import { emitEvent } from '../events';
 import { Refusal } from '../http/errors';
 import { readForm } from '../http/form';
 import { giveBack, limitHits, perClient, type RateLimits } from '../http/rateLimits';
@@ -48,6 +49,7 @@ export async function resetWithCode(db: Db, limits: RateLimits, email: string, c
   const reset = await findOpenReset(db, address, hashSecret(normalCode(code)));
   if (!reset) throw new Refusal(wrong);
   if (!(await redeemReset(db, reset, await hashPassword(newPassword, 'reset')))) throw new Refusal(wrong);
+  emitEvent({ kind: 'sessionEnded', memberId: reset.user_id });
   return 'Your password has been changed. You can sign in now.';
 }
 
@@ -92,9 +94,10 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
 
   // Signing out ends the session of the token it is sent; the other sessions of the member stay.
   app.post('/users/logout', async (request) => {
-    const { tokenHash } = await requireSession(db, request);
+    const { member, tokenHash } = await requireSession(db, request);
     await readForm(request, { texts: [] });
     await endSession(db, tokenHash);
+    emitEvent({ kind: 'sessionEnded', memberId: member });
     return ok(null, 'You have signed out.');
   });
 
@@ -110,6 +113,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     const user = await findUser(db, member);
     if (!user || !(await verifyPassword(oldPassword, user.password_hash, 'change-password'))) throw new Refusal('The old password is wrong.');
     await setPassword(db, member, await hashPassword(newPassword, 'change-password'), tokenHash);
+    emitEvent({ kind: 'sessionEnded', memberId: member });
     return ok(null, 'Your password has been changed.');
   });
 

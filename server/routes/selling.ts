@@ -5,6 +5,7 @@ import { assertSelf, requireMember } from '../auth';
 import type { RouteOptions } from '../context';
 import { ACTIVE_LIMIT, ALREADY_SOLD, addImages, deactivate, findCategory, insertProduct, memberProducts, productImages, report } from '../db/products';
 import type { Product } from '../db/schema';
+import { emitEvent } from '../events';
 import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
 import { readForm, type Form, type FormFields } from '../http/form';
 import { limitHits } from '../http/rateLimits';
@@ -94,6 +95,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     const { product, form } = await ownProduct(request, { texts: ['comment'] });
     // Checked by the update itself, so that of two at once one is refused.
     if (!(await deactivate(db, product.id, form.text('comment').trim() || 'mark as sold'))) throw new Refusal(ALREADY_SOLD, 409);
+    emitEvent({ kind: 'adChanged', productId: product.id, advertiserId: product.user_id, change: 'sold' });
     return ok({ product_id: product.id }, 'Your ad is marked as sold.');
   });
 
