@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Linking, type AlertButton } from 'react-native';
+import { Linking } from 'react-native';
 
 import { androidDialogs } from '../../test/androidDialogs';
 import { CAMERA_REFUSED, choosePicture, pickPicture } from './picker';
@@ -69,14 +69,18 @@ describe('choosePicture on the phone', () => {
 
   /** Starts choosePicture and answers its question with the button of that text, or by dismissing it. */
   async function choose(answer: string | 'dismiss') {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const outcome = choosePicture('cover');
-    const [, , buttons = [], options] = alert.mock.calls[0];
-    expect(buttons.map((b: AlertButton) => b.text)).toEqual(['Take Photo…', 'Choose from Library…', 'Cancel']);
-    if (answer === 'dismiss') options?.onDismiss?.();
-    else buttons.find((b: AlertButton) => b.text === answer)?.onPress?.();
-    alert.mockRestore();
-    return outcome;
+    const dialogs = androidDialogs();
+    try {
+      const outcome = choosePicture('cover');
+      expect(dialogs.title()).toBe('Select a picture');
+      // Cancel is the negative button, where Android puts the dismissive action.
+      expect(dialogs.buttons()).toEqual(['Take Photo…', 'Cancel', 'Choose from Library…']);
+      if (answer === 'dismiss') dialogs.back();
+      else dialogs.press(answer);
+      return await outcome;
+    } finally {
+      dialogs.restore();
+    }
   }
 
   test.each([
@@ -100,7 +104,12 @@ describe('the camera not allowed', () => {
     dialogs = androidDialogs();
     (ImagePicker.launchCameraAsync as jest.Mock).mockClear();
   });
-  afterEach(() => dialogs.spy.mockRestore());
+  afterEach(async () => {
+    // Closed, so that the next dialog is not left waiting behind it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (dialogs.shownTexts().length > 0) dialogs.press(dialogs.buttons().includes('OK') ? 'OK' : 'Cancel');
+    dialogs.restore();
+  });
 
   test('refused once: says why, and Android will ask again at the next tap', async () => {
     jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValueOnce(permission(true) as never);

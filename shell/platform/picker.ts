@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import type { PickedPicture } from '../api/records';
 import { errorText } from '../errorText';
+import { raiseChoice, raiseText } from './dialogQueue';
 import { fitWithin, jpegName, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
 
 export { fitWithin, pickFailureText, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
@@ -17,10 +18,13 @@ const OPEN_FOR_KEY = 'picture_open_for';
 
 /** Says why nothing happens; once Android asks no more, with the way to the app's settings. */
 function tellCameraRefused(canAskAgain: boolean): void {
-  const buttons = canAskAgain
-    ? [{ text: 'OK' }]
-    : [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Open Settings', onPress: () => void Linking.openSettings() }];
-  Alert.alert('', CAMERA_REFUSED, buttons, { cancelable: true });
+  if (canAskAgain) return raiseText(CAMERA_REFUSED);
+  raiseChoice({
+    title: '',
+    message: CAMERA_REFUSED,
+    actions: [{ text: 'Open Settings', onPress: () => void Linking.openSettings() }],
+    cancel: { text: 'Cancel', onPress: () => undefined },
+  });
 }
 
 /** The picture scaled to fit 500 × 500 and kept as a JPEG at full quality. */
@@ -57,19 +61,17 @@ export async function pickPicture(source: PictureSource, use: PictureUse = 'cove
   }
 }
 
-/** Asks where the picture comes from; null when the member cancels. */
+/** Asks where the picture comes from, in turn with the app's other dialogs; null when the member cancels. */
 function askPictureSource(): Promise<PictureSource | null> {
   return new Promise((resolve) => {
-    Alert.alert(
-      'Select a picture',
-      undefined,
-      [
+    raiseChoice({
+      title: 'Select a picture',
+      actions: [
         { text: 'Take Photo…', onPress: () => resolve('camera') },
         { text: 'Choose from Library…', onPress: () => resolve('gallery') },
-        { text: 'Cancel', style: 'cancel', onPress: () => resolve(null) },
       ],
-      { cancelable: true, onDismiss: () => resolve(null) },
-    );
+      cancel: { text: 'Cancel', onPress: () => resolve(null) },
+    });
   });
 }
 
