@@ -25,6 +25,8 @@ import { AppPage } from './http/page';
 import { MAX_AD_PICTURES } from './storage/pictures';
 import { fail } from './http/replies';
 import { LIVE_LIMITS, LiveChannel, withinChannel } from './live/channel';
+import { defaultMailFrom } from './mail';
+import { Postman } from './postman';
 import chatRoutes from './routes/chat';
 import liveRoutes from './routes/live';
 import memberRoutes from './routes/members';
@@ -280,6 +282,10 @@ export interface StartOptions extends AppOptions {
   bucket?: BucketSettings;
   /** The data folder was migrated and seeded before this process started, as for the workers. */
   prepared?: boolean;
+  /** The mail server; without one mails are written to dataDir/outbox. */
+  smtpUrl?: string;
+  /** The mails' sender; `Quilbo <no-reply@host of publicUrl>` by default. */
+  mailFrom?: string;
 }
 
 export interface RunningServer {
@@ -289,6 +295,8 @@ export interface RunningServer {
   /** The service's own database, for tests and tools. */
   db: Db;
   storage: Storage;
+  /** Present with a mail server: the queue's sender. */
+  postman?: Postman;
   close: () => Promise<void>;
 }
 
@@ -334,8 +342,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize, migrate: !options.prepared });
   const storage: Storage = options.bucket ? new BucketStorage(options.bucket) : new LocalStorage(join(dataDir, 'uploads'), publicUrl);
-  const ctx: Context = { db, storage, dataDir, publicUrl };
+  const mailFrom = options.mailFrom ?? defaultMailFrom(publicUrl());
+  const ctx: Context = { db, storage, dataDir, publicUrl, mailFrom };
   let app: FastifyInstance | undefined;
+  if (options.smtpUrl) {
+    ctx.postman = new Postman(db, { smtpUrl: options.smtpUrl, from: mailFrom }, { info: (m) => app?.log.info(m), warn: (m) => app?.log.warn(m) });
+  }
   try {
     const swept = options.prepared ? null : await prepare(db, storage, dataDir, options);
     app = await buildApp(ctx, options);
@@ -344,7 +356,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       app.log.warn('the database lower-cases A to Z only (its LC_CTYPE is C): searches then tell "É" from "é"; create it with a UTF-8 locale');
     }
     await app.listen({ port, host });
+    ctx.postman?.start();
   } catch (error) {
+    await ctx.postman?.close();
     await app?.close();
     await db.destroy();
     storage.close?.();
@@ -367,11 +381,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port,
     db,
     storage,
+    postman: ctx.postman,
     close: () =>
       (closing ??= (async () => {
         clearTimeout(sweepLater);
         await sweeping;
         await running.close();
+        await ctx.postman?.close();
         await db.destroy();
         storage.close?.();
       })()),

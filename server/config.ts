@@ -30,6 +30,10 @@ export interface Settings {
   androidPackage: string;
   /** SHA-256 fingerprints of the certificates the Android app is signed with; none: the site vouches for no app. */
   androidCertSha256: string[];
+  /** The mail server (smtp:// or smtps://); mails go to DATA_DIR/outbox without one. */
+  smtpUrl?: string;
+  /** The mails' sender. */
+  mailFrom?: string;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -79,6 +83,8 @@ export function settingsFromEnv(env: Environment = process.env, defaultLogLevel 
   if (!(Number.isInteger(databasePoolSize) && databasePoolSize > 0)) {
     throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${poolText}"`);
   }
+  const smtpUrl = text(env, 'SMTP_URL');
+  if (smtpUrl && !/^smtps?:\/\/[^/]/.test(smtpUrl)) throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
   const androidPackage = text(env, 'ANDROID_PACKAGE') ?? DEFAULT_ANDROID_PACKAGE;
   if (!/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(androidPackage)) throw new Error(`ANDROID_PACKAGE must be an Android package name, not "${androidPackage}"`);
   return {
@@ -103,5 +109,7 @@ export function settingsFromEnv(env: Environment = process.env, defaultLogLevel 
     workers,
     androidPackage,
     androidCertSha256: text(env, 'ANDROID_CERT_SHA256')?.split(',').filter((f) => f.trim() !== '').map(certFingerprint) ?? [],
+    smtpUrl,
+    mailFrom: text(env, 'MAIL_FROM'),
   };
 }

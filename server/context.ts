@@ -1,6 +1,7 @@
 import type { Db } from './db/connect';
 import type { CategoryLists } from './http/categoryLists';
 import type { RateLimits } from './http/rateLimits';
+import type { Postman } from './postman';
 import type { Storage } from './storage/storage';
 
 export const API_PREFIX = '/zevaduvavezovare/public/api/v1';
@@ -12,6 +13,10 @@ export interface Context {
   dataDir: string;
   /** PUBLIC_URL without its trailing slash; known only once the service listens when it defaults to the port. */
   publicUrl: () => string;
+  /** Sends the queued mails when a mail server is set up (SMTP_URL); mails go to DATA_DIR/outbox without one. */
+  postman?: Postman;
+  /** The mails' sender; `Quilbo <no-reply@PUBLIC_URL's host>` by default. */
+  mailFrom?: string;
 }
 
 export interface RouteOptions {

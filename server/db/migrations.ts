@@ -377,6 +377,35 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('product_images_product').execute();
     },
   },
+
+  // Mail waiting for the mail server, kept here so that a restart or another instance carries on delivering it.
+  '041_mail': {
+    async up(db: Kysely<any>) {
+      const { serialKey } = columnTypes(db);
+      await db.schema
+        .createTable('mail_queue')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('to_address', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('html', 'text', (c) => c.notNull())
+        .addColumn('headers', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
+        .addColumn('locked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_error', 'text')
+        .execute();
+      await db.schema.createIndex('mail_queue_due').on('mail_queue').column('next_attempt_at').execute();
+      // Lower-cased addresses that a mail server refused for good.
+      await db.schema
+        .createTable('mail_bounces')
+        .addColumn('address', 'text', (c) => c.primaryKey())
+        .addColumn('bounced_at', 'bigint', (c) => c.notNull())
+        .addColumn('reply', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

@@ -156,6 +156,31 @@ export interface RateLimitsTable {
   resets_at: number;
 }
 
+/** A mail on its way to the mail server; times are milliseconds since 1970. */
+export interface MailQueueTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  text: string;
+  html: string;
+  /** JSON object of extra headers (List-Unsubscribe, …). */
+  headers: string;
+  attempts: Generated<number>;
+  created_at: number;
+  next_attempt_at: number;
+  /** An instance that took the mail holds it until then. */
+  locked_until: Generated<number>;
+  last_error: string | null;
+}
+
+/** An address a mail server refused for good (a 5xx reply). */
+export interface MailBouncesTable {
+  address: string;
+  bounced_at: number;
+  /** The server's reply, for the operator. */
+  reply: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -173,6 +198,8 @@ export interface Database {
   rate_limits: RateLimitsTable;
   chat_seen: ChatSeenTable;
   saved_ads: SavedAdsTable;
+  mail_queue: MailQueueTable;
+  mail_bounces: MailBouncesTable;
 }
 
 export type User = Selectable<UsersTable>;

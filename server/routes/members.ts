@@ -120,9 +120,10 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
   async function mailResetCode(user: User) {
     const code = resetCode();
     await createReset(db, user.id, hashSecret(normalCode(code)));
-    await sendMail(ctx.dataDir, {
+    await sendMail(ctx, {
       to: user.email,
       subject: 'Your Quilbo password reset code',
+      reason: 'You get this mail because somebody asked to reset the password of the Quilbo account with this address.',
       text: [
         `Hello ${user.name},`,
         '',
