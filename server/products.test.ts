@@ -334,6 +334,30 @@ describe('product_type and products/show', () => {
     for (const n of ['0', '8', 'x', '']) assert.equal((await server.get(`product_type/${n}`)).status, 'error', n);
   });
 
+  test('a brand names the categories it is sold in, a model its brand; "Other" fits every one', async () => {
+    type Entry = { brand_name: string; categories?: string[]; brand?: string };
+    const brands: Entry[] = (await server.get('product_type/1')).data;
+    const models: Entry[] = (await server.get('product_type/7')).data;
+    const offeredIn = (category: string) => brands.filter((b) => !b.categories || b.categories.includes(category)).map((b) => b.brand_name);
+    for (const [category, has, lacks] of [
+      ['Bikes', ['Royal Enfield', 'Honda', 'Other'], ["Levi's", 'Apple', 'Toyota']],
+      ['Mobiles', ['Apple', 'Samsung', 'Google', 'Other'], ["Levi's", 'Yamaha']],
+      ['Fashion', ["Levi's", 'Nike', 'Other'], ['Apple', 'Honda']],
+      ['Cars', ['Toyota', 'Honda', 'Other'], ['Apple', 'Royal Enfield']],
+    ] as const) {
+      for (const name of has) assert.ok(offeredIn(category).includes(name), `${name} in ${category}`);
+      for (const name of lacks) assert.ok(!offeredIn(category).includes(name), `no ${name} in ${category}`);
+    }
+    assert.equal(brands.at(-1)?.brand_name, 'Other');
+    // Every model's brand is one a phone can be sold under.
+    for (const model of models.filter((m) => m.brand)) assert.ok(offeredIn('Mobiles').includes(model.brand!), model.brand_name);
+    assert.deepEqual(
+      models.filter((m) => m.brand === 'Apple').map((m) => m.brand_name),
+      ['iPhone 13', 'iPhone 14', 'iPhone 15'],
+    );
+    assert.equal(models.find((m) => m.brand_name === 'Other')?.brand, undefined);
+  });
+
   test('a category list holds its active ads, newest first; an unknown category is refused', async () => {
     const member = await server.signUp('Lister');
     const older = await server.adId(member, { category_id: 3, name: 'Older job' });

@@ -183,6 +183,22 @@ describe('submitting', () => {
     ]);
   });
 
+  test('a year the form cannot take stops "Submit" with what is wrong; mended, the ad goes with the year and kilometres as read', async () => {
+    const backend = await openForm([1, 'Cars']);
+    await type('Year', '15');
+    await type('Km Driven', '12,000 km');
+    await submit();
+    expect(alerts.texts()).toEqual([`Enter the year as four digits, from 1900 to ${new Date().getFullYear() + 1}.`]);
+    expect(backend.sentTo('add/product')).toHaveLength(0);
+    expect(loading()).toBeNull();
+
+    await type('Year', '2015');
+    await submit();
+    expect(backend.fieldsOf(backend.sentTo('add/product')[0]).metadata).toBe(
+      '[{"key":"year","value":"2015"},{"key":"selected_brand","value":""},{"key":"km","value":"12000"},{"key":"selected_fuel","value":""}]',
+    );
+  });
+
   test('a second tap on "Submit" that arrives after the first sends nothing more', async () => {
     const first = deferred();
     const backend = await openForm([9, 'Toys'], { 'POST add/product': { deferred: first } });

@@ -16,7 +16,7 @@ import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
 import { TextField } from '../../shell/ui/TextField';
 import { colours, fontSizes, radii, sizes, spacing } from '../../shell/ui/theme';
 import { CategorySubForm } from '../subform/CategorySubForm';
-import { metadataText, subFormFor } from '../subform/subForms';
+import { detailProblem, metadataText, subFormFor } from '../subform/subForms';
 
 interface PostAdState {
   catid: Id | '';
@@ -134,6 +134,9 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
 
   onSubmit = () => {
     if (this.sending) return;
+    const table = subFormFor(this.state.catName);
+    const problem = table && detailProblem(table, this.state.metaData, new Date().getFullYear());
+    if (problem) return showAlert(problem);
     this.sending = true;
     this.setState({ loadIndicator: true });
     void this.addProduct();

@@ -184,3 +184,85 @@ describe('choice lists', () => {
     expect(pickerLabels('Service')).toEqual(['Service']);
   });
 });
+
+describe('lists that fit the category and the chosen brand', () => {
+  const BRANDS = success([
+    { brand_name: 'Honda', categories: ['Cars', 'Bikes'] },
+    { brand_name: 'Royal Enfield', categories: ['Bikes'] },
+    { brand_name: 'Apple', categories: ['Mobiles'] },
+    { brand_name: 'Samsung', categories: ['Mobiles'] },
+    { brand_name: "Levi's", categories: ['Fashion'] },
+    { brand_name: 'Other' },
+  ]);
+  const MODELS = success([
+    { brand_name: 'iPhone 14', brand: 'Apple' },
+    { brand_name: 'Galaxy S23', brand: 'Samsung' },
+    { brand_name: 'Other' },
+  ]);
+
+  test.each([
+    ['Bikes', ['Brand', 'Honda', 'Royal Enfield', 'Other']],
+    ['Mobiles', ['Brand', 'Apple', 'Samsung', 'Other']],
+    ['Fashion', ['Brand', "Levi's", 'Other']],
+  ])('%s offers its own brands only', async (category, entries) => {
+    await renderSubForm(category, { 1: BRANDS, 7: MODELS });
+    expect(pickerLabels('Brand')).toEqual(entries);
+  });
+
+  test("a model list follows the brand, and a model of another brand goes back to none", async () => {
+    const { reports } = await renderSubForm('Mobiles', { 1: BRANDS, 7: MODELS });
+    expect(pickerLabels('Model')).toEqual(['Model', 'iPhone 14', 'Galaxy S23', 'Other']);
+    await pickEntry('Brand', 'Apple');
+    expect(pickerLabels('Model')).toEqual(['Model', 'iPhone 14', 'Other']);
+    await pickEntry('Model', 'iPhone 14');
+    await pickEntry('Brand', 'Samsung');
+    expect(pickerLabels('Model')).toEqual(['Model', 'Galaxy S23', 'Other']);
+    expect(pickerShownIndex('Model')).toBe(0);
+    await pickEntry('Model', 'Other');
+    await pickEntry('Brand', 'Apple');
+    expect(reports.map((r) => [r[1].value, r[3].value])).toEqual([
+      ['Apple', ''],
+      ['Apple', 'iPhone 14'],
+      ['Samsung', ''],
+      ['Samsung', 'Other'],
+      // "Other" fits every brand, so it stays.
+      ['Apple', 'Other'],
+    ]);
+  });
+
+  test('a bicycle is sent without a fuel: the list says it is for motor bikes and starts on no fuel', async () => {
+    const { reports } = await renderSubForm('Bikes');
+    expect(pickerLabels('Fuel (motor bikes only)')[0]).toBe('Fuel (motor bikes only)');
+    await type('Year', '2021');
+    expect(reports.at(-1)).toEqual(report(['selected_brand', ''], ['selected_fuel', ''], ['km', ''], ['year', '2021']));
+  });
+});
+
+describe('the year and the kilometres', () => {
+  const leave = (label: string) => fireEvent(screen.getByPlaceholderText(label), 'blur');
+  const nextYear = new Date().getFullYear() + 1;
+
+  test('"12,000 km" is sent as 12000 and shown so once the member leaves the field', async () => {
+    const { reports } = await renderSubForm('Cars');
+    await type('Km Driven', '12,000 km');
+    expect(reports.at(-1)?.[2]).toEqual({ key: 'km', value: '12000' });
+    await leave('Km Driven');
+    expect(screen.getByPlaceholderText('Km Driven').props.value).toBe('12000');
+    expect(screen.queryByText(/^Enter the/)).toBeNull();
+  });
+
+  test.each([
+    ['Year', '15', `Enter the year as four digits, from 1900 to ${nextYear}.`],
+    ['Year', String(nextYear + 1), `Enter the year as four digits, from 1900 to ${nextYear}.`],
+    ['Km Driven', 'a lot', 'Enter the kilometres as a number, like 12000.'],
+  ])('%s "%s": what is wrong shows under it once left, and goes once mended', async (label, typed, problem) => {
+    await renderSubForm('Cars');
+    await type(label, typed);
+    expect(screen.queryByText(problem)).toBeNull();
+    await leave(label);
+    expect(screen.getByText(problem)).toBeTruthy();
+    expect(screen.getByPlaceholderText(label).props.value).toBe(typed);
+    await type(label, '2015');
+    expect(screen.queryByText(problem)).toBeNull();
+  });
+});

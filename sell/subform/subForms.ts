@@ -1,4 +1,5 @@
-import type { MetadataEntry } from '../../shell/api/records';
+import type { ChoiceEntry, MetadataEntry } from '../../shell/api/records';
+import { readDetail, type DetailRule } from './detailRules';
 
 /** The lists loaded from product_type/{n}, under the sub-form's state names. */
 export type LoadedList = 'brandName' | 'fuelName' | 'Furniture' | 'Profession' | 'Service' | 'Appliances' | 'ModelName';
@@ -31,8 +32,9 @@ export interface ChoiceOption {
 
 /** One field of a sub-form, top to bottom as drawn; `field` names its state field. */
 export type SubFormField =
-  | { kind: 'text'; field: string; label: string; numeric?: boolean }
-  | { kind: 'choice'; field: string; label: string; list: LoadedList }
+  | { kind: 'text'; field: string; label: string; numeric?: boolean; rule?: DetailRule }
+  /** `follows`: the field whose choice narrows this list (a model follows its brand). */
+  | { kind: 'choice'; field: string; label: string; list: LoadedList; follows?: string }
   | { kind: 'choice'; field: string; label: string; entries: readonly ChoiceOption[] };
 
 export interface SubFormTable {
@@ -50,7 +52,9 @@ const same = (...texts: string[]): ChoiceOption[] => texts.map((text) => ({ labe
 const USED_OR_NEW = same('Used', 'New');
 
 const text = (field: string, label: string, numeric = false): SubFormField => ({ kind: 'text', field, label, numeric });
-const loaded = (field: string, label: string, list: LoadedList): SubFormField => ({ kind: 'choice', field, label, list });
+const ruled = (field: string, label: string, rule: DetailRule): SubFormField => ({ kind: 'text', field, label, numeric: true, rule });
+const loaded = (field: string, label: string, list: LoadedList, follows?: string): SubFormField =>
+  follows === undefined ? { kind: 'choice', field, label, list } : { kind: 'choice', field, label, list, follows };
 const fixed = (field: string, label: string, entries: readonly ChoiceOption[]): SubFormField => ({ kind: 'choice', field, label, entries });
 /** A report list whose keys are the state fields' own names. */
 const keys = (...names: string[]) => names.map((name) => [name, name] as const);
@@ -61,9 +65,9 @@ export const SUB_FORMS: readonly SubFormTable[] = [
     category: 'Cars',
     fields: [
       loaded('selected_brand', 'Brand', 'brandName'),
-      text('year', 'Year', true),
+      ruled('year', 'Year', 'year'),
       loaded('selected_fuel', 'Fuel', 'fuelName'),
-      text('km', 'Km Driven', true),
+      ruled('km', 'Km Driven', 'km'),
     ],
     report: keys('year', 'selected_brand', 'km', 'selected_fuel'),
   },
@@ -71,7 +75,7 @@ export const SUB_FORMS: readonly SubFormTable[] = [
     category: 'Furniture',
     fields: [
       loaded('selected_furniture', 'Kind of furniture', 'Furniture'),
-      text('year', 'Year', true),
+      ruled('year', 'Year', 'year'),
       text('other', 'Other'),
       text('Size', 'Size'),
     ],
@@ -91,9 +95,10 @@ export const SUB_FORMS: readonly SubFormTable[] = [
     category: 'Bikes',
     fields: [
       loaded('selected_brand', 'Brand', 'brandName'),
-      loaded('selected_fuel', 'Fuel', 'fuelName'),
-      text('km', 'KM driven', true),
-      text('year', 'Year', true),
+      // A bicycle takes none: its ad says no fuel rather than the list's first one.
+      loaded('selected_fuel', 'Fuel (motor bikes only)', 'fuelName'),
+      ruled('km', 'KM driven', 'km'),
+      ruled('year', 'Year', 'year'),
     ],
     report: keys('selected_brand', 'selected_fuel', 'km', 'year'),
   },
@@ -101,9 +106,9 @@ export const SUB_FORMS: readonly SubFormTable[] = [
     category: 'Mobiles',
     fields: [
       loaded('selected_brand', 'Brand', 'brandName'),
-      loaded('selected_model', 'Model', 'ModelName'),
+      loaded('selected_model', 'Model', 'ModelName', 'selected_brand'),
       fixed('Size', 'Used or new', USED_OR_NEW),
-      text('year', 'Year', true),
+      ruled('year', 'Year', 'year'),
     ],
     report: keys('year', 'selected_brand', 'Size', 'selected_model'),
   },
@@ -197,9 +202,16 @@ export function isReported(table: SubFormTable, field: string): boolean {
   return table.report.some(([, source]) => source === field);
 }
 
-/** Every key of the report list, in order, with its value; empty while unset. */
-export function buildReport(table: SubFormTable, values: SubFormValues): MetadataEntry[] {
-  return table.report.map(([key, field]) => ({ key, value: values[field] ?? '' }));
+/** Every key of the report list, in order, with its value; empty while unset. A year or kilometres go as read. */
+export function buildReport(table: SubFormTable, values: SubFormValues, thisYear = new Date().getFullYear()): MetadataEntry[] {
+  return table.report.map(([key, field]) => ({ key, value: sentValue(table, field, values[field] ?? '', thisYear) }));
+}
+
+function sentValue(table: SubFormTable, field: string, text: string, thisYear: number): string {
+  const shown = table.fields.find((f) => f.field === field);
+  if (shown?.kind !== 'text' || !shown.rule) return text;
+  const read = readDetail(shown.rule, text, thisYear);
+  return 'value' in read ? read.value : text;
 }
 
 /** The text sent as `metadata`: a compact JSON array of {"key","value"} in report order. */
@@ -207,10 +219,35 @@ export function metadataText(entries: readonly MetadataEntry[]): string {
   return JSON.stringify(entries.map(({ key, value }) => ({ key: String(key), value: String(value) })));
 }
 
-/** A loaded list's entries: label and value are both the element's brand_name, in reply order. */
-export function choiceOptions(list: readonly { brand_name?: unknown }[]): ChoiceOption[] {
-  return list.map((entry) => {
+/** What narrows a loaded list: the sub-form's category, and the brand chosen for a list that follows it. */
+export interface ChoiceFit {
+  category?: string;
+  /** The chosen brand; the empty text offers the models of every brand. */
+  brand?: string;
+}
+
+function fits(entry: Partial<ChoiceEntry>, { category, brand }: ChoiceFit): boolean {
+  if (category !== undefined && Array.isArray(entry.categories) && !entry.categories.includes(category)) return false;
+  if (brand !== undefined && brand !== '' && typeof entry.brand === 'string' && entry.brand !== brand) return false;
+  return true;
+}
+
+/** A loaded list's entries that fit: label and value are both the element's brand_name, in reply order. */
+export function choiceOptions(list: readonly { brand_name?: unknown; categories?: unknown; brand?: unknown }[], fit: ChoiceFit = {}): ChoiceOption[] {
+  return list.filter((entry) => fits(entry as Partial<ChoiceEntry>, fit)).map((entry) => {
     const name = entry?.brand_name === null || entry?.brand_name === undefined ? '' : String(entry.brand_name);
     return { label: name, value: name };
   });
+}
+
+/** The first detail the form cannot send as it stands (a year of two digits, kilometres in words); null when none. */
+export function detailProblem(table: SubFormTable, report: readonly MetadataEntry[], thisYear: number): string | null {
+  for (const field of table.fields) {
+    if (field.kind !== 'text' || !field.rule) continue;
+    const key = table.report.find(([, source]) => source === field.field)?.[0];
+    const value = report.find((entry) => entry.key === key)?.value ?? '';
+    const read = readDetail(field.rule, value, thisYear);
+    if ('problem' in read) return read.problem;
+  }
+  return null;
 }

@@ -1,6 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type RawBuilder } from 'kysely';
 
-import { CHOICE_LISTS } from './choiceLists';
+import { ADDED_BRANDS, BRAND_CATEGORIES, CHOICE_LISTS, MODEL_BRANDS } from './choiceLists';
 import { columnTypes, isPostgres } from './dialect';
 import type { Database } from './schema';
 
@@ -404,6 +404,29 @@ const migrations: Record<string, Migration> = {
         .addColumn('bounced_at', 'bigint', (c) => c.notNull())
         .addColumn('reply', 'text', (c) => c.notNull())
         .execute();
+    },
+  },
+
+  // A brand belongs to the categories that sell it, a model to its brand, so that each list fits what is sold.
+  '033_choice_fit': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('choices').addColumn('categories', 'text').execute();
+      await db.schema.alterTable('choices').addColumn('brand', 'text').execute();
+      const other = await db.selectFrom('choices').select('position').where('list', '=', 1).where('brand_name', '=', 'Other').executeTakeFirst();
+      const last = await db.selectFrom('choices').select(db.fn.max('position').as('position')).where('list', '=', 1).executeTakeFirst();
+      let position = other ? Number(other.position) : Number(last?.position ?? -1) + 1;
+      for (const brand_name of ADDED_BRANDS) {
+        const known = await db.selectFrom('choices').select('id').where('list', '=', 1).where('brand_name', '=', brand_name).executeTakeFirst();
+        if (known) continue;
+        await db.insertInto('choices').values({ list: 1, brand_name, position: position++ }).execute();
+      }
+      if (other) await db.updateTable('choices').set({ position }).where('list', '=', 1).where('brand_name', '=', 'Other').execute();
+      for (const [brand_name, categories] of Object.entries(BRAND_CATEGORIES)) {
+        await db.updateTable('choices').set({ categories: JSON.stringify(categories) }).where('list', '=', 1).where('brand_name', '=', brand_name).execute();
+      }
+      for (const [brand_name, brand] of Object.entries(MODEL_BRANDS)) {
+        await db.updateTable('choices').set({ brand }).where('list', '=', 7).where('brand_name', '=', brand_name).execute();
+      }
     },
   },
 };

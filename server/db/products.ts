@@ -319,8 +319,15 @@ export async function report(db: Db, productId: number, userId: number): Promise
     .execute();
 }
 
-export function choiceList(db: Db, list: number) {
-  return db.selectFrom('choices').select(['id', 'brand_name']).where('list', '=', list).orderBy('position').execute();
+/** A list's entries in order; a brand names the categories it fits and a model its brand, where they are bound. */
+export async function choiceList(db: Db, list: number) {
+  const rows = await db.selectFrom('choices').select(['id', 'brand_name', 'categories', 'brand']).where('list', '=', list).orderBy('position').execute();
+  return rows.map(({ id, brand_name, categories, brand }) => ({
+    id,
+    brand_name,
+    ...(categories === null ? {} : { categories: JSON.parse(categories) as string[] }),
+    ...(brand === null ? {} : { brand }),
+  }));
 }
 
 /** Every stored picture a row names: covers, further pictures, members' photos. */

@@ -111,6 +111,10 @@ export interface ChoicesTable {
   list: number;
   brand_name: string;
   position: number;
+  /** A brand's categories as a JSON list of names; null where it fits every category. */
+  categories: string | null;
+  /** A model's brand; null where it fits every brand. */
+  brand: string | null;
 }
 
 /**

@@ -133,6 +133,10 @@ export interface UnreadReply {
 
 export interface ChoiceEntry {
   brand_name: string;
+  /** The categories a brand is sold in; absent where it fits every category. */
+  categories?: string[];
+  /** A model's brand; absent where it fits every brand. */
+  brand?: string;
 }
 
 /** The four outcomes of a request, decided once here so that screens only say what each shows. */
