@@ -92,6 +92,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
     const now = new Date();
     return (
       <FlatList
+        keyboardShouldPersistTaps="handled"
         data={tabRows(tab, this.state.conversations, this.state.id)}
         keyExtractor={(conversation, index) => `${index}:${conversation.other_userid}:${conversation.product_id}`}
         ListHeaderComponent={Banner}

@@ -12,6 +12,7 @@ import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
 import { layOutBanners } from '../test/banners';
 import { settle } from '../test/settle';
+import { scrollViewCount, tapSwallowingScrollViews } from '../test/scrollViews';
 import { ChatScreen } from './ChatScreen';
 import { ENTER_SENDS } from './sendKey';
 
@@ -64,6 +65,14 @@ function topData() {
   const routes = navigationRef.getRootState()?.routes ?? [];
   return (routes[routes.length - 1]?.params as { data?: unknown } | undefined)?.data;
 }
+
+describe('chat: taps while typing', () => {
+  test('with the keyboard up, the first tap on a message or the product band counts', async () => {
+    await openChat({ [POLL]: conversation({ sender_id: 12, text: 'Still for sale?' }) });
+    expect(scrollViewCount()).toBeGreaterThan(0);
+    expect(tapSwallowingScrollViews()).toEqual([]);
+  });
+});
 
 describe('chat: the poll', () => {
   test('asks at once when the member id is read, then every 5000 ms; the title is the other member', async () => {

@@ -170,6 +170,8 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
         {product && <ProductBand product={product} onPress={this.onPressProduct} />}
         <FlatList
           ref={this.setList}
+          // Above the message box: a tap on a message or the product band counts while the keyboard is up.
+          keyboardShouldPersistTaps="handled"
           style={styles.list}
           data={messages}
           // The same functions on every redraw, so typing does not draw every message again; the sides follow the id.

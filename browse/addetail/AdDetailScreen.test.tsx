@@ -18,6 +18,7 @@ import { renderScene as renderRouter, watchAlerts } from '../../test/renderScene
 import { watchAppExit } from '../../test/appExit';
 import { gettingInScenes, seedStore } from '../../test/session';
 import { pressThenWait, settle } from '../../test/settle';
+import { scrollViewCount, tapSwallowingScrollViews } from '../../test/scrollViews';
 import { touchArea } from '../../test/touchArea';
 import { AdDetailScreen } from './AdDetailScreen';
 
@@ -380,6 +381,12 @@ describe('description', () => {
 });
 
 describe('mark as sold', () => {
+  test('with the keyboard up after the comment, the first tap reaches MARK AS SOLD: no scroll view of the page spends it', async () => {
+    await openAd('12');
+    expect(scrollViewCount()).toBeGreaterThanOrEqual(3);
+    expect(tapSwallowingScrollViews()).toEqual([]);
+  });
+
   test.each([
     ['an empty box sends "mark as sold"', '', 'mark as sold'],
     ['a typed comment goes as typed', ' sold to a friend ', ' sold to a friend '],

@@ -275,7 +275,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           </View>
           {ownAd && this.renderSavedBy()}
         </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
           {this.renderDetails()}
           {this.renderDescription()}
           {this.renderAdvertiser()}
@@ -296,7 +296,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           <Button variant="danger" label="REPORT THIS AD" textSize="labelMedium" onPress={this.onPressReport} />
         </View>
         <Text style={styles.heading}>Related ads</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
           {this.state.relatedproduct.map((product, index) => (
             <ProductTile key={`${index}:${product.id}`} product={product} onPress={this.onPressRelated} variant="category" />
           ))}

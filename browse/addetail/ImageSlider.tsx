@@ -133,6 +133,7 @@ class Carousel extends Component<CarouselProps, CarouselState> {
           <ScrollView
             ref={this.scroller}
             horizontal
+            keyboardShouldPersistTaps="handled"
             pagingEnabled
             showsHorizontalScrollIndicator={false}
             onScroll={this.onScroll}

@@ -10,6 +10,7 @@ import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } 
 import { sceneTableWith } from '../../test/Placeholder';
 import { pickerLabels, pickerShownIndex } from '../../test/picker';
 import { renderScene, watchAlerts } from '../../test/renderScene';
+import { scrollViewCount, tapSwallowingScrollViews } from '../../test/scrollViews';
 import { FilterScreen } from './FilterScreen';
 
 const PRODUCTS = [
@@ -320,6 +321,13 @@ describe('grid and list', () => {
     await press('Switch to grid');
     expect(screen.getByText('$5000.50')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Switch to grid' })).toBeNull();
+  });
+
+  test.each(['grid', 'list'])('with the keyboard up after a search or a price, the first tap in the %s counts', async (form) => {
+    await openLoaded();
+    if (form === 'list') await press('Switch to list');
+    expect(scrollViewCount()).toBeGreaterThan(0);
+    expect(tapSwallowingScrollViews()).toEqual([]);
   });
 
   test.each(['grid', 'list'])('a tap in the %s opens the ad with the product id', async (form) => {

@@ -54,6 +54,8 @@ export function ProductRowList({ products, onPressProduct, ...listProps }: Produ
   return (
     <FlatList
       {...listProps}
+      // Under the price fields: the first tap on a row opens it, keyboard up or not.
+      keyboardShouldPersistTaps="handled"
       data={products}
       keyExtractor={(product, index) => `${index}:${product.id}`}
       getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}

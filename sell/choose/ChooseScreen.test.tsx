@@ -8,6 +8,7 @@ import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } 
 import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { startEachTestSignedOut } from '../../test/session';
+import { scrollViewCount, tapSwallowingScrollViews } from '../../test/scrollViews';
 import { ChooseScreen } from './ChooseScreen';
 
 const CATEGORIES = [
@@ -44,6 +45,12 @@ async function openChoose(countReply: FakeReply | FakeReply[] = success([]), cat
 }
 
 describe('the list', () => {
+  test('with the keyboard up after a search, the first tap on a category counts', async () => {
+    await openChoose();
+    expect(scrollViewCount()).toBeGreaterThan(0);
+    expect(tapSwallowingScrollViews()).toEqual([]);
+  });
+
   test('asks for the categories once and draws a tile for each, in reply order', async () => {
     const backend = await openChoose();
     expect(screen.getByText('CHOOSE A CATEGORY')).toBeTruthy();

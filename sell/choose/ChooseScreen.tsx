@@ -63,7 +63,7 @@ export class ChooseScreen extends Component<SceneProps<undefined>, ChooseState> 
   render() {
     return (
       <Screen title="CHOOSE A CATEGORY" back="arrow" backKey="goesBack">
-        <FlatList data={this.state.filterred} keyExtractor={(item, index) => `${item.id}:${index}`} renderItem={this.renderCategory} />
+        <FlatList keyboardShouldPersistTaps="handled" data={this.state.filterred} keyExtractor={(item, index) => `${item.id}:${index}`} renderItem={this.renderCategory} />
       </Screen>
     );
   }

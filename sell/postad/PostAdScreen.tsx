@@ -218,7 +218,7 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
 
   renderPictures() {
     return (
-      <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+      <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} keyboardShouldPersistTaps="handled">
         {this.state.data.map((picture, index) => (
           <View key={`${index}:${picture.uri}`} style={styles.tile}>
             <Image source={{ uri: picture.uri }} style={styles.tilePicture} accessibilityLabel={`Picture ${index + 1}`} />

@@ -23,6 +23,8 @@ export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, so
   return (
     <FlatList
       {...listProps}
+      // Lists that sit under a search or price field: the first tap on a tile opens it, keyboard up or not.
+      keyboardShouldPersistTaps="handled"
       data={rows}
       keyExtractor={(row, index) => `${index}:${row[0].id}`}
       initialNumToRender={6}

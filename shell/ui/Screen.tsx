@@ -117,8 +117,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colours.background, overflow: 'hidden' },
   list: { backgroundColor: colours.listBackground },
   main: { flex: 1 },
-  // In the accessibility tree, out of sight: one pixel, see-through, taking no room.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // In the accessibility tree, out of sight: clipped to one pixel of clear words, taking no room. Not opacity 0,
+  // which TalkBack takes for not there and skips.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: colours.transparent },
   content: { flex: 1 },
   // Behind the status bar, the colour of the header beneath it.
   headerColour: { backgroundColor: colours.background },
