@@ -27,6 +27,7 @@ import { fail } from './http/replies';
 import { LIVE_LIMITS, LiveChannel, withinChannel } from './live/channel';
 import { defaultMailFrom } from './mail';
 import { Postman } from './postman';
+import adChangeRoutes from './routes/adChanges';
 import chatRoutes from './routes/chat';
 import liveRoutes from './routes/live';
 import memberRoutes from './routes/members';
@@ -78,6 +79,9 @@ export interface Timeouts {
   /** How often unfinished requests are looked for. */
   checkEveryMs: number;
 }
+
+/** How often a running service sweeps what no ad or member names any longer. */
+const SWEEP_EVERY_MS = 24 * 60 * 60_000;
 
 export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 60_000, keepAliveMs: 5_000, checkEveryMs: 1_000 };
 
@@ -251,7 +255,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   await registerRateLimits(app, ctx.db);
   const lists = new CategoryLists(ctx);
   app.addHook('onSend', lists.afterWrite);
-  for (const routes of [memberRoutes, productRoutes, productDetailRoutes, sellingRoutes, profileRoutes, savedRoutes, chatRoutes, supportRoutes]) {
+  for (const routes of [memberRoutes, productRoutes, productDetailRoutes, sellingRoutes, adChangeRoutes, profileRoutes, savedRoutes, chatRoutes, supportRoutes]) {
     await app.register(routes, { prefix: API_PREFIX, ctx, limits, lists });
   }
   await app.register(resetPageRoutes, { ctx, limits, lists });
@@ -370,11 +374,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const running = app;
   // What an abrupt end just before this start left is younger than the grace period: it goes once that has passed.
   let sweeping: Promise<void> | undefined;
-  const sweepLater = options.prepared
-    ? undefined
-    : setTimeout(() => {
-        sweeping = sweepAndTell(db, storage, join(dataDir, 'incoming')).then((told) => void (told && running.log.warn(told)));
-      }, LEFTOVER_GRACE_MS).unref();
+  const sweep = () => {
+    sweeping = sweepAndTell(db, storage, join(dataDir, 'incoming')).then((told) => void (told && running.log.warn(told)));
+  };
+  const sweepLater = options.prepared ? undefined : setTimeout(sweep, LEFTOVER_GRACE_MS).unref();
+  // Removed ads' pictures go once their time to be restored is up, also in a service that runs for months.
+  const sweepDaily = options.prepared ? undefined : setInterval(sweep, SWEEP_EVERY_MS).unref();
   let closing: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${port}`,
@@ -385,6 +390,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     close: () =>
       (closing ??= (async () => {
         clearTimeout(sweepLater);
+        clearInterval(sweepDaily);
         await sweeping;
         await running.close();
         await ctx.postman?.close();

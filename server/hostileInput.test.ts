@@ -54,6 +54,8 @@ let ann: Member;
 let ben: Member;
 let benAd: number;
 let annAd: number;
+/** Ads of Ann's that an edit, a removal, a restore and a relist each find as a real request would. */
+let annAds: { edited: number; removable: number; removed: number; sold: number };
 let emails = 0;
 const errorLines: string[] = [];
 
@@ -62,6 +64,14 @@ before(async () => {
   [ann, ben] = [await server.signUp('Ann'), await server.signUp('Ben')];
   benAd = await server.adId(ben, { name: 'Blue bike' });
   annAd = await server.adId(ann, { name: 'Red bike', category_id: 2 });
+  annAds = {
+    edited: await server.adId(ann, { name: 'Green lamp', category_id: 3 }),
+    removable: await server.adId(ann, { name: 'Old sofa', category_id: 4 }),
+    removed: await server.adId(ann, { name: 'Gone sofa', category_id: 5 }),
+    sold: await server.adId(ann, { name: 'Sold sofa', category_id: 6 }),
+  };
+  await server.post('product/status/remove', { product_id: annAds.removed }, ann.token);
+  await server.post('product/status/deactivate', { product_id: annAds.sold, comment: '' }, ann.token);
   await server.post('chat/send/message', { sender_id: ann.id, receiver_id: ben.id, product_id: benAd, text: 'Still there?' }, ann.token);
 });
 after(() => server.close());
@@ -109,6 +119,10 @@ const forms = (): [path: string, defaults: () => Record<string, FieldValue>][] =
   ],
   ['add/product/otherImages', () => ({ product_id: annAd, 'other_imgs[]': picture() })],
   ['product/status/deactivate', () => ({ product_id: annAd, comment: 'sold' })],
+  ['product/edit', () => ({ product_id: annAds.edited, version: 1, name: 'Lamp', price: '9', pictures: '["new:0"]', 'new_imgs[]': picture() })],
+  ['product/status/remove', () => ({ product_id: annAds.removable })],
+  ['product/status/restore', () => ({ product_id: annAds.removed })],
+  ['product/status/relist', () => ({ product_id: annAds.sold })],
   ['report/product', () => ({ user_id: ann.id, product_id: benAd })],
   ['saved/add', () => ({ product_id: benAd })],
   ['saved/remove', () => ({ product_id: benAd })],

@@ -90,9 +90,10 @@ describe('add/product and productsdetail/show', () => {
   test('the reply has every field in its order, and its related ads are the list entries of the category', async () => {
     const id = await server.adId(seller, { category_id: 6, name: 'Ordered radio' });
     await server.adId(buyer, { category_id: 6, name: 'Ordered clock' });
-    const LISTED = ['id', 'user_id', 'category_id', 'name', 'price', 'image', 'city', 'state', 'country', 'address', 'status', 'created_at'];
-    const DETAIL = [...LISTED, 'sold', 'sold_at', 'category_name', 'description', 'metadata', 'images', 'common_friends', 'saved', 'userdetail', 'RelatedProducts'];
-    const OWN = [...LISTED, 'sold', 'sold_at', 'category_name', 'description', 'metadata', 'images', 'common_friends', 'saved', 'saved_count', 'userdetail', 'RelatedProducts'];
+    const LISTED = ['id', 'user_id', 'category_id', 'name', 'price', 'image', 'city', 'state', 'country', 'address', 'status', 'created_at', 'price_dropped_at'];
+    const AD = [...LISTED, 'sold', 'sold_at', 'version', 'price_before', 'updated_at', 'removed_at', 'category_name', 'description', 'metadata', 'images', 'picture_ids'];
+    const DETAIL = [...AD, 'common_friends', 'saved', 'userdetail', 'RelatedProducts'];
+    const OWN = [...AD, 'common_friends', 'saved', 'saved_count', 'userdetail', 'RelatedProducts'];
     const viewers: [string, Member | undefined, string[], string[]][] = [
       ['nobody signed in', undefined, DETAIL, ['id', 'name', 'photo']],
       ['a signed-in member', buyer, DETAIL, ['id', 'name', 'photo', 'phone']],

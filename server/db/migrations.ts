@@ -429,6 +429,40 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  // Sellers change their ads: every change counts up the ad's own version (a form that read an older one is refused),
+  // each price change is kept, and a removed ad keeps its row (chats and an undo need it) with the status it had.
+  '034_ad_changes': {
+    async up(db: Kysely<any>) {
+      const { serialKey, time } = columnTypes(db);
+      await db.schema.alterTable('products').addColumn('version', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+      await db.schema.alterTable('products').addColumn('updated_at', time).execute();
+      await db.schema.alterTable('products').addColumn('removed_at', time).execute();
+      await db.schema.alterTable('products').addColumn('status_before_removal', 'text').execute();
+      await db.schema.alterTable('products').addColumn('price_before', 'text').execute();
+      await db.schema.alterTable('products').addColumn('price_dropped_at', time).execute();
+      await db.schema.alterTable('saved_ads').addColumn('removal_seen_at', time).execute();
+      await db.schema
+        .createTable('product_price_changes')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('old_price', 'text', (c) => c.notNull())
+        .addColumn('new_price', 'text', (c) => c.notNull())
+        .addColumn('changed_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('product_price_changes_product').on('product_price_changes').columns(['product_id', 'id']).execute();
+      // A member's removed ads, for the Inactive tab and the sweep of their pictures.
+      await db.schema.createIndex('products_removed').on('products').columns(['status', 'removed_at']).execute();
+      if (!isPostgres(db)) {
+        // The list's columns in the index, as before, with the time of the last price drop that the tiles mark.
+        await db.schema
+          .createIndex('products_category_list_drops')
+          .on('products')
+          .columns(['category_id', 'status', 'created_at', 'id', 'user_id', 'name', 'price', 'cover', 'city', 'state', 'country', 'address', 'price_dropped_at'])
+          .execute();
+        await db.schema.dropIndex('products_category_list').execute();
+      }
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

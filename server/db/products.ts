@@ -23,11 +23,12 @@ export const LISTED = [
   'products.address',
   'products.status',
   'products.created_at',
+  'products.price_dropped_at',
 ] as const;
 
 export type ListedProduct = Pick<
   Product,
-  'id' | 'user_id' | 'category_id' | 'name' | 'price' | 'cover' | 'city' | 'state' | 'country' | 'address' | 'status' | 'created_at'
+  'id' | 'user_id' | 'category_id' | 'name' | 'price' | 'cover' | 'city' | 'state' | 'country' | 'address' | 'status' | 'created_at' | 'price_dropped_at'
 >;
 
 const allCategories = prepared((db: Db) => db.selectFrom('categories').selectAll().orderBy('position').orderBy('id'), { keptUntilCommit: true });
@@ -217,10 +218,12 @@ export function memberProducts(db: Db, userId: number, status: ProductStatus, ca
   return query.execute();
 }
 
-/** Whether an ad is sold: marking it as sold is the one way an ad stops being active. */
-export const isSold = (product: Pick<Product, 'status'>): boolean => product.status !== 'active';
+/** Whether an ad is sold; a removed ad is not, whatever it was before. */
+export const isSold = (product: Pick<Product, 'status'>): boolean => product.status === 'inactive';
 
 export const AD_SOLD = 'This ad has been sold.';
+/** What everyone but its owner is told of a removed ad. */
+export const AD_GONE = 'This ad is no longer available.';
 export const ALREADY_SOLD = 'This ad is already marked as sold.';
 
 const productById = prepared((db: Db, id: number) => db.selectFrom('products').selectAll().where('id', '=', id), { keptUntilCommit: true });
@@ -238,6 +241,7 @@ const detailById = prepared((db: Db, id: number) =>
     .innerJoin('users', 'users.id', 'products.user_id')
     .leftJoin('category_versions', 'category_versions.category_id', 'products.category_id')
     .select([...LISTED, 'products.description', 'products.metadata', 'products.deactivated_at'])
+    .select(['products.version', 'products.price_before', 'products.updated_at', 'products.removed_at'])
     .select(['categories.name as category_name', 'users.name as user_name', 'users.photo as user_photo', 'users.phone as user_phone'])
     .select('category_versions.version as category_version')
     .where('products.id', '=', id),
@@ -301,7 +305,7 @@ export async function addImages(db: Db, productId: number, files: string[]): Pro
 export async function deactivate(db: Db, productId: number, comment: string): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('products')
-    .set({ status: 'inactive', comment, deactivated_at: now() })
+    .set((eb) => ({ status: 'inactive', comment, deactivated_at: now(), version: eb('version', '+', 1) }))
     .where('id', '=', productId)
     .where('status', '=', 'active')
     .executeTakeFirst();
@@ -330,11 +334,25 @@ export async function choiceList(db: Db, list: number) {
   }));
 }
 
-/** Every stored picture a row names: covers, further pictures, members' photos. */
-export async function picturesInUse(db: Db): Promise<Set<string>> {
+/** How long a removed ad can be restored; its pictures go with the first sweep after that. */
+export const REMOVED_KEPT_DAYS = 30;
+export const REMOVED_KEPT_MS = REMOVED_KEPT_DAYS * 24 * 60 * 60_000;
+
+/** Every stored picture a row names: covers, further pictures, members' photos; not those of ads removed long ago. */
+export async function picturesInUse(db: Db, at = Date.now()): Promise<Set<string>> {
+  const removedBefore = new Date(at - REMOVED_KEPT_MS).toISOString();
   const [covers, images, photos] = await Promise.all([
-    db.selectFrom('products').select('cover as file').execute(),
-    db.selectFrom('product_images').select('file').execute(),
+    db
+      .selectFrom('products')
+      .select('cover as file')
+      .where((eb) => eb.or([eb('status', '<>', 'removed'), eb('removed_at', '>', removedBefore)]))
+      .execute(),
+    db
+      .selectFrom('product_images')
+      .innerJoin('products', 'products.id', 'product_images.product_id')
+      .select('product_images.file')
+      .where((eb) => eb.or([eb('products.status', '<>', 'removed'), eb('products.removed_at', '>', removedBefore)]))
+      .execute(),
     db.selectFrom('users').select('photo as file').where('photo', 'is not', null).execute(),
   ]);
   return new Set([...covers, ...images, ...photos].map((row) => row.file as string));
@@ -344,7 +362,7 @@ export async function picturesInUse(db: Db): Promise<Set<string>> {
 export function activeAdsNewestFirst(db: Db, limit: number) {
   return db
     .selectFrom('products')
-    .select(['id', 'created_at'])
+    .select(['id', 'created_at', 'updated_at'])
     .where('status', '=', 'active')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

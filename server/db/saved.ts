@@ -28,14 +28,29 @@ export async function unsaveAd(db: Db, memberId: number, productId: number): Pro
   await db.deleteFrom('saved_ads').where('member_id', '=', memberId).where('product_id', '=', productId).execute();
 }
 
-/** The member's saved ads, newest saved first, sold ones among them; an ad that is gone has left with its row. */
+/**
+ * The member's saved ads, newest saved first, sold ones among them, and removed ones until the member has been
+ * shown once that they went; an ad that is gone has left with its row.
+ */
 export function savedAds(db: Db, memberId: number) {
   return db
     .selectFrom('saved_ads')
     .innerJoin('products', 'products.id', 'saved_ads.product_id')
     .select([...LISTED, 'saved_ads.created_at as saved_at'])
     .where('saved_ads.member_id', '=', memberId)
+    .where((eb) => eb.or([eb('products.status', '<>', 'removed'), eb('saved_ads.removal_seen_at', 'is', null)]))
     .orderBy('saved_ads.id', 'desc')
+    .execute();
+}
+
+/** Notes that the member was shown these removed ads: the next list leaves them out. */
+export async function noteRemovalsSeen(db: Db, memberId: number, productIds: number[]): Promise<void> {
+  if (productIds.length === 0) return;
+  await db
+    .updateTable('saved_ads')
+    .set({ removal_seen_at: now() })
+    .where('member_id', '=', memberId)
+    .where('product_id', 'in', productIds)
     .execute();
 }
 

@@ -40,7 +40,8 @@ export interface CategoriesTable {
   position: number;
 }
 
-export type ProductStatus = 'active' | 'inactive';
+/** 'inactive' is sold; 'removed' is taken down by its owner, who may restore it for REMOVED_KEPT_DAYS. */
+export type ProductStatus = 'active' | 'inactive' | 'removed';
 
 export interface ProductsTable {
   id: Generated<number>;
@@ -62,6 +63,26 @@ export interface ProductsTable {
   comment: string | null;
   created_at: Time;
   deactivated_at: Time | null;
+  /** Counts every change of the ad; a form that read another version cannot save over it. */
+  version: Generated<number>;
+  /** The last change of what the ad shows; null when it never changed. */
+  updated_at: Generated<Time | null>;
+  removed_at: Generated<Time | null>;
+  /** What a restore gives back: 'active' or 'inactive'. */
+  status_before_removal: Generated<ProductStatus | null>;
+  /** The price before the last change, while that change was a drop; null otherwise. */
+  price_before: Generated<string | null>;
+  price_dropped_at: Generated<Time | null>;
+}
+
+/** One change of an ad's price, as the seller made it. */
+export interface ProductPriceChangesTable {
+  id: Generated<number>;
+  product_id: number;
+  /** As products.price holds them: decimal texts. */
+  old_price: string;
+  new_price: string;
+  changed_at: Time;
 }
 
 /** One of an ad's category-specific details, as its `metadata` holds them. */
@@ -135,6 +156,8 @@ export interface SavedAdsTable {
   member_id: number;
   product_id: number;
   created_at: Time;
+  /** When the member was shown that the ad was removed; it then leaves the list. */
+  removal_seen_at: Generated<Time | null>;
 }
 
 /** Counts every change to a category's ads, so a cached list knows when it is old. */
@@ -204,6 +227,7 @@ export interface Database {
   saved_ads: SavedAdsTable;
   mail_queue: MailQueueTable;
   mail_bounces: MailBouncesTable;
+  product_price_changes: ProductPriceChangesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -53,8 +53,10 @@ export const PRODUCT_RECORD_SCHEMA = {
     address: TEXT,
     status: TEXT,
     created_at: TEXT,
+    // When the price last fell, while that is its last change; the app marks a drop for a while after it.
+    price_dropped_at: { type: ['string', 'null'] },
   },
-  required: ['id', 'user_id', 'category_id', 'name', 'price', 'image', 'city', 'state', 'country', 'address', 'status', 'created_at'],
+  required: ['id', 'user_id', 'category_id', 'name', 'price', 'image', 'city', 'state', 'country', 'address', 'status', 'created_at', 'price_dropped_at'],
 } as const;
 
 export function productRecord(product: ListedProduct, storage: Storage) {
@@ -71,5 +73,6 @@ export function productRecord(product: ListedProduct, storage: Storage) {
     address: product.address,
     status: product.status,
     created_at: product.created_at,
+    price_dropped_at: product.price_dropped_at,
   };
 }

@@ -4,7 +4,7 @@ import { assertSelf, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
 import { etagOf, notModified, sendNotModified, sendTagged } from '../http/conditional';
 import { conversation, conversationState, conversations, hasWritten, markSeen, sendMessage, unreadConversations, type ConversationState } from '../db/social';
-import { AD_SOLD, isSold } from '../db/products';
+import { AD_GONE, AD_SOLD, isSold } from '../db/products';
 import { Refusal, tooOften } from '../http/errors';
 import { emitEvent } from '../events';
 import { readForm } from '../http/form';
@@ -53,6 +53,7 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits
       price: product.price,
       image: storage.url(product.cover),
       sold: isSold(product),
+      removed: product.status === 'removed',
     }));
     // Read before the messages: a message that comes in between makes the next poll a 200 again, never a stale 304.
     const state = await conversationState(db, member, other.id, product.id);
@@ -119,8 +120,8 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits
       throw new Refusal('Messages about an ad go between its advertiser and another member.', 403);
     }
     // A sold ad takes no new conversations; those already begun go on.
-    if (isSold(product) && product.user_id !== member && !(await hasWritten(db, member, product.user_id, product.id))) {
-      throw new Refusal(AD_SOLD, 409);
+    if (product.status !== 'active' && product.user_id !== member && !(await hasWritten(db, member, product.user_id, product.id))) {
+      throw new Refusal(isSold(product) ? AD_SOLD : AD_GONE, 409);
     }
     const text = form.text('text');
     if (text.trim() === '') throw new Refusal('Please write a message.');

@@ -3,7 +3,7 @@ import { LRUCache } from 'lru-cache';
 
 import { provenViewer } from '../auth';
 import type { RouteOptions } from '../context';
-import { categoryVersion, findProductDetail, isSold, newestInCategory, productImages, relatedAmong } from '../db/products';
+import { AD_GONE, categoryVersion, findProductDetail, isSold, newestInCategory, productImages, relatedAmong } from '../db/products';
 import type { MetadataEntry } from '../db/schema';
 import { isSaved, timesSaved } from '../db/saved';
 import { commonFollows } from '../db/social';
@@ -29,6 +29,13 @@ function detailSchema<const Counted extends boolean>(counted: Counted) {
       sold: { type: 'boolean' },
       // When it was marked as sold; null while it is for sale.
       sold_at: { type: ['string', 'null'] },
+      // Counted up by every change; an edit names the one its form read.
+      version: COUNT,
+      // The price before its last change, while that was a drop.
+      price_before: { type: ['string', 'null'] },
+      updated_at: { type: ['string', 'null'] },
+      // Only its owner sees a removed ad.
+      removed_at: { type: ['string', 'null'] },
       category_name: TEXT,
       description: TEXT,
       metadata: {
@@ -36,6 +43,8 @@ function detailSchema<const Counted extends boolean>(counted: Counted) {
         items: { type: 'object', properties: { key: TEXT, value: TEXT }, required: ['key', 'value'] },
       },
       images: { type: 'array', items: TEXT },
+      // Each picture's id, in the order of images, for an edit to name them by.
+      picture_ids: { type: 'array', items: TEXT },
       common_friends: COUNT,
       saved: { type: 'boolean' },
       ...(counted ? { saved_count: COUNT } : {}),
@@ -49,7 +58,8 @@ function detailSchema<const Counted extends boolean>(counted: Counted) {
     },
     required: [
       ...PRODUCT_RECORD_SCHEMA.required,
-      ...['sold', 'sold_at', 'category_name', 'description', 'metadata', 'images', 'common_friends', 'saved'],
+      ...['sold', 'sold_at', 'version', 'price_before', 'updated_at', 'removed_at', 'category_name', 'description', 'metadata', 'images', 'picture_ids'],
+      ...['common_friends', 'saved'],
       ...(counted ? ['saved_count'] : []),
       ...['userdetail', 'RelatedProducts'],
     ],
@@ -169,6 +179,7 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     // The ad with its category's version in one statement; what is read after it is at least as new.
     const product = await findProductDetail(db, id);
     if (!product) throw new Refusal(NO_SUCH_AD, 404);
+    if (product.status === 'removed' && viewer.proven !== product.user_id) throw new Refusal(AD_GONE, 410);
     const version = product.category_version ?? 0;
     const [shown, extra, newestKept] = await Promise.all([shownTo(viewer, product.user_id, id), productImages(db, id), newestOf(product.category_id, version)]);
     const { records } = newestKept;
@@ -178,6 +189,7 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     const sold = isSold(product);
     const images = [storage.url(product.cover)];
     for (const file of extra) images.push(storage.url(file));
+    const pictureIds = [product.cover, ...extra];
     // One literal in the schema's order, as productRecord writes its fields: an object added to or spread after it
     // is built it would change shape field by field, which cost V8 microseconds a reply.
     const detail = {
@@ -193,12 +205,18 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
       address: product.address,
       status: product.status,
       created_at: product.created_at,
+      price_dropped_at: product.price_dropped_at,
       sold,
       sold_at: sold ? product.deactivated_at : null,
+      version: product.version,
+      price_before: product.price_before,
+      updated_at: product.updated_at,
+      removed_at: product.removed_at,
       category_name: product.category_name,
       description: product.description,
       metadata: JSON.parse(product.metadata) as MetadataEntry[],
       images,
+      picture_ids: pictureIds,
       common_friends: shown.common,
       saved: shown.saved,
       // Left out by the schema of those who do not see it.

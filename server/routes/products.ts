@@ -14,6 +14,7 @@ import {
   memberProducts,
   search,
 } from '../db/products';
+import { removedProducts } from '../db/adChanges';
 import { JSON_TYPE } from '../http/conditional';
 import { Refusal } from '../http/errors';
 import { categoryRecord, ok, productRecord } from '../http/replies';
@@ -123,8 +124,13 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
 
   app.get('/ads/products/statusShow/:user_id', { schema: { params: pathOf('user_id') } }, async (request) => {
     const member = await requireSelf(db, request, request.params.user_id);
-    const [active, inactive] = await Promise.all([memberProducts(db, member, 'active'), memberProducts(db, member, 'inactive')]);
-    return ok({ active: listed(active), inactive: listed(inactive) });
+    const [active, inactive, removed] = await Promise.all([memberProducts(db, member, 'active'), memberProducts(db, member, 'inactive'), removedProducts(db, member)]);
+    // Removed ads apart, so that no list shows them as sold; each can be restored until its time is up.
+    return ok({
+      active: listed(active),
+      inactive: listed(inactive),
+      removed: removed.map((row) => ({ ...productRecord(row, storage), removed_at: row.removed_at })),
+    });
   });
 
   app.get('/product_type/:n', { schema: { params: pathOf('n') } }, async (request) => {

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
-import { isSold } from '../db/products';
-import { SAVED_LIMIT, isSaved, saveAd, savedAds, unsaveAd } from '../db/saved';
+import { AD_GONE, isSold } from '../db/products';
+import { SAVED_LIMIT, isSaved, noteRemovalsSeen, saveAd, savedAds, unsaveAd } from '../db/saved';
 import { sendTagged } from '../http/conditional';
 import { Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
@@ -33,6 +33,7 @@ export default async function savedRoutes(fastify: FastifyInstance, { ctx, limit
     const { member, productId } = await saveRequest(request);
     const product = await productOf(db, productId);
     if (product.user_id === member) throw new Refusal(OWN_AD);
+    if (product.status === 'removed') throw new Refusal(AD_GONE, 410);
     // One saved before it sold stays saved, and saving it again is the same harmless repeat.
     if (isSold(product) && !(await isSaved(db, member, product.id))) throw new Refusal(SOLD_AD);
     if ((await saveAd(db, member, product.id)) === 'full') throw new Refusal(SAVED_FULL);
@@ -50,7 +51,8 @@ export default async function savedRoutes(fastify: FastifyInstance, { ctx, limit
   app.get('/saved/show/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
     const rows = await savedAds(db, member);
-    const listed = rows.map((row) => ({ ...productRecord(row, storage), sold: isSold(row), saved_at: row.saved_at }));
+    const listed = rows.map((row) => ({ ...productRecord(row, storage), sold: isSold(row), removed: row.status === 'removed', saved_at: row.saved_at }));
+    await noteRemovalsSeen(db, member, rows.filter((row) => row.status === 'removed').map((row) => row.id));
     return sendTagged(request, reply, ok(listed));
   });
 }

@@ -60,8 +60,10 @@ export function robotsText(siteUrl: string): string {
   ].join('\n');
 }
 
-export function sitemapXml(siteUrl: string, ads: { id: number; created_at: string }[]): string {
-  const entries = ads.map((ad) => `<url><loc>${escapeHtml(`${siteUrl}/ad/${ad.id}`)}</loc><lastmod>${ad.created_at.slice(0, 10)}</lastmod></url>`);
+export function sitemapXml(siteUrl: string, ads: { id: number; created_at: string; updated_at?: string | null }[]): string {
+  const entries = ads.map(
+    (ad) => `<url><loc>${escapeHtml(`${siteUrl}/ad/${ad.id}`)}</loc><lastmod>${(ad.updated_at ?? ad.created_at).slice(0, 10)}</lastmod></url>`,
+  );
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${entries.join('\n')}\n</urlset>\n`;
 }
 
@@ -87,7 +89,7 @@ export default async function siteRoutes(app: FastifyInstance, { ctx, page, andr
     const ad = id === null ? undefined : await findProductDetail(db, id);
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
     // The app still runs there, and says the ad is gone.
-    if (!ad) return reply.status(404).send(page.with(NO_AD_HEAD));
+    if (!ad || ad.status === 'removed') return reply.status(404).send(page.with(NO_AD_HEAD));
     return page.with(adHead(ad, ctx.publicUrl(), (name) => storage.url(name)));
   });
 

@@ -42,7 +42,7 @@ export async function sweepLeftovers(db: Db, storage: Storage, incomingDir: stri
   for (const folder of MEMBER_FOLDERS) {
     for await (const picture of storage.list(folder)) if (picture.modifiedMs < before) old.push(picture.name);
   }
-  const named = await picturesInUse(db);
+  const named = await picturesInUse(db, now);
   const orphans = old.filter((name) => !named.has(name));
   for (const name of orphans) await storage.remove(name);
   return { uploads, pictures: orphans.length };
