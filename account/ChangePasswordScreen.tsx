@@ -62,7 +62,7 @@ export class ChangePasswordScreen extends Component<SceneProps<undefined>, Chang
   render() {
     const { OldPassword, NewPassword, ConfirmPassword } = this.state;
     return (
-      <AccountPage>
+      <AccountPage backKey="goesBack">
         {/* The profile opens on top of this screen, so going back from it returns here. */}
         <BackStrip size={45} onPress={() => push('profile')} />
         <AccountHeading

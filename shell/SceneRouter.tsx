@@ -7,7 +7,7 @@ import { addressesOf } from './addresses';
 import { addressBarOf, NOTHING_PENDING } from './addressBar';
 import { dispatchBackPress, setBackFallback, type BackPress } from './backButton';
 import { closeTopScene, connectWaitingScene, goBack, navigationRef, pushAddress, topScene, type SceneParamList } from './navigation';
-import { listenBrowserForward, listenOpenedLinks, showAddress, startAddress } from './platform/address';
+import { listenBrowserForward, listenOpenedLinks, showAddress, startAddress, startAddressHandled } from './platform/address';
 import { listenHardwareBack } from './platform/hardwareBack';
 import { visitorsSeeAds } from './platform/visitors';
 import { SCENE_KEYS, type SceneComponent, type SceneData, type SceneKey, type SceneTable } from './scenes';
@@ -85,6 +85,7 @@ export function SceneRouter({
     if (top.key !== 'Splash') preloadScreens(scenes);
     const shown = addressBar.sceneShown(pending.current, top.key, top.data);
     pending.current = shown.pending;
+    if (pending.current.member === null && pending.current.gettingIn === null) startAddressHandled();
     if (shown.open !== null) pushAddress(shown.open);
     else if (shown.path !== null) showAddress(shown.path);
   }, [addressBar, scenes]);
@@ -96,6 +97,7 @@ export function SceneRouter({
           const scene = visitorsSeeAds ? addressBar.forVisitor(pending.current) : null;
           if (scene === null) return false;
           pending.current = NOTHING_PENDING;
+          startAddressHandled();
           pushAddress(scene);
           return true;
         },

@@ -79,3 +79,38 @@ describe('a link while the app runs', () => {
     expect(topData()).toBe('59');
   });
 });
+
+describe('the link that started the app, once handled', () => {
+  /** Android made the activity anew: the root is drawn again in the same process, which keeps its start link. */
+  async function activityMadeAnew(stored: Record<string, string> = {}) {
+    await act(async () => screen.unmount());
+    await openGettingIn('Splash', stored);
+  }
+
+  test('does not open again when the root is drawn anew and the member is signed in again', async () => {
+    jest.spyOn(Linking, 'getLinkingURL').mockReturnValue('quilbo://ad/61');
+    fakeBackend({ 'POST users/login': success(member) });
+    await openGettingIn('Splash', remembered);
+    expect(openSceneKeys()).toEqual(['Splash', 'category', 'Addetail']);
+    expect(topData()).toBe('61');
+    await activityMadeAnew(remembered);
+    expect(openSceneKeys()).toEqual(['Splash', 'category']);
+  });
+
+  test('still opens after the sign-in when the root was drawn anew before it', async () => {
+    jest.spyOn(Linking, 'getLinkingURL').mockReturnValue('quilbo://ad/62');
+    fakeBackend({ 'POST users/login': success(member) });
+    await openGettingIn('Splash');
+    await act(() => jest.advanceTimersByTime(4000));
+    await settle();
+    expect(openSceneKeys()).toEqual(['Splash', 'login']);
+    await activityMadeAnew();
+    await act(() => jest.advanceTimersByTime(4000));
+    await settle();
+    await signInOnLoginScreen();
+    expect(openSceneKeys()).toEqual(['Splash', 'category', 'Addetail']);
+    expect(topData()).toBe('62');
+    await activityMadeAnew(remembered);
+    expect(openSceneKeys()).toEqual(['Splash', 'category']);
+  });
+});

@@ -63,7 +63,7 @@ export class PreviousAdsScreen extends Component<SceneProps<undefined>, Previous
   render() {
     const { soldads, loadFailure } = this.state;
     return (
-      <Screen background="list" tabBar="unmarked">
+      <Screen background="list" tabBar="unmarked" backKey="goesBack">
         <SceneReturn onReturn={this.onReturn} />
         <View style={styles.header}>
           <PageHeading variant="banded" title={HEADING} />

@@ -35,6 +35,9 @@ export function startAddress(): string | null {
   return here();
 }
 
+/** The page reads its address once a load, and a reload is the member's own wish to open it again. */
+export function startAddressHandled(): void {}
+
 /** Shows the top scene's address, in place of the one before. */
 export function showAddress(path: string): void {
   shownPath = path;
