@@ -35,7 +35,12 @@ import productDetailRoutes from './routes/productDetail';
 import productRoutes from './routes/products';
 import profileRoutes from './routes/profiles';
 import resetPageRoutes from './routes/resetPage';
+import notificationRoutes from './routes/notifications';
 import savedRoutes from './routes/saved';
+import searchRoutes from './routes/searches';
+import unsubscribePageRoutes from './routes/unsubscribePage';
+import { startDigests } from './alerts/digest';
+import { listenForAlerts } from './alerts/listeners';
 import sellingRoutes from './routes/selling';
 import siteRoutes, { SITE_HEAD } from './routes/site';
 import supportRoutes from './routes/support';
@@ -65,6 +70,8 @@ export interface AppOptions {
   androidCertSha256?: string[];
   /** PostgreSQL's address, on which the live channel reaches the other instances; none on SQLite. */
   databaseUrl?: string;
+  /** Whether this process looks for due daily digests every minute; on by default, off for tests that run them by hand. */
+  digestTimer?: boolean;
 }
 
 export interface Timeouts {
@@ -255,10 +262,31 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   await registerRateLimits(app, ctx.db);
   const lists = new CategoryLists(ctx);
   app.addHook('onSend', lists.afterWrite);
-  for (const routes of [memberRoutes, productRoutes, productDetailRoutes, sellingRoutes, adChangeRoutes, profileRoutes, savedRoutes, chatRoutes, supportRoutes]) {
+  for (const routes of [
+    memberRoutes,
+    productRoutes,
+    productDetailRoutes,
+    sellingRoutes,
+    adChangeRoutes,
+    profileRoutes,
+    savedRoutes,
+    searchRoutes,
+    notificationRoutes,
+    chatRoutes,
+    supportRoutes,
+  ]) {
     await app.register(routes, { prefix: API_PREFIX, ctx, limits, lists });
   }
   await app.register(resetPageRoutes, { ctx, limits, lists });
+  await app.register(unsubscribePageRoutes, { ctx, limits, lists });
+  // Saved searches and the notifications centre hear of the market's events; the digests go out on a timer.
+  const alertFailed = (error: unknown) => app.log.error({ err: error }, 'alerts failed');
+  const stopAlerts = listenForAlerts(ctx, live, alertFailed);
+  const stopDigests = options.digestTimer === false ? () => {} : startDigests(ctx, alertFailed);
+  app.addHook('onClose', async () => {
+    stopAlerts();
+    stopDigests();
+  });
   await app.register(siteRoutes, {
     ctx,
     page,

@@ -463,6 +463,97 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+
+  // Saved searches that alert, what they matched, and the notifications centre with its mail settings.
+  '036_saved_searches': {
+    async up(db: Kysely<any>) {
+      const { serialKey, time } = columnTypes(db);
+      const price = isPostgres(db) ? 'double precision' : 'real';
+      await db.schema
+        .createTable('saved_searches')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('category_id', 'integer', (c) => c.references('categories.id').onDelete('cascade'))
+        .addColumn('words', 'text', (c) => c.notNull())
+        .addColumn('words_lower', 'text', (c) => c.notNull())
+        .addColumn('min_price', price)
+        .addColumn('max_price', price)
+        .addColumn('sort', 'text')
+        .addColumn('alerts', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('opened_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('saved_searches_member').on('saved_searches').columns(['member_id', 'id']).execute();
+      // A new ad reads only its category's searches (and those of every category), its price and words tested in
+      // the index itself.
+      await db.schema
+        .createIndex('saved_searches_matching')
+        .on('saved_searches')
+        .columns(['category_id', 'min_price', 'max_price', 'words_lower', 'member_id', 'id'])
+        .execute();
+
+      await db.schema
+        .createTable('search_matches')
+        .addColumn('search_id', 'integer', (c) => c.notNull().references('saved_searches.id').onDelete('cascade'))
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('mailed_at', time)
+        .addPrimaryKeyConstraint('search_matches_pk', ['search_id', 'product_id'])
+        .execute();
+      await db.schema.createIndex('search_matches_product').on('search_matches').column('product_id').execute();
+      // The digest looks for the matches no mail has told of yet.
+      await db.schema.createIndex('search_matches_unmailed').on('search_matches').columns(['mailed_at', 'search_id']).execute();
+
+      await db.schema
+        .createTable('notifications')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('search_id', 'integer', (c) => c.references('saved_searches.id').onDelete('cascade'))
+        .addColumn('product_id', 'integer', (c) => c.references('products.id').onDelete('cascade'))
+        .addColumn('actor_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('old_price', 'text')
+        .addColumn('new_price', 'text')
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('read_at', time)
+        .execute();
+      await db.schema.createIndex('notifications_member').on('notifications').columns(['member_id', 'id']).execute();
+      await db.schema.createIndex('notifications_search').on('notifications').column('search_id').execute();
+      await db.schema.createIndex('notifications_product').on('notifications').column('product_id').execute();
+      await db.schema.createIndex('notifications_actor').on('notifications').column('actor_id').execute();
+
+      await db.schema
+        .createTable('alert_settings')
+        .addColumn('member_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('mail', 'integer', (c) => c.notNull())
+        .addColumn('time_zone', 'text')
+        .execute();
+
+      // One row per member and local day whose digest went: a second instance, or this one after a restart, sees it.
+      await db.schema
+        .createTable('digests_sent')
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('digests_sent_pk', ['member_id', 'day'])
+        .execute();
+
+      await db.schema
+        .createTable('job_locks')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('until', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('service_secrets')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

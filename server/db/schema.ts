@@ -208,6 +208,84 @@ export interface MailBouncesTable {
   reply: string;
 }
 
+export type AlertChoice = 'instant' | 'daily' | 'off';
+export type SearchSort = 'lowest' | 'highest';
+
+/** A search a member keeps, with what it alerts about. No category: every category. No bound: none that way. */
+export interface SavedSearchesTable {
+  id: Generated<number>;
+  member_id: number;
+  name: string;
+  category_id: number | null;
+  /** As the member typed them, blanks at the ends left off. */
+  words: string;
+  /** Lower-cased as the matching compares them (an ad's name holds them). */
+  words_lower: string;
+  min_price: number | null;
+  max_price: number | null;
+  sort: SearchSort | null;
+  alerts: AlertChoice;
+  created_at: Time;
+  /** When the member last opened it: its matches since are its new ads. */
+  opened_at: Time;
+}
+
+/** An ad a saved search matched, once; mailed_at once a mail told of it. */
+export interface SearchMatchesTable {
+  search_id: number;
+  product_id: number;
+  created_at: Time;
+  mailed_at: Time | null;
+}
+
+export type NotificationKind = 'search' | 'price' | 'sold' | 'removed' | 'follower' | 'followedAd';
+
+/** One row of a member's notifications centre. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: NotificationKind;
+  search_id: number | null;
+  product_id: number | null;
+  /** The member who did it: the new follower, the followed advertiser. */
+  actor_id: number | null;
+  /** New ads of a search told in this one row while it is unread. */
+  count: number;
+  old_price: string | null;
+  new_price: string | null;
+  created_at: Time;
+  read_at: Time | null;
+}
+
+export interface AlertSettingsTable {
+  member_id: number;
+  /** 1: mails about saved searches; 0: none. */
+  mail: number;
+  /** IANA name ("Asia/Kolkata") the daily digest's hour is read in; null: the server's. */
+  time_zone: string | null;
+}
+
+export interface DigestsSentTable {
+  member_id: number;
+  /** The member's local date, YYYY-MM-DD. */
+  day: string;
+  created_at: Time;
+}
+
+/** A lease on a job that one process of all the instances runs at a time. */
+export interface JobLocksTable {
+  name: string;
+  holder: string;
+  /** Milliseconds since 1970 when the lease ends. */
+  until: number;
+}
+
+/** Secrets the service makes itself once, shared by every instance on the database. */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -228,6 +306,13 @@ export interface Database {
   mail_queue: MailQueueTable;
   mail_bounces: MailBouncesTable;
   product_price_changes: ProductPriceChangesTable;
+  saved_searches: SavedSearchesTable;
+  search_matches: SearchMatchesTable;
+  notifications: NotificationsTable;
+  alert_settings: AlertSettingsTable;
+  digests_sent: DigestsSentTable;
+  job_locks: JobLocksTable;
+  service_secrets: ServiceSecretsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -22,12 +22,14 @@ export async function isFollowing(db: Db, follower: number, followed: number): P
   return row !== undefined;
 }
 
-export async function follow(db: Db, follower: number, followed: number, createdAt = now()): Promise<void> {
-  await db
+/** Whether this follow is new: following again changes nothing. */
+export async function follow(db: Db, follower: number, followed: number, createdAt = now()): Promise<boolean> {
+  const [result] = await db
     .insertInto('follows')
     .values({ follower_id: follower, followed_id: followed, created_at: createdAt })
     .onConflict((oc) => oc.columns(['follower_id', 'followed_id']).doNothing())
     .execute();
+  return (result?.numInsertedOrUpdatedRows ?? 0n) > 0n;
 }
 
 export async function unfollow(db: Db, follower: number, followed: number): Promise<void> {

@@ -200,6 +200,9 @@ function listenOnce() {
   onEveryEvent((event) => here()?.publishEvent(event));
 }
 
+/** The channel of the server whose request is running; none outside a request. */
+export const currentChannel = (): LiveChannel | undefined => scope.getStore();
+
 /** Runs what a request does within its server's channel, so that the events it raises go out through that one. */
 export const withinChannel = <T>(channel: LiveChannel, work: () => T): T => scope.run(channel, work);
 

@@ -5,6 +5,7 @@ import type { RouteOptions } from '../context';
 import { setPhoto } from '../db/members';
 import { memberProducts } from '../db/products';
 import { follow, followCounts, isFollowing, unfollow } from '../db/social';
+import { emitEvent } from '../events';
 import { Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
 import { limitHits } from '../http/rateLimits';
@@ -44,7 +45,9 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx, lim
     await limitHits(db, `follows ${member}`, limits.followsPerMember, tooOften('followed and unfollowed a lot of members'));
     const other = await memberOf(db, params.profile_id);
     if (other.id === member) throw new Refusal('You cannot follow yourself.');
-    if (params.relation === 'follow') await follow(db, member, other.id);
+    if (params.relation === 'follow') {
+      if (await follow(db, member, other.id)) emitEvent({ kind: 'follow', followerId: member, followedId: other.id });
+    }
     else await unfollow(db, member, other.id);
     const counts = await followCounts(db, other.id);
     return ok(

@@ -8,6 +8,7 @@ import type { Product } from '../db/schema';
 import { emitEvent } from '../events';
 import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
 import { readForm, type Form, type FormFields } from '../http/form';
+import { emitEvent } from '../events';
 import { limitHits } from '../http/rateLimits';
 import { ok } from '../http/replies';
 import { parseId, productOf } from '../lookups';
@@ -68,6 +69,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
       await storage.remove(coverFile);
       throw new Refusal(limitReached);
     }
+    emitEvent({ kind: 'adPosted', productId, advertiserId: member, categoryId: category.id });
     return ok({ product_id: productId, image: storage.url(coverFile) }, 'Your ad has been posted.');
   });
 

@@ -1,0 +1,128 @@
+import type { Context } from '../context';
+import { findProduct } from '../db/products';
+import { addNotifications, followersOf, noteSearchMatches, saversOf, unreadNotifications, type NewNotification } from '../db/notifications';
+import { hasHardBounced } from '../db/mail';
+import { recordMatches, searchesMatching } from '../db/searches';
+import { now } from '../db/schema';
+import { onEvent, type MarketEvent } from '../events';
+import { countHit } from '../http/rateLimits';
+import { currentChannel, type LiveChannel } from '../live/channel';
+import { alertAddress, sendAlertMail } from './mails';
+
+/** Mails at once per member and hour; past them, the new ads wait for the next digest. */
+export const INSTANT_MAILS_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * The ad matched the searches it had not matched before (a new ad, an edit that makes it match, a lower price
+ * that brings it into a search's range): they get a notification, and those set to "at once" a mail.
+ */
+async function matchAd(context: AlertContext, productId: number): Promise<number[]> {
+  const { ctx } = context;
+  const { db } = ctx;
+  const ad = await findProduct(db, productId);
+  if (!ad || ad.status !== 'active') return [];
+  const searches = await searchesMatching(db, ad);
+  const fresh = new Set(await recordMatches(db, searches.map((search) => search.id), ad.id));
+  const told = searches.filter((search) => fresh.has(search.id));
+  await noteSearchMatches(db, told);
+  await context.pushCounts(told.map((search) => search.member_id));
+  if (told.length > 0) await mailAtOnce(ctx, ad, told.map((search) => search.id));
+  return [...fresh];
+}
+
+async function mailAtOnce(ctx: Context, ad: { id: number; name: string; price: string; cover: string }, searchIds: number[]) {
+  const { db } = ctx;
+  const instant = await db
+    .selectFrom('saved_searches as s')
+    .leftJoin('categories as c', 'c.id', 's.category_id')
+    .select(['s.id', 's.member_id', 's.words', 'c.name as category_name'])
+    .where('s.id', 'in', searchIds)
+    .where('s.alerts', '=', 'instant')
+    .execute();
+  for (const search of instant) {
+    const to = await alertAddress(ctx, search.member_id);
+    if (to === null || (await hasHardBounced(db, to))) continue;
+    const { hits } = await countHit(db, `alert mails ${search.member_id}`, HOUR_MS);
+    if (hits > INSTANT_MAILS_PER_HOUR) continue;
+    // Taken before it is sent: a restart or another instance never mails it again, the digest neither.
+    const { numUpdatedRows } = await db
+      .updateTable('search_matches')
+      .set({ mailed_at: now() })
+      .where('search_id', '=', search.id)
+      .where('product_id', '=', ad.id)
+      .where('mailed_at', 'is', null)
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) continue;
+    await sendAlertMail(ctx, search.member_id, [{ id: search.id, words: search.words, category_name: search.category_name, ads: [ad] }], false);
+  }
+}
+
+type Changed = Extract<MarketEvent, { kind: 'adChanged' }>;
+
+/** What the listeners work with: the service, and how they tell members. */
+interface AlertContext {
+  ctx: Context;
+  tell: (rows: NewNotification[]) => Promise<void>;
+  pushCounts: (members: Iterable<number>) => Promise<void>;
+}
+
+/** What an ad's change tells the members who keep it saved, and the searches it may now match. */
+async function adChanged(context: AlertContext, event: Changed) {
+  const { db } = context.ctx;
+  const { tell } = context;
+  const savers = () => saversOf(db, event.productId);
+  switch (event.change) {
+    case 'price': {
+      const { oldPrice, newPrice } = event;
+      if (oldPrice === undefined || newPrice === undefined || !(newPrice < oldPrice)) return;
+      const members = (await savers()).filter((id) => id !== event.advertiserId);
+      await tell(members.map((member_id) => ({ member_id, kind: 'price', product_id: event.productId, old_price: String(oldPrice), new_price: String(newPrice) })));
+      await matchAd(context, event.productId);
+      return;
+    }
+    case 'sold':
+    case 'removed': {
+      const members = (await savers()).filter((id) => id !== event.advertiserId);
+      await tell(members.map((member_id) => ({ member_id, kind: event.change as 'sold' | 'removed', product_id: event.productId })));
+      return;
+    }
+    case 'edited':
+    case 'restored':
+    case 'relisted':
+      await matchAd(context, event.productId);
+      return;
+  }
+}
+
+/** Listens to the market's events for the notifications centre and the alert mails; returns what stops it. */
+export function listenForAlerts(ctx: Context, live: LiveChannel, onError: (error: unknown) => void): () => void {
+  const { db } = ctx;
+  /** Each member told gets the bell's new count at once, on whichever worker or instance holds their app. */
+  const pushCounts = async (members: Iterable<number>) => {
+    for (const member of new Set(members)) live.pushToMember(member, { type: 'notifications', count: await unreadNotifications(db, member) });
+  };
+  const tell = async (rows: NewNotification[]) => {
+    await addNotifications(db, rows);
+    await pushCounts(rows.map((row) => row.member_id));
+  };
+  // Several servers share a test's process: each takes only the events of its own requests (and those raised outside any).
+  const run = (work: () => Promise<unknown>) => {
+    const channel = currentChannel();
+    if (channel !== undefined && channel !== live) return;
+    void work().catch(onError);
+  };
+  const context: AlertContext = { ctx, tell, pushCounts };
+  const stops = [
+    onEvent('adPosted', (event) =>
+      run(async () => {
+        await matchAd(context, event.productId);
+        const followers = await followersOf(db, event.advertiserId);
+        await tell(followers.map((member_id) => ({ member_id, kind: 'followedAd', product_id: event.productId, actor_id: event.advertiserId })));
+      }),
+    ),
+    onEvent('adChanged', (event) => run(() => adChanged(context, event))),
+    onEvent('follow', (event) => run(() => tell([{ member_id: event.followedId, kind: 'follower', actor_id: event.followerId }]))),
+  ];
+  return () => stops.forEach((stop) => stop());
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { UNSUBSCRIBE_PATH, readUnsubscribeLink } from '../alerts/links';
+import { searchSubject } from '../alerts/texts';
+import type { RouteOptions } from '../context';
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** A plain page: no script, under the policy of every reply. */
+function page(reply: FastifyReply, status: number, body: string) {
+  return reply
+    .status(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .send(`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Saved search alerts · Quilbo</title>
+<style>
+body { font-family: system-ui, sans-serif; color: #222; background: #f4f4f4; margin: 0; }
+main { max-width: 420px; margin: 40px auto; background: #fff; padding: 24px; border-radius: 8px; }
+h1 { font-size: 24px; margin-top: 0; }
+button { margin-top: 20px; padding: 12px 20px; font-size: 16px; color: #fff; background: #2b5c85; border: 0; border-radius: 4px; }
+</style>
+</head>
+<body><main>${body}</main></body>
+</html>`);
+}
+
+const NOT_VALID = '<h1>This link is not valid</h1><p>Turn alerts off in the app, under My ads, Searches.</p>';
+
+/**
+ * The link of every alert mail. Opening it shows one button, since mail scanners open links too; a mail program's
+ * own unsubscribe button (RFC 8058) and that button post, which turns the alerts off with no sign-in.
+ */
+export default async function unsubscribePageRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  const { db } = ctx;
+
+  /** The searches the link names that are still its member's, with their words. */
+  async function named(request: FastifyRequest) {
+    const link = await readUnsubscribeLink(db, request.query as Record<string, string>);
+    if (!link) return null;
+    const searches = await db
+      .selectFrom('saved_searches as s')
+      .leftJoin('categories as c', 'c.id', 's.category_id')
+      .select(['s.id', 's.words', 's.alerts', 'c.name as category_name'])
+      .where('s.id', 'in', link.searchIds)
+      .where('s.member_id', '=', link.memberId)
+      .execute();
+    return searches;
+  }
+
+  const listed = (searches: { words: string; category_name: string | null }[]) =>
+    `<ul>${searches.map((s) => `<li>${escapeHtml(searchSubject(s.words, s.category_name))}</li>`).join('')}</ul>`;
+
+  app.get(UNSUBSCRIBE_PATH, async (request, reply) => {
+    const searches = await named(request);
+    if (!searches) return page(reply, 403, NOT_VALID);
+    if (searches.length === 0) return page(reply, 404, '<h1>These searches are gone</h1><p>There is nothing left to turn off.</p>');
+    if (searches.every((s) => s.alerts === 'off')) return page(reply, 200, `<h1>Alerts are off</h1>${listed(searches)}<p>No more mails come for these searches.</p>`);
+    const action = escapeHtml(request.url);
+    return page(
+      reply,
+      200,
+      `<h1>Turn off alerts?</h1>${listed(searches)}<form method="post" action="${action}"><button type="submit">Turn off alerts</button></form>`,
+    );
+  });
+
+  app.post(UNSUBSCRIBE_PATH, async (request, reply) => {
+    const searches = await named(request);
+    if (!searches) return page(reply, 403, NOT_VALID);
+    if (searches.length === 0) return page(reply, 404, '<h1>These searches are gone</h1><p>There is nothing left to turn off.</p>');
+    await db.updateTable('saved_searches').set({ alerts: 'off' }).where('id', 'in', searches.map((s) => s.id)).execute();
+    return page(reply, 200, `<h1>Alerts are off</h1>${listed(searches)}<p>No more mails come for these searches. You can turn them on again in the app.</p>`);
+  });
+}
