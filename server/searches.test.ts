@@ -7,6 +7,7 @@ import { NOT_YOURS } from './http/errors';
 import { NAME_TOO_LONG, SEARCHES_FULL, UNKNOWN_SEARCH } from './routes/searches';
 import { startTestServer, type Member, type TestServer } from './testing/harness';
 import { eventually } from './testing/eventually';
+import { openLive } from './testing/liveSocket';
 
 let server: TestServer;
 
@@ -259,6 +260,20 @@ describe('the notifications centre', () => {
     assert.deepEqual((await notifications(member)).map((n) => n.read), [true, false, false]);
     await server.post('notifications/readAll', {}, member.token);
     assert.equal(await unread(member), 0);
+  });
+
+  test("the live channel brings the bell's new count at once, for a new ad of a search too", async () => {
+    const [member, fan, seller] = [await server.signUp('Watched'), await server.signUp('Fan'), await server.signUp('Seller')];
+    await saveSearch(member, { text: 'harmonium' });
+    const socket = await openLive(server.url, member.token);
+    try {
+      await server.get(`follows/${fan.id}/follow/${member.id}`, fan.token);
+      await socket.next((frame) => frame.type === 'notifications' && frame.count === 1, 'the count after a follow');
+      await server.adId(seller, { category_id: 9, name: 'Old harmonium' });
+      await socket.next((frame) => frame.type === 'notifications' && frame.count === 2, 'the count after a new ad');
+    } finally {
+      socket.close();
+    }
   });
 
   test('keeps 90 days', async () => {

@@ -8,7 +8,6 @@ import type { Product } from '../db/schema';
 import { emitEvent } from '../events';
 import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
 import { readForm, type Form, type FormFields } from '../http/form';
-import { emitEvent } from '../events';
 import { limitHits } from '../http/rateLimits';
 import { ok } from '../http/replies';
 import { parseId, productOf } from '../lookups';

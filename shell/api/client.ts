@@ -19,6 +19,12 @@ import {
   readSavedAds,
   readSearch,
   readUnread,
+  readAlertSettings,
+  readNotificationCount,
+  readNotifications,
+  readSavedSearch,
+  readSavedSearches,
+  readSearchResults,
   read,
   type AdDetail,
   type Reader,
@@ -30,6 +36,9 @@ import type {
   Outcome,
   PickedPicture,
   UnreadReply,
+  AlertChoice,
+  NewSearch,
+  NotificationCount,
 } from './records';
 
 type Param = Id | null | undefined;
@@ -210,7 +219,59 @@ export const ApiClient = {
   unreadChats: (userId: Param, etag?: string): Promise<Conditional<UnreadReply>> =>
     getSince('chat/unread/{user_id}', { user_id: userId }, readUnread, etag),
 
+  savedSearches: (userId: Param) => get('searches/show/{user_id}', { user_id: userId }, readSavedSearches),
+  /** What a saved search finds now; its new ads count as seen. */
+  searchResults: (searchId: Param) => get('searches/results/{search_id}', { search_id: searchId }, readSearchResults),
+  notifications: (userId: Param) => get('notifications/show/{user_id}', { user_id: userId }, readNotifications),
+  /** The bell's count, only if it changed since the reply of that ETag. */
+  notificationCount: (userId: Param, etag?: string): Promise<Conditional<NotificationCount>> =>
+    getSince('notifications/count/{user_id}', { user_id: userId }, readNotificationCount, etag),
+  alertSettings: (userId: Param) => get('alerts/settings/{user_id}', { user_id: userId }, readAlertSettings),
+
   // POST, fields in the order the backend expects
+  saveSearch: (search: NewSearch) =>
+    post(
+      'searches/add',
+      [
+        ['category_id', search.category_id],
+        ['text', search.text],
+        ['min_price', search.min_price],
+        ['max_price', search.max_price],
+        ['sort', search.sort],
+      ],
+      readSavedSearch,
+    ),
+  renameSearch: (searchId: Param, name: string) =>
+    post(
+      'searches/rename',
+      [
+        ['search_id', searchId],
+        ['name', name],
+      ],
+      readSavedSearch,
+    ),
+  setSearchAlerts: (searchId: Param, alerts: AlertChoice) =>
+    post(
+      'searches/alerts',
+      [
+        ['search_id', searchId],
+        ['alerts', alerts],
+      ],
+      readSavedSearch,
+    ),
+  removeSearch: (searchId: Param) => post<unknown>('searches/remove', [['search_id', searchId]]),
+  readNotification: (notificationId: Param) => post<unknown>('notifications/read', [['notification_id', notificationId]]),
+  readAllNotifications: () => post<unknown>('notifications/readAll', []),
+  /** The profile's switch for mails about saved searches, and the zone the daily digest's hour is read in. */
+  setAlertSettings: (mail: boolean, timeZone: string) =>
+    post(
+      'alerts/settings',
+      [
+        ['mail', mail ? '1' : '0'],
+        ['time_zone', timeZone],
+      ],
+      readAlertSettings,
+    ),
   login: (email: string, password: string) =>
     post<MemberRecord>('users/login', [
       ['email', email],

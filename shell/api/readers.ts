@@ -13,6 +13,11 @@ import type {
   SavedAdRecord,
   SearchReply,
   UnreadReply,
+  AlertSettingsRecord,
+  NotificationCount,
+  NotificationRecord,
+  SavedSearchRecord,
+  SearchResultsReply,
 } from './records';
 
 /** What a reader makes of a success's data: the checked value, or why it cannot be used. */
@@ -77,6 +82,23 @@ export const readUnread: Reader<UnreadReply> = (data) => {
     ? { ok: true, value: { conversations: count } }
     : { ok: false, message: 'The reply holds no count of unread conversations' };
 };
+
+export const readNotificationCount: Reader<NotificationCount> = (data) => {
+  const count = isObject(data) ? data.new : undefined;
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0
+    ? { ok: true, value: { new: count } }
+    : { ok: false, message: 'The reply holds no count of new notifications' };
+};
+export const readSavedSearches = listOf<SavedSearchRecord>('list of saved searches');
+export const readSavedSearch: Reader<SavedSearchRecord> = (data) =>
+  isObject(data) && isId(data.id) ? { ok: true, value: data as unknown as SavedSearchRecord } : { ok: false, message: 'The reply holds no saved search' };
+export const readSearchResults: Reader<SearchResultsReply> = (data) =>
+  isObject(data) && isObject(data.search) && Array.isArray(data.products)
+    ? { ok: true, value: { search: data.search as unknown as SavedSearchRecord, products: data.products.filter(isObject) as unknown as ProductRecord[] } }
+    : { ok: false, message: 'The reply holds no search results' };
+export const readNotifications = listOf<NotificationRecord>('list of notifications');
+export const readAlertSettings: Reader<AlertSettingsRecord> = (data) =>
+  isObject(data) && typeof data.mail === 'boolean' ? { ok: true, value: data as unknown as AlertSettingsRecord } : { ok: false, message: 'The reply holds no settings' };
 
 export const readChoices = listOf<ChoiceEntry>('list of choices');
 /** The member's active ads in one category; only their number is used. */

@@ -131,6 +131,60 @@ export interface UnreadReply {
   conversations: number;
 }
 
+export type AlertChoice = 'instant' | 'daily' | 'off';
+
+/** A search a member keeps, with what it alerts about. */
+export interface SavedSearchRecord {
+  id: Id;
+  name: string;
+  category_id: Id | null;
+  category_name: string | null;
+  text: string;
+  min_price: number | null;
+  max_price: number | null;
+  sort: 'lowest' | 'highest' | null;
+  alerts: AlertChoice;
+  /** Ads it matched since the member last opened it. */
+  new_count: number;
+  /** What it holds, in a few words. */
+  summary: string;
+}
+
+/** What a search holds as the member saves it; an empty text or bound holds nothing that way. */
+export interface NewSearch {
+  category_id?: Id;
+  text: string;
+  min_price?: number;
+  max_price?: number;
+  sort?: 'lowest' | 'highest';
+}
+
+export interface SearchResultsReply {
+  search: SavedSearchRecord;
+  products: ProductRecord[];
+}
+
+/** One row of the notifications centre. */
+export interface NotificationRecord {
+  id: Id;
+  kind: 'search' | 'price' | 'sold' | 'removed' | 'follower' | 'followedAd';
+  text: string;
+  /** What a tap opens: a saved search's list, an ad or a member's profile. */
+  opens: { scene: 'search' | 'ad' | 'profile'; id: Id | null };
+  image: string | null;
+  read: boolean;
+  created_at: string;
+}
+
+export interface NotificationCount {
+  new: number;
+}
+
+export interface AlertSettingsRecord {
+  mail: boolean;
+  time_zone: string | null;
+}
+
 export interface ChoiceEntry {
   brand_name: string;
   /** The categories a brand is sold in; absent where it fits every category. */
