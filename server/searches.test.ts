@@ -194,6 +194,26 @@ describe('matching', () => {
     await eventually(() => notifications(member), (rows) => rows[0]?.text === '2 new ads for “honda” in Cars', 'one row counts the search\'s new ads');
   });
 
+  test("through the seller's own edits: a new name that matches, a lower price into range, and the savers hear of the drop", async () => {
+    const [member, seller, saver] = [await server.signUp('Searcher'), await server.signUp('Seller'), await server.signUp('Saver')];
+    const id = await searchId(member, { category_id: 8, text: 'scooter', max_price: 40000 });
+    const edit = async (productId: number, changes: Record<string, string>) => {
+      const now = (await server.get(`productsdetail/show/${productId}/${seller.id}`, seller.token)).data;
+      const fields = { product_id: productId, version: now.version, name: now.name, price: now.price, city: now.city, state: now.state, country: now.country, address: now.address, description: now.description, metadata: JSON.stringify(now.metadata), pictures: JSON.stringify(now.picture_ids), ...changes };
+      const reply = await server.post('product/edit', fields, seller.token);
+      assert.equal(reply.status, 'success', reply.message);
+    };
+    const renamed = await server.adId(seller, { category_id: 8, name: 'Electric moped', price: '30000' });
+    const cheaper = await server.adId(seller, { category_id: 8, name: 'Vespa scooter', price: '52000' });
+    await server.post('saved/add', { product_id: cheaper }, saver.token);
+    await edit(renamed, { name: 'Electric scooter' });
+    await edit(cheaper, { price: '39000' });
+    await eventually(() => matchedBy(cheaper), (ids) => ids.has(id), 'the drop into range');
+    assert.equal((await matchedBy(renamed)).has(id), true, 'the new name');
+    await eventually(() => notifications(member), (rows) => rows[0]?.text.startsWith('2 new ads for “scooter” in ') === true);
+    await eventually(() => notifications(saver), (rows) => rows[0]?.text === 'Vespa scooter is now $39000, was $52000');
+  });
+
   test('opening a search lists what it finds as saved, and its new ads count as seen', async () => {
     const [member, seller] = [await server.signUp('Searcher'), await server.signUp('Seller')];
     const id = await searchId(member, { category_id: 5, text: 'desk', sort: 'lowest' });
