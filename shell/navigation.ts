@@ -38,6 +38,20 @@ export function navigate(key: SceneKeyWithoutData): void {
 }
 
 /**
+ * The navigate form for a scene that replaces the ones on top: when none of that key is open, the top scenes of the
+ * keys `closing` (a form and the step before it) are closed first, so that back from it does not lead into them.
+ */
+export function navigateClosing(key: SceneKeyWithoutData, closing: readonly SceneKey[]): void {
+  const open = routes();
+  if (open.some((route) => route.name === key)) return navigate(key);
+  let kept = open.length;
+  while (kept > 1 && closing.includes(open[kept - 1].name as SceneKey)) kept--;
+  if (kept === open.length) return push(key);
+  const routesAfter = [...open.slice(0, kept).map(({ key: id, name, params }) => ({ key: id, name, params })), { name: key }];
+  navigationRef.dispatch(CommonActions.reset({ index: routesAfter.length - 1, routes: routesAfter }));
+}
+
+/**
  * Closes every scene but the first (the splash, which stays at the bottom) and opens a new one of that key above it:
  * after a sign-out or a sign-in, no scene of the member before is left open.
  */
@@ -112,4 +126,4 @@ export function signInThenOpen(scene: SceneAddress | null): void {
   push('login');
 }
 
-export const Navigation = { push, navigate, resetTo, goBack, closeApp, openSceneKeys };
+export const Navigation = { push, navigate, navigateClosing, resetTo, goBack, closeApp, openSceneKeys };

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { showActiveAdsNext } from '../../shell/myAdsTab';
 import { navigate, navigationRef, openSceneKeys } from '../../shell/navigation';
 import { SessionStore } from '../../shell/sessionStore';
 import { adNameOf, adTileName } from '../../test/adTiles';
@@ -70,6 +71,24 @@ describe('the two tabs', () => {
     await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
     await fireEvent.press(await screen.findByRole('button', { name: adTileName('Sofa') }));
     expect(topOfStack()).toEqual(['Addetail', 4]);
+  });
+});
+
+describe('sent here with a new ad', () => {
+  test.each([
+    ['after an ad is posted: the Active tab, the new ad first', true, ['New desk', 'Desk']],
+    ['back from anything else: the tab the member was on', false, ['Sofa']],
+  ])('%s', async (_, posted, shown) => {
+    const newDesk = ad(5, 'New desk');
+    await openMyAds([success({ active: [desk], inactive: [sofa] }), success({ active: [newDesk, desk], inactive: [sofa] })]);
+    await screen.findByText('Desk');
+    await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
+    await fireEvent.press(await screen.findByRole('button', { name: adTileName('Sofa') }));
+    if (posted) showActiveAdsNext();
+    await act(() => navigate('Myads'));
+    await settle();
+    const names = screen.queryAllByRole('button').map(tileName).filter((name) => ['New desk', 'Desk', 'Sofa'].includes(name));
+    expect(names).toEqual(shown);
   });
 });
 

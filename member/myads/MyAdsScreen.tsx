@@ -9,6 +9,7 @@ import { showAlert } from '../../shell/platform/alert';
 import { Banner } from '../../shell/platform/Banner';
 import type { SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
+import { takeActiveAdsNext } from '../../shell/myAdsTab';
 import { Button } from '../../shell/ui/Button';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { PageHeading } from '../../shell/ui/PageHeading';
@@ -30,6 +31,8 @@ interface MyadsState {
   adssaved: SavedAdRecord[];
   /** The saved ads' reply has come. */
   savedLoaded: boolean;
+  /** Counts the times the member was sent to the Active tab. */
+  activeShown: number;
 }
 
 const HEADING = ['My Ads!'];
@@ -50,11 +53,18 @@ const savedIsSold = (product: ProductRecord) => (product as SavedAdRecord).sold 
 
 /** The scene `Myads`: the signed-in member's active and inactive ads, and the ads they keep saved, in three tabs. */
 export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
-  state: MyadsState = { id: '', adsactive: [], adsinactive: [], loaded: false, adssaved: [], savedLoaded: false };
+  state: MyadsState = { id: '', adsactive: [], adsinactive: [], loaded: false, adssaved: [], savedLoaded: false, activeShown: 0 };
 
   componentDidMount() {
+    this.showActiveIfAsked();
     this._retrieveData();
   }
+
+  /** Sent here with a new ad: the Active tab, where it stands first. */
+  showActiveIfAsked() {
+    if (takeActiveAdsNext()) this.setState((state) => ({ activeShown: state.activeShown + 1 }));
+  }
+
 
   _retrieveData = () => {
     const { id } = currentSession().stored;
@@ -85,6 +95,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
 
   // Back from an ad marked as sold, saved or let go, or from posting one: the lists it holds are out of date.
   onReturn = () => {
+    this.showActiveIfAsked();
     if (this.state.id !== '') this.loadLists();
   };
 
@@ -145,7 +156,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
           }
         />
         <View style={styles.pager}>
-          <TabPager tabs={TABS} renderPage={this.renderPage} />
+          <TabPager tabs={TABS} renderPage={this.renderPage} firstTabAgain={this.state.activeShown} />
         </View>
       </Screen>
     );

@@ -127,7 +127,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     if (this.state.uploadPending) return;
     const picked = await choosePicture('profile');
     if (picked.kind === 'cancelled') return console.debug('picture picker cancelled');
-    if (picked.kind === 'error') return showAlert(pickFailureText(picked));
+    if (picked.kind === 'error' || picked.kind === 'unusable') return showAlert(pickFailureText(picked));
     // The picker has told the member why and where to allow the camera.
     if (picked.kind === 'refused') return console.debug('camera not allowed');
     const { uri, type, name } = picked.picture;

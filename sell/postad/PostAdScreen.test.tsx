@@ -5,6 +5,7 @@ import type { PickedPicture } from '../../shell/api/records';
 import { dispatchBackPress } from '../../shell/backButton';
 import { openSceneKeys, push } from '../../shell/navigation';
 import { choosePicture, takeRecoveredPicture, type PickOutcome } from '../../shell/platform/picker';
+import { showToast } from '../../shell/platform/toast';
 import type { SceneKey } from '../../shell/scenes';
 import { SessionStore } from '../../shell/sessionStore';
 import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
@@ -22,6 +23,8 @@ jest.mock('../../shell/platform/picker', () => ({
   choosePicture: jest.fn(),
   takeRecoveredPicture: jest.fn(async () => null),
 }));
+jest.mock('../../shell/platform/toast', () => ({ showToast: jest.fn() }));
+const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 
 const scenes = sceneTableWith({ Details: PostAdScreen });
 
@@ -45,6 +48,7 @@ let alerts: ReturnType<typeof watchAlerts>;
 startEachTestSignedOut({ fakeTimers: false });
 beforeEach(() => {
   alerts = watchAlerts();
+  jest.mocked(showToast).mockClear();
 });
 
 /** Member 30 opens the form for a category, above the home scene and Choose. */
@@ -121,7 +125,9 @@ describe('submitting', () => {
     await act(async () => first.release(success({ product_id: 77 })));
     const pictures = backend.sentTo('add/product/otherImages');
     expect(pictures.map((r) => r.fields)).toEqual([[['product_id', '77']]]);
-    expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details', 'Myads']);
+    // My ads in place of the form and the category choice: back from it leads home, not into the sent form.
+    expect(openSceneKeys()).toEqual(['category', 'Myads']);
+    expect(toasts()).toEqual(['Your ad is live.']);
     expect(alerts.texts()).toEqual([]);
   });
 
@@ -209,6 +215,34 @@ describe('submitting', () => {
     expect(backend.requests.map((r) => r.path)).toEqual(['add/product', 'add/product/otherImages']);
   });
 
+  test.each([
+    ['the cover', 'Cover image'],
+    ['one more picture', 'Add Images'],
+  ])('a file that is no picture, picked as %s, is told and changes nothing', async (_, control) => {
+    await openForm([9, 'Toys']);
+    pickerGives({ kind: 'unusable' });
+    await fireEvent.press(button(control));
+    expect(alerts.texts()).toEqual(['This file is not a picture we can use.']);
+    expect(screen.getByText('Cover image')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remove picture' })).toBeNull();
+  });
+
+  test('the cover can be removed, leaving none to send, and another picked in its place', async () => {
+    const backend = await openForm([9, 'Toys'], { 'POST add/product': [refusal('Please add a cover picture.'), success({ product_id: 77 })] });
+    pickerGives(picked('wrong'), picked('right'));
+    await fireEvent.press(button('Cover image'));
+    await fireEvent.press(button('Remove cover picture'));
+    expect(screen.queryByLabelText('Cover picture')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Remove cover picture' })).toBeNull();
+    await submit();
+    expect(backend.fieldsOf(backend.sentTo('add/product')[0]).cover).toBe('');
+
+    await fireEvent.press(button('Cover image'));
+    expect(screen.getByLabelText('Cover picture').props.source.uri).toBe('file:///cache/right.jpg');
+    await submit();
+    expect(backend.fieldsOf(backend.sentTo('add/product')[1]).cover).toEqual(picture('right'));
+  });
+
   test('a cancelled pick changes nothing and shows nothing', async () => {
     await openForm([9, 'Toys']);
     pickerGives({ kind: 'cancelled' }, { kind: 'cancelled' });
@@ -272,7 +306,7 @@ describe('a failed first request', () => {
     expect(second.metadata).toBe(
       '[{"key":"year","value":"2015"},{"key":"selected_brand","value":"Honda"},{"key":"km","value":""},{"key":"selected_fuel","value":""}]',
     );
-    expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details', 'Myads']);
+    expect(openSceneKeys()).toEqual(['category', 'Myads']);
   });
 });
 
@@ -305,14 +339,14 @@ describe('a failed pictures request', () => {
       ['other_imgs[]', picture('second')],
     ]);
     expect(backend.requests.filter((r) => r.path === 'add/product')).toHaveLength(1);
-    expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details', 'Myads']);
+    expect(openSceneKeys()).toEqual(['category', 'Myads']);
   });
 
   test('"Continue" opens My ads without sending anything more', async () => {
     const backend = await openForm([9, 'Toys'], { 'POST add/product/otherImages': { networkError: 'Network request failed' } });
     await submit();
     await fireEvent.press(button('Continue'));
-    expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details', 'Myads']);
+    expect(openSceneKeys()).toEqual(['category', 'Myads']);
     expect(backend.requests.map((r) => r.path)).toEqual(['add/product', 'add/product/otherImages']);
   });
 });
@@ -324,6 +358,31 @@ describe('leaving', () => {
   ])('%s goes back to Choose', async (_, goBack) => {
     await openForm([1, 'Cars']);
     await goBack();
+    expect(openSceneKeys()).toEqual(['category', 'Choose']);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['a title typed', () => type('AD Title', 'Bike')],
+    ['a detail of the sub-form picked', () => pickEntry('Brand', 'Honda')],
+    ['a cover picked', async () => (pickerGives(picked('cover')), fireEvent.press(button('Cover image')))],
+  ])('with %s, back asks "Discard this ad?": Keep editing keeps it, Discard leaves', async (_, fill) => {
+    await openForm([1, 'Cars']);
+    await fill();
+    for (const goBack of [() => fireEvent.press(button('Back')), () => act(() => void dispatchBackPress())]) {
+      await goBack();
+      expect(screen.getByText('Discard this ad?')).toBeTruthy();
+      await fireEvent.press(button('Keep editing'));
+      expect(screen.queryByText('Discard this ad?')).toBeNull();
+      expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details']);
+    }
+    // The back key on the open question is a way back to the form too.
+    await fireEvent.press(button('Back'));
+    await act(() => void dispatchBackPress());
+    expect(screen.queryByText('Discard this ad?')).toBeNull();
+    expect(openSceneKeys()).toEqual(['category', 'Choose', 'Details']);
+
+    await fireEvent.press(button('Back'));
+    await fireEvent.press(button('Discard'));
     expect(openSceneKeys()).toEqual(['category', 'Choose']);
   });
 

@@ -4,12 +4,16 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { ApiClient } from '../../shell/api/client';
 import { outcomeText } from '../../shell/api/outcome';
 import type { Id, MetadataEntry, PickedPicture } from '../../shell/api/records';
-import { navigate } from '../../shell/navigation';
+import { addBackHandler } from '../../shell/backButton';
+import { showActiveAdsNext } from '../../shell/myAdsTab';
+import { goBack, navigateClosing } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
+import { showToast } from '../../shell/platform/toast';
 import { choosePicture, pickFailureText, takeRecoveredPicture } from '../../shell/platform/picker';
 import type { SceneDataOf, SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
+import { ConfirmDialog } from '../../shell/ui/ConfirmDialog';
 import { Icon } from '../../shell/ui/Icon';
 import { Screen } from '../../shell/ui/Screen';
 import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
@@ -43,7 +47,11 @@ interface PostAdState {
   productId: Id | null;
   /** The pictures' request failed: the ad is posted without them. */
   picturesFailed: boolean;
+  /** "Discard this ad?" is asked. */
+  askingDiscard: boolean;
 }
+
+export const AD_LIVE_TEXT = 'Your ad is live.';
 
 export const PICTURES_FAILED_TEXT = 'Your ad is posted, but its pictures could not be sent.';
 
@@ -83,16 +91,45 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
     loadIndicator: false,
     productId: null,
     picturesFailed: false,
+    askingDiscard: false,
   };
 
   componentDidMount() {
     this._retrieveData();
     void this.takeRecoveredPicture();
+    this.stopBackKey = addBackHandler(this.handleBackPress);
   }
 
   componentWillUnmount() {
     this.closed = true;
+    this.stopBackKey?.();
   }
+
+  private stopBackKey: (() => void) | null = null;
+
+  /** Whether leaving would throw away something the member typed or picked. */
+  private hasInput(): boolean {
+    const { name, price, address, city, state, adinfo, coverData, data, metaData } = this.state;
+    if ([name, price, address, city, state, adinfo].some((text) => text !== '')) return true;
+    return coverData !== '' || data.length > 0 || metaData.some((entry) => entry.value !== '');
+  }
+
+  /** The back arrow and the back key: a form with something in it asks first; one being sent or sent goes back. */
+  handleBackPress = () => {
+    const { loadIndicator, picturesFailed } = this.state;
+    if (!loadIndicator && !picturesFailed && this.hasInput()) this.setState({ askingDiscard: true });
+    else goBack();
+    return true;
+  };
+
+  onDiscard = () => {
+    this.setState({ askingDiscard: false });
+    goBack();
+  };
+
+  onKeepEditing = () => {
+    this.setState({ askingDiscard: false });
+  };
 
   private closed = false;
 
@@ -116,13 +153,17 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
   selectCoverPhotoTapped = async () => {
     const outcome = await choosePicture('cover');
     if (outcome.kind === 'picked') this.setState({ coverData: outcome.picture });
-    if (outcome.kind === 'error') showAlert(pickFailureText(outcome));
+    if (outcome.kind === 'error' || outcome.kind === 'unusable') showAlert(pickFailureText(outcome));
   };
 
   selectPhotoTapped = async () => {
     const outcome = await choosePicture('more');
     if (outcome.kind === 'picked') this.setState((state) => ({ data: [...state.data, outcome.picture] }));
-    if (outcome.kind === 'error') showAlert(pickFailureText(outcome));
+    if (outcome.kind === 'error' || outcome.kind === 'unusable') showAlert(pickFailureText(outcome));
+  };
+
+  removeCover = () => {
+    this.setState({ coverData: '' });
   };
 
   removePicture = (index: number) => {
@@ -179,7 +220,7 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
       // The form stays beneath My ads as it was, and can be sent again from there.
       this.sending = false;
       this.setState({ loadIndicator: false });
-      navigate('Myads');
+      this.openMyAds();
       return;
     }
     this.setState({ loadIndicator: false, picturesFailed: true });
@@ -195,23 +236,43 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
   };
 
   onContinue = () => {
-    navigate('Myads');
+    this.openMyAds();
   };
+
+  /** My ads on its Active tab, the new ad first; the form and the category choice are done with. */
+  openMyAds() {
+    showActiveAdsNext();
+    navigateClosing('Myads', ['Details', 'Choose']);
+    showToast(AD_LIVE_TEXT);
+  }
 
   renderCover() {
     const { coverData } = this.state;
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cover image"
-        onPress={() => void this.selectCoverPhotoTapped()}
-        style={styles.tile}
-      >
-        {coverData === '' ? (
-          <Text style={styles.coverText}>Cover image</Text>
-        ) : (
-          <Image source={{ uri: coverData.uri }} style={styles.tilePicture} accessibilityLabel="Cover picture" />
-        )}
+      <View style={styles.coverFrame}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cover image"
+          onPress={() => void this.selectCoverPhotoTapped()}
+          style={[styles.tile, styles.coverTile]}
+        >
+          {coverData === '' ? (
+            <Text style={styles.coverText}>Cover image</Text>
+          ) : (
+            <Image source={{ uri: coverData.uri }} style={styles.tilePicture} accessibilityLabel="Cover picture" />
+          )}
+        </Pressable>
+        {coverData !== '' && this.renderTrash('Remove cover picture', this.removeCover)}
+      </View>
+    );
+  }
+
+  renderTrash(label: string, onPress: () => void) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.trashTarget}>
+        <View style={styles.trash}>
+          <Icon name="trash" size={18} color={colours.danger} />
+        </View>
       </Pressable>
     );
   }
@@ -222,16 +283,7 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
         {this.state.data.map((picture, index) => (
           <View key={`${index}:${picture.uri}`} style={styles.tile}>
             <Image source={{ uri: picture.uri }} style={styles.tilePicture} accessibilityLabel={`Picture ${index + 1}`} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Remove picture"
-              onPress={() => this.removePicture(index)}
-              style={styles.trashTarget}
-            >
-              <View style={styles.trash}>
-                <Icon name="trash" size={18} color={colours.danger} />
-              </View>
-            </Pressable>
+            {this.renderTrash('Remove picture', () => this.removePicture(index))}
           </View>
         ))}
       </ScrollView>
@@ -255,7 +307,16 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
     const table = subFormFor(catName);
     const formShown = !loadIndicator && !picturesFailed;
     return (
-      <Screen title={formShown ? `Add ${catName} Detail` : undefined} back={formShown ? 'arrow' : 'none'} backKey="goesBack">
+      <Screen title={formShown ? `Add ${catName} Detail` : undefined} back={formShown ? 'arrow' : 'none'} onBack={this.handleBackPress} backKey="own">
+        <ConfirmDialog
+          visible={this.state.askingDiscard}
+          title="Discard this ad?"
+          confirmLabel="Discard"
+          cancelLabel="Keep editing"
+          confirmColour="danger"
+          onConfirm={this.onDiscard}
+          onCancel={this.onKeepEditing}
+        />
         {loadIndicator && <ActivityIndicator size="large" color={colours.accent} style={styles.indicator} accessibilityLabel="Loading" />}
         {picturesFailed && this.renderPicturesFailed()}
         {/* Hidden, not removed, while the ad is sent: the sub-form keeps its values and lists for another try. */}
@@ -312,6 +373,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tilePicture: { width: '100%', height: '100%' },
+  coverFrame: { marginRight: spacing.sm },
+  coverTile: { marginRight: 0 },
   coverText: { fontSize: fontSizes.labelMedium, color: colours.textSoft },
   strip: { flex: 1 },
   stripContent: { alignItems: 'center' },

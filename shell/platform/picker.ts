@@ -8,7 +8,7 @@ import { errorText } from '../errorText';
 import { raiseChoice, raiseText } from './dialogQueue';
 import { fitWithin, jpegName, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
 
-export { fitWithin, pickFailureText, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
+export { fitWithin, NOT_A_PICTURE, pickFailureText, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
 
 /** What the member reads when the camera is not allowed. */
 export const CAMERA_REFUSED = 'Quilbo needs the camera to take a picture. You can allow it in Settings.';
@@ -55,7 +55,9 @@ export async function pickPicture(source: PictureSource, use: PictureUse = 'cove
       source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     void AsyncStorage.removeItem(OPEN_FOR_KEY).catch(() => undefined);
     if (result.canceled || !result.assets?.length) return { kind: 'cancelled' };
-    return { kind: 'picked', picture: await fitted(result.assets[0]) };
+    // The gallery hands over any file it holds; one that cannot be drawn is no picture to send.
+    const picture = await fitted(result.assets[0]).catch(() => null);
+    return picture === null ? { kind: 'unusable' } : { kind: 'picked', picture };
   } catch (error) {
     return { kind: 'error', source, message: errorText(error) };
   }

@@ -2,7 +2,7 @@ import { errorText } from '../errorText';
 import { keepPickedBlob } from './pickedBlobs';
 import { fitWithin, jpegName, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
 
-export { fitWithin, pickFailureText, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
+export { fitWithin, NOT_A_PICTURE, pickFailureText, type PickOutcome, type PictureSource, type PictureUse, type RecoveredPicture } from './pictureFit';
 
 /** The browser asks for no camera. */
 export const CAMERA_REFUSED = 'Quilbo needs the camera to take a picture. You can allow it in Settings.';
@@ -26,8 +26,7 @@ function chooseFile(): Promise<File | null> {
 }
 
 /** Draws the picture within 500 × 500 on a canvas and keeps it as a JPEG at full quality. */
-async function fitted(file: File): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
+async function fitted(bitmap: ImageBitmap): Promise<Blob> {
   const size = fitWithin(bitmap.width, bitmap.height);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
@@ -49,7 +48,10 @@ export async function choosePicture(_use: PictureUse): Promise<PickOutcome> {
   try {
     const file = await chooseFile();
     if (!file) return { kind: 'cancelled' };
-    const blob = await fitted(file);
+    // A file the browser cannot draw (a document renamed .jpg) is no picture, whatever its name says.
+    const bitmap = await createImageBitmap(file).catch(() => null);
+    if (bitmap === null) return { kind: 'unusable' };
+    const blob = await fitted(bitmap);
     const uri = URL.createObjectURL(blob);
     keepPickedBlob(uri, blob);
     return { kind: 'picked', picture: { uri, type: 'image/jpeg', name: jpegName(file.name) } };

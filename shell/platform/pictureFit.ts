@@ -8,15 +8,22 @@ export type PictureSource = 'camera' | 'gallery';
 /** What a picture is taken for: an ad's cover, one more of its pictures, or the member's own picture. */
 export type PictureUse = 'cover' | 'more' | 'profile';
 
-/** `refused`: the camera is not allowed, and the member has been told why and where to allow it. */
+/**
+ * `refused`: the camera is not allowed, and the member has been told why and where to allow it. `unusable`: the
+ * file chosen is no picture that can be drawn (a document renamed .jpg).
+ */
 export type PickOutcome =
   | { kind: 'picked'; picture: PickedPicture }
   | { kind: 'cancelled' }
   | { kind: 'refused' }
+  | { kind: 'unusable' }
   | { kind: 'error'; source: PictureSource; message: string };
 
-/** What the member reads when the camera or the gallery failed: what failed, then the reason. */
-export function pickFailureText(outcome: { source: PictureSource; message: string }): string {
+export const NOT_A_PICTURE = 'This file is not a picture we can use.';
+
+/** What the member reads when the camera or the gallery failed, what failed then the reason, or when the file was no picture. */
+export function pickFailureText(outcome: { kind: 'unusable' } | { source: PictureSource; message: string }): string {
+  if (!('source' in outcome)) return NOT_A_PICTURE;
   const what = outcome.source === 'camera' ? 'Could not open the camera.' : 'Could not open your pictures.';
   return outcome.message.trim() === '' ? what : `${what}\n${outcome.message}`;
 }

@@ -18,11 +18,18 @@ export interface TabPagerProps {
   renderPage: (key: string) => React.ReactNode;
   /** The line under the active tab; the tab bar's own by default. */
   indicatorStyle?: StyleProp<ViewStyle>;
+  /** Each new value turns the pager back to its first tab (a screen sent there to show something new). */
+  firstTabAgain?: number;
 }
 
 /** Swipeable pages under a scrollable tab bar, opening on the first tab: black labels, the active one blue. */
-export function TabPager({ tabs, renderPage, indicatorStyle }: TabPagerProps) {
+export function TabPager({ tabs, renderPage, indicatorStyle, firstTabAgain }: TabPagerProps) {
   const [index, setIndex] = useState(0);
+  const [turnedFor, setTurnedFor] = useState(firstTabAgain);
+  if (turnedFor !== firstTabAgain) {
+    setTurnedFor(firstTabAgain);
+    setIndex(0);
+  }
   const width = useColumnWidth();
   const routes = tabs.map(({ key, title }) => ({ key, title }));
   return (
