@@ -178,6 +178,37 @@ describe('chat: the poll', () => {
   });
 });
 
+describe('chat: covered by another scene', () => {
+  test('asks nothing while the ad covers it; on top again it asks at once, then every 5000 ms', async () => {
+    const backend = await openChat();
+    await tick(2000);
+    await act(async () => push('Addetail', 57));
+    await tick(20_000);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(1);
+    await act(() => void dispatchBackPress());
+    await settle();
+    expect(openSceneKeys()).toEqual(['Chatlist', 'Chat']);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(2);
+    await tick(4999);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(2);
+    await tick(1);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(3);
+  });
+
+  test('a poll that fails after the chat was covered raises no alert over the other scene; back on top, the next one does', async () => {
+    const failing = deferred();
+    await openChat({ [POLL]: [conversation(), { deferred: failing }, { networkError: 'Network request failed' }] });
+    await tick(5000);
+    await act(async () => push('Addetail', 57));
+    await act(async () => failing.release({ networkError: 'Network request failed' }));
+    await settle();
+    expect(alerts.texts()).toEqual([]);
+    await act(() => void dispatchBackPress());
+    await settle();
+    expect(alerts.texts()).toEqual(['error']);
+  });
+});
+
 describe('chat: back from the background', () => {
   test('asks at once, not when the stopped timer comes round; a closed chat asks nothing and listens no more', async () => {
     const app = watchAppState();

@@ -10,6 +10,7 @@ import { push } from '../shell/navigation';
 import type { SceneProps } from '../shell/scenes';
 import { currentSession } from '../shell/session';
 import { AppResume } from '../shell/ui/AppResume';
+import { SceneReturn } from '../shell/ui/SceneReturn';
 import { Screen } from '../shell/ui/Screen';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { alertOnce } from './alertOnce';
@@ -58,6 +59,7 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   private list: FlatList<MessageRecord> | null = null;
   private atEnd = true;
   private closed = false;
+  private covered = false;
   private removeKeyboardListeners: (() => void) | undefined;
 
   componentDidMount() {
@@ -79,9 +81,29 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     this.setState({ id }, () => {
       if (this.closed) return;
       // The conversation at once, not one period later: until then the screen would show less than it can know.
-      this.onLoadChat();
-      this.timers.every(POLL_PERIOD_MS, this.onLoadChat);
+      this.startPolling();
     });
+  };
+
+  private stopPolling: (() => void) | undefined;
+
+  startPolling = () => {
+    if (this.stopPolling || this.state.id === '') return;
+    this.onLoadChat();
+    this.stopPolling = this.timers.every(POLL_PERIOD_MS, this.onLoadChat);
+  };
+
+  // Covered by another scene (the ad, a profile), the chat asks nothing and raises no alert over that scene; on
+  // top again it asks at once, as the CHAT badge does.
+  onCovered = () => {
+    this.covered = true;
+    this.stopPolling?.();
+    this.stopPolling = undefined;
+  };
+
+  onUncovered = () => {
+    this.covered = false;
+    this.startPolling();
   };
 
   onLoadChat = async () => {
@@ -89,7 +111,7 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     const { id, other_userid, product_id } = this.state;
     const result = await pollConversation(id, other_userid, product_id, this.shownEtag);
     if (this.closed || !this.polls.take(poll)) return;
-    if (result.kind === 'alert') return this.pollAlert(result.text);
+    if (result.kind === 'alert') return this.covered ? undefined : this.pollAlert(result.text);
     if (result.kind === 'unchanged') return;
     this.shownEtag = result.etag;
     this.setState({ messages: result.messages, userDetail: result.user, product: result.product });
@@ -167,6 +189,7 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
       // The frame ends the screen on the on-screen keyboard: the input bar rides on it.
       <Screen title={userDetail.name ?? ''} back="arrow" backKey="goesBack">
         <AppResume onResume={this.onAppResume} />
+        <SceneReturn onCover={this.onCovered} onReturn={this.onUncovered} />
         {product && <ProductBand product={product} onPress={this.onPressProduct} />}
         <FlatList
           ref={this.setList}
