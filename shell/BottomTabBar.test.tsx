@@ -81,13 +81,13 @@ describe('bottom tab bar: the marked entry', () => {
     for (const label of LABELS) expectEntry(label, { marked: label === markedLabel, disabled: label === markedLabel });
   });
 
-  test('"MY ACC.." is marked for the title "profile" and can still be tapped; SELL never is marked', async () => {
+  test('"MY ACC.." is marked for the title "profile" and can still be tapped, opening no second own profile; SELL never is marked', async () => {
     await renderScene('profile', undefined, sceneTableWith({ ...barScreens, profile: barScene('profile') }));
     await settle();
     expectEntry('MY ACC..', { marked: true, disabled: false });
     expectEntry('SELL', { marked: false, disabled: false });
     await userEvent.setup().press(entry('MY ACC..'));
-    expect(openSceneKeys()).toEqual(['profile', 'profile']);
+    expect(openSceneKeys()).toEqual(['profile']);
   });
 });
 
@@ -109,12 +109,61 @@ describe('bottom tab bar: taps', () => {
     expect(openSceneKeys()).toEqual(['category']);
   });
 
-  test('"EXPLORE" on my ads opens a second home scene; the first stays beneath', async () => {
+  test.each<[string, SceneKey[], string, SceneKey[]]>([
+    ['"EXPLORE" on my ads cuts back to the home beneath', ['Myads'], 'EXPLORE', ['category']],
+    ['"CHAT" on a category list above the chat list cuts back to it', ['Chatlist', 'Filter'], 'CHAT', ['category', 'Chatlist']],
+    ['"MY ADS" on previous ads above a category list above my ads', ['Myads', 'Filter', 'Previousads'], 'MY ADS', ['category', 'Myads']],
+    ['"CHAT" where no chat list is open opens one on top', ['Myads', 'Filter'], 'CHAT', ['category', 'Myads', 'Filter', 'Chatlist']],
+  ])('%s', async (_, above, label, after) => {
     await show('category');
-    await act(() => push('Myads'));
+    for (const key of above) await act(() => push(key as 'Myads'));
     await settle();
-    await userEvent.setup().press(entry('EXPLORE'));
-    expect(openSceneKeys()).toEqual(['category', 'Myads', 'category']);
+    await userEvent.setup().press(entry(label));
+    await settle();
+    expect(openSceneKeys()).toEqual(after);
+  });
+
+  test('ten taps between two tabs keep one scene of each open, and back retraces the scenes beneath', async () => {
+    await show('category');
+    const user = userEvent.setup();
+    for (let tap = 0; tap < 5; tap += 1) {
+      await user.press(entry('CHAT'));
+      await settle();
+      await user.press(entry('EXPLORE'));
+      await settle();
+    }
+    expect(openSceneKeys()).toEqual(['category']);
+    await act(() => push('Filter'));
+    await user.press(entry('MY ADS'));
+    await settle();
+    await user.press(entry('CHAT'));
+    await settle();
+    expect(openSceneKeys()).toEqual(['category', 'Filter', 'Myads', 'Chatlist']);
+    const seen: SceneKey[] = [];
+    for (let press = 0; press < 3; press += 1) {
+      await act(() => void dispatchBackPress());
+      seen.push(openSceneKeys().at(-1)!);
+    }
+    expect(seen).toEqual(['Myads', 'Filter', 'category']);
+  });
+
+  test("\"MY ACC..\" cuts back to the member's own profile, never to another member's", async () => {
+    await SessionStore.set('id', '7');
+    const withProfile = sceneTableWith({ ...barScreens, profile: barScene('profile') });
+    await renderScene('category', undefined, withProfile);
+    await settle();
+    await act(() => push('profile', '12'));
+    await act(() => push('Filter'));
+    await settle();
+    await userEvent.setup().press(entry('MY ACC..'));
+    await settle();
+    expect(openSceneKeys()).toEqual(['category', 'profile', 'Filter', 'profile']);
+    expect(topData()).toBe('7');
+    await act(() => push('Filter'));
+    await settle();
+    await userEvent.setup().press(entry('MY ACC..'));
+    await settle();
+    expect(openSceneKeys()).toEqual(['category', 'profile', 'Filter', 'profile']);
   });
 
   test('"SELL" on the category product list opens the choose-category scene', async () => {

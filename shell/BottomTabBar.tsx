@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 
-import { push } from './navigation';
-import type { SceneKeyWithoutData } from './scenes';
+import { openTab } from './navigation';
+import type { TabScene } from './tabOpening';
 import { useSession } from './session';
 import { tabLabelScale } from './tabLabelScale';
 import { useUnreadChats } from './unreadChats';
@@ -20,7 +20,7 @@ export interface BottomTabBarProps {
 
 interface Entry {
   label: string;
-  scene: SceneKeyWithoutData;
+  scene: TabScene['key'];
   markedWhen?: string;
   marked: ImageSourcePropType;
   unmarked: ImageSourcePropType;
@@ -79,10 +79,7 @@ export function BottomTabBar({ Title }: BottomTabBarProps) {
   const window = useWindowDimensions();
   const labelScale = tabLabelScale(columnWidth(window.width) / ENTRIES.length, window.fontScale, LABEL_SIZES);
 
-  const onPressEntry = (entry: Entry) => {
-    if (entry.scene === 'profile') push('profile', id);
-    else push(entry.scene);
-  };
+  const onPressEntry = (entry: Entry) => openTab(entry.scene === 'profile' ? { key: 'profile', data: id } : { key: entry.scene });
 
   return (
     // A landmark of its own, beside the screen's main one.

@@ -3,6 +3,7 @@ import { CommonActions, createNavigationContainerRef, StackActions } from '@reac
 import { exitApp } from './platform/appExit';
 import type { SceneAddress } from './addresses';
 import type { SceneData, SceneDataArgs, SceneKey, SceneKeyWithoutData } from './scenes';
+import { scenesAboveTab, type TabScene } from './tabOpening';
 
 export type SceneParams = { data?: SceneData };
 export type SceneParamList = { [K in SceneKey]: SceneParams | undefined };
@@ -17,6 +18,15 @@ function routes() {
 export function push<K extends SceneKey>(key: K, ...[data]: SceneDataArgs<K>): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.push(key, { data }));
+}
+
+/** A tab's scene: cut back to where it is open, else opened once on top (`tabOpening.ts`). */
+export function openTab(tab: TabScene): void {
+  if (!navigationRef.isReady()) return;
+  const open = routes().map((route) => ({ key: route.name as SceneKey, data: (route.params as SceneParams | undefined)?.data }));
+  const above = scenesAboveTab(open, tab);
+  if (above === null) navigationRef.dispatch(StackActions.push(tab.key, { data: tab.data }));
+  else if (above > 0) navigationRef.dispatch(StackActions.pop(above));
 }
 
 /** Opens the scene an address names, with its value as the address gives it (text). */
