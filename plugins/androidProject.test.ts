@@ -146,6 +146,16 @@ test('the secure store stays out of cloud backups and device transfers', async (
   for (const kind of ['cloud-backup', 'device-transfer']) assert.ok(excludesSecureStore(children(extraction, kind)[0]), kind);
 });
 
+test("the native modules are at the versions Expo names for this SDK, as `npx expo install --check` asks", () => {
+  const named: Record<string, string> = JSON.parse(fs.readFileSync(path.join(root, 'node_modules', 'expo', 'bundledNativeModules.json'), 'utf8'));
+  const ours: Record<string, string> = { ...packageJson.dependencies, ...packageJson.devDependencies };
+  const off = Object.entries(ours)
+    .filter(([name, range]) => named[name] !== undefined && named[name] !== range)
+    .map(([name, range]) => `${name} ${range}, Expo names ${named[name]}`);
+  assert.deepEqual(off, []);
+  assert.ok(ours['expo-image-manipulator'], 'expo-image-manipulator is not installed');
+});
+
 test('package name and version are those of app.json and package.json', () => {
   const gradle = read(path.join(project, 'android', 'app', 'build.gradle'));
   const value = (key: string) => gradle.match(new RegExp(`^\\s*${key}\\s+['"]?([^'"\\s]+)['"]?\\s*$`, 'm'))?.[1];
