@@ -17,6 +17,7 @@ import { BucketStorage, type BucketSettings } from './storage/bucket';
 import { API_PREFIX, type Context } from './context';
 import { openDatabase, type Db } from './db/connect';
 import { lowersEveryLetter } from './db/dialect';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/unavailable';
 import { ensureServicePictures, seedOnFirstStart } from './demo/seed';
 import { Refusal, TooManyAttempts } from './http/errors';
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits';
@@ -183,6 +184,11 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     if (known) return reply.status(known[0]).send(fail(known[1]));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(error.statusCode).send(fail('The request could not be read.'));
+    }
+    if (isDatabaseUnavailable(error)) {
+      // The pool drops the broken connection and opens another for the next request.
+      request.log.warn({ err: error }, 'the database dropped or refused the connection');
+      return reply.status(503).header('retry-after', '1').send(fail(DATABASE_UNAVAILABLE));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(fail('Something went wrong on our side. Please try again later.'));

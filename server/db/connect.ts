@@ -118,6 +118,10 @@ function postgresDatabase(databaseUrl: string, poolSize: number): Db {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes });
   // A connection that breaks while idle is dropped from the pool and replaced on demand; without a listener it would end the process.
   pool.on('error', () => {});
+  // pg-pool listens on a client only while it is idle: one that breaks during a query (a terminated backend, a
+  // restart) would raise an error nobody hears, which ends the process. Its query fails instead (a 503), and the
+  // pool, given it back broken, replaces it.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new PostgresDb({ dialect: new PostgresDialect({ pool }) }, new CommitWatch({ connectionString: databaseUrl }));
 }
 

@@ -237,10 +237,15 @@ export async function startServiceProcess({ env = {}, store: given, script = 'ma
       LOG_LEVEL: 'warn',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
+  let errors = '';
   child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => {
+    errors += chunk;
+    process.stderr.write(chunk);
+  });
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const ended = new Promise((resolve) => child.once('exit', resolve));
@@ -257,7 +262,7 @@ export async function startServiceProcess({ env = {}, store: given, script = 'ma
       });
       child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${out}`)));
     });
-    return { url, port: Number(new URL(url).port), pid: child.pid!, dataDir: store.dataDir, output: () => out, stop };
+    return { url, port: Number(new URL(url).port), pid: child.pid!, dataDir: store.dataDir, output: () => out, errors: () => errors, exited: () => child.exitCode !== null || child.signalCode !== null, stop };
   } catch (error) {
     await stop();
     throw error;
