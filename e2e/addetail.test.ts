@@ -167,6 +167,7 @@ test('the member\'s own ad: "MARK AS SOLD" takes it off the home pages', async (
 
   await page.getByPlaceholder('Enter comment').fill('Sold to a neighbour');
   await page.getByRole('button', { name: 'MARK AS SOLD' }).click();
+  await page.getByRole('button', { name: 'Yes, sold' }).click();
   await expect(shown(page, 'Ad Details')).toHaveCount(0, { timeout: 15_000 });
 
   expect(await homePageIds(request)).not.toContain(productId);

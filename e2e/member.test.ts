@@ -21,6 +21,7 @@ test('My ads: a new ad under Active, and after MARK AS SOLD under Inactive', asy
   await tile.click();
   await expect(shown(page, 'Ad Details')).toBeVisible();
   await visibleButton(page, 'MARK AS SOLD').click();
+  await visibleButton(page, 'Yes, sold').click();
   await expect(shown(page, 'My Ads!')).toBeVisible();
   await expect(adTile(page, name).filter({ visible: true })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Inactive' }).filter({ visible: true }).click();

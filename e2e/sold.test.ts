@@ -13,6 +13,7 @@ test('a sold ad: its seller marks it, another member opening its address sees it
   await page.goto(`/ad/${productId}`);
   await expect(shown(page, name)).toBeVisible({ timeout: 15_000 });
   await visibleButton(page, 'MARK AS SOLD').click();
+  await visibleButton(page, 'Yes, sold').click();
   await expect(shown(page, 'My Ads!')).toBeVisible({ timeout: 15_000 });
 
   const buyerContext = await browser.newContext();

@@ -93,7 +93,7 @@ describe('add/product and productsdetail/show', () => {
     const LISTED = ['id', 'user_id', 'category_id', 'name', 'price', 'image', 'city', 'state', 'country', 'address', 'status', 'created_at', 'price_dropped_at'];
     const AD = [...LISTED, 'sold', 'sold_at', 'version', 'price_before', 'updated_at', 'removed_at', 'category_name', 'description', 'metadata', 'images', 'picture_ids'];
     const DETAIL = [...AD, 'common_friends', 'saved', 'userdetail', 'RelatedProducts'];
-    const OWN = [...AD, 'common_friends', 'saved', 'saved_count', 'userdetail', 'RelatedProducts'];
+    const OWN = [...AD, 'common_friends', 'saved', 'saved_count', 'sold_comment', 'userdetail', 'RelatedProducts'];
     const viewers: [string, Member | undefined, string[], string[]][] = [
       ['nobody signed in', undefined, DETAIL, ['id', 'name', 'photo']],
       ['a signed-in member', buyer, DETAIL, ['id', 'name', 'photo', 'phone']],

@@ -45,6 +45,21 @@ describe('a sold ad', () => {
     assert.equal(kept.comment, 'to a neighbour');
   });
 
+  test('its comment is shown to its owner alone; an empty box gives none', async () => {
+    const ownView = async (id: number) => (await server.get(`productsdetail/show/${id}/${seller.id}`, seller.token)).data;
+    for (const [comment, shown] of [
+      ['Sold to a neighbour for cash', 'Sold to a neighbour for cash'],
+      ['', null],
+      ['   ', null],
+    ] as const) {
+      const id = await server.adId(seller, { category_id: 6, name: `Commented ${comment.length}` });
+      assert.equal((await ownView(id)).sold_comment, null);
+      assert.equal((await markSold(id, comment)).status, 'success');
+      assert.equal((await ownView(id)).sold_comment, shown, JSON.stringify(comment));
+      for (const token of [undefined, buyer.token]) assert.equal('sold_comment' in (await detailOf(id, token)), false);
+    }
+  });
+
   test('is among no other ad’s related ads, and shows its own related ads still', async () => {
     const kept = await server.adId(seller, { category_id: 9, name: 'Related kept' });
     const gone = await server.adId(buyer, { category_id: 9, name: 'Related gone' });

@@ -64,6 +64,11 @@ const DETAIL_ROUTE = 'GET productsdetail/show/*';
 const button = (name: string) => screen.getByRole('button', { name });
 const link = (name: string) => screen.getByRole('link', { name });
 const press = (element: Parameters<typeof fireEvent.press>[0]) => fireEvent.press(element);
+/** MARK AS SOLD, and yes to the question it asks. */
+async function markAsSold() {
+  await press(button('MARK AS SOLD'));
+  await press(button('Yes, sold'));
+}
 const loading = () => screen.queryByLabelText('Loading');
 
 let alerts: ReturnType<typeof watchAlerts>;
@@ -282,7 +287,7 @@ describe('a sold ad', () => {
     await SessionStore.set('id', '12');
     await renderScene('Addetail', 57);
     await screen.findByText('Ad Details');
-    await press(button('MARK AS SOLD'));
+    await markAsSold();
     expect(openSceneKeys()).toEqual(['Addetail', 'Myads']);
     await act(() => void dispatchBackPress());
     expect(screen.queryByRole('button', { name: 'MARK AS SOLD' })).toBeNull();
@@ -393,7 +398,7 @@ describe('mark as sold', () => {
   ])('%s', async (_, typed, comment) => {
     const backend = await openAd('12', success(detail()), { 'POST product/status/deactivate': success() });
     if (typed !== '') await fireEvent.changeText(screen.getByPlaceholderText('Enter comment'), typed);
-    await press(button('MARK AS SOLD'));
+    await markAsSold();
     const [sent] = backend.sentTo('product/status/deactivate');
     expect(sent.fields).toEqual([
       ['product_id', '57'],
@@ -407,19 +412,54 @@ describe('mark as sold', () => {
     await renderScene('Myads');
     await act(() => push('Addetail', 57));
     await screen.findByText('Ad Details');
-    await press(button('MARK AS SOLD'));
+    await markAsSold();
     expect(openSceneKeys()).toEqual(['Myads']);
   });
 
   test('after success with no My ads open it opens one', async () => {
     await openAd('12', success(detail()), { 'POST product/status/deactivate': success() });
-    await press(button('MARK AS SOLD'));
+    await markAsSold();
     expect(openSceneKeys()).toEqual(['Addetail', 'Myads']);
+  });
+
+  test('asks first, naming the ad; Cancel, or the back key, sends nothing and leaves the ad for sale', async () => {
+    const backend = await openAd('12', success(detail()), { 'POST product/status/deactivate': success() });
+    for (const keep of [() => press(button('Cancel')), () => act(() => void dispatchBackPress())]) {
+      await press(button('MARK AS SOLD'));
+      expect(screen.getByText('Mark HONDA City as sold?')).toBeTruthy();
+      expect(screen.getByText('Members can no longer start a chat about it.')).toBeTruthy();
+      await keep();
+      expect(screen.queryByText('Mark HONDA City as sold?')).toBeNull();
+    }
+    expect(backend.sentTo('product/status/deactivate')).toEqual([]);
+    expect(openSceneKeys()).toEqual(['Addetail']);
+  });
+
+  test.each([
+    ['the comment given, under the sold date', 'Sold to a neighbour', 'Sold to a neighbour'],
+    ['no comment: the sold date alone', '', null],
+  ])('back on the sold ad, its owner reads %s', async (_, typed, shown) => {
+    fakeBackend({ [DETAIL_ROUTE]: success(detail()), 'POST product/status/deactivate': success() });
+    await SessionStore.set('id', '12');
+    await renderScene('Addetail', 57);
+    await screen.findByText('Ad Details');
+    if (typed !== '') await fireEvent.changeText(screen.getByPlaceholderText('Enter comment'), typed);
+    await markAsSold();
+    await act(() => void dispatchBackPress());
+    expect(screen.getByText(/^Sold on \d{1,2} [A-Z][a-z]{2} \d{4}$/)).toBeTruthy();
+    if (shown !== null) expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('mark as sold')).toBeNull();
+  });
+
+  test('a sold ad opened by its owner shows the comment the backend kept', async () => {
+    await openAd('12', success(detail({ sold: true, sold_at: '2026-12-12T10:00:00.000Z', sold_comment: 'Collected on Sunday' })));
+    expect(screen.getByText('Collected on Sunday')).toBeTruthy();
+    expect(screen.getByText(/^Sold on 12 Dec 2026$/)).toBeTruthy();
   });
 
   test('a refusal shows its message and the screen stays', async () => {
     await openAd('12', success(detail()), { 'POST product/status/deactivate': refusal('Already sold') });
-    await press(button('MARK AS SOLD'));
+    await markAsSold();
     expect(alerts.texts()).toEqual(['Already sold']);
     expect(openSceneKeys()).toEqual(['Addetail']);
     expect(button('MARK AS SOLD')).toBeTruthy();

@@ -16,6 +16,7 @@ import { visitorsSeeAds } from '../../shell/platform/visitors';
 import type { SceneProps } from '../../shell/scenes';
 import { currentSession, signedIn } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
+import { ConfirmDialog } from '../../shell/ui/ConfirmDialog';
 import { HeaderIconButton } from '../../shell/ui/HeaderIconButton';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { Picture } from '../../shell/ui/Picture';
@@ -34,6 +35,8 @@ import {
   mutualFriendsLine,
   savedByLine,
   soldOnLine,
+  soldQuestion,
+  SOLD_QUESTION_MESSAGE,
   type AdDetail,
   type Advertiser,
 } from './adDetail';
@@ -68,6 +71,8 @@ interface AddetailState {
   savedCount: number;
   /** A signed-in member's view of somebody else's ad for sale, or of one they kept before it sold: a sold ad can no longer be saved anew. */
   heartOffered: boolean;
+  /** "Mark … as sold?" is asked. */
+  askingSold: boolean;
 }
 
 /** The scene `Addetail`: one advertisement in full, opened with the product's id. */
@@ -92,6 +97,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       savePending: false,
       savedCount: 0,
       heartOffered: false,
+      askingSold: false,
     };
   }
 
@@ -165,12 +171,24 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     signInThenOpen(null);
   };
 
-  onPressMarkAsSold = async () => {
-    const comment = this.state.comment === '' ? 'mark as sold' : this.state.comment;
+  /** A sale cannot be taken back: it is asked first. */
+  onPressMarkAsSold = () => {
+    this.setState({ askingSold: true });
+  };
+
+  onKeepForSale = () => {
+    this.setState({ askingSold: false });
+  };
+
+  onConfirmSold = async () => {
+    this.setState({ askingSold: false });
+    const typed = this.state.comment;
+    const comment = typed === '' ? 'mark as sold' : typed;
     const outcome = await ApiClient.deactivateProduct(this.state.productid, comment);
     if (outcome.kind !== 'success') return alertOutcome(outcome, 'mark as sold failed:');
-    // Should this screen be shown again, it shows the ad sold rather than offer to sell it twice.
-    this.setState(({ productlist }) => ({ productlist: productlist && { ...productlist, sold: true, sold_at: new Date().toISOString() } }));
+    // Should this screen be shown again, it shows the ad sold, with the owner's words, rather than offer to sell it twice.
+    const sold = { sold: true, sold_at: new Date().toISOString(), sold_comment: typed.trim() === '' ? null : typed.trim() };
+    this.setState(({ productlist }) => ({ productlist: productlist && { ...productlist, ...sold } }));
     navigate('Myads');
   };
 
@@ -280,6 +298,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           {this.renderDescription()}
           {this.renderAdvertiser()}
           {ownAd && (sold ? this.renderSoldOn() : this.renderMarkAsSold())}
+          {ownAd && !sold && this.renderSoldQuestion()}
           {!visitor && this.renderMemberPart()}
         </ScrollView>
         {!ownAd && (sold ? this.renderSoldBar() : visitor ? this.renderSignInBar() : this.renderContactBar())}
@@ -393,9 +412,30 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     );
   }
 
+  /** The owner's record of the sale: when, and the words written then. */
   renderSoldOn() {
     const line = soldOnLine(this.state.productlist?.sold_at);
-    return line === null ? null : <Text style={styles.soldOn}>{line}</Text>;
+    const comment = this.state.productlist?.sold_comment;
+    return (
+      <>
+        {line !== null && <Text style={styles.soldOn}>{line}</Text>}
+        {typeof comment === 'string' && comment !== '' && <Text style={styles.soldComment}>{comment}</Text>}
+      </>
+    );
+  }
+
+  renderSoldQuestion() {
+    return (
+      <ConfirmDialog
+        visible={this.state.askingSold}
+        title={soldQuestion(this.state.productlist?.name)}
+        message={SOLD_QUESTION_MESSAGE}
+        confirmLabel="Yes, sold"
+        cancelLabel="Cancel"
+        onConfirm={() => void this.onConfirmSold()}
+        onCancel={this.onKeepForSale}
+      />
+    );
   }
 
   /** In place of Chat and Call: a sold ad takes no new conversations (those begun go on from the chat list). */
@@ -467,6 +507,7 @@ const styles = StyleSheet.create({
   markButton: { marginLeft: spacing.sm, minHeight: 42, paddingHorizontal: spacing.md },
   adIdRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.lg },
   adId: { fontSize: fontSizes.labelMedium, color: colours.textSoft },
+  soldComment: { marginTop: spacing.xs, fontSize: fontSizes.bodyMedium, color: colours.textStrong },
   soldOn: { marginTop: spacing.lg, fontSize: fontSizes.bodyMedium, fontWeight: 'bold', color: colours.danger },
   contactBar: { flexDirection: 'row', minHeight: 54 },
   soldBar: { minHeight: 54, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.dividerFaint },

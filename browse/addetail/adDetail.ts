@@ -64,3 +64,9 @@ export function savedByLine(count: unknown): string | null {
   if (!Number.isInteger(n) || n <= 0) return null;
   return `Saved by ${n} ${n === 1 ? 'member' : 'members'}`;
 }
+
+/** The question before an ad is marked as sold. */
+export function soldQuestion(name: unknown): string {
+  return `Mark ${text(name)} as sold?`;
+}
+export const SOLD_QUESTION_MESSAGE = 'Members can no longer start a chat about it.';

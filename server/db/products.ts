@@ -240,7 +240,7 @@ const detailById = prepared((db: Db, id: number) =>
     .innerJoin('categories', 'categories.id', 'products.category_id')
     .innerJoin('users', 'users.id', 'products.user_id')
     .leftJoin('category_versions', 'category_versions.category_id', 'products.category_id')
-    .select([...LISTED, 'products.description', 'products.metadata', 'products.deactivated_at'])
+    .select([...LISTED, 'products.description', 'products.metadata', 'products.deactivated_at', 'products.comment'])
     .select(['products.version', 'products.price_before', 'products.updated_at', 'products.removed_at'])
     .select(['categories.name as category_name', 'users.name as user_name', 'users.photo as user_photo', 'users.phone as user_phone'])
     .select('category_versions.version as category_version')

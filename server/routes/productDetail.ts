@@ -48,6 +48,8 @@ function detailSchema<const Counted extends boolean>(counted: Counted) {
       common_friends: COUNT,
       saved: { type: 'boolean' },
       ...(counted ? { saved_count: COUNT } : {}),
+      // The owner's words when marking it as sold; null without any.
+      ...(counted ? { sold_comment: { type: ['string', 'null'] } } : {}),
       // The phone, last and so the one field that may be left out, only for signed-in viewers.
       userdetail: {
         type: 'object',
@@ -60,7 +62,7 @@ function detailSchema<const Counted extends boolean>(counted: Counted) {
       ...PRODUCT_RECORD_SCHEMA.required,
       ...['sold', 'sold_at', 'version', 'price_before', 'updated_at', 'removed_at', 'category_name', 'description', 'metadata', 'images', 'picture_ids'],
       ...['common_friends', 'saved'],
-      ...(counted ? ['saved_count'] : []),
+      ...(counted ? ['saved_count', 'sold_comment'] : []),
       ...['userdetail', 'RelatedProducts'],
     ],
   } as const;
@@ -108,6 +110,9 @@ const newestBytes = (kept: KeptNewest) => kept.records.reduce((n, r) => n + reco
 const ASKED_KEPT = 20_000;
 /** Replies kept of each ad: nearly always the one for nobody signed in and the one for a member with none in common. */
 const SENT_KEPT = 4;
+
+/** What the owner wrote when marking the ad as sold; the words put in for an empty box are none. */
+const soldComment = (comment: string | null) => (comment === null || comment === 'mark as sold' ? null : comment);
 const NO_SUCH_AD = 'This ad does not exist.';
 
 export default async function productDetailRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
@@ -221,6 +226,7 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
       saved: shown.saved,
       // Left out by the schema of those who do not see it.
       saved_count: shown.savedCount,
+      sold_comment: sold ? soldComment(product.comment) : null,
       userdetail: shown.withPhone
         ? { id: product.user_id, name: product.user_name, photo, phone: product.user_phone }
         : { id: product.user_id, name: product.user_name, photo },
