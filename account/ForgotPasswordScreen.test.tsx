@@ -67,14 +67,18 @@ describe('forgot password: the request', () => {
 });
 
 describe('forgot password: the reply', () => {
-  test('a success returns to the login screen without a word', async () => {
+  test.each([
+    ["a member's address", 'ada@example.test', 'If an account exists for ada@example.test, we have sent a link to reset the password.'],
+    ['an address nobody uses', 'nobody@example.test', 'If an account exists for nobody@example.test, we have sent a link to reset the password.'],
+    ['an address typed with blanks around it', ' ada@example.test ', 'If an account exists for ada@example.test, we have sent a link to reset the password.'],
+  ])("a success for %s says the same words, whatever the backend's own, then the login screen", async (_, email, text) => {
     const alerts = watchAlerts();
     fakeBackend({ 'GET users/forgotPassword/*': success(null, 'Mail sent') });
     await openForgotPassword();
-    await typeEmail('ada@example.test');
+    await typeEmail(email);
     await send();
     expect(openSceneKeys()).toEqual(['login']);
-    expect(alerts.texts()).toEqual([]);
+    expect(alerts.texts()).toEqual([text]);
   });
 
   test.each<[string, FakeReply, string, boolean]>([

@@ -17,6 +17,11 @@ interface ForgotPasswordState {
   loadIndicator: boolean;
 }
 
+/** What any address is told, a member's or not, so that nobody learns from it who is a member. */
+export function resetLinkSentText(email: string): string {
+  return `If an account exists for ${email.trim()}, we have sent a link to reset the password.`;
+}
+
 /** Between a tap on the continue button and its request. */
 export const FORGOT_PASSWORD_DELAY_MS = 500;
 
@@ -47,6 +52,7 @@ export class ForgotPasswordScreen extends Component<SceneProps<undefined>, Forgo
     // A failure is told too: without a word the member could not tell a lost connection from a request under way.
     if (outcome.kind !== 'success') return alertOutcome(outcome, 'password recovery failed:');
     navigate('login');
+    showAlert(resetLinkSentText(Email));
   };
 
   render() {

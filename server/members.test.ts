@@ -259,6 +259,29 @@ describe('the reset page the mail links to', () => {
     assert.equal((await server.post('users/login', { email: member.email, password: 'page-new-password' })).status, 'success');
   });
 
+  test("its end leads back: the app's own link on a phone, the site on a computer", async () => {
+    const phone = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+    const computer = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+    for (const [agent, app] of [
+      [phone, true],
+      [computer, false],
+    ] as const) {
+      const member = await server.signUp('Back To App');
+      await server.get(`users/forgotPassword/${encodeURIComponent(member.email)}`);
+      const code = new URL(resetLink(await mailTo(member.email))).searchParams.get('code')!;
+      const answer = await fetch(`${server.url}/reset-password`, {
+        method: 'POST',
+        headers: { 'user-agent': agent },
+        body: new URLSearchParams({ email: member.email, code, new_password: 'back-new-password', repeat: 'back-new-password' }),
+      });
+      const html = await answer.text();
+      assert.equal(answer.status, 200);
+      assert.equal(html.includes('<a class="app" href="quilbo://">Open the Quilbo app</a>'), app, agent);
+      assert.match(html, /<a href="http[^"]+\/">Sign in on the Quilbo site<\/a>/);
+      assert.match(answer.headers.get('vary') ?? '', /user-agent/i);
+    }
+  });
+
   test('what the address carries is shown as text, never as markup', async () => {
     const html = await (await fetch(`${server.url}/reset-password?email=${encodeURIComponent('"><script>x</script>')}&code=%3Cb%3E`)).text();
     assert.doesNotMatch(html, /<script>x|<b>/);

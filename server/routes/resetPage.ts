@@ -30,6 +30,8 @@ label { display: block; margin: 16px 0 4px; font-weight: 600; }
 input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 16px; border: 1px solid #767676; border-radius: 4px; }
 button { margin-top: 20px; padding: 12px 20px; font-size: 16px; color: #fff; background: #2b5c85; border: 0; border-radius: 4px; }
 p[role=alert] { color: #b71c1c; }
+a { color: #2b5c85; font-weight: 600; }
+a.app { display: inline-block; padding: 12px 20px; color: #fff; background: #2b5c85; border-radius: 4px; text-decoration: none; }
 </style>
 </head>
 <body><main>${body}</main></body>
@@ -49,6 +51,15 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 <input id="repeat" name="repeat" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required>
 <button type="submit">Set new password</button>
 </form>`;
+}
+
+const PHONE = /Android|iPhone|iPad|iPod|Mobile/i;
+
+/** The way back once the password is changed: the app on a phone (with the site for one without it), the site elsewhere. */
+export function backToApp(userAgent: string | undefined, site: string): string {
+  const siteLink = `<a href="${escapeHtml(site)}/">Sign in on the Quilbo site</a>`;
+  if (!PHONE.test(userAgent ?? '')) return `<p>${siteLink}</p>`;
+  return `<p><a class="app" href="quilbo://">Open the Quilbo app</a></p><p>No app on this phone? ${siteLink}.</p>`;
 }
 
 /** A refusal told on the page, with the form again; one for trying too often says when to try again. */
@@ -82,7 +93,9 @@ export default async function resetPageRoutes(app: FastifyInstance, { ctx, limit
       if (newPassword !== fields.text('repeat')) return page(reply, 400, form(email, code, 'The two passwords are not the same.'));
       try {
         const done = await resetWithCode(ctx.db, limits, email, code, newPassword);
-        return page(reply, 200, `<h1>Password changed</h1><p role="status">${escapeHtml(done)}</p><p>Go back to the Quilbo app and sign in.</p>`);
+        reply.header('vary', 'user-agent');
+        const back = backToApp(request.headers['user-agent'], ctx.publicUrl());
+        return page(reply, 200, `<h1>Password changed</h1><p role="status">${escapeHtml(done)}</p>${back}`);
       } catch (error) {
         if (error instanceof Refusal) return refused(reply, error, email, code);
         throw error;
