@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { trimNotModified } from './http/conditional';
 import { CategoryLists } from './http/categoryLists';
 import { registerDrain } from './http/drain';
-import { DEFAULT_ANDROID_PACKAGE, DEFAULT_CORS_ORIGINS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
+import { DEFAULT_ANDROID_PACKAGE, DEFAULT_CORS_ORIGINS, DEFAULT_METRICS_ALLOW, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
 import { BucketStorage, type BucketSettings } from './storage/bucket';
 import { API_PREFIX, type Context } from './context';
 import { openDatabase, type Db } from './db/connect';
@@ -29,7 +29,9 @@ import { LIVE_LIMITS, LiveChannel, withinChannel } from './live/channel';
 import { defaultMailFrom } from './mail';
 import { Postman } from './postman';
 import adChangeRoutes from './routes/adChanges';
+import { mails } from './metrics';
 import chatRoutes from './routes/chat';
+import { registerOperator, requestsInFlight } from './routes/operator';
 import liveRoutes from './routes/live';
 import memberRoutes from './routes/members';
 import productDetailRoutes from './routes/productDetail';
@@ -67,6 +69,9 @@ export interface AppOptions {
   trustProxy?: string[];
   /** The Android app whose App Links the site vouches for; com.quilbo.marketplace by default. */
   androidPackage?: string;
+  /** Who may read /metrics: addresses or CIDR ranges (loopback by default), or a bearer token from anywhere. */
+  metricsAllow?: string[];
+  metricsToken?: string;
   /** Its signing certificates' SHA-256 fingerprints ("AB:CD:…"); none by default, and then the site vouches for no app. */
   androidCertSha256?: string[];
   /** PostgreSQL's address, on which the live channel reaches the other instances; none on SQLite. */
@@ -220,6 +225,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   });
   // Replies over 1 KB go compressed to clients that take it; request bodies are never inflated.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+  registerOperator(app, ctx, { allow: options.metricsAllow ?? DEFAULT_METRICS_ALLOW, token: options.metricsToken });
   app.addHook('onSend', trimNotModified);
   registerDrain(app);
   // NUL is the one character an address can carry that no member types and PostgreSQL's texts cannot hold.
@@ -261,7 +267,14 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   app.addHook('onClose', () => live.close());
   app.addHook('onRequest', (_request, _reply, done) => withinChannel(live, done));
   // A frame over the limit closes its socket (1009).
-  await app.register(websocket, { options: { maxPayload: LIVE_LIMITS.frameBytes } });
+  await app.register(websocket, {
+    options: { maxPayload: LIVE_LIMITS.frameBytes },
+    // Going away (1001): the app connects again, to another instance or to this one once it is back.
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(1001, 'The service is restarting.');
+      this.websocketServer.close(() => done());
+    },
+  });
   await app.register(liveRoutes, { prefix: API_PREFIX, live });
 
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
@@ -370,6 +383,24 @@ export const prepareData = (options: StartOptions = {}): Promise<string | null> 
 export const sweepData = (options: StartOptions = {}): Promise<string | null> =>
   withData(options, (db, storage, dataDir) => sweepAndTell(db, storage, join(dataDir, 'incoming')));
 
+/** A stop lets the requests in flight finish for this long; those still going then are cut off. */
+export const STOP_GRACE_MS = 10_000;
+
+/**
+ * The first half of a stop: no new connections, /readyz 503 on those kept open, and the requests in flight answered
+ * (for STOP_GRACE_MS at most) before the live sockets are closed as going away and the rest of the service closes.
+ */
+async function drain(app: FastifyInstance, ctx: Context) {
+  ctx.stopping = true;
+  const stopped = new Promise<void>((resolve) => app.server.close(() => resolve()));
+  app.server.closeIdleConnections();
+  const deadline = Date.now() + STOP_GRACE_MS;
+  while (requestsInFlight(app) > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  app.server.closeIdleConnections();
+  if (requestsInFlight(app) > 0) app.server.closeAllConnections();
+  void stopped;
+}
+
 /** Opens the database, seeds a fresh one, and listens. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir ?? './data');
@@ -384,7 +415,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ctx: Context = { db, storage, dataDir, publicUrl, mailFrom };
   let app: FastifyInstance | undefined;
   if (options.smtpUrl) {
-    ctx.postman = new Postman(db, { smtpUrl: options.smtpUrl, from: mailFrom }, { info: (m) => app?.log.info(m), warn: (m) => app?.log.warn(m) });
+    ctx.postman = new Postman(
+      db,
+      { smtpUrl: options.smtpUrl, from: mailFrom },
+      { info: (m) => app?.log.info(m), warn: (m) => app?.log.warn(m) },
+      (outcome) => mails.inc({ outcome }),
+    );
   }
   try {
     const swept = options.prepared ? null : await prepare(db, storage, dataDir, options);
@@ -426,6 +462,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         clearTimeout(sweepLater);
         clearInterval(sweepDaily);
         await sweeping;
+        await drain(running, ctx);
         await running.close();
         await ctx.postman?.close();
         await db.destroy();

@@ -5,6 +5,7 @@ import type { Db } from './db/connect';
 import { memberForToken } from './db/members';
 import { NOT_SIGNED_IN, NOT_YOURS, Refusal, SESSION_ENDED } from './http/errors';
 import { Gate } from './http/gate';
+import { gaugeOf } from './metrics';
 import { parseId } from './lookups';
 
 const COST = { N: 16384, r: 8, p: 1 };
@@ -16,6 +17,10 @@ export type HashingLane = 'sign-in' | 'sign-up' | 'change-password' | 'reset';
 // Each hash takes one of libuv's four threads for tens of milliseconds; hashing may have two of them, so that reading
 // pictures and files goes on beside it, and waits in line beyond that.
 const hashing = new Gate<HashingLane>(2, 200);
+gaugeOf('quilbo_password_hashing_jobs', 'Password hashes running, and waiting in the line of each lane.', ['state', 'lane'], () => {
+  const { running, waiting } = hashing.load;
+  return [[{ state: 'running', lane: '' }, running], ...waiting.map(([lane, n]): [Record<string, string>, number] => [{ state: 'waiting', lane }, n])];
+});
 
 function derive(password: string, salt: Buffer, options: ScryptOptions, lane: HashingLane): Promise<Buffer> {
   return hashing.run(

@@ -1,6 +1,11 @@
 import type { BucketSettings } from './storage/bucket';
 import { availableParallelism } from 'node:os';
 
+import { allowList } from './routes/operator';
+
+/** Who may read /metrics unless METRICS_ALLOW says otherwise: this machine. */
+export const DEFAULT_METRICS_ALLOW = ['127.0.0.1', '::1'];
+
 /** The operator's settings, read from the environment. */
 export interface Settings {
   port: number;
@@ -34,6 +39,10 @@ export interface Settings {
   smtpUrl?: string;
   /** The mails' sender. */
   mailFrom?: string;
+  /** Who may read /metrics without a token: addresses or CIDR ranges. */
+  metricsAllow: string[];
+  /** A bearer token that may read /metrics from anywhere. */
+  metricsToken?: string;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -85,6 +94,10 @@ export function settingsFromEnv(env: Environment = process.env, defaultLogLevel 
   }
   const smtpUrl = text(env, 'SMTP_URL');
   if (smtpUrl && !/^smtps?:\/\/[^/]/.test(smtpUrl)) throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  const metricsAllow = text(env, 'METRICS_ALLOW')?.split(',').map((a) => a.trim()).filter(Boolean) ?? DEFAULT_METRICS_ALLOW;
+  allowList(metricsAllow);
+  const metricsToken = text(env, 'METRICS_TOKEN');
+  if (metricsToken && metricsToken.length < 16) throw new Error('METRICS_TOKEN must be at least 16 characters long');
   const androidPackage = text(env, 'ANDROID_PACKAGE') ?? DEFAULT_ANDROID_PACKAGE;
   if (!/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(androidPackage)) throw new Error(`ANDROID_PACKAGE must be an Android package name, not "${androidPackage}"`);
   return {
@@ -111,5 +124,7 @@ export function settingsFromEnv(env: Environment = process.env, defaultLogLevel 
     androidCertSha256: text(env, 'ANDROID_CERT_SHA256')?.split(',').filter((f) => f.trim() !== '').map(certFingerprint) ?? [],
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM'),
+    metricsAllow,
+    metricsToken,
   };
 }

@@ -17,6 +17,8 @@ export interface Context {
   postman?: Postman;
   /** The mails' sender; `Quilbo <no-reply@PUBLIC_URL's host>` by default. */
   mailFrom?: string;
+  /** Set once the service is stopping: /readyz answers 503 while the requests in flight finish. */
+  stopping?: boolean;
 }
 
 export interface RouteOptions {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Context } from './context';
 import { hasHardBounced, queueMail, type OutgoingMail } from './db/mail';
+import { mails } from './metrics';
 
 export const SITE_NAME = 'Quilbo';
 
@@ -80,6 +81,7 @@ export async function sendMail(ctx: Context, mail: Mail): Promise<MailOutcome> {
     return 'queued';
   }
   await writeOutbox(ctx.dataDir, outgoing, ctx.mailFrom ?? defaultMailFrom(ctx.publicUrl()));
+  mails.inc({ outcome: 'written' });
   return 'written';
 }
 

@@ -1,5 +1,6 @@
 // The service alone: npm run server.
 import cluster from 'node:cluster';
+import { AggregatorRegistry } from 'prom-client';
 
 import { prepareData, startServer, sweepData, type StartOptions } from './app';
 import { settingsFromEnv } from './config';
@@ -44,6 +45,15 @@ function superviseWorkers(count: number, announce: Announce, sweep: () => Promis
   // On SQLite the workers' live notes go through here; on PostgreSQL each worker listens itself.
   relayBetweenWorkers();
 
+  // A worker asked for /metrics answers with the figures of all of them.
+  const aggregator = new AggregatorRegistry();
+  cluster.on('message', (worker, message: { metricsRequest?: string }) => {
+    if (!message?.metricsRequest) return;
+    aggregator.clusterMetrics().then(
+      (text) => worker.send({ metricsReply: message.metricsRequest, text }),
+      (error: Error) => worker.send({ metricsReply: message.metricsRequest, error: error.message }),
+    );
+  });
   cluster.on('message', (worker, message: { listening?: string }) => {
     if (!message?.listening || started.has(worker.id)) return;
     started.add(worker.id);

@@ -4,6 +4,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 
+import { observeQuery } from '../metrics';
 import { CommitWatch } from './commits';
 import { migrate } from './migrations';
 import { Reader } from './reader';
@@ -97,7 +98,7 @@ function sqliteDatabase(dataDir: string): Db {
   // No memory map: at its first read after another connection's commit SQLite unmaps the whole file, and every page
   // read after that faults in again; while members wrote, that made reads take twice as long.
   const reader = new Reader(reading);
-  return new SqliteDb({ dialect: new SqliteDialect({ database: reusingStatements(database, reader) }) }, reader);
+  return new SqliteDb({ dialect: new SqliteDialect({ database: reusingStatements(database, reader) }), log: observeQuery }, reader);
 }
 
 const TIMESTAMPTZ = 1184;
@@ -122,7 +123,7 @@ function postgresDatabase(databaseUrl: string, poolSize: number): Db {
   // restart) would raise an error nobody hears, which ends the process. Its query fails instead (a 503), and the
   // pool, given it back broken, replaces it.
   pool.on('connect', (client) => client.on('error', () => {}));
-  return new PostgresDb({ dialect: new PostgresDialect({ pool }) }, new CommitWatch({ connectionString: databaseUrl }));
+  return new PostgresDb({ dialect: new PostgresDialect({ pool }), log: observeQuery }, new CommitWatch({ connectionString: databaseUrl }));
 }
 
 export interface DatabaseOptions {

@@ -35,6 +35,11 @@ export class Gate<Lane extends string = string> {
     }
   }
 
+  /** Jobs running, and waiting in each lane's line, for the metrics. */
+  get load(): { running: number; waiting: [lane: Lane, count: number][] } {
+    return { running: this.running, waiting: [...this.lines].map(([lane, line]) => [lane, line.length]) };
+  }
+
   private nextWaiting(): (() => void) | undefined {
     for (const [lane, line] of this.lines) {
       const next = line.shift();

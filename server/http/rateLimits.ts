@@ -5,6 +5,7 @@ import { isIPv6 } from 'node:net';
 
 import { hashSecret } from '../auth';
 import type { Db } from '../db/connect';
+import { rateLimitRefusals } from '../metrics';
 import { TooManyAttempts } from './errors';
 
 export interface Limit {
@@ -154,7 +155,11 @@ export async function limitHits(db: Db, key: string, limits: Limit | Limit[], me
     const { hits, resetsAt } = await countHit(db, windowKey(key, limit), limit.windowMs);
     if (hits > limit.max) wait = Math.max(wait, secondsUntil(resetsAt));
   }
-  if (wait > 0) throw new TooManyAttempts(wait, typeof message === 'function' ? message(wait) : message);
+  if (wait > 0) {
+    // The key's first word names the limit; the rest (a member, an address) stays out of the metrics.
+    rateLimitRefusals.inc({ limit: key.split(' ')[0] });
+    throw new TooManyAttempts(wait, typeof message === 'function' ? message(wait) : message);
+  }
 }
 
 /** @fastify/rate-limit's store over the same table. */
@@ -195,7 +200,14 @@ export async function registerRateLimits(app: FastifyInstance, db: Db): Promise<
  * that give the same name count together.
  */
 export const perClient = (name: string, limit: Limit): { config: { rateLimit: RateLimitOptions } } => ({
-  config: { rateLimit: { max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request: FastifyRequest) => `${name} ${clientKey(request.ip)}` } },
+  config: {
+    rateLimit: {
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      keyGenerator: (request: FastifyRequest) => `${name} ${clientKey(request.ip)}`,
+      onExceeded: () => rateLimitRefusals.inc({ limit: `${name} per client` }),
+    },
+  },
 });
 
 /** For the test servers, whose every client is 127.0.0.1 and signs in many times a minute. */

@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { JSON_TYPE, etagOf, notModified, sendNotModified } from './conditional';
+import { keptReplies } from '../metrics';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -64,14 +65,18 @@ export class ReplyCache<K extends string | number> {
   constructor(
     maxBytes: number,
     private readonly format: ReplyFormat = JSON_FORMAT,
+    /** The store's name in the metrics. */
+    private readonly name = 'replies',
   ) {
     this.replies = new LRUCache({ maxSize: maxBytes, sizeCalculation: keptBytes });
   }
 
   private async current(key: K, version: number, envelope: () => Promise<unknown>, keep: boolean): Promise<CachedReply> {
     const cached = this.replies.get(key);
+    const inFlight = cached?.version === version ? undefined : this.building.get(key);
+    const held = cached?.version === version || inFlight?.version === version;
+    keptReplies.inc({ store: this.name, result: held ? 'hit' : 'miss' });
     if (cached?.version === version) return cached;
-    const inFlight = this.building.get(key);
     if (inFlight?.version === version) return inFlight.reply;
     // Built after the version was read: a change in between makes the next request build again, never a stale reply look new.
     const built = envelope().then((value): CachedReply => {

@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import type { Db } from '../db/connect';
 import { memberForToken } from '../db/members';
 import { onEveryEvent, type MarketEvent } from '../events';
+import { gaugeOf } from '../metrics';
 import { busFor, type LiveBus, type LiveNote, type Push } from './bus';
 import { notesOf } from './pushes';
 
@@ -190,6 +191,11 @@ export function send(connection: Connection, text: string) {
 // Events are raised by a request of one server; tests run several servers in one process, each with its channel.
 const scope = new AsyncLocalStorage<LiveChannel>();
 const channels = new Set<LiveChannel>();
+gaugeOf('quilbo_live_sockets', 'Live-channel sockets open in this process.', [], () => {
+  let open = 0;
+  for (const channel of channels) open += channel.counts.open;
+  return [[{}, open]];
+});
 let listening = false;
 
 const here = (): LiveChannel | undefined => scope.getStore() ?? channels.values().next().value;

@@ -12,6 +12,7 @@ import { Refusal } from '../http/errors';
 import { DEFAULT_PHOTO, PRODUCT_RECORD_SCHEMA, ok, productRecord, successSchema, type Envelope } from '../http/replies';
 import { pathOf, type TextsProvider } from '../http/schemas';
 import { readId } from '../lookups';
+import { keptReplies } from '../metrics';
 
 const TEXT = { type: 'string' } as const;
 const COUNT = { type: 'integer' } as const;
@@ -179,8 +180,12 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     const kept = details.get(id);
     if (kept && kept.version === (await categoryVersion(db, kept.categoryId))) {
       const sent = kept.sent.get((await shownTo(viewer, kept.advertiser, id)).key);
-      if (sent) return sent;
+      if (sent) {
+        keptReplies.inc({ store: 'ad details', result: 'hit' });
+        return sent;
+      }
     }
+    keptReplies.inc({ store: 'ad details', result: 'miss' });
     // The ad with its category's version in one statement; what is read after it is at least as new.
     const product = await findProductDetail(db, id);
     if (!product) throw new Refusal(NO_SUCH_AD, 404);

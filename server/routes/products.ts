@@ -57,7 +57,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   const listed = (rows: Parameters<typeof productRecord>[0][]) => rows.map((p) => productRecord(p, storage));
 
   // Asked for by every home screen; a change to any category or ad makes it anew.
-  const categoryList = new ReplyCache<'all'>(CATEGORIES_KEPT_BYTES);
+  const categoryList = new ReplyCache<'all'>(CATEGORIES_KEPT_BYTES, undefined, 'categories');
   app.get('/categories/show', async (request, reply) => {
     const envelope = async () => ok((await listCategories(db)).map((c) => categoryRecord(c, storage)));
     return categoryList.send('all', await catalogueVersion(db), envelope, request, reply);
@@ -79,7 +79,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   });
 
   // The first pages are what every member opens; each is kept as sent until any ad changes.
-  const pages = new ReplyCache<string>(PAGES_KEPT_BYTES);
+  const pages = new ReplyCache<string>(PAGES_KEPT_BYTES, undefined, 'latest ads');
   // Only the first page and those our own links lead to are kept: a cursor a client makes up is answered, not kept.
   const handedOut = new LRUCache<string, true>({ max: HANDED_OUT_KEPT });
   const pageKey = (page: number, after?: PageCursor) => `${page} ${after ? cursorText(after) : ''}`;

@@ -97,7 +97,7 @@ export default async function siteRoutes(app: FastifyInstance, { ctx, page, andr
 
   // 50,000 addresses of some 60 bytes each.
   const SITEMAP_KEPT_BYTES = 64 * 1024 * 1024;
-  const sitemap = new ReplyCache<'all'>(SITEMAP_KEPT_BYTES, { type: 'application/xml; charset=utf-8', body: (xml) => xml as string });
+  const sitemap = new ReplyCache<'all'>(SITEMAP_KEPT_BYTES, { type: 'application/xml; charset=utf-8', body: (xml) => xml as string }, 'sitemap');
   app.get('/sitemap.xml', async (request, reply) => {
     const xml = async () => sitemapXml(ctx.publicUrl(), await activeAdsNewestFirst(db, SITEMAP_LIMIT));
     return sitemap.send('all', await catalogueVersion(db), xml, request, reply);

@@ -6,6 +6,7 @@ import { Refusal } from '../http/errors';
 import type { UploadedFile } from '../http/form';
 import { Gate } from '../http/gate';
 import { MAX_PICTURE_BYTES, sniffPicture, type Folder, type PictureKind, type Storage } from './storage';
+import { picturesStored } from '../metrics';
 
 /** A picture declaring more is refused from its header, before any decoding. */
 export const MAX_INPUT_PIXELS = 40_000_000;
@@ -73,5 +74,6 @@ export async function storePictures(storage: Storage, folder: Folder, uploads: [
     await Promise.all(saved.map((name) => storage.remove(name)));
     throw error;
   }
+  picturesStored.inc({ folder }, saved.length);
   return saved;
 }

@@ -262,7 +262,20 @@ export async function startServiceProcess({ env = {}, store: given, script = 'ma
       });
       child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${out}`)));
     });
-    return { url, port: Number(new URL(url).port), pid: child.pid!, dataDir: store.dataDir, output: () => out, errors: () => errors, exited: () => child.exitCode !== null || child.signalCode !== null, stop };
+    // Its exit code, or the signal that ended it.
+    const ended = new Promise<number | string>((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal ?? '')));
+    return {
+      url,
+      port: Number(new URL(url).port),
+      pid: child.pid!,
+      dataDir: store.dataDir,
+      output: () => out,
+      errors: () => errors,
+      exited: () => child.exitCode !== null || child.signalCode !== null,
+      ended,
+      signal: (name: NodeJS.Signals) => child.kill(name),
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
