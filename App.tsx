@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sceneTable } from './sceneTable';
+import { startLive } from './shell/live/live';
 import { AlertHost } from './shell/platform/alert';
 import { installFocusRing } from './shell/platform/focusRing';
 import { installTextLines } from './shell/platform/textLines';
@@ -18,6 +19,8 @@ import { colours } from './shell/ui/theme';
 export default function App() {
   useEffect(installFocusRing, []);
   useEffect(installTextLines, []);
+  // One socket to the service while a member is signed in: new messages, seen marks and changed ads come at once.
+  useEffect(startLive, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>

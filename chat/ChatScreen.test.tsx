@@ -13,6 +13,7 @@ import { renderScene, watchAlerts } from '../test/renderScene';
 import { layOutBanners } from '../test/banners';
 import { settle } from '../test/settle';
 import { scrollViewCount, tapSwallowingScrollViews } from '../test/scrollViews';
+import { openLiveChannel } from '../test/liveChannel';
 import { ChatScreen } from './ChatScreen';
 import { ENTER_SENDS } from './sendKey';
 
@@ -409,5 +410,155 @@ describe('chat: sending', () => {
     await settle();
     expect(field()).toHaveProp('value', 'second');
     expect(alerts.texts()).toEqual([`The message could not be sent.\n${NETWORK_FAILURE}`]);
+  });
+});
+
+describe('chat: the live channel', () => {
+  let channel: Awaited<ReturnType<typeof openLiveChannel>>;
+  beforeEach(async () => {
+    channel = await openLiveChannel();
+  });
+  afterEach(() => channel.close());
+
+  const fromRavi = (id: number, text: string) => ({ type: 'message', message: { id, sender_id: 12, receiver_id: 7, product_id: 57, text, created_at: new Date().toISOString() } });
+
+  test('with the channel up the conversation is asked once, then never polled; a pushed message shows at once and is told seen', async () => {
+    const backend = await openChat({ [POLL]: success({ messages: [{ id: 1, sender_id: 12, text: 'Hello' }], user: { name: 'Ravi Kumar' } }) });
+    await tick(30_000);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(1);
+    await channel.push(fromRavi(2, 'Still there?'));
+    expect(screen.getByText('Still there?')).toBeTruthy();
+    expect(backend.sentTo('chat/get/message')).toHaveLength(1);
+    expect(channel.sent('seen')).toEqual([{ type: 'seen', other: 12, product_id: 57, message_id: 2 }]);
+  });
+
+  test.each<[string, object]>([
+    ['another ad', { sender_id: 12, receiver_id: 7, product_id: 58 }],
+    ['another member', { sender_id: 13, receiver_id: 7, product_id: 57 }],
+  ])('a message about %s stays off this conversation', async (_, about) => {
+    await openChat();
+    await channel.push({ type: 'message', message: { id: 9, text: 'Elsewhere', ...about } });
+    expect(screen.queryByText('Elsewhere')).toBeNull();
+    expect(channel.sent('seen')).toEqual([]);
+  });
+
+  test('while the channel is down the poll stands in every 5 s; back up, it asks once more and stops; nothing shows twice', async () => {
+    const backend = await openChat({
+      [POLL]: [
+        success({ messages: [{ id: 1, sender_id: 12, text: 'Hello' }], user: { name: 'Ravi Kumar' } }),
+        success({ messages: [{ id: 1, sender_id: 12, text: 'Hello' }, { id: 2, sender_id: 12, text: 'Sent meanwhile' }], user: { name: 'Ravi Kumar' } }),
+        success({ messages: [{ id: 1, sender_id: 12, text: 'Hello' }, { id: 2, sender_id: 12, text: 'Sent meanwhile' }, { id: 3, sender_id: 12, text: 'While reconnecting' }], user: { name: 'Ravi Kumar' } }),
+      ],
+    });
+    await channel.breaks();
+    await tick(5000);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(2);
+    expect(screen.getByText('Sent meanwhile')).toBeTruthy();
+    // The retry after 1 s was taken by the timer above; the service takes the new socket.
+    await channel.reopens();
+    await settle();
+    expect(backend.sentTo('chat/get/message')).toHaveLength(3);
+    await channel.push(fromRavi(3, 'While reconnecting'));
+    expect(screen.getAllByText('While reconnecting')).toHaveLength(1);
+    await tick(20_000);
+    expect(backend.sentTo('chat/get/message')).toHaveLength(3);
+  });
+
+  test('a message pushed without its text (too large for the channel) is read from the backend', async () => {
+    const backend = await openChat({
+      [POLL]: [conversation(), success({ messages: [{ id: 5, sender_id: 12, text: 'A long story' }], user: { name: 'Ravi Kumar' } })],
+    });
+    await channel.push({ type: 'message', message: { id: 5, sender_id: 12, receiver_id: 7, product_id: 57 } });
+    await settle();
+    expect(backend.sentTo('chat/get/message')).toHaveLength(2);
+    expect(screen.getByText('A long story')).toBeTruthy();
+  });
+
+  test('"Seen" stands under the newest own message once the other member has seen it, as the reply and then the channel tell', async () => {
+    await openChat({
+      [POLL]: success({
+        messages: [
+          { id: 10, sender_id: 7, text: 'Mine, older' },
+          { id: 11, sender_id: 12, text: 'Theirs' },
+          { id: 12, sender_id: 7, text: 'Mine, newest' },
+        ],
+        user: { name: 'Ravi Kumar' },
+        seen_id: 11,
+      }),
+    });
+    expect(screen.queryByText('Seen')).toBeNull();
+    await channel.push({ type: 'seen', by: 12, product_id: 57, message_id: 12 });
+    expect(screen.getAllByText('Seen')).toHaveLength(1);
+    expect(within(screen.getByText('Mine, newest').parent!.parent!).getByText('Seen')).toBeTruthy();
+    // A mark by somebody else, or about another ad, is not this one.
+    await channel.push({ type: 'message', message: { id: 13, sender_id: 7, receiver_id: 12, product_id: 57, text: 'Another' } });
+    expect(screen.queryByText('Seen')).toBeNull();
+    await channel.push({ type: 'seen', by: 12, product_id: 58, message_id: 13 });
+    await channel.push({ type: 'seen', by: 13, product_id: 57, message_id: 13 });
+    expect(screen.queryByText('Seen')).toBeNull();
+  });
+
+  test('"typing…" shows while the other member types and goes 4 s after the last word of it, or with their message', async () => {
+    await openChat();
+    await channel.push({ type: 'typing', from: 12, product_id: 57 });
+    expect(screen.getByText('typing…')).toBeTruthy();
+    await tick(3000);
+    await channel.push({ type: 'typing', from: 12, product_id: 57 });
+    await tick(3000);
+    expect(screen.getByText('typing…')).toBeTruthy();
+    await tick(1000);
+    expect(screen.queryByText('typing…')).toBeNull();
+    await channel.push({ type: 'typing', from: 12, product_id: 57 });
+    await channel.push(fromRavi(4, 'Done typing'));
+    expect(screen.queryByText('typing…')).toBeNull();
+  });
+
+  test('a sale shows SOLD on the band at once, and the ad is watched while the chat is open', async () => {
+    const reread = deferred();
+    const lamp = { id: 57, user_id: 12, name: 'Lamp', price: 10 };
+    const backend = await openChat({ [POLL]: [success({ messages: [], user: { name: 'Ravi Kumar' }, product: lamp }), { deferred: reread }] });
+    expect(channel.sent('watch')).toEqual([{ type: 'watch', product_id: 57 }]);
+    expect(screen.queryByText('SOLD')).toBeNull();
+    await channel.push({ type: 'ad', product_id: 57, change: 'sold' });
+    // At once, before the conversation read again for the rest of the change has come back.
+    expect(screen.getByText('SOLD')).toBeTruthy();
+    expect(backend.sentTo('chat/get/message')).toHaveLength(2);
+    await act(async () => reread.release(success({ messages: [], user: { name: 'Ravi Kumar' }, product: { ...lamp, sold: true } })));
+    await settle();
+    expect(screen.getByText('SOLD')).toBeTruthy();
+    await act(() => void dispatchBackPress());
+    expect(channel.sent('unwatch')).toEqual([{ type: 'unwatch', product_id: 57 }]);
+  });
+});
+
+describe('chat: what a conversation shows', () => {
+  test('each message shows when it was written', async () => {
+    jest.setSystemTime(new Date(2026, 11, 14, 18, 0));
+    const at = (month: number, day: number, hour: number, minute: number) => new Date(2026, month - 1, day, hour, minute).toISOString();
+    await openChat({
+      [POLL]: success({
+        messages: [
+          { id: 1, sender_id: 12, text: 'Long ago', created_at: at(12, 12, 9, 0) },
+          { id: 2, sender_id: 7, text: 'Yesterday', created_at: at(12, 13, 14, 5) },
+          { id: 3, sender_id: 12, text: 'Today', created_at: at(12, 14, 14, 5) },
+        ],
+        user: { name: 'Ravi Kumar' },
+      }),
+    });
+    const timeOf = (text: string) => within(screen.getByText(text).parent!).getAllByText(/\d/)[0].props.children;
+    expect(['Long ago', 'Yesterday', 'Today'].map(timeOf)).toEqual(['12 Dec 2026', 'Yesterday 14:05', '14:05']);
+  });
+
+  test.each<[string, number, boolean]>([
+    ['the buyer', 12, true],
+    ['the advertiser', 7, false],
+  ])('quick replies above an empty conversation for %s', async (_, advertiser, shown) => {
+    const backend = await openChat({ [POLL]: success({ messages: [], user: { name: 'Ravi Kumar' }, product: { id: 57, user_id: advertiser, name: 'Lamp' } }) });
+    const replies = ['Is it still available?', 'What is the lowest price?', 'Where can we meet?'];
+    for (const reply of replies) expect(screen.queryAllByRole('button', { name: reply })).toHaveLength(shown ? 1 : 0);
+    if (!shown) return;
+    fireEvent.press(screen.getByRole('button', { name: 'What is the lowest price?' }));
+    await settle();
+    expect(backend.sentTo('chat/send/message')[0].fields).toContainEqual(['text', 'What is the lowest price?']);
   });
 });

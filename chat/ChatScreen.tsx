@@ -1,10 +1,14 @@
 import React, { Component } from 'react';
-import { FlatList, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
-import type { ChatProduct, Id, MessageRecord } from '../shell/api/records';
+import { sameId, type ChatProduct, type Id, type MessageRecord } from '../shell/api/records';
+import { fallbackPoll } from '../shell/live/fallbackPoll';
+import { live } from '../shell/live/live';
+import type { LivePush } from '../shell/live/liveClient';
 import { showAlert, showClosableAlert } from '../shell/platform/alert';
 import { Banner } from '../shell/platform/Banner';
+import { appInFront } from '../shell/platform/appActive';
 import { onKeyboard } from '../shell/platform/keyboard';
 import { push } from '../shell/navigation';
 import type { SceneProps } from '../shell/scenes';
@@ -13,18 +17,26 @@ import { AppResume } from '../shell/ui/AppResume';
 import { SceneReturn } from '../shell/ui/SceneReturn';
 import { Screen } from '../shell/ui/Screen';
 import { ScreenTimers } from '../shell/ui/screenTimers';
+import { colours, fontSizes, radii, spacing } from '../shell/ui/theme';
 import { alertOnce } from './alertOnce';
 import {
   bubbleDirection,
   messageKey,
+  newestFrom,
+  ofConversation,
   outgoingText,
   pollConversation,
+  QUICK_REPLIES,
+  seenMessageKey,
   sendFailureText,
+  showsQuickReplies,
   textAfterFailedSend,
+  withMessage,
   type ChatPartner,
 } from './conversation';
 import { InputBar } from './InputBar';
 import { MessageBubble } from './MessageBubble';
+import { bubbleTime } from './messageTime';
 import { pollOrder } from './pollOrder';
 import { ProductBand } from './ProductBand';
 
@@ -37,18 +49,41 @@ interface ChatState {
   /** The ad as the last reply names it; none until a reply has come. */
   product: ChatProduct | undefined;
   inputBarText: string;
+  /** The newest message the other member has seen. */
+  seenId: number;
+  /** The other member is typing: told by the live channel, shown a few seconds. */
+  typing: boolean;
 }
 
 type ChatData = readonly [otherUserId: Id, productId: Id] | undefined;
 
 const POLL_PERIOD_MS = 5000;
+/** "typing…" stays this long after the other member's last keystroke was told. */
+export const TYPING_SHOWN_MS = 4000;
+/** The member's own typing is told at most this often. */
+export const TYPING_TOLD_EVERY_MS = 2000;
+export const TYPING = 'typing…';
 
 // How near the end of the list still counts as "at the end" when a new message comes in.
 const AT_END_SLACK = 40;
 
-/** The scene `Chat`: one conversation about one product, asked for at once, after each send and every five seconds. */
+/**
+ * The scene `Chat`: one conversation about one product, asked for at once and after each send; new messages, seen
+ * marks, typing and a change of the ad come over the live channel, and while that is down the conversation is
+ * asked every five seconds (and once more when it is back).
+ */
 export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
-  state: ChatState = { id: '', other_userid: '', product_id: '', messages: [], userDetail: {}, product: undefined, inputBarText: '' };
+  state: ChatState = {
+    id: '',
+    other_userid: '',
+    product_id: '',
+    messages: [],
+    userDetail: {},
+    product: undefined,
+    inputBarText: '',
+    seenId: 0,
+    typing: false,
+  };
 
   private readonly timers = new ScreenTimers();
   private readonly polls = pollOrder();
@@ -61,11 +96,24 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   private closed = false;
   private covered = false;
   private removeKeyboardListeners: (() => void) | undefined;
+  private readonly stopLive: (() => void)[] = [];
+  private stopTyping: (() => void) | undefined;
+  private typingToldAt = -Infinity;
+  // The newest message of the other member told to the service as seen through the channel.
+  private toldSeen = 0;
 
   componentDidMount() {
     this.removeKeyboardListeners = onKeyboard(this.keyboardDidShow, this.keyboardDidHide);
+    this.stopLive.push(
+      live.onPush('message', this.onLiveMessage),
+      live.onPush('seen', this.onLiveSeen),
+      live.onPush('typing', this.onLiveTyping),
+      live.onPush('ad', this.onLiveAd),
+    );
     this.timers.after(0, () => this.scrollToEnd(false));
     const [otherUserId, productId] = this.props.data ?? ['', ''];
+    const watched = Number(productId);
+    if (Number.isInteger(watched) && watched > 0) this.stopLive.push(live.watch(watched));
     this.setState({ other_userid: otherUserId ?? '', product_id: productId ?? '' }, this.retrieveData);
   }
 
@@ -73,6 +121,8 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     this.closed = true;
     this.timers.clear();
     this.removeKeyboardListeners?.();
+    this.stopPolling?.();
+    this.stopLive.forEach((stop) => stop());
   }
 
   retrieveData = () => {
@@ -90,7 +140,8 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   startPolling = () => {
     if (this.stopPolling || this.state.id === '') return;
     this.onLoadChat();
-    this.stopPolling = this.timers.every(POLL_PERIOD_MS, this.onLoadChat);
+    // Only while the live channel is down; with it up, messages come by themselves.
+    this.stopPolling = fallbackPoll(live, this.timers, POLL_PERIOD_MS, this.onLoadChat);
   };
 
   // Covered by another scene (the ad, a profile), the chat asks nothing and raises no alert over that scene; on
@@ -114,12 +165,61 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     if (result.kind === 'alert') return this.covered ? undefined : this.pollAlert(result.text);
     if (result.kind === 'unchanged') return;
     this.shownEtag = result.etag;
-    this.setState({ messages: result.messages, userDetail: result.user, product: result.product });
+    // The poll marked what it answered as seen; the channel need not tell it again.
+    this.toldSeen = Math.max(this.toldSeen, newestFrom(result.messages, this.state.other_userid));
+    this.setState({ messages: result.messages, userDetail: result.user, product: result.product, seenId: result.seenId });
   };
+
+  /** A message of this conversation, sent by either member, shows at once; one too large to push is asked for. */
+  onLiveMessage = (push: LivePush) => {
+    const message = push.message as MessageRecord | undefined;
+    const { id, other_userid, product_id } = this.state;
+    if (!message || id === '' || !ofConversation(message, id, other_userid, product_id)) return;
+    if (typeof message.text !== 'string') return void this.onLoadChat();
+    const fromOther = sameId(message.sender_id, other_userid);
+    this.setState(({ messages, typing }) => ({ messages: withMessage(messages, message), typing: fromOther ? false : typing }), () => {
+      if (fromOther) this.tellSeen();
+    });
+  };
+
+  onLiveSeen = (push: LivePush) => {
+    if (!sameId(push.by as Id, this.state.other_userid) || !sameId(push.product_id as Id, this.state.product_id)) return;
+    const seenId = Number(push.message_id);
+    if (Number.isFinite(seenId)) this.setState(({ seenId: shown }) => ({ seenId: Math.max(shown, seenId) }));
+  };
+
+  onLiveTyping = (push: LivePush) => {
+    if (!sameId(push.from as Id, this.state.other_userid) || !sameId(push.product_id as Id, this.state.product_id)) return;
+    this.stopTyping?.();
+    this.setState({ typing: true });
+    this.stopTyping = this.timers.after(TYPING_SHOWN_MS, () => this.setState({ typing: false }));
+  };
+
+  // Sold, removed, a new price: the band shows it at once, and the conversation is read again for the rest.
+  onLiveAd = (push: LivePush) => {
+    if (!sameId(push.product_id as Id, this.state.product_id)) return;
+    if (push.change === 'sold') this.setState(({ product }) => ({ product: product && { ...product, sold: true } }));
+    if (push.change === 'price' && push.price !== undefined) this.setState(({ product }) => ({ product: product && { ...product, price: push.price as number } }));
+    this.onLoadChat();
+  };
+
+  /** Tells the other member's app that the conversation is on screen, up to the other member's newest message. */
+  private tellSeen() {
+    // Beneath another scene the conversation is not shown: its poll marks it once it is back on top.
+    if (this.closed || this.covered || !appInFront()) return;
+    const newest = newestFrom(this.state.messages, this.state.other_userid);
+    if (newest <= this.toldSeen) return;
+    this.toldSeen = newest;
+    live.send({ type: 'seen', other: Number(this.state.other_userid), product_id: Number(this.state.product_id), message_id: newest });
+  }
 
   // Timers stood still in the background: back in front, the conversation is asked at once, not up to 5 s later.
   onAppResume = () => {
     if (this.state.id !== '') this.onLoadChat();
+  };
+
+  onPressQuickReply = (text: string) => {
+    this.onPressaddmessage(text);
   };
 
   onPressaddmessage = async (text: string) => {
@@ -142,7 +242,15 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
 
   _onChangeInputBarText = (text: string) => {
     this.setState({ inputBarText: text });
+    this.tellTyping(text);
   };
+
+  private tellTyping(text: string) {
+    const now = Date.now();
+    if (text.trim() === '' || now - this.typingToldAt < TYPING_TOLD_EVERY_MS) return;
+    this.typingToldAt = now;
+    live.send({ type: 'typing', to: Number(this.state.other_userid), product_id: Number(this.state.product_id) });
+  }
 
   _onInputSizeChange = () => {
     this.timers.after(0, () => this.scrollToEnd(false));
@@ -179,12 +287,20 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     this.list = list;
   };
 
-  private renderMessage = ({ item }: { item: MessageRecord }) => (
-    <MessageBubble direction={bubbleDirection(item.sender_id, this.state.id)} text={String(item.text ?? '')} />
+  private renderMessage = ({ item, index }: { item: MessageRecord; index: number }) => (
+    <MessageBubble
+      direction={bubbleDirection(item.sender_id, this.state.id)}
+      text={String(item.text ?? '')}
+      time={bubbleTime(item.created_at, new Date())}
+      seen={messageKey(item, index) === this.seenKey}
+    />
   );
 
+  private seenKey: string | null = null;
+
   render() {
-    const { id, messages, userDetail, product, inputBarText } = this.state;
+    const { id, messages, userDetail, product, inputBarText, seenId, typing } = this.state;
+    this.seenKey = seenMessageKey(messages, id, seenId);
     return (
       // The frame ends the screen on the on-screen keyboard: the input bar rides on it.
       <Screen title={userDetail.name ?? ''} back="arrow" backKey="goesBack">
@@ -198,7 +314,7 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
           style={styles.list}
           data={messages}
           // The same functions on every redraw, so typing does not draw every message again; the sides follow the id.
-          extraData={id}
+          extraData={`${id} ${this.seenKey}`}
           keyExtractor={messageKey}
           ListHeaderComponent={Banner}
           renderItem={this.renderMessage}
@@ -207,6 +323,20 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
           onContentSizeChange={this.onContentSizeChange}
           onLayout={this.onListLayout}
         />
+        {showsQuickReplies(messages, product, id) && (
+          <View style={styles.quickReplies}>
+            {QUICK_REPLIES.map((reply) => (
+              <Pressable key={reply} accessibilityRole="button" accessibilityLabel={reply} onPress={() => this.onPressQuickReply(reply)} style={styles.quickReply}>
+                <Text style={styles.quickReplyText}>{reply}</Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+        {typing && (
+          <Text style={styles.typing} accessibilityLiveRegion="polite">
+            {TYPING}
+          </Text>
+        )}
         <InputBar
           text={inputBarText}
           disableSend={outgoingText(inputBarText) === ''}
@@ -221,4 +351,16 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  quickReplies: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.sm, paddingTop: spacing.xs },
+  quickReply: {
+    marginRight: spacing.sm,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.button,
+    borderWidth: 1,
+    borderColor: colours.chatOwn,
+  },
+  quickReplyText: { color: colours.chatOwn, fontSize: fontSizes.bodyMedium },
+  typing: { paddingHorizontal: spacing.md, paddingBottom: spacing.xs, color: colours.textSoft, fontSize: fontSizes.labelMedium, fontStyle: 'italic' },
 });

@@ -29,8 +29,14 @@ export class InputBar extends Component<InputBarProps> {
     if (this.props.text === '') this.textInput?.resetInputText();
   }
 
+  // The focus goes back to the field, so the phone's keyboard stays up for the next message.
+  private send = () => {
+    this.props.onSendPressed();
+    this.textInput?.focus();
+  };
+
   render() {
-    const { text, disableSend, onSendPressed, onSizeChange, onChangeText } = this.props;
+    const { text, disableSend, onSizeChange, onChangeText } = this.props;
     return (
       <View style={styles.bar}>
         <GrowingTextInput
@@ -44,14 +50,14 @@ export class InputBar extends Component<InputBarProps> {
           style={styles.field}
           onChangeText={onChangeText}
           onContentSizeChange={onSizeChange}
-          {...enterSends(onSendPressed)}
+          {...enterSends(this.send)}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
           aria-disabled={disableSend}
           disabled={disableSend}
-          onPress={onSendPressed}
+          onPress={this.send}
           style={styles.send}
         >
           <Text style={styles.sendText}>Send</Text>

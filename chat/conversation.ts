@@ -25,7 +25,7 @@ export type ChatPartner = ConversationReply['user'];
  * backend gave one), nothing when the conversation is the one on screen, or one alert with this text.
  */
 export type PollResult =
-  | { kind: 'conversation'; messages: MessageRecord[]; user: ChatPartner; product?: ChatProduct; etag?: string }
+  | { kind: 'conversation'; messages: MessageRecord[]; user: ChatPartner; product?: ChatProduct; seenId: number; etag?: string }
   | { kind: 'unchanged' }
   | { kind: 'alert'; text: string };
 
@@ -38,6 +38,7 @@ export function pollResult(outcome: Conditional<ConversationReply>): PollResult 
         messages: outcome.data.messages,
         user: outcome.data.user,
         product: outcome.data.product,
+        seenId: typeof outcome.data.seen_id === 'number' ? outcome.data.seen_id : 0,
         ...(outcome.etag && { etag: outcome.etag }),
       };
     case 'unchanged':
@@ -73,4 +74,54 @@ export function sendFailureText(outcome: Unsuccessful): string {
 /** After a failed send the text goes back, unless the member has started a new one meanwhile. */
 export function textAfterFailedSend(sent: string, current: string): string {
   return current === '' ? sent : current;
+}
+
+/** A conversation holds at most its latest messages, as the backend's reply does. */
+export const SHOWN_MESSAGES = 500;
+
+const idNumber = (message: MessageRecord) => Number(message.id);
+
+/**
+ * The conversation with a message that came over the live channel: in the order of ids, once only (the poll and the
+ * channel may both bring it), the oldest going past the cap. The same list when it holds the message already.
+ */
+export function withMessage(messages: MessageRecord[], message: MessageRecord): MessageRecord[] {
+  const id = idNumber(message);
+  if (!Number.isFinite(id)) return messages;
+  if (messages.some((shown) => idNumber(shown) === id)) return messages;
+  let at = messages.length;
+  while (at > 0 && idNumber(messages[at - 1]) > id) at -= 1;
+  const next = [...messages.slice(0, at), message, ...messages.slice(at)];
+  return next.length > SHOWN_MESSAGES ? next.slice(next.length - SHOWN_MESSAGES) : next;
+}
+
+/** Whether a pushed message is of this conversation: between these two members, about this ad. */
+export function ofConversation(message: Partial<MessageRecord>, ownId: Id, otherId: Id, productId: Id): boolean {
+  if (!sameId(message.product_id, productId)) return false;
+  return (
+    (sameId(message.sender_id, ownId) && sameId(message.receiver_id, otherId)) || (sameId(message.sender_id, otherId) && sameId(message.receiver_id, ownId))
+  );
+}
+
+/** The key of the member's newest message when the other member has seen it, for its "Seen"; null otherwise. */
+export function seenMessageKey(messages: MessageRecord[], ownId: Id, seenId: number): string | null {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    if (!sameId(messages[i].sender_id, ownId)) continue;
+    return seenId > 0 && idNumber(messages[i]) <= seenId ? messageKey(messages[i], i) : null;
+  }
+  return null;
+}
+
+/** The newest message of the other member, by id; 0 for none. */
+export function newestFrom(messages: MessageRecord[], otherId: Id): number {
+  for (let i = messages.length - 1; i >= 0; i--) if (sameId(messages[i].sender_id, otherId) && Number.isFinite(idNumber(messages[i]))) return idNumber(messages[i]);
+  return 0;
+}
+
+/** What a buyer may start an empty conversation with, in one tap. */
+export const QUICK_REPLIES = ['Is it still available?', 'What is the lowest price?', 'Where can we meet?'];
+
+/** The quick replies stand above an empty conversation for the buyer, never for the advertiser. */
+export function showsQuickReplies(messages: MessageRecord[], product: ChatProduct | undefined, ownId: Id): boolean {
+  return messages.length === 0 && product !== undefined && product.user_id !== undefined && !sameId(product.user_id, ownId);
 }

@@ -17,6 +17,20 @@ export function messageTime(at: string | null | undefined, now: Date): string {
   return `${time.getDate()} ${MONTHS[time.getMonth()]}`;
 }
 
+/**
+ * When a message was written, as its bubble shows it: "14:05" today, "Yesterday 14:05" the day before, else
+ * "12 Dec 2026". The empty text for a time that cannot be read.
+ */
+export function bubbleTime(at: string | null | undefined, now: Date): string {
+  const time = at ? new Date(at) : null;
+  if (time === null || Number.isNaN(time.getTime())) return '';
+  const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  if (sameDay(time, now)) return clock;
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(time, yesterday)) return `Yesterday ${clock}`;
+  return `${time.getDate()} ${MONTHS[time.getMonth()]} ${time.getFullYear()}`;
+}
+
 /** A message's first line, as a one-line preview shows it. */
 export function firstLine(text: string | null | undefined): string {
   return (text ?? '').trim().split('\n', 1)[0].trim();

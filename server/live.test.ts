@@ -70,9 +70,17 @@ describe('the live channel of one server', () => {
     const { seller, buyer, productId } = await conversationOn(server);
     const [sellerSocket, buyerSocket] = await Promise.all([live(seller.token), live(buyer.token)]);
     const first = (await send(server, buyer, seller, productId, 'First')).data.id;
+    const buyerView = `chat/get/message/${buyer.id}/${seller.id}/${productId}`;
+    const before = await server.call(buyerView, {}, buyer.token);
+    assert.equal(before.data.seen_id, 0);
+    const etag = (await fetch(`${server.api}/${buyerView}`, { headers: { authorization: `Bearer ${buyer.token}` } })).headers.get('etag')!;
     await server.get(`chat/get/message/${seller.id}/${buyer.id}/${productId}`, seller.token);
     const seen = await buyerSocket.next((frame) => frame.type === 'seen');
     assert.deepEqual(seen, { type: 'seen', by: seller.id, product_id: productId, message_id: first });
+    // The buyer's poll, too, learns it: the other member's mark changes the conversation's ETag.
+    const after = await fetch(`${server.api}/${buyerView}`, { headers: { authorization: `Bearer ${buyer.token}`, 'if-none-match': etag } });
+    assert.equal(after.status, 200);
+    assert.equal((await after.json()).data.seen_id, first);
     assert.equal((await sellerSocket.next((frame) => frame.type === 'unread' && frame.conversations === 0)).conversations, 0);
 
     const second = (await send(server, buyer, seller, productId, 'Second')).data.id;

@@ -50,6 +50,7 @@ export function resumeSession(): boolean {
     return false;
   }
   memberSignedIn = true;
+  listeners.forEach((listener) => listener());
   return true;
 }
 
@@ -62,6 +63,9 @@ function subscribe(listener: () => void) {
   listeners.add(listener);
   return () => void listeners.delete(listener);
 }
+
+/** Calls back at each change of the session, a sign-in or sign-out included; returns the remover. */
+export const onSessionChange = subscribe;
 
 /** The session, drawn again whenever it changes. */
 export function useSession(): Session {
@@ -165,6 +169,7 @@ export function signOut(keys: SessionKey[] = SESSION_KEYS, completion?: () => vo
   ApiClient.logout().catch(() => undefined);
   memberSignedIn = false;
   clearTabMark();
+  listeners.forEach((listener) => listener());
   const answers = new Map(keys.map((key) => [key, begin(key, null)]));
   const removed = (key: SessionKey, error: Error | null) => answers.get(key)?.(error === null ? { holds: null } : null);
   return SessionStore.removeMany(keys, () => completion?.(), removed).catch(() => undefined);

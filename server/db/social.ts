@@ -95,6 +95,7 @@ const stateBetween = prepared(
       newestFrom(db, me, other, productId).as('mine'),
       newestFrom(db, other, me, productId).as('theirs'),
       seenBy(db, me, other, productId).as('seen'),
+      seenBy(db, other, me, productId).as('their_seen'),
     ]),
   { keptUntilCommit: true },
 );
@@ -111,12 +112,15 @@ export interface ConversationState {
   newest: number;
   /** The newest message the member has seen, 0 for none. */
   seen: number;
+  /** The newest message the other member has seen, 0 for none. */
+  theirSeen: number;
 }
 
 export async function conversationState(db: Db, me: number, other: number, productId: number): Promise<ConversationState> {
   const row = await stateBetween.first(db, me, other, productId);
-  const [mine, theirs] = [row?.mine ?? 0, row?.theirs ?? 0];
-  return { version: `${mine}.${theirs}`, theirs, newest: Math.max(mine, theirs), seen: row?.seen ?? 0 };
+  const [mine, theirs, theirSeen] = [row?.mine ?? 0, row?.theirs ?? 0, row?.their_seen ?? 0];
+  // The other member's mark is in the version too: the member's own messages then show "Seen" at the next poll.
+  return { version: `${mine}.${theirs}.${theirSeen}`, theirs, newest: Math.max(mine, theirs), seen: row?.seen ?? 0, theirSeen };
 }
 
 /** Marks the conversation seen by `me` up to that message; a mark never goes back. Whether it moved. */

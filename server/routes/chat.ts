@@ -64,7 +64,8 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits
     }
     const messages = await conversation(db, member, other.id, product.id);
     await seeShown(request, member, other.id, product.id, state, newestOf(messages, other.id), messages.at(-1)?.id ?? 0);
-    return ok({ messages, user: user.record, product: about.record });
+    // How far the other member has seen the conversation, for the "Seen" under the member's newest message.
+    return ok({ messages, user: user.record, product: about.record, seen_id: state.theirSeen });
   });
 
   /**

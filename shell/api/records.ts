@@ -107,12 +107,18 @@ export interface MessageRecord {
   /** The message's number, where the backend gives one: the chat keeps each row's identity by it. */
   id?: Id | null;
   sender_id: Id;
+  receiver_id?: Id;
+  product_id?: Id;
   text: string;
+  /** When it was written (ISO 8601); absent from older replies. */
+  created_at?: string;
 }
 
 /** The ad a conversation is about, as its reply names it. */
 export interface ChatProduct {
   id: Id;
+  /** The advertiser. */
+  user_id?: Id;
   name?: string;
   price?: number | string;
   image?: string;
@@ -126,6 +132,8 @@ export interface ConversationReply {
   user: { name?: string };
   /** Absent from a reply that names no ad. */
   product?: ChatProduct;
+  /** The newest message the other member has seen; 0 or absent for none. */
+  seen_id?: number;
 }
 
 /** How many conversations hold messages the member has not seen. */

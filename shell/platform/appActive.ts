@@ -13,3 +13,8 @@ export function onAppActive(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Whether the app is in front now (on the web, its tab shown): what it shows is seen by the member. */
+export function appInFront(): boolean {
+  return AppState.currentState !== 'background' && AppState.currentState !== 'inactive';
+}
