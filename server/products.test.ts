@@ -228,6 +228,23 @@ describe('pictures', () => {
     const text = await server.post('add/product/otherImages', { product_id: id, 'other_imgs[]': 'file:///etc/passwd' }, seller.token);
     assert.match(text.message, /picture files/);
   });
+
+  test('further pictures sent at once never take an ad past 20 pictures', async () => {
+    const id = await server.adId(seller, { category_id: 10 });
+    const filesBefore = uploads().length;
+    const five = Array.from({ length: 5 }, (_, i): [string, ReturnType<typeof picture>] => ['other_imgs[]', picture(`p${i}.png`, png(3, 3))]);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => server.post('add/product/otherImages', [['product_id', id], ...five], seller.token)));
+    const added = replies.filter((reply) => reply.status === 'success');
+    // 19 places beside the cover: three forms of five fit, a fourth does not.
+    assert.equal(added.length, 3);
+    for (const reply of replies.filter((r) => r.status !== 'success')) {
+      assert.equal(reply.http, 413);
+      assert.match(reply.message, /^An ad has at most 20 pictures; this one has room for 4 more\.$/);
+    }
+    const detail = (await server.get(`productsdetail/show/${id}/${seller.id}`, seller.token)).data;
+    assert.equal(detail.images.length, 16);
+    assert.equal(uploads().length - filesBefore, 15, 'the refused forms left no pictures stored');
+  });
 });
 
 describe('product/status/deactivate', () => {

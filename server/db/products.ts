@@ -292,13 +292,27 @@ export async function tidySearchIndex(db: Db, pages = 16): Promise<void> {
   await sql`insert into product_short_search (product_short_search, rank) values ('merge', ${sql.lit(-pages)})`.execute(db);
 }
 
-export async function addImages(db: Db, productId: number, files: string[]): Promise<void> {
-  if (files.length === 0) return;
-  const at = now();
-  await db
-    .insertInto('product_images')
-    .values(files.map((file) => ({ product_id: productId, file, created_at: at })))
-    .execute();
+/**
+ * Adds further pictures to an ad unless it would then have more than `maxFurther`; false when it would. The ad's row
+ * stays locked while its pictures are counted, so requests at once count one after the other.
+ */
+export async function addImages(db: Db, productId: number, files: string[], maxFurther: number): Promise<boolean> {
+  if (files.length === 0) return true;
+  return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'products', productId);
+    const { n } = await trx
+      .selectFrom('product_images')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('product_id', '=', productId)
+      .executeTakeFirstOrThrow();
+    if (Number(n) + files.length > maxFurther) return false;
+    const at = now();
+    await trx
+      .insertInto('product_images')
+      .values(files.map((file) => ({ product_id: productId, file, created_at: at })))
+      .execute();
+    return true;
+  });
 }
 
 /** Marks an ad as sold; false when it was sold already (also by a request a moment before), which keeps the first time and comment. */

@@ -78,16 +78,21 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     if (form.textsInstead(...fields).length > 0) throw new Refusal('The further pictures must be sent as picture files.');
     const uploads = form.files(...fields);
     // The cover counts as one of them.
+    const noRoom = (room: number) => new Refusal(`An ad has at most ${MAX_AD_PICTURES} pictures; this one has room for ${Math.max(room, 0)} more.`, 413);
+    // Looked at first so that pictures without room are not worked on; counted again as they are added.
     const room = MAX_AD_PICTURES - 1 - (await productImages(db, product.id)).length;
-    if (uploads.length > room) {
-      throw new Refusal(`An ad has at most ${MAX_AD_PICTURES} pictures; this one has room for ${Math.max(room, 0)} more.`, 413);
-    }
+    if (uploads.length > room) throw noRoom(room);
     const saved = await storePictures(storage, 'products', uploads.map((file, i) => [file, `Picture ${i + 1}`]));
+    let added: boolean;
     try {
-      await addImages(db, product.id, saved);
+      added = await addImages(db, product.id, saved, MAX_AD_PICTURES - 1);
     } catch (error) {
       await Promise.all(saved.map((name) => storage.remove(name)));
       throw error;
+    }
+    if (!added) {
+      await Promise.all(saved.map((name) => storage.remove(name)));
+      throw noRoom(MAX_AD_PICTURES - 1 - (await productImages(db, product.id)).length);
     }
     return ok({ product_id: product.id, images: saved.map((name) => storage.url(name)) }, 'The pictures have been added.');
   });
