@@ -65,6 +65,8 @@ async function openList(reply: FakeReply | FakeReply[] = success(CONVERSATIONS),
 const TAB_NAMES: Record<string, string> = { all: 'ALL', buying: 'BUYING', selling: 'SELLING' };
 
 // A page out of view is hidden from screen readers, so a tab is chosen before its rows are read.
+const onThePhone = process.env.EXPO_OS !== 'web';
+
 async function openTab(key: string) {
   await fireEvent.press(screen.getByRole('tab', { name: TAB_NAMES[key] }));
   return within(screen.getByTestId(`page-${key}`));
@@ -169,12 +171,21 @@ describe('chat list', () => {
     expect((await openTab('selling')).getByText(NO_CONVERSATIONS)).toBeTruthy();
   });
 
-  test('an empty list leaves all three tabs with their banners and the sentence', async () => {
+  test('an empty list leaves all three tabs with the sentence; only the page shown asks for its banner', async () => {
+    const bannerFailures = () => logged.mock.calls.filter(([words]) => words === 'banner ad failed to load').length;
     await openList(success([]));
     await layOutBanners();
-    expect(logged.mock.calls.filter(([words]) => words === 'banner ad failed to load')).toHaveLength(3);
+    // The web has no ads at all: each of its banners tells so once.
+    expect(bannerFailures()).toBe(onThePhone ? 1 : 3);
     expect([await rowsOf('all'), await rowsOf('buying'), await rowsOf('selling')]).toEqual([[], [], []]);
-    for (const key of ['all', 'buying', 'selling']) expect((await openTab(key)).getByText(NO_CONVERSATIONS)).toBeTruthy();
+    for (const key of ['all', 'buying', 'selling']) {
+      const page = await openTab(key);
+      expect(page.getByText(NO_CONVERSATIONS)).toBeTruthy();
+      if (onThePhone) {
+        expect(page.queryAllByTestId('banner-ad')).toHaveLength(1);
+        expect(screen.queryAllByTestId('banner-ad', { includeHiddenElements: true })).toHaveLength(1);
+      }
+    }
     expect(alerts.texts()).toEqual([]);
   });
 

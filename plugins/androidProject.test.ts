@@ -133,6 +133,11 @@ test('the ads application id is the one app.json gives the ads plugin', () => {
   assert.match(options.androidAppId, /^ca-app-pub-\d+~\d+$/);
 });
 
+test("the ads SDK measures nothing before the app starts it, which it does after Google's consent flow", () => {
+  const delay = children(application, 'meta-data').find((m) => attr(m, 'android:name') === 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT');
+  assert.equal(attr(delay!, 'android:value'), 'true');
+});
+
 test('the secure store stays out of cloud backups and device transfers', async () => {
   assert.equal(attr(application, 'android:fullBackupContent'), '@xml/secure_store_backup_rules');
   assert.equal(attr(application, 'android:dataExtractionRules'), '@xml/secure_store_data_extraction_rules');

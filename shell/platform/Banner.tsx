@@ -1,34 +1,38 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import mobileAds, { AdsConsent, BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { BANNER_AD_UNIT } from '../config';
+import { usePageShown } from '../ui/pageShown';
+import { adsStarter } from './adsStart';
 import { systemLog } from './log';
 
-let adsStarted: Promise<void> | null = null;
+const startAds = adsStarter({
+  gatherConsent: () => AdsConsent.gatherConsent(),
+  consentInfo: () => AdsConsent.getConsentInfo(),
+  initialize: () => mobileAds().initialize(),
+});
 
-/** Starts the ads SDK once; every banner waits for it, so none asks for an ad before it has started. */
-function startAds(): Promise<void> {
-  adsStarted ??= mobileAds()
-    .initialize()
-    .then(
-      () => undefined,
-      // A banner asks all the same: the SDK then starts itself, later.
-      (error: unknown) => systemLog('ads SDK failed to start', error),
-    );
-  return adsStarted;
+export interface BannerProps {
+  /**
+   * `inline` (default): in a list or a scroll view, an inline adaptive banner as tall as the ad the network sends;
+   * `anchored`: fixed at the top or the foot of a screen, an anchored adaptive banner.
+   */
+  placement?: 'inline' | 'anchored';
 }
 
 /**
- * An anchored adaptive banner as wide as its place, the screen's width in the app's layouts: a fixed full banner is
- * 468 dp wide, and the SDK shows nothing in a narrower place, which every phone is. A failed load is only logged.
+ * An adaptive banner as wide as its place, the screen's width in the app's layouts (a fixed full banner is 468 dp
+ * wide, and the SDK shows nothing in a narrower place, which every phone is), asked for once the consent flow and
+ * the SDK's start allow it, and only on the page a pager shows. A failed load is only logged.
  */
-export function Banner(): React.ReactElement | null {
+export function Banner({ placement = 'inline' }: BannerProps): React.ReactElement | null {
   const [width, setWidth] = useState(0);
-  const [started, setStarted] = useState(false);
+  const [allowed, setAllowed] = useState(false);
+  const pageShown = usePageShown();
   useEffect(() => {
     let shown = true;
-    void startAds().then(() => shown && setStarted(true));
+    void startAds().then((mayAsk) => shown && setAllowed(mayAsk));
     return () => {
       shown = false;
     };
@@ -36,10 +40,10 @@ export function Banner(): React.ReactElement | null {
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width));
   return (
     <View style={styles.place} onLayout={onLayout} testID="banner-place">
-      {started && width > 0 && (
+      {allowed && pageShown && width > 0 && (
         <BannerAd
           unitId={BANNER_AD_UNIT}
-          size={BannerAdSize.LARGE_ANCHORED_ADAPTIVE_BANNER}
+          size={placement === 'inline' ? BannerAdSize.INLINE_ADAPTIVE_BANNER : BannerAdSize.LARGE_ANCHORED_ADAPTIVE_BANNER}
           width={width}
           onAdFailedToLoad={(error) => systemLog('banner ad failed to load', error)}
         />

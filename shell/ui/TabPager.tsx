@@ -5,6 +5,7 @@ import { TabBar, TabView } from 'react-native-tab-view';
 import { colours } from './theme';
 import { useColumnWidth } from './column';
 import { outOfReach } from './outOfReach';
+import { PageShown } from './pageShown';
 
 export interface PagerTab {
   key: string;
@@ -38,10 +39,13 @@ export function TabPager({ tabs, renderPage, indicatorStyle, firstTabAgain }: Ta
       onIndexChange={setIndex}
       initialLayout={{ width }}
       renderScene={({ route }) => (
-        // A page beside the shown one stays drawn for the swipe, but the keyboard and screen readers skip it.
-        <View style={styles.page} testID={`page-${route.key}`} {...outOfReach(route.key !== routes[index]?.key)}>
-          {renderPage(route.key)}
-        </View>
+        // A page beside the shown one stays drawn for the swipe, but the keyboard and screen readers skip it, and
+        // what loads only for the page shown (its banner) waits.
+        <PageShown.Provider value={route.key === routes[index]?.key}>
+          <View style={styles.page} testID={`page-${route.key}`} {...outOfReach(route.key !== routes[index]?.key)}>
+            {renderPage(route.key)}
+          </View>
+        </PageShown.Provider>
       )}
       renderTabBar={(props) => (
         <TabBar

@@ -8,9 +8,16 @@ export const BannerAdSize = {
   FULL_BANNER: 'FULL_BANNER',
   LARGE_BANNER: 'LARGE_BANNER',
   LARGE_ANCHORED_ADAPTIVE_BANNER: 'LARGE_ANCHORED_ADAPTIVE_BANNER',
+  INLINE_ADAPTIVE_BANNER: 'INLINE_ADAPTIVE_BANNER',
 } as const;
 
 const sdk = { initialize: jest.fn(async () => []) };
+
+// Google's consent flow: no form is required here, and ads may be asked for.
+export const AdsConsent = {
+  gatherConsent: jest.fn(async () => ({ canRequestAds: true })),
+  getConsentInfo: jest.fn(async () => ({ canRequestAds: true })),
+};
 
 /** The SDK's module; tests see whether it was started, and when. */
 export default function mobileAds() {
