@@ -140,6 +140,11 @@ describe('rate limits', () => {
       { signUpPerClient: { max: 3, windowMs: 60_000 } },
       (server, i) => post(server, 'users/create', { name: 'N', email: `n${i}@example.test`, password: 'long-enough', phone: '5550100' }),
     ],
+    [
+      'sign-up attempts per client, refused ones too',
+      { signUpAttemptsPerClient: { max: 3, windowMs: 60_000 } },
+      (server, i) => post(server, 'users/create', { name: 'N', email: `short${i}@example.test`, password: 'short', phone: '5550100' }),
+    ],
   ];
   for (const [what, limits, attempt] of cases) {
     test(`${what}: the fourth in a minute is refused with 429 and Retry-After`, async () => {
@@ -284,6 +289,42 @@ describe('rate limits at the production settings', () => {
     const mail = await client.get(`users/forgotPassword/${encodeURIComponent('forgetful@example.test')}`);
     assert.deepEqual([mail.http, mail.status], [200, 'success'], mail.message);
     await client.signUp('After Typos');
+  });
+
+  test("sign-up mistakes do not count against a newcomer: six refused, then the account is made; only accounts made reach five", async () => {
+    const client = newClient();
+    const valid = (n: number) => ({ name: 'Newcomer', email: `newcomer${n}.${process.pid}@example.test`, password: 'a-long-password', phone: '+1 555 0100' });
+    const taken = await client.signUp('Taken Address');
+    const mistakes: [string, Record<string, string>, RegExp][] = [
+      ['no name', { ...valid(0), name: '' }, /enter your name/],
+      ['no e-mail address', { ...valid(0), email: '' }, /valid e-mail address/],
+      ['an address without a domain', { ...valid(0), email: 'newcomer@' }, /valid e-mail address/],
+      ['a short password', { ...valid(0), password: 'short' }, /at least 8 characters/],
+      ['no phone', { ...valid(0), phone: '' }, /valid phone number/],
+      ['an address already taken', { ...valid(0), email: taken.email }, /already registered/],
+    ];
+    for (const [what, fields, message] of mistakes) {
+      const refused = await client.post('users/create', fields);
+      assert.deepEqual([refused.status, message.test(refused.message)], ['error', true], what);
+      assert.notEqual(refused.http, 429, what);
+    }
+    // The taken address's own sign-up was one account made: four more, then the limit.
+    for (let n = 1; n < limits.signUpPerClient.max; n++) {
+      const made = await client.post('users/create', valid(n));
+      assert.deepEqual([made.http, made.status], [200, 'success'], `account ${n + 1}: ${made.message}`);
+    }
+    const sixth = await client.post('users/create', valid(99));
+    assert.deepEqual([sixth.http, sixth.message], [429, TOO_MANY]);
+  });
+
+  test('sign-up attempts per client: thirty a minute, refused or not, then even a valid one waits', async () => {
+    const client = newClient();
+    for (let i = 0; i < limits.signUpAttemptsPerClient.max; i++) {
+      const refused = await client.post('users/create', { name: 'Flood', email: `flood${i}@example.test`, password: 'short', phone: '5550100' });
+      assert.equal(refused.http, 400, `attempt ${i + 1}`);
+    }
+    const valid = await client.post('users/create', { name: 'Flood', email: `flood.${process.pid}@example.test`, password: 'a-long-password', phone: '5550100' });
+    assert.deepEqual([valid.http, valid.message], [429, TOO_MANY]);
   });
 
   test('only failed sign-ins count against an address: a member whose app signs in at every start is let in', async () => {

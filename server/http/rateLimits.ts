@@ -23,7 +23,10 @@ export interface RateLimits {
   signInPerAddress: Limit;
   mailPerClient: Limit;
   mailPerAddress: Limit;
+  /** Accounts made: a sign-up refused for a missing field, a taken address or a short password is not counted. */
   signUpPerClient: Limit;
+  /** Every sign-up attempt, refused or not: what stops a flood of them. */
+  signUpAttemptsPerClient: Limit;
   /** Both ways to redeem a reset code, the app's and the mailed page's, count together. */
   resetPerClient: Limit;
   resetPerAddress: Limit;
@@ -48,6 +51,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   mailPerClient: { max: 5, windowMs: MINUTE },
   mailPerAddress: { max: 2, windowMs: MINUTE },
   signUpPerClient: { max: 5, windowMs: MINUTE },
+  signUpAttemptsPerClient: { max: 30, windowMs: MINUTE },
   resetPerClient: { max: 10, windowMs: MINUTE },
   resetPerAddress: { max: 5, windowMs: MINUTE },
   changePasswordPerMember: [{ max: 5, windowMs: MINUTE }],

@@ -9,7 +9,7 @@ import type { User } from '../db/schema';
 import { emitEvent } from '../events';
 import { Refusal } from '../http/errors';
 import { readForm } from '../http/form';
-import { giveBack, limitHits, perClient, type RateLimits } from '../http/rateLimits';
+import { clientKey, giveBack, limitHits, perClient, type RateLimits } from '../http/rateLimits';
 import { sendMail } from '../mail';
 import { memberRecord, ok } from '../http/replies';
 import { pathOf, type TextsProvider } from '../http/schemas';
@@ -57,7 +57,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
-  app.post('/users/create', perClient('sign-up', limits.signUpPerClient), async (request) => {
+  app.post('/users/create', perClient('sign-up', limits.signUpAttemptsPerClient), async (request) => {
     const form = await readForm(request, { texts: ['name', 'email', 'password', 'phone'] });
     const name = form.text('name').trim();
     const email = form.text('email').trim();
@@ -69,8 +69,14 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     if (!isPhone(phone)) throw new Refusal('Please enter a valid phone number.');
     const taken = 'This e-mail address is already registered.';
     if (await findUserByEmail(db, email)) throw new Refusal(taken, 409);
+    // Only a sign-up that will make an account counts here: a newcomer's typing mistakes never lock them out.
+    const made = `accounts-made ${clientKey(request.ip)}`;
+    await limitHits(db, made, limits.signUpPerClient);
     const id = await createUser(db, { name, email, phone, passwordHash: await hashPassword(password, 'sign-up') });
-    if (id === null) throw new Refusal(taken, 409);
+    if (id === null) {
+      await giveBack(db, made, limits.signUpPerClient);
+      throw new Refusal(taken, 409);
+    }
     const user = await findUser(db, id);
     return ok(user && memberRecord(user, storage), 'Your account has been created. You can sign in now.');
   });
