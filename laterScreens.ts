@@ -1,4 +1,6 @@
 import { ChangePasswordScreen } from './account/ChangePasswordScreen';
+import { NotificationsScreen } from './alerts/NotificationsScreen';
+import { SavedSearchScreen } from './alerts/SavedSearchScreen';
 import { ForgotPasswordScreen } from './account/ForgotPasswordScreen';
 import { SignupScreen } from './account/SignupScreen';
 import { AdDetailScreen } from './browse/addetail/AdDetailScreen';
@@ -30,4 +32,6 @@ export const laterScreens = {
   Filter: FilterScreen,
   Chatlist: ChatListScreen,
   support: SupportScreen,
+  Notifications: NotificationsScreen,
+  Search: SavedSearchScreen,
 } satisfies Omit<SceneScreens, FirstScene>;

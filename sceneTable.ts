@@ -22,4 +22,6 @@ export const sceneTable: SceneTable = {
   Filter: { component: screens.Filter, address: '/category/:category', title: 'Category' },
   Chatlist: { component: screens.Chatlist, address: '/chats', title: 'Chats' },
   support: { component: screens.support, address: '/support', title: 'Support' },
+  Notifications: { component: screens.Notifications, address: '/notifications', title: 'Notifications' },
+  Search: { component: screens.Search, address: '/searches/:search', title: 'Saved search' },
 };

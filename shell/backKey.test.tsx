@@ -27,6 +27,8 @@ const above: { [K in Exclude<SceneKey, 'Splash' | 'login' | 'category'>]: SceneD
   Filter: 3,
   Chatlist: undefined,
   support: undefined,
+  Notifications: undefined,
+  Search: 5,
 };
 
 test.each(Object.entries(above) as [SceneKey, never][])('%s over home: back goes back to home, and arms no exit', async (key, data) => {

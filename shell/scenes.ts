@@ -20,6 +20,8 @@ export const SCENE_KEYS = [
   'Filter',
   'Chatlist',
   'support',
+  'Notifications',
+  'Search',
 ] as const;
 
 export type SceneKey = (typeof SCENE_KEYS)[number];
@@ -45,6 +47,9 @@ export interface SceneDataMap {
   Filter: Id | undefined;
   Chatlist: undefined;
   support: undefined;
+  Notifications: undefined;
+  /** The saved search listed. */
+  Search: Id;
 }
 
 /** The data of one scene key. */

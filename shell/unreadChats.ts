@@ -1,66 +1,13 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
-
 import { ApiClient } from './api/client';
-import { onAppActive } from './platform/appActive';
-import { useScreenTimers } from './ui/screenTimers';
+import type { UnreadReply } from './api/records';
+import { COUNT_PERIOD_MS, usePolledCount } from './polledCount';
 
 /** How often the count is read again while its scene is on top. */
-export const UNREAD_PERIOD_MS = 30_000;
+export const UNREAD_PERIOD_MS = COUNT_PERIOD_MS;
 
-/**
- * The number of the member's conversations with unread messages, 0 until the backend has told: read when the scene
- * that draws it is shown or comes back on top, when the app comes back to the front, and every 30 s while it stays
- * on top; a scene beneath asks nothing.
- * A failed read keeps the last count.
- */
+const conversationsOf = (reply: UnreadReply) => reply.conversations;
+
+/** The number of the member's conversations with unread messages (`usePolledCount`): the tab bar's CHAT badge. */
 export function useUnreadChats(id: string): number {
-  // Absent outside a scene (a screen drawn on its own): then it counts as always on top.
-  const navigation = useContext(NavigationContext);
-  const timers = useScreenTimers();
-  // The count with the member it is of: after a sign-out or another sign-in, the last member's count is not shown.
-  const [told, setTold] = useState({ id: '', count: 0 });
-
-  useEffect(() => {
-    if (id === '') return;
-    let closed = false;
-    let etag: string | undefined;
-    let sent = 0;
-    let stopPolling: (() => void) | undefined;
-
-    const read = async () => {
-      const asked = (sent += 1);
-      const outcome = await ApiClient.unreadChats(id, etag);
-      // Only the newest read counts: an older one must not put back a count the member has since read away.
-      if (closed || asked !== sent || outcome.kind !== 'success') return;
-      etag = outcome.etag;
-      setTold({ id, count: outcome.data.conversations });
-    };
-    const start = () => {
-      if (stopPolling) return;
-      read();
-      stopPolling = timers.every(UNREAD_PERIOD_MS, read);
-    };
-    const stop = () => {
-      stopPolling?.();
-      stopPolling = undefined;
-    };
-
-    if (!navigation || navigation.isFocused()) start();
-    const offFocus = navigation?.addListener('focus', start);
-    const offBlur = navigation?.addListener('blur', stop);
-    // Back from the background, the count is asked at once, not when the stopped timer next comes round.
-    const offActive = onAppActive(() => {
-      if (stopPolling) read();
-    });
-    return () => {
-      closed = true;
-      stop();
-      offFocus?.();
-      offBlur?.();
-      offActive();
-    };
-  }, [id, navigation, timers]);
-
-  return told.id === id ? told.count : 0;
+  return usePolledCount(id, ApiClient.unreadChats, conversationsOf);
 }

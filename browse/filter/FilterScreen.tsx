@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { saveSearch } from '../../alerts/saveSearch';
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type Outcome, type ProductRecord } from '../../shell/api/records';
@@ -29,6 +30,7 @@ import {
   HIGHEST_FIRST,
   LOWEST_FIRST,
   priceChoices,
+  searchOfList,
   searchProducts,
   sortByPrice,
   TOP_PRICE,
@@ -58,6 +60,8 @@ interface FilterState {
   /** The sorting dialog is open. */
   visible2: boolean;
   selectedValue: SortOrder;
+  /** A sort has been applied: a search saved from the list keeps it. */
+  sorted: boolean;
   /** false: grid of tiles; true: list of rows. */
   productView: boolean;
   /** The products request's failure, until "Try again", which the list area then offers. */
@@ -93,6 +97,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     priceFiltered: false,
     visible2: false,
     selectedValue: LOWEST_FIRST,
+    sorted: false,
     productView: false,
     loadFailure: null,
     loaded: false,
@@ -190,12 +195,16 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   onApplySort = () => {
-    this.setState((state): Pick<FilterState, 'filterdata' | 'filterred' | 'visible2'> => {
+    this.setState((state): Pick<FilterState, 'filterdata' | 'filterred' | 'visible2' | 'sorted'> => {
       const sorted = sortByPrice(state.filterred, state.selectedValue);
       // Sorting works on the shown list in place; while it is still the complete list, that is reordered too.
       const shared = state.filterred === state.filterdata;
-      return { filterdata: shared ? sorted : state.filterdata, filterred: sorted, visible2: false };
+      return { filterdata: shared ? sorted : state.filterdata, filterred: sorted, visible2: false, sorted: true };
     });
+  };
+
+  onPressSaveSearch = () => {
+    void saveSearch(searchOfList(this.state));
   };
 
   onToggleView = () => {
@@ -247,7 +256,12 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
           onChangeText={this.onChangeSearch}
           onClear={this.onClearSearch}
         />
-        {loadFailure === null && <Text style={styles.results}>{`${filterred.length} results`}</Text>}
+        {loadFailure === null && (
+          <View style={styles.resultsRow}>
+            <Text style={styles.results}>{`${filterred.length} results`}</Text>
+            <Button variant="quiet" label="Save search" onPress={this.onPressSaveSearch} style={styles.saveSearch} />
+          </View>
+        )}
         {loadFailure !== null ? (
           <LoadFailed outcome={loadFailure} onRetry={this.onPressTryAgain} />
         ) : productView ? (
@@ -285,6 +299,8 @@ const styles = StyleSheet.create({
   // Apart by at least their slops, so that no touch lands on the neighbour's.
   headerButton: { marginLeft: spacing.xxl },
   headerPicture: { width: HEADER_PICTURE, height: HEADER_PICTURE },
+  resultsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  saveSearch: { marginHorizontal: spacing.mdPlus },
   results: { marginHorizontal: spacing.mdPlus, marginVertical: spacing.sm, fontSize: fontSizes.labelMedium, color: colours.textSoft },
   list: { flex: 1 },
   dropDowns: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -5,8 +5,10 @@ import {
   priceChoices,
   readSortPrice,
   readWholePrice,
+  searchOfList,
   searchProducts,
   sortByPrice,
+  TOP_PRICE,
   type SortOrder,
 } from './productList';
 
@@ -147,4 +149,19 @@ test('price choices run from 0 to 1000000 in steps of 5000, the top end shown as
     { label: '995000', value: '995000' },
     { label: '1000000+', value: '1000000' },
   ]);
+});
+
+describe('the list as a search to save', () => {
+  const list = { cid: 1 as number | '', searchtext: 'honda', min: 0 as unknown, max: TOP_PRICE as unknown, sorted: false, selectedValue: LOWEST_FIRST as SortOrder };
+  test.each([
+    ['words alone: the bounds at their ends hold nothing', {}, { category_id: 1, text: 'honda' }],
+    ['a top bound chosen', { max: '800000' }, { category_id: 1, text: 'honda', max_price: 800000 }],
+    ['both bounds', { min: '5000', max: '800000' }, { category_id: 1, text: 'honda', min_price: 5000, max_price: 800000 }],
+    ['words typed with blanks', { searchtext: ' honda city ' }, { category_id: 1, text: 'honda city' }],
+    ['a sort applied', { sorted: true, selectedValue: HIGHEST_FIRST as SortOrder }, { category_id: 1, text: 'honda', sort: 'highest' }],
+    ['a sort chosen but not applied', { selectedValue: HIGHEST_FIRST as SortOrder }, { category_id: 1, text: 'honda' }],
+    ['no category', { cid: '' }, { text: 'honda' }],
+  ])('%s', (_what, changes, search) => {
+    expect(searchOfList({ ...list, ...changes })).toEqual(search);
+  });
 });

@@ -1,4 +1,4 @@
-import type { ProductRecord } from '../../shell/api/records';
+import type { Id, NewSearch, ProductRecord } from '../../shell/api/records';
 import { noResultsFor } from '../../shell/ui/noResults';
 
 /** The sort orders of the sorting dialog. */
@@ -95,4 +95,17 @@ export const NO_MATCHING_ADS = 'No ads match this filter.';
 export function emptyListNotice(searchtext: string, priceFiltered: boolean): { text: string; clearFilter: boolean } {
   if (searchtext !== '') return { text: noResultsFor(searchtext), clearFilter: false };
   return { text: NO_MATCHING_ADS, clearFilter: priceFiltered };
+}
+
+/** What the list holds, as a search to save: its category, its words, the bounds chosen (none at their ends) and a sort applied. */
+export function searchOfList(list: { cid: Id | ''; searchtext: string; min: unknown; max: unknown; sorted: boolean; selectedValue: SortOrder }): NewSearch {
+  const lower = readBound(list.min);
+  const upper = readUpperBound(list.max);
+  return {
+    ...(list.cid !== '' && { category_id: list.cid }),
+    text: list.searchtext.trim(),
+    ...(lower > 0 && { min_price: lower }),
+    ...(upper !== Infinity && { max_price: upper }),
+    ...(list.sorted && { sort: list.selectedValue === HIGHEST_FIRST ? 'highest' : 'lowest' }),
+  };
 }

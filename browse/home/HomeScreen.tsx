@@ -1,6 +1,8 @@
 import React, { Component } from 'react';
 import { ActivityIndicator, Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
 
+import { NotificationBell } from '../../alerts/NotificationBell';
+import { saveSearch } from '../../alerts/saveSearch';
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome } from '../../shell/api/outcome';
 import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
@@ -164,12 +166,17 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     push('Filter', entry.category_id ?? entry.id);
   };
 
+  onPressSaveSearch = () => {
+    void saveSearch({ text: this.state.searchtext });
+  };
+
   renderHeading() {
     if (this.state.searchtext !== '') return <View style={styles.searchGap} />;
     const place = (
       <View style={styles.place}>
         <Picture source={pictures.location} style={styles.pin} resizeMode="contain" />
         <Text style={styles.placeText}>All India</Text>
+        <NotificationBell />
       </View>
     );
     // The title's two lines stand apart, with the place beside the second.
@@ -206,6 +213,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
           onClear={this.onPressClear}
         />
         <View style={styles.content}>
+          {searching && <Button variant="quiet" label="Save search" onPress={this.onPressSaveSearch} style={styles.saveSearch} />}
           {searching && (
             <SearchPanel
               text={this.state.searchtext}
@@ -242,5 +250,6 @@ const styles = StyleSheet.create({
   pin: { width: 18, height: 18, marginRight: spacing.xs },
   placeText: { fontSize: fontSizes.bodySmall, color: colours.textSoft },
   searchGap: { height: spacing.md },
+  saveSearch: { alignSelf: 'flex-end', marginHorizontal: spacing.lg },
   content: { flex: 1 },
 });

@@ -28,7 +28,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function openMyAds(reply: FakeReply | FakeReply[], id: string | null = '7', saved: FakeReply | FakeReply[] = success([])) {
   if (id !== null) await SessionStore.set('id', id);
-  const backend = fakeBackend({ 'GET ads/products/statusShow/7': reply, 'GET saved/show/7': saved });
+  const backend = fakeBackend({ 'GET ads/products/statusShow/7': reply, 'GET saved/show/7': saved, 'GET searches/show/7': success([]) });
   await renderScene('Myads', undefined, scenes);
   await screen.findByText('My Ads!');
   return backend;
@@ -131,10 +131,10 @@ describe('the Saved tab', () => {
   const savedPage = () => within(screen.getByTestId('page-saved'));
   const savedTiles = () => savedPage().queryAllByRole('button').map(tileName);
 
-  test('comes third, after Active and Inactive', async () => {
+  test('comes third, after Active and Inactive, and before Searches', async () => {
     await openMyAds(success({ active: [], inactive: [] }));
     // The tab bar's entries follow the pager's tabs.
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel).slice(0, 4)).toEqual(['   Active ', '  Inactive ', 'Saved', 'EXPLORE']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel).slice(0, 5)).toEqual(['   Active ', '  Inactive ', 'Saved', 'Searches', 'EXPLORE']);
   });
 
   test.each([

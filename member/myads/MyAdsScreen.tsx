@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SearchesTab } from '../../alerts/SearchesTab';
 import { ApiClient } from '../../shell/api/client';
 import { outcomeText } from '../../shell/api/outcome';
 import type { ProductRecord, SavedAdRecord } from '../../shell/api/records';
@@ -33,6 +34,8 @@ interface MyadsState {
   savedLoaded: boolean;
   /** Counts the times the member was sent to the Active tab. */
   activeShown: number;
+  /** Counts the returns on top, so that the saved searches are read again with the rest. */
+  returns: number;
 }
 
 const HEADING = ['My Ads!'];
@@ -42,6 +45,7 @@ const TABS: PagerTab[] = [
   { key: 'active', title: '   Active ' },
   { key: 'inactive', title: '  Inactive ' },
   { key: 'saved', title: 'Saved' },
+  { key: 'searches', title: 'Searches' },
 ];
 
 const NO_ACTIVE_ADS = 'You have no active ads. Tap SELL to post one.';
@@ -51,9 +55,9 @@ const NO_SAVED_ADS = 'No saved ads yet. Tap the heart on an ad to keep it here.'
 const inactiveIsSold = () => true;
 const savedIsSold = (product: ProductRecord) => (product as SavedAdRecord).sold === true;
 
-/** The scene `Myads`: the signed-in member's active and inactive ads, and the ads they keep saved, in three tabs. */
+/** The scene `Myads`: the signed-in member's active and inactive ads, the ads they keep saved and their saved searches. */
 export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
-  state: MyadsState = { id: '', adsactive: [], adsinactive: [], loaded: false, adssaved: [], savedLoaded: false, activeShown: 0 };
+  state: MyadsState = { id: '', adsactive: [], adsinactive: [], loaded: false, adssaved: [], savedLoaded: false, activeShown: 0, returns: 0 };
 
   componentDidMount() {
     this.showActiveIfAsked();
@@ -96,7 +100,9 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
   // Back from an ad marked as sold, saved or let go, or from posting one: the lists it holds are out of date.
   onReturn = () => {
     this.showActiveIfAsked();
-    if (this.state.id !== '') this.loadLists();
+    if (this.state.id === '') return;
+    this.loadLists();
+    this.setState((state) => ({ returns: state.returns + 1 }));
   };
 
   onPressAd = (product: ProductRecord) => {
@@ -109,6 +115,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
 
   renderPage = (key: string) => {
     if (key === 'saved') return this.renderSaved();
+    if (key === 'searches') return <SearchesTab id={this.state.id} reloadKey={this.state.returns} />;
     const active = key === 'active';
     const { loaded } = this.state;
     return (

@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MailSwitch } from '../../alerts/MailSwitch';
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, settleChange, type Unsuccessful } from '../../shell/api/outcome';
 import type { Id, ProductRecord, ProfileRecord } from '../../shell/api/records';
@@ -219,6 +220,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
               ))
             )}
           </ScrollView>
+          {isOwnProfile(this.state.profileid, this.state.id) && <MailSwitch id={this.state.id} />}
         </ScrollView>
         <Button label="Logout" textSize="titleMedium" onPress={() => this.removeAll()} style={[styles.logout, { height: height * 0.1 }]} />
       </Screen>

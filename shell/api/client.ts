@@ -263,11 +263,11 @@ export const ApiClient = {
   readNotification: (notificationId: Param) => post<unknown>('notifications/read', [['notification_id', notificationId]]),
   readAllNotifications: () => post<unknown>('notifications/readAll', []),
   /** The profile's switch for mails about saved searches, and the zone the daily digest's hour is read in. */
-  setAlertSettings: (mail: boolean, timeZone: string) =>
+  setAlertSettings: (mail: boolean | null, timeZone: string) =>
     post(
       'alerts/settings',
       [
-        ['mail', mail ? '1' : '0'],
+        ['mail', mail === null ? '' : mail ? '1' : '0'],
         ['time_zone', timeZone],
       ],
       readAlertSettings,

@@ -9,6 +9,7 @@ export const ICON_GLYPHS = {
   'ellipsis-vertical': 0xf2d4,
   heart: 0xf36a,
   'heart-outline': 0xf377,
+  'notifications-outline': 0xf47f,
   'share-social-outline': 0xf575,
   trash: 0xf5f2,
 } as const;

@@ -60,6 +60,8 @@ export const colours = {
   /** Exit on the dark bar: a light blue that reads at 4.8:1 on it. */
   exitBarText: '#4fc3f7',
   transparent: 'transparent',
+  /** A notification not read yet: a pale blue that dark text keeps well over 7:1 on. */
+  unreadRow: '#eaf2fb',
   /** The keyboard focus ring, black, with a white band inside it: one of the two stands out 3:1 on any colour of the app. */
   focusRing: '#000',
   focusRingBand: '#fff',

@@ -1,0 +1,49 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { ApiClient } from '../shell/api/client';
+import { alertOutcome } from '../shell/api/outcome';
+import { colours, fontSizes, spacing } from '../shell/ui/theme';
+import { TOUCH_TARGET } from '../shell/ui/touchTarget';
+import { phoneTimeZone } from './alertTexts';
+
+export const MAIL_SWITCH = 'E-mail me about my saved searches';
+
+/** The own profile's switch for mails about saved searches; it sends the phone's time zone for the daily digest. */
+export function MailSwitch({ id }: { id: string }) {
+  const [mail, setMail] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let closed = false;
+    void ApiClient.alertSettings(id).then((outcome) => {
+      if (!closed && outcome.kind === 'success') setMail(outcome.data.mail);
+    });
+    return () => {
+      closed = true;
+    };
+  }, [id]);
+
+  const onChange = async (value: boolean) => {
+    const before = mail;
+    setMail(value);
+    const outcome = await ApiClient.setAlertSettings(value, phoneTimeZone());
+    if (outcome.kind !== 'success') {
+      setMail(before);
+      alertOutcome(outcome, 'alerts/settings failed:');
+    }
+  };
+
+  // Until the settings are read the switch is not drawn: a guess could be turned the wrong way.
+  if (mail === null) return null;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{MAIL_SWITCH}</Text>
+      <Switch accessibilityRole="switch" accessibilityLabel={MAIL_SWITCH} value={mail} onValueChange={onChange} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: TOUCH_TARGET, paddingHorizontal: spacing.lg },
+  label: { flex: 1, fontSize: fontSizes.bodyMedium, color: colours.textStrong, marginRight: spacing.md },
+});
