@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Picture } from '../shell/ui/Picture';
 import { pictures } from '../shell/ui/pictures';
@@ -7,8 +7,8 @@ import { Screen, type ScreenProps } from '../shell/ui/Screen';
 import { PageHeading } from '../shell/ui/PageHeading';
 import { colours, fontSizes, spacing, type FontSize } from '../shell/ui/theme';
 
-/** The phone's screen, measured once when the app starts. */
-export const SCREEN = { height: Dimensions.get('screen').height };
+/** The window's height now: asked when it is needed, since a tablet or a foldable turns and resizes it. */
+export const windowHeight = () => Dimensions.get('window').height;
 
 /**
  * A scrolling page whose content fills at least the screen's free area; the frame ends it on the on-screen keyboard,
@@ -57,8 +57,9 @@ export function AccountHeading({ title, titleSize, subtitle, text, textSize = 'b
 
 /** The strip at the top with the back picture on its left. */
 export function BackStrip({ onPress, size }: { onPress: () => void; size: number }) {
+  const { height } = useWindowDimensions();
   return (
-    <View style={styles.strip}>
+    <View style={[styles.strip, { height: height / 10 }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} hitSlop={spacing.sm}>
         <Picture source={pictures.back} style={{ width: size, height: size }} />
       </Pressable>
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
   main: { flexGrow: 1, alignItems: 'center', backgroundColor: colours.background },
   heading: { width: '90%', marginTop: spacing.xxl, marginBottom: spacing.lg },
   text: { color: colours.textFaint },
-  strip: { width: '100%', height: SCREEN.height / 10, justifyContent: 'center', paddingHorizontal: spacing.md },
+  strip: { width: '100%', justifyContent: 'center', paddingHorizontal: spacing.md },
 });

@@ -16,7 +16,7 @@ import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
 import { ScreenTimers } from '../shell/ui/screenTimers';
 import { colours, spacing } from '../shell/ui/theme';
-import { AccountHeading, AccountPage, SCREEN } from './AccountLayout';
+import { AccountHeading, AccountPage, windowHeight } from './AccountLayout';
 
 interface LoginState {
   Email: string;
@@ -45,7 +45,7 @@ export class LoginScreen extends Component<SceneProps<undefined>, LoginState> {
     springValue: new Animated.Value(EXIT_BAR_HIDDEN),
   };
 
-  private exit = exitOnDoubleBack(this, () => SCREEN.height);
+  private exit = exitOnDoubleBack(this, windowHeight);
   handleBackButton = this.exit.handleBackButton;
   _spring = this.exit._spring;
 

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
 import { outcomeText } from '../shell/api/outcome';
@@ -14,6 +14,7 @@ import { CountBadge } from '../shell/ui/CountBadge';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { headingLevel } from '../shell/ui/headingLevel';
 import { SceneReturn } from '../shell/ui/SceneReturn';
+import { WindowSize } from '../shell/ui/WindowSize';
 import { Screen } from '../shell/ui/Screen';
 import { LINE_GAP } from '../shell/ui/shownLabel';
 import { TabPager } from '../shell/ui/TabPager';
@@ -75,11 +76,15 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
       <Screen tabBar="Chatlist" backKey="goesBack">
         <SceneReturn onReturn={this.onReturn} />
         <AppResume onResume={this.onReturn} />
-        <View style={[styles.heading, { height: Dimensions.get('window').height * 0.1 }]}>
-          <Text style={styles.headingText} role="heading" {...headingLevel(1)}>
-            Chats
-          </Text>
-        </View>
+        <WindowSize>
+          {(window) => (
+            <View style={[styles.heading, { height: window.height * 0.1 }]}>
+              <Text style={styles.headingText} role="heading" {...headingLevel(1)}>
+                Chats
+              </Text>
+            </View>
+          )}
+        </WindowSize>
         <View style={styles.pager}>
           <TabPager tabs={CHAT_TABS} renderPage={this.renderPage} indicatorStyle={styles.indicator} />
         </View>

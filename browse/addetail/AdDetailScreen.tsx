@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, outcomeText, settleChange, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
@@ -24,6 +24,7 @@ import { pictures } from '../../shell/ui/pictures';
 import { placeText, priceText } from '../../shell/ui/price';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { Screen } from '../../shell/ui/Screen';
+import { WindowSize } from '../../shell/ui/WindowSize';
 import { SoldMark } from '../../shell/ui/SoldMark';
 import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import {
@@ -277,10 +278,14 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     const sold = productlist.sold === true;
     return (
       <Screen title="Ad Details" back={back} backKey={backKey} headerRight={this.renderHeaderButtons()} tabTitle={productlist.name}>
-        <View style={[styles.sliderBand, { height: Dimensions.get('window').height * 0.3 }]}>
-          <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={450} height={190} />
-          {sold && <SoldMark placement="corner" />}
-        </View>
+        <WindowSize>
+          {(window) => (
+            <View testID="slider-band" style={[styles.sliderBand, { height: window.height * 0.3 }]}>
+              <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={450} height={190} />
+              {sold && <SoldMark placement="corner" />}
+            </View>
+          )}
+        </WindowSize>
         <View style={styles.summary}>
           <Text style={styles.name}>{productlist.name}</Text>
           <View style={styles.priceRow}>

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MailSwitch } from '../../alerts/MailSwitch';
 import { ApiClient } from '../../shell/api/client';
@@ -21,6 +21,7 @@ import { pictures } from '../../shell/ui/pictures';
 import { MenuButton, PopupMenu } from '../../shell/ui/PopupMenu';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { Screen } from '../../shell/ui/Screen';
+import { WindowSize } from '../../shell/ui/WindowSize';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import {
   countText,
@@ -181,7 +182,11 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
         </Screen>
       );
     }
-    const height = Dimensions.get('window').height;
+    return <WindowSize>{({ height }) => this.renderProfile(height)}</WindowSize>;
+  }
+
+  /** The sizes follow the window's height, drawn again when it turns. */
+  renderProfile(height: number) {
     return (
       <Screen
         title="Profile"
@@ -197,7 +202,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
         overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.menuItems} />}
       >
         <ScrollView style={styles.body}>
-          <View style={[styles.band, { minHeight: height * 0.25 }]}>
+          <View testID="profile-band" style={[styles.band, { minHeight: height * 0.25 }]}>
             <View style={styles.columns}>
               {this.renderMember()}
               {this.renderCounts()}

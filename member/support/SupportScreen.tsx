@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import { showAlert } from '../../shell/platform/alert';
@@ -9,6 +9,7 @@ import { Button } from '../../shell/ui/Button';
 import { FloatingLabelInput } from '../../shell/ui/FloatingLabelInput';
 import { Screen } from '../../shell/ui/Screen';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
+import { WindowSize } from '../../shell/ui/WindowSize';
 import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import { NOTICE_MS, SUBMIT_DELAY_MS, supportReplyView } from './supportReply';
 
@@ -67,7 +68,11 @@ export class SupportScreen extends Component<SceneProps<undefined>, SupportState
   }
 
   render() {
-    const height = Dimensions.get('window').height;
+    return <WindowSize>{({ height }) => this.renderPage(height)}</WindowSize>;
+  }
+
+  /** The sizes follow the window's height, drawn again when it turns. */
+  renderPage(height: number) {
     const toast = this.state.visible ? (
       <View pointerEvents="none" style={styles.toastLayer}>
         <Text role="status" style={styles.toast}>
@@ -97,7 +102,7 @@ export class SupportScreen extends Component<SceneProps<undefined>, SupportState
             value={this.state.description}
             onChangeText={(description) => this.setState({ description })}
           />
-          <View style={[styles.buttonBand, { height: height * 0.25 }]}>
+          <View testID="support-buttons" style={[styles.buttonBand, { height: height * 0.25 }]}>
             <Button label="Submit" textSize="headlineSmall" busy={this.state.loadIndicator} onPress={this.loadIndicator} style={styles.submit} />
           </View>
         </ScrollView>

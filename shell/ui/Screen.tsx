@@ -13,10 +13,13 @@ import { pictures } from './pictures';
 import { useSafeInsets } from './safeArea';
 import { colours } from './theme';
 
-/** An edge of the window that a system bar covers: the status bar at the top, the navigation bar at the foot. */
-export type SafeEdge = 'top' | 'bottom';
+/**
+ * An edge of the window that a system bar or a cut-out covers: the status bar at the top, the navigation bar at the
+ * foot, or at a side when a phone or a tablet lies on its side.
+ */
+export type SafeEdge = 'top' | 'bottom' | 'left' | 'right';
 
-const BOTH_EDGES: readonly SafeEdge[] = ['top', 'bottom'];
+const BOTH_EDGES: readonly SafeEdge[] = ['top', 'bottom', 'left', 'right'];
 
 export interface ScreenProps {
   children?: React.ReactNode;
@@ -40,7 +43,7 @@ export interface ScreenProps {
   background?: 'page' | 'list';
   /** Drawn last, over the header and the content, above the tab bar (the exit bar, a menu, a toast): inside the edges the system bars leave free. */
   overlay?: React.ReactNode;
-  /** The edges whose system bar the frame keeps its header and its foot clear of; both unless told (a full-screen picture: none). */
+  /** The edges whose system bars and cut-outs the frame keeps clear of; all four unless told (a full-screen picture: none). */
   safeEdges?: readonly SafeEdge[];
   /**
    * `lifts`: while the on-screen keyboard is up, the content ends on the keyboard's top edge (a scroll view in it keeps
@@ -80,11 +83,12 @@ export function Screen({
   const header = title !== undefined || back !== 'none';
   const top = safeEdges.includes('top') ? insets.top : 0;
   const navigationBar = safeEdges.includes('bottom') ? insets.bottom : 0;
+  const sides = { paddingLeft: safeEdges.includes('left') ? insets.left : 0, paddingRight: safeEdges.includes('right') ? insets.right : 0 };
   const lifted = keyboard === 'lifts' && keyboardHeight > 0;
   const foot = navigationBar + (lifted ? keyboardHeight : 0);
   const tabBarShown = tabBar !== undefined && !lifted;
   return (
-    <View testID="screen-frame" style={[styles.root, background === 'list' && styles.list, style]}>
+    <View testID="screen-frame" style={[styles.root, background === 'list' && styles.list, sides, style]}>
       <StatusBar style={statusBar} />
       {top > 0 && <View testID="screen-top-inset" style={[{ height: top }, header && styles.headerColour]} />}
       {/* The screen's own part is the page's main landmark; the tab bar beneath it is the navigation. */}
