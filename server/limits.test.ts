@@ -6,7 +6,7 @@ import { startServer } from './app';
 import { API_PREFIX } from './context';
 import { TOO_MANY } from './http/errors';
 import { BUSY, Gate } from './http/gate';
-import { DEFAULT_RATE_LIMITS, RELAXED_RATE_LIMITS, type Limit, type RateLimits } from './http/rateLimits';
+import { DEFAULT_RATE_LIMITS, RELAXED_RATE_LIMITS, SLOWER_BY_MS, type Limit, type RateLimits } from './http/rateLimits';
 import { createReset } from './db/members';
 import { hashSecret } from './auth';
 import { form, picture, startTestServer, testClient, type Member, type TestServer } from './testing/harness';
@@ -335,6 +335,31 @@ describe('rate limits at the production settings', () => {
     for (let i = 0; i < limits.signInPerAddress.max; i++) assert.equal((await signIn('not-the-password')).http, 401);
     const locked = await signIn(member.password);
     assert.deepEqual([locked.http, locked.message], [429, TOO_MANY], 'after five wrong passwords the address waits, even for the right one');
+  });
+
+  test("a stranger's wrong passwords never keep the owner out: the stranger's client is refused, all clients together only slowed", async () => {
+    const owner = newClient();
+    const member = await owner.signUp();
+    const guess = (client: ReturnType<typeof newClient>) => wrongSignIn(client, member.email);
+    const first = newClient();
+    for (let i = 0; i < limits.signInPerAddress.max; i++) assert.equal((await guess(first)).http, 401);
+    assert.equal((await guess(first)).http, 429, 'the guessing client waits');
+    const own = await owner.post('users/login', { email: member.email, password: member.password });
+    assert.deepEqual([own.http, own.status], [200, 'success'], 'the owner on their own device is let in at once');
+
+    // Past the bound of all clients together, each guess waits longer than the one before, and none is refused.
+    const others = Array.from({ length: limits.signInAcrossClients.max / limits.signInPerAddress.max }, newClient);
+    let last = { http: 0, ms: 0 };
+    for (const client of others) {
+      for (let i = 0; i < limits.signInPerAddress.max; i++) {
+        const started = performance.now();
+        last = { http: (await guess(client)).http, ms: performance.now() - started };
+        assert.equal(last.http, 401);
+      }
+    }
+    assert.ok(last.ms >= limits.signInPerAddress.max * SLOWER_BY_MS, `the last guess was answered after ${Math.round(last.ms)} ms`);
+    const slowed = await owner.post('users/login', { email: member.email, password: member.password });
+    assert.deepEqual([slowed.http, slowed.status], [200, 'success'], slowed.message);
   });
 
   test('sign-ins per client: twenty a minute, whichever addresses they name', async () => {

@@ -177,6 +177,25 @@ describe('users/forgotPassword and users/resetPassword', () => {
     assert.equal((await server.post('users/login', { email: member.email, password: 'changed-password' })).status, 'success');
   });
 
+  test("a second code, asked by anyone, leaves the first good until it expires or one is used", async () => {
+    const member = await server.signUp();
+    const codes: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const before = outbox().filter((m) => m.includes(`To: ${member.email}`)).length;
+      await server.get(`users/forgotPassword/${encodeURIComponent(member.email)}`);
+      while (outbox().filter((m) => m.includes(`To: ${member.email}`)).length === before) await new Promise((resolve) => setImmediate(resolve));
+      const mails = outbox().filter((m) => m.includes(`To: ${member.email}`));
+      codes.push(...mails.map((m) => /reset code is: ([A-Z0-9-]+)/.exec(m)![1]).filter((code) => !codes.includes(code)));
+    }
+    assert.equal(codes.length, 2);
+    const reset = (code: string, password: string) => server.post('users/resetPassword', { email: member.email, code, new_password: password });
+    const first = await reset(codes[0], 'first-code-password');
+    assert.equal(first.status, 'success', 'the code the member was mailed first still works');
+    const second = await reset(codes[1], 'second-code-password');
+    assert.deepEqual([second.status, second.message], ['error', 'This reset code is wrong or has expired.'], 'one code used ends the other');
+    assert.equal((await server.post('users/login', { email: member.email, password: 'first-code-password' })).status, 'success');
+  });
+
   test('a code redeemed twice at once works once', async () => {
     const member = await server.signUp();
     for (let round = 0; round < 5; round++) {

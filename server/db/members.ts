@@ -82,15 +82,13 @@ export async function setPhoto(db: Db, userId: number, photo: string): Promise<s
   });
 }
 
-/** A new reset code replaces any earlier one that is still open. */
+/** A new reset code, valid for its hour beside any earlier one still open. */
 export async function createReset(db: Db, userId: number, codeHash: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('password_resets').where('user_id', '=', userId).where('used_at', 'is', null).execute();
-    await trx
-      .insertInto('password_resets')
-      .values({ user_id: userId, code_hash: codeHash, created_at: now(), expires_at: later(RESET_MINUTES * 60_000) })
-      .execute();
-  });
+  // The codes mailed before stay good: whoever asked for this one (anyone may) must not spoil the member's own.
+  await db
+    .insertInto('password_resets')
+    .values({ user_id: userId, code_hash: codeHash, created_at: now(), expires_at: later(RESET_MINUTES * 60_000) })
+    .execute();
 }
 
 /** The open reset code of that address with that hash, if it is right, unused and within its hour. */
@@ -119,6 +117,8 @@ export async function redeemReset(db: Db, reset: { id: number; user_id: number }
       .where('expires_at', '>', at)
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) === 0) return false;
+    // One code used ends every other one still open.
+    await trx.deleteFrom('password_resets').where('user_id', '=', reset.user_id).where('used_at', 'is', null).execute();
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', reset.user_id).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
     return true;

@@ -19,8 +19,13 @@ export interface Limit {
  */
 export interface RateLimits {
   signInPerClient: Limit;
-  /** Failed sign-ins only: a member whose app signs in at every start is never counted. */
+  /**
+   * Failed sign-ins of one address from one client only: a member whose app signs in at every start is never
+   * counted, and a stranger's guesses from elsewhere never lock the owner's own device out.
+   */
   signInPerAddress: Limit;
+  /** Failed sign-ins of one address from any client: beyond it each attempt waits longer, but none is refused. */
+  signInAcrossClients: Limit;
   mailPerClient: Limit;
   mailPerAddress: Limit;
   /** Accounts made: a sign-up refused for a missing field, a taken address or a short password is not counted. */
@@ -48,6 +53,7 @@ const DAY = 24 * HOUR;
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerClient: { max: 20, windowMs: MINUTE },
   signInPerAddress: { max: 5, windowMs: MINUTE },
+  signInAcrossClients: { max: 50, windowMs: HOUR },
   mailPerClient: { max: 5, windowMs: MINUTE },
   mailPerAddress: { max: 2, windowMs: MINUTE },
   signUpPerClient: { max: 5, windowMs: MINUTE },
@@ -164,6 +170,19 @@ export async function limitHits(db: Db, key: string, limits: Limit | Limit[], me
     rateLimitRefusals.inc({ limit: key.split(' ')[0] });
     throw new TooManyAttempts(wait, typeof message === 'function' ? message(wait) : message);
   }
+}
+
+/** What each attempt past a slowing limit waits more than the one before, and at most. */
+export const SLOWER_BY_MS = 250;
+export const SLOWEST_MS = 5000;
+
+/**
+ * Counts a hit on `key` and tells how long the attempt should wait: nothing within the limit, then a wait that grows
+ * with every attempt beyond it, up to SLOWEST_MS. Nobody is refused, so nobody can lock another out.
+ */
+export async function slowingDelay(db: Db, key: string, limit: Limit): Promise<number> {
+  const { hits } = await countHit(db, windowKey(key, limit), limit.windowMs);
+  return hits > limit.max ? Math.min((hits - limit.max) * SLOWER_BY_MS, SLOWEST_MS) : 0;
 }
 
 /** @fastify/rate-limit's store over the same table. */

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 
 import { assertSelf, decoyPasswordHash, hashPassword, hashSecret, newSecret, requireSession, verifyPassword } from '../auth';
@@ -9,7 +10,7 @@ import type { User } from '../db/schema';
 import { emitEvent } from '../events';
 import { Refusal } from '../http/errors';
 import { readForm } from '../http/form';
-import { clientKey, giveBack, limitHits, perClient, type RateLimits } from '../http/rateLimits';
+import { clientKey, giveBack, limitHits, perClient, slowingDelay, type RateLimits } from '../http/rateLimits';
 import { sendMail } from '../mail';
 import { memberRecord, ok } from '../http/replies';
 import { pathOf, type TextsProvider } from '../http/schemas';
@@ -86,13 +87,20 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     const email = form.text('email').trim();
     const password = form.text('password');
     if (!email || !password) throw new Refusal('Please enter your e-mail address and password.');
-    // Counted before the password is checked, so that guesses sent at once cannot all pass; a right one gives it back.
-    const attempts = `sign-in ${email.toLowerCase()}`;
-    await limitHits(db, attempts, limits.signInPerAddress);
+    // Counted before the password is checked, so that guesses sent at once cannot all pass; a right one gives them
+    // back. One client is refused after a few wrong ones; all clients together are only slowed, so that a stranger's
+    // guesses never keep the owner out.
+    const address = email.toLowerCase();
+    const fromClient = `sign-in ${address} ${clientKey(request.ip)}`;
+    const acrossClients = `sign-in ${address}`;
+    await limitHits(db, fromClient, limits.signInPerAddress);
+    const delay = await slowingDelay(db, acrossClients, limits.signInAcrossClients);
+    if (delay > 0) await setTimeout(delay);
     const user = await findUserByEmail(db, email);
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()), 'sign-in');
     if (!user || !matches) throw new Refusal('The e-mail address or password is wrong.', 401);
-    await giveBack(db, attempts, limits.signInPerAddress);
+    await giveBack(db, fromClient, limits.signInPerAddress);
+    await giveBack(db, acrossClients, limits.signInAcrossClients);
     const { secret: token, hash } = newSecret();
     await createSession(db, user.id, hash);
     return ok({ ...memberRecord(user, storage), token }, `Welcome back, ${user.name}.`);
