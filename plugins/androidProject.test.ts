@@ -371,6 +371,11 @@ describe('what Android draws of the app', () => {
     assert.equal((await values('strings.xml', 'string')).expo_system_ui_user_interface_style, 'light');
   });
 
+  test('a right-to-left phone keeps the left-to-right layout of the English app, whatever a library asks: React Native mirrors only an app that declares RTL support', async () => {
+    assert.equal(attr(application, 'android:supportsRtl'), 'false');
+    assert.ok((attr(application, 'tools:replace') ?? '').split(',').includes('android:supportsRtl'));
+  });
+
   test("Android 16's dark theme for apps without one leaves the app's light theme alone", async () => {
     const theme = children((await readXml(src('main', 'res', 'values', 'styles.xml'))).resources, 'style').find((style) => attr(style, 'name') === 'AppTheme')!;
     const item = children(theme, 'item').find((i) => attr(i, 'name') === 'android:forceDarkAllowed');

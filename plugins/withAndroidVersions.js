@@ -1,5 +1,6 @@
-// What older and newer Android versions ask of the app's project: the camera's storage permission before
-// Android 10, and the app's light look under Android 16's dark theme for apps that draw none.
+// What older and newer Android versions and phones ask of the app's project: the camera's storage permission before
+// Android 10, the app's light look under Android 16's dark theme for apps that draw none, and a left-to-right layout
+// on right-to-left phones.
 const { AndroidConfig, withAndroidManifest, withAndroidStyles } = require('expo/config-plugins');
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
@@ -32,5 +33,20 @@ const withNoForcedDark = (config) =>
     return config;
   });
 
-module.exports = (config) => withNoForcedDark(withCameraStorageBeforeAndroid10(config));
+/**
+ * The app's words are English alone: on an Arabic, Persian or Urdu phone React Native would mirror the layout around
+ * them (only without Android's RTL support does it not), and badges and corners placed by left and right would not
+ * follow. So the app keeps its left-to-right layout there, over the libraries' own wish for RTL support.
+ */
+const withLeftToRight = (config) =>
+  withAndroidManifest(config, (config) => {
+    const application = config.modResults.manifest.application[0];
+    application.$['android:supportsRtl'] = 'false';
+    const replaced = (application.$['tools:replace'] ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+    if (!replaced.includes('android:supportsRtl')) replaced.push('android:supportsRtl');
+    application.$['tools:replace'] = replaced.join(',');
+    return config;
+  });
+
+module.exports = (config) => withLeftToRight(withNoForcedDark(withCameraStorageBeforeAndroid10(config)));
 module.exports.WRITE_STORAGE_UP_TO_SDK = WRITE_STORAGE_UP_TO_SDK;
