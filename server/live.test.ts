@@ -111,8 +111,16 @@ describe('the live channel of one server', () => {
     // Frames are taken in turn: the answer to the ping shows that the watch was.
     watching.send({ type: 'ping' });
     await watching.next((frame) => frame.type === 'pong');
+    // The screen reads the ad again after the push: a 304 while it is the same, the sold ad after the sale.
+    const detail = (etag?: string) =>
+      fetch(`${server.api}/productsdetail/show/${productId}/${buyer.id}`, { headers: { authorization: `Bearer ${buyer.token}`, ...(etag && { 'if-none-match': etag }) } });
+    const etag = (await detail()).headers.get('etag')!;
+    assert.equal((await detail(etag)).status, 304);
     assert.equal((await server.post('product/status/deactivate', { user_id: seller.id, product_id: productId, comment: '' }, seller.token)).status, 'success');
     assert.deepEqual(await watching.next((frame) => frame.type === 'ad'), { type: 'ad', product_id: productId, change: 'sold' });
+    const after = await detail(etag);
+    assert.equal(after.status, 200);
+    assert.equal((await after.json()).data.sold, true);
     await cameNothingLike(notWatching, other, (frame) => frame.type === 'ad');
   });
 

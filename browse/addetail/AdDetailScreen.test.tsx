@@ -18,6 +18,7 @@ import { renderScene as renderRouter, watchAlerts } from '../../test/renderScene
 import { watchAppExit } from '../../test/appExit';
 import { gettingInScenes, seedStore } from '../../test/session';
 import { pressThenWait, settle } from '../../test/settle';
+import { openLiveChannel } from '../../test/liveChannel';
 import { scrollViewCount, tapSwallowingScrollViews } from '../../test/scrollViews';
 import { touchArea } from '../../test/touchArea';
 import { AdDetailScreen } from './AdDetailScreen';
@@ -283,7 +284,9 @@ describe('a sold ad', () => {
   });
 
   test('marked as sold by its owner, it shows as sold when the member comes back to it', async () => {
-    fakeBackend({ [DETAIL_ROUTE]: success(detail()), 'POST product/status/deactivate': success() });
+    // Back on top the ad is read again, and the backend has it sold by then.
+    const soldNow = { sold: true, sold_at: new Date().toISOString(), sold_comment: null };
+    fakeBackend({ [DETAIL_ROUTE]: [success(detail()), success(detail(soldNow))], 'POST product/status/deactivate': success() });
     await SessionStore.set('id', '12');
     await renderScene('Addetail', 57);
     await screen.findByText('Ad Details');
@@ -439,7 +442,8 @@ describe('mark as sold', () => {
     ['the comment given, under the sold date', 'Sold to a neighbour', 'Sold to a neighbour'],
     ['no comment: the sold date alone', '', null],
   ])('back on the sold ad, its owner reads %s', async (_, typed, shown) => {
-    fakeBackend({ [DETAIL_ROUTE]: success(detail()), 'POST product/status/deactivate': success() });
+    const soldNow = { sold: true, sold_at: new Date().toISOString(), sold_comment: typed.trim() === '' ? null : typed.trim() };
+    fakeBackend({ [DETAIL_ROUTE]: [success(detail()), success(detail(soldNow))], 'POST product/status/deactivate': success() });
     await SessionStore.set('id', '12');
     await renderScene('Addetail', 57);
     await screen.findByText('Ad Details');
@@ -552,7 +556,7 @@ describe('moving on', () => {
     expect(topData()).toBe('44');
   });
 
-  test('a related ad opens on top; back returns to the first ad, which is not loaded again', async () => {
+  test('a related ad opens on top; back returns to the first ad, which is read again to be current', async () => {
     const backend = fakeBackend({
       'GET productsdetail/show/57/30': success(detail()),
       'GET productsdetail/show/58/30': success(detail({ id: 58, name: 'Honda Jazz', RelatedProducts: [] })),
@@ -567,7 +571,8 @@ describe('moving on', () => {
     await act(() => void dispatchBackPress());
     expect(openSceneKeys()).toEqual(['Addetail']);
     expect(screen.getByText('AD ID: Quilbo201957')).toBeTruthy();
-    expect(backend.requests.map((r) => r.path)).toEqual(['productsdetail/show/57/30', 'productsdetail/show/58/30']);
+    await settle();
+    expect(backend.requests.map((r) => r.path)).toEqual(['productsdetail/show/57/30', 'productsdetail/show/58/30', 'productsdetail/show/57/30']);
   });
 
   test('the back arrow goes back to the previous scene', async () => {
@@ -688,5 +693,71 @@ webOnly('a visitor, on the web', () => {
     expect(alerts.texts()).toEqual(['Could not reach Quilbo. Check your connection and try again.']);
     expect(button('Try again')).toBeTruthy();
     expect(screen.queryByText('This ad is no longer available.')).toBeNull();
+  });
+});
+
+describe('a change of the ad while it is open', () => {
+  let channel: Awaited<ReturnType<typeof openLiveChannel>>;
+  beforeEach(async () => {
+    channel = await openLiveChannel();
+  });
+  afterEach(() => channel.close());
+
+  test('the ad is watched while shown and unwatched once it is closed', async () => {
+    fakeBackend({ [DETAIL_ROUTE]: success(detail()) });
+    await SessionStore.set('id', '30');
+    await renderScene('category');
+    await act(() => push('Addetail', 57));
+    await screen.findByText('Ad Details');
+    expect(channel.sent('watch')).toEqual([{ type: 'watch', product_id: 57 }]);
+    await press(button('Back'));
+    expect(channel.sent('unwatch')).toEqual([{ type: 'unwatch', product_id: 57 }]);
+  });
+
+  test.each<[string, object, () => void]>([
+    [
+      'sold: SOLD, and no Chat or Call',
+      { change: 'sold' },
+      () => {
+        expect(screen.getAllByText('SOLD').length).toBeGreaterThan(0);
+        expect(screen.getByText('This ad has been sold.')).toBeTruthy();
+        expect(screen.queryByRole('button', { name: 'Chat' })).toBeNull();
+      },
+    ],
+    ['a new price', { change: 'price', price: 999 }, () => expect(screen.getByText('$999')).toBeTruthy()],
+  ])('%s shows at once, before the ad read again has come', async (_, change, shows) => {
+    await openAd('30', success(detail()));
+    const again = fakeBackend({ [DETAIL_ROUTE]: { deferred: deferred() } });
+    expect(screen.queryByText('This ad has been sold.')).toBeNull();
+    await channel.push({ type: 'ad', product_id: 57, ...change });
+    shows();
+    // The rest of the change is asked for.
+    expect(again.sentTo('productsdetail/show/57/30')).toHaveLength(1);
+  });
+
+  test('a change of another ad is not this one', async () => {
+    await openAd('30');
+    await channel.push({ type: 'ad', product_id: 58, change: 'sold' });
+    expect(screen.queryByText('This ad has been sold.')).toBeNull();
+  });
+});
+
+describe('back on top', () => {
+  test.each<[string, FakeReply, boolean]>([
+    ['unchanged: a 304 keeps it as it is', { notModified: true }, false],
+    ['sold meanwhile: it shows so', success(detail({ sold: true })), true],
+  ])('the ad is read again with its ETag; %s', async (_, second, sold) => {
+    await openAd('30', { json: { status: 'success', data: detail() }, headers: { ETag: '"d1"' } });
+    const again = fakeBackend({
+      'GET productsdetail/show/58/30': success(detail({ id: 58, name: 'Honda Jazz', RelatedProducts: [] })),
+      'GET productsdetail/show/57/30': second,
+    });
+    await press(screen.getByRole('button', { name: adTileName('Honda Jazz') }));
+    await screen.findByText('AD ID: Quilbo201958');
+    await act(() => void dispatchBackPress());
+    await settle();
+    expect(again.sentTo('productsdetail/show/57/30').map((request) => request.headers['If-None-Match'])).toEqual(['"d1"']);
+    expect(screen.getByText('AD ID: Quilbo201957')).toBeTruthy();
+    expect(screen.queryByText('This ad has been sold.') !== null).toBe(sold);
   });
 });

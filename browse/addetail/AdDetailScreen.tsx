@@ -6,6 +6,8 @@ import { alertOutcome, outcomeText, settleChange, type Outcome, type Unsuccessfu
 import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
 import { addBackHandler } from '../../shell/backButton';
 import { detailLabel, shownDetails } from '../../shell/detailLabels';
+import { live } from '../../shell/live/live';
+import type { LivePush } from '../../shell/live/liveClient';
 import { closeApp, navigate, push, signInThenOpen } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { callLabel, dial } from '../../shell/platform/dialler';
@@ -23,6 +25,7 @@ import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { placeText, priceText } from '../../shell/ui/price';
 import { ProductTile } from '../../shell/ui/ProductTile';
+import { SceneReturn } from '../../shell/ui/SceneReturn';
 import { Screen } from '../../shell/ui/Screen';
 import { WindowSize } from '../../shell/ui/WindowSize';
 import { SoldMark } from '../../shell/ui/SoldMark';
@@ -103,8 +106,15 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   }
 
   private stopVisitorBack: (() => void) | null = null;
+  private readonly stopLive: (() => void)[] = [];
+  private closed = false;
 
   componentDidMount() {
+    // A sale, a new price or another change of the ad reaches this screen at once while it is open.
+    const watched = Number(this.state.productid);
+    if (!this.state.visitor && Number.isInteger(watched) && watched > 0) {
+      this.stopLive.push(live.watch(watched), live.onPush('ad', this.onLiveAd));
+    }
     // A visitor's ad is the first scene they see: back leaves the site, as it would at the login screen.
     if (this.state.visitor) {
       this.stopVisitorBack = addBackHandler(() => {
@@ -116,8 +126,29 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   }
 
   componentWillUnmount() {
+    this.closed = true;
     this.stopVisitorBack?.();
+    this.stopLive.forEach((stop) => stop());
   }
+
+  onLiveAd = (push: LivePush) => {
+    if (!sameId(push.product_id as Id, this.state.productid)) return;
+    if (push.change === 'sold') this.setState(({ productlist }) => ({ productlist: productlist && { ...productlist, sold: true } }));
+    if (push.change === 'price' && push.price !== undefined) this.setState(({ productlist }) => ({ productlist: productlist && { ...productlist, price: String(push.price) } }));
+    this.readAgain();
+  };
+
+  /**
+   * The ad read again without a word to the member: back on top, or after a change the channel told. A failure
+   * keeps what is shown; the first load's failure is the one that is told.
+   */
+  readAgain = async () => {
+    if (this.state.visitor || this.state.id === '' || this.state.productlist === null) return;
+    const outcome = await ApiClient.productDetailSince(this.state.productid, this.state.id, this.shownEtag);
+    if (this.closed || outcome.kind !== 'success') return;
+    this.shownEtag = outcome.etag;
+    this.applyDetail(outcome);
+  };
 
   retrieveData = () => {
     if (this.state.visitor) return this.getVisitorDetail();
@@ -128,8 +159,14 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     }
   };
 
+  // The ETag of the ad on screen, named when it is read again.
+  private shownEtag: string | undefined;
+
   getProductDetail = async (id: string) => {
-    this.applyDetail(await ApiClient.productDetail(this.state.productid, id));
+    const outcome = await ApiClient.productDetailSince(this.state.productid, id);
+    if (outcome.kind === 'unchanged') return;
+    if (outcome.kind === 'success') this.shownEtag = outcome.etag;
+    this.applyDetail(outcome);
   };
 
   getVisitorDetail = async () => {
@@ -278,6 +315,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     const sold = productlist.sold === true;
     return (
       <Screen title="Ad Details" back={back} backKey={backKey} headerRight={this.renderHeaderButtons()} tabTitle={productlist.name}>
+        <SceneReturn onReturn={this.readAgain} />
         <WindowSize>
           {(window) => (
             <View testID="slider-band" style={[styles.sliderBand, { height: window.height * 0.3 }]}>

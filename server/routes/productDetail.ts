@@ -7,7 +7,7 @@ import { AD_GONE, categoryVersion, findProductDetail, isSold, newestInCategory, 
 import type { MetadataEntry } from '../db/schema';
 import { isSaved, timesSaved } from '../db/saved';
 import { commonFollows } from '../db/social';
-import { JSON_TYPE } from '../http/conditional';
+import { JSON_TYPE, etagOf, notModified, sendNotModified } from '../http/conditional';
 import { Refusal } from '../http/errors';
 import { DEFAULT_PHOTO, PRODUCT_RECORD_SCHEMA, ok, productRecord, successSchema, type Envelope } from '../http/replies';
 import { pathOf, type TextsProvider } from '../http/schemas';
@@ -251,6 +251,9 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     return body;
   }
 
+  // The kept bodies are the same strings each time, so their tags are found without hashing them again.
+  const tags = new LRUCache<string, string>({ max: 2000 });
+
   app.get(
     '/productsdetail/show/:product_id/:user_id',
     { schema: { params: pathOf('product_id', 'user_id'), response: { 200: SEEN_BY_OTHERS } } },
@@ -265,6 +268,10 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
         // The serialiser takes an object in its type, an array in fact.
         (records) => reply.compileSerializationSchema(RELATED_SCHEMA)(records as unknown as Record<string, unknown>),
       );
+      // An app reading the ad again (back on top, after a change it was told of) gets a 304 while it is the same.
+      let etag = tags.get(body);
+      if (etag === undefined) tags.set(body, (etag = etagOf(body)));
+      if (notModified(request, reply, etag)) return sendNotModified(request, reply);
       return reply.type(JSON_TYPE).send(body);
     },
   );

@@ -190,6 +190,9 @@ export const ApiClient = {
   productPage: (url: string) => checked(send<unknown>(url), readProductPage),
   categoryProducts: (categoryId: Param) => get('products/show/{category_id}', { category_id: categoryId }, readProducts),
   productDetail: (productId: Param, userId: Param) => get(DETAIL_PATH, { product_id: productId, user_id: userId }, readDetail),
+  /** The ad again, unless it is the one whose ETag the caller holds. */
+  productDetailSince: (productId: Param, userId: Param, etag?: string): Promise<Conditional<AdDetail>> =>
+    getSince(DETAIL_PATH, { product_id: productId, user_id: userId }, readDetail, etag),
   /** The ad as anybody sees it, without the token of a member stored from before: no phone, nothing in common. */
   visitorProductDetail: async (productId: Param): Promise<VisitorDetail> => {
     let httpStatus = 0;
