@@ -116,7 +116,7 @@ describe('a category list', () => {
   });
 
   test('small replies go plain, larger ones compressed', async () => {
-    const small = await raw('product_type/1', { 'accept-encoding': 'gzip' });
+    const small = await raw('product_type/2', { 'accept-encoding': 'gzip' });
     assert.equal(small.headers.get('content-encoding'), null);
     const id = await server.adId(seller, { category_id: 9, name: 'Long description', description: 'a long story '.repeat(200) });
     const detail = await fetch(`${server.api}/productsdetail/show/${id}/`, { headers: { 'accept-encoding': 'gzip' } });
