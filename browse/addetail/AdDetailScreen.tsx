@@ -319,7 +319,15 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
         <WindowSize>
           {(window) => (
             <View testID="slider-band" style={[styles.sliderBand, { height: window.height * 0.3 }]}>
-              <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={450} height={190} />
+              {/* A phone held upright has room for the whole 190; a tablet on its side less, and the pictures shrink to it. */}
+              <ImageSlider
+                images={this.state.swiperImages}
+                autoplay={false}
+                autoplayTimeout={1}
+                showsPagination
+                width={450}
+                height={Math.min(SLIDER_HEIGHT, Math.floor(window.height * 0.3))}
+              />
               {sold && <SoldMark placement="corner" />}
             </View>
           )}
@@ -517,6 +525,9 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     );
   }
 }
+
+// The pictures' height where the band under the header has room for it.
+const SLIDER_HEIGHT = 190;
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

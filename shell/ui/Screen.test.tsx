@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { dispatchBackPress, resetBackHandlers, setBackFallback } from '../backButton';
 import * as navigation from '../navigation';
@@ -49,6 +49,14 @@ describe('Screen', () => {
     expect(buttons).toHaveLength(controls);
     buttons.forEach((button) => fireEvent.press(button));
     expect(onBack).toHaveBeenCalledTimes(controls);
+  });
+
+  test('a heading for screen readers alone is clipped out of sight, not made see-through, which TalkBack skips', async () => {
+    await render(<Screen heading="Cars" />);
+    const heading = screen.getByRole('header', { name: 'Cars' });
+    const style = StyleSheet.flatten(heading.props.style);
+    expect(style.opacity ?? 1).toBe(1);
+    expect([style.position, style.width, style.height, style.overflow]).toEqual(['absolute', 1, 1, 'hidden']);
   });
 
   test('no title and no back control: no header', async () => {

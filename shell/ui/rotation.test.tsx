@@ -61,6 +61,22 @@ describe.each([
     await sizes.set(turnedWidth, turnedHeight);
     expect(styleOf(part())[property]).toBeCloseTo(turnedHeight * share);
   });
+
+  test("the ad's pictures fit in their band, turned either way", async () => {
+    watchAlerts();
+    fakeBackend({ 'GET productsdetail/show/*': success(detail) });
+    await seedStore({ id: '7', name: 'Ann', email: 'ann@example.test' });
+    await sizes.set(width, height);
+    await renderScene('Addetail', 57, sceneTable);
+    await settle();
+    for (const windowHeight of [height, turnedHeight]) {
+      await sizes.set(windowHeight === height ? width : turnedWidth, windowHeight);
+      const band = styleOf(screen.getByTestId('slider-band')).height;
+      const slider = styleOf(screen.getByLabelText('Pictures')).height;
+      expect(slider).toBeLessThanOrEqual(band);
+      expect(slider).toBe(Math.min(190, Math.floor(windowHeight * 0.3)));
+    }
+  });
 });
 
 // The web's provider reads the page's own safe area, not these metrics: the phone's frame is checked here.
