@@ -63,12 +63,18 @@ test("another member's profile from an ad: FOLLOW, then UNFOLLOW, as the backend
   await expect(visibleButton(page, 'UNFOLLOW')).toBeVisible();
   expect((await (await follow).json()).status).toBe('success');
   expect(await isFollowing()).toBe(true);
+  // FOLLOWERS counts the new follower, and opens the list that names them.
+  await visibleButton(page, '1 FOLLOWERS').click();
+  await expect(visibleButton(page, 'Keen Follower')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(visibleButton(page, 'Keen Follower')).toHaveCount(0);
 
   const unfollow = page.waitForResponse((response) => response.url().includes('/follows/'));
   await visibleButton(page, 'UNFOLLOW').click();
   await expect(visibleButton(page, 'FOLLOW')).toBeVisible();
   expect((await (await unfollow).json()).status).toBe('success');
   expect(await isFollowing()).toBe(false);
+  await expect(visibleButton(page, '0 FOLLOWERS')).toBeVisible();
 });
 
 test('a new profile picture still shows when the profile is opened again', async ({ page, request }) => {

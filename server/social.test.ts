@@ -44,6 +44,27 @@ describe('profiles and follows', () => {
     assert.deepEqual([after.followers_count, after.isFollowing], [0, false]);
   });
 
+  test('the members behind the two counts, newest follow first, for a signed-in member', async () => {
+    const [dee, eve, fay] = [await server.signUp('Dee'), await server.signUp('Eve'), await server.signUp('Fay')];
+    await follow(eve, 'follow', dee);
+    await follow(fay, 'follow', dee);
+    await follow(dee, 'follow', eve);
+    const names = async (which: string, whose: Member, token = ann.token) => {
+      const reply = await server.get(`user/${whose.id}/${which}`, token);
+      return reply.status === 'success' ? reply.data.map((m: { name: string }) => m.name) : reply.message;
+    };
+    assert.deepEqual(await names('followers', dee), ['Fay', 'Eve']);
+    assert.deepEqual(await names('following', dee), ['Eve']);
+    assert.deepEqual(await names('following', fay), ['Dee']);
+    await follow(fay, 'unfollow', dee);
+    assert.deepEqual(await names('followers', dee), ['Eve']);
+    const [first] = (await server.get(`user/${dee.id}/followers`, ann.token)).data;
+    assert.deepEqual(Object.keys(first), ['id', 'name', 'photo']);
+    assert.match(first.photo, /^http:\/\/localhost:\d+\/uploads\//);
+    assert.match(await names('followers', dee, ''), /sign in/i);
+    assert.match((await server.get('user/99999/followers', ann.token)).message, /member does not exist/);
+  });
+
   const refusals: [string, () => Promise<{ status: string; message: string }>, RegExp][] = [
     ['following oneself', () => follow(ann, 'follow', ann), /cannot follow yourself/],
     ['an unknown relation', () => follow(ann, 'befriend', ben), /follow or unfollow/],

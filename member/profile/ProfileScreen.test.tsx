@@ -135,16 +135,25 @@ describe('whose profile', () => {
 });
 
 describe('follow and unfollow', () => {
-  test('FOLLOW sends follow and turns into UNFOLLOW, which sends unfollow; the counts stay', async () => {
-    const backend = await openProfile(12, { 'GET follows/*': success({ followers_count: 99 }) });
+  const followers = () => screen.getByRole('button', { name: /FOLLOWERS$/ }).props.accessibilityLabel;
+
+  test('FOLLOW sends follow and turns into UNFOLLOW, which sends unfollow; FOLLOWERS moves at once, then to what the backend counts', async () => {
+    const [followed, unfollowed] = [deferred(), deferred()];
+    const backend = await openProfile(12, { 'GET follows/*': [{ deferred: followed }, { deferred: unfollowed }] });
+    expect(followers()).toBe('4 FOLLOWERS');
     await fireEvent.press(button('FOLLOW'));
+    expect([followers(), button('UNFOLLOW') !== null]).toEqual(['5 FOLLOWERS', true]);
+    // Somebody else followed meanwhile: the backend's count is the one shown.
+    await act(async () => followed.release(success({ isFollowing: true, followers_count: 6, following_count: 2 })));
     await settle();
-    expect(button('UNFOLLOW')).toBeTruthy();
+    expect(followers()).toBe('6 FOLLOWERS');
     await fireEvent.press(button('UNFOLLOW'));
+    expect(followers()).toBe('5 FOLLOWERS');
+    await act(async () => unfollowed.release(success({ isFollowing: false, followers_count: 5, following_count: 2 })));
     await settle();
     expect(button('FOLLOW')).toBeTruthy();
     expect(backend.sentTo('follows/').map((r) => r.path)).toEqual(['follows/7/follow/12', 'follows/7/unfollow/12']);
-    expect(screen.getByText('4')).toBeTruthy();
+    expect([followers(), screen.getByRole('button', { name: /FOLLOWING$/ }).props.accessibilityLabel]).toEqual(['5 FOLLOWERS', '2 FOLLOWING']);
     expect(alerts.texts()).toEqual([]);
   });
 
@@ -169,7 +178,38 @@ describe('follow and unfollow', () => {
     await settle();
     expect(button('FOLLOW')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'UNFOLLOW' })).toBeNull();
+    expect(followers()).toBe('4 FOLLOWERS');
     expect(alerts.texts()).toEqual([text]);
+  });
+});
+
+describe('the lists behind the counts', () => {
+  const members = [
+    { id: 21, name: 'Cai Wong', photo: 'http://pics/cai.png' },
+    { id: 22, name: 'Dee Shah', photo: 'http://pics/dee.png' },
+  ];
+  test.each([
+    ['FOLLOWERS', 'followers', 'Followers', members, ['Cai Wong', 'Dee Shah']],
+    ['FOLLOWING', 'following', 'Following', [], ['Not following anyone yet.']],
+  ])('%s lists its members, and a member opens their profile', async (word, path, title, list, shown) => {
+    const backend = await openProfile(12, { [`GET user/12/${path}`]: success(list) });
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`${word}$`) }));
+    await settle();
+    expect(backend.sentTo(`user/12/${path}`)).toHaveLength(1);
+    expect(screen.getByText(title)).toBeTruthy();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    if (list.length === 0) return;
+    await fireEvent.press(button('Dee Shah'));
+    expect(topScene()).toEqual(['profile', 22]);
+    expect(screen.queryByText(title)).toBeNull();
+  });
+
+  test('a list that fails tells why and closes', async () => {
+    await openProfile(12, { 'GET user/12/followers': refusal('Please sign in.') });
+    await fireEvent.press(screen.getByRole('button', { name: /FOLLOWERS$/ }));
+    await settle();
+    expect(alerts.texts()).toEqual(['Please sign in.']);
+    expect(screen.queryByText('Followers')).toBeNull();
   });
 });
 

@@ -1,10 +1,10 @@
 import React, { Component } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MailSwitch } from '../../alerts/MailSwitch';
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, settleChange, type Unsuccessful } from '../../shell/api/outcome';
-import type { Id, ProductRecord, ProfileRecord } from '../../shell/api/records';
+import type { FollowMember, Id, ProductRecord, ProfileRecord } from '../../shell/api/records';
 import { push, resetTo } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { Banner } from '../../shell/platform/Banner';
@@ -14,6 +14,7 @@ import type { SceneProps, SceneDataOf } from '../../shell/scenes';
 import { currentSession, signOut } from '../../shell/session';
 import { SESSION_KEYS, type SessionKey } from '../../shell/sessionStore';
 import { Button } from '../../shell/ui/Button';
+import { Dialog } from '../../shell/ui/Dialog';
 import { Icon } from '../../shell/ui/Icon';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { Picture } from '../../shell/ui/Picture';
@@ -23,14 +24,19 @@ import { ProductTile } from '../../shell/ui/ProductTile';
 import { Screen } from '../../shell/ui/Screen';
 import { WindowSize } from '../../shell/ui/WindowSize';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
+import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
 import {
+  countsOfFollowReply,
   countText,
+  FOLLOW_LISTS,
   followButtonLabel,
+  followersAfterTap,
   isOwnProfile,
   memberSinceLine,
   profileIdFor,
   profileView,
   relationAfterTap,
+  type FollowListKind,
   type FollowState,
 } from './profileLogic';
 
@@ -49,6 +55,9 @@ interface ProfileState {
   uploadPending: boolean;
   /** The first load's failure, until "Try again"; the screen then keeps its header and offers it. */
   loadFailure: Unsuccessful | null;
+  /** The list a count opened, and its members once they have come. */
+  listShown: FollowListKind | null;
+  listMembers: FollowMember[] | null;
 }
 
 /** The scene `profile`: a member's picture, counts and ads; on one's own, the picture change. */
@@ -67,6 +76,8 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
       followPending: false,
       uploadPending: false,
       loadFailure: null,
+      listShown: null,
+      listMembers: null,
     };
   }
 
@@ -113,16 +124,51 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
   onPressFollowButton = () => {
     if (this.state.followPending) return;
     const before = this.state.is_follow;
-    this.setState({ is_follow: relationAfterTap(before), followPending: true }, () => this.onpress_follow(before));
+    const relation = relationAfterTap(before);
+    const countBefore = this.state.userdata?.followers_count;
+    // FOLLOWERS moves with the button at once, and back with it should the backend refuse.
+    this.setState(
+      ({ userdata }) => ({
+        is_follow: relation,
+        followPending: true,
+        userdata: userdata && { ...userdata, followers_count: followersAfterTap(userdata.followers_count, relation) },
+      }),
+      () => this.onpress_follow(before, countBefore),
+    );
   };
 
-  onpress_follow = async (before: FollowState) => {
+  onpress_follow = async (before: FollowState, countBefore?: number) => {
     const relation = this.state.is_follow === 'follow' ? 'follow' : 'unfollow';
     const outcome = await ApiClient.follow(this.state.id, relation, this.state.profileid);
     if (outcome.kind === 'failure') systemLog('follow request failed:', outcome.message);
     const { value, alert } = settleChange(outcome, before, this.state.is_follow);
-    this.setState({ is_follow: value, followPending: false });
+    const counts = outcome.kind === 'success' ? countsOfFollowReply(outcome.data) : { followers_count: countBefore };
+    this.setState(({ userdata }) => ({
+      is_follow: value,
+      followPending: false,
+      userdata: userdata && { ...userdata, ...(counts.followers_count === undefined ? {} : { followers_count: counts.followers_count }) },
+    }));
     if (alert !== null) showAlert(alert);
+  };
+
+  onPressCount = async (which: FollowListKind) => {
+    this.setState({ listShown: which, listMembers: null });
+    const outcome = await ApiClient.followList(this.state.profileid ?? '', which);
+    if (this.state.listShown !== which) return;
+    if (outcome.kind !== 'success') {
+      this.setState({ listShown: null });
+      return alertOutcome(outcome, 'follow list failed:');
+    }
+    this.setState({ listMembers: outcome.data });
+  };
+
+  onCloseList = () => {
+    this.setState({ listShown: null, listMembers: null });
+  };
+
+  onPressListMember = (member: FollowMember) => {
+    this.setState({ listShown: null, listMembers: null });
+    push('profile', member.id);
   };
 
   selectPhotoTapped = async () => {
@@ -206,6 +252,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
             <View style={styles.columns}>
               {this.renderMember()}
               {this.renderCounts()}
+              {this.renderFollowList()}
             </View>
             <Banner />
           </View>
@@ -251,20 +298,53 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     );
   }
 
+  renderCount(which: FollowListKind, count: number | undefined, word: string) {
+    const shown = countText(count);
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={`${shown} ${word}`} onPress={() => void this.onPressCount(which)} style={styles.count}>
+        <Text style={styles.countNumber}>{shown}</Text>
+        <Text style={styles.countWord}>{word}</Text>
+      </Pressable>
+    );
+  }
+
+  renderFollowList() {
+    const { listShown, listMembers } = this.state;
+    const list = FOLLOW_LISTS[listShown ?? 'followers'];
+    return (
+      <Dialog visible={listShown !== null} onClose={this.onCloseList} title={list.title}>
+        {listMembers === null ? (
+          <ActivityIndicator color={colours.accent} accessibilityLabel="Loading" />
+        ) : listMembers.length === 0 ? (
+          <Text style={styles.listEmpty}>{list.empty}</Text>
+        ) : (
+          <ScrollView style={styles.list}>
+            {listMembers.map((member) => (
+              <Pressable
+                key={String(member.id)}
+                accessibilityRole="button"
+                accessibilityLabel={member.name}
+                onPress={() => this.onPressListMember(member)}
+                style={styles.listMember}
+              >
+                {typeof member.photo === 'string' && member.photo !== '' && <Image source={{ uri: member.photo }} style={styles.listPhoto} />}
+                <Text style={styles.listName}>{member.name}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
+      </Dialog>
+    );
+  }
+
   renderCounts() {
     const { userdata, is_follow, id, profileid } = this.state;
     const label = followButtonLabel(is_follow);
     return (
       <View style={styles.countsColumn}>
         <View style={styles.counts}>
-          <View style={styles.count}>
-            <Text style={styles.countNumber}>{countText(userdata?.followers_count)}</Text>
-            <Text style={styles.countWord}>FOLLOWERS</Text>
-          </View>
-          <View style={styles.count}>
-            <Text style={styles.countNumber}>{countText(userdata?.following_count)}</Text>
-            <Text style={styles.countWord}>FOLLOWING</Text>
-          </View>
+          {this.renderCount('followers', userdata?.followers_count, 'FOLLOWERS')}
+          {this.renderCount('following', userdata?.following_count, 'FOLLOWING')}
         </View>
         {!isOwnProfile(profileid, id) && (
           <Button
@@ -281,6 +361,11 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
 }
 
 const styles = StyleSheet.create({
+  listMember: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, paddingVertical: spacing.xs },
+  listPhoto: { width: 40, height: 40, borderRadius: 20, marginRight: spacing.md, backgroundColor: colours.divider },
+  listName: { fontSize: fontSizes.bodyLarge, color: colours.text, flexShrink: 1 },
+  listEmpty: { fontSize: fontSizes.bodyMedium, color: colours.textPale, textAlign: 'center' },
+  list: { maxHeight: 360 },
   loading: { justifyContent: 'center' },
   menuButton: { padding: spacing.xs },
   spinner: { flex: 1 },

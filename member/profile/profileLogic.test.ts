@@ -1,5 +1,7 @@
 import type { ProfileRecord } from '../../shell/api/records';
 import {
+  countsOfFollowReply,
+  followersAfterTap,
   countText,
   followButtonLabel,
   isOwnProfile,
@@ -82,5 +84,26 @@ describe('profileView', () => {
     [null, '0'],
   ])('count %p shows %p', (count, text) => {
     expect(countText(count)).toBe(text);
+  });
+});
+
+describe('FOLLOWERS after a tap, and after the reply', () => {
+  test.each<[unknown, 'follow' | 'unfollow', number]>([
+    [4, 'follow', 5],
+    [4, 'unfollow', 3],
+    [0, 'unfollow', 0],
+    ['7', 'follow', 8],
+    [undefined, 'follow', 1],
+  ])('%p then %s → %p', (count, relation, shown) => {
+    expect(followersAfterTap(count, relation)).toBe(shown);
+  });
+
+  test.each([
+    [{ isFollowing: true, followers_count: 6, following_count: 2 }, { followers_count: 6, following_count: 2 }],
+    [{ followers_count: '6' }, {}],
+    [null, {}],
+    ['ok', {}],
+  ])('%j → %j', (data, counts) => {
+    expect(countsOfFollowReply(data)).toEqual(counts);
   });
 });

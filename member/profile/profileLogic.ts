@@ -71,3 +71,27 @@ export function profileView(record: ProfileRecord): ProfileView {
 export function countText(count: unknown): string {
   return typeof count === 'number' || (typeof count === 'string' && count !== '') ? String(count) : '0';
 }
+
+/** The followers shown at once after a tap, before the backend answers: one more for a follow, one less for an unfollow. */
+export function followersAfterTap(count: unknown, relation: 'follow' | 'unfollow'): number {
+  const now = Number(countText(count));
+  return relation === 'follow' ? now + 1 : Math.max(0, now - 1);
+}
+
+/** The two counts a follow reply gives, where it gives them as numbers. */
+export function countsOfFollowReply(data: unknown): { followers_count?: number; following_count?: number } {
+  if (typeof data !== 'object' || data === null) return {};
+  const { followers_count, following_count } = data as Record<string, unknown>;
+  return {
+    ...(typeof followers_count === 'number' ? { followers_count } : {}),
+    ...(typeof following_count === 'number' ? { following_count } : {}),
+  };
+}
+
+export type FollowListKind = 'followers' | 'following';
+
+/** The title of a count's list, and what it says while empty. */
+export const FOLLOW_LISTS: Record<FollowListKind, { title: string; empty: string }> = {
+  followers: { title: 'Followers', empty: 'No followers yet.' },
+  following: { title: 'Following', empty: 'Not following anyone yet.' },
+};

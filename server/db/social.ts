@@ -228,3 +228,20 @@ export async function commonFollows(db: Db, a: number, b: number): Promise<numbe
   if (a === b) return 0;
   return Number((await commonCount.first(db, a, b))?.n ?? 0);
 }
+
+/** A follow list holds its newest members only, however many there are. */
+export const FOLLOW_LIST_LIMIT = 200;
+
+/** The members who follow this member, or whom this member follows, the newest follow first. */
+export function followList(db: Db, userId: number, which: 'followers' | 'following') {
+  const query =
+    which === 'followers'
+      ? db.selectFrom('follows').innerJoin('users', 'users.id', 'follows.follower_id').where('follows.followed_id', '=', userId)
+      : db.selectFrom('follows').innerJoin('users', 'users.id', 'follows.followed_id').where('follows.follower_id', '=', userId);
+  return query
+    .select(['users.id', 'users.name', 'users.photo'])
+    .orderBy('follows.created_at', 'desc')
+    .orderBy('users.id', 'desc')
+    .limit(FOLLOW_LIST_LIMIT)
+    .execute();
+}

@@ -4,7 +4,7 @@ import { assertSelf, provenViewer, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
 import { setPhoto } from '../db/members';
 import { memberProducts } from '../db/products';
-import { follow, followCounts, isFollowing, unfollow } from '../db/social';
+import { follow, followCounts, followList, isFollowing, unfollow } from '../db/social';
 import { emitEvent } from '../events';
 import { Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
@@ -36,6 +36,16 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx, lim
       products: products.map((p) => productRecord(p, storage)),
     });
   });
+
+  // The members behind a profile's two counts, for a signed-in member; the names and pictures a profile shows anyway.
+  for (const which of ['followers', 'following'] as const) {
+    app.get(`/user/:profile_id/${which}`, { schema: { params: pathOf('profile_id') } }, async (request) => {
+      await requireMember(db, request);
+      const user = await memberOf(db, request.params.profile_id);
+      const members = await followList(db, user.id, which);
+      return ok(members.map((m) => ({ id: m.id, name: m.name, photo: storage.url(m.photo ?? DEFAULT_PHOTO) })));
+    });
+  }
 
   const followPath = pathOf('user_id', 'relation', 'profile_id');
   app.get('/follows/:user_id/:relation/:profile_id', { schema: { params: followPath } }, async (request) => {

@@ -12,6 +12,7 @@ import {
   readConversation,
   readConversations,
   readDetail,
+  readFollowMembers,
   readNewProduct,
   readProductPage,
   readProducts,
@@ -210,6 +211,8 @@ export const ApiClient = {
   savedAds: (userId: Param) => get('saved/show/{user_id}', { user_id: userId }, readSavedAds),
   profile: (userId: Param, profileId: Param) =>
     get('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }, readProfile),
+  /** The members who follow a profile's member, or whom that member follows. */
+  followList: (profileId: Param, which: 'followers' | 'following') => get(`user/{profile_id}/${which}`, { profile_id: profileId }, readFollowMembers),
   follow: (userId: Param, relation: 'follow' | 'unfollow', profileId: Param) =>
     get<unknown>('follows/{user_id}/{relation}/{profile_id}', { user_id: userId, relation, profile_id: profileId }),
   messages: (userId: Param, otherUserId: Param, productId: Param) =>

@@ -4,6 +4,7 @@ import type {
   ChoiceEntry,
   ConversationRecord,
   ConversationReply,
+  FollowMember,
   Id,
   MetadataEntry,
   Outcome,
@@ -53,6 +54,7 @@ export function recordWithLists<T>(what: string, ...lists: string[]): Reader<T> 
 }
 
 export const readCategories = listOf<CategoryRecord>('list of categories');
+export const readFollowMembers = listOf<FollowMember>('list of members');
 export const readProducts: Reader<ProductRecord[]> = (data) =>
   Array.isArray(data) ? { ok: true, value: data as ProductRecord[] } : { ok: false, message: 'The reply has no product list' };
 export const readSearch = recordWithLists<SearchReply>('search results', 'categories', 'products');

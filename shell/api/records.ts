@@ -88,6 +88,13 @@ export interface ProfileRecord {
   products: ProductRecord[];
 }
 
+/** A member in a profile's list of followers or followed members. */
+export interface FollowMember {
+  id: Id;
+  name: string;
+  photo?: string | null;
+}
+
 export interface ConversationRecord {
   user_id: Id;
   other_userid: Id;
