@@ -361,6 +361,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colours.chatOwn,
   },
-  quickReplyText: { color: colours.chatOwn, fontSize: fontSizes.bodyMedium },
+  quickReplyText: { color: colours.chatOwnDeep, fontSize: fontSizes.bodyMedium },
   typing: { paddingHorizontal: spacing.md, paddingBottom: spacing.xs, color: colours.textSoft, fontSize: fontSizes.labelMedium, fontStyle: 'italic' },
 });

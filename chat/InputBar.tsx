@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     backgroundColor: colours.chatOwn,
   },
-  sendText: { color: colours.onAccent, fontSize: fontSizes.bodyMedium },
+  sendText: { color: colours.onChatOwn, fontSize: fontSizes.bodyMedium },
 });

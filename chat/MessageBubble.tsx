@@ -45,10 +45,10 @@ const styles = StyleSheet.create({
   bubble: { flexShrink: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: 12 },
   right: { backgroundColor: colours.chatOwn },
   left: { backgroundColor: colours.chatOther },
-  rightText: { color: colours.onAccent, fontSize: fontSizes.bodyMedium },
+  rightText: { color: colours.onChatOwn, fontSize: fontSizes.bodyMedium },
   leftText: { color: colours.black, fontSize: fontSizes.bodyMedium },
   time: { fontSize: fontSizes.labelSmall, marginTop: spacing.xxs, alignSelf: 'flex-end' },
-  rightTime: { color: colours.onAccent },
+  rightTime: { color: colours.onChatOwn },
   leftTime: { color: colours.textSoft },
   seen: { fontSize: fontSizes.labelSmall, color: colours.textSoft, marginTop: spacing.xxs },
 });

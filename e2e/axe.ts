@@ -12,7 +12,6 @@ const RUN_OPTIONS: RunOptions = { rules: { 'label-content-name-mismatch': { enab
 export const NAMED_COLOUR_PAIRS: { where: string; text: string; background: string }[] = [
   { where: 'the tab bar: the marked entry, white on steel blue', text: '#ffffff', background: '#4682b4' },
   { where: 'the tab bar: an unmarked entry, grey on white', text: '#808080', background: '#ffffff' },
-  { where: "the chat: the member's own messages and Send, white on #9DC994", text: '#ffffff', background: '#9dc994' },
   { where: 'the profile: UNFOLLOW, white on steel blue', text: '#ffffff', background: '#4682b4' },
 ];
 

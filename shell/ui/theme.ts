@@ -49,8 +49,12 @@ export const colours = {
   /** A notice's box: dark enough for white words over any page. */
   toast: 'rgba(0,0,0,0.8)',
   black: '#000',
-  /** The chat's own messages and Send: the pale green of its design, though white on it reads at 1.9:1 (listed in the axe sweep). */
+  /** The chat's own messages and Send: the pale green of its design. */
   chatOwn: '#9DC994',
+  /** Words on `chatOwn`: a deep green that reads at 7.3:1 on it (white read at 1.9:1). */
+  onChatOwn: '#1b3318',
+  /** The chat's green as words on white (the quick replies): `chatOwn` darkened until it reads at 6.5:1. */
+  chatOwnDeep: '#2e6b2a',
   /** The other member's messages: a yellow that black words read well on. */
   chatOther: '#E8C964',
   /** The active tab's label and line: a brighter blue than `accent`, so the chosen tab stands out among black labels. */
