@@ -13,7 +13,7 @@ import { PreviousAdsScreen } from './member/previousads/PreviousAdsScreen';
 import { ProfileScreen } from './member/profile/ProfileScreen';
 import { SupportScreen } from './member/support/SupportScreen';
 import { ChooseScreen } from './sell/choose/ChooseScreen';
-import { PostAdScreen } from './sell/postad/PostAdScreen';
+import { EditAdScreen, PostAdScreen } from './sell/postad/PostAdScreen';
 import type { FirstScene, SceneScreens } from './shell/scenes';
 
 /** The screens after the first ones (the splash and the login screen): on the web they come in a chunk of their own. */
@@ -27,6 +27,7 @@ export const laterScreens = {
   profile: ProfileScreen,
   Choose: ChooseScreen,
   Details: PostAdScreen,
+  Editad: EditAdScreen,
   Addetail: AdDetailScreen,
   Chat: ChatScreen,
   Filter: FilterScreen,

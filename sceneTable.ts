@@ -17,6 +17,7 @@ export const sceneTable: SceneTable = {
   profile: { component: screens.profile, address: '/profile/:member', title: 'Profile' },
   Choose: { component: screens.Choose, address: '/sell', title: 'Choose a category' },
   Details: { component: screens.Details, address: '/sell/:category?name=:name', title: 'Post an ad' },
+  Editad: { component: screens.Editad, address: '/edit-ad/:product', title: 'Edit ad' },
   Addetail: { component: screens.Addetail, address: '/ad/:product', title: 'Ad details' },
   Chat: { component: screens.Chat, address: '/chat/:member/:product', title: 'Chat' },
   Filter: { component: screens.Filter, address: '/category/:category', title: 'Category' },

@@ -22,6 +22,7 @@ const above: { [K in Exclude<SceneKey, 'Splash' | 'login' | 'category'>]: SceneD
   profile: '7',
   Choose: undefined,
   Details: [3, 'Cars'],
+  Editad: 57,
   Addetail: 57,
   Chat: [12, 57],
   Filter: 3,

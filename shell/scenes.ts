@@ -15,6 +15,7 @@ export const SCENE_KEYS = [
   'profile',
   'Choose',
   'Details',
+  'Editad',
   'Addetail',
   'Chat',
   'Filter',
@@ -40,6 +41,8 @@ export interface SceneDataMap {
   profile: Id | undefined;
   Choose: undefined;
   Details: readonly [categoryId: Id, categoryName: string];
+  /** The member's own ad, edited on the post-ad form. */
+  Editad: Id;
   /** The product shown. */
   Addetail: Id;
   Chat: readonly [otherMemberId: Id, productId: Id];

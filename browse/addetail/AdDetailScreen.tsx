@@ -24,6 +24,7 @@ import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { placeText, priceText } from '../../shell/ui/price';
+import { priceDroppedLine } from '../../shell/ui/priceDrop';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
 import { Screen } from '../../shell/ui/Screen';
@@ -77,7 +78,16 @@ interface AddetailState {
   heartOffered: boolean;
   /** "Mark … as sold?" is asked. */
   askingSold: boolean;
+  /** The owner is asked whether to remove the ad. */
+  confirmRemove: boolean;
+  /** The owner removed it on this screen: the bar offers Undo. */
+  justRemoved: boolean;
+  /** A removal, restore or relist is under way. */
+  changePending: boolean;
 }
+
+/** What the owner reads in the confirmation of a removal. */
+export const REMOVE_TEXT = 'It leaves every list and search at once. You can restore it from My ads for 30 days.';
 
 /** The scene `Addetail`: one advertisement in full, opened with the product's id. */
 export class AdDetailScreen extends Component<SceneProps<Id | undefined>, AddetailState> {
@@ -102,6 +112,9 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       savedCount: 0,
       heartOffered: false,
       askingSold: false,
+      confirmRemove: false,
+      justRemoved: false,
+      changePending: false,
     };
   }
 
@@ -230,6 +243,46 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     navigate('Myads');
   };
 
+  onPressEdit = () => {
+    if (this.state.productid !== undefined) push('Editad', this.state.productid);
+  };
+
+  onPressRemove = () => {
+    this.setState({ confirmRemove: true });
+  };
+
+  onCancelRemove = () => {
+    this.setState({ confirmRemove: false });
+  };
+
+  onConfirmRemove = async () => {
+    this.setState({ confirmRemove: false, changePending: true });
+    const outcome = await ApiClient.removeProduct(this.state.productid);
+    this.setState({ changePending: false });
+    if (outcome.kind !== 'success') return alertOutcome(outcome, 'remove ad failed:');
+    this.setState(({ productlist }) => ({
+      productlist: productlist && { ...productlist, status: 'removed', sold: false, removed_at: new Date().toISOString() },
+      justRemoved: true,
+    }));
+    showToast('Ad removed');
+  };
+
+  /** Undo right after the removal, and Restore on a removed ad: the ad is back as it was. */
+  onPressRestore = () => this.changeStatus(() => ApiClient.restoreProduct(this.state.productid), 'restore ad failed:', 'Your ad is back.');
+
+  onPressRelist = () => this.changeStatus(() => ApiClient.relistProduct(this.state.productid), 'put back on sale failed:', 'Your ad is on sale again.');
+
+  changeStatus = async (send: () => Promise<Outcome<unknown>>, logAs: string, done: string) => {
+    if (this.state.changePending) return;
+    this.setState({ changePending: true });
+    const outcome = await send();
+    this.setState({ changePending: false });
+    if (outcome.kind !== 'success') return alertOutcome(outcome, logAs);
+    this.setState({ justRemoved: false });
+    showToast(done);
+    await this.getProductDetail(this.state.id);
+  };
+
   onPressReport = async () => {
     const outcome = await ApiClient.reportProduct(this.state.productid, this.state.id);
     showAlert(outcome.kind === 'success' ? 'Report Successfull' : outcomeText(outcome));
@@ -313,6 +366,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     }
     const ownAd = sameId(this.state.id, productlist.user_id);
     const sold = productlist.sold === true;
+    const removed = productlist.status === 'removed';
     return (
       <Screen title="Ad Details" back={back} backKey={backKey} headerRight={this.renderHeaderButtons()} tabTitle={productlist.name}>
         <SceneReturn onReturn={this.readAgain} />
@@ -336,8 +390,10 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           <Text style={styles.name}>{productlist.name}</Text>
           <View style={styles.priceRow}>
             <Text style={styles.price}>{priceText(productlist.price)}</Text>
+            {this.renderPriceBefore()}
             {sold && <SoldMark style={styles.soldBesidePrice} />}
           </View>
+          {this.renderPriceDropped()}
           <View style={styles.placeRow}>
             <Picture source={pictures.loc} style={styles.pin} />
             <Text style={styles.place}>{placeText(productlist.city, productlist.state)}</Text>
@@ -348,11 +404,23 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           {this.renderDetails()}
           {this.renderDescription()}
           {this.renderAdvertiser()}
-          {ownAd && (sold ? this.renderSoldOn() : this.renderMarkAsSold())}
-          {ownAd && !sold && this.renderSoldQuestion()}
+          {ownAd && !removed && (sold ? this.renderSoldOn() : this.renderMarkAsSold())}
+          {ownAd && !removed && !sold && this.renderSoldQuestion()}
+          {ownAd && !removed && this.renderOwnerActions(sold)}
           {!visitor && this.renderMemberPart()}
         </ScrollView>
+        {ownAd && removed && this.renderRemovedBar()}
         {!ownAd && (sold ? this.renderSoldBar() : visitor ? this.renderSignInBar() : this.renderContactBar())}
+        <ConfirmDialog
+          visible={this.state.confirmRemove}
+          title={`Remove "${productlist.name}"?`}
+          message={REMOVE_TEXT}
+          confirmLabel="Remove ad"
+          cancelLabel="Cancel"
+          confirmColour="danger"
+          onConfirm={() => void this.onConfirmRemove()}
+          onCancel={this.onCancelRemove}
+        />
       </Screen>
     );
   }
@@ -463,6 +531,50 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     );
   }
 
+  /** The old price, struck through, while the last change of the price was a drop. */
+  renderPriceBefore() {
+    const before = this.state.productlist?.price_before;
+    if (before === null || before === undefined || before === '') return null;
+    return (
+      <Text style={styles.priceBefore} accessibilityLabel={`Was ${priceText(before)}`}>
+        {priceText(before)}
+      </Text>
+    );
+  }
+
+  renderPriceDropped() {
+    const product = this.state.productlist;
+    if (!product?.price_before) return null;
+    const line = priceDroppedLine(product.price_dropped_at);
+    return line === null ? null : <Text style={styles.priceDropped}>{line}</Text>;
+  }
+
+  /** The owner's changes: edit and remove an ad for sale, put a sold one back on sale or remove it. */
+  renderOwnerActions(sold: boolean) {
+    const busy = this.state.changePending;
+    return (
+      <View style={styles.ownerActions}>
+        {sold ? (
+          <Button colour="green" label="Put back on sale" textSize="bodySmall" busy={busy} onPress={() => void this.onPressRelist()} style={styles.ownerAction} />
+        ) : (
+          <Button colour="green" label="Edit ad" textSize="bodySmall" onPress={this.onPressEdit} style={styles.ownerAction} />
+        )}
+        <Button variant="danger" label="Remove ad" textSize="bodySmall" onPress={this.onPressRemove} style={styles.ownerAction} />
+      </View>
+    );
+  }
+
+  /** A removed ad, as its owner alone still sees it: Undo right after the removal, Restore later. */
+  renderRemovedBar() {
+    const { justRemoved, changePending } = this.state;
+    return (
+      <View style={styles.soldBar}>
+        <Text style={styles.removedText}>{justRemoved ? 'Your ad has been removed.' : 'You removed this ad. Nobody else sees it.'}</Text>
+        <Button colour="green" label={justRemoved ? 'Undo' : 'Restore'} textSize="bodySmall" busy={changePending} onPress={() => void this.onPressRestore()} />
+      </View>
+    );
+  }
+
   /** The owner's record of the sale: when, and the words written then. */
   renderSoldOn() {
     const line = soldOnLine(this.state.productlist?.sold_at);
@@ -564,6 +676,11 @@ const styles = StyleSheet.create({
   soldComment: { marginTop: spacing.xs, fontSize: fontSizes.bodyMedium, color: colours.textStrong },
   soldOn: { marginTop: spacing.lg, fontSize: fontSizes.bodyMedium, fontWeight: 'bold', color: colours.danger },
   contactBar: { flexDirection: 'row', minHeight: 54 },
+  priceBefore: { marginLeft: spacing.sm, fontSize: fontSizes.bodySmall, color: colours.textFaint, textDecorationLine: 'line-through' },
+  priceDropped: { fontSize: fontSizes.labelMedium, color: colours.accent, marginTop: spacing.xxs },
+  ownerActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.md, gap: spacing.sm },
+  ownerAction: { minHeight: 42, paddingHorizontal: spacing.md },
+  removedText: { fontSize: fontSizes.bodyMedium, fontWeight: 'bold', color: colours.textStrong, textAlign: 'center', marginBottom: spacing.xs },
   soldBar: { minHeight: 54, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.dividerFaint },
   soldBarText: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colours.textStrong },
   contact: { flex: 1, borderRadius: 0, paddingHorizontal: 0, paddingVertical: 0 },

@@ -2,8 +2,8 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { outcomeText } from '../../shell/api/outcome';
-import type { Id, MetadataEntry, PickedPicture } from '../../shell/api/records';
+import { outcomeText, type Unsuccessful } from '../../shell/api/outcome';
+import type { Id, MetadataEntry } from '../../shell/api/records';
 import { addBackHandler } from '../../shell/backButton';
 import { showActiveAdsNext } from '../../shell/myAdsTab';
 import { goBack, navigateClosing } from '../../shell/navigation';
@@ -15,12 +15,14 @@ import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { ConfirmDialog } from '../../shell/ui/ConfirmDialog';
 import { Icon } from '../../shell/ui/Icon';
+import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { Screen } from '../../shell/ui/Screen';
 import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
 import { TextField } from '../../shell/ui/TextField';
 import { colours, fontSizes, radii, sizes, spacing } from '../../shell/ui/theme';
 import { CategorySubForm } from '../subform/CategorySubForm';
-import { detailProblem, metadataText, subFormFor } from '../subform/subForms';
+import { detailProblem, metadataText, subFormFor, type SubFormValues } from '../subform/subForms';
+import { formFromDetail, makeCover, movePicture, picturesToSend, type FormPicture } from './adForm';
 
 interface PostAdState {
   catid: Id | '';
@@ -37,9 +39,9 @@ interface PostAdState {
   /** "Additional Information", sent as description. */
   adinfo: string;
   /** The cover, or the empty text while none is picked. */
-  coverData: PickedPicture | '';
+  coverData: FormPicture | '';
   /** The further pictures, in the order picked. */
-  data: PickedPicture[];
+  data: FormPicture[];
   /** The sub-form's last report. */
   metaData: MetadataEntry[];
   loadIndicator: boolean;
@@ -49,9 +51,20 @@ interface PostAdState {
   picturesFailed: boolean;
   /** "Discard this ad?" is asked. */
   askingDiscard: boolean;
+  /** The ad being edited; null on a new ad's form. */
+  editing: Id | null;
+  /** The ad's version the form was filled from: a save over a later one is refused. */
+  version: number | null;
+  /** The edited ad's details as its sub-form starts with them; null until the ad has come. */
+  subFormValues: SubFormValues | null;
+  /** Why the edited ad could not be read, until "Try again". */
+  loadFailure: Unsuccessful | null;
 }
 
 export const AD_LIVE_TEXT = 'Your ad is live.';
+
+/** What the form says of the category of an ad it edits. */
+export const CATEGORY_STAYS_TEXT = 'An ad stays in its category. To sell in another one, post a new ad there.';
 
 export const PICTURES_FAILED_TEXT = 'Your ad is posted, but its pictures could not be sent.';
 
@@ -73,8 +86,13 @@ function sceneData(data: unknown): { catid: Id | ''; catName: string } {
   return { catid, catName: list[1] === undefined || list[1] === null ? '' : String(list[1]) };
 }
 
-/** The scene `Details`: a new ad in the chosen category, sent in two requests, then My ads. */
-export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | undefined>, PostAdState> {
+export interface PostAdProps extends SceneProps<SceneDataOf<'Details'> | undefined> {
+  /** The ad to edit: the form is filled with it and saves its changes in one request. */
+  editing?: Id;
+}
+
+/** The scene `Details`: a new ad in the chosen category, sent in two requests, then My ads; or an ad of the member's, edited. */
+export class PostAdScreen extends Component<PostAdProps, PostAdState> {
   state: PostAdState = {
     ...sceneData(this.props.data),
     id: '',
@@ -92,13 +110,36 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
     productId: null,
     picturesFailed: false,
     askingDiscard: false,
+    editing: this.props.editing ?? null,
+    version: null,
+    subFormValues: null,
+    loadFailure: null,
   };
 
   componentDidMount() {
     this._retrieveData();
+    if (this.state.editing !== null) void this.loadAd();
     void this.takeRecoveredPicture();
     this.stopBackKey = addBackHandler(this.handleBackPress);
   }
+
+  /** The ad to edit, as it is now: every field, detail and picture of the form comes from it. */
+  loadAd = async () => {
+    const outcome = await ApiClient.productDetail(this.state.editing, currentSession().stored.id ?? '');
+    if (this.closed) return;
+    if (outcome.kind !== 'success') {
+      this.setState({ loadFailure: outcome });
+      return;
+    }
+    this.setState({ ...formFromDetail(outcome.data), loadFailure: null }, () => {
+      this.filledAs = this.snapshot();
+    });
+  };
+
+  onPressTryAgain = () => {
+    this.setState({ loadFailure: null });
+    void this.loadAd();
+  };
 
   componentWillUnmount() {
     this.closed = true;
@@ -107,8 +148,17 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
 
   private stopBackKey: (() => void) | null = null;
 
+  /** The edited ad's form as it was filled, to tell whether the member has changed anything since. */
+  private filledAs: string | null = null;
+
+  private snapshot(): string {
+    const { name, price, address, city, state, adinfo, coverData, data, metaData } = this.state;
+    return JSON.stringify([name, price, address, city, state, adinfo, coverData, data, metaData]);
+  }
+
   /** Whether leaving would throw away something the member typed or picked. */
   private hasInput(): boolean {
+    if (this.state.editing !== null) return this.filledAs !== null && this.snapshot() !== this.filledAs;
     const { name, price, address, city, state, adinfo, coverData, data, metaData } = this.state;
     if ([name, price, address, city, state, adinfo].some((text) => text !== '')) return true;
     return coverData !== '' || data.length > 0 || metaData.some((entry) => entry.value !== '');
@@ -170,6 +220,15 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
     this.setState((state) => ({ data: state.data.filter((_, at) => at !== index) }));
   };
 
+  /** A further picture becomes the cover, and the cover takes its place. */
+  makeCoverPicture = (index: number) => {
+    this.setState((state) => makeCover(state, index));
+  };
+
+  movePicture = (index: number, by: -1 | 1) => {
+    this.setState((state) => ({ data: movePicture(state.data, index, by) }));
+  };
+
   // A second tap before the indicator is drawn must not post the ad twice.
   private sending = false;
 
@@ -180,7 +239,32 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
     if (problem) return showAlert(problem);
     this.sending = true;
     this.setState({ loadIndicator: true });
-    void this.addProduct();
+    void (this.state.editing === null ? this.addProduct() : this.saveChanges());
+  };
+
+  /** Every change in one request; the form keeps them all when it fails, for another try. */
+  saveChanges = async () => {
+    const { editing, version, name, price, city, state, country, address, adinfo, metaData } = this.state;
+    const outcome = await ApiClient.editProduct({
+      product_id: editing,
+      version,
+      name,
+      price,
+      city,
+      state,
+      country,
+      address,
+      description: adinfo,
+      metadata: metadataText(metaData),
+      ...picturesToSend(this.state),
+    });
+    if (outcome.kind !== 'success') {
+      this.firstRequestFailed(outcomeText(outcome));
+      return;
+    }
+    this.sending = false;
+    // Back to the ad, which reads itself again as it comes back on top.
+    goBack();
   };
 
   addProduct = async () => {
@@ -281,12 +365,47 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
     return (
       <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} keyboardShouldPersistTaps="handled">
         {this.state.data.map((picture, index) => (
-          <View key={`${index}:${picture.uri}`} style={styles.tile}>
-            <Image source={{ uri: picture.uri }} style={styles.tilePicture} accessibilityLabel={`Picture ${index + 1}`} />
-            {this.renderTrash('Remove picture', () => this.removePicture(index))}
+          <View key={`${index}:${picture.uri}`} style={styles.placed}>
+            <View style={styles.tile}>
+              <Image source={{ uri: picture.uri }} style={styles.tilePicture} accessibilityLabel={`Picture ${index + 1}`} />
+              {this.renderTrash('Remove picture', () => this.removePicture(index))}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Make picture ${index + 1} the cover`}
+                onPress={() => this.makeCoverPicture(index)}
+                style={styles.coverMove}
+              >
+                <Text style={styles.coverMoveText}>Cover</Text>
+              </Pressable>
+            </View>
+            {this.renderPictureMoves(index)}
           </View>
         ))}
       </ScrollView>
+    );
+  }
+
+  /** Under a further picture: one place earlier or later, by touch and by keyboard alike. */
+  renderPictureMoves(index: number) {
+    const n = index + 1;
+    const last = index === this.state.data.length - 1;
+    return (
+      <View style={styles.moves}>
+        {index > 0 ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={`Move picture ${n} earlier`} onPress={() => this.movePicture(index, -1)} style={styles.move}>
+            <Icon name="chevron-back" size={18} color={colours.text} />
+          </Pressable>
+        ) : (
+          <View style={styles.move} />
+        )}
+        {!last ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={`Move picture ${n} later`} onPress={() => this.movePicture(index, 1)} style={styles.move}>
+            <Icon name="chevron-forward" size={18} color={colours.text} />
+          </Pressable>
+        ) : (
+          <View style={styles.move} />
+        )}
+      </View>
     );
   }
 
@@ -303,26 +422,41 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
   }
 
   render() {
-    const { catName, loadIndicator, picturesFailed } = this.state;
+    const { catName, loadIndicator, picturesFailed, editing, subFormValues, loadFailure } = this.state;
+    if (editing !== null && loadFailure !== null) {
+      return (
+        <Screen title="Edit ad" backKey="goesBack">
+          <LoadFailed outcome={loadFailure} onRetry={this.onPressTryAgain} />
+        </Screen>
+      );
+    }
+    // The ad's own details fill the sub-form when it is first drawn, so it waits for them.
+    const waiting = editing !== null && subFormValues === null;
     const table = subFormFor(catName);
-    const formShown = !loadIndicator && !picturesFailed;
+    const formShown = !loadIndicator && !picturesFailed && !waiting;
+    const title = editing === null ? `Add ${catName} Detail` : 'Edit ad';
     return (
-      <Screen title={formShown ? `Add ${catName} Detail` : undefined} back={formShown ? 'arrow' : 'none'} onBack={this.handleBackPress} backKey="own">
+      <Screen title={formShown ? title : undefined} back={formShown ? 'arrow' : 'none'} onBack={this.handleBackPress} backKey="own">
         <ConfirmDialog
           visible={this.state.askingDiscard}
-          title="Discard this ad?"
+          title={editing === null ? 'Discard this ad?' : 'Discard your changes?'}
           confirmLabel="Discard"
           cancelLabel="Keep editing"
           confirmColour="danger"
           onConfirm={this.onDiscard}
           onCancel={this.onKeepEditing}
         />
-        {loadIndicator && <ActivityIndicator size="large" color={colours.accent} style={styles.indicator} accessibilityLabel="Loading" />}
+        {(loadIndicator || waiting) && <ActivityIndicator size="large" color={colours.accent} style={styles.indicator} accessibilityLabel="Loading" />}
         {picturesFailed && this.renderPicturesFailed()}
         {/* Hidden, not removed, while the ad is sent: the sub-form keeps its values and lists for another try. */}
         <View style={[styles.form, !formShown && styles.hidden]}>
           <ScrollView style={styles.form} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
-            {table && <CategorySubForm table={table} setFormData={this.getPartialFormData} />}
+            {editing !== null && !waiting && (
+              <Text style={styles.categoryNote}>
+                {catName}. {CATEGORY_STAYS_TEXT}
+              </Text>
+            )}
+            {table && !waiting && <CategorySubForm table={table} setFormData={this.getPartialFormData} initialValues={subFormValues ?? undefined} />}
             {COMMON_FIELDS.map(({ field, label, numeric, tall }) => (
               <TextField
                 key={field}
@@ -342,12 +476,17 @@ export class PostAdScreen extends Component<SceneProps<SceneDataOf<'Details'> | 
           </ScrollView>
           <View style={styles.buttons}>
             <Button label="Add Images" textSize="bodyLarge" onPress={() => void this.selectPhotoTapped()} style={styles.button} />
-            <Button label="Submit" textSize="bodyLarge" onPress={this.onSubmit} style={styles.button} />
+            <Button label={editing === null ? 'Submit' : 'Save changes'} textSize="bodyLarge" onPress={this.onSubmit} style={styles.button} />
           </View>
         </View>
       </Screen>
     );
   }
+}
+
+/** The scene `Editad`: the post-ad form, filled with the member's ad and saving its changes. */
+export function EditAdScreen({ data }: SceneProps<Id | undefined>) {
+  return <PostAdScreen data={undefined} editing={data} />;
 }
 
 /** Where the spinner stands while the ad is sent: about the middle of a phone's screen. */
@@ -377,6 +516,12 @@ const styles = StyleSheet.create({
   coverTile: { marginRight: 0 },
   coverText: { fontSize: fontSizes.labelMedium, color: colours.textSoft },
   strip: { flex: 1 },
+  placed: { alignItems: 'center' },
+  moves: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.sm },
+  move: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  coverMove: { position: 'absolute', left: 0, bottom: 0, minHeight: TOUCH_TARGET / 2, justifyContent: 'center', paddingHorizontal: spacing.xs, backgroundColor: colours.background, borderTopRightRadius: radii.button },
+  coverMoveText: { fontSize: fontSizes.labelSmall, color: colours.accent, fontWeight: 'bold' },
+  categoryNote: { fontSize: fontSizes.bodySmall, color: colours.textSoft, marginBottom: spacing.sm },
   stripContent: { alignItems: 'center' },
   // The corner of the tile a finger covers: a slop would reach past the tile, where Android hands no touch to it.
   trashTarget: { position: 'absolute', top: 0, right: 0, width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'flex-end', padding: spacing.xs },

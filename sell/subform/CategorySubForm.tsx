@@ -28,6 +28,8 @@ export interface CategorySubFormProps {
   table: SubFormTable;
   /** The form's report operation; takes the whole report after each change of a reported field. */
   setFormData: (report: MetadataEntry[]) => void;
+  /** The values it starts with (an ad being edited); empty fields otherwise. Starting reports nothing. */
+  initialValues?: SubFormValues;
 }
 
 interface CategorySubFormState {
@@ -41,10 +43,10 @@ interface CategorySubFormState {
 
 /** The details that matter in one category, reported to the post-ad form as metadata entries. */
 export class CategorySubForm extends Component<CategorySubFormProps, CategorySubFormState> {
-  state: CategorySubFormState = { values: {}, lists: {}, left: [] };
+  state: CategorySubFormState = { values: this.props.initialValues ?? {}, lists: {}, left: [] };
 
   // The values after the latest change, ahead of React's batched state, so each report holds its own change.
-  private values: SubFormValues = {};
+  private values: SubFormValues = this.props.initialValues ?? {};
 
   componentDidMount() {
     for (const loader of loadersOf(this.props.table)) this[loader]();

@@ -23,7 +23,7 @@ const PREVIEW_DESCRIPTION_LENGTH = 200;
 const META_DESCRIPTION_LENGTH = 160;
 
 // Addresses that only show a member's own things, or the way in: a crawler would find the login screen there.
-const MEMBER_PAGES = ['/login', '/signup', '/forgot-password', '/change-password', '/reset-password', '/my-ads', '/previous-ads', '/profile/', '/sell', '/chat', '/support', '/category/'];
+const MEMBER_PAGES = ['/login', '/signup', '/forgot-password', '/change-password', '/reset-password', '/my-ads', '/previous-ads', '/profile/', '/sell', '/edit-ad/', '/chat', '/support', '/category/'];
 
 /** The head of an ad's page: what a link to it shows in a messenger, and what a search engine reads. */
 export function adHead(

@@ -176,6 +176,17 @@ const NO_MEMBER = '0';
 /** A visitor's view of an ad: the detail, or `gone` when the backend has no such ad (unknown, or removed). */
 export type VisitorDetail = Outcome<AdDetail> | { kind: 'gone' };
 
+/** A detail whose refusal with one of `goneStatuses` says the ad is gone, rather than why. */
+async function detailOrGone(productId: Param, userId: Param, asVisitor: boolean, goneStatuses: number[]): Promise<VisitorDetail> {
+  let httpStatus = 0;
+  const sent = exchange<unknown>(() => buildAddress(API_BASE, DETAIL_PATH, { product_id: productId, user_id: userId }), undefined, undefined, {
+    asVisitor,
+    httpStatus: (status) => (httpStatus = status),
+  }) as Promise<Outcome<unknown>>;
+  const outcome = await checked(sent, readDetail);
+  return outcome.kind === 'refusal' && goneStatuses.includes(httpStatus) ? { kind: 'gone' } : outcome;
+}
+
 // Asked for whole, and by the poll only when it changed.
 const CONVERSATION_PATH = 'chat/get/message/{user_id}/{other_user_id}/{product_id}';
 const conversationParams = (userId: Param, otherUserId: Param, productId: Param) => ({ user_id: userId, other_user_id: otherUserId, product_id: productId });
@@ -195,15 +206,9 @@ export const ApiClient = {
   productDetailSince: (productId: Param, userId: Param, etag?: string): Promise<Conditional<AdDetail>> =>
     getSince(DETAIL_PATH, { product_id: productId, user_id: userId }, readDetail, etag),
   /** The ad as anybody sees it, without the token of a member stored from before: no phone, nothing in common. */
-  visitorProductDetail: async (productId: Param): Promise<VisitorDetail> => {
-    let httpStatus = 0;
-    const sent = exchange<unknown>(() => buildAddress(API_BASE, DETAIL_PATH, { product_id: productId, user_id: NO_MEMBER }), undefined, undefined, {
-      asVisitor: true,
-      httpStatus: (status) => (httpStatus = status),
-    }) as Promise<Outcome<unknown>>;
-    const outcome = await checked(sent, readDetail);
-    return outcome.kind === 'refusal' && httpStatus === 404 ? { kind: 'gone' } : outcome;
-  },
+  visitorProductDetail: (productId: Param): Promise<VisitorDetail> => detailOrGone(productId, NO_MEMBER, true, [404, 410]),
+  /** The ad as the member sees it, or `gone` once its seller has removed it. */
+  memberProductDetail: (productId: Param, userId: Param): Promise<VisitorDetail> => detailOrGone(productId, userId, false, [410]),
   activeProducts: (userId: Param, categoryId: Param) =>
     get('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }, readActiveAds),
   choiceList: (n: number) => get('product_type/{n}', { n }, readChoices),
@@ -343,6 +348,38 @@ export const ApiClient = {
       ['product_id', productId],
       ['comment', comment],
     ]),
+  /** The ad's new texts, details and pictures (ids of kept ones and `new:N` for the Nth new file, cover first), over the version read. */
+  editProduct: (ad: {
+    product_id: Param;
+    version: Param;
+    name: string;
+    price: string;
+    city: string;
+    state: string;
+    country: string;
+    address: string;
+    description: string;
+    metadata: string;
+    pictures: string;
+    newPictures: PickedPicture[];
+  }) =>
+    post<{ version?: number }>('product/edit', [
+      ['product_id', ad.product_id],
+      ['version', ad.version],
+      ['name', ad.name],
+      ['price', ad.price],
+      ['city', ad.city],
+      ['state', ad.state],
+      ['country', ad.country],
+      ['address', ad.address],
+      ['description', ad.description],
+      ['metadata', ad.metadata],
+      ['pictures', ad.pictures],
+      ...ad.newPictures.map((picture): [string, FieldValue] => ['new_imgs[]', picture]),
+    ]),
+  removeProduct: (productId: Param) => post<unknown>('product/status/remove', [['product_id', productId]]),
+  restoreProduct: (productId: Param) => post<unknown>('product/status/restore', [['product_id', productId]]),
+  relistProduct: (productId: Param) => post<unknown>('product/status/relist', [['product_id', productId]]),
   /** Keeps the ad among the saved ads of the member whose token goes with it. */
   saveAd: (productId: Param) => post<unknown>('saved/add', [['product_id', productId]]),
   unsaveAd: (productId: Param) => post<unknown>('saved/remove', [['product_id', productId]]),

@@ -31,6 +31,8 @@ export interface ProductRecord {
   city?: string;
   state?: string;
   address?: string;
+  /** When the price last fell, while that is its last change (ISO 8601); tiles mark it for a while. */
+  price_dropped_at?: string | null;
 }
 
 export interface ProductPage {
@@ -63,11 +65,24 @@ export interface ProductDetail extends ProductRecord {
   saved?: boolean;
   /** How many members keep it saved: given to its advertiser alone. */
   saved_count?: number;
+  /** 'active', 'inactive' (sold) or 'removed' (its owner alone sees it then). */
+  status?: string;
+  category_id?: Id;
+  country?: string;
+  /** Counted up by every change: an edit names the one its form read. */
+  version?: number;
+  /** Each picture's id, in the order of `images`, the cover first. */
+  picture_ids?: string[];
+  /** The price before its last change, while that change was a drop. */
+  price_before?: string | null;
+  /** When the owner removed it; it can be restored for 30 days. */
+  removed_at?: string | null;
 }
 
-/** One of the member's saved ads: a list entry, marked once the ad is sold. */
+/** One of the member's saved ads: a list entry, marked once the ad is sold, or removed (shown so once). */
 export interface SavedAdRecord extends ProductRecord {
   sold?: boolean;
+  removed?: boolean;
 }
 
 export interface SearchReply {
@@ -78,6 +93,13 @@ export interface SearchReply {
 export interface ActiveInactive {
   active: ProductRecord[];
   inactive: ProductRecord[];
+  /** Ads the member removed that can still be restored; absent from a backend that does not say. */
+  removed?: RemovedAdRecord[];
+}
+
+/** A removed ad on the Inactive tab. */
+export interface RemovedAdRecord extends ProductRecord {
+  removed_at?: string;
 }
 
 export interface ProfileRecord {
@@ -131,6 +153,8 @@ export interface ChatProduct {
   image?: string;
   /** True once the ad is sold. */
   sold?: boolean;
+  /** True once its seller removed it. */
+  removed?: boolean;
 }
 
 export interface ConversationReply {

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../api/records';
 import { placeText, priceText } from './price';
+import { priceDropMarked } from './priceDrop';
 import { SoldMark } from './SoldMark';
 import { LINE_GAP, shownLabel } from './shownLabel';
 import { colours, fontSizes, radii, spacing } from './theme';
@@ -27,6 +28,8 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
   const priceLine = priceText(product.price);
   const nameLine = String(product.name ?? '');
   const placeLine = place ?? placeText(product.city, product.state);
+  // A sold ad's price is no offer any more.
+  const dropped = !sold && priceDropMarked(product.price_dropped_at);
   const price = <Text style={styles.price}>{priceLine + LINE_GAP}</Text>;
   const name = (
     <Text style={styles.name} numberOfLines={1}>
@@ -36,7 +39,11 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shownLabel([...(category ? [nameLine, priceLine, placeLine] : [priceLine, nameLine, placeLine]), sold ? 'SOLD' : undefined])}
+      accessibilityLabel={shownLabel([
+        ...(category ? [nameLine, priceLine, placeLine] : [priceLine, nameLine, placeLine]),
+        sold ? 'SOLD' : undefined,
+        dropped ? PRICE_DROPPED : undefined,
+      ])}
       onPress={() => onPress(product)}
       style={styles.tile}
     >
@@ -47,6 +54,11 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
           resizeMode={category ? 'cover' : 'contain'}
         />
         {sold && <SoldMark placement="corner" />}
+        {dropped && (
+          <View style={styles.dropped}>
+            <Text style={styles.droppedText}>{PRICE_DROPPED}</Text>
+          </View>
+        )}
       </View>
       {category ? name : price}
       {category ? price : name}
@@ -64,6 +76,9 @@ export function EmptyTile() {
 
 export const TILE_WIDTH = 160;
 
+/** The mark of a tile whose price fell lately. */
+export const PRICE_DROPPED = 'Price dropped';
+
 const styles = StyleSheet.create({
   tile: {
     width: TILE_WIDTH,
@@ -80,4 +95,6 @@ const styles = StyleSheet.create({
   price: { fontWeight: 'bold', fontSize: fontSizes.bodyLarge, marginTop: spacing.xsPlus, color: colours.text },
   name: { fontSize: fontSizes.bodySmall, color: colours.textStrong },
   place: { fontSize: fontSizes.labelSmall, color: colours.textPale },
+  dropped: { position: 'absolute', bottom: spacing.xs, left: spacing.xs, backgroundColor: colours.accent, borderRadius: radii.button, paddingHorizontal: spacing.xsPlus, paddingVertical: spacing.xxs },
+  droppedText: { color: colours.onAccent, fontWeight: 'bold', fontSize: fontSizes.labelSmall },
 });
