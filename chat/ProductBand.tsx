@@ -15,20 +15,23 @@ export interface ProductBandProps {
 }
 
 export const SOLD = 'SOLD';
+export const REMOVED = 'This ad was removed';
 
 /** The band under the chat's header: the ad's cover, name and price, "SOLD" once it is sold; it opens the ad. */
 export function ProductBand({ product, onPress }: ProductBandProps) {
-  const sold = product.sold === true;
+  const removed = product.removed === true;
+  const sold = product.sold === true && !removed;
   const name = text(product.name);
   const price = priceText(product.price);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={shownLabel([name, price, sold ? SOLD : undefined])} onPress={onPress} style={styles.band}>
+    <Pressable accessibilityRole="button" accessibilityLabel={shownLabel([name, price, sold ? SOLD : undefined, removed ? REMOVED : undefined])} onPress={onPress} style={styles.band}>
       {product.image ? <Image source={{ uri: product.image }} style={styles.cover} resizeMode="cover" /> : <View style={styles.cover} />}
       <View style={styles.words}>
         <Text style={styles.name} numberOfLines={1}>
           {`${name}${LINE_GAP}`}
         </Text>
-        <Text style={[styles.price, sold && styles.soldPrice]}>{`${price}${LINE_GAP}`}</Text>
+        <Text style={[styles.price, (sold || removed) && styles.soldPrice]}>{`${price}${LINE_GAP}`}</Text>
+        {removed && <Text style={styles.removed}>{REMOVED}</Text>}
       </View>
       {sold && <SoldMark style={styles.sold} />}
     </Pressable>
@@ -54,4 +57,5 @@ const styles = StyleSheet.create({
   // A sold ad's price no longer stands out.
   soldPrice: { color: colours.textFaint },
   sold: { marginLeft: spacing.sm, alignSelf: 'center' },
+  removed: { fontSize: fontSizes.labelMedium, fontWeight: 'bold', color: colours.danger, marginTop: spacing.xxs },
 });

@@ -158,7 +158,10 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   readAgain = async () => {
     if (this.state.visitor || this.state.id === '' || this.state.productlist === null) return;
     const outcome = await ApiClient.productDetailSince(this.state.productid, this.state.id, this.shownEtag);
-    if (this.closed || outcome.kind !== 'success') return;
+    if (this.closed) return;
+    // Removed by its seller while it was open.
+    if (outcome.kind === 'gone') return this.setState({ gone: true });
+    if (outcome.kind !== 'success') return;
     this.shownEtag = outcome.etag;
     this.applyDetail(outcome);
   };
@@ -178,6 +181,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   getProductDetail = async (id: string) => {
     const outcome = await ApiClient.productDetailSince(this.state.productid, id);
     if (outcome.kind === 'unchanged') return;
+    if (outcome.kind === 'gone') return this.setState({ gone: true });
     if (outcome.kind === 'success') this.shownEtag = outcome.etag;
     this.applyDetail(outcome);
   };

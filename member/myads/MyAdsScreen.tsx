@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SearchesTab } from '../../alerts/SearchesTab';
 import { ApiClient } from '../../shell/api/client';
 import { outcomeText } from '../../shell/api/outcome';
-import type { ProductRecord, SavedAdRecord } from '../../shell/api/records';
+import { sameId, type Id, type Outcome, type ProductRecord, type RemovedAdRecord, type SavedAdRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
+import { showToast } from '../../shell/platform/toast';
 import { Banner } from '../../shell/platform/Banner';
 import type { SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
@@ -14,6 +15,7 @@ import { takeActiveAdsNext } from '../../shell/myAdsTab';
 import { Button } from '../../shell/ui/Button';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { PageHeading } from '../../shell/ui/PageHeading';
+import { placeText } from '../../shell/ui/price';
 import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
@@ -26,6 +28,8 @@ interface MyadsState {
   id: string;
   adsactive: ProductRecord[];
   adsinactive: ProductRecord[];
+  /** Ads the member removed, which can still be restored: on the Inactive tab after the sold ones. */
+  adsremoved: RemovedAdRecord[];
   /** A reply has come: only then does an empty tab say it is empty. */
   loaded: boolean;
   /** The ads the member keeps saved, newest saved first. */
@@ -51,13 +55,15 @@ const TABS: PagerTab[] = [
 const NO_ACTIVE_ADS = 'You have no active ads. Tap SELL to post one.';
 const NO_SOLD_ADS = 'No sold ads yet.';
 const NO_SAVED_ADS = 'No saved ads yet. Tap the heart on an ad to keep it here.';
-// Only ads marked as sold leave the Active tab.
-const inactiveIsSold = () => true;
 const savedIsSold = (product: ProductRecord) => (product as SavedAdRecord).sold === true;
+/** The place line of a saved ad its seller removed, shown this once. */
+export const REMOVED_BY_SELLER = 'Removed by the seller';
+/** The place line of the member's own removed ad on the Inactive tab. */
+export const REMOVED_BY_YOU = 'Removed by you';
 
 /** The scene `Myads`: the signed-in member's active and inactive ads, the ads they keep saved and their saved searches. */
 export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
-  state: MyadsState = { id: '', adsactive: [], adsinactive: [], loaded: false, adssaved: [], savedLoaded: false, activeShown: 0, returns: 0 };
+  state: MyadsState = { id: '', adsactive: [], adsinactive: [], adsremoved: [], loaded: false, adssaved: [], savedLoaded: false, activeShown: 0, returns: 0 };
 
   componentDidMount() {
     this.showActiveIfAsked();
@@ -76,6 +82,9 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
     else this.setState({ id }, this.loadLists);
   };
 
+  /** A removed ad's id, or a sold one's, while its restore or relist is under way. */
+  private changing: Id | null = null;
+
   loadLists = async () => {
     const failures = await Promise.all([this.onpress_Addshow(), this.onpress_Savedshow()]);
     // Without a connection both fail alike: the member reads it once.
@@ -86,7 +95,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
   onpress_Addshow = async (): Promise<string | null> => {
     const outcome = await ApiClient.adsByStatus(this.state.id);
     if (outcome.kind !== 'success') return outcomeText(outcome);
-    this.setState({ adsactive: outcome.data.active, adsinactive: outcome.data.inactive, loaded: true });
+    this.setState({ adsactive: outcome.data.active, adsinactive: outcome.data.inactive, adsremoved: outcome.data.removed ?? [], loaded: true });
     return null;
   };
 
@@ -113,6 +122,45 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
     push('Previousads');
   };
 
+  onPressEditAd = (product: ProductRecord) => {
+    push('Editad', product.id);
+  };
+
+  onPressRelist = (product: ProductRecord) =>
+    this.changeStatus(product, () => ApiClient.relistProduct(product.id), 'Your ad is on sale again.');
+
+  onPressRestore = (product: ProductRecord) => this.changeStatus(product, () => ApiClient.restoreProduct(product.id), 'Your ad is back.');
+
+  changeStatus = async (product: ProductRecord, send: () => Promise<Outcome<unknown>>, done: string) => {
+    if (this.changing !== null) return;
+    this.changing = product.id;
+    const outcome = await send();
+    this.changing = null;
+    if (outcome.kind !== 'success') return showAlert(outcomeText(outcome));
+    showToast(done);
+    await this.loadLists();
+  };
+
+  private isRemoved = (product: ProductRecord) => this.state.adsremoved.some((removed) => sameId(removed.id, product.id));
+
+  /** Under each tile: Edit on the Active tab; Put back on sale or Restore on the Inactive tab. */
+  activeActions = (product: ProductRecord) => (
+    <Button variant="link" label="Edit" onPress={() => this.onPressEditAd(product)} />
+  );
+
+  inactiveActions = (product: ProductRecord) =>
+    this.isRemoved(product) ? (
+      <Button variant="link" label="Restore" onPress={() => void this.onPressRestore(product)} />
+    ) : (
+      <Button variant="link" label="Put back on sale" onPress={() => void this.onPressRelist(product)} />
+    );
+
+  inactiveIsSold = (product: ProductRecord) => !this.isRemoved(product);
+
+  inactivePlace = (product: ProductRecord) => (this.isRemoved(product) ? REMOVED_BY_YOU : placeText(product.city, product.state));
+
+  savedPlace = (product: ProductRecord) => ((product as SavedAdRecord).removed ? REMOVED_BY_SELLER : placeText(product.city, product.state));
+
   renderPage = (key: string) => {
     if (key === 'saved') return this.renderSaved();
     if (key === 'searches') return <SearchesTab id={this.state.id} reloadKey={this.state.returns} />;
@@ -120,9 +168,11 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
     const { loaded } = this.state;
     return (
       <ProductGrid
-        products={active ? this.state.adsactive : this.state.adsinactive}
+        products={active ? this.state.adsactive : [...this.state.adsinactive, ...this.state.adsremoved]}
         onPressProduct={this.onPressAd}
-        soldOf={active ? undefined : inactiveIsSold}
+        soldOf={active ? undefined : this.inactiveIsSold}
+        placeOf={active ? undefined : this.inactivePlace}
+        actionsOf={active ? this.activeActions : this.inactiveActions}
         ListHeaderComponent={<Banner />}
         ListEmptyComponent={loaded ? <EmptyState text={active ? NO_ACTIVE_ADS : NO_SOLD_ADS} /> : null}
         ListFooterComponent={
@@ -139,6 +189,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
         products={this.state.adssaved}
         onPressProduct={this.onPressAd}
         soldOf={savedIsSold}
+        placeOf={this.savedPlace}
         ListHeaderComponent={<Banner />}
         ListEmptyComponent={this.state.savedLoaded ? <EmptyState text={NO_SAVED_ADS} /> : null}
         contentContainerStyle={styles.listContent}

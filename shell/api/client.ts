@@ -162,8 +162,14 @@ const post = <T>(path: string, fields: Fields, reader?: Reader<T>) => checked(se
  * A read asked for only if it changed since the reply whose ETag the caller kept (none at first); the caller keeps
  * the ETag of each success it takes. A backend without ETags is simply asked again each time.
  */
-async function getSince<T>(path: string, params: Record<string, Param>, reader: Reader<T>, etag?: string): Promise<Conditional<T>> {
-  const reply = await exchange<unknown>(() => buildAddress(API_BASE, path, params), undefined, { etag });
+async function getSince<T>(
+  path: string,
+  params: Record<string, Param>,
+  reader: Reader<T>,
+  etag?: string,
+  httpStatus?: (status: number) => void,
+): Promise<Conditional<T>> {
+  const reply = await exchange<unknown>(() => buildAddress(API_BASE, path, params), undefined, { etag }, { httpStatus });
   if (reply.kind === 'unchanged') return reply;
   const checkedReply = read(reply, reader);
   return checkedReply.kind === 'success' && reply.etag ? { ...checkedReply, etag: reply.etag } : checkedReply;
@@ -203,12 +209,15 @@ export const ApiClient = {
   categoryProducts: (categoryId: Param) => get('products/show/{category_id}', { category_id: categoryId }, readProducts),
   productDetail: (productId: Param, userId: Param) => get(DETAIL_PATH, { product_id: productId, user_id: userId }, readDetail),
   /** The ad again, unless it is the one whose ETag the caller holds. */
-  productDetailSince: (productId: Param, userId: Param, etag?: string): Promise<Conditional<AdDetail>> =>
-    getSince(DETAIL_PATH, { product_id: productId, user_id: userId }, readDetail, etag),
+  /** The ad only if it changed since the reply of that ETag, or `gone` once its seller has removed it. */
+  productDetailSince: async (productId: Param, userId: Param, etag?: string): Promise<Conditional<AdDetail> | { kind: 'gone' }> => {
+    let httpStatus = 0;
+    const reply = await getSince(DETAIL_PATH, { product_id: productId, user_id: userId }, readDetail, etag, (status) => (httpStatus = status));
+    return reply.kind === 'refusal' && httpStatus === 410 ? { kind: 'gone' } : reply;
+  },
   /** The ad as anybody sees it, without the token of a member stored from before: no phone, nothing in common. */
   visitorProductDetail: (productId: Param): Promise<VisitorDetail> => detailOrGone(productId, NO_MEMBER, true, [404, 410]),
   /** The ad as the member sees it, or `gone` once its seller has removed it. */
-  memberProductDetail: (productId: Param, userId: Param): Promise<VisitorDetail> => detailOrGone(productId, userId, false, [410]),
   activeProducts: (userId: Param, categoryId: Param) =>
     get('products/active/show/{user_id}/{category_id}', { user_id: userId, category_id: categoryId }, readActiveAds),
   choiceList: (n: number) => get('product_type/{n}', { n }, readChoices),

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import type { ProductRecord } from '../api/records';
 import { EmptyTile, ProductTile, type TileVariant } from './ProductTile';
+import { spacing } from './theme';
 import { tileRows } from './tileRows';
 
 type Row = [ProductRecord, ProductRecord | null];
@@ -15,11 +16,23 @@ export interface ProductGridProps
   tileVariant?: TileVariant;
   /** Which tiles carry the SOLD mark; none by default. */
   soldOf?: (product: ProductRecord) => boolean;
+  /** Controls under a tile (an owner's Edit or Restore); none by default. */
+  actionsOf?: (product: ProductRecord) => React.ReactNode;
 }
 
 /** Tiles two to a row, virtualized so that thousands of products scroll smoothly. */
-export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, soldOf, ...listProps }: ProductGridProps) {
+export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, soldOf, actionsOf, ...listProps }: ProductGridProps) {
   const rows = useMemo(() => tileRows(products), [products]);
+  const tile = (product: ProductRecord) => {
+    const shown = <ProductTile product={product} onPress={onPressProduct} place={placeOf?.(product)} variant={tileVariant} sold={soldOf?.(product)} />;
+    if (!actionsOf) return shown;
+    return (
+      <View>
+        {shown}
+        <View style={styles.actions}>{actionsOf(product)}</View>
+      </View>
+    );
+  };
   return (
     <FlatList
       {...listProps}
@@ -31,12 +44,8 @@ export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, so
       windowSize={7}
       renderItem={({ item: [left, right] }) => (
         <View style={styles.row}>
-          <ProductTile product={left} onPress={onPressProduct} place={placeOf?.(left)} variant={tileVariant} sold={soldOf?.(left)} />
-          {right ? (
-            <ProductTile product={right} onPress={onPressProduct} place={placeOf?.(right)} variant={tileVariant} sold={soldOf?.(right)} />
-          ) : (
-            <EmptyTile />
-          )}
+          {tile(left)}
+          {right ? tile(right) : <EmptyTile />}
         </View>
       )}
     />
@@ -45,4 +54,5 @@ export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, so
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'center', marginTop: -spacing.xs, marginBottom: spacing.xs },
 });
