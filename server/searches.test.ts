@@ -282,15 +282,17 @@ describe('the notifications centre', () => {
     assert.equal(await unread(member), 0);
   });
 
-  test("the live channel brings the bell's new count at once, for a new ad of a search too", async () => {
+  test("the live channel tells an open app at once that the bell's count changed, for a new ad of a search too", async () => {
     const [member, fan, seller] = [await server.signUp('Watched'), await server.signUp('Fan'), await server.signUp('Seller')];
     await saveSearch(member, { text: 'harmonium' });
     const socket = await openLive(server.url, member.token);
     try {
       await server.get(`follows/${fan.id}/follow/${member.id}`, fan.token);
-      await socket.next((frame) => frame.type === 'notifications' && frame.count === 1, 'the count after a follow');
+      await socket.next((frame) => frame.type === 'notifications', 'the word after a follow');
+      assert.equal(await unread(member), 1);
       await server.adId(seller, { category_id: 9, name: 'Old harmonium' });
-      await socket.next((frame) => frame.type === 'notifications' && frame.count === 2, 'the count after a new ad');
+      await eventually(() => Promise.resolve(socket.frames.filter((frame) => frame.type === 'notifications').length), (n) => n === 2, 'the word after a new ad');
+      assert.equal(await unread(member), 2);
     } finally {
       socket.close();
     }

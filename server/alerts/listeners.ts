@@ -1,13 +1,14 @@
 import type { Context } from '../context';
 import { findProduct } from '../db/products';
-import { addNotifications, followersOf, noteSearchMatches, saversOf, unreadNotifications, type NewNotification } from '../db/notifications';
-import { hasHardBounced } from '../db/mail';
+import { addNotifications, followersOf, noteSearchMatches, saversOf, type NewNotification } from '../db/notifications';
+import { hardBouncedAmong } from '../db/mail';
 import { recordMatches, searchesMatching } from '../db/searches';
 import { now } from '../db/schema';
 import { onEvent, type MarketEvent } from '../events';
 import { countHit } from '../http/rateLimits';
 import { currentChannel, type LiveChannel } from '../live/channel';
-import { alertAddress, sendAlertMail } from './mails';
+import { sendMail } from '../mail';
+import { alertMail } from './mails';
 
 /** Mails at once per member and hour; past them, the new ads wait for the next digest. */
 export const INSTANT_MAILS_PER_HOUR = 10;
@@ -35,27 +36,41 @@ async function mailAtOnce(ctx: Context, ad: { id: number; name: string; price: s
   const { db } = ctx;
   const instant = await db
     .selectFrom('saved_searches as s')
+    .innerJoin('users as u', 'u.id', 's.member_id')
+    .leftJoin('alert_settings as a', 'a.member_id', 's.member_id')
     .leftJoin('categories as c', 'c.id', 's.category_id')
-    .select(['s.id', 's.member_id', 's.words', 'c.name as category_name'])
+    .select(['s.id', 's.member_id', 's.words', 'c.name as category_name', 'u.email', 'a.mail'])
     .where('s.id', 'in', searchIds)
     .where('s.alerts', '=', 'instant')
     .execute();
-  for (const search of instant) {
-    const to = await alertAddress(ctx, search.member_id);
-    if (to === null || (await hasHardBounced(db, to))) continue;
-    const { hits } = await countHit(db, `alert mails ${search.member_id}`, HOUR_MS);
-    if (hits > INSTANT_MAILS_PER_HOUR) continue;
-    // Taken before it is sent: a restart or another instance never mails it again, the digest neither.
-    const { numUpdatedRows } = await db
-      .updateTable('search_matches')
-      .set({ mailed_at: now() })
-      .where('search_id', '=', search.id)
-      .where('product_id', '=', ad.id)
-      .where('mailed_at', 'is', null)
-      .executeTakeFirst();
-    if (numUpdatedRows === 0n) continue;
-    await sendAlertMail(ctx, search.member_id, [{ id: search.id, words: search.words, category_name: search.category_name, ads: [ad] }], false);
-  }
+  // Members who turned mails off in their profile get none.
+  const wanted = instant.filter((search) => search.mail === null || Number(search.mail) === 1);
+  if (wanted.length === 0) return;
+  const bounced = await hardBouncedAmong(db, wanted.map((search) => search.email));
+  // Counted and taken in one transaction, written to the disk once: taken before they are sent, so that neither a
+  // restart nor another instance mails them again, nor the digest.
+  const taken = await db.transaction().execute(async (trx) => {
+    const mails: typeof wanted = [];
+    for (const search of wanted) {
+      if (bounced.has(search.email.toLowerCase())) continue;
+      const { hits } = await countHit(trx, `alert mails ${search.member_id}`, HOUR_MS);
+      if (hits > INSTANT_MAILS_PER_HOUR) continue;
+      const { numUpdatedRows } = await trx
+        .updateTable('search_matches')
+        .set({ mailed_at: now() })
+        .where('search_id', '=', search.id)
+        .where('product_id', '=', ad.id)
+        .where('mailed_at', 'is', null)
+        .executeTakeFirst();
+      if (numUpdatedRows > 0n) mails.push(search);
+    }
+    return mails;
+  });
+  await Promise.all(
+    taken.map(async (search) =>
+      sendMail(ctx, await alertMail(ctx, search.email, search.member_id, [{ id: search.id, words: search.words, category_name: search.category_name, ads: [ad] }], false)),
+    ),
+  );
 }
 
 type Changed = Extract<MarketEvent, { kind: 'adChanged' }>;
@@ -95,12 +110,20 @@ async function adChanged(context: AlertContext, event: Changed) {
   }
 }
 
+const inFlight = new Set<Promise<unknown>>();
+
+/** Resolves once the alerts of every event raised so far in this process are told (for benchmarks and tools). */
+export async function alertsSettled(): Promise<void> {
+  while (inFlight.size > 0) await Promise.all([...inFlight]);
+}
+
 /** Listens to the market's events for the notifications centre and the alert mails; returns what stops it. */
 export function listenForAlerts(ctx: Context, live: LiveChannel, onError: (error: unknown) => void): () => void {
   const { db } = ctx;
-  /** Each member told gets the bell's new count at once, on whichever worker or instance holds their app. */
+  // Each member told hears at once, on whichever worker or instance holds their app, that the bell's count changed;
+  // the app reads it with its tagged request, so a post that tells many members counts nobody's notifications.
   const pushCounts = async (members: Iterable<number>) => {
-    for (const member of new Set(members)) live.pushToMember(member, { type: 'notifications', count: await unreadNotifications(db, member) });
+    live.pushToMembers([...new Set(members)], { type: 'notifications' });
   };
   const tell = async (rows: NewNotification[]) => {
     await addNotifications(db, rows);
@@ -110,7 +133,10 @@ export function listenForAlerts(ctx: Context, live: LiveChannel, onError: (error
   const run = (work: () => Promise<unknown>) => {
     const channel = currentChannel();
     if (channel !== undefined && channel !== live) return;
-    void work().catch(onError);
+    const done = work()
+      .catch(onError)
+      .finally(() => inFlight.delete(done));
+    inFlight.add(done);
   };
   const context: AlertContext = { ctx, tell, pushCounts };
   const stops = [

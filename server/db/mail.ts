@@ -99,6 +99,13 @@ export async function hasHardBounced(db: Db, address: string): Promise<boolean> 
   return row !== undefined;
 }
 
+/** Which of these addresses hard-bounced, lower-cased: one read for the many mails of one new ad. */
+export async function hardBouncedAmong(db: Db, addresses: string[]): Promise<Set<string>> {
+  if (addresses.length === 0) return new Set();
+  const rows = await db.selectFrom('mail_bounces').select('address').where('address', 'in', [...new Set(addresses.map(normal))]).execute();
+  return new Set(rows.map((row) => row.address));
+}
+
 /** A mail to the address went through after all: the mailbox is back. */
 export async function clearHardBounce(db: Db, address: string): Promise<void> {
   await db.deleteFrom('mail_bounces').where('address', '=', normal(address)).execute();

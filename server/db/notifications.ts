@@ -44,18 +44,39 @@ export async function noteSearchMatches(db: Db, searches: { id: number; member_i
   if (searches.length === 0) return;
   const at = now();
   await db.transaction().execute(async (trx) => {
-    for (const search of searches) {
-      const { numUpdatedRows } = await trx
+    for (let i = 0; i < searches.length; i += 500) {
+      const slice = searches.slice(i, i + 500);
+      const counted = await trx
         .updateTable('notifications')
         .set((eb) => ({ count: eb('count', '+', 1), created_at: at }))
-        .where('search_id', '=', search.id)
+        .where(
+          'search_id',
+          'in',
+          slice.map((search) => search.id),
+        )
         .where('kind', '=', 'search')
         .where('read_at', 'is', null)
-        .executeTakeFirst();
-      if (numUpdatedRows > 0n) continue;
+        .returning('search_id')
+        .execute();
+      const told = new Set(counted.map((row) => row.search_id));
+      const fresh = slice.filter((search) => !told.has(search.id));
+      if (fresh.length === 0) continue;
       await trx
         .insertInto('notifications')
-        .values({ member_id: search.member_id, kind: 'search', search_id: search.id, product_id: null, actor_id: null, count: 1, old_price: null, new_price: null, created_at: at, read_at: null })
+        .values(
+          fresh.map((search) => ({
+            member_id: search.member_id,
+            kind: 'search' as const,
+            search_id: search.id,
+            product_id: null,
+            actor_id: null,
+            count: 1,
+            old_price: null,
+            new_price: null,
+            created_at: at,
+            read_at: null,
+          })),
+        )
         .execute();
     }
   });

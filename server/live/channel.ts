@@ -93,7 +93,12 @@ export class LiveChannel {
   }
 
   pushToMember(memberId: number, push: Push) {
-    this.bus.publish({ to: 'members', ids: [memberId], push });
+    this.pushToMembers([memberId], push);
+  }
+
+  /** One push to many members, in notes small enough for every carrier. */
+  pushToMembers(memberIds: number[], push: Push) {
+    for (let i = 0; i < memberIds.length; i += 500) this.bus.publish({ to: 'members', ids: memberIds.slice(i, i + 500), push });
   }
 
   /** Sockets open from that address; a new one is refused past the limit. */
