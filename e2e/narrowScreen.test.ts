@@ -17,7 +17,8 @@ const mark = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)
 
 // What members do type: a long name, a word with no break in it, the largest price the backend takes, a long place.
 const LONG_MEMBER = 'Bartholomew Alexander Featherstonehaugh-Montgomery';
-const LONG_AD = 'Solid oak writing desk with brass drawer pulls, leather top and a matching chair Unbreakablewordwithoutanyspaces';
+// As long as a title may be (under 100 characters with the mark after it), with a word that cannot break.
+const LONG_AD = 'Oak writing desk with brass drawer pulls, leather top Unbreakablewordwithoutanyspaces';
 const LONG_PRICE = '999999999999.99';
 const LONG_CITY = 'Thiruvananthapuram Cantonment';
 const LONG_STATE = 'Andaman and Nicobar Islands';
