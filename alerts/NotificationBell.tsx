@@ -17,7 +17,8 @@ const newOf = (reply: NotificationCount) => reply.new;
 /** The home header's bell: the member's new notifications as a badge; a tap opens the centre. */
 export function NotificationBell() {
   const id = useSession().stored.id ?? '';
-  const count = usePolledCount(id, ApiClient.notificationCount, newOf);
+  // Read when home comes on top, every 30 s there, and at once when the live channel says something new came.
+  const count = usePolledCount(id, ApiClient.notificationCount, newOf, 'notifications');
   return (
     <Pressable
       accessibilityRole="button"

@@ -9,6 +9,7 @@ import { SessionStore } from '../shell/sessionStore';
 import { fakeBackend, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
+import { openLiveChannel } from '../test/liveChannel';
 import { settle } from '../test/settle';
 import { NotificationsScreen } from './NotificationsScreen';
 
@@ -51,6 +52,22 @@ describe('the bell on the home screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     await settle();
     expect(topScene()?.key).toBe('Notifications');
+  });
+
+  test('asks at once when the live channel says something new came', async () => {
+    const channel = await openLiveChannel();
+    try {
+      const backend = fakeBackend({ 'GET products/pagination?page=1': emptyPage, 'GET categories/show': success([]), [COUNT]: [count(0, '"none"'), count(1, '"one"')] });
+      await renderScene('category', undefined, scenes);
+      await settle();
+      expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
+      await channel.push({ type: 'notifications' });
+      await settle();
+      expect(screen.getByRole('button', { name: 'Notifications, 1 new' })).toBeTruthy();
+      expect(backend.sentTo('notifications/count/').map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"none"']);
+    } finally {
+      channel.close();
+    }
   });
 });
 

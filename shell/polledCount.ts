@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 
 import type { Conditional } from './api/client';
+import { live } from './live/live';
 import { onAppActive } from './platform/appActive';
 import { useScreenTimers } from './ui/screenTimers';
 
@@ -13,8 +14,14 @@ export const COUNT_PERIOD_MS = 30_000;
  * told: read when the scene that draws it is shown or comes back on top, when the app comes back to the front, and
  * every 30 s while it stays on top; a scene beneath asks nothing. A failed read keeps the last count. `ask` is
  * given the member and the ETag of the last reply taken; it and `countOf` are functions made once, not at each drawing.
+ * A push of the live channel of type `pushedAs` says the count changed: it is read at once while the scene is on top.
  */
-export function usePolledCount<T>(id: string, ask: (id: string, etag?: string) => Promise<Conditional<T>>, countOf: (data: T) => number): number {
+export function usePolledCount<T>(
+  id: string,
+  ask: (id: string, etag?: string) => Promise<Conditional<T>>,
+  countOf: (data: T) => number,
+  pushedAs?: string,
+): number {
   // Absent outside a scene (a screen drawn on its own): then it counts as always on top.
   const navigation = useContext(NavigationContext);
   const timers = useScreenTimers();
@@ -53,14 +60,21 @@ export function usePolledCount<T>(id: string, ask: (id: string, etag?: string) =
     const offActive = onAppActive(() => {
       if (stopPolling) read();
     });
+    const offPush =
+      pushedAs === undefined
+        ? undefined
+        : live.onPush(pushedAs, () => {
+            if (stopPolling) read();
+          });
     return () => {
       closed = true;
       stop();
       offFocus?.();
       offBlur?.();
       offActive();
+      offPush?.();
     };
-  }, [id, navigation, timers, ask, countOf]);
+  }, [id, navigation, timers, ask, countOf, pushedAs]);
 
   return told.id === id ? told.count : 0;
 }
