@@ -114,7 +114,9 @@ export function androidDialogs() {
       close(dialog);
       dismiss(dialog);
     },
+    /** The member leaves the app: what was shown had long resumed. */
     toBackground() {
+      wait();
       foreground = false;
       tell('background');
     },
@@ -124,9 +126,9 @@ export function androidDialogs() {
     },
     /** Android made the activity anew (a change of font scale, say) and restored the dialogs without their listeners. */
     recreateActivity() {
+      wait();
       foreground = false;
       tell('background');
-      wait();
       onScreen.forEach((dialog) => (dialog.listening = false));
       foreground = true;
       tell('active');

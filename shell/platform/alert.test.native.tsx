@@ -116,18 +116,32 @@ describe('alerts on Android, one dialog at a time', () => {
     expect(closed).toEqual(['first', 'second']);
   });
 
-  test('a dialog restored without its listener is shown again with the next alert, which then closes both', async () => {
+  test('a dialog Android restored without its listener is shown again in its place, so its OK closes it and the next one shows', async () => {
     const closed: string[] = [];
     showClosableAlert('error', () => closed.push('first'));
     await settle();
-    dialogs.recreateActivity();
-    dialogs.press();
-    expect(closed).toEqual([]);
     showClosableAlert('Message not sent', () => closed.push('second'));
     await settle();
-    expect(dialogs.shownTexts()).toEqual(['error\n\nMessage not sent']);
+    dialogs.recreateActivity();
+    expect(dialogs.shownTexts()).toEqual(['error']);
+    dialogs.press();
+    expect(closed).toEqual(['first']);
+    await settle();
+    expect(dialogs.shownTexts()).toEqual(['Message not sent']);
     dialogs.press();
     expect(closed).toEqual(['first', 'second']);
+  });
+
+  test('a dialog left open while the app was away is on screen once on return, and its OK still closes it', async () => {
+    const closed = jest.fn();
+    showClosableAlert('error', closed);
+    await settle();
+    dialogs.toBackground();
+    dialogs.toForeground();
+    expect(dialogs.shownTexts()).toEqual(['error']);
+    dialogs.press();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(dialogs.shownTexts()).toEqual([]);
   });
 });
 

@@ -25,15 +25,10 @@ interface ChoiceDialog {
 }
 type Dialog = TextDialog | ChoiceDialog;
 
-/** The dialog on screen, the number it was shown under, and what Android may have done to it meanwhile. */
+/** The dialog on screen and the number it was shown under. */
 interface Open {
   dialog: Dialog;
   number: number;
-  /** Android does not keep a dialog asked for in the background: it never shows nor calls back. */
-  shownInBackground: boolean;
-  /** Since it was shown the app went to the background: Android may have made the activity anew and restored the
-   * dialog without its listener, so that closing it calls nothing. */
-  mayBeDeaf: boolean;
 }
 
 let open: Open | null = null;
@@ -46,15 +41,18 @@ let watching: NativeEventSubscription | null = null;
 
 const isBackground = (state: AppStateStatus | unknown) => state === 'background' || state === 'inactive';
 
-/** The app's state is heard while a dialog is open, so that one Android lost or made deaf is shown again. */
+/**
+ * The app's state is heard while a dialog is open. Back in front, the dialog is shown again in its place: Android
+ * never shows one asked for in the background (nor calls it back), and one it restored with a new activity has lost
+ * its listener, so that closing it would call nothing. The one on screen has resumed by then, so it is replaced.
+ */
 function watchAppState(): void {
   if (watching) return;
   inBackground = isBackground(AppState.currentState);
   watching = AppState.addEventListener('change', (state) => {
+    const cameBack = inBackground && !isBackground(state);
     inBackground = isBackground(state);
-    if (open === null) return;
-    if (inBackground) open.mayBeDeaf = true;
-    else if (open.shownInBackground) present(open.dialog);
+    if (cameBack && open !== null) present(open.dialog);
   });
 }
 
@@ -76,7 +74,7 @@ function join(dialog: TextDialog, text: string, onClose?: () => void): void {
 function present(dialog: Dialog): void {
   watchAppState();
   const number = ++shownAs;
-  open = { dialog, number, shownInBackground: inBackground || isBackground(AppState.currentState), mayBeDeaf: false };
+  open = { dialog, number };
   let done = false;
   // Only the dialog now standing for `open` counts: a replaced one's dismissal closes nothing.
   const close = (after?: () => void) => {
@@ -118,12 +116,8 @@ export function raiseText(text: string, onClose?: () => void): void {
   if (same) return join(same, text, onClose);
   if (gathering) return join(gathering, text, onClose);
   const dialog: TextDialog = { kind: 'text', texts: [text], closers: onClose ? [onClose] : [] };
-  if (open !== null && (open.mayBeDeaf || inBackground)) {
-    // The dialog on screen may call nothing back or never have shown: shown again in its place, with this text.
-    if (open.dialog.kind === 'text') join(open.dialog, text, onClose);
-    else waiting.unshift(dialog);
-    return present(open.dialog);
-  }
+  // In the background the open dialog shows nothing yet: it takes the text, to show it all on return.
+  if (open !== null && open.dialog.kind === 'text' && inBackground) return join(open.dialog, text, onClose);
   gathering = dialog;
   // Texts raised together (the reason, then "error") make one dialog, not one that flashes and is replaced.
   void Promise.resolve().then(() => {
