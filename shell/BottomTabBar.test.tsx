@@ -7,6 +7,7 @@ import { watchAppState } from '../test/appState';
 import { fakeBackend, success, type FakeReply } from '../test/fakeBackend';
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene } from '../test/renderScene';
+import { openLiveChannel } from '../test/liveChannel';
 import { settle } from '../test/settle';
 import { dispatchBackPress } from './backButton';
 import { BottomTabBar } from './BottomTabBar';
@@ -244,6 +245,32 @@ describe('bottom tab bar: the CHAT badge', () => {
     await wait(30_000);
     expect(reads(backend).map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"three"', '"three"']);
     expect(entry('CHAT, 1 unread')).toBeTruthy();
+  });
+
+  test('with the live channel up the count comes pushed and is not polled; while it is down the 30 s poll stands in', async () => {
+    const channel = await openLiveChannel();
+    try {
+      const backend = fakeBackend({ [UNREAD]: [count(1, '"one"'), count(4, '"four"'), count(5, '"five"')] });
+      await show('category');
+      expect(entry('CHAT, 1 unread')).toBeTruthy();
+      await channel.push({ type: 'unread', conversations: 3 });
+      expect(entry('CHAT, 3 unread')).toBeTruthy();
+      await wait(90_000);
+      expect(reads(backend)).toHaveLength(1);
+      await channel.breaks();
+      await wait(30_000);
+      expect(reads(backend)).toHaveLength(2);
+      expect(entry('CHAT, 4 unread')).toBeTruthy();
+      // Back up: read once, for what came meanwhile, then no more.
+      await channel.reopens();
+      await settle();
+      expect(reads(backend)).toHaveLength(3);
+      await wait(60_000);
+      expect(reads(backend)).toHaveLength(3);
+      expect(entry('CHAT, 5 unread')).toBeTruthy();
+    } finally {
+      channel.close();
+    }
   });
 
   test('only the bar of the top scene asks; a scene back on top asks again at once', async () => {

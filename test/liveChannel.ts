@@ -16,7 +16,10 @@ export class FakeLiveSocket implements LiveSocketLike {
     FakeLiveSocket.opened.push(this);
   }
   send(data: string) {
-    this.sent.push(JSON.parse(data));
+    const frame = JSON.parse(data);
+    this.sent.push(frame);
+    // The service answers the app's pings; the answer comes after the send, as over a network.
+    if (frame.type === 'ping') void Promise.resolve().then(() => this.readyState === 1 && this.onmessage?.({ data: '{"type":"pong"}' }));
   }
   close() {
     this.readyState = 3;

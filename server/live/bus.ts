@@ -65,13 +65,33 @@ export const NOTIFY_CHANNEL = 'quilbo_live';
 // PostgreSQL takes payloads under 8000 bytes; a note over this goes in its slim form.
 const MAX_PAYLOAD = 7900;
 
-/** The note as it is sent, or null when not even its slim form fits. */
-export function notePayload(origin: string, note: LiveNote): string | null {
-  const full = JSON.stringify({ o: origin, n: note });
+/** A note as it is sent, or null when not even its slim form fits. */
+export function noteText(note: LiveNote): string | null {
+  const full = JSON.stringify(note);
   if (Buffer.byteLength(full) <= MAX_PAYLOAD) return full;
   if (note.to !== 'members' || !note.slim) return null;
-  const slim = JSON.stringify({ o: origin, n: { to: 'members', ids: note.ids, push: note.slim } });
+  const slim = JSON.stringify({ to: 'members', ids: note.ids, push: note.slim });
   return Buffer.byteLength(slim) <= MAX_PAYLOAD ? slim : null;
+}
+
+/** The payloads that carry these notes, as few as fit: `{"o":origin,"n":[note,…]}`, each under the limit. */
+export function payloadsOf(origin: string, texts: string[]): string[] {
+  const head = `{"o":${JSON.stringify(origin)},"n":[`;
+  const payloads: string[] = [];
+  let current: string[] = [];
+  let bytes = head.length + 2;
+  for (const text of texts) {
+    const size = Buffer.byteLength(text) + 1;
+    if (current.length > 0 && bytes + size > MAX_PAYLOAD) {
+      payloads.push(`${head}${current.join(',')}]}`);
+      current = [];
+      bytes = head.length + 2;
+    }
+    current.push(text);
+    bytes += size;
+  }
+  if (current.length > 0) payloads.push(`${head}${current.join(',')}]}`);
+  return payloads;
 }
 
 /**
@@ -105,8 +125,8 @@ export function postgresBus(databaseUrl: string, deliver: Deliver, warn: (text: 
       next.on('notification', ({ channel, payload }) => {
         if (channel !== NOTIFY_CHANNEL || !payload) return;
         try {
-          const { o, n } = JSON.parse(payload) as { o: string; n: LiveNote };
-          if (o !== origin) deliver(n);
+          const { o, n } = JSON.parse(payload) as { o: string; n: LiveNote[] };
+          if (o !== origin) n.forEach(deliver);
         } catch {
           // Only this service notifies on the channel; anything else is not ours to read.
         }
@@ -124,12 +144,34 @@ export function postgresBus(databaseUrl: string, deliver: Deliver, warn: (text: 
     })());
   const started = connect();
 
+  // Notes wait while one NOTIFY is on its way and go together in the next: under load one round trip carries many.
+  let waiting: string[] = [];
+  let sending = false;
+  const flush = async () => {
+    if (sending || waiting.length === 0) return;
+    sending = true;
+    const texts = waiting;
+    waiting = [];
+    try {
+      const on = await connect();
+      const payloads = payloadsOf(origin, texts);
+      const calls = payloads.map((_, i) => `pg_notify($1, $${i + 2})`).join(', ');
+      await on?.query(`select ${calls}`, [NOTIFY_CHANNEL, ...payloads]);
+    } catch (error) {
+      warn(`Live notes were not sent to the other instances (${(error as Error).message}).`);
+    } finally {
+      sending = false;
+      void flush();
+    }
+  };
+
   return {
     publish(note) {
       deliver(note);
-      const payload = notePayload(origin, note);
-      if (payload === null) return warn(`A live note to ${note.to} was too large to send to the other instances.`);
-      void connect().then((on) => on?.query('select pg_notify($1, $2)', [NOTIFY_CHANNEL, payload]).catch((error: Error) => warn(`A live note was not sent (${error.message}).`)));
+      const text = noteText(note);
+      if (text === null) return warn(`A live note to ${note.to} was too large to send to the other instances.`);
+      waiting.push(text);
+      void flush();
     },
     async close() {
       closed = true;
