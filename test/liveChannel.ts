@@ -19,7 +19,7 @@ export class FakeLiveSocket implements LiveSocketLike {
     const frame = JSON.parse(data);
     this.sent.push(frame);
     // The service answers the app's pings; the answer comes after the send, as over a network.
-    if (frame.type === 'ping') void Promise.resolve().then(() => this.readyState === 1 && this.onmessage?.({ data: '{"type":"pong"}' }));
+    if (frame.type === 'ping') setTimeout(() => this.readyState === 1 && this.onmessage?.({ data: '{"type":"pong"}' }), 0);
   }
   close() {
     this.readyState = 3;
