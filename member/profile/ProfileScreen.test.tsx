@@ -287,6 +287,26 @@ describe('menu and sign-out', () => {
     expect(openSceneKeys()).toEqual(['profile', scene]);
   });
 
+  (process.env.EXPO_OS === 'web' ? test.skip : test).each<[string, string, boolean]>([
+    ["the member's region requires it: the menu offers it, and it shows Google's form again", 'REQUIRED', true],
+    ['elsewhere: no such item', 'NOT_REQUIRED', false],
+  ])('privacy choices for ads, %s', async (_, status, offered) => {
+    const ads = jest.requireActual<{ AdsConsent: { getConsentInfo: jest.Mock; showPrivacyOptionsForm: jest.Mock } }>('react-native-google-mobile-ads');
+    ads.AdsConsent.getConsentInfo.mockResolvedValue({ canRequestAds: true, privacyOptionsRequirementStatus: status });
+    ads.AdsConsent.showPrivacyOptionsForm.mockClear();
+    await openProfile('7');
+    await settle();
+    await fireEvent.press(button('Menu'));
+    const item = screen.queryByRole('menuitem', { name: 'Privacy choices' });
+    expect(item !== null).toBe(offered);
+    if (item) {
+      await fireEvent.press(item);
+      expect(screen.queryByRole('menuitem')).toBeNull();
+      expect(ads.AdsConsent.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
+    }
+    expect(openSceneKeys()).toEqual(['profile']);
+  });
+
   test('the back key closes an open menu and leaves the profile open; a touch outside closes it too', async () => {
     await openProfile('7');
     await fireEvent.press(button('Menu'));

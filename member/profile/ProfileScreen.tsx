@@ -7,7 +7,7 @@ import { alertOutcome, settleChange, type Unsuccessful } from '../../shell/api/o
 import type { FollowMember, Id, ProductRecord, ProfileRecord } from '../../shell/api/records';
 import { push, resetTo } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
-import { Banner } from '../../shell/platform/Banner';
+import { Banner, privacyChoicesRequired, showPrivacyChoices } from '../../shell/platform/Banner';
 import { systemLog } from '../../shell/platform/log';
 import { choosePicture, pickFailureText, takeRecoveredPicture } from '../../shell/platform/picker';
 import type { SceneProps, SceneDataOf } from '../../shell/scenes';
@@ -58,6 +58,8 @@ interface ProfileState {
   /** The list a count opened, and its members once they have come. */
   listShown: FollowListKind | null;
   listMembers: FollowMember[] | null;
+  /** Google's consent flow asks for a way back to the member's ad choices (the member's region requires it). */
+  privacyChoices: boolean;
 }
 
 /** The scene `profile`: a member's picture, counts and ads; on one's own, the picture change. */
@@ -78,11 +80,13 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
       loadFailure: null,
       listShown: null,
       listMembers: null,
+      privacyChoices: false,
     };
   }
 
   componentDidMount() {
     this._retrieveData();
+    void privacyChoicesRequired().then((required) => !this.closed && this.setState({ privacyChoices: required }));
   }
 
   componentWillUnmount() {
@@ -204,6 +208,15 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     { label: 'Support', onPress: () => this.openFromMenu('support') },
   ];
 
+  // Where Google's consent flow applies, the member can open its form again from here.
+  private privacyItem = {
+    label: 'Privacy choices',
+    onPress: () => {
+      this.hideMenu();
+      void showPrivacyChoices();
+    },
+  };
+
   openFromMenu(scene: 'changepassword' | 'support') {
     this.hideMenu();
     push(scene);
@@ -245,7 +258,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
             <Icon name="ellipsis-vertical" size={24} color={colours.text} />
           </MenuButton>
         }
-        overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.menuItems} />}
+        overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.state.privacyChoices ? [...this.menuItems, this.privacyItem] : this.menuItems} />}
       >
         <ScrollView style={styles.body}>
           <View testID="profile-band" style={[styles.band, { minHeight: height * 0.25 }]}>

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import mobileAds, { AdsConsent, BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import mobileAds, { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus, BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { BANNER_AD_UNIT } from '../config';
 import { usePageShown } from '../ui/pageShown';
@@ -12,6 +12,18 @@ const startAds = adsStarter({
   consentInfo: () => AdsConsent.getConsentInfo(),
   initialize: () => mobileAds().initialize(),
 });
+
+/** Whether the member's region requires a way back to their ad choices, once the consent flow has run. */
+export async function privacyChoicesRequired(): Promise<boolean> {
+  await startAds();
+  const info = await AdsConsent.getConsentInfo().catch(() => null);
+  return info?.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+}
+
+/** Google's form of the member's ad choices, shown again. */
+export async function showPrivacyChoices(): Promise<void> {
+  await AdsConsent.showPrivacyOptionsForm().catch((error: unknown) => systemLog('ads privacy choices could not be shown', error));
+}
 
 export interface BannerProps {
   /**

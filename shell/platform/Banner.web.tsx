@@ -3,6 +3,13 @@ import { useEffect } from 'react';
 import { BANNER_AD_UNIT } from '../config';
 import { systemLog } from './log';
 
+/** The web shows no ads, and so asks for no ad choices. */
+export async function privacyChoicesRequired(): Promise<boolean> {
+  return false;
+}
+
+export async function showPrivacyChoices(): Promise<void> {}
+
 export interface BannerProps {
   placement?: 'inline' | 'anchored';
 }

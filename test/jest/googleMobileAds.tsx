@@ -13,10 +13,13 @@ export const BannerAdSize = {
 
 const sdk = { initialize: jest.fn(async () => []) };
 
+export const AdsConsentPrivacyOptionsRequirementStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' } as const;
+
 // Google's consent flow: no form is required here, and ads may be asked for.
 export const AdsConsent = {
   gatherConsent: jest.fn(async () => ({ canRequestAds: true })),
-  getConsentInfo: jest.fn(async () => ({ canRequestAds: true })),
+  getConsentInfo: jest.fn(async () => ({ canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' })),
+  showPrivacyOptionsForm: jest.fn(async () => ({ canRequestAds: true })),
 };
 
 /** The SDK's module; tests see whether it was started, and when. */
