@@ -32,6 +32,7 @@ import adChangeRoutes from './routes/adChanges';
 import { mails } from './metrics';
 import chatRoutes from './routes/chat';
 import { registerOperator, requestsInFlight } from './routes/operator';
+import { registerApiDocs } from './http/apiDocs';
 import liveRoutes from './routes/live';
 import memberRoutes from './routes/members';
 import productDetailRoutes from './routes/productDetail';
@@ -52,6 +53,7 @@ import { LocalStorage } from './storage/local';
 import { MAX_PICTURE_BYTES, type Storage } from './storage/storage';
 import { registerWebGuards } from './http/web';
 import { isBuildFile, registerWebBuild } from './http/webBuild';
+import { ERROR_ENVELOPE } from './http/schemas';
 
 export interface AppOptions {
   corsOrigins?: string[] | '*';
@@ -225,6 +227,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   });
   // Replies over 1 KB go compressed to clients that take it; request bodies are never inflated.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+  await registerApiDocs(app, ctx.publicUrl);
   registerOperator(app, ctx, { allow: options.metricsAllow ?? DEFAULT_METRICS_ALLOW, token: options.metricsToken });
   app.addHook('onSend', trimNotModified);
   registerDrain(app);
@@ -253,7 +256,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     });
   } else {
     // Addresses under /uploads/ (the app's default slides, links from before the bucket) lead to the bucket.
-    app.get('/uploads/*', async (request, reply) => {
+    app.get('/uploads/*', { schema: { tags: ['site'], summary: "A picture's old address: a redirect to the bucket", params: { type: 'object', properties: { '*': { type: 'string' } } }, response: { 302: { description: 'To the picture in the bucket', type: 'null' }, '4xx': ERROR_ENVELOPE } } }, async (request, reply) => {
       const name = (request.params as { '*': string })['*'];
       if (!/^[a-z]+\/[\w.-]+$/.test(name) || name.includes('..')) return reply.callNotFound();
       return reply.redirect(ctx.storage.url(name), 302);

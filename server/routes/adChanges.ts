@@ -12,6 +12,7 @@ import { ok } from '../http/replies';
 import { productOf } from '../lookups';
 import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
 import { parseMetadata, parsePrice, readAdTexts } from '../adFields';
+import { formOf, replies } from '../http/schemas';
 
 export const CHANGED_ELSEWHERE = 'This ad was changed on another device. Reload it to see the changes.';
 export const REMOVED_AD = 'This ad was removed. Restore it to change it.';
@@ -83,7 +84,7 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx }: Rout
     throw new Refusal(outcome === 'too late' ? TOO_LATE : outcome === 'not removed' ? NOT_REMOVED : NOT_SOLD, outcome === 'too late' ? 410 : 409);
   }
 
-  app.post('/product/edit', async (request) => {
+  app.post('/product/edit', { schema: { tags: ['selling'], summary: 'Edit an ad: its texts, price, details and pictures', security: [{ bearer: [] }], form: formOf(['product_id', 'version', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'pictures'], ['new_pictures[]'], ['product_id']), response: replies('the ad as it is now') } }, async (request) => {
     const { product, form } = await ownProduct(request, {
       texts: ['version', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'pictures'],
       files: NEW_PICTURES,
@@ -135,7 +136,7 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx }: Rout
     return ok({ product_id: product.id, version: result.version, images: pictures.map((file) => storage.url(file)) }, 'Your changes have been saved.');
   });
 
-  app.post('/product/status/remove', async (request) => {
+  app.post('/product/status/remove', { schema: { tags: ['selling'], summary: 'Remove an ad', security: [{ bearer: [] }], form: formOf(['product_id']), response: replies('null') } }, async (request) => {
     const { product } = await ownProduct(request, { texts: [] });
     if (!(await removeProduct(db, product.id))) throw new Refusal(ALREADY_REMOVED, 409);
     emitEvent({ kind: 'adChanged', productId: product.id, advertiserId: product.user_id, change: 'removed' });
@@ -143,7 +144,7 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx }: Rout
     return ok({ product_id: product.id, restorable_until: restorableUntil }, 'Your ad has been removed.');
   });
 
-  app.post('/product/status/restore', async (request) => {
+  app.post('/product/status/restore', { schema: { tags: ['selling'], summary: 'Restore a removed ad', security: [{ bearer: [] }], form: formOf(['product_id']), response: replies('null') } }, async (request) => {
     const { product } = await ownProduct(request, { texts: [] });
     const outcome = await restoreProduct(db, product);
     if (outcome !== 'done') return refuseStatusChange(outcome, product);
@@ -151,7 +152,7 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx }: Rout
     return ok({ product_id: product.id }, 'Your ad is back.');
   });
 
-  app.post('/product/status/relist', async (request) => {
+  app.post('/product/status/relist', { schema: { tags: ['selling'], summary: 'Relist a sold ad', security: [{ bearer: [] }], form: formOf(['product_id']), response: replies('null') } }, async (request) => {
     const { product } = await ownProduct(request, { texts: [] });
     const outcome = await relistProduct(db, product);
     if (outcome !== 'done') return refuseStatusChange(outcome, product);

@@ -11,7 +11,7 @@ import { readForm } from '../http/form';
 import { limitHits } from '../http/rateLimits';
 import { memberOf, productOf } from '../lookups';
 import { DEFAULT_PHOTO, ok } from '../http/replies';
-import { pathOf, type TextsProvider } from '../http/schemas';
+import { formOf, pathOf, replies, type TextsProvider } from '../http/schemas';
 
 /** Characters, not bytes: a message of emoji is as long as it looks. */
 const MAX_MESSAGE = 2000;
@@ -40,7 +40,7 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits
 
   const conversationPath = pathOf('user_id', 'other_user_id', 'product_id');
   // Polled every few seconds: an unchanged conversation is told by its ETag alone, without reading its messages.
-  app.get('/chat/get/message/:user_id/:other_user_id/:product_id', { schema: { params: conversationPath } }, async (request, reply) => {
+  app.get('/chat/get/message/:user_id/:other_user_id/:product_id', { schema: { params: conversationPath, tags: ['chat'], summary: 'One conversation about one ad (conditional on its ETag)', security: [{ bearer: [] }], response: replies('ConversationRecord: the messages, oldest first, and who they are between') } }, async (request, reply) => {
     const { params } = request;
     const member = await requireSelf(db, request, params.user_id);
     const other = await memberOf(db, params.other_user_id);
@@ -82,12 +82,12 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits
   }
 
   // The tab bar's badge: how many conversations hold messages the member has not seen.
-  app.get('/chat/unread/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
+  app.get('/chat/unread/:user_id', { schema: { params: pathOf('user_id'), tags: ['chat'], summary: 'How many messages the member has not seen', security: [{ bearer: [] }], response: replies('unread counts') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
     return sendTagged(request, reply, ok({ conversations: await unreadConversations(db, member) }));
   });
 
-  app.get('/chat/get/connected/users/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
+  app.get('/chat/get/connected/users/:user_id', { schema: { params: pathOf('user_id'), tags: ['chat'], summary: "The member's conversations, buying and selling", security: [{ bearer: [] }], response: replies('conversations with the other member, the ad and the last message') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
     const rows = await conversations(db, member);
     return sendTagged(request, reply, ok(
@@ -109,7 +109,7 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits
     ));
   });
 
-  app.post('/chat/send/message', async (request) => {
+  app.post('/chat/send/message', { schema: { tags: ['chat'], summary: 'Send a message about an ad', security: [{ bearer: [] }], form: formOf(['sender_id', 'receiver_id', 'product_id', 'text']), response: replies('MessageRecord') } }, async (request) => {
     const member = await requireMember(db, request);
     const form = await readForm(request, { texts: ['sender_id', 'receiver_id', 'product_id', 'text'] });
     assertSelf(member, form.text('sender_id'));

@@ -8,6 +8,7 @@ import { emitEvent } from '../events';
 import { fail } from '../http/replies';
 import { clientKey } from '../http/rateLimits';
 import { CLOSE, LIVE_LIMITS, send, withinChannel, type Connection, type LiveChannel } from '../live/channel';
+import { ERROR_ENVELOPE } from '../http/schemas';
 
 /** How often one member's typing is told to the other at most; the app sends no more often either. */
 export const TYPING_EVERY_MS = 2_000;
@@ -37,6 +38,11 @@ export default async function liveRoutes(app: FastifyInstance, { live }: { live:
   app.route({
     method: 'GET',
     url: '/live',
+    schema: {
+      tags: ['live'],
+      summary: 'The live channel: a WebSocket whose first frame carries the token; without the upgrade, 426',
+      response: { 101: { description: 'The WebSocket opens', type: 'null' }, '4xx': ERROR_ENVELOPE },
+    },
     // A plain request, without the upgrade, is told what the address is for.
     handler: async (_request, reply) => reply.status(426).header('upgrade', 'websocket').send(fail('This address takes a WebSocket.')),
     // Refused before the upgrade, as plain HTTP; counted again once open, for the ones that arrive together.

@@ -13,7 +13,7 @@ import { readForm } from '../http/form';
 import { clientKey, giveBack, limitHits, perClient, slowingDelay, type RateLimits } from '../http/rateLimits';
 import { sendMail } from '../mail';
 import { memberRecord, ok } from '../http/replies';
-import { pathOf, type TextsProvider } from '../http/schemas';
+import { formOf, pathOf, replies, type TextsProvider } from '../http/schemas';
 
 export const MIN_PASSWORD = 8;
 
@@ -58,7 +58,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
-  app.post('/users/create', perClient('sign-up', limits.signUpAttemptsPerClient), async (request) => {
+  app.post('/users/create', { schema: { tags: ['members'], summary: 'Sign up', form: formOf(['name', 'email', 'password', 'phone']), response: replies('null') }, ...perClient('sign-up', limits.signUpAttemptsPerClient) }, async (request) => {
     const form = await readForm(request, { texts: ['name', 'email', 'password', 'phone'] });
     const name = form.text('name').trim();
     const email = form.text('email').trim();
@@ -82,7 +82,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     return ok(user && memberRecord(user, storage), 'Your account has been created. You can sign in now.');
   });
 
-  app.post('/users/login', perClient('sign-in', limits.signInPerClient), async (request) => {
+  app.post('/users/login', { schema: { tags: ['members'], summary: 'Sign in: the member and a bearer token', form: formOf(['email', 'password']), response: replies('MemberRecord (id, name, email, phone, photo, created_at) and token') }, ...perClient('sign-in', limits.signInPerClient) }, async (request) => {
     const form = await readForm(request, { texts: ['email', 'password'] });
     const email = form.text('email').trim();
     const password = form.text('password');
@@ -107,7 +107,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
   });
 
   // Signing out ends the session of the token it is sent; the other sessions of the member stay.
-  app.post('/users/logout', async (request) => {
+  app.post('/users/logout', { schema: { tags: ['members'], summary: 'End the session of the token sent', security: [{ bearer: [] }], form: formOf([]), response: replies('null') } }, async (request) => {
     const { member, tokenHash } = await requireSession(db, request);
     await readForm(request, { texts: [] });
     await endSession(db, tokenHash);
@@ -115,7 +115,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     return ok(null, 'You have signed out.');
   });
 
-  app.post('/users/changePassword', async (request) => {
+  app.post('/users/changePassword', { schema: { tags: ['members'], summary: 'Change the password (ends the other sessions)', security: [{ bearer: [] }], form: formOf(['user_id', 'old_password', 'new_password']), response: replies('null') } }, async (request) => {
     const { member, tokenHash } = await requireSession(db, request);
     const form = await readForm(request, { texts: ['user_id', 'old_password', 'new_password'] });
     assertSelf(member, form.text('user_id'));
@@ -152,7 +152,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     });
   }
 
-  app.get('/users/forgotPassword/:email', { schema: { params: pathOf('email') }, ...perClient('mail', limits.mailPerClient) }, async (request) => {
+  app.get('/users/forgotPassword/:email', { schema: { params: pathOf('email'), tags: ['members'], summary: 'Mail a reset code to the address, if an account uses it', response: replies('null') }, ...perClient('mail', limits.mailPerClient) }, async (request) => {
     const email = request.params.email.trim();
     if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address.');
     await limitHits(db, `mail ${email.toLowerCase()}`, limits.mailPerAddress);
@@ -163,7 +163,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
   });
 
   // The mail's code is redeemed here or on the reset page the mail links to.
-  app.post('/users/resetPassword', resetPerClient(limits), async (request) => {
+  app.post('/users/resetPassword', { schema: { tags: ['members'], summary: 'Set a new password with a mailed code', form: formOf(['email', 'code', 'new_password']), response: replies('null') }, ...resetPerClient(limits) }, async (request) => {
     const form = await readForm(request, { texts: ['email', 'code', 'new_password'] });
     return ok(null, await resetWithCode(ctx.db, limits, form.text('email'), form.text('code'), form.text('new_password')));
   });

@@ -8,7 +8,7 @@ import { sendTagged } from '../http/conditional';
 import { NOT_YOURS, Refusal } from '../http/errors';
 import { readForm } from '../http/form';
 import { DEFAULT_PHOTO, ok } from '../http/replies';
-import { pathOf, type TextsProvider } from '../http/schemas';
+import { formOf, pathOf, replies, type TextsProvider } from '../http/schemas';
 import type { Storage } from '../storage/storage';
 import { readId } from '../lookups';
 
@@ -37,19 +37,19 @@ export default async function notificationRoutes(fastify: FastifyInstance, { ctx
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
-  app.get('/notifications/show/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
+  app.get('/notifications/show/:user_id', { schema: { params: pathOf('user_id'), tags: ['notifications'], summary: "The member's notifications, newest first", security: [{ bearer: [] }], response: replies('notifications') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
     const rows = await memberNotifications(db, member);
     return sendTagged(request, reply, ok(rows.map((row) => notificationRecord(row, storage))));
   });
 
   // The bell's count: asked every 30 s by every home screen, so a small tagged reply.
-  app.get('/notifications/count/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
+  app.get('/notifications/count/:user_id', { schema: { params: pathOf('user_id'), tags: ['notifications'], summary: 'How many notifications are unread', security: [{ bearer: [] }], response: replies('the unread count') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
     return sendTagged(request, reply, ok({ new: await unreadNotifications(db, member) }));
   });
 
-  app.post('/notifications/read', async (request) => {
+  app.post('/notifications/read', { schema: { tags: ['notifications'], summary: 'Mark one notification read', security: [{ bearer: [] }], form: formOf(['notification_id']), response: replies('the unread count') } }, async (request) => {
     const member = await requireMember(db, request);
     const form = await readForm(request, { texts: ['notification_id'] });
     const notification = await findNotification(db, readId(form.text('notification_id'), 'notification'));
@@ -59,7 +59,7 @@ export default async function notificationRoutes(fastify: FastifyInstance, { ctx
     return ok({ id: notification.id, read: true });
   });
 
-  app.post('/notifications/readAll', async (request) => {
+  app.post('/notifications/readAll', { schema: { tags: ['notifications'], summary: 'Mark every notification read', security: [{ bearer: [] }], form: formOf([]), response: replies('the unread count') } }, async (request) => {
     const member = await requireMember(db, request);
     await readForm(request, { texts: [] });
     await markAllRead(db, member);

@@ -8,6 +8,7 @@ import type { Context } from '../context';
 import { pendingMigrations } from '../db/migrations';
 import { fail, ok } from '../http/replies';
 import { httpDuration, httpRequests, metricsRegistry } from '../metrics';
+import { document, ERROR_ENVELOPE, replies } from '../http/schemas';
 
 export interface MetricsAccess {
   /** Addresses or CIDR ranges that may read /metrics. */
@@ -105,10 +106,11 @@ export function registerOperator(app: FastifyInstance, ctx: Context, access: Met
   };
 
   const quiet = { logLevel: 'silent' as const };
+  const tags = ['operator'];
 
-  app.get('/healthz', quiet, async () => ok({ process: 'running' }, 'The service is running.'));
+  app.get('/healthz', { ...quiet, schema: { tags, summary: 'The process runs', response: replies('{process: running}') } }, async () => ok({ process: 'running' }, 'The service is running.'));
 
-  app.get('/readyz', quiet, async (_request, reply: FastifyReply) => {
+  app.get('/readyz', { ...quiet, schema: { tags, summary: 'The service can serve: database, migrations, bucket (503 with what is missing)', response: replies('each check: ok, done, or failed: why', 'Ready') } }, async (_request, reply: FastifyReply) => {
     const checks: Record<string, string> = {};
     const missing: string[] = [];
     const check = async (name: string, what: string, probe: () => Promise<string>) => {
@@ -142,8 +144,20 @@ export function registerOperator(app: FastifyInstance, ctx: Context, access: Met
   });
 
   // Its failures are logged; each scrape is not.
-  app.get('/metrics', { logLevel: 'warn' }, async (request, reply) => {
+  app.get(
+    '/metrics',
+    {
+      logLevel: 'warn',
+      schema: {
+        tags,
+        summary: "Prometheus' figures: from METRICS_ALLOW addresses or with the METRICS_TOKEN bearer token",
+        security: [{}, { bearer: [] }],
+        response: { ...document('text/plain', 'The text format, version 0.0.4'), '4xx': ERROR_ENVELOPE },
+      },
+    },
+    async (request, reply) => {
     if (!mayRead(request)) return reply.status(403).send(fail('The metrics are not open to this address.'));
     return reply.type(metricsRegistry.contentType).send(await instanceMetrics());
-  });
+    },
+  );
 }

@@ -10,7 +10,7 @@ import { commonFollows } from '../db/social';
 import { JSON_TYPE, etagOf, notModified, sendNotModified } from '../http/conditional';
 import { Refusal } from '../http/errors';
 import { DEFAULT_PHOTO, PRODUCT_RECORD_SCHEMA, ok, productRecord, successSchema, type Envelope } from '../http/replies';
-import { pathOf, type TextsProvider } from '../http/schemas';
+import { ERROR_ENVELOPE, pathOf, type TextsProvider } from '../http/schemas';
 import { readId } from '../lookups';
 import { keptReplies } from '../metrics';
 
@@ -256,7 +256,14 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
 
   app.get(
     '/productsdetail/show/:product_id/:user_id',
-    { schema: { params: pathOf('product_id', 'user_id'), response: { 200: SEEN_BY_OTHERS } } },
+    {
+      schema: {
+        tags: ['ads'],
+        summary: 'An ad with its pictures, details, advertiser and related ads; user_id is the viewer (may be empty)',
+        params: pathOf('product_id', 'user_id'),
+        response: { 200: SEEN_BY_OTHERS, '4xx': ERROR_ENVELOPE, '5xx': ERROR_ENVELOPE },
+      },
+    },
     async (request, reply) => {
       const { params } = request;
       const id = readId(params.product_id, 'ad number');

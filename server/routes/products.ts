@@ -19,7 +19,7 @@ import { JSON_TYPE } from '../http/conditional';
 import { Refusal } from '../http/errors';
 import { categoryRecord, ok, productRecord } from '../http/replies';
 import { ReplyCache } from '../http/replyCache';
-import { pathOf, queryOf, type TextsProvider } from '../http/schemas';
+import { pathOf, queryOf, replies, type TextsProvider } from '../http/schemas';
 import { categoryOf, parseId, readId } from '../lookups';
 
 /** Bytes of replies each worker keeps: the categories, the latest ads' pages. */
@@ -58,7 +58,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
 
   // Asked for by every home screen; a change to any category or ad makes it anew.
   const categoryList = new ReplyCache<'all'>(CATEGORIES_KEPT_BYTES, undefined, 'categories');
-  app.get('/categories/show', async (request, reply) => {
+  app.get('/categories/show', { schema: { tags: ['ads'], summary: 'The categories (conditional on their ETag)', response: replies('CategoryRecord list (id, name, image)') } }, async (request, reply) => {
     const envelope = async () => ok((await listCategories(db)).map((c) => categoryRecord(c, storage)));
     return categoryList.send('all', await catalogueVersion(db), envelope, request, reply);
   });
@@ -71,7 +71,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     return entry;
   };
 
-  app.get('/products/categories/show/:text', { schema: { params: pathOf('text') } }, async (request, reply) => {
+  app.get('/products/categories/show/:text', { schema: { params: pathOf('text'), tags: ['ads'], summary: 'Search categories and ads by text', response: replies('categories and ProductRecord list that match') } }, async (request, reply) => {
     const text = request.params.text.trim();
     const found = await search(db, text);
     const categories = JSON.stringify(found.categories.map((c) => categoryRecord(c, storage)));
@@ -84,7 +84,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   const handedOut = new LRUCache<string, true>({ max: HANDED_OUT_KEPT });
   const pageKey = (page: number, after?: PageCursor) => `${page} ${after ? cursorText(after) : ''}`;
 
-  app.get('/products/pagination', { schema: { querystring: queryOf('page', 'cursor') } }, async (request, reply) => {
+  app.get('/products/pagination', { schema: { querystring: queryOf('page', 'cursor'), tags: ['ads'], summary: 'The latest ads, a page at a time', response: replies('ProductPage: data (ProductRecord list) and next_page_url') } }, async (request, reply) => {
     const { page: text, cursor } = request.query;
     const page = text === undefined || text === '' ? 1 : Number(text);
     if (!Number.isInteger(page) || page < 1 || page > 1_000_000) throw new Refusal('The page must be a whole number, 1 or more.');
@@ -110,19 +110,19 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     return pages.send(key, await catalogueVersion(db), envelope, request, reply, key === FIRST_PAGE || handedOut.has(key));
   });
 
-  app.get('/products/show/:category_id', { schema: { params: pathOf('category_id') } }, async (request, reply) => {
+  app.get('/products/show/:category_id', { schema: { params: pathOf('category_id'), tags: ['ads'], summary: "A category's active ads (conditional on their ETag)", response: replies('ProductRecord list') } }, async (request, reply) => {
     const category = await categoryOf(db, request.params.category_id);
     return lists.send(category.id, request, reply);
   });
 
-  app.get('/products/active/show/:user_id/:category_id', { schema: { params: pathOf('user_id', 'category_id') } }, async (request) => {
+  app.get('/products/active/show/:user_id/:category_id', { schema: { params: pathOf('user_id', 'category_id'), tags: ['selling'], summary: "The member's active ads in a category", security: [{ bearer: [] }], response: replies('ProductRecord list') } }, async (request) => {
     const { params } = request;
     const member = await requireSelf(db, request, params.user_id);
     const categoryId = readId(params.category_id, 'category');
     return ok(listed(await memberProducts(db, member, 'active', categoryId)));
   });
 
-  app.get('/ads/products/statusShow/:user_id', { schema: { params: pathOf('user_id') } }, async (request) => {
+  app.get('/ads/products/statusShow/:user_id', { schema: { params: pathOf('user_id'), tags: ['selling'], summary: "The member's active and inactive ads", security: [{ bearer: [] }], response: replies('active and inactive ProductRecord lists') } }, async (request) => {
     const member = await requireSelf(db, request, request.params.user_id);
     const [active, inactive, removed] = await Promise.all([memberProducts(db, member, 'active'), memberProducts(db, member, 'inactive'), removedProducts(db, member)]);
     // Removed ads apart, so that no list shows them as sold; each can be restored until its time is up.
@@ -133,7 +133,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     });
   });
 
-  app.get('/product_type/:n', { schema: { params: pathOf('n') } }, async (request) => {
+  app.get('/product_type/:n', { schema: { params: pathOf('n'), tags: ['ads'], summary: 'One choice list of the sub-forms', response: replies('ChoiceEntry list') } }, async (request) => {
     const { n } = request.params;
     const list = /^[1-7]$/.test(n) ? await choiceList(db, Number(n)) : null;
     if (!list) throw new Refusal(`There is no choice list ${n}.`, 404);

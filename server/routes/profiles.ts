@@ -12,13 +12,13 @@ import { limitHits } from '../http/rateLimits';
 import { memberOf } from '../lookups';
 import { storePictures } from '../storage/pictures';
 import { DEFAULT_PHOTO, ok, productRecord } from '../http/replies';
-import { pathOf, type TextsProvider } from '../http/schemas';
+import { formOf, pathOf, replies, type TextsProvider } from '../http/schemas';
 
 export default async function profileRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
-  app.get('/user/:user_id/profile/:profile_id', { schema: { params: pathOf('user_id', 'profile_id') } }, async (request) => {
+  app.get('/user/:user_id/profile/:profile_id', { schema: { params: pathOf('user_id', 'profile_id'), tags: ['profiles'], summary: "A member's profile, seen by a member", response: replies('ProfileRecord: profile, followers_count, following_count, isFollowing, common_friends, products') } }, async (request) => {
     const { params } = request;
     const user = await memberOf(db, params.profile_id);
     // Whom a member follows is theirs to know: only a viewer proven by a token gets isFollowing.
@@ -39,16 +39,28 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx, lim
 
   // The members behind a profile's two counts, for a signed-in member; the names and pictures a profile shows anyway.
   for (const which of ['followers', 'following'] as const) {
-    app.get(`/user/:profile_id/${which}`, { schema: { params: pathOf('profile_id') } }, async (request) => {
+    app.get(
+      `/user/:profile_id/${which}`,
+      {
+        schema: {
+          params: pathOf('profile_id'),
+          tags: ['profiles'],
+          summary: which === 'followers' ? "The members who follow a member" : 'The members a member follows',
+          security: [{ bearer: [] }],
+          response: replies('id, name and photo of each member'),
+        },
+      },
+      async (request) => {
       await requireMember(db, request);
       const user = await memberOf(db, request.params.profile_id);
       const members = await followList(db, user.id, which);
       return ok(members.map((m) => ({ id: m.id, name: m.name, photo: storage.url(m.photo ?? DEFAULT_PHOTO) })));
-    });
+      },
+    );
   }
 
   const followPath = pathOf('user_id', 'relation', 'profile_id');
-  app.get('/follows/:user_id/:relation/:profile_id', { schema: { params: followPath } }, async (request) => {
+  app.get('/follows/:user_id/:relation/:profile_id', { schema: { params: followPath, tags: ['profiles'], summary: 'Follow or unfollow a member (relation: follow or unfollow)', security: [{ bearer: [] }], response: replies('null') } }, async (request) => {
     const { params } = request;
     const member = await requireSelf(db, request, params.user_id);
     if (params.relation !== 'follow' && params.relation !== 'unfollow') throw new Refusal('Please say follow or unfollow.', 404);
@@ -66,7 +78,7 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx, lim
     );
   });
 
-  app.post('/update/profile_image', async (request) => {
+  app.post('/update/profile_image', { schema: { tags: ['profiles'], summary: "Change the member's picture", security: [{ bearer: [] }], form: formOf(['user_id'], ['photo']), response: replies('the new picture address') } }, async (request) => {
     const member = await requireMember(db, request);
     const form = await readForm(request, { texts: ['user_id'], files: ['photo'] });
     assertSelf(member, form.text('user_id'));

@@ -4,6 +4,7 @@ import type { RouteOptions } from '../context';
 import { Refusal, TooManyAttempts } from '../http/errors';
 import { readForm } from '../http/form';
 import { MIN_PASSWORD, resetPerClient, resetWithCode } from './members';
+import { document, formOf } from '../http/schemas';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -70,7 +71,7 @@ function refused(reply: FastifyReply, refusal: Refusal, email: string, code: str
 
 /** The page the password-reset mail links to: the member sets a new password with the mailed code. */
 export default async function resetPageRoutes(app: FastifyInstance, { ctx, limits }: RouteOptions) {
-  app.get('/reset-password', async (request, reply) => {
+  app.get('/reset-password', { schema: { tags: ['site'], summary: 'The page where a member sets a new password with the mailed code', querystring: { type: 'object', properties: { email: { description: 'the address' }, code: { description: 'the mailed code' } } }, response: document('text/html', 'The page', false) } }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
     return page(reply, 200, form(text('email'), text('code')));
@@ -81,6 +82,12 @@ export default async function resetPageRoutes(app: FastifyInstance, { ctx, limit
     '/reset-password',
     {
       ...perClient,
+      schema: {
+        tags: ['site'],
+        summary: 'The reset page sent: sets the new password, answers with a page',
+        form: formOf(['email', 'code', 'new_password', 'repeat']),
+        response: document('text/html', 'A page that says what happened', false),
+      },
       // Over the limit per client, before the form is read: the page says so, not the API's envelope.
       errorHandler: (error, _request, reply) => {
         if (!(error instanceof TooManyAttempts)) throw error;

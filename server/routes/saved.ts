@@ -9,7 +9,7 @@ import { Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
 import { limitHits } from '../http/rateLimits';
 import { ok, productRecord } from '../http/replies';
-import { pathOf, type TextsProvider } from '../http/schemas';
+import { formOf, pathOf, replies, type TextsProvider } from '../http/schemas';
 import { productOf, readId } from '../lookups';
 
 export const SAVED_FULL = `You can keep at most ${SAVED_LIMIT} saved ads.`;
@@ -29,7 +29,7 @@ export default async function savedRoutes(fastify: FastifyInstance, { ctx, limit
     return { member, productId: form.text('product_id') };
   }
 
-  app.post('/saved/add', async (request) => {
+  app.post('/saved/add', { schema: { tags: ['saved ads'], summary: 'Save an ad', security: [{ bearer: [] }], form: formOf(['product_id']), response: replies('null') } }, async (request) => {
     const { member, productId } = await saveRequest(request);
     const product = await productOf(db, productId);
     if (product.user_id === member) throw new Refusal(OWN_AD);
@@ -41,14 +41,14 @@ export default async function savedRoutes(fastify: FastifyInstance, { ctx, limit
   });
 
   // An ad that has gone is in nobody's list, so taking it out is done already.
-  app.post('/saved/remove', async (request) => {
+  app.post('/saved/remove', { schema: { tags: ['saved ads'], summary: 'Take an ad out of the saved ones', security: [{ bearer: [] }], form: formOf(['product_id']), response: replies('null') } }, async (request) => {
     const { member, productId: named } = await saveRequest(request);
     const productId = readId(named, 'ad number');
     await unsaveAd(db, member, productId);
     return ok({ product_id: productId, saved: false }, 'The ad is no longer in your saved ads.');
   });
 
-  app.get('/saved/show/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
+  app.get('/saved/show/:user_id', { schema: { params: pathOf('user_id'), tags: ['saved ads'], summary: "The member's saved ads, newest saved first", security: [{ bearer: [] }], response: replies('ProductRecord list') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
     const rows = await savedAds(db, member);
     const listed = rows.map((row) => ({ ...productRecord(row, storage), sold: isSold(row), removed: row.status === 'removed', saved_at: row.saved_at }));

@@ -27,7 +27,7 @@ import { NOT_YOURS, Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
 import { limitHits } from '../http/rateLimits';
 import { ok, productRecord } from '../http/replies';
-import { pathOf, type TextsProvider } from '../http/schemas';
+import { formOf, pathOf, replies, type TextsProvider } from '../http/schemas';
 import { parseId, readId } from '../lookups';
 
 export const SEARCHES_FULL = `You can keep at most ${SEARCH_LIMIT} saved searches.`;
@@ -102,7 +102,7 @@ export default async function searchRoutes(fastify: FastifyInstance, { ctx, limi
 
   const categoryName = async (id: number | null) => (id === null ? null : ((await findCategory(db, id))?.name ?? null));
 
-  app.post('/searches/add', async (request) => {
+  app.post('/searches/add', { schema: { tags: ['saved searches'], summary: 'Save a search', security: [{ bearer: [] }], form: formOf(['name', 'category_id', 'text', 'min_price', 'max_price', 'sort'], [], ['category_id']), response: replies('the saved search') } }, async (request) => {
     const member = await requireMember(db, request);
     const form = await readForm(request, { texts: ['name', 'category_id', 'text', 'min_price', 'max_price', 'sort'] });
     await limitHits(db, `searches ${member}`, limits.savesPerMember, tooOften('changed a lot of saved searches'));
@@ -128,14 +128,14 @@ export default async function searchRoutes(fastify: FastifyInstance, { ctx, limi
     return ok(searchRecord(search, category), 'The search is saved. You will hear about new ads once a day.');
   });
 
-  app.get('/searches/show/:user_id', { schema: { params: pathOf('user_id') } }, async (request, reply) => {
+  app.get('/searches/show/:user_id', { schema: { params: pathOf('user_id'), tags: ['saved searches'], summary: "The member's saved searches", security: [{ bearer: [] }], response: replies('saved searches') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
     const rows = await memberSearches(db, member);
     return sendTagged(request, reply, ok(rows.map((row) => searchRecord(row, row.category_name, Number(row.new_count ?? 0)))));
   });
 
   // Opening a search shows what it finds now, and its new ads count as seen.
-  app.get('/searches/results/:search_id', { schema: { params: pathOf('search_id') } }, async (request) => {
+  app.get('/searches/results/:search_id', { schema: { params: pathOf('search_id'), tags: ['saved searches'], summary: 'The ads a saved search finds now', security: [{ bearer: [] }], response: replies('ProductRecord list') } }, async (request) => {
     const member = await requireMember(db, request);
     const search = await ownSearch(db, member, request.params.search_id);
     const products = await searchResults(db, search);
@@ -143,7 +143,7 @@ export default async function searchRoutes(fastify: FastifyInstance, { ctx, limi
     return ok({ search: searchRecord(search, await categoryName(search.category_id)), products: products.map((p) => productRecord(p, storage)) });
   });
 
-  app.post('/searches/rename', async (request) => {
+  app.post('/searches/rename', { schema: { tags: ['saved searches'], summary: 'Rename a saved search', security: [{ bearer: [] }], form: formOf(['search_id', 'name']), response: replies('the saved search') } }, async (request) => {
     const { form, search } = await change(request, ['name']);
     const name = readName(form.text('name'));
     if (name === '') throw new Refusal('Please give the search a name.');
@@ -151,7 +151,7 @@ export default async function searchRoutes(fastify: FastifyInstance, { ctx, limi
     return ok(searchRecord({ ...search, name }, await categoryName(search.category_id)), 'The search is renamed.');
   });
 
-  app.post('/searches/alerts', async (request) => {
+  app.post('/searches/alerts', { schema: { tags: ['saved searches'], summary: "Set a saved search's alerts", security: [{ bearer: [] }], form: formOf(['search_id', 'alerts']), response: replies('the saved search') } }, async (request) => {
     const { form, search } = await change(request, ['alerts']);
     const alerts = form.text('alerts').trim() as AlertChoice;
     if (!ALERT_CHOICES.includes(alerts)) throw new Refusal('Please choose alerts at once, daily or off.');
@@ -159,18 +159,18 @@ export default async function searchRoutes(fastify: FastifyInstance, { ctx, limi
     return ok(searchRecord({ ...search, alerts }, await categoryName(search.category_id)), 'Alerts are set.');
   });
 
-  app.post('/searches/remove', async (request) => {
+  app.post('/searches/remove', { schema: { tags: ['saved searches'], summary: 'Remove a saved search', security: [{ bearer: [] }], form: formOf(['search_id']), response: replies('null') } }, async (request) => {
     const { search } = await change(request, []);
     await removeSearch(db, search.id);
     return ok({ id: search.id }, 'The search is deleted.');
   });
 
-  app.get('/alerts/settings/:user_id', { schema: { params: pathOf('user_id') } }, async (request) => {
+  app.get('/alerts/settings/:user_id', { schema: { params: pathOf('user_id'), tags: ['saved searches'], summary: "The member's alert settings", security: [{ bearer: [] }], response: replies('alert settings') } }, async (request) => {
     const member = await requireSelf(db, request, request.params.user_id);
     return ok(await alertSettings(db, member));
   });
 
-  app.post('/alerts/settings', async (request) => {
+  app.post('/alerts/settings', { schema: { tags: ['saved searches'], summary: "Change the member's alert settings", security: [{ bearer: [] }], form: formOf(['mail', 'time_zone'], [], []), response: replies('alert settings') } }, async (request) => {
     const member = await requireMember(db, request);
     const form = await readForm(request, { texts: ['mail', 'time_zone'] });
     const changes: { mail?: boolean; time_zone?: string | null } = {};

@@ -12,6 +12,7 @@ import { limitHits } from '../http/rateLimits';
 import { ok } from '../http/replies';
 import { parseId, productOf } from '../lookups';
 import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
+import { formOf, replies } from '../http/schemas';
 
 /** Posting an ad, adding its pictures, marking it as sold, and reporting somebody else's. */
 export default async function sellingRoutes(app: FastifyInstance, { ctx, limits }: RouteOptions) {
@@ -29,7 +30,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     return { product, form };
   }
 
-  app.post('/add/product', async (request) => {
+  app.post('/add/product', { schema: { tags: ['selling'], summary: 'Post an ad with its cover picture', security: [{ bearer: [] }], form: formOf(['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata'], ['cover']), response: replies('product_id of the new ad') } }, async (request) => {
     const member = await requireMember(db, request);
     const form = await readForm(request, {
       texts: ['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata'],
@@ -72,7 +73,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     return ok({ product_id: productId, image: storage.url(coverFile) }, 'Your ad has been posted.');
   });
 
-  app.post('/add/product/otherImages', async (request) => {
+  app.post('/add/product/otherImages', { schema: { tags: ['selling'], summary: 'Add pictures to an ad (other_imgs[], several)', security: [{ bearer: [] }], form: formOf(['product_id'], ['other_imgs[]']), response: replies('the ad\'s pictures') } }, async (request) => {
     const fields = ['other_imgs[]', 'other_imgs'] as const;
     const { product, form } = await ownProduct(request, { texts: [], files: fields, maxFiles: MAX_AD_PICTURES - 1 });
     if (form.textsInstead(...fields).length > 0) throw new Refusal('The further pictures must be sent as picture files.');
@@ -97,7 +98,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     return ok({ product_id: product.id, images: saved.map((name) => storage.url(name)) }, 'The pictures have been added.');
   });
 
-  app.post('/product/status/deactivate', async (request) => {
+  app.post('/product/status/deactivate', { schema: { tags: ['selling'], summary: 'Mark an ad sold', security: [{ bearer: [] }], form: formOf(['product_id', 'comment'], [], ['product_id']), response: replies('null') } }, async (request) => {
     const { product, form } = await ownProduct(request, { texts: ['comment'] });
     // Checked by the update itself, so that of two at once one is refused.
     if (!(await deactivate(db, product.id, form.text('comment').trim() || 'mark as sold'))) throw new Refusal(ALREADY_SOLD, 409);
@@ -105,7 +106,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     return ok({ product_id: product.id }, 'Your ad is marked as sold.');
   });
 
-  app.post('/report/product', async (request) => {
+  app.post('/report/product', { schema: { tags: ['ads'], summary: 'Report an ad', security: [{ bearer: [] }], form: formOf(['user_id', 'product_id']), response: replies('null') } }, async (request) => {
     const member = await requireMember(db, request);
     const form = await readForm(request, { texts: ['user_id', 'product_id'] });
     assertSelf(member, form.text('user_id'));

@@ -7,6 +7,7 @@ import type { ProductStatus } from '../db/schema';
 import { fail } from '../http/replies';
 import { ReplyCache } from '../http/replyCache';
 import { parseId } from '../lookups';
+import { document, ERROR_ENVELOPE, pathOf } from '../http/schemas';
 
 export interface SiteOptions {
   ctx: Context;
@@ -72,7 +73,19 @@ export default async function siteRoutes(app: FastifyInstance, { ctx, page, andr
   const { db, storage } = ctx;
 
   // Android asks for this before it lets the app open the site's links; without a certificate there is nothing to vouch for.
-  app.get('/.well-known/assetlinks.json', async (_request, reply) => {
+  app.get(
+    '/.well-known/assetlinks.json',
+    {
+      schema: {
+        tags: ['site'],
+        summary: 'The Android app this site lets open its ad links (App Links)',
+        response: {
+          200: { description: 'Digital Asset Links statements', type: 'array', items: { type: 'object', additionalProperties: true } },
+          '4xx': ERROR_ENVELOPE,
+        },
+      },
+    },
+    async (_request, reply) => {
     if (android.certFingerprints.length === 0) return reply.status(404).send(fail('This site names no Android app.'));
     return [
       {
@@ -80,11 +93,12 @@ export default async function siteRoutes(app: FastifyInstance, { ctx, page, andr
         target: { namespace: 'android_app', package_name: android.packageName, sha256_cert_fingerprints: android.certFingerprints },
       },
     ];
-  });
+    },
+  );
 
   if (page === null) return;
 
-  app.get('/ad/:id', async (request, reply) => {
+  app.get('/ad/:id', { schema: { tags: ['site'], summary: "An ad's page: the app's page with the ad's title, description and preview tags", params: pathOf('id'), response: document('text/html', 'The page (404 with the same page when the ad is gone)', false) } }, async (request, reply) => {
     const id = parseId((request.params as { id: string }).id);
     const ad = id === null ? undefined : await findProductDetail(db, id);
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
@@ -93,12 +107,12 @@ export default async function siteRoutes(app: FastifyInstance, { ctx, page, andr
     return page.with(adHead(ad, ctx.publicUrl(), (name) => storage.url(name)));
   });
 
-  app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(robotsText(ctx.publicUrl())));
+  app.get('/robots.txt', { schema: { tags: ['site'], summary: 'What crawlers may read', response: document('text/plain', 'robots.txt', false) } }, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(robotsText(ctx.publicUrl())));
 
   // 50,000 addresses of some 60 bytes each.
   const SITEMAP_KEPT_BYTES = 64 * 1024 * 1024;
   const sitemap = new ReplyCache<'all'>(SITEMAP_KEPT_BYTES, { type: 'application/xml; charset=utf-8', body: (xml) => xml as string }, 'sitemap');
-  app.get('/sitemap.xml', async (request, reply) => {
+  app.get('/sitemap.xml', { schema: { tags: ['site'], summary: 'The newest 50,000 active ads (conditional on its ETag)', response: document('application/xml', 'The sitemap', false) } }, async (request, reply) => {
     const xml = async () => sitemapXml(ctx.publicUrl(), await activeAdsNewestFirst(db, SITEMAP_LIMIT));
     return sitemap.send('all', await catalogueVersion(db), xml, request, reply);
   });

@@ -7,13 +7,14 @@ import { Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
 import { limitHits } from '../http/rateLimits';
 import { ok } from '../http/replies';
+import { formOf, replies } from '../http/schemas';
 
 /** Characters, not bytes, as the member sees them. */
 const MAX_SUBJECT = 200;
 const MAX_DESCRIPTION = 5000;
 
 export default async function supportRoutes(app: FastifyInstance, { ctx, limits }: RouteOptions) {
-  app.post('/user/support', async (request) => {
+  app.post('/user/support', { schema: { tags: ['members'], summary: 'Send a support request', security: [{ bearer: [] }], form: formOf(['user_id', 'subject', 'description']), response: replies('null') } }, async (request) => {
     const member = await requireMember(ctx.db, request);
     const form = await readForm(request, { texts: ['user_id', 'subject', 'description'] });
     assertSelf(member, form.text('user_id'));

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UNSUBSCRIBE_PATH, readUnsubscribeLink } from '../alerts/links';
 import { searchSubject } from '../alerts/texts';
 import type { RouteOptions } from '../context';
+import { document, formOf } from '../http/schemas';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -57,7 +58,7 @@ export default async function unsubscribePageRoutes(app: FastifyInstance, { ctx 
   const listed = (searches: { words: string; category_name: string | null }[]) =>
     `<ul>${searches.map((s) => `<li>${escapeHtml(searchSubject(s.words, s.category_name))}</li>`).join('')}</ul>`;
 
-  app.get(UNSUBSCRIBE_PATH, async (request, reply) => {
+  app.get(UNSUBSCRIBE_PATH, { schema: { tags: ['site'], summary: "The page an alert mail's unsubscribe link opens", querystring: { type: 'object', properties: { member: { description: 'the member' }, searches: { description: 'the searches, dot-separated' }, sig: { description: 'the link\'s signature' } } }, response: document('text/html', 'The page', false) } }, async (request, reply) => {
     const searches = await named(request);
     if (!searches) return page(reply, 403, NOT_VALID);
     if (searches.length === 0) return page(reply, 404, '<h1>These searches are gone</h1><p>There is nothing left to turn off.</p>');
@@ -70,7 +71,7 @@ export default async function unsubscribePageRoutes(app: FastifyInstance, { ctx 
     );
   });
 
-  app.post(UNSUBSCRIBE_PATH, async (request, reply) => {
+  app.post(UNSUBSCRIBE_PATH, { schema: { tags: ['site'], summary: 'Turn the alerts off (one click, as List-Unsubscribe-Post asks)', querystring: { type: 'object', properties: { member: { description: 'the member' }, searches: { description: 'the searches, dot-separated' }, sig: { description: 'the link\'s signature' } } }, form: formOf([], [], []), response: document('text/html', 'The page', false) } }, async (request, reply) => {
     const searches = await named(request);
     if (!searches) return page(reply, 403, NOT_VALID);
     if (searches.length === 0) return page(reply, 404, '<h1>These searches are gone</h1><p>There is nothing left to turn off.</p>');
