@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { adTile, API, apiData, expect, expectAlert, newMember, openFromHome, openLogin, picture, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
+import { adTile, alertBox, API, apiData, expect, expectAlert, newMember, openFromHome, openLogin, picture, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
 
 const unique = (title: string) => `${title} ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
 
@@ -173,8 +173,10 @@ test('Support from the menu sends the request and shows the backend’s message'
   await visibleButton(page, 'Submit').click();
   const reply = await (await sent).json();
   expect(reply.status, JSON.stringify(reply)).toBe('success');
-  await expectAlert(page, 'submitted');
+  // One confirmation: the notice, no dialog; the form is empty for the next request.
   await expect(page.getByRole('status')).toHaveText(` ${reply.message}`);
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(subject).toHaveValue('');
+  await expect(page.getByLabel('Type here...')).toHaveValue('');
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6_000 });
-  await expect(subject).toHaveValue('Cannot post an ad');
 });

@@ -81,3 +81,15 @@ test.describe('the focus ring shows for the keyboard, not after a touch or a cli
     });
   }
 });
+
+test('the icon font is fetched a while after the first screen, before any icon is drawn: icons first drawn offline have their glyphs', async ({ page }) => {
+  await openLogin(page);
+  // The login screen draws no icon; the font comes in with the later screens' code.
+  await expect
+    .poll(() => page.evaluate(() => [...(document.fonts as unknown as Set<FontFace>)].some((face) => face.family.replace(/"/g, '') === 'ionicons' && face.status === 'loaded')), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  await page.context().setOffline(true);
+  expect(await page.evaluate(() => document.fonts.check('20px ionicons', '\u{f2ca}'))).toBe(true);
+});

@@ -13,6 +13,7 @@ import { visitorsSeeAds } from './platform/visitors';
 import { SCENE_KEYS, type SceneComponent, type SceneData, type SceneKey, type SceneTable } from './scenes';
 import { signedIn } from './session';
 import { registerBackGoesBack } from './ui/backGoesBack';
+import { preloadIcons } from './ui/Icon';
 import { outOfReach } from './ui/outOfReach';
 import { colours } from './ui/theme';
 
@@ -60,6 +61,8 @@ function preloadScreens(scenes: SceneTable) {
   preloaded = true;
   setTimeout(() => {
     for (const key of SCENE_KEYS) (scenes[key].component as { preload?: () => void }).preload?.();
+    // The headers' icons too: a member who goes offline before seeing one still sees them drawn.
+    preloadIcons();
   }, PRELOAD_AFTER_MS);
 }
 

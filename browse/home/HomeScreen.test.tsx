@@ -202,6 +202,16 @@ describe('latest products', () => {
 });
 
 describe('failures of the start requests', () => {
+  test('categories lost on the network while the first page comes: told once, when the page is there', async () => {
+    const first = deferred();
+    await openHome({ [FIRST_PAGE]: { deferred: first }, 'GET categories/show': { networkError: 'Network request failed' } });
+    await act(async () => undefined);
+    expect(alerts.texts()).toEqual([]);
+    await act(async () => first.release(page(products(1, 1), null)));
+    await screen.findByRole('button', { name: adTileName('Product 1') });
+    expect(alerts.texts()).toEqual(['Could not reach Quilbo. Check your connection and try again.']);
+  });
+
   test.each<[string, FakeReply, string, boolean]>([
     ['an error reply', refusal('Categories are closed'), 'Categories are closed', false],
     ['another status', otherStatus('busy'), 'busy', false],
@@ -226,7 +236,7 @@ describe('failures of the start requests', () => {
     const backend = await openHome({ [FIRST_PAGE]: [failed, page(products(1, 1), null)] });
     await screen.findByText('Browse Categories');
     expect(alerts.texts()).toEqual([alertText]);
-    expect(screen.queryByText('Could not load the latest products')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
 
     await fireEvent.press(button('Load more'));
     await act(() => jest.advanceTimersByTime(500));
@@ -234,13 +244,15 @@ describe('failures of the start requests', () => {
     expect(backend.sentTo('products/pagination').map((r) => r.url)).toEqual([pageUrl(1), pageUrl(1)]);
   });
 
-  test('first page lost on the network: after the alert, "Try again" sends both start requests again', async () => {
+  test('first page and categories lost on the network: one message in place of the spinner, no dialog; "Try again" sends both start requests again', async () => {
     const backend = await openHome({
       [FIRST_PAGE]: [{ networkError: 'Network request failed' }, page(products(1, 2), null)],
       'GET categories/show': [{ networkError: 'Network request failed' }, success(categories(3))],
     });
-    await screen.findByText('Could not load the latest products');
-    expect(alerts.texts()).toEqual(['Could not reach Quilbo. Check your connection and try again.', 'Could not reach Quilbo. Check your connection and try again.']);
+    await screen.findByText('Could not reach Quilbo. Check your connection and try again.');
+    await act(async () => undefined);
+    expect(screen.getAllByText('Could not reach Quilbo. Check your connection and try again.')).toHaveLength(1);
+    expect(alerts.texts()).toEqual([]);
     expect(logged).toHaveBeenCalledWith('latest products failed', pageUrl(1), 'Could not reach Quilbo. Check your connection and try again.');
     expect(screen.queryByText('Browse Categories')).toBeNull();
 

@@ -4,19 +4,22 @@ import { ActivityIndicator, Animated, Dimensions, StyleSheet, Text, View } from 
 import { NotificationBell } from '../../alerts/NotificationBell';
 import { saveSearch } from '../../alerts/saveSearch';
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome } from '../../shell/api/outcome';
+import { alertOutcome, outcomeText, type Unsuccessful } from '../../shell/api/outcome';
 import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
 import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../../shell/ExitOnDoubleBack';
 import { push } from '../../shell/navigation';
+import { showAlert } from '../../shell/platform/alert';
+import { systemLog } from '../../shell/platform/log';
 import type { SceneProps } from '../../shell/scenes';
 import { Button } from '../../shell/ui/Button';
+import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { PageHeading } from '../../shell/ui/PageHeading';
 import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { Screen } from '../../shell/ui/Screen';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
 import { SearchBox } from '../../shell/ui/SearchBox';
-import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
+import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import { BLANK_RESULTS, hasNextPage, type SearchEntry } from './homeReplies';
 import { LatestListing } from './LatestListing';
 import { SearchPanel } from './SearchPanel';
@@ -34,8 +37,9 @@ interface HomeState {
   searchProducts: SearchEntry[];
   backClickCount: number;
   springValue: Animated.Value;
-  /** The first page could not be fetched: "Try again" stands in place of the spinner. */
+  /** The first page could not be fetched: what went wrong and "Try again" stand in place of the spinner. */
   firstLoadFailed: boolean;
+  firstFailure: Unsuccessful | null;
 }
 
 const HEADING = ['Select', 'Category!'];
@@ -58,6 +62,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     backClickCount: 0,
     springValue: new Animated.Value(EXIT_BAR_HIDDEN),
     firstLoadFailed: false,
+    firstFailure: null,
   };
 
   private exit = exitOnDoubleBack(this, () => Dimensions.get('window').height);
@@ -70,6 +75,10 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
   /** A "Load more" is between its tap and its reply; further taps are ignored so no page comes twice. */
   private pageLoadUnderWay = false;
   private searchesSent = 0;
+  /** The categories' failure while the first page is still awaited: told once that page has come, or said by its own failure. */
+  private categoriesFailure: Unsuccessful | null = null;
+  // Set as the first page arrives, ahead of the state that React applies later.
+  private firstPageIn = false;
   private lastAppliedSearch = 0;
 
   componentDidMount() {
@@ -101,18 +110,36 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
         latestproduct: [...state.latestproduct, ...page.data.products],
         url: page.data.nextPageUrl,
       }));
+      this.firstPageIn = true;
+      if (this.categoriesFailure !== null) showAlert(outcomeText(this.categoriesFailure));
+      this.categoriesFailure = null;
+      return;
+    }
+    // The same outage is told once: in place of the spinner, with "Try again", which asks for the categories too.
+    if (page.kind === 'failure' && !this.firstPageIn) {
+      systemLog('latest products failed', address, page.message);
+      this.categoriesFailure = null;
+      this.setState({ firstLoadFailed: true, firstFailure: page });
       return;
     }
     alertOutcome(page, 'latest products failed', address);
     // A refusal ends the first wait; a failure offers "Try again" in place of the spinner.
-    if (page.kind !== 'failure') this.setState({ screenLoader: false });
+    if (page.kind !== 'failure') {
+      this.firstPageIn = true;
+      if (this.categoriesFailure !== null) showAlert(outcomeText(this.categoriesFailure));
+      this.categoriesFailure = null;
+      this.setState({ screenLoader: false });
+    }
     else if (this.state.screenLoader) this.setState({ firstLoadFailed: true });
   };
 
   getCategories = async () => {
     const outcome = await ApiClient.categories();
     if (outcome.kind === 'success') this.setState({ filterred: outcome.data });
-    else alertOutcome(outcome, 'categories failed');
+    else if (outcome.kind === 'failure' && !this.firstPageIn) {
+      systemLog('categories failed', outcome.message);
+      if (!this.state.firstLoadFailed) this.categoriesFailure = outcome;
+    } else alertOutcome(outcome, 'categories failed');
   };
 
   onPressLoadMore = () => {
@@ -123,7 +150,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
   };
 
   onPressTryAgain = () => {
-    this.setState({ firstLoadFailed: false });
+    this.setState({ firstLoadFailed: false, firstFailure: null });
     this.start();
   };
 
@@ -189,11 +216,8 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     if (this.state.screenLoader) {
       return (
         <Screen overlay={exitBar}>
-          {this.state.firstLoadFailed ? (
-            <View style={styles.centre}>
-              <Text style={styles.failedText}>Could not load the latest products</Text>
-              <Button label="Try again" textSize="bodyLarge" onPress={this.onPressTryAgain} style={styles.tryAgain} />
-            </View>
+          {this.state.firstLoadFailed && this.state.firstFailure !== null ? (
+            <LoadFailed outcome={this.state.firstFailure} onRetry={this.onPressTryAgain} />
           ) : (
             <View style={styles.centre}>
               <ActivityIndicator size="large" color={colours.accent} />
@@ -243,8 +267,6 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { fontSize: fontSizes.bodyLarge, color: colours.textStrong, marginBottom: spacing.lg },
-  tryAgain: { borderRadius: radii.box, paddingHorizontal: spacing.xxl },
   heading: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl },
   place: { flexDirection: 'row', alignItems: 'center' },
   pin: { width: 18, height: 18, marginRight: spacing.xs },

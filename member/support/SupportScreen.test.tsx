@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openSceneKeys } from '../../shell/navigation';
-import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
+import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { clearStore, seedStore } from '../../test/session';
@@ -59,20 +59,41 @@ test('Submit waits 100 ms behind a spinner, then sends the member id and the tex
 });
 
 describe('the reply', () => {
-  test('a success: the alert "submitted", and the message in the notice for 3000 ms; the texts stay', async () => {
+  test('a success: one confirmation, the message in the notice for 3000 ms and no alert; the form is emptied for the next', async () => {
     await openSupport(success(null, THANKS));
     await typeAndSubmit(' Login ', 'It closes.\n');
     await wait(100);
-    expect(alerts.texts()).toEqual(['submitted']);
+    expect(alerts.texts()).toEqual([]);
     expect(toast()).toHaveTextContent(` ${THANKS}`);
     expect(submit()).not.toBeBusy();
     await wait(2999);
     expect(toast()).not.toBeNull();
     await wait(1);
     expect(toast()).toBeNull();
-    expect(screen.getByLabelText('SUBJECT').props.value).toBe(' Login ');
-    expect(screen.getByLabelText('Type here...').props.value).toBe('It closes.\n');
+    expect(screen.getByLabelText('SUBJECT').props.value).toBe('');
+    expect(screen.getByLabelText('Type here...').props.value).toBe('');
     expect(openSceneKeys()).toEqual(['support']);
+  });
+
+  test('a success without words of its own says the request is sent; what was typed while it went stays', async () => {
+    const reply = deferred();
+    await openSupport({ deferred: reply });
+    await typeAndSubmit('Login', 'It closes.');
+    await wait(100);
+    await fireEvent.changeText(screen.getByLabelText('Type here...'), 'It closes. Also on Wi-Fi.');
+    await act(async () => reply.release(success(null, '')));
+    await wait(0);
+    expect(alerts.texts()).toEqual([]);
+    expect(toast()).toHaveTextContent(' Your request has been sent.');
+    expect(screen.getByLabelText('SUBJECT').props.value).toBe('');
+    expect(screen.getByLabelText('Type here...').props.value).toBe('It closes. Also on Wi-Fi.');
+  });
+
+  test('a refusal keeps what was typed', async () => {
+    await openSupport(refusal('Please enter a subject.'));
+    await typeAndSubmit('', 'It closes.');
+    await wait(100);
+    expect(screen.getByLabelText('Type here...').props.value).toBe('It closes.');
   });
 
   test('a refusal: only the notice, no alert', async () => {
@@ -99,7 +120,8 @@ describe('the reply', () => {
     await fireEvent.press(submit());
     await wait(100);
     expect(backend.requests).toHaveLength(2);
-    expect(alerts.texts()).toEqual([text, 'submitted']);
+    expect(alerts.texts()).toEqual([text]);
+    expect(toast()).toHaveTextContent(` ${THANKS}`);
   });
 
   test('without a stored member id the request still goes, with an empty user_id', async () => {

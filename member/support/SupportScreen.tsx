@@ -52,13 +52,22 @@ export class SupportScreen extends Component<SceneProps<undefined>, SupportState
   };
 
   onPress_support = async () => {
-    const outcome = await ApiClient.support(this.state.id, this.state.subject, this.state.description);
+    const { subject, description } = this.state;
+    const outcome = await ApiClient.support(this.state.id, subject, description);
     if (this.closed) return;
-    const { alert, notice } = supportReplyView(outcome);
+    const { alert, notice, sent } = supportReplyView(outcome);
     if (alert !== null) showAlert(alert);
-    this.setState({ loadIndicator: false }, () => {
-      if (notice !== null) this.showNotice(notice);
-    });
+    // A sent request leaves the form empty for the next; what was typed meanwhile stays.
+    this.setState(
+      (state): Pick<SupportState, 'loadIndicator' | 'subject' | 'description'> => ({
+        loadIndicator: false,
+        subject: sent && state.subject === subject ? '' : state.subject,
+        description: sent && state.description === description ? '' : state.description,
+      }),
+      () => {
+        if (notice !== null) this.showNotice(notice);
+      },
+    );
   };
 
   /** Each notice starts its own timer; an earlier one that runs out hides a later notice too. */

@@ -10,6 +10,9 @@ export interface IconProps {
   color: string;
 }
 
+/** Nothing to fetch on the phone, which has the font in the app. */
+export function preloadIcons(): void {}
+
 /** An Ionicons glyph; the phone has the whole font in the app. */
 export function Icon({ name, size, color }: IconProps) {
   return <Ionicons name={name} size={size} color={color} />;

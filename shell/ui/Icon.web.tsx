@@ -7,6 +7,11 @@ import { ICON_FAMILY, ICON_GLYPHS } from './icons';
 
 export type { IconProps };
 
+/** Fetches the icon font ahead of the first icon, so that icons first drawn during an outage have their glyphs. */
+export function preloadIcons(): void {
+  loadIconFont();
+}
+
 /** A glyph of the icon font cut to the app's icons; the first icon drawn fetches the font, which then swaps in. */
 export function Icon({ name, size, color }: IconProps) {
   useEffect(loadIconFont, []);
