@@ -49,6 +49,7 @@ import sellingRoutes from './routes/selling';
 import siteRoutes, { SITE_HEAD } from './routes/site';
 import supportRoutes from './routes/support';
 import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
+import { CountedStorage } from './storage/counted';
 import { LocalStorage } from './storage/local';
 import { MAX_PICTURE_BYTES, type Storage } from './storage/storage';
 import { registerWebGuards } from './http/web';
@@ -369,7 +370,7 @@ async function withData<T>(options: StartOptions, work: (db: Db, storage: Storag
   const dataDir = resolve(options.dataDir ?? './data');
   const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl, poolSize: 1 });
   // The pictures' addresses are not needed: the rows keep names, not addresses.
-  const storage: Storage = options.bucket ? new BucketStorage(options.bucket) : new LocalStorage(join(dataDir, 'uploads'), () => '');
+  const storage: Storage = new CountedStorage(options.bucket ? new BucketStorage(options.bucket) : new LocalStorage(join(dataDir, 'uploads'), () => ''), db);
   try {
     return await work(db, storage, dataDir);
   } finally {
@@ -413,7 +414,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const publicUrl = () => configuredUrl ?? `http://localhost:${port}`;
 
   const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize, migrate: !options.prepared });
-  const storage: Storage = options.bucket ? new BucketStorage(options.bucket) : new LocalStorage(join(dataDir, 'uploads'), publicUrl);
+  // Every picture removed, by whichever path, leaves its member's count of stored bytes.
+  const storage: Storage = new CountedStorage(options.bucket ? new BucketStorage(options.bucket) : new LocalStorage(join(dataDir, 'uploads'), publicUrl), db);
   const mailFrom = options.mailFrom ?? defaultMailFrom(publicUrl());
   const ctx: Context = { db, storage, dataDir, publicUrl, mailFrom };
   let app: FastifyInstance | undefined;

@@ -8,6 +8,7 @@ import { relayBetweenWorkers } from './live/bus';
 import { LEFTOVER_GRACE_MS } from './storage/leftovers';
 
 const GRACE_MS = 10_000;
+const SWEEP_EVERY_MS = 24 * 60 * 60_000;
 
 /** Serves until SIGINT or SIGTERM, then closes the listener and the database. */
 async function serveOne(options: StartOptions, ready: (url: string) => void): Promise<void> {
@@ -42,6 +43,8 @@ function superviseWorkers(count: number, announce: Announce, sweep: () => Promis
     sweepLater = setTimeout(() => void sweep().then((told) => told && console.warn(told)), LEFTOVER_GRACE_MS).unref();
   };
   sweepAfterGrace();
+  // As a single process does: what no row names any longer (removed ads, sold ads' old pictures) goes once a day.
+  setInterval(() => void sweep().then((told) => told && console.warn(told)), SWEEP_EVERY_MS).unref();
   // On SQLite the workers' live notes go through here; on PostgreSQL each worker listens itself.
   relayBetweenWorkers();
 

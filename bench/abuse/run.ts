@@ -9,6 +9,7 @@ import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { API_PREFIX } from '../../server/context';
@@ -26,6 +27,8 @@ const SIGN_IN_EVERY_MS = 200;
 /** Members who take turns to sign in, so that each signs in a few times a minute at most, from an address of their own. */
 const SIGN_IN_MEMBERS = 120;
 const GIVE_UP_MS = 60_000;
+/** BENCH_ROWS=members runs only the rows on what one member may take (memory, disk, decoding, sign-in). */
+const OLD_ROWS = process.env.BENCH_ROWS !== 'members';
 
 interface Reply {
   status: number;
@@ -51,10 +54,13 @@ function call(port: number, path: string, init: { method?: string; headers?: Rec
   });
 }
 
-function multipart(fields: Record<string, string | { filename: string; bytes: Buffer }>): { headers: Record<string, string>; body: Buffer } {
+type Part = string | { filename: string; bytes: Buffer };
+
+/** A multipart form; a list of fields may name one field several times. */
+function multipart(fields: Record<string, Part> | [string, Part][]): { headers: Record<string, string>; body: Buffer } {
   const boundary = `bench${Date.now()}`;
   const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
+  for (const [name, value] of Array.isArray(fields) ? fields : Object.entries(fields)) {
     if (typeof value === 'string') parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
     else {
       parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`));
@@ -307,6 +313,8 @@ async function main() {
     await probe(port, sleep(500)); // warm up
     const idle = await probe(port);
 
+    let idleSignIns: SignInFigures | undefined;
+    if (OLD_ROWS) {
     {
       const filesBefore = openFiles(pid);
       const halfBody = `POST ${api('users/login')} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":`;
@@ -454,7 +462,7 @@ async function main() {
       if (created.status !== 200) throw new Error(`sign-up of a timed member: ${created.status} ${created.body}`);
       accounts.push(account);
     }
-    const idleSignIns = await signInProbe(port, accounts, sleep(PROBE_MS));
+    idleSignIns = await signInProbe(port, accounts, sleep(PROBE_MS));
 
     const form = (fields: Record<string, string>, token?: string) => {
       const { headers, body } = multipart(fields);
@@ -565,16 +573,161 @@ async function main() {
       });
     }
 
+    }
+
+    // What one member may take of the service: the disk, the decoder, another member's sign-in, a worker's memory.
+    const member = async (name: string, from: string) => {
+      const email = `${name}@example.test`;
+      const password = `${name}-password`;
+      const { headers, body } = multipart({ name, email, password, phone: '+1 555 0100' });
+      const created = await call(port, api('users/create'), { method: 'POST', headers, body, from });
+      if (created.status !== 200) throw new Error(`sign-up of ${name}: ${created.status} ${created.body}`);
+      return { ...(await signIn(port, email, password, from)), email, password, from };
+    };
+    const sendForm = async (path: string, token: string, fields: Parameters<typeof multipart>[0]) => {
+      const { headers, body } = multipart(fields);
+      return call(port, api(path), { method: 'POST', headers: { ...headers, authorization: `Bearer ${token}` }, body });
+    };
+    const folderBytes = (folder: string) => {
+      const dir = join(dataDir, 'uploads', folder);
+      return readdirSync(dir).reduce((n, name) => n + statSync(join(dir, name)).size, 0);
+    };
+    const noise = (side: number, quality: number) =>
+      sharp({ create: { width: 400, height: 400, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+        .png()
+        .toBuffer()
+        .then((grain) => sharp(grain).resize(side, side).jpeg({ quality }).toBuffer());
+
+    {
+      // Within every limit but the member's own: post an ad, give it 19 further pictures, sell it to free the place.
+      const flooder = await member('disk-filler', '127.0.40.1');
+      const photo = await noise(2400, 92);
+      const before = folderBytes('products');
+      const started = Date.now();
+      const { result, latency } = await during(port, () =>
+        forAWhile(8, FLOOD_MS, async (connection) => {
+          const fields = { user_id: String(flooder.id), category_id: String(1 + (connection % 11)), name: 'Filler', price: '1', city: '', state: '', country: '', address: '', description: '', metadata: '[]' };
+          const posted = await sendForm('add/product', flooder.token, { ...fields, cover: { filename: 'c.jpg', bytes: photo } });
+          if (posted.status !== 200) return posted.status;
+          const id = String(json(posted).data.product_id);
+          const further = Array.from({ length: 19 }, (_, i): [string, Part] => ['other_imgs[]', { filename: `p${i}.jpg`, bytes: photo }]);
+          const added = await sendForm('add/product/otherImages', flooder.token, [['product_id', id], ...further]);
+          await sendForm('product/status/deactivate', flooder.token, { product_id: id, comment: '' });
+          return added.status;
+        }),
+      );
+      const stored = folderBytes('products') - before;
+      const seconds = (Date.now() - started) / 1000;
+      rows.push({
+        attack: `one member on 8 connections for ${FLOOD_MS / 1000} s: post an ad with a ${(photo.length / 1048576).toFixed(1)} MB photo, add 19 more, sell it, again`,
+        server: `further pictures answered ${statuses(result.flat())}; stored ${sizeText(stored)} (${sizeText(stored / seconds)} a second, ${sizeText((stored / seconds) * 60)} a minute)`,
+        latency,
+      });
+    }
+
+    {
+      const victim = await member('second-member', '127.0.40.2');
+      const flooder = await member('decoder-flooder', '127.0.40.3');
+      const big = await noise(6300, 80);
+      const small = await noise(800, 85);
+      const timedUpload = async () => {
+        const t = performance.now();
+        const reply = await sendForm('update/profile_image', victim.token, { user_id: String(victim.id), photo: { filename: 'me.jpg', bytes: small } });
+        return { status: reply.status, ms: performance.now() - t };
+      };
+      const idleTimes: number[] = [];
+      for (let i = 0; i < 5; i++) idleTimes.push((await timedUpload()).ms);
+      const victimDuring: { status: number; ms: number }[] = [];
+      const { result, latency } = await during(port, async () => {
+        const flood = forAWhile(64, FLOOD_MS, async () =>
+          (await sendForm('update/profile_image', flooder.token, { user_id: String(flooder.id), photo: { filename: 'big.jpg', bytes: big } })).status,
+        );
+        // Ten of the other member's uploads spread over the flood, within that member's own limits.
+        for (let i = 0; i < 10; i++) {
+          await sleep(FLOOD_MS / 12);
+          victimDuring.push(await timedUpload());
+        }
+        return flood;
+      });
+      const med = (list: number[]) => quantile([...list].sort((a, b) => a - b), 0.5).toFixed(0);
+      const okTimes = victimDuring.filter((u) => u.status === 200).map((u) => u.ms);
+      rows.push({
+        attack: `one member uploading a ${(6300 * 6300 / 1e6).toFixed(0)}-megapixel photo (${(big.length / 1048576).toFixed(1)} MB) on 64 connections for ${FLOOD_MS / 1000} s; another member's photo meanwhile`,
+        server: `the flood ${statuses(result.flat())}; the other member's upload: median ${med(idleTimes)} ms idle, median ${med(okTimes)} ms and at most ${Math.max(...okTimes).toFixed(0)} ms during it (${statuses(victimDuring.map((u) => u.status))})`,
+        latency,
+      });
+    }
+
+    {
+      const owner = await member('locked-owner', '127.0.40.4');
+      const ownSignIn = async () => {
+        const t = performance.now();
+        const { headers, body } = multipart({ email: owner.email, password: owner.password });
+        const reply = await call(port, api('users/login'), { method: 'POST', headers, body, from: owner.from });
+        return `${reply.status} in ${(performance.now() - t).toFixed(0)} ms`;
+      };
+      const guess = async (from: string) => {
+        const { headers, body } = multipart({ email: owner.email, password: 'a-stranger-guess' });
+        return (await call(port, api('users/login'), { method: 'POST', headers, body, from })).status;
+      };
+      let server = '';
+      const { latency } = await during(port, async () => {
+        const first: number[] = [];
+        for (let i = 0; i < 6; i++) first.push(await guess('127.0.41.1'));
+        const afterOne = await ownSignIn();
+        const many: number[] = [];
+        for (let c = 2; c <= 13; c++) for (let i = 0; i < 5; i++) many.push(await guess(`127.0.41.${c}`));
+        const afterMany = await ownSignIn();
+        server = `a stranger's 6 wrong passwords from one client (${statuses(first)}), then the owner on their own device: ${afterOne}; 60 more from 12 clients (${statuses(many)}), then the owner: ${afterMany}`;
+      });
+      rows.push({ attack: "a stranger guessing a member's password, from one client and then from many", server, latency });
+    }
+
+    {
+      const writer = await member('old-texts', '127.0.40.5');
+      const hostile = '\u0001'.repeat(60_000);
+      const posted: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        const fields = { user_id: String(writer.id), category_id: String(3 + i), name: hostile, price: '1', city: hostile, state: hostile, country: '', address: hostile, description: hostile, metadata: '[]' };
+        posted.push((await sendForm('add/product', writer.token, { ...fields, cover: { filename: 'c.png', bytes: await noise(64, 80) } })).status);
+      }
+      // Ads written before their texts were bounded, straight into the database.
+      const database = new Database(join(dataDir, 'marketplace.sqlite'));
+      const insert = database.prepare(
+        "insert into products (user_id, category_id, name, price, city, state, country, address, description, cover, metadata, status, created_at) values (?, ?, ?, '1', ?, ?, '', ?, ?, 'products/old.png', '[]', 'active', ?)",
+      );
+      const ids = Array.from({ length: 20 }, (_, i) => Number(insert.run(writer.id, 1 + (i % 2), hostile, hostile, hostile, hostile, hostile, new Date(Date.UTC(2099, 0, 1, 0, 0, i)).toISOString()).lastInsertRowid));
+      const paths = [
+        ...Array.from({ length: 40 }, (_, n) => `products/pagination?page=2&cursor=${encodeURIComponent(`2099-02-01T00:00:00.000Z_${n + 1}`)}`),
+        ...[...ids, ...ids, ...ids].map((id) => `productsdetail/show/${id}/`),
+      ];
+      const before = rssMb(pid);
+      let peak = before;
+      const watch = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 20);
+      const { result, latency } = await during(port, () =>
+        pool(paths, 4, async (path) => (await call(port, api(path), { headers: { 'accept-encoding': 'identity' } })).status),
+      );
+      clearInterval(watch);
+      const afterRss = rssMb(pid);
+      database.prepare(`delete from products where id in (${ids.join(',')})`).run();
+      database.close();
+      rows.push({
+        attack: 'texts of 60,000 control characters (JSON writes each as 6 bytes): posting 2 such ads; then 20 such ads already there, 40 pages asked with cursors of the client\'s own and 60 details, 4 at once',
+        server: `posting ${statuses(posted)}; the reads ${statuses(result)}; RSS ${before} MB, at most ${peak} MB, ${afterRss} MB after`,
+        latency,
+      });
+    }
     const ms = (n: number) => (Number.isNaN(n) ? '—' : n.toFixed(1));
     const shown = (f: Figures) => `median ${ms(f.median)} ms, p95 ${ms(f.p95)} ms (${f.count}${f.failed ? `, ${f.failed} failed` : ''})`;
     console.log(`\nA normal page request, GET ${PAGE}, and a picture, GET ${PICTURE}, in turn on one connection.`);
-    console.log(`Idle server: page ${shown(idle.page)}; picture ${shown(idle.picture)}; a member's sign-in ${shown(idleSignIns)} (${idleSignIns.answered})\n`);
+    const idleSignInText = idleSignIns ? `; a member's sign-in ${shown(idleSignIns)} (${idleSignIns.answered})` : '';
+    console.log(`Idle server: page ${shown(idle.page)}; picture ${shown(idle.picture)}${idleSignInText}\n`);
     for (const row of rows) {
       console.log(`• ${row.attack}`);
       console.log(`    server: ${row.server}`);
       console.log(`    page during it: ${shown(row.latency.page)}  [idle ${ms(idle.page.median)} / ${ms(idle.page.p95)} ms]`);
       console.log(`    picture during it: ${shown(row.latency.picture)}  [idle ${ms(idle.picture.median)} / ${ms(idle.picture.p95)} ms]`);
-      if (row.signIns) console.log(`    sign-in during it: ${shown(row.signIns)}, answered ${row.signIns.answered}  [idle ${ms(idleSignIns.median)} / ${ms(idleSignIns.p95)} ms]`);
+      if (row.signIns && idleSignIns) console.log(`    sign-in during it: ${shown(row.signIns)}, answered ${row.signIns.answered}  [idle ${ms(idleSignIns.median)} / ${ms(idleSignIns.p95)} ms]`);
     }
   } finally {
     child.kill('SIGTERM');

@@ -464,6 +464,21 @@ const migrations: Record<string, Migration> = {
     },
   },
 
+  // The bytes of each member's stored pictures, so that one member cannot fill the disk.
+  '032_stored_pictures': {
+    async up(db: Kysely<any>) {
+      const { time } = columnTypes(db);
+      await db.schema
+        .createTable('stored_pictures')
+        .addColumn('file', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('bytes', 'integer', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('stored_pictures_member').on('stored_pictures').columns(['user_id', 'bytes']).execute();
+    },
+  },
+
   // Saved searches that alert, what they matched, and the notifications centre with its mail settings.
   '036_saved_searches': {
     async up(db: Kysely<any>) {

@@ -352,6 +352,29 @@ export async function choiceList(db: Db, list: number) {
 export const REMOVED_KEPT_DAYS = 30;
 export const REMOVED_KEPT_MS = REMOVED_KEPT_DAYS * 24 * 60 * 60_000;
 
+/** A sold or removed ad keeps its further pictures this long; then only its cover stays. */
+export const FURTHER_PICTURES_KEPT_DAYS = 90;
+
+/** Lets go of the further pictures of ads sold or removed over FURTHER_PICTURES_KEPT_DAYS ago; how many went. */
+export async function dropOldFurtherPictures(db: Db, at = Date.now()): Promise<number> {
+  const before = new Date(at - FURTHER_PICTURES_KEPT_DAYS * 24 * 60 * 60_000).toISOString();
+  const { numDeletedRows } = await db
+    .deleteFrom('product_images')
+    .where('product_id', 'in', (eb) =>
+      eb
+        .selectFrom('products')
+        .select('id')
+        .where((p) =>
+          p.or([
+            p.and([p('status', '=', 'inactive'), p('deactivated_at', '<', before)]),
+            p.and([p('status', '=', 'removed'), p('removed_at', '<', before)]),
+          ]),
+        ),
+    )
+    .executeTakeFirst();
+  return Number(numDeletedRows);
+}
+
 /** Every stored picture a row names: covers, further pictures, members' photos; not those of ads removed long ago. */
 export async function picturesInUse(db: Db, at = Date.now()): Promise<Set<string>> {
   const removedBefore = new Date(at - REMOVED_KEPT_MS).toISOString();

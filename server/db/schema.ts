@@ -176,6 +176,14 @@ export interface CategoryListsTable {
 }
 
 /** Hits of one rate-limit key (a hash) in its current window. */
+/** A picture stored for a member, with its size: what counts toward the member's share of the disk. */
+export interface StoredPicturesTable {
+  file: string;
+  user_id: number;
+  bytes: number;
+  created_at: Time;
+}
+
 export interface RateLimitsTable {
   key: string;
   hits: number;
@@ -301,6 +309,7 @@ export interface Database {
   category_versions: CategoryVersionsTable;
   category_lists: CategoryListsTable;
   rate_limits: RateLimitsTable;
+  stored_pictures: StoredPicturesTable;
   chat_seen: ChatSeenTable;
   saved_ads: SavedAdsTable;
   mail_queue: MailQueueTable;

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Refusal } from './errors';
+import { releaseUploadPlace } from './uploads';
 import { MAX_PICTURE_BYTES } from '../storage/storage';
 
 /** A file part, streamed to a temporary file that goes when the reply has gone. */
@@ -78,6 +79,7 @@ declare module 'fastify' {
 const temporaryFiles = new WeakMap<object, string[]>();
 
 async function removeTemporaryFiles(request: FastifyRequest) {
+  releaseUploadPlace(request);
   const files = temporaryFiles.get(request.raw);
   temporaryFiles.delete(request.raw);
   if (files) await Promise.all(files.map((file) => rm(file, { force: true })));

@@ -42,6 +42,14 @@ export interface RateLimits {
   reportsPerMember: Limit[];
   /** Saving and unsaving ads alike. */
   savesPerMember: Limit[];
+  /** Ads posted, counted once the form passed its checks. */
+  postsPerMember: Limit[];
+  /** Pictures sent (covers, further pictures, new pictures of an edit, photos), each counting one. */
+  picturesPerMember: Limit[];
+  /** Requests that may carry pictures, counted before their body is read. */
+  uploadsPerMember: Limit[];
+  /** Such requests of one member at once in a process; only `max` counts. */
+  uploadsInFlightPerMember: Limit;
 }
 
 const SECOND = 1000;
@@ -82,6 +90,11 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
     { max: 60, windowMs: MINUTE },
     { max: 600, windowMs: HOUR },
   ],
+  // A shop posting its stock does twenty ads of ten pictures a day; one member filling the disk does not.
+  postsPerMember: [{ max: 20, windowMs: DAY }],
+  picturesPerMember: [{ max: 200, windowMs: DAY }],
+  uploadsPerMember: [{ max: 30, windowMs: MINUTE }],
+  uploadsInFlightPerMember: { max: 2, windowMs: 0 },
 };
 
 /** The counter of one client: its IPv4 address, or the /64 of its IPv6 address (one home or phone has all of that). */
@@ -115,16 +128,16 @@ function hextets(address: string): number[] {
  * Counts a hit on `key` in the database's rate_limits table, so every instance on that database counts together.
  * Keys are hashed: e-mail addresses are not kept in clear here.
  */
-export async function countHit(db: Db, key: string, windowMs: number): Promise<{ hits: number; resetsAt: number }> {
+export async function countHit(db: Db, key: string, windowMs: number, by = 1): Promise<{ hits: number; resetsAt: number }> {
   const now = Date.now();
   const ends = now + windowMs;
   const expired = sql<boolean>`rate_limits.resets_at <= cast(${now} as bigint)`;
   const row = await db
     .insertInto('rate_limits')
-    .values({ key: hashSecret(key), hits: 1, resets_at: ends })
+    .values({ key: hashSecret(key), hits: by, resets_at: ends })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        hits: sql`case when ${expired} then 1 else rate_limits.hits + 1 end`,
+        hits: sql`case when ${expired} then cast(${by} as integer) else rate_limits.hits + cast(${by} as integer) end`,
         resets_at: sql`case when ${expired} then cast(${ends} as bigint) else rate_limits.resets_at end`,
       }),
     )
@@ -159,10 +172,10 @@ const secondsUntil = (at: number) => Math.max(1, Math.ceil((at - Date.now()) / 1
  * Counts a hit on `key` in each of its windows, and refuses with 429 once any of them has had more than it allows;
  * the refusal says `message`, or what `message` makes of the seconds to wait.
  */
-export async function limitHits(db: Db, key: string, limits: Limit | Limit[], message?: string | ((seconds: number) => string)): Promise<void> {
+export async function limitHits(db: Db, key: string, limits: Limit | Limit[], message?: string | ((seconds: number) => string), by = 1): Promise<void> {
   let wait = 0;
   for (const limit of Array.isArray(limits) ? limits : [limits]) {
-    const { hits, resetsAt } = await countHit(db, windowKey(key, limit), limit.windowMs);
+    const { hits, resetsAt } = await countHit(db, windowKey(key, limit), limit.windowMs, by);
     if (hits > limit.max) wait = Math.max(wait, secondsUntil(resetsAt));
   }
   if (wait > 0) {

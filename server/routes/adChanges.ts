@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireMember } from '../auth';
 import type { RouteOptions } from '../context';
+import { admitUpload } from '../http/uploads';
 import { editProduct, pictureFiles, relistProduct, removeProduct, restoreProduct, type StatusChange } from '../db/adChanges';
 import { ACTIVE_LIMIT, REMOVED_KEPT_DAYS, REMOVED_KEPT_MS, findCategory } from '../db/products';
 import type { Product } from '../db/schema';
@@ -64,7 +65,7 @@ export function pictureOrder(field: string, current: readonly string[], uploads:
 const limitText = (category: string) => `You already have ${ACTIVE_LIMIT} active ads in ${category}. Mark one as sold or remove it first.`;
 
 /** The owner's changes to an ad after it is posted: edit, remove and restore, put back on sale. */
-export default async function adChangeRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+export default async function adChangeRoutes(app: FastifyInstance, { ctx, limits }: RouteOptions) {
   const { db, storage } = ctx;
 
   // The token is checked before the body is read, so strangers cannot make us read their uploads.
@@ -73,6 +74,7 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx }: Rout
     fields: FormFields<T, F>,
   ): Promise<{ product: Product; form: Form<T | 'product_id', F> }> {
     const member = await requireMember(db, request);
+    if (fields.files) await admitUpload(db, limits, request, member);
     const form = await readForm(request, { ...fields, texts: [...fields.texts, 'product_id'] });
     const product = await productOf(db, form.text('product_id'));
     if (product.user_id !== member) throw new Refusal(NOT_YOUR_AD, 403);
@@ -108,7 +110,7 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx }: Rout
     if (!/^\d{1,10}$/.test(form.text('version').trim())) throw new Refusal('Please reload the ad and make your changes again.');
     if (version !== product.version) throw new Refusal(CHANGED_ELSEWHERE, 409);
 
-    const stored = await storePictures(storage, 'products', uploads.map((file, i) => [file, `New picture ${i + 1}`]));
+    const stored = await storePictures(storage, 'products', uploads.map((file, i) => [file, `New picture ${i + 1}`]), { db, limits, member: product.user_id });
     const pictures = order.map((entry) => (typeof entry === 'number' ? stored[entry] : entry));
     let result;
     try {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { assertSelf, provenViewer, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
+import { admitUpload } from '../http/uploads';
 import { setPhoto } from '../db/members';
 import { memberProducts } from '../db/products';
 import { follow, followCounts, followList, isFollowing, unfollow } from '../db/social';
@@ -80,11 +81,12 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx, lim
 
   app.post('/update/profile_image', { schema: { tags: ['profiles'], summary: "Change the member's picture", security: [{ bearer: [] }], form: formOf(['user_id'], ['photo']), response: replies('the new picture address') } }, async (request) => {
     const member = await requireMember(db, request);
+    await admitUpload(db, limits, request, member);
     const form = await readForm(request, { texts: ['user_id'], files: ['photo'] });
     assertSelf(member, form.text('user_id'));
     const photo = form.file('photo');
     if (!photo) throw new Refusal('Please choose a picture.');
-    const [name] = await storePictures(storage, 'avatars', [[photo, 'The picture']]);
+    const [name] = await storePictures(storage, 'avatars', [[photo, 'The picture']], { db, limits, member });
     let previous: string | null;
     try {
       previous = await setPhoto(db, member, name);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseMetadata, parsePrice, readAdTexts } from '../adFields';
 import { assertSelf, requireMember } from '../auth';
 import type { RouteOptions } from '../context';
+import { admitUpload } from '../http/uploads';
 import { ACTIVE_LIMIT, ALREADY_SOLD, addImages, deactivate, findCategory, insertProduct, memberProducts, productImages, report } from '../db/products';
 import type { Product } from '../db/schema';
 import { emitEvent } from '../events';
@@ -24,6 +25,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     fields: FormFields<T, F>,
   ): Promise<{ product: Product; form: Form<T | 'product_id', F> }> {
     const member = await requireMember(db, request);
+    if (fields.files) await admitUpload(db, limits, request, member);
     const form = await readForm(request, { ...fields, texts: [...fields.texts, 'product_id'] });
     const product = await productOf(db, form.text('product_id'));
     if (product.user_id !== member) throw new Refusal(NOT_YOUR_AD, 403);
@@ -32,6 +34,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
 
   app.post('/add/product', { schema: { tags: ['selling'], summary: 'Post an ad with its cover picture', security: [{ bearer: [] }], form: formOf(['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata'], ['cover']), response: replies('product_id of the new ad') } }, async (request) => {
     const member = await requireMember(db, request);
+    await admitUpload(db, limits, request, member);
     const form = await readForm(request, {
       texts: ['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata'],
       files: ['cover'],
@@ -49,7 +52,9 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     const limitReached = `You already have ${ACTIVE_LIMIT} active ads in ${category.name}. Mark one as sold to post another.`;
     if ((await memberProducts(db, member, 'active', category.id)).length >= ACTIVE_LIMIT) throw new Refusal(limitReached);
 
-    const [coverFile] = await storePictures(storage, 'products', [[cover, 'The cover picture']]);
+    // Counted once the form has passed its checks: a member who mistyped loses nothing.
+    await limitHits(db, `posts ${member}`, limits.postsPerMember, tooOften('posted a lot of ads'));
+    const [coverFile] = await storePictures(storage, 'products', [[cover, 'The cover picture']], { db, limits, member });
     let productId: number | null;
     try {
       productId = await insertProduct(db, {
@@ -83,7 +88,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     // Looked at first so that pictures without room are not worked on; counted again as they are added.
     const room = MAX_AD_PICTURES - 1 - (await productImages(db, product.id)).length;
     if (uploads.length > room) throw noRoom(room);
-    const saved = await storePictures(storage, 'products', uploads.map((file, i) => [file, `Picture ${i + 1}`]));
+    const saved = await storePictures(storage, 'products', uploads.map((file, i) => [file, `Picture ${i + 1}`]), { db, limits, member: product.user_id });
     let added: boolean;
     try {
       added = await addImages(db, product.id, saved, MAX_AD_PICTURES - 1);

@@ -2,7 +2,7 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Db } from '../db/connect';
-import { picturesInUse } from '../db/products';
+import { dropOldFurtherPictures, picturesInUse } from '../db/products';
 import type { Folder, Storage } from './storage';
 
 /**
@@ -42,6 +42,8 @@ export async function sweepLeftovers(db: Db, storage: Storage, incomingDir: stri
   for (const folder of MEMBER_FOLDERS) {
     for await (const picture of storage.list(folder)) if (picture.modifiedMs < before) old.push(picture.name);
   }
+  // Sold and removed ads keep only their cover after a while: what they showed goes with this sweep.
+  await dropOldFurtherPictures(db, now);
   const named = await picturesInUse(db, now);
   const orphans = old.filter((name) => !named.has(name));
   for (const name of orphans) await storage.remove(name);
