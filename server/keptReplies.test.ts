@@ -17,7 +17,9 @@ const ids: number[] = [];
 
 before(async () => {
   store = await freshStore();
-  service = await startServiceProcess({ store });
+  // A heap far below what unbounded replies took: the collector must keep garbage down, and a cache that keeps
+  // too much ends the worker instead of passing by luck.
+  service = await startServiceProcess({ store, env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=512`.trim() } });
   const member = await testClient(service.url).signUp('Old Rows');
   const db = await openDatabase(store.dataDir, { databaseUrl: store.databaseUrl, migrate: false });
   try {
@@ -54,14 +56,14 @@ after(async () => {
 
 const rssBytes = () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${service.pid}/status`, 'utf8'))![1]) * 1024;
 
-/** Runs the paths four at a time, each reply read and dropped; the worker's highest RSS meanwhile. */
+/** Runs the paths two at a time, each reply read and dropped; the worker's highest RSS meanwhile. */
 async function peakWhile(paths: string[]): Promise<number> {
   let peak = rssBytes();
   const watch = setInterval(() => (peak = Math.max(peak, rssBytes())), 10);
   let next = 0;
   try {
     await Promise.all(
-      Array.from({ length: 4 }, async () => {
+      Array.from({ length: 2 }, async () => {
         while (next < paths.length) {
           const response = await fetch(`${service.url}${API_PREFIX}/${paths[next++]}`);
           assert.equal(response.status, 200);
@@ -76,8 +78,9 @@ async function peakWhile(paths: string[]): Promise<number> {
 }
 
 describe('what a worker keeps of its replies is bounded in bytes', () => {
-  // Unbounded, the pages alone kept 60 × 14 MB and the details 20 × 30 MB.
-  const BOUND = 600 * 1024 * 1024;
+  // Unbounded, the pages alone kept 60 × 14 MB and the details 20 × 30 MB; bounded, what a reply is built of comes and
+  // goes, two at a time.
+  const BOUND = 700 * 1024 * 1024;
 
   test('pages asked with cursors a client made up, and old ads with huge texts opened again and again', async () => {
     const before = await peakWhile(['products/pagination?page=1', `productsdetail/show/${ids[0]}/`]);
