@@ -130,7 +130,7 @@ test('"Forgot Password?" with a known address returns to the login screen', asyn
   await expect(alertBox(page)).toHaveCount(0);
 });
 
-test('on the login screen Escape closes nothing; with a page before the app, Back raises the exit bar and a second Back leaves for it', async ({ page }) => {
+test('on the login screen Escape closes nothing; with a page before the app, Back leaves for it', async ({ page }) => {
   await page.goto(`${API}/categories/show`);
   await openLogin(page);
   await pressBack(page);
@@ -138,9 +138,7 @@ test('on the login screen Escape closes nothing; with a page before the app, Bac
   await expect(page.getByRole('button', { name: 'Exit' })).toHaveCount(0);
   await expect(visiblePlaceholder(page, 'Email Address')).toBeVisible();
 
-  await page.evaluate(() => window.history.back());
-  await expect(page.getByText('press back again to exit the app')).toBeInViewport();
-  await expect(visiblePlaceholder(page, 'Email Address')).toBeVisible();
+  // The app put no entry of its own at start, so the browser's Back is the site's.
   await page.evaluate(() => window.history.back());
   await expect(page).toHaveURL(new RegExp(`${API}/categories/show$`));
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { adTile, API, expect, expectAlert, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
+import { adTile, API, expect, expectAlert, newMember, openFromHome, openLogin, postSimpleAd, signIn, tabBarEntry, test, visibleButton } from './fixtures';
 import { axeFindings, byRule } from './axe';
 
 const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
@@ -194,35 +194,36 @@ test.describe('addresses and the browser history', () => {
     expect(path(page)).toBe('/');
   });
 
-  test('Back at the home screen, with a page before the app in the tab: the exit bar, then a second Back leaves for that page', async ({ page, request }) => {
+  test('Back at the home screen, with a page before the app in the tab: the browser goes back to that page at once', async ({ page, request }) => {
     const member = await newMember(request, 'Double Back');
     await page.goto(`${API}/categories/show`);
     await signIn(page, member.email, member.password);
     await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
     await browserBack(page);
-    await expect(shown(page, 'press back again to exit the app')).toBeInViewport();
-    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
-    await browserBack(page);
     await expect(page).toHaveURL(new RegExp(`${API}/categories/show$`));
   });
 
-  test('Back at the home screen in a tab opened on the app: nothing happens, as on a site with no page before', async ({ page, request }) => {
+  test('the start and the sign-in put no entry on the history; a scene the member opens has one, and Back closes it', async ({ page, request }) => {
     const member = await newMember(request, 'Lone Tab');
     const pops = await countPopstates(page);
-    await signIn(page, member.email, member.password);
+    await openLogin(page);
+    const entries = await page.evaluate(() => window.history.length);
+    await page.getByPlaceholder('Email Address').fill(member.email);
+    await page.getByPlaceholder('Password').fill(member.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
-    for (let n = 1; n <= 2; n++) {
-      await browserBack(page);
-      await expect.poll(pops).toBe(n);
-      await expect(page.getByRole('button', { name: 'Exit' })).toHaveCount(0);
-    }
-    await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+    // Nothing of the app's own beneath the home screen: Back from it is the browser's.
+    expect(await page.evaluate(() => window.history.length)).toBe(entries);
+    await expect(page.getByRole('button', { name: 'Exit' })).toHaveCount(0);
     expect(path(page)).toBe('/');
-    // Still the app, and its Back still works.
+
     await page.getByRole('button', { name: 'Cars', exact: true }).first().click();
     await expect(page).toHaveURL(/\/category\/\w+$/);
+    expect(await page.evaluate(() => window.history.length)).toBe(entries + 1);
     await browserBack(page);
     await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();
+    expect(path(page)).toBe('/');
+    expect(await pops()).toBe(1);
   });
 
   test('Escape closes a scene above the first, and on the home screen does nothing: no exit bar, no exit', async ({ page, request }) => {
@@ -274,7 +275,8 @@ test.describe('addresses and the browser history', () => {
     await expect(page.getByText('FILTER', { exact: true })).toBeVisible();
     await browserBack(page);
     await expect(page.getByText('FILTER', { exact: true })).toBeHidden();
-    expect(path(page)).toBe(listAddress);
+    // The page steps forward again onto the list's entry.
+    await expect.poll(() => path(page)).toBe(listAddress);
 
     await browserBack(page);
     await expect(page.getByText('Browse Categories').filter({ visible: true })).toBeVisible();

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { addressesOf } from './addresses';
 import { addressBarOf, NOTHING_PENDING } from './addressBar';
 import { dispatchBackPress, setBackFallback, type BackPress } from './backButton';
-import { closeTopScene, connectWaitingScene, goBack, navigationRef, pushAddress, topScene, type SceneParamList } from './navigation';
+import { closeTopScene, connectWaitingScene, goBack, navigationRef, openSceneKeys, pushAddress, topScene, type SceneParamList } from './navigation';
 import { listenBrowserForward, listenOpenedLinks, showAddress, startAddress, startAddressHandled } from './platform/address';
 import { listenHardwareBack } from './platform/hardwareBack';
 import { visitorsSeeAds } from './platform/visitors';
@@ -90,7 +90,7 @@ export function SceneRouter({
     pending.current = shown.pending;
     if (pending.current.member === null && pending.current.gettingIn === null) startAddressHandled();
     if (shown.open !== null) pushAddress(shown.open);
-    else if (shown.path !== null) showAddress(shown.path);
+    else if (shown.path !== null) showAddress(shown.path, openSceneKeys().length);
   }, [addressBar, scenes]);
 
   useEffect(

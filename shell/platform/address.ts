@@ -20,7 +20,7 @@ export function startAddressHandled(): void {
   handledStartLink = Linking.getLinkingURL();
 }
 
-export function showAddress(_path: string): void {}
+export function showAddress(_path: string, _depth: number): void {}
 
 export function listenBrowserForward(_reopen: (path: string) => void): () => void {
   return () => {};

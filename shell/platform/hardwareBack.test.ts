@@ -34,6 +34,10 @@ function fakeHistory() {
     get length() {
       return entries.length;
     },
+    /** The address of the entry shown. */
+    get path() {
+      return (entries[at] as { path?: string } | null)?.path;
+    },
     replaceState(state: unknown) {
       entries[at] = state;
     },
@@ -69,6 +73,7 @@ function fakeHistory() {
 describe('web back key', () => {
   let keydown: KeyListener | undefined;
   let popstate: PopListener | undefined;
+  let memberInput: ((event: { isTrusted: boolean }) => void) | undefined;
   let history: ReturnType<typeof fakeHistory>;
   let ownHistory = false;
   const win = window as unknown as { addEventListener: unknown; removeEventListener: unknown; history: unknown; location: unknown };
@@ -76,10 +81,13 @@ describe('web back key', () => {
   beforeEach(() => {
     keydown = undefined;
     popstate = undefined;
+    memberInput = undefined;
     history = fakeHistory();
     win.addEventListener = jest.fn((type: string, listener: KeyListener & PopListener) => {
-      if (type === 'keydown') keydown = listener;
+      // The back key's listener comes first; the history's own notes the member's keys.
+      if (type === 'keydown') keydown ??= listener;
       if (type === 'popstate') popstate = listener;
+      if (type === 'pointerdown') memberInput = listener as unknown as typeof memberInput;
     });
     win.removeEventListener = jest.fn();
     if (win.history) {
@@ -99,6 +107,7 @@ describe('web back key', () => {
   });
 
   afterEach(() => {
+    delete (globalThis as { navigator?: { userActivation?: unknown } }).navigator?.userActivation;
     jest.restoreAllMocks();
     delete win.addEventListener;
     delete win.removeEventListener;
@@ -110,6 +119,14 @@ describe('web back key', () => {
   });
 
   const settle = () => history.flush((event) => popstate?.(event));
+
+  /** Whether the page is handling a press of the member's: the browser's activation, and a pointer pressed just now. */
+  const memberActs = (active: boolean, pressed = active) => {
+    const page = globalThis as { navigator?: object };
+    page.navigator ??= {};
+    Object.defineProperty(page.navigator, 'userActivation', { value: { isActive: active }, configurable: true });
+    if (pressed) memberInput?.({ isTrusted: true });
+  };
   const browserBack = () => {
     history.back();
     settle();
@@ -119,22 +136,111 @@ describe('web back key', () => {
     settle();
   };
 
-  test('the browser Back is the back button, as often as it is pressed, and the page never leaves its entry', async () => {
+  /** The app: a router whose stack starts with Splash and the home screen; `open` is a scene the member opens. */
+  function app(dispatch: () => boolean = () => true) {
+    const stack = ['/', '/'];
+    const show = () => showAddress(stack[stack.length - 1], stack.length);
+    listenHardwareBack(() => {
+      const handled = dispatch();
+      if (handled && stack.length > 2) stack.pop();
+      show();
+      return handled;
+    });
+    const reopened: string[] = [];
+    listenBrowserForward((path) => {
+      reopened.push(path);
+      stack.push(path);
+      show();
+    });
+    show();
+    return {
+      reopened,
+      open(path: string) {
+        stack.push(path);
+        show();
+      },
+      /** The app closes its top scene itself (its back arrow). */
+      close() {
+        stack.pop();
+        show();
+        settle();
+      },
+    };
+  }
+
+  test.each([
+    ['in a tab opened on it', false, 1],
+    ['after another page', true, 2],
+  ])('at start the app puts no entry on the history, %s: the first Back is the browser\'s own', (_, before, length) => {
+    if (before) history.openedAfterAnotherPage();
     const dispatch = jest.fn(() => true);
-    listenHardwareBack(dispatch);
+    const shown = app(dispatch);
+    // A page opened from the address bar may start with the browser's activation, before any press of the member's.
+    memberActs(true, false);
+    // The address the app was opened at leads to a scene over the home screen, opened without the member.
+    shown.open('/ad/42');
+    expect(history.entries).toHaveLength(length);
+    expect(history.path).toBe('/ad/42');
     browserBack();
-    browserBack();
-    expect(dispatch).toHaveBeenCalledTimes(2);
-    expect(dispatch).toHaveBeenLastCalledWith('back');
-    // One guard entry beneath the app's own, which is where the page stays.
-    expect(history.entries).toHaveLength(2);
-    expect(history.state).toEqual(history.entries[1]);
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(history.left).toBe(before);
   });
 
-  test('after a reload the page keeps its entries: no second guard', () => {
-    listenHardwareBack(() => true);
+  test('a scene the member opens has an entry: Back closes it, Forward opens it again, and Back closes it once more', () => {
+    const dispatch = jest.fn(() => true);
+    const shown = app(dispatch);
+    memberActs(true);
+    shown.open('/ad/42');
+    shown.open('/chat/7/42');
+    expect(history.entries).toHaveLength(3);
+    browserBack();
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(history.path).toBe('/ad/42');
+    browserBack();
+    expect(history.path).toBe('/');
+    browserForward();
+    expect(shown.reopened).toEqual(['/ad/42']);
+    expect(history.path).toBe('/ad/42');
+    browserBack();
+    expect(dispatch).toHaveBeenCalledTimes(3);
+    expect(history.path).toBe('/');
+    expect(history.at).toBe(0);
+  });
+
+  test('a Back that closed no scene (a dialog, the exit hint) steps forward onto its entry again, and Forward opens nothing', () => {
+    const shown = app(() => false);
+    memberActs(true);
+    shown.open('/category/3');
+    browserBack();
+    expect(history.at).toBe(1);
+    expect(history.path).toBe('/category/3');
+    browserForward();
+    expect(shown.reopened).toEqual([]);
+    expect(history.entries).toHaveLength(2);
+  });
+
+  test('a scene the app closes itself takes its entry off: the next Back goes on from the scene beneath', () => {
+    const dispatch = jest.fn(() => true);
+    const shown = app(dispatch);
+    memberActs(true);
+    shown.open('/ad/42');
+    shown.open('/chat/7/42');
+    shown.close();
+    expect(history.at).toBe(1);
+    expect(history.path).toBe('/ad/42');
+    browserBack();
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(history.path).toBe('/');
+  });
+
+  test('after a reload the page keeps its entries and puts on no new one', () => {
+    const shown = app();
+    memberActs(true);
+    shown.open('/ad/42');
     const entries = [...history.entries];
+    memberActs(false);
     listenHardwareBack(() => true);
+    showAddress('/ad/42', 3);
     expect(history.entries).toEqual(entries);
   });
 
@@ -142,7 +248,9 @@ describe('web back key', () => {
     await render(React.createElement(AlertHost));
     await act(() => showAlert('Network request failed'));
     const dispatch = jest.fn(() => true);
-    listenHardwareBack(dispatch);
+    const shown = app(dispatch);
+    memberActs(true);
+    shown.open('/ad/42');
     await act(() => browserBack());
     expect(dispatch).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
@@ -187,41 +295,15 @@ describe('web back key', () => {
     press('Escape');
     expect(dispatch).toHaveBeenCalledTimes(1);
   });
-  test('Forward after a Back that closed a scene opens that scene again, once', () => {
-    showAddress('/ad/42');
-    const reopened: string[] = [];
-    listenBrowserForward((path) => void reopened.push(path));
-    // The press closes the ad: the router shows the address of the scene beneath at once.
-    listenHardwareBack(() => (showAddress('/'), true));
-    browserBack();
-    browserForward();
-    expect(reopened).toEqual(['/ad/42']);
-    browserForward();
-    expect(reopened).toEqual(['/ad/42']);
-  });
-
-  test('a Back that closed no scene (a dialog, the exit hint) leaves nothing for Forward', () => {
-    showAddress('/category/3');
-    const reopened: string[] = [];
-    listenBrowserForward((path) => void reopened.push(path));
-    listenHardwareBack(() => true);
-    browserBack();
-    browserForward();
-    expect(reopened).toEqual([]);
-    expect(history.entries).toHaveLength(2);
-  });
-
   test.each([
     ['with a page before the app, leaving goes back to it past all the app\'s entries', true],
     ['with none, leaving does nothing and the app stays on its entry', false],
   ])('%s', (_, before) => {
     if (before) history.openedAfterAnotherPage();
-    showAddress('/ad/42');
-    listenBrowserForward(() => undefined);
-    listenHardwareBack(() => (showAddress('/'), true));
-    // Back and Forward put one more of the app's entries beneath the one it rests on.
-    browserBack();
-    browserForward();
+    const shown = app();
+    memberActs(true);
+    shown.open('/ad/42');
+    shown.open('/chat/7/42');
     expect(hasPageBefore()).toBe(before);
     const restingAt = history.at;
     leaveSite();
