@@ -6,6 +6,7 @@ import { sceneTable } from './sceneTable';
 import { startLive } from './shell/live/live';
 import { AlertHost } from './shell/platform/alert';
 import { installFocusRing } from './shell/platform/focusRing';
+import { registerOfflineStart } from './shell/platform/offlineStart';
 import { installTextLines } from './shell/platform/textLines';
 import { ToastHost } from './shell/platform/toast';
 import { SceneRouter } from './shell/SceneRouter';
@@ -21,6 +22,7 @@ export default function App() {
   useEffect(installTextLines, []);
   // One socket to the service while a member is signed in: new messages, seen marks and changed ads come at once.
   useEffect(startLive, []);
+  useEffect(registerOfflineStart, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>

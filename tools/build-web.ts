@@ -1,10 +1,12 @@
-// The web build: the icon font cut to the app's icons, Expo's export, then the compressed copies the service sends.
+// The web build: the icon font cut to the app's icons, Expo's export, the compressed copies the service sends, and the
+// service worker of that build.
 // npm run build:web [-- --output-dir dir]
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { precompressBuild, sourceMapProblems } from '../server/http/webBuild';
 import { ICON_FONT, writeIconFont } from './icon-font';
+import { writeServiceWorker } from './installable';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -24,6 +26,7 @@ export function buildWeb(outputDir: string, { clear = false } = {}): boolean {
   }
   const made = precompressBuild(outputDir);
   console.log(`Compressed ${made.files} files of the build: ${Math.round(made.bytes / 1024)} KB, ${Math.round(made.brotli / 1024)} KB with brotli.`);
+  writeServiceWorker(outputDir);
   return true;
 }
 

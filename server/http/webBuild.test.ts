@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startTestServer, type TestServer } from '../testing/harness';
-import { FIXED_NAME, IMMUTABLE, precompressBuild, sourceMapProblems } from './webBuild';
+import { ASKED_EACH_TIME, FIXED_NAME, IMMUTABLE, precompressBuild, sourceMapProblems } from './webBuild';
 
 const SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/fonts/icons.fedcba9876543210fedcba9876543210.ttf';
@@ -31,6 +31,8 @@ before(async () => {
   file('/favicon.ico', Buffer.alloc(2000, 1));
   file('/assets/tiny.json', '{}');
   precompressBuild(webDir);
+  // Written after the copies, as the build does.
+  file('/sw.js', "self.addEventListener('fetch', () => {});\n");
   server = await startTestServer({ webDir });
 });
 after(async () => {
@@ -104,6 +106,7 @@ describe('serving the build', () => {
     ['the icon font', FONT, 'br', 'br', IMMUTABLE],
     ['a picture, as it is', PICTURE, 'br, gzip', undefined, IMMUTABLE],
     ['a file of a fixed name', '/favicon.ico', 'br', 'br', FIXED_NAME],
+    ['the service worker, asked again at each start so that a new build takes over', '/sw.js', 'br', 'br', ASKED_EACH_TIME],
   ];
   for (const [name, path, accepted, encoding, cacheControl] of cases) {
     test(name, async () => {

@@ -13,8 +13,12 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A file of a fixed name (favicon.ico) may change with a build: a day, then asked again. */
 export const FIXED_NAME = 'public, max-age=86400';
 
+/** The service worker is asked for at each start, so that a new build's takes over at once. */
+export const ASKED_EACH_TIME = 'no-cache';
+
 /** By the name asked for: the path may be that of its compressed copy. */
 export function cacheControlFor(path: string): string {
+  if (/(^|[\/])sw\.js$/.test(path)) return ASKED_EACH_TIME;
   return HASHED_NAME.test(path.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : FIXED_NAME;
 }
 
