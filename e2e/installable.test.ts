@@ -1,9 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { PNG } from 'pngjs';
 
 import { API, expect, newMember, openLogin, signIn, test } from './fixtures';
 
 const OFFLINE_TEXT = 'You are offline. Quilbo will load when you are back online.';
+
+test.use({ serviceWorkers: 'allow' });
 
 /** Waits until the page is controlled by the build's service worker; the version it was built with. */
 async function controlled(page: Page): Promise<string> {
@@ -49,7 +54,11 @@ test('the manifest names the app, its start, its colour and its icons, which are
   await controlled(page);
   const devtools = await page.context().newCDPSession(page);
   await expect
-    .poll(async () => ((await devtools.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map((error) => error.errorId))
+    .poll(async () => {
+      const { installabilityErrors } = (await devtools.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+      // The test's browser profile is a private one, which no app is installed from: that one is the profile's, not the app's.
+      return installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
+    })
     .toEqual([]);
 });
 
@@ -74,9 +83,9 @@ test('offline, a start shows that Quilbo waits for the network, and loads once i
   await page.reload();
   await expect(page.getByRole('heading', { name: OFFLINE_TEXT })).toBeVisible();
 
-  // Back online, the page loads the app by itself.
+  // Back online, the page loads the app by itself, and the member is where they were.
   await context.setOffline(false);
-  await expect(page.getByPlaceholder('Email Address').or(page.getByText('Browse Categories')).filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/^\d+ results$/)).toBeVisible({ timeout: 15_000 });
 });
 
 test("a new build's worker takes over at the next start and drops what the old one kept", async ({ page, context }) => {
@@ -84,13 +93,18 @@ test("a new build's worker takes over at the next start and drops what the old o
   const version = await controlled(page);
   expect((await kept(page)).names).toEqual([`quilbo-${version}`]);
 
-  // The next build: another version of the worker.
+  // The next build is put in place, as a deployment does: another version of the worker.
   const next = 'feedfacefeedface';
-  const source = await (await page.request.get('/sw.js')).text();
-  await context.route('**/sw.js', (route) => route.fulfill({ contentType: 'text/javascript', headers: { 'cache-control': 'no-cache' }, body: source.replaceAll(version, next) }));
-  await page.reload();
-  await expect(page.getByPlaceholder('Email Address')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(async () => (await kept(page)).names).toEqual([`quilbo-${next}`]);
+  const worker = join(process.env.WEB_DIR ?? 'dist', 'sw.js');
+  const source = readFileSync(worker, 'utf8');
+  writeFileSync(worker, source.replaceAll(version, next));
+  try {
+    await page.reload();
+    await expect(page.getByPlaceholder('Email Address')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await kept(page)).names).toEqual([`quilbo-${next}`]);
+  } finally {
+    writeFileSync(worker, source);
+  }
   // The new worker holds the offline page itself.
   await offline(context, page);
   await page.reload();
