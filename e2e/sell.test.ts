@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
-import { apiData, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
+import { adTile, apiData, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
 
 type Rgb = [number, number, number];
 
@@ -154,4 +154,51 @@ test('with two active ads in Bikes a third is refused, while another category st
 
   await visibleButton(page, 'Books').click();
   await expect(shown(page, 'Add Books Detail')).toBeVisible();
+});
+
+test('SELL → Mobiles: phone brands only, models of the chosen brand, a renamed file refused, the cover replaced; back asks first, and the ad lands first under Active', async ({ page, request }) => {
+  const seller = await newMember(request, 'Phone Seller');
+  const title = `Phone ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  await signIn(page, seller.email, seller.password);
+  await chooseCategory(page, 'Mobiles');
+  await expect(shown(page, 'Add Mobiles Detail')).toBeVisible();
+
+  const brand = page.getByRole('combobox', { name: 'Brand' });
+  await expect(brand.locator('option', { hasText: 'Apple' })).toHaveCount(1);
+  for (const other of ["Levi's", 'Royal Enfield', 'Toyota']) await expect(brand.locator('option', { hasText: other })).toHaveCount(0);
+  await brand.selectOption('Apple');
+  const models = await page.getByRole('combobox', { name: 'Model' }).locator('option').allTextContents();
+  expect(models).toEqual(['Model', 'iPhone 13', 'iPhone 14', 'iPhone 15', 'Other']);
+  await page.getByRole('combobox', { name: 'Model' }).selectOption('iPhone 14');
+
+  // A text file renamed .jpg is no picture.
+  const chooser = page.waitForEvent('filechooser');
+  await visibleButton(page, 'Cover image').click();
+  await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+  await expectAlert(page, 'This file is not a picture we can use.');
+  await expect(page.getByRole('img', { name: 'Cover picture' })).toHaveCount(0);
+
+  await pickPicture(page, 'Cover image', 'wrong.png', png(400, 300, RED));
+  await visibleButton(page, 'Remove cover picture').click();
+  await expect(page.getByRole('img', { name: 'Cover picture' })).toHaveCount(0);
+  await pickPicture(page, 'Cover image', 'right.png', png(400, 300, GREEN));
+  await expect(page.getByRole('img', { name: 'Cover picture' })).toBeVisible();
+
+  await visibleButton(page, 'Back').click();
+  await expect(shown(page, 'Discard this ad?')).toBeVisible();
+  await visibleButton(page, 'Keep editing').click();
+  await expect(shown(page, 'Discard this ad?')).toHaveCount(0);
+
+  await field(page, 'Price').fill('450');
+  await field(page, 'City').fill('Pune');
+  await field(page, 'State').fill('MH');
+  await field(page, 'AD Title').fill(title);
+  await visibleButton(page, 'Submit').click();
+  await expect(shown(page, 'My Ads!')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('status')).toHaveText('Your ad is live.');
+  await expect(page.getByRole('tab', { name: 'Active', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(adTile(page, title).filter({ visible: true })).toBeVisible();
+  // Back from My ads leads home, not into the sent form.
+  await page.keyboard.press('Escape');
+  await expect(shown(page, 'Browse Categories')).toBeVisible();
 });
