@@ -11,6 +11,7 @@ import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../t
 import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
 import { layOutBanners } from '../test/banners';
+import { openLiveChannel } from '../test/liveChannel';
 import { settle } from '../test/settle';
 import { ChatListScreen } from './ChatListScreen';
 
@@ -221,3 +222,21 @@ describe('chat list', () => {
   });
 });
 
+
+describe('chat list: the live channel', () => {
+  test('a new message, or a conversation read elsewhere, reads the list again at once while it is on top', async () => {
+    const channel = await openLiveChannel();
+    try {
+      const backend = await openList();
+      expect(backend.sentTo('chat/get/connected/users/')).toHaveLength(1);
+      await channel.push({ type: 'message', message: { id: 5, sender_id: 12, receiver_id: 7, product_id: 57, text: 'Hi' } });
+      await settle();
+      expect(backend.sentTo('chat/get/connected/users/')).toHaveLength(2);
+      await channel.push({ type: 'unread', conversations: 0 });
+      await settle();
+      expect(backend.sentTo('chat/get/connected/users/')).toHaveLength(3);
+    } finally {
+      channel.close();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { ApiClient } from '../shell/api/client';
 import { outcomeText } from '../shell/api/outcome';
 import type { ConversationRecord } from '../shell/api/records';
+import { live } from '../shell/live/live';
 import { push } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import { Banner } from '../shell/platform/Banner';
@@ -39,13 +40,27 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
   private readonly loads = pollOrder();
   private closed = false;
 
+  private covered = false;
+  private readonly stopLive: (() => void)[] = [];
+
   componentDidMount() {
     this._retrieveData();
+    // A new message, or a conversation read on another device, shows in the list at once while it is on top.
+    this.stopLive.push(live.onPush('message', this.onLiveChange), live.onPush('unread', this.onLiveChange));
   }
 
   componentWillUnmount() {
     this.closed = true;
+    this.stopLive.forEach((stop) => stop());
   }
+
+  onLiveChange = () => {
+    if (!this.covered && this.state.id !== '') this.onLoadConversations();
+  };
+
+  onCover = () => {
+    this.covered = true;
+  };
 
   _retrieveData = () => {
     const { stored, unreadable } = currentSession();
@@ -64,6 +79,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
 
   // Back from a conversation, or to the app from the background: messages may have come meanwhile.
   onReturn = () => {
+    this.covered = false;
     if (this.state.id !== '') this.onLoadConversations();
   };
 
@@ -74,7 +90,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
   render() {
     return (
       <Screen tabBar="Chatlist" backKey="goesBack">
-        <SceneReturn onReturn={this.onReturn} />
+        <SceneReturn onCover={this.onCover} onReturn={this.onReturn} />
         <AppResume onResume={this.onReturn} />
         <WindowSize>
           {(window) => (

@@ -5,6 +5,7 @@ import { saveSearch } from '../../alerts/saveSearch';
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type Outcome, type ProductRecord } from '../../shell/api/records';
+import { refreshedList } from '../../shell/freshList';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { tabsHaveTitles } from '../../shell/platform/tabTitles';
@@ -19,6 +20,7 @@ import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { RadioGroup, type RadioChoice } from '../../shell/ui/RadioGroup';
+import { SceneReturn } from '../../shell/ui/SceneReturn';
 import { Screen } from '../../shell/ui/Screen';
 import { SearchBox } from '../../shell/ui/SearchBox';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
@@ -103,6 +105,12 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     loaded: false,
   };
 
+  private closed = false;
+
+  componentWillUnmount() {
+    this.closed = true;
+  }
+
   componentDidMount() {
     const cid = isEmptyId(this.props.data) ? '' : (this.props.data as Id);
     this.setState({ cid });
@@ -129,6 +137,20 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     const outcome = await ApiClient.categories();
     const category = outcome.kind === 'success' ? outcome.data.find((c) => sameId(c.id, cid)) : undefined;
     if (category !== undefined) this.setState({ categoryName: category.name });
+  };
+
+  // Back on top (from an ad sold or changed meanwhile): the list read again, as the member left it searched or sorted.
+  onReturn = async () => {
+    if (this.state.id === '' || isEmptyId(this.state.cid) || !this.state.loaded) return;
+    const outcome = await ApiClient.categoryProducts(this.state.cid);
+    if (this.closed || outcome.kind !== 'success') return;
+    this.setState((state) => {
+      // Nothing searched, filtered or sorted: the list as it is now, new ads included.
+      if (state.filterred === state.filterdata && !state.sorted) return { filterdata: outcome.data, filterred: outcome.data };
+      // Ads new since are in the list that searches and filters start from, not in what they show now.
+      const added = outcome.data.filter((fresh) => !state.filterdata.some((shown) => sameId(fresh.id, shown.id)));
+      return { filterdata: [...refreshedList(state.filterdata, outcome.data), ...added], filterred: refreshedList(state.filterred, outcome.data) };
+    });
   };
 
   applyProducts = (outcome: Outcome<ProductRecord[]>) => {
@@ -249,6 +271,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
           </>
         }
       >
+        <SceneReturn onReturn={this.onReturn} />
         <SearchBox
           variant="boxed"
           placeholder="Find cars,Phones and more"

@@ -16,6 +16,7 @@ import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { PageHeading } from '../../shell/ui/PageHeading';
 import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
+import { SceneReturn } from '../../shell/ui/SceneReturn';
 import { Screen } from '../../shell/ui/Screen';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
 import { SearchBox } from '../../shell/ui/SearchBox';
@@ -85,7 +86,10 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     this.start();
   }
 
+  private closed = false;
+
   componentWillUnmount() {
+    this.closed = true;
     this.removeBackHandler();
     this.timers.clear();
   }
@@ -93,6 +97,23 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
   start = () => {
     this.getLatestProducts();
     this.getCategories();
+  };
+
+  // How many pages of the latest ads are shown: back on top, as many are read again.
+  private pagesShown = 0;
+
+  // Back on top, or a tab tapped: the latest ads as they are now (a sold or removed ad no longer listed).
+  onReturn = async () => {
+    if (this.state.screenLoader) return;
+    const products: ProductRecord[] = [];
+    let address: string | null = ApiClient.firstProductPageUrl();
+    for (let read = 0; read < Math.max(1, this.pagesShown) && address !== null && hasNextPage(address); read++) {
+      const page = await ApiClient.productPage(address);
+      if (page.kind !== 'success' || this.closed) return;
+      products.push(...page.data.products);
+      address = page.data.nextPageUrl;
+    }
+    this.setState({ latestproduct: products, url: address });
   };
 
   getLatestProducts = async () => {
@@ -104,6 +125,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     const page = await ApiClient.productPage(address);
     this.pageLoadUnderWay = false;
     if (page.kind === 'success') {
+      this.pagesShown += 1;
       this.setState((state) => ({
         screenLoader: false,
         loadIndicator: false,
@@ -229,6 +251,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     const searching = this.state.searchtext !== '';
     return (
       <Screen tabBar="category" overlay={exitBar}>
+        <SceneReturn onReturn={this.onReturn} />
         {this.renderHeading()}
         <SearchBox
           placeholder="Find cars, Phones and more..."

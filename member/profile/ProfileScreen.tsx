@@ -21,6 +21,7 @@ import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { MenuButton, PopupMenu } from '../../shell/ui/PopupMenu';
 import { ProductTile } from '../../shell/ui/ProductTile';
+import { SceneReturn } from '../../shell/ui/SceneReturn';
 import { Screen } from '../../shell/ui/Screen';
 import { WindowSize } from '../../shell/ui/WindowSize';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
@@ -260,6 +261,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
         }
         overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.state.privacyChoices ? [...this.menuItems, this.privacyItem] : this.menuItems} />}
       >
+        <SceneReturn onReturn={this.onpress_profilechange} />
         <ScrollView style={styles.body}>
           <View testID="profile-band" style={[styles.band, { minHeight: height * 0.25 }]}>
             <View style={styles.columns}>
