@@ -1,8 +1,10 @@
 // The service alone: npm run server.
 import cluster from 'node:cluster';
+import { resolve } from 'node:path';
 import { AggregatorRegistry } from 'prom-client';
 
 import { prepareData, startServer, sweepData, type StartOptions } from './app';
+import { claimDataDir } from './backup';
 import { settingsFromEnv } from './config';
 import { relayBetweenWorkers } from './live/bus';
 import { LEFTOVER_GRACE_MS } from './storage/leftovers';
@@ -110,6 +112,7 @@ export async function runUntilStopped(options: StartOptions, workers = 1, announ
   if (cluster.isWorker) {
     return serveOne({ ...options, prepared: true }, (url) => process.send?.({ listening: url }));
   }
+  claimDataDir(resolve(options.dataDir ?? './data'));
   if (workers <= 1) return serveOne(options, (url) => console.log(announce(url, 1)));
   const swept = await prepareData(options);
   if (swept) console.warn(swept);
