@@ -761,3 +761,90 @@ describe('back on top', () => {
     expect(screen.queryByText('This ad has been sold.') !== null).toBe(sold);
   });
 });
+
+describe("the owner's changes", () => {
+  let toasts: jest.SpyInstance;
+  beforeEach(() => {
+    toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+  });
+  test.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['an ad for sale: Edit ad and Remove ad beside MARK AS SOLD', {}, ['MARK AS SOLD', 'Edit ad', 'Remove ad'], ['Put back on sale', 'Restore']],
+    ['a sold ad: Put back on sale and Remove ad', { sold: true, status: 'inactive', sold_at: '2026-12-12T10:00:00.000Z' }, ['Put back on sale', 'Remove ad'], ['MARK AS SOLD', 'Edit ad']],
+    ['a removed ad: Restore alone', { status: 'removed', removed_at: '2027-01-02T10:00:00.000Z' }, ['Restore'], ['MARK AS SOLD', 'Edit ad', 'Remove ad', 'Put back on sale']],
+  ])('%s', async (_what, overrides, offered, absent) => {
+    await openAd('12', success(detail(overrides)));
+    for (const name of offered) expect(button(name)).toBeTruthy();
+    for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  test('somebody else’s ad offers none of them', async () => {
+    await openAd('30');
+    for (const name of ['Edit ad', 'Remove ad', 'Put back on sale', 'Restore']) expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  test('Edit ad opens the edit form of this ad', async () => {
+    await openAd('12');
+    await press(button('Edit ad'));
+    expect(openSceneKeys()).toEqual(['Addetail', 'Editad']);
+    expect(topData()).toBe(57);
+  });
+
+  test('Remove ad asks first, naming the ad; Cancel sends nothing; Remove ad removes it, and Undo brings it back', async () => {
+    const backend = await openAd('12', success(detail()), {
+      'POST product/status/remove': success({ product_id: 57 }),
+      'POST product/status/restore': success({ product_id: 57 }),
+    });
+    await press(button('Remove ad'));
+    expect(screen.getByText('Remove "HONDA City"?')).toBeTruthy();
+    await press(button('Cancel'));
+    expect(backend.sentTo('product/status/remove')).toEqual([]);
+
+    await press(button('Remove ad'));
+    await press(screen.getAllByRole('button', { name: 'Remove ad' }).at(-1)!);
+    await act(async () => {});
+    expect(backend.sentTo('product/status/remove').map((r) => r.fields)).toEqual([[['product_id', '57']]]);
+    expect(screen.getByText('Your ad has been removed.')).toBeTruthy();
+    expect(toasts).toHaveBeenLastCalledWith('Ad removed');
+    expect(screen.queryByRole('button', { name: 'MARK AS SOLD' })).toBeNull();
+
+    await press(button('Undo'));
+    await act(async () => {});
+    expect(backend.sentTo('product/status/restore').map((r) => r.fields)).toEqual([[['product_id', '57']]]);
+    // Read again as the backend holds it: for sale.
+    expect(button('MARK AS SOLD')).toBeTruthy();
+    expect(screen.queryByText('Your ad has been removed.')).toBeNull();
+  });
+
+  test('Put back on sale over the limit says so and leaves the ad sold', async () => {
+    const limit = 'You already have 2 active ads in Cars. Mark one as sold or remove it first.';
+    await openAd('12', success(detail({ sold: true, status: 'inactive', sold_at: '2026-12-12T10:00:00.000Z' })), {
+      'POST product/status/relist': { json: { status: 'error', message: limit }, httpStatus: 409 },
+    });
+    await press(button('Put back on sale'));
+    await act(async () => {});
+    expect(alerts.texts()).toEqual([limit]);
+    expect(button('Put back on sale')).toBeTruthy();
+  });
+
+  test('an ad its seller removed is no longer available to another member', async () => {
+    await openAd('30', { json: { status: 'error', message: 'This ad is no longer available.', data: null }, httpStatus: 410 });
+    expect(screen.getByText('This ad is no longer available.')).toBeTruthy();
+    expect(alerts.texts()).toEqual([]);
+  });
+});
+
+describe('a dropped price', () => {
+  test('shows the old price struck through and when it dropped', async () => {
+    await openAd('30', success(detail({ price: '1000', price_before: '1200.50', price_dropped_at: '2027-01-04T10:00:00' })));
+    const before = screen.getByText('$1200.50');
+    expect(before.props.style).toEqual(expect.objectContaining({ textDecorationLine: 'line-through' }));
+    expect(screen.getByText('$1000')).toBeTruthy();
+    expect(screen.getByText('Price dropped 4 Jan 2027')).toBeTruthy();
+  });
+
+  test('a price that rose last shows no old price', async () => {
+    await openAd('30', success(detail({ price: '1300', price_before: null, price_dropped_at: null })));
+    expect(screen.queryByText(/^Price dropped/)).toBeNull();
+    expect(screen.queryByText('$1200.50')).toBeNull();
+  });
+});

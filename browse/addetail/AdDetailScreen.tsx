@@ -563,7 +563,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
         ) : (
           <Button colour="green" label="Edit ad" textSize="bodySmall" onPress={this.onPressEdit} style={styles.ownerAction} />
         )}
-        <Button variant="danger" label="Remove ad" textSize="bodySmall" onPress={this.onPressRemove} style={styles.ownerAction} />
+        <Button colour="danger" label="Remove ad" textSize="bodySmall" onPress={this.onPressRemove} style={styles.ownerAction} />
       </View>
     );
   }

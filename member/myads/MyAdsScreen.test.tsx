@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { showActiveAdsNext } from '../../shell/myAdsTab';
 import { navigate, navigationRef, openSceneKeys } from '../../shell/navigation';
+import * as toast from '../../shell/platform/toast';
 import { SessionStore } from '../../shell/sessionStore';
 import { adNameOf, adTileName } from '../../test/adTiles';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
@@ -220,5 +221,73 @@ describe('loading', () => {
     await screen.findByRole('tab', { name: '   Active ' });
     expect(backend.sentTo('ads/')).toEqual([]);
     expect(openSceneKeys()).toEqual(['Myads']);
+  });
+});
+
+describe("the owner's changes from the tabs", () => {
+  beforeEach(() => {
+    jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+  });
+  const oldChair = { ...ad(6, 'Old chair'), removed_at: '2027-01-02T10:00:00.000Z' };
+
+  test('an active ad offers Edit, which opens its edit form', async () => {
+    await openMyAds(success({ active: [desk], inactive: [], removed: [] }));
+    await screen.findByText('Desk');
+    await fireEvent.press(screen.getByRole('link', { name: 'Edit' }));
+    expect(topOfStack()).toEqual(['Editad', 1]);
+  });
+
+  test('the Inactive tab lists removed ads after the sold ones, marked as removed and not as sold', async () => {
+    await openMyAds(success({ active: [], inactive: [sofa], removed: [oldChair] }));
+    await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
+    const removed = await screen.findByRole('button', { name: adTileName('Old chair') });
+    expect(removed.props.accessibilityLabel).toBe('$106, Old chair, Removed by you');
+    expect(screen.getByRole('button', { name: adTileName('Sofa') }).props.accessibilityLabel).toMatch(/, SOLD$/);
+    expect(screen.getAllByRole('link', { name: 'Put back on sale' })).toHaveLength(1);
+    expect(screen.getAllByRole('link', { name: 'Restore' })).toHaveLength(1);
+  });
+
+  test.each<[string, string, string, number]>([
+    ['Put back on sale sends the sold ad', 'Put back on sale', 'product/status/relist', 4],
+    ['Restore sends the removed ad', 'Restore', 'product/status/restore', 6],
+  ])('%s, and the lists are read again', async (_what, link, path, id) => {
+    await SessionStore.set('id', '7');
+    const backend = fakeBackend({
+      'GET ads/products/statusShow/7': [success({ active: [], inactive: [sofa], removed: [oldChair] }), success({ active: [{ ...sofa }, oldChair], inactive: [], removed: [] })],
+      'GET saved/show/7': success([]),
+      'GET searches/show/7': success([]),
+      [`POST ${path}`]: success({ product_id: id }),
+    });
+    await renderScene('Myads', undefined, scenes);
+    await fireEvent.press(await screen.findByRole('tab', { name: '  Inactive ' }));
+    await fireEvent.press(await screen.findByRole('link', { name: link }));
+    await settle();
+    expect(backend.sentTo(path).map((request) => request.fields)).toEqual([[['product_id', String(id)]]]);
+    expect(backend.sentTo('ads/products/statusShow/7')).toHaveLength(2);
+    expect(screen.queryByRole('link', { name: link })).toBeNull();
+  });
+
+  test('a refusal (over the limit of a category) is told and the ad stays where it was', async () => {
+    const limit = 'You already have 2 active ads in Furniture. Mark one as sold or remove it first.';
+    await SessionStore.set('id', '7');
+    fakeBackend({
+      'GET ads/products/statusShow/7': success({ active: [], inactive: [sofa], removed: [] }),
+      'GET saved/show/7': success([]),
+      'GET searches/show/7': success([]),
+      'POST product/status/relist': { json: { status: 'error', message: limit }, httpStatus: 409 },
+    });
+    await renderScene('Myads', undefined, scenes);
+    await fireEvent.press(await screen.findByRole('tab', { name: '  Inactive ' }));
+    await fireEvent.press(await screen.findByRole('link', { name: 'Put back on sale' }));
+    await settle();
+    expect(alerts.texts()).toEqual([limit]);
+    expect(screen.getByRole('link', { name: 'Put back on sale' })).toBeTruthy();
+  });
+
+  test('a saved ad its seller removed shows as removed by the seller, not as sold', async () => {
+    await openMyAds(success({ active: [], inactive: [] }), '7', success([{ ...kept(14, 'Lantern'), removed: true }]));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
+    const tile = await screen.findByRole('button', { name: adTileName('Lantern') });
+    expect(tile.props.accessibilityLabel).toBe('$114, Lantern, Removed by the seller');
   });
 });
