@@ -97,6 +97,8 @@ type Viewer = Awaited<ReturnType<typeof provenViewer>>;
 
 /** Bytes of ads' replies, and of categories' newest ads, each worker keeps. */
 export const DETAILS_KEPT_BYTES = 32 * 1024 * 1024;
+/** What the ETags of details may hold on to of the bodies they were made from. */
+const TAGGED_BODIES_BYTES = 16 * 1024 * 1024;
 export const NEWEST_KEPT_BYTES = 16 * 1024 * 1024;
 /** A JavaScript string takes up to two bytes a character. */
 const textBytes = (text: string) => 2 * text.length;
@@ -251,8 +253,9 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     return body;
   }
 
-  // The kept bodies are the same strings each time, so their tags are found without hashing them again.
-  const tags = new LRUCache<string, string>({ max: 2000 });
+  // The kept bodies are the same strings each time, so their tags are found without hashing them again. Bounded in
+  // the bytes of the bodies it holds on to, as the kept replies are: counted only, it kept 2,000 bodies of any size.
+  const tags = new LRUCache<string, string>({ max: 2000, maxSize: TAGGED_BODIES_BYTES, sizeCalculation: (_tag, body) => 2 * body.length + 64 });
 
   app.get(
     '/productsdetail/show/:product_id/:user_id',
