@@ -77,6 +77,10 @@ const status = async (url: string) => (await fetch(url.replace(/^http:\/\/localh
 describe('editing an ad', () => {
   test('changes every text, the details and the pictures in one request, and every list shows it at once', async () => {
     const id = await adWithPictures(1);
+    const asked = await server.post('chat/send/message', { sender_id: buyer.id, receiver_id: seller.id, product_id: id, text: 'Still for sale?' }, buyer.token);
+    assert.equal(asked.status, 'success', asked.message);
+    const band = async () => (await server.get(`chat/get/message/${buyer.id}/${seller.id}/${id}`, buyer.token)).data.product;
+    assert.equal((await band()).name, 'Walnut desk');
     const before = await shown(id);
     // Read by lists and search first, so the replies after the edit are the kept ones made anew.
     assert.ok((await categoryList(1)).some((p) => p.id === id));
@@ -124,6 +128,8 @@ describe('editing an ad', () => {
     assert.match(sitemap, new RegExp(`/ad/${id}</loc><lastmod>${after.updated_at.slice(0, 10)}</lastmod>`));
     const page = await (await fetch(`${server.url}/ad/${id}`)).text();
     assert.match(page, /Oak writing desk · \$150 · Quilbo/);
+    assert.ok(page.includes(`content="${after.images[0]}"`), 'the preview shows the new cover');
+    assert.deepEqual(await band(), { ...(await band()), name: 'Oak writing desk', price: '150', image: after.images[0] });
   });
 
   test('keeps the pictures as they are when the form names none, and adds new ones after them', async () => {
