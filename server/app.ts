@@ -144,6 +144,9 @@ function onClientError(error: Error & { code?: string }, socket: Socket) {
   socket.destroy(error);
 }
 
+/** Routes whose reply differs with the token, also for a request without one. */
+const TOKEN_DEPENDENT = new Set([`${API_PREFIX}/productsdetail/show/:product_id/:user_id`, `${API_PREFIX}/user/:user_id/profile/:profile_id`]);
+
 export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<FastifyInstance> {
   const logger =
     options.logger === undefined || options.logger === false
@@ -169,7 +172,8 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   const app = Fastify({
     logger,
     // Unfinished requests would otherwise hold their sockets, and so the process's file handles, for ever.
-    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    // A request without Host is refused by us, in the envelope and with the security headers, not by Node's bare 400.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs, requireHostHeader: false },
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -234,7 +238,17 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   registerDrain(app);
   // NUL is the one character an address can carry that no member types and PostgreSQL's texts cannot hold.
   app.addHook('onRequest', (request, _reply, done) => {
+    if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') return done(new Refusal('The request has no Host header.'));
     done(request.url.includes('%00') ? new Refusal('The address has a character that is not allowed.') : undefined);
+  });
+  // A reply that tells who asks (the token's member, or that nobody signed in) is for that client alone.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.headers.authorization === undefined && !TOKEN_DEPENDENT.has(request.routeOptions.url ?? '')) return payload;
+    const cache = reply.getHeader('cache-control');
+    reply.header('cache-control', cache ? (/\bprivate\b/.test(String(cache)) ? cache : `private, ${cache}`) : 'private');
+    const vary = reply.getHeader('vary');
+    if (!/\bauthorization\b/i.test(String(vary ?? ''))) reply.header('vary', vary ? `${vary}, authorization` : 'authorization');
+    return payload;
   });
   // Each route says how much of a form it reads (form.ts); these are only the outer bounds.
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: MAX_AD_PICTURES, parts: 100, fieldSize: MAX_FIELD_BYTES } });

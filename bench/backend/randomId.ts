@@ -2,7 +2,11 @@
 // from 1 to N drawn anew for every request, as members open ads at random.
 const TEMPLATE = /\{id<(\d+)\}/;
 
-module.exports = function randomId(request: { path: string }) {
+const octet = () => Math.floor(Math.random() * 256);
+
+module.exports = function randomId(request: { path: string; headers?: Record<string, string> }) {
   request.path = request.path.replace(TEMPLATE, (_, most: string) => String(1 + Math.floor(Math.random() * Number(most))));
+  // A client of its own for each request, as many members search at once: the limit per client counts each apart.
+  if (request.headers?.['x-forwarded-for'] === '{client}') request.headers = { ...request.headers, 'x-forwarded-for': `10.${octet()}.${octet()}.${octet()}` };
   return request;
 };

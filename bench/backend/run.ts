@@ -39,7 +39,7 @@ interface Target {
   threads?: number;
   /** Meanwhile a chat message is written this often (ms), by members in turn, in conversations of their own: commits as in real use. */
   writesEveryMs?: number;
-  /** `{id<N}` in the path is a random id from 1 to N, drawn for each request. */
+  /** `{id<N}` in the path is a random id from 1 to N, drawn for each request; `{client}` in X-Forwarded-For a random client. */
   randomIds?: boolean;
   /** Meanwhile one of these ads is marked as sold by its owner this often (ms): each sale changes its category's list. */
   sales?: { everyMs: number; ads: Sale[] };
@@ -145,7 +145,7 @@ async function measure(base: string, target: Target, seconds = SECONDS, threads 
     headers: target.headers,
     workers: threads,
     // The client threads load the function by its path; the path is given as written, which the URL would encode.
-    ...(target.randomIds && { requests: [{ path: new URL(base).pathname + target.path, setupRequest: RANDOM_IDS }] }),
+    ...(target.randomIds && { requests: [{ path: new URL(base).pathname + target.path, headers: target.headers, setupRequest: RANDOM_IDS }] }),
   });
   const written = await stopWriting?.();
   const sold = await stopSelling?.();
@@ -226,6 +226,8 @@ async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgr
   const goal = GOALS[database];
   const gzip = { 'accept-encoding': 'gzip' };
   const token = { authorization: `Bearer ${data.member.token}` };
+  // Searches are limited per client: each request comes from a client of its own, through a trusted balancer.
+  const manyClients = { headers: { 'x-forwarded-for': '{client}' }, randomIds: true };
   const deep = await cursorAt(data.db, 5000);
   const category = await biggestCategory(data.db);
   const chatPath = `/chat/get/message/${data.chat.id}/${data.chat.other}/${data.chat.product}`;
@@ -243,10 +245,10 @@ async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgr
     ['products/pagination, page 5000', { path: `/products/pagination?page=5000&cursor=${encodeURIComponent(deep)}` }, goal.page],
     ['product details, one ad over and over', { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token }, goal.detail],
     [`product details, random ads of ${fixed(data.ads)}`, { path: randomDetail, headers: token, randomIds: true }, goal['random detail']],
-    [`search, a common word ("${COMMON_WORD}")`, { path: `/products/categories/show/${COMMON_WORD}` }, goal.search],
-    [`search, a rare word ("${RARE_WORD}")`, { path: `/products/categories/show/${RARE_WORD}` }, goal.search],
+    [`search, a common word ("${COMMON_WORD}")`, { path: `/products/categories/show/${COMMON_WORD}`, ...manyClients }, goal.search],
+    [`search, a rare word ("${RARE_WORD}")`, { path: `/products/categories/show/${RARE_WORD}`, ...manyClients }, goal.search],
     // Shorter than a trigram: the index of letters and pairs of letters, worst case a pair in no name.
-    [`search, two letters in no name ("${ABSENT_PAIR}")`, { path: `/products/categories/show/${ABSENT_PAIR}` }, goal.search],
+    [`search, two letters in no name ("${ABSENT_PAIR}")`, { path: `/products/categories/show/${ABSENT_PAIR}`, ...manyClients }, goal.search],
     [listName, list, goal.list],
     [`chat/get/message, ${MESSAGES_EACH} messages`, { path: chatPath, headers: chatAuth }, ''],
     ['chat/get/message, unchanged (304)', { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag } }, goal.poll],
@@ -367,7 +369,7 @@ async function main() {
     const data = await createDataset(dataDir, SIZES[0]);
 
     const pageFile = join(dataDir, 'bare-page.json');
-    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
+    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
     children.push(service.child);
     const api = service.url + API_PREFIX;
     writeFileSync(pageFile, JSON.stringify(await json(`${api}/products/pagination?page=1`)));
@@ -458,7 +460,7 @@ Building the data set on PostgreSQL ...`);
     await growTo(data, SIZES.at(-1)!, data.cover);
     // Fresh statistics and visibility, as autovacuum would have them by now.
     await sql`vacuum analyze`.execute(data.db);
-    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, DATABASE_URL: url.toString(), PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
+    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, DATABASE_URL: url.toString(), PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
     children.push(service.child);
     const api = service.url + API_PREFIX;
     const category = await biggestCategory(data.db);
@@ -483,7 +485,7 @@ async function growthAt(api: string, db: Dataset['db'], size: number) {
   const targets: Target[] = [
     { path: '/products/pagination?page=1' },
     { path: `/products/pagination?page=${last.page}&cursor=${encodeURIComponent(last.cursor)}` },
-    { path: `/products/categories/show/${RARE_WORD}` },
+    { path: `/products/categories/show/${RARE_WORD}`, headers: { 'x-forwarded-for': '{client}' }, randomIds: true },
     { path: `/products/show/${category.id}`, headers: { 'accept-encoding': 'gzip' } },
   ];
   const figures: Figures[] = [];
@@ -510,7 +512,7 @@ async function otherTables(
   // All cores: page 1 with one worker, then four.
   // Twice the client threads here, so that the client keeps up with four workers.
   const one = await measure(api, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
-  const four = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0' });
+  const four = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
   children.push(four.child);
   const fourRate = await measure(four.url + API_PREFIX, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
   // One worker again after four, and the mean of both: the machine's load moves meanwhile.

@@ -107,8 +107,35 @@ export const productsNamed = (db: Db, pattern: string) =>
 // On PostgreSQL every search is such a scan: what a text found is kept until a commit, as the entries of an index's hits are.
 const productsByScan = prepared(productsNamed, { keptUntilCommit: true });
 
+/** The newest active ads a search of one or two letters looks through on PostgreSQL, where no index holds such texts. */
+export const SHORT_SEARCH_SCANS = 5000;
+
+// A rare pair of letters would otherwise be looked for in every active ad; among the newest, a search costs the same
+// whatever it finds.
+const productsByBoundedScan = prepared(
+  (db: Db, pattern: string) =>
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('products')
+          .select(LISTED)
+          .where('status', '=', 'active')
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(SHORT_SEARCH_SCANS)
+          .as('products'),
+      )
+      .selectAll()
+      .where(nameContains('products.name', pattern))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(SEARCH_LIMIT),
+  { keptUntilCommit: true },
+);
+
 /** Ads by name from an index on SQLite, newest first; PostgreSQL, and a text no index holds, by LIKE. */
 function productsFound(db: Db, text: string): Promise<ListedProduct[]> {
+  if (isPostgres(db) && text !== '' && !indexable(text)) return productsByBoundedScan.all(db, containsPattern(text));
   if (isPostgres(db) || text === '') return productsByScan.all(db, containsPattern(text));
   if (indexable(text)) return productsByIndex(db, hitsByTrigrams, searchPhrase(text));
   const short = shortToken(text);

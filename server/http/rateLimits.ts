@@ -1,6 +1,7 @@
 import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import { isIPv6 } from 'node:net';
 
 import { hashSecret } from '../auth';
@@ -50,6 +51,8 @@ export interface RateLimits {
   uploadsPerMember: Limit[];
   /** Such requests of one member at once in a process; only `max` counts. */
   uploadsInFlightPerMember: Limit;
+  /** Searches of one client, counted in each process's memory: a write for each would cost more than the search. */
+  searchPerClient: Limit;
 }
 
 const SECOND = 1000;
@@ -95,6 +98,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   picturesPerMember: [{ max: 200, windowMs: DAY }],
   uploadsPerMember: [{ max: 30, windowMs: MINUTE }],
   uploadsInFlightPerMember: { max: 2, windowMs: 0 },
+  // A member typing sends one a letter.
+  searchPerClient: { max: 120, windowMs: MINUTE },
 };
 
 /** The counter of one client: its IPv4 address, or the /64 of its IPv6 address (one home or phone has all of that). */
@@ -196,6 +201,21 @@ export const SLOWEST_MS = 5000;
 export async function slowingDelay(db: Db, key: string, limit: Limit): Promise<number> {
   const { hits } = await countHit(db, windowKey(key, limit), limit.windowMs);
   return hits > limit.max ? Math.min((hits - limit.max) * SLOWER_BY_MS, SLOWEST_MS) : 0;
+}
+
+/**
+ * A limit per client counted in this process's memory, for reads too frequent to write a counter for each: each
+ * worker counts its own. Throws 429 past it.
+ */
+export function inMemoryPerClient(limit: Limit): (request: FastifyRequest) => void {
+  const counts = new LRUCache<string, { hits: number; resetsAt: number }>({ max: 100_000 });
+  return (request) => {
+    const key = clientKey(request.ip);
+    const now = Date.now();
+    let count = counts.get(key);
+    if (!count || count.resetsAt <= now) counts.set(key, (count = { hits: 0, resetsAt: now + limit.windowMs }));
+    if (++count.hits > limit.max) throw new TooManyAttempts(secondsUntil(count.resetsAt));
+  };
 }
 
 /** @fastify/rate-limit's store over the same table. */

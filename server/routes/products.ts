@@ -17,6 +17,7 @@ import {
 import { removedProducts } from '../db/adChanges';
 import { JSON_TYPE } from '../http/conditional';
 import { Refusal } from '../http/errors';
+import { inMemoryPerClient } from '../http/rateLimits';
 import { categoryRecord, ok, productRecord } from '../http/replies';
 import { ReplyCache } from '../http/replyCache';
 import { pathOf, queryOf, replies, type TextsProvider } from '../http/schemas';
@@ -28,6 +29,8 @@ export const PAGES_KEPT_BYTES = 16 * 1024 * 1024;
 /** Addresses of pages handed out in next_page_url and prev_page_url that are remembered, each some 40 bytes. */
 const HANDED_OUT_KEPT = 20_000;
 const FIRST_PAGE = '1 ';
+/** A search looks for at most this many characters of its text. */
+export const SEARCH_TEXT_CHARACTERS = 100;
 
 /** The envelope of a success up to its data, for replies put together from kept pieces. */
 const SUCCESS_OPENING = JSON.stringify(ok(null)).replace(/null}$/, '');
@@ -51,7 +54,7 @@ export function parseCursor(text: string): PageCursor {
 }
 
 /** The lists of ads: the latest, a category's, a search's and a member's own; the categories and the choice lists. */
-export default async function productRoutes(fastify: FastifyInstance, { ctx, lists }: RouteOptions) {
+export default async function productRoutes(fastify: FastifyInstance, { ctx, lists, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
   const listed = (rows: Parameters<typeof productRecord>[0][]) => rows.map((p) => productRecord(p, storage));
@@ -63,6 +66,8 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     return categoryList.send('all', await catalogueVersion(db), envelope, request, reply);
   });
 
+  const searchLimit = inMemoryPerClient(limits.searchPerClient);
+
   // Rows kept until a commit stay the same objects meanwhile, so each one's entry is written out once.
   const entries = new WeakMap<object, string>();
   const entryOf = (row: ListedProduct) => {
@@ -72,7 +77,9 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   };
 
   app.get('/products/categories/show/:text', { schema: { params: pathOf('text'), tags: ['ads'], summary: 'Search categories and ads by text', response: replies('categories and ProductRecord list that match') } }, async (request, reply) => {
-    const text = request.params.text.trim();
+    searchLimit(request);
+    // Longer texts are cut: no name is searched for by more than its first words.
+    const text = [...request.params.text.trim()].slice(0, SEARCH_TEXT_CHARACTERS).join('');
     const found = await search(db, text);
     const categories = JSON.stringify(found.categories.map((c) => categoryRecord(c, storage)));
     return reply.type(JSON_TYPE).send(`${SUCCESS_OPENING}{"categories":${categories},"products":[${found.products.map(entryOf).join(',')}]}}`);
