@@ -100,7 +100,7 @@ describe('chat/unread', () => {
     const path = `chat/unread/${member.id}`;
     const first = await raw(path, member.token);
     const etag = first.headers.get('etag')!;
-    assert.deepEqual([first.status, (await first.json()).data, first.headers.get('cache-control')], [200, { conversations: 0 }, 'no-cache']);
+    assert.deepEqual([first.status, (await first.json()).data, first.headers.get('cache-control')], [200, { conversations: 0 }, 'private, no-cache']);
 
     const unchanged = await raw(path, member.token, { 'if-none-match': etag });
     assert.deepEqual([unchanged.status, await unchanged.text()], [304, '']);

@@ -225,7 +225,7 @@ describe('a conversation poll', () => {
     const first = await raw(path, {}, buyer.token);
     const etag = first.headers.get('etag')!;
     assert.equal((await first.json()).data.messages.length, 1);
-    assert.equal(first.headers.get('cache-control'), 'no-cache');
+    assert.equal(first.headers.get('cache-control'), 'private, no-cache');
 
     const unchanged = await raw(path, { 'if-none-match': etag }, buyer.token);
     assert.deepEqual([unchanged.status, await unchanged.text()], [304, '']);
