@@ -45,6 +45,21 @@ describe('search', () => {
   });
 });
 
+describe("the advertiser's phone", () => {
+  test('shows in 300 details an hour to one member; past them the ads show without it, to that member only', async () => {
+    const reader = await testClient(server.url, '192.0.2.5').signUp('Phone Reader');
+    const detail = (member: Member) => server.get(`productsdetail/show/${adId}/${member.id}`, member.token);
+    for (let i = 0; i < limits.phonesPerMember.max; i++) {
+      const shown = await detail(reader);
+      assert.equal(shown.data.userdetail.phone, seller.phone, `detail ${i + 1}`);
+    }
+    const past = await detail(reader);
+    assert.deepEqual([past.http, past.data.name, past.data.userdetail.phone], [200, LONG_NAME, undefined]);
+    const other = await testClient(server.url, '192.0.2.6').signUp('Other Reader');
+    assert.equal((await detail(other)).data.userdetail.phone, seller.phone);
+  });
+});
+
 describe('replies that depend on the token', () => {
   const headersOf = async (path: string, token?: string) =>
     (await fetch(`${server.api}/${path}`, { headers: { 'x-forwarded-for': '192.0.2.4', ...(token && { authorization: `Bearer ${token}` }) } })).headers;

@@ -53,6 +53,8 @@ export interface RateLimits {
   uploadsInFlightPerMember: Limit;
   /** Searches of one client, counted in each process's memory: a write for each would cost more than the search. */
   searchPerClient: Limit;
+  /** Ad details that show the advertiser's phone, per signed-in member, counted in each process's memory. */
+  phonesPerMember: Limit;
 }
 
 const SECOND = 1000;
@@ -100,6 +102,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   uploadsInFlightPerMember: { max: 2, windowMs: 0 },
   // A member typing sends one a letter.
   searchPerClient: { max: 120, windowMs: MINUTE },
+  // A member comparing offers opens a few dozen ads an hour; a script collecting phone numbers opens thousands.
+  phonesPerMember: { max: 300, windowMs: HOUR },
 };
 
 /** The counter of one client: its IPv4 address, or the /64 of its IPv6 address (one home or phone has all of that). */
@@ -208,13 +212,21 @@ export async function slowingDelay(db: Db, key: string, limit: Limit): Promise<n
  * worker counts its own. Throws 429 past it.
  */
 export function inMemoryPerClient(limit: Limit): (request: FastifyRequest) => void {
-  const counts = new LRUCache<string, { hits: number; resetsAt: number }>({ max: 100_000 });
+  const hit = inMemoryCounter(limit);
   return (request) => {
-    const key = clientKey(request.ip);
+    const wait = hit(clientKey(request.ip));
+    if (wait > 0) throw new TooManyAttempts(wait);
+  };
+}
+
+/** Counts a hit on a key in this process's memory; the seconds to wait once past the limit, else 0. */
+export function inMemoryCounter(limit: Limit): (key: string) => number {
+  const counts = new LRUCache<string, { hits: number; resetsAt: number }>({ max: 100_000 });
+  return (key) => {
     const now = Date.now();
     let count = counts.get(key);
     if (!count || count.resetsAt <= now) counts.set(key, (count = { hits: 0, resetsAt: now + limit.windowMs }));
-    if (++count.hits > limit.max) throw new TooManyAttempts(secondsUntil(count.resetsAt));
+    return ++count.hits > limit.max ? secondsUntil(count.resetsAt) : 0;
   };
 }
 

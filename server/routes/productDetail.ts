@@ -11,6 +11,7 @@ import { JSON_TYPE, etagOf, notModified, sendNotModified } from '../http/conditi
 import { Refusal } from '../http/errors';
 import { DEFAULT_PHOTO, PRODUCT_RECORD_SCHEMA, ok, productRecord, successSchema, type Envelope } from '../http/replies';
 import { ERROR_ENVELOPE, pathOf, type TextsProvider } from '../http/schemas';
+import { inMemoryCounter } from '../http/rateLimits';
 import { readId } from '../lookups';
 import { keptReplies } from '../metrics';
 
@@ -118,10 +119,11 @@ const SENT_KEPT = 4;
 const soldComment = (comment: string | null) => (comment === null || comment === 'mark as sold' ? null : comment);
 const NO_SUCH_AD = 'This ad does not exist.';
 
-export default async function productDetailRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+export default async function productDetailRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
   // Keyed by ads and categories that exist; a reply larger than the whole bound is sent but not kept.
+  const phoneShown = inMemoryCounter(limits.phonesPerMember);
   const details = new LRUCache<number, KeptDetail>({ maxSize: DETAILS_KEPT_BYTES, sizeCalculation: detailBytes });
   // The related ads of every ad of a category come from one list, which changes only with the category's version.
   const newest = new LRUCache<number, KeptNewest>({ maxSize: NEWEST_KEPT_BYTES, sizeCalculation: newestBytes });
@@ -270,7 +272,9 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     async (request, reply) => {
       const { params } = request;
       const id = readId(params.product_id, 'ad number');
-      const viewer = await provenViewer(db, request, params.user_id);
+      const signedIn = await provenViewer(db, request, params.user_id);
+      // Past a member's details with a phone for the hour, the ads still show, as to somebody not signed in.
+      const viewer = signedIn.signedIn !== null && phoneShown(String(signedIn.signedIn)) > 0 ? { ...signedIn, signedIn: null } : signedIn;
       const body = await detailFor(
         id,
         viewer,
