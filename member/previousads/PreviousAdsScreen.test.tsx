@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../shell/navigation';
 import * as log from '../../shell/platform/log';
+import * as toast from '../../shell/platform/toast';
 import { SessionStore } from '../../shell/sessionStore';
 import { adNameOf, adTileName } from '../../test/adTiles';
 import { fakeBackend, success, type FakeReply } from '../../test/fakeBackend';
@@ -74,5 +75,39 @@ describe('the member’s sold ads', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('button', { name: adTileName('Desk') });
     expect(backend.sentTo('ads/')).toHaveLength(2);
+  });
+});
+
+describe('a sale that fell through', () => {
+  test('Put back on sale sends the ad, and the list read again leaves it out', async () => {
+    jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    await SessionStore.set('id', '7');
+    const backend = fakeBackend({
+      'GET ads/products/statusShow/7': [success({ active: [], inactive: [desk, lamp] }), success({ active: [lamp], inactive: [desk] })],
+      'POST product/status/relist': success({ product_id: 2 }),
+    });
+    await renderScene('Previousads', undefined, scenes);
+    await settle();
+    const [, second] = screen.getAllByRole('link', { name: 'Put back on sale' });
+    await fireEvent.press(second);
+    await settle();
+    expect(backend.sentTo('product/status/relist').map((r) => r.fields)).toEqual([[['product_id', '2']]]);
+    expect(tileNames()).toEqual(['Desk']);
+    expect(jest.mocked(toast.showToast)).toHaveBeenLastCalledWith('Your ad is on sale again.');
+  });
+
+  test('over the limit of its category the alert says so and the ad stays', async () => {
+    const limit = 'You already have 2 active ads in Furniture. Mark one as sold or remove it first.';
+    await SessionStore.set('id', '7');
+    fakeBackend({
+      'GET ads/products/statusShow/7': success({ active: [], inactive: [desk] }),
+      'POST product/status/relist': { json: { status: 'error', message: limit }, httpStatus: 409 },
+    });
+    await renderScene('Previousads', undefined, scenes);
+    await settle();
+    await fireEvent.press(screen.getByRole('link', { name: 'Put back on sale' }));
+    await settle();
+    expect(alerts.texts()).toEqual([limit]);
+    expect(tileNames()).toEqual(['Desk']);
   });
 });

@@ -2,11 +2,14 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
+import { alertOutcome, outcomeText, type Unsuccessful } from '../../shell/api/outcome';
 import type { ProductRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
+import { showAlert } from '../../shell/platform/alert';
+import { showToast } from '../../shell/platform/toast';
 import type { SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
+import { Button } from '../../shell/ui/Button';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { PageHeading } from '../../shell/ui/PageHeading';
@@ -60,6 +63,21 @@ export class PreviousAdsScreen extends Component<SceneProps<undefined>, Previous
     push('Addetail', product.id);
   };
 
+  private relisting = false;
+
+  /** A sale that fell through: the ad goes back on sale if the member's limit of its category allows. */
+  onPressRelist = async (product: ProductRecord) => {
+    if (this.relisting) return;
+    this.relisting = true;
+    const outcome = await ApiClient.relistProduct(product.id);
+    this.relisting = false;
+    if (outcome.kind !== 'success') return showAlert(outcomeText(outcome));
+    showToast('Your ad is on sale again.');
+    await this.loadSoldAds();
+  };
+
+  relistAction = (product: ProductRecord) => <Button variant="link" label="Put back on sale" onPress={() => void this.onPressRelist(product)} />;
+
   render() {
     const { soldads, loadFailure } = this.state;
     return (
@@ -77,6 +95,7 @@ export class PreviousAdsScreen extends Component<SceneProps<undefined>, Previous
             products={soldads ?? []}
             onPressProduct={this.onPressAd}
             soldOf={always}
+            actionsOf={this.relistAction}
             ListEmptyComponent={soldads === null ? null : <EmptyState text={NO_SOLD_ADS} />}
           />
         )}
