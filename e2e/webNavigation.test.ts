@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { adTile, API, expect, expectAlert, newMember, openFromHome, openLogin, postSimpleAd, signIn, tabBarEntry, test, visibleButton } from './fixtures';
+import { adTile, alertBox, API, expect, newMember, openFromHome, openLogin, postSimpleAd, signIn, tabBarEntry, test, visibleButton } from './fixtures';
 import { axeFindings, byRule } from './axe';
 
 const NETWORK_FAILURE = 'Could not reach Quilbo. Check your connection and try again.';
@@ -63,7 +63,9 @@ test.describe('a first load that fails is no dead end', () => {
       await page.route(failing, (route) => route.abort('internetdisconnected'));
 
       const loaded = await open(page, memberName, adName);
-      await expectAlert(page, NETWORK_FAILURE);
+      // Told once, in place of the screen's content: no dialog besides.
+      await expect(page.getByText(NETWORK_FAILURE, { exact: true }).filter({ visible: true })).toHaveCount(1);
+      await expect(alertBox(page)).toHaveCount(0);
       if (title !== null) await expect(page.getByText(title, { exact: true }).filter({ visible: true })).toBeVisible();
       await expect(visibleButton(page, 'Back')).toBeVisible();
       expect(byRule(await axeFindings(page))).toEqual({});
@@ -144,7 +146,7 @@ test('pictures first drawn while the backend is out show once it is back: the li
   // The backend, which also serves the page's files, goes away; the category list is drawn for the first time.
   await page.route('**/*', (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Cars', exact: true }).first().click();
-  await expectAlert(page, NETWORK_FAILURE);
+  await expect(page.getByText(NETWORK_FAILURE, { exact: true }).filter({ visible: true })).toBeVisible();
   await page.unroute('**/*');
   await visibleButton(page, 'Try again').click();
   await expect(page.getByText(/^\d+ results$/)).toBeVisible();

@@ -207,12 +207,13 @@ describe('loading', () => {
     ['a network failure shows its message', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
     ['a reply that is not JSON', { text: '<html>oops</html>', httpStatus: 502 }, 'Quilbo sent an answer the app cannot read (HTTP 502). Please try again later.'],
     ['a success without a product', success(null), 'The reply holds no product'],
-  ])('%s; the header with its back arrow stays, with "Try again"', async (_, reply, text) => {
+  ])('%s once, in place of the ad and with no dialog; the header with its back arrow stays, with "Try again"', async (_, reply, text) => {
     await SessionStore.set('id', '30');
     fakeBackend({ [DETAIL_ROUTE]: reply });
     await renderScene('Addetail', 57);
     await settle();
-    expect(alerts.texts()).toEqual([text]);
+    expect(screen.getAllByText(text)).toHaveLength(1);
+    expect(alerts.texts()).toEqual([]);
     expect(screen.getByText('Ad Details')).toBeTruthy();
     expect(button('Back')).toBeTruthy();
     expect(button('Try again')).toBeTruthy();
@@ -688,9 +689,10 @@ webOnly('a visitor, on the web', () => {
     expect(openSceneKeys().at(-1)).toBe('login');
   });
 
-  test('any other refusal or failure is told, with "Try again"', async () => {
+  test('any other refusal or failure is told once, in place of the ad, with "Try again"', async () => {
     await visit({ networkError: 'offline' });
-    expect(alerts.texts()).toEqual(['Could not reach Quilbo. Check your connection and try again.']);
+    expect(screen.getAllByText('Could not reach Quilbo. Check your connection and try again.')).toHaveLength(1);
+    expect(alerts.texts()).toEqual([]);
     expect(button('Try again')).toBeTruthy();
     expect(screen.queryByText('This ad is no longer available.')).toBeNull();
   });

@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, outcomeText, settleChange, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
+import { alertOutcome, logOutcome, outcomeText, settleChange, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
 import { addBackHandler } from '../../shell/backButton';
 import { detailLabel, shownDetails } from '../../shell/detailLabels';
@@ -194,8 +194,9 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
 
   applyDetail = (outcome: Outcome<AdDetail>) => {
     if (outcome.kind !== 'success') {
+      // Told in place of the ad, once: no alert besides.
       this.setState({ loadFailure: outcome });
-      return alertOutcome(outcome, 'product detail failed:');
+      return logOutcome(outcome, 'product detail failed:');
     }
     const { product, images, userdetail, metadata, related } = outcome.data;
     this.setState({

@@ -102,14 +102,16 @@ describe('loading', () => {
     ['a network failure shows its message and is logged', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.', true],
     ['a reply that is not JSON is a failure', { text: '<html>oops</html>', httpStatus: 502 }, 'Quilbo sent an answer the app cannot read (HTTP 502). Please try again later.', true],
     ['a success without a list is a failure', success({ products: [] }), 'The reply has no product list', true],
-  ])('%s, and the list stays empty', async (_case, reply, alert, logged) => {
+  ])('%s in place of the list, which stays empty', async (_case, reply, alert, logged) => {
     const systemLog = jest.spyOn(log, 'systemLog').mockImplementation(() => undefined);
     await SessionStore.set('id', '5');
     fakeBackend({ [ROUTE]: reply });
     await renderScene('Filter', 7);
     await act(async () => undefined);
     await act(async () => undefined);
-    expect(alerts.texts()).toEqual([alert]);
+    // Told once, in place of the list: no dialog besides.
+    expect(screen.getAllByText(alert)).toHaveLength(1);
+    expect(alerts.texts()).toEqual([]);
     expect(systemLog.mock.calls.some((call) => call.join(' ').includes(alert))).toBe(logged);
     // Nothing was counted: no count line above the failure, and no claim that the filter matches nothing.
     expect(screen.queryByText('0 results')).toBeNull();

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 
 import { saveSearch } from '../../alerts/saveSearch';
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
+import { logOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type Outcome, type ProductRecord } from '../../shell/api/records';
 import { refreshedList } from '../../shell/freshList';
 import { push } from '../../shell/navigation';
@@ -155,8 +155,9 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
 
   applyProducts = (outcome: Outcome<ProductRecord[]>) => {
     if (outcome.kind !== 'success') {
+      // Told in place of the list, once: no alert besides.
       this.setState({ loadFailure: outcome });
-      return alertOutcome(outcome, 'products/show failed:');
+      return logOutcome(outcome, 'products/show failed:');
     }
     // One list under two names: a sort before any search reorders both.
     this.setState({ filterdata: outcome.data, filterred: outcome.data, loadFailure: null, loaded: true });

@@ -70,7 +70,9 @@ describe('the member’s sold ads', () => {
 
   test('a failed load says so and offers Try again, without the empty sentence', async () => {
     const backend = await openPreviousAds([{ networkError: 'offline' }, success({ active: [], inactive: [desk] })]);
-    expect(alerts.texts()).toEqual(['Could not reach Quilbo. Check your connection and try again.']);
+    // Told once, in place of the list: no dialog besides.
+    expect(screen.getAllByText('Could not reach Quilbo. Check your connection and try again.')).toHaveLength(1);
+    expect(alerts.texts()).toEqual([]);
     expect(screen.queryByText('No sold ads yet.')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('button', { name: adTileName('Desk') });

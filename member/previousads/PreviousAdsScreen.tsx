@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, outcomeText, type Unsuccessful } from '../../shell/api/outcome';
+import { alertOutcome, logOutcome, outcomeText, type Unsuccessful } from '../../shell/api/outcome';
 import type { ProductRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
@@ -43,8 +43,10 @@ export class PreviousAdsScreen extends Component<SceneProps<undefined>, Previous
   loadSoldAds = async () => {
     const outcome = await ApiClient.adsByStatus(this.state.id);
     if (outcome.kind !== 'success') {
-      if (this.state.soldads === null) this.setState({ loadFailure: outcome });
-      return alertOutcome(outcome, 'previous ads failed:');
+      // A first load that failed is told in place of the list, once; a later one keeps the list and alerts.
+      if (this.state.soldads !== null) return alertOutcome(outcome, 'previous ads failed:');
+      this.setState({ loadFailure: outcome });
+      return logOutcome(outcome, 'previous ads failed:');
     }
     this.setState({ soldads: outcome.data.inactive, loadFailure: null });
   };

@@ -103,12 +103,13 @@ describe('whose profile', () => {
     ['a refusal', refusal('This member does not exist.'), 'This member does not exist.'],
     ['another status', otherStatus('maintenance'), 'maintenance'],
     ['no connection', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
-  ])('%s: its alert; the header with its back arrow stays, with "Try again"', async (_, reply, text) => {
+  ])('%s: told once, in place of the profile and with no dialog; the header with its back arrow stays, with "Try again"', async (_, reply, text) => {
     await seedStore({ id: '7' });
     fakeBackend({ 'GET user/*': reply });
     await renderScene('profile', 12, scenes);
     await settle();
-    expect(alerts.texts()).toEqual([text]);
+    expect(screen.getAllByText(text)).toHaveLength(1);
+    expect(alerts.texts()).toEqual([]);
     expect(screen.getByText('Profile')).toBeTruthy();
     expect(button('Back')).toBeTruthy();
     expect(button('Try again')).toBeTruthy();

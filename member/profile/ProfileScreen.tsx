@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import { MailSwitch } from '../../alerts/MailSwitch';
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, settleChange, type Unsuccessful } from '../../shell/api/outcome';
+import { alertOutcome, logOutcome, settleChange, type Unsuccessful } from '../../shell/api/outcome';
 import type { FollowMember, Id, ProductRecord, ProfileRecord } from '../../shell/api/records';
 import { push, resetTo } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
@@ -116,8 +116,9 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
   onpress_profilechange = async () => {
     const outcome = await ApiClient.profile(this.state.id, this.state.profileid);
     if (outcome.kind !== 'success') {
+      // Told in place of the profile, once: no alert besides.
       this.setState({ loadFailure: outcome });
-      return alertOutcome(outcome, 'profile request failed:');
+      return logOutcome(outcome, 'profile request failed:');
     }
     this.setState({ ...profileView(outcome.data), loader: false });
   };

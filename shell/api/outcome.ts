@@ -17,8 +17,13 @@ export function outcomeText(outcome: Unsuccessful): string {
  * after the words given (what was asked, for instance) and before its message.
  */
 export function alertOutcome(outcome: Unsuccessful, ...logWords: unknown[]): void {
-  if (outcome.kind === 'failure') systemLog(...logWords, outcome.message);
+  logOutcome(outcome, ...logWords);
   showAlert(outcomeText(outcome));
+}
+
+/** Writes a failure to the system log as `alertOutcome` does, for one the screen itself tells (`LoadFailed`): no alert besides. */
+export function logOutcome(outcome: Unsuccessful, ...logWords: unknown[]): void {
+  if (outcome.kind === 'failure') systemLog(...logWords, outcome.message);
 }
 
 /**
