@@ -104,6 +104,23 @@ describe('categories', () => {
   });
 });
 
+describe('home brought back on top', () => {
+  test.each([
+    ['by EXPLORE further on, which cuts back to it', true],
+    ['by Back from the scene above', false],
+  ])('%s: the latest ads as they are now, the ones posted since among them', async (_, byTab) => {
+    pushed.mockRestore();
+    const backend = await openHome({ [FIRST_PAGE]: [page(products(1, 2), pageUrl(2)), page(products(7, 9), pageUrl(2))] });
+    await screen.findByRole('button', { name: adTileName('Product 2') });
+    await act(async () => navigation.push('Myads'));
+    await act(async () => (byTab ? navigation.openTab({ key: 'category' }) : void dispatchBackPress()));
+    await act(async () => {});
+    expect(navigation.openSceneKeys()).toEqual(['category']);
+    expect(tileNames()).toEqual(['Product 7', 'Product 8', 'Product 9']);
+    expect(backend.sentTo('products/pagination?page=1')).toHaveLength(2);
+  });
+});
+
 describe('latest products', () => {
   test('five products are drawn two, two, and one beside an empty place, and a tile opens its ad', async () => {
     await openHome({ [FIRST_PAGE]: page(products(1, 5), null) });
