@@ -227,6 +227,26 @@ describe('password hashing', () => {
     await Promise.all([...flood.slice(0, 3), signIn]);
     assert.deepEqual(done, ['reset 1', 'reset 2', 'sign-in', 'reset 3'], 'the sign-in waits for one job of the other lane at most');
   });
+
+  test('with one place a lane, a flood in one lane leaves the other place to the next lane at once', async () => {
+    const gate = new Gate(2, 50, 1);
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const job = (name: string) => () => new Promise<void>((resolve) => (started.push(name), finish.set(name, resolve)));
+    const flood = [1, 2, 3].map((n) => gate.run(job(`flood ${n}`), 'flooder'));
+    const other = gate.run(job('other'), 'other member');
+    assert.deepEqual(started, ['flood 1', 'other'], "the flood's second job waits; the other member's starts");
+    finish.get('other')!();
+    await other;
+    assert.deepEqual(started, ['flood 1', 'other'], 'the freed place is not the flood lane\'s while one of its jobs runs');
+    finish.get('flood 1')!();
+    for (let n = 2; n <= 3; n++) {
+      while (!finish.has(`flood ${n}`)) await new Promise((resolve) => setImmediate(resolve));
+      finish.get(`flood ${n}`)!();
+    }
+    await Promise.all(flood);
+    assert.deepEqual(started, ['flood 1', 'other', 'flood 2', 'flood 3']);
+  });
 });
 
 describe('the hashing that other routes cause leaves sign-in alone', () => {

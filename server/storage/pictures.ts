@@ -19,7 +19,7 @@ export const MAX_AD_PICTURES = 20;
 export const MAX_SIDE = 1600;
 
 // libvips has threads of its own; a handful of uploads at once keeps the rest of the service answering.
-const encoding = new Gate(2, 50);
+const encoding = new Gate(2, 50, 1);
 sharp.cache(false);
 
 async function firstBytes(path: string, count: number): Promise<Buffer> {
