@@ -392,14 +392,14 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
     return (
       <View style={styles.moves}>
         {index > 0 ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={`Move picture ${n} earlier`} onPress={() => this.movePicture(index, -1)} style={styles.move}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Move picture ${n} earlier`} onPress={() => this.movePicture(index, -1)} style={[styles.move, styles.moveButton]}>
             <Icon name="chevron-back" size={18} color={colours.text} />
           </Pressable>
         ) : (
           <View style={styles.move} />
         )}
         {!last ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={`Move picture ${n} later`} onPress={() => this.movePicture(index, 1)} style={styles.move}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Move picture ${n} later`} onPress={() => this.movePicture(index, 1)} style={[styles.move, styles.moveButton]}>
             <Icon name="chevron-forward" size={18} color={colours.text} />
           </Pressable>
         ) : (
@@ -519,6 +519,8 @@ const styles = StyleSheet.create({
   placed: { alignItems: 'center' },
   moves: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.sm },
   move: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  // Drawn as a key, so that each arrow reads as belonging to the picture above it.
+  moveButton: { borderWidth: 1, borderColor: colours.borderLight, borderRadius: radii.button, backgroundColor: colours.background },
   coverMove: { position: 'absolute', left: 0, bottom: 0, minHeight: TOUCH_TARGET / 2, justifyContent: 'center', paddingHorizontal: spacing.xs, backgroundColor: colours.background, borderTopRightRadius: radii.button },
   coverMoveText: { fontSize: fontSizes.labelSmall, color: colours.accent, fontWeight: 'bold' },
   categoryNote: { fontSize: fontSizes.bodySmall, color: colours.textSoft, marginBottom: spacing.sm },
