@@ -16,6 +16,7 @@ import { EmptyState } from '../shell/ui/EmptyState';
 import { headingLevel } from '../shell/ui/headingLevel';
 import { SceneReturn } from '../shell/ui/SceneReturn';
 import { WindowSize } from '../shell/ui/WindowSize';
+import { pullToRefresh, RefreshButton } from '../shell/ui/refresh';
 import { Screen } from '../shell/ui/Screen';
 import { LINE_GAP } from '../shell/ui/shownLabel';
 import { TabPager } from '../shell/ui/TabPager';
@@ -25,6 +26,8 @@ import { pollOrder } from './pollOrder';
 
 interface ChatlistState {
   id: string;
+  /** A pull to refresh (the web's "Refresh") is under way. */
+  refreshing: boolean;
   conversations: ConversationRecord[];
   /** A list has come, so an empty tab is worth saying. */
   loaded: boolean;
@@ -34,7 +37,7 @@ const NO_CONVERSATIONS = 'No conversations yet. Open an ad and tap Chat to write
 
 /** The scene `Chatlist`: the member's conversations, all of them and split by buying and selling. */
 export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistState> {
-  state: ChatlistState = { id: '', conversations: [], loaded: false };
+  state: ChatlistState = { id: '', conversations: [], loaded: false, refreshing: false };
 
   // A load after coming back may overtake the first one; the older reply must not put the older list back.
   private readonly loads = pollOrder();
@@ -83,6 +86,13 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
     if (this.state.id !== '') this.onLoadConversations();
   };
 
+  onRefresh = async () => {
+    if (this.state.id === '') return;
+    this.setState({ refreshing: true });
+    await this.onLoadConversations();
+    if (!this.closed) this.setState({ refreshing: false });
+  };
+
   onPressConversation = (conversation: ConversationRecord) => {
     push('Chat', [conversation.other_userid, conversation.product_id]);
   };
@@ -101,6 +111,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
             </View>
           )}
         </WindowSize>
+        <RefreshButton onPress={this.onRefresh} />
         <View style={styles.pager}>
           <TabPager tabs={CHAT_TABS} renderPage={this.renderPage} indicatorStyle={styles.indicator} />
         </View>
@@ -114,6 +125,7 @@ export class ChatListScreen extends Component<SceneProps<undefined>, ChatlistSta
     return (
       <FlatList
         keyboardShouldPersistTaps="handled"
+        {...pullToRefresh(this.state.refreshing, this.onRefresh)}
         data={tabRows(tab, this.state.conversations, this.state.id)}
         keyExtractor={(conversation, index) => `${index}:${conversation.other_userid}:${conversation.product_id}`}
         ListHeaderComponent={Banner}

@@ -177,8 +177,11 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     if (!message || id === '' || !ofConversation(message, id, other_userid, product_id)) return;
     if (typeof message.text !== 'string') return void this.onLoadChat();
     const fromOther = sameId(message.sender_id, other_userid);
+    const atEnd = this.atEnd;
     this.setState(({ messages, typing }) => ({ messages: withMessage(messages, message), typing: fromOther ? false : typing }), () => {
       if (fromOther) this.tellSeen();
+      // A member at the end stays there: once the new row is laid out, not with the list's size before it.
+      if (atEnd) this.timers.after(50, () => this.scrollToEnd(true));
     });
   };
 

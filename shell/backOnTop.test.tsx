@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { dispatchBackPress } from './backButton';
 import { openSceneKeys, push } from './navigation';
@@ -55,10 +55,10 @@ beforeEach(async () => {
 
 test.each(cases)('%s is read again back on top, and shows what changed', async (_, key, data, route, replies) => {
   await SessionStore.set('id', '7');
-  const backend = fakeBackend({ ...QUIET, [route]: replies });
+  const backend = fakeBackend({ ...QUIET, [route]: [...replies] });
   await renderScene(key, data);
   await settle();
-  expect(screen.queryAllByText(/Old lamp/).length).toBeGreaterThan(0);
+  expect((await screen.findAllByText(/Old lamp/)).length).toBeGreaterThan(0);
   await act(() => push('support'));
   await settle();
   await act(() => void dispatchBackPress());
@@ -66,6 +66,33 @@ test.each(cases)('%s is read again back on top, and shows what changed', async (
   expect(openSceneKeys()).toEqual([key]);
   const path = route.replace(/^GET /, '').replace('*', '');
   expect(backend.sentTo(path).length).toBeGreaterThanOrEqual(2);
-  expect(screen.queryAllByText(/New lamp/).length).toBeGreaterThan(0);
+  expect((await screen.findAllByText(/New lamp/)).length).toBeGreaterThan(0);
   expect(screen.queryAllByText(/Old lamp/)).toHaveLength(0);
+});
+
+// On the phone a list is pulled down; in a browser it carries "Refresh".
+const onThePhone = process.env.EXPO_OS !== 'web';
+// The lists' scroll views, with the refresh control each carries.
+const pullables = () =>
+  screen.root!.queryAll((node) => typeof node.props.refreshControl?.props?.onRefresh === 'function').map((node) => node.props.refreshControl);
+
+test.each(cases.filter(([, key]) => key !== 'profile'))('%s reads again when pulled down, or by "Refresh" on the web', async (_, key, data, route, replies) => {
+  await SessionStore.set('id', '7');
+  const backend = fakeBackend({ ...QUIET, [route]: [...replies] });
+  await renderScene(key, data);
+  await settle();
+  expect((await screen.findAllByText(/Old lamp/)).length).toBeGreaterThan(0);
+  if (onThePhone) {
+    const pulls = pullables();
+    expect(pulls.length).toBeGreaterThan(0);
+    await act(async () => pulls[0].props.onRefresh());
+  } else {
+    expect(pullables()).toHaveLength(0);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+  }
+  await settle();
+  expect(backend.sentTo(route.replace(/^GET /, '').replace('*', '')).length).toBeGreaterThanOrEqual(2);
+  expect((await screen.findAllByText(/New lamp/)).length).toBeGreaterThan(0);
+  // Until the refresh has ended, as a member sees the spinner go.
+  await settle();
 });

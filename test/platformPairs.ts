@@ -25,6 +25,8 @@ import type * as secretPhone from '../shell/platform/secret';
 import type * as secretWeb from '../shell/platform/secret.web';
 import type * as focusRingPhone from '../shell/platform/focusRing';
 import type * as focusRingWeb from '../shell/platform/focusRing.web';
+import type * as refreshPhone from '../shell/ui/refresh';
+import type * as refreshWeb from '../shell/ui/refresh.web';
 import type * as tabMarkPhone from '../shell/platform/tabMark';
 import type * as tabMarkWeb from '../shell/platform/tabMark.web';
 import type * as tabTitlesPhone from '../shell/platform/tabTitles';
@@ -67,6 +69,7 @@ export type PlatformPairs = [
   StandsIn<typeof sharePhone, typeof shareWeb>,
   StandsIn<typeof focusRingPhone, typeof focusRingWeb>,
   StandsIn<typeof tabMarkPhone, typeof tabMarkWeb>,
+  StandsIn<typeof refreshPhone, typeof refreshWeb>,
   StandsIn<typeof tabTitlesPhone, typeof tabTitlesWeb>,
   StandsIn<typeof visitorsPhone, typeof visitorsWeb>,
   StandsIn<typeof toastPhone, typeof toastWeb>,

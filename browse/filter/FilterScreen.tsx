@@ -21,6 +21,7 @@ import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
 import { RadioGroup, type RadioChoice } from '../../shell/ui/RadioGroup';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
+import { pullToRefresh, RefreshButton } from '../../shell/ui/refresh';
 import { Screen } from '../../shell/ui/Screen';
 import { SearchBox } from '../../shell/ui/SearchBox';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
@@ -64,6 +65,8 @@ interface FilterState {
   selectedValue: SortOrder;
   /** A sort has been applied: a search saved from the list keeps it. */
   sorted: boolean;
+  /** A pull to refresh (the web's "Refresh") is under way. */
+  refreshing: boolean;
   /** false: grid of tiles; true: list of rows. */
   productView: boolean;
   /** The products request's failure, until "Try again", which the list area then offers. */
@@ -103,6 +106,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     productView: false,
     loadFailure: null,
     loaded: false,
+    refreshing: false,
   };
 
   private closed = false;
@@ -151,6 +155,13 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
       const added = outcome.data.filter((fresh) => !state.filterdata.some((shown) => sameId(fresh.id, shown.id)));
       return { filterdata: [...refreshedList(state.filterdata, outcome.data), ...added], filterred: refreshedList(state.filterred, outcome.data) };
     });
+  };
+
+  // Pull to refresh, or the web's "Refresh": the list read again, as coming back to it does.
+  onRefresh = async () => {
+    this.setState({ refreshing: true });
+    await this.onReturn();
+    if (!this.closed) this.setState({ refreshing: false });
   };
 
   applyProducts = (outcome: Outcome<ProductRecord[]>) => {
@@ -284,12 +295,19 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
           <View style={styles.resultsRow}>
             <Text style={styles.results}>{`${filterred.length} results`}</Text>
             <Button variant="quiet" label="Save search" onPress={this.onPressSaveSearch} style={styles.saveSearch} />
+            <RefreshButton onPress={this.onRefresh} />
           </View>
         )}
         {loadFailure !== null ? (
           <LoadFailed outcome={loadFailure} onRetry={this.onPressTryAgain} />
         ) : productView ? (
-          <ProductRowList style={styles.list} products={filterred} onPressProduct={this.onPressProduct} ListEmptyComponent={this.renderEmpty()} />
+          <ProductRowList
+            style={styles.list}
+            products={filterred}
+            onPressProduct={this.onPressProduct}
+            ListEmptyComponent={this.renderEmpty()}
+            {...pullToRefresh(this.state.refreshing, this.onRefresh)}
+          />
         ) : (
           <ProductGrid
             style={styles.list}
@@ -297,6 +315,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
             onPressProduct={this.onPressProduct}
             tileVariant="category"
             ListEmptyComponent={this.renderEmpty()}
+            {...pullToRefresh(this.state.refreshing, this.onRefresh)}
           />
         )}
 

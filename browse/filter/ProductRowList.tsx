@@ -7,7 +7,7 @@ import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 
 const ROW_HEIGHT = 130;
 
-export interface ProductRowListProps extends Pick<FlatListProps<ProductRecord>, 'ListEmptyComponent' | 'style'> {
+export interface ProductRowListProps extends Pick<FlatListProps<ProductRecord>, 'ListEmptyComponent' | 'style' | 'refreshControl'> {
   products: readonly ProductRecord[];
   onPressProduct: (product: ProductRecord) => void;
 }

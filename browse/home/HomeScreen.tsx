@@ -27,6 +27,8 @@ import { SearchPanel } from './SearchPanel';
 import { isCurrentReply, type SearchTicket } from './searchReplies';
 
 interface HomeState {
+  /** A pull to refresh (the web's "Refresh") is under way. */
+  refreshing: boolean;
   filterred: CategoryRecord[];
   more: boolean;
   latestproduct: ProductRecord[];
@@ -57,6 +59,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     url: ApiClient.firstProductPageUrl(),
     loadIndicator: false,
     screenLoader: true,
+    refreshing: false,
     searchtext: '',
     searchCategories: BLANK_RESULTS,
     searchProducts: BLANK_RESULTS,
@@ -114,6 +117,13 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
       address = page.data.nextPageUrl;
     }
     this.setState({ latestproduct: products, url: address });
+  };
+
+  // Pull to refresh, or the web's "Refresh".
+  onRefresh = async () => {
+    this.setState({ refreshing: true });
+    await this.onReturn();
+    if (!this.closed) this.setState({ refreshing: false });
   };
 
   getLatestProducts = async () => {
@@ -281,6 +291,8 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
             onPressCategory={this.onPressCategory}
             onPressProduct={this.onPressProduct}
             onPressLoadMore={this.onPressLoadMore}
+            refreshing={this.state.refreshing}
+            onRefresh={this.onRefresh}
           />
         </View>
       </Screen>

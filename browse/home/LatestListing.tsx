@@ -5,6 +5,7 @@ import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
 import { Banner } from '../../shell/platform/Banner';
 import { Button } from '../../shell/ui/Button';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
+import { pullToRefresh, RefreshButton } from '../../shell/ui/refresh';
 import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import { categoryRows } from './categoryRows';
 import { hasNextPage } from './homeReplies';
@@ -23,6 +24,9 @@ export interface LatestListingProps {
   onPressCategory: (category: CategoryRecord) => void;
   onPressProduct: (product: ProductRecord) => void;
   onPressLoadMore: () => void;
+  /** A pull to refresh (the web's "Refresh") is under way. */
+  refreshing: boolean;
+  onRefresh: () => void;
 }
 
 /** The home screen's scrolling area; pure, so typing in the search box does not redraw thousands of tiles. */
@@ -53,7 +57,10 @@ export class LatestListing extends PureComponent<LatestListingProps> {
             ))}
           </View>
         ))}
-        <Text style={[styles.sectionHeading, styles.latestHeading]}>Latest Products</Text>
+        <View style={styles.latestLine}>
+          <Text style={[styles.sectionHeading, styles.latestHeading]}>Latest Products</Text>
+          <RefreshButton onPress={this.props.onRefresh} />
+        </View>
         <Banner />
       </View>
     );
@@ -77,6 +84,7 @@ export class LatestListing extends PureComponent<LatestListingProps> {
         onPressProduct={this.props.onPressProduct}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
+        {...pullToRefresh(this.props.refreshing, this.props.onRefresh)}
       />
     );
   }
@@ -92,6 +100,7 @@ const styles = StyleSheet.create({
   category: { width: '33.33%', alignItems: 'center', paddingVertical: spacing.smPlus },
   categoryPicture: { width: 45, height: 45 },
   categoryName: { fontSize: fontSizes.labelMedium, color: colours.textStrong, marginTop: spacing.xs, textAlign: 'center' },
+  latestLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   latestHeading: { paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
   footer: { paddingBottom: spacing.xxl },
   // Centred in its own band, as the busy spinner that takes its place.

@@ -19,6 +19,7 @@ import { placeText } from '../../shell/ui/price';
 import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
+import { pullToRefresh, RefreshButton } from '../../shell/ui/refresh';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
 import { Screen } from '../../shell/ui/Screen';
 import { TabPager, type PagerTab } from '../../shell/ui/TabPager';
@@ -26,6 +27,8 @@ import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 
 interface MyadsState {
   id: string;
+  /** A pull to refresh (the web's "Refresh") is under way. */
+  refreshing: boolean;
   adsactive: ProductRecord[];
   adsinactive: ProductRecord[];
   /** Ads the member removed, which can still be restored: on the Inactive tab after the sold ones. */
@@ -63,7 +66,7 @@ export const REMOVED_BY_YOU = 'Removed by you';
 
 /** The scene `Myads`: the signed-in member's active and inactive ads, the ads they keep saved and their saved searches. */
 export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
-  state: MyadsState = { id: '', adsactive: [], adsinactive: [], adsremoved: [], loaded: false, adssaved: [], savedLoaded: false, activeShown: 0, returns: 0 };
+  state: MyadsState = { id: '', refreshing: false, adsactive: [], adsinactive: [], adsremoved: [], loaded: false, adssaved: [], savedLoaded: false, activeShown: 0, returns: 0 };
 
   componentDidMount() {
     this.showActiveIfAsked();
@@ -179,8 +182,17 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
           active ? null : <Button variant="link" label="Previous ads" onPress={this.onPressPreviousAds} style={styles.previousAds} />
         }
         contentContainerStyle={styles.listContent}
+        {...pullToRefresh(this.state.refreshing, this.onRefresh)}
       />
     );
+  };
+
+  // Pull to refresh, or the web's "Refresh": the lists read again.
+  onRefresh = async () => {
+    if (this.state.id === '') return;
+    this.setState({ refreshing: true });
+    await this.loadLists();
+    this.setState({ refreshing: false });
   };
 
   renderSaved() {
@@ -193,6 +205,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
         ListHeaderComponent={<Banner />}
         ListEmptyComponent={this.state.savedLoaded ? <EmptyState text={NO_SAVED_ADS} /> : null}
         contentContainerStyle={styles.listContent}
+        {...pullToRefresh(this.state.refreshing, this.onRefresh)}
       />
     );
   }
@@ -213,6 +226,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
             </Pressable>
           }
         />
+        <RefreshButton onPress={this.onRefresh} />
         <View style={styles.pager}>
           <TabPager tabs={TABS} renderPage={this.renderPage} firstTabAgain={this.state.activeShown} />
         </View>

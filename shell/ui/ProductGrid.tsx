@@ -9,7 +9,7 @@ import { tileRows } from './tileRows';
 type Row = [ProductRecord, ProductRecord | null];
 
 export interface ProductGridProps
-  extends Pick<FlatListProps<Row>, 'ListHeaderComponent' | 'ListFooterComponent' | 'ListEmptyComponent' | 'style' | 'contentContainerStyle'> {
+  extends Pick<FlatListProps<Row>, 'ListHeaderComponent' | 'ListFooterComponent' | 'ListEmptyComponent' | 'style' | 'contentContainerStyle' | 'refreshControl'> {
   products: readonly ProductRecord[];
   onPressProduct: (product: ProductRecord) => void;
   placeOf?: (product: ProductRecord) => string;
