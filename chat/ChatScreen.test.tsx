@@ -281,6 +281,14 @@ describe('chat: the ad in view', () => {
     expect(topData()).toBe(57);
   });
 
+  test('an ad its seller removed says so on the band, and not SOLD, while the conversation goes on', async () => {
+    await openChat({ [POLL]: about({ ...desk, sold: false, removed: true }) });
+    const band = screen.getByRole('button', { name: 'Oak desk, $4500, This ad was removed' });
+    expect(within(band).getByText('This ad was removed')).toBeTruthy();
+    expect(screen.queryByText('SOLD')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+  });
+
   test('a reply that names no ad shows no band', async () => {
     await openChat({ [POLL]: about(undefined) });
     expect(screen.getByRole('header', { name: 'Ravi Kumar' })).toBeTruthy();
