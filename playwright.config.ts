@@ -7,6 +7,8 @@ const PORT = Number(process.env.E2E_PORT ?? 8090);
 export default defineConfig({
   testDir: './e2e',
   testMatch: '*.test.ts',
+  // The roads in Firefox and WebKit drive those browsers themselves (npm run test:engines).
+  testIgnore: 'engines/**',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
