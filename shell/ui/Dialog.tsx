@@ -26,7 +26,7 @@ export function Dialog({ visible, onClose, title, children }: DialogProps) {
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
-      <View testID="dialog-overlay" style={[styles.overlay, { paddingTop: insets.top, paddingBottom: insets.bottom + keyboardHeight }]}>
+      <View testID="dialog-overlay" style={[styles.overlay, { paddingTop: insets.top, paddingBottom: insets.bottom + keyboardHeight, paddingLeft: insets.left, paddingRight: insets.right }]}>
         {/* The card comes first, so that the modal's first focus is its first control; the touch area around it after. */}
         <View style={styles.card} accessibilityRole="none">
           {/* Under the screen's own level-1 heading. */}

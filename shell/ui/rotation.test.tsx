@@ -12,6 +12,7 @@ import { seedStore, startEachTestSignedOut } from '../../test/session';
 import { settle } from '../../test/settle';
 import { windowSizes } from '../../test/window';
 import type { SceneData, SceneKey } from '../scenes';
+import { Dialog } from './Dialog';
 import { Screen } from './Screen';
 
 startEachTestSignedOut({ fakeTimers: false });
@@ -99,5 +100,19 @@ describe.each([
     if (insets.bottom > 0) expect(styleOf(screen.getByTestId('screen-foot')).height).toBe(insets.bottom);
     else expect(screen.queryByTestId('screen-foot')).toBeNull();
     expect(within(frame).getByText('Content')).toBeTruthy();
+  });
+
+  test("a dialog's card keeps clear of a navigation bar and a cut-out at the sides", async () => {
+    const { render } = jest.requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native');
+    const insets = { top: 24, right: 48, bottom: 0, left: 32 };
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 960, height: 600 }, insets }}>
+        <Dialog visible title="FILTER" onClose={() => undefined}>
+          <Text>Price</Text>
+        </Dialog>
+      </SafeAreaProvider>,
+    );
+    const room = styleOf(screen.getByTestId('dialog-overlay'));
+    expect([room.paddingTop, room.paddingRight, room.paddingBottom, room.paddingLeft]).toEqual([24, 48, 0, 32]);
   });
 });
