@@ -188,6 +188,12 @@ test('SELL → Mobiles: phone brands only, models of the chosen brand, a renamed
   await expect(shown(page, 'Discard this ad?')).toBeVisible();
   await visibleButton(page, 'Keep editing').click();
   await expect(shown(page, 'Discard this ad?')).toHaveCount(0);
+  // The browser's own Back asks the same.
+  await page.evaluate(() => window.history.back());
+  await expect(shown(page, 'Discard this ad?')).toBeVisible();
+  await visibleButton(page, 'Keep editing').click();
+  await expect(shown(page, 'Add Mobiles Detail')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Cover picture' })).toBeVisible();
 
   await field(page, 'Price').fill('450');
   await field(page, 'City').fill('Pune');
