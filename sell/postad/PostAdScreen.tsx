@@ -301,7 +301,6 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
   addotherimages = async (productId: Id) => {
     const outcome = await ApiClient.addOtherImages(productId, this.state.data);
     if (outcome.kind === 'success') {
-      // The form stays beneath My ads as it was, and can be sent again from there.
       this.sending = false;
       this.setState({ loadIndicator: false });
       this.openMyAds();
