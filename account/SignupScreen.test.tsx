@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { dispatchBackPress } from '../shell/backButton';
+import { PUBLIC_URL } from '../shell/config';
 import { openSceneKeys } from '../shell/navigation';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
 import { watchAlerts } from '../test/renderScene';
@@ -107,5 +109,22 @@ describe('sign-up: the ways back', () => {
     // A second press is the login screen's own: the exit hint, not a closed app.
     await act(() => void dispatchBackPress());
     expect(openSceneKeys()).toEqual(['login']);
+  });
+});
+
+describe('sign-up: the terms', () => {
+  test.each([
+    ['Terms', '/terms'],
+    ['Privacy policy', '/privacy'],
+  ])('"By signing up you accept the Terms and the Privacy policy": %s opens the site\'s %s beside the app, and sends nothing', async (link, path) => {
+    const backend = fakeBackend({});
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    opened.mockClear();
+    await openSignup();
+    expect(screen.getByText('By signing up you accept the')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('link', { name: link }));
+    expect(opened.mock.calls).toEqual([[`${PUBLIC_URL}${path}`]]);
+    expect(backend.sentTo('users/create')).toEqual([]);
+    expect(openSceneKeys()).toEqual(['login', 'signup']);
   });
 });

@@ -6,6 +6,7 @@ import { alertOutcome } from '../shell/api/outcome';
 import { goBack, navigate } from '../shell/navigation';
 import { showAlert } from '../shell/platform/alert';
 import type { SceneProps } from '../shell/scenes';
+import { openSitePage } from '../shell/sitePages';
 import { Button } from '../shell/ui/Button';
 import { InputRowList, type InputRowField } from '../shell/ui/InputRow';
 import { pictures } from '../shell/ui/pictures';
@@ -74,6 +75,12 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
           <InputRowList rows={SIGNUP_ROWS} values={{ Username, Email, Password, phone }} onChange={this.onChangeField} />
         </View>
         <Button variant="picture" label="Sign up" picture={pictures.signupButton} busy={loadIndicator} onPress={this.loadIndicator} />
+        <View style={styles.accept}>
+          <Text style={styles.signInText}>By signing up you accept the </Text>
+          <Button variant="link" label="Terms" onPress={() => openSitePage('terms')} />
+          <Text style={styles.signInText}> and the </Text>
+          <Button variant="link" label="Privacy policy" onPress={() => openSitePage('privacy')} />
+        </View>
         <View style={styles.signIn}>
           <Text style={styles.signInText}>Already have an account? </Text>
           <Button variant="link" label="SIGN IN" onPress={goBack} />
@@ -86,5 +93,6 @@ export class SignupScreen extends Component<SceneProps<undefined>, SignupState> 
 const styles = StyleSheet.create({
   inputs: { width: '90%' },
   signIn: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  accept: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', width: '90%', marginTop: spacing.sm },
   signInText: { color: colours.textMuted },
 });

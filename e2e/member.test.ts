@@ -96,13 +96,26 @@ test('a new profile picture still shows when the profile is opened again', async
   await expect(page.getByTestId('profile-photo').filter({ visible: true }).locator('img')).toHaveAttribute('src', profile.profile.photo);
 });
 
-test('the menu: its three items, and Change Password leads to signing in with the new password', async ({ page, request }) => {
+test('the menu: its items, the terms and the privacy policy beside the app, and Change Password leads to signing in with the new password', async ({ page, request }) => {
   const member = await newMember(request, 'Password Changer');
   await signIn(page, member.email, member.password);
   await openOwnProfile(page);
 
   await visibleButton(page, 'Menu').click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Change Password', 'Term & Conditions', 'Support']);
+  await expect(page.getByRole('menuitem')).toHaveText(['Change Password', 'Term & Conditions', 'Privacy policy', 'Support']);
+  for (const [item, path, heading] of [
+    ['Term & Conditions', '/terms', 'Terms of use'],
+    ['Privacy policy', '/privacy', 'Privacy policy'],
+  ]) {
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('menuitem', { name: item }).click();
+    const tab = await opened;
+    await expect(tab.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+    expect(new URL(tab.url()).pathname).toBe(path);
+    await tab.close();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await visibleButton(page, 'Menu').click();
+  }
   await page.getByRole('menuitem', { name: 'Change Password' }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 

@@ -162,7 +162,7 @@ test('selling and the member area: choose-category, the post-ad form, my ads, ow
   await expect(visibleButton(page, 'Logout')).toBeVisible();
   await expectFits(page, 'profile');
   await visibleButton(page, 'Menu').click();
-  await expect(page.getByRole('menuitem')).toHaveCount(3);
+  await expect(page.getByRole('menuitem')).toHaveCount(4);
   await expectFits(page, 'profile menu');
   await page.getByRole('menuitem', { name: 'Change Password' }).click();
   await expect(page.getByPlaceholder('Old Password')).toBeVisible();

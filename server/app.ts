@@ -31,6 +31,7 @@ import { Postman } from './postman';
 import adChangeRoutes from './routes/adChanges';
 import { mails } from './metrics';
 import chatRoutes from './routes/chat';
+import legalRoutes from './routes/legal';
 import { registerOperator, requestsInFlight } from './routes/operator';
 import { registerApiDocs } from './http/apiDocs';
 import liveRoutes from './routes/live';
@@ -75,6 +76,9 @@ export interface AppOptions {
   /** Who may read /metrics: addresses or CIDR ranges (loopback by default), or a bearer token from anywhere. */
   metricsAllow?: string[];
   metricsToken?: string;
+  /** HTML files of the operator's own terms and privacy policy; Quilbo's own texts by default. */
+  termsFile?: string;
+  privacyFile?: string;
   /** Its signing certificates' SHA-256 fingerprints ("AB:CD:…"); none by default, and then the site vouches for no app. */
   androidCertSha256?: string[];
   /** PostgreSQL's address, on which the live channel reaches the other instances; none on SQLite. */
@@ -315,6 +319,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     await app.register(routes, { prefix: API_PREFIX, ctx, limits, lists });
   }
   await app.register(resetPageRoutes, { ctx, limits, lists });
+  await app.register(legalRoutes, { files: { terms: options.termsFile, privacy: options.privacyFile } });
   await app.register(unsubscribePageRoutes, { ctx, limits, lists });
   // Saved searches and the notifications centre hear of the market's events; the digests go out on a timer.
   const alertFailed = (error: unknown) => app.log.error({ err: error }, 'alerts failed');

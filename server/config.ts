@@ -43,6 +43,9 @@ export interface Settings {
   metricsAllow: string[];
   /** A bearer token that may read /metrics from anywhere. */
   metricsToken?: string;
+  /** HTML files of the operator's own terms and privacy policy. */
+  termsFile?: string;
+  privacyFile?: string;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -126,5 +129,7 @@ export function settingsFromEnv(env: Environment = process.env, defaultLogLevel 
     mailFrom: text(env, 'MAIL_FROM'),
     metricsAllow,
     metricsToken,
+    termsFile: text(env, 'TERMS_FILE'),
+    privacyFile: text(env, 'PRIVACY_FILE'),
   };
 }

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { dispatchBackPress } from '../../shell/backButton';
+import { PUBLIC_URL } from '../../shell/config';
 import { navigationRef, openSceneKeys } from '../../shell/navigation';
 import { choosePicture, takeRecoveredPicture, type PickOutcome } from '../../shell/platform/picker';
 import { adTileName } from '../../test/adTiles';
@@ -278,7 +280,6 @@ describe('the profile picture', () => {
 describe('menu and sign-out', () => {
   test.each([
     ['Change Password', 'changepassword'],
-    ['Term & Conditions', 'support'],
     ['Support', 'support'],
   ])('the menu item %s closes the menu and opens %s', async (item, scene) => {
     await openProfile('7');
@@ -286,6 +287,20 @@ describe('menu and sign-out', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: item }));
     expect(screen.queryByRole('menuitem', { name: item })).toBeNull();
     expect(openSceneKeys()).toEqual(['profile', scene]);
+  });
+
+  test.each([
+    ['Term & Conditions', '/terms'],
+    ['Privacy policy', '/privacy'],
+  ])("the menu item %s closes the menu and opens the site's %s beside the app", async (item, path) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    opened.mockClear();
+    await openProfile('7');
+    await fireEvent.press(button('Menu'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: item }));
+    expect(screen.queryByRole('menuitem', { name: item })).toBeNull();
+    expect(opened.mock.calls).toEqual([[`${PUBLIC_URL}${path}`]]);
+    expect(openSceneKeys()).toEqual(['profile']);
   });
 
   (process.env.EXPO_OS === 'web' ? test.skip : test).each<[string, string, boolean]>([

@@ -40,6 +40,7 @@ import {
   type FollowListKind,
   type FollowState,
 } from './profileLogic';
+import { openSitePage, type SitePage } from '../../shell/sitePages';
 
 interface ProfileState {
   profileid: Id | undefined;
@@ -206,7 +207,8 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
 
   private menuItems = [
     { label: 'Change Password', onPress: () => this.openFromMenu('changepassword') },
-    { label: 'Term & Conditions', onPress: () => this.openFromMenu('support') },
+    { label: 'Term & Conditions', onPress: () => this.openPage('terms') },
+    { label: 'Privacy policy', onPress: () => this.openPage('privacy') },
     { label: 'Support', onPress: () => this.openFromMenu('support') },
   ];
 
@@ -218,6 +220,12 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
       void showPrivacyChoices();
     },
   };
+
+  /** The site's terms and privacy policy open in the browser, beside the app. */
+  openPage(page: SitePage) {
+    this.hideMenu();
+    openSitePage(page);
+  }
 
   openFromMenu(scene: 'changepassword' | 'support') {
     this.hideMenu();
