@@ -101,3 +101,15 @@ describe('stopping on SIGTERM', () => {
     await service.stop();
   });
 });
+
+test('with several workers, SIGTERM stops each of them the same way and the service exits with 0', async () => {
+  const service = await startServiceProcess({ env: { WORKERS: '2' } });
+  const base = `http://127.0.0.1:${service.port}`;
+  const member = await testClient(base).signUp('Sam Workers');
+  const sockets = await Promise.all([openLive(base, member.token), openLive(base, member.token)]);
+  const exited = service.ended;
+  service.signal('SIGTERM');
+  assert.deepEqual(await Promise.all(sockets.map((socket) => socket.closed)), [1001, 1001]);
+  assert.equal(await exited, 0);
+  await service.stop();
+});

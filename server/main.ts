@@ -3,13 +3,14 @@ import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 import { AggregatorRegistry } from 'prom-client';
 
-import { prepareData, startServer, sweepData, type StartOptions } from './app';
+import { prepareData, startServer, STOP_GRACE_MS, sweepData, type StartOptions } from './app';
 import { claimDataDir } from './backup';
 import { settingsFromEnv } from './config';
 import { relayBetweenWorkers } from './live/bus';
 import { LEFTOVER_GRACE_MS } from './storage/leftovers';
 
-const GRACE_MS = 10_000;
+// Beyond the workers' own bound for the requests in flight, so that a worker that drains is not cut off.
+const GRACE_MS = STOP_GRACE_MS + 5_000;
 const SWEEP_EVERY_MS = 24 * 60 * 60_000;
 
 /** Serves until SIGINT or SIGTERM, then closes the listener and the database. */
