@@ -53,7 +53,7 @@ test('a seller edits the title, drops the price and chooses another cover; anoth
   // Back on the ad, which shows the change.
   await expect(shown(page, newName)).toBeVisible({ timeout: 15_000 });
   await expect(shown(page, '$3900')).toBeVisible();
-  await expect(shown(page, '$4500')).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(page.getByLabel('Was $4500', { exact: true }).filter({ visible: true })).toHaveCSS('text-decoration-line', 'line-through');
 
   const after = await apiData<Detail>(request, `productsdetail/show/${productId}/0`);
   expect(after.picture_ids).toEqual([before.picture_ids[2], before.picture_ids[0]]);
@@ -66,7 +66,7 @@ test('a seller edits the title, drops the price and chooses another cover; anoth
     await buyerPage.goto(`/ad/${productId}`);
     await expect(shown(buyerPage, newName)).toBeVisible({ timeout: 15_000 });
     await expect(shown(buyerPage, '$3900')).toBeVisible();
-    await expect(shown(buyerPage, '$4500')).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(buyerPage.getByLabel('Was $4500', { exact: true }).filter({ visible: true })).toHaveCSS('text-decoration-line', 'line-through');
     await expect(buyerPage.getByText(/^Price dropped \d{1,2} [A-Z][a-z]{2} \d{4}$/).filter({ visible: true })).toBeVisible();
     await expect(buyerPage.getByRole('img', { name: 'Picture 1', exact: true }).filter({ visible: true })).toHaveAttribute('src', after.images[0]);
 
