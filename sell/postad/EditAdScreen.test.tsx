@@ -25,7 +25,7 @@ const CHANGED_ELSEWHERE = 'This ad was changed on another device. Reload it to s
 const NAMES = success(['Maruti', 'Petrol', 'Sofa', 'Driver', 'Hero', 'Samsung', 'Galaxy S21', "Levi's", 'Plumbing', 'Fridge'].map((brand_name) => ({ brand_name })));
 
 /** Ad 57 of member 30, as the detail reply gives it. */
-function adReply(category: string, metadata: { key: string; value: string }[], version = 4): FakeReply {
+function adReply(category: string, metadata: { key: string; value: string }[], version = 4, overrides: Record<string, unknown> = {}): FakeReply {
   return success({
     id: 57,
     user_id: 30,
@@ -47,6 +47,7 @@ function adReply(category: string, metadata: { key: string; value: string }[], v
     picture_ids: ['products/c.jpg', 'products/a.jpg', 'products/b.jpg'],
     userdetail: { id: 30, name: 'Asha' },
     RelatedProducts: [],
+    ...overrides,
   });
 }
 
@@ -125,6 +126,19 @@ describe('the edit form, filled from the ad', () => {
     expect(screen.getByLabelText('Cover picture').props.source).toEqual({ uri: 'http://pics/c.jpg' });
     expect([1, 2].map((n) => screen.getByLabelText(`Picture ${n}`).props.source.uri)).toEqual(['http://pics/a.jpg', 'http://pics/b.jpg']);
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+  });
+});
+
+describe('an ad the member cannot change, opened at its address', () => {
+  test.each<[string, Record<string, unknown>, string]>([
+    ["somebody else's", { user_id: 12 }, 'Only the advertiser can change this ad.'],
+    ['a sold one', { sold: true, status: 'inactive' }, 'This ad is sold. Put it back on sale to change it.'],
+    ['a removed one', { status: 'removed' }, 'This ad was removed. Restore it to change it.'],
+  ])('%s says why, with no form to fill', async (_what, overrides, text) => {
+    await openEdit(adReply('Cars', CARS, 4, overrides));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save changes' })).toBeNull();
+    expect(screen.queryByPlaceholderText('AD Title')).toBeNull();
   });
 });
 

@@ -22,7 +22,7 @@ import { TextField } from '../../shell/ui/TextField';
 import { colours, fontSizes, radii, sizes, spacing } from '../../shell/ui/theme';
 import { CategorySubForm } from '../subform/CategorySubForm';
 import { detailProblem, metadataText, subFormFor, type SubFormValues } from '../subform/subForms';
-import { formFromDetail, makeCover, movePicture, picturesToSend, type FormPicture } from './adForm';
+import { editRefusal, formFromDetail, makeCover, movePicture, picturesToSend, type FormPicture } from './adForm';
 
 interface PostAdState {
   catid: Id | '';
@@ -129,6 +129,12 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
     if (this.closed) return;
     if (outcome.kind !== 'success') {
       this.setState({ loadFailure: outcome });
+      return;
+    }
+    // Opened at its address: only the owner's ad for sale can be changed, which the backend would say only on saving.
+    const refusal = editRefusal(outcome.data.product, currentSession().stored.id);
+    if (refusal !== null) {
+      this.setState({ loadFailure: { kind: 'refusal', message: refusal } });
       return;
     }
     this.setState({ ...formFromDetail(outcome.data), loadFailure: null }, () => {

@@ -1,5 +1,5 @@
 import type { AdDetail } from '../../shell/api/readers';
-import type { Id, MetadataEntry, PickedPicture } from '../../shell/api/records';
+import { sameId, type Id, type MetadataEntry, type PickedPicture } from '../../shell/api/records';
 import { buildReport, subFormFor, type SubFormTable, type SubFormValues } from '../subform/subForms';
 
 /** A picture on the form: one picked now, or one the ad has (`keptId`, its id on the backend; `uri` its address). */
@@ -66,6 +66,14 @@ export function formFromDetail(detail: AdDetail): FilledForm {
     data: pictures.slice(1),
     version: typeof product.version === 'number' ? product.version : null,
   };
+}
+
+/** Why the member cannot edit this ad (somebody else's, sold or removed); null when they can. */
+export function editRefusal(product: { user_id: Id; status?: string; sold?: boolean }, memberId: Id | null): string | null {
+  if (!sameId(product.user_id, memberId)) return 'Only the advertiser can change this ad.';
+  if (product.status === 'removed') return 'This ad was removed. Restore it to change it.';
+  if (product.sold === true || product.status === 'inactive') return 'This ad is sold. Put it back on sale to change it.';
+  return null;
 }
 
 /** What an edit sends of the pictures: each kept one by its id and each new one as `new:N`, cover first, and the new files. */
