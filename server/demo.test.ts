@@ -53,4 +53,16 @@ describe('demo data on the first start', () => {
     const cover = await fetch(detail.images[0].replace('localhost', '127.0.0.1'));
     assert.equal(cover.headers.get('content-type'), 'image/png');
   });
+
+  test('an ad whose price dropped a few days ago, with the drop kept and marked in its list', async () => {
+    const found = (await server.get(`products/categories/show/${encodeURIComponent('Honda City ZX')}`)).data.products[0];
+    const detail = (await server.get(`productsdetail/show/${found.id}/`)).data;
+    assert.deepEqual([detail.price, detail.price_before], ['720000', '760000']);
+    const age = Date.now() - Date.parse(detail.price_dropped_at);
+    assert.ok(age > 0 && age < 14 * 24 * 3600_000, detail.price_dropped_at);
+    const listed = (await server.get(`products/show/${detail.category_id}`)).data.find((p: { id: number }) => p.id === found.id);
+    assert.equal(listed.price_dropped_at, detail.price_dropped_at);
+    const kept = await server.db.selectFrom('product_price_changes').select(['old_price', 'new_price']).where('product_id', '=', found.id).execute();
+    assert.deepEqual(kept, [{ old_price: '760000', new_price: '720000' }]);
+  });
 });

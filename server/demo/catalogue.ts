@@ -105,6 +105,9 @@ export const DEMO_ADS: DemoAd[] = [
   ad('rohan', 'Cars', 'Maruti Swift VXi 2018', '385000', 'hyderabad', 'Gachibowli', 'Red Swift in very good condition, second owner, all services done at Maruti.', [['year', '2018'], ['selected_brand', 'Maruti Suzuki'], ['km', '42000'], ['selected_fuel', 'Petrol']], 2),
 ];
 
+/** Ads whose seller dropped the price lately, from this price: the demo shows the struck-out price and the tiles' mark. */
+export const DEMO_PRICE_DROPS: Record<string, string> = { 'Honda City ZX': '760000' };
+
 /** Who follows whom: [follower, followed]. */
 export const DEMO_FOLLOWS: [string, string][] = [
   ['asha', 'rohan'], ['asha', 'meera'], ['rohan', 'asha'], ['rohan', 'meera'], ['meera', 'asha'],

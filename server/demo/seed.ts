@@ -2,7 +2,7 @@ import { hashPassword } from '../auth';
 import type { Db } from '../db/connect';
 import { withStartLock } from '../db/dialect';
 import type { Storage } from '../storage/storage';
-import { CATEGORIES, DEMO_ADS, DEMO_CHATS, DEMO_FOLLOWS, DEMO_MEMBERS } from './catalogue';
+import { CATEGORIES, DEMO_ADS, DEMO_CHATS, DEMO_FOLLOWS, DEMO_MEMBERS, DEMO_PRICE_DROPS } from './catalogue';
 import { avatarPicture, categoryPicture, productPicture, sliderPicture } from './pictures';
 
 const PNG_KIND = { ext: 'png', mime: 'image/png' } as const;
@@ -102,6 +102,13 @@ async function seed(trx: Db, storage: Storage, options: { demoData: boolean; dem
       .returning('id')
       .executeTakeFirstOrThrow();
     productIds.set(ad.name, { id: row.id, owner });
+    const droppedFrom = DEMO_PRICE_DROPS[ad.name];
+    if (droppedFrom !== undefined) {
+      // Half way between its posting and now: a drop of the last days, which the tiles still mark.
+      const droppedAt = ago(((DEMO_ADS.length - index) * 5 * 3600_000) / 2);
+      await trx.updateTable('products').set({ price_before: droppedFrom, price_dropped_at: droppedAt }).where('id', '=', row.id).execute();
+      await trx.insertInto('product_price_changes').values({ product_id: row.id, old_price: droppedFrom, new_price: ad.price, changed_at: droppedAt }).execute();
+    }
     if (extra.length > 0) {
       await trx.insertInto('product_images').values(extra.map((file) => ({ product_id: row.id, file, created_at: createdAt }))).execute();
     }
