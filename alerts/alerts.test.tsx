@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { FilterScreen } from '../browse/filter/FilterScreen';
 import { HomeScreen } from '../browse/home/HomeScreen';
@@ -11,6 +12,7 @@ import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
 import { openLiveChannel } from '../test/liveChannel';
 import { settle } from '../test/settle';
+import { MAIL_SWITCH, MailSwitch } from './MailSwitch';
 import { NotificationsScreen } from './NotificationsScreen';
 
 let alerts: ReturnType<typeof watchAlerts>;
@@ -220,5 +222,28 @@ describe('Save search on a category\'s list', () => {
       Array(2).fill([['category_id', '1'], ['text', 'honda'], ['min_price', ''], ['max_price', '800000'], ['sort', '']]),
     );
     expect(alerts.texts()).toEqual(['The search is saved. You will hear about new ads once a day.', 'You can keep at most 50 saved searches.']);
+  });
+});
+
+describe('the profile\'s switch for mails', () => {
+  test('shows the setting once read; a press sends it with the phone\'s time zone; a refusal turns it back', async () => {
+    const backend = fakeBackend({
+      'GET alerts/settings/7': success({ mail: true, time_zone: null }),
+      'POST alerts/settings': [success({ mail: false, time_zone: 'UTC' }), refusal('Please sign in to do this.')],
+    });
+    await render(<MailSwitch id="7" />);
+    await settle();
+    const control = () => screen.getByRole('switch', { name: MAIL_SWITCH });
+    expect(control().props.accessibilityState).toEqual({ checked: true });
+    await fireEvent.press(control());
+    await settle();
+    expect(control().props.accessibilityState).toEqual({ checked: false });
+    await fireEvent.press(control());
+    await settle();
+    expect(control().props.accessibilityState).toEqual({ checked: false });
+    expect(alerts.texts()).toEqual(['Please sign in to do this.']);
+    const sent = backend.sentTo('alerts/settings').filter((r) => r.method === 'POST').map((r) => Object.fromEntries(r.fields));
+    expect(sent.map((fields) => fields.mail)).toEqual(['0', '1']);
+    expect(sent[0].time_zone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 });

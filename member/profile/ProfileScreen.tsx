@@ -23,6 +23,7 @@ import { MenuButton, PopupMenu } from '../../shell/ui/PopupMenu';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
 import { Screen } from '../../shell/ui/Screen';
+import { LINE_GAP } from '../../shell/ui/shownLabel';
 import { WindowSize } from '../../shell/ui/WindowSize';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
@@ -326,7 +327,10 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     const shown = countText(count);
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={`${shown} ${word}`} onPress={() => void this.onPressCount(which)} style={styles.count}>
-        <Text style={styles.countNumber}>{shown}</Text>
+        <Text style={styles.countNumber}>
+          {shown}
+          {LINE_GAP}
+        </Text>
         <Text style={styles.countWord}>{word}</Text>
       </Pressable>
     );
