@@ -119,15 +119,18 @@ test('signed in without it, a reload stays signed in on the same address; a new 
   await newTab.close();
 });
 
-test('"Forgot Password?" with a known address returns to the login screen', async ({ page, request }) => {
+test('"Forgot Password?" says the same for a known and an unknown address, then the login screen', async ({ page, request }) => {
   const member = await newMember(request, 'Forgetful');
-  await openLogin(page);
-  await page.getByRole('link', { name: 'Forgot Password?' }).click();
-  await visiblePlaceholder(page, 'EMAIL ID').fill(member.email);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(visiblePlaceholder(page, 'EMAIL ID')).toHaveCount(0, { timeout: 15_000 });
-  await expect(visiblePlaceholder(page, 'Email Address')).toBeVisible();
-  await expect(alertBox(page)).toHaveCount(0);
+  for (const email of [member.email, `nobody.${Date.now().toString(36)}@example.test`]) {
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await visiblePlaceholder(page, 'EMAIL ID').fill(email);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(visiblePlaceholder(page, 'EMAIL ID')).toHaveCount(0, { timeout: 15_000 });
+    await expect(visiblePlaceholder(page, 'Email Address')).toBeVisible();
+    await expectAlert(page, `If an account exists for ${email}, we have sent a link to reset the password.`);
+    await expect(alertBox(page)).toHaveCount(0);
+  }
 });
 
 test('on the login screen Escape closes nothing; with a page before the app, Back leaves for it', async ({ page }) => {
