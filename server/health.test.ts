@@ -32,6 +32,18 @@ describe('health', () => {
     assert.doesNotMatch(logged, /healthz|readyz/);
   });
 
+  test('/readyz answers 503 naming what is missing: a migration the database has not run', async () => {
+    const behind = await startTestServer();
+    try {
+      // As a database looks to an instance of newer code than the one that migrated it.
+      await behind.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '041_mail' as never).execute();
+      const reply = await body('/readyz', behind.url);
+      assert.deepEqual([reply.http, reply.message, reply.data], [503, 'Not ready: migrations are not done.', { database: 'ok', migrations: 'failed: 1 to run' }]);
+    } finally {
+      await behind.close();
+    }
+  });
+
   test('/readyz answers 503 naming what is missing: a bucket that went away', async () => {
     const peer = await startBucketPeer();
     const withBucket = await startTestServer({ bucket: peer.settings });
