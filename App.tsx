@@ -10,7 +10,7 @@ import { registerOfflineStart } from './shell/platform/offlineStart';
 import { installTextLines } from './shell/platform/textLines';
 import { ToastHost } from './shell/platform/toast';
 import { SceneRouter } from './shell/SceneRouter';
-import { COLUMN_MAX_WIDTH } from './shell/ui/column';
+import { COLUMN_MAX_WIDTH, useDesktop } from './shell/ui/column';
 import { colours } from './shell/ui/theme';
 
 /**
@@ -20,13 +20,15 @@ import { colours } from './shell/ui/theme';
 export default function App() {
   useEffect(installFocusRing, []);
   useEffect(installTextLines, []);
+  // From a desktop's width the app uses the whole window; below it, a phone's column.
+  const desktop = useDesktop();
   // One socket to the service while a member is signed in: new messages, seen marks and changed ads come at once.
   useEffect(startLive, []);
   useEffect(registerOfflineStart, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
-      <View style={styles.column}>
+      <View style={[styles.column, desktop && styles.wide]}>
         <SceneRouter scenes={sceneTable} />
         <ToastHost />
       </View>
@@ -38,4 +40,5 @@ export default function App() {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', backgroundColor: colours.desktopSurround },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
+  wide: { maxWidth: '100%' },
 });

@@ -86,107 +86,119 @@ test('the splash word grows and bounces inside the screen; login, sign-up and fo
   await expectFits(page, 'forgot-password');
 });
 
-test('browsing with long names, prices and places: home, ad details, chat, the category list and its dialogs', async ({ page, request }) => {
-  const seller = await newMember(request, `${LONG_MEMBER} ${mark()}`);
-  const name = await postLongAd(request, seller);
-  const buyer = await newMember(request, `${LONG_MEMBER} ${mark()}`);
-  await signIn(page, buyer.email, buyer.password);
-  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Load more' })).toBeVisible();
-  await expectFits(page, 'home');
+// The phone's width, and a desktop's from its narrowest, where the whole window is used, to a wide one.
+for (const [width, height] of [
+  [360, 640],
+  [768, 900],
+  [1024, 900],
+  [1440, 900],
+] as const) {
+  test.describe(`at ${width} × ${height}`, () => {
+    test.use({ viewport: { width, height } });
 
-  await openFromHome(page, name);
-  await expect(shown(page, seller.name)).toBeVisible();
-  await expectFits(page, "somebody else's ad");
+    test('browsing with long names, prices and places: home, ad details, chat, the category list and its dialogs', async ({ page, request }) => {
+      const seller = await newMember(request, `${LONG_MEMBER} ${mark()}`);
+      const name = await postLongAd(request, seller);
+      const buyer = await newMember(request, `${LONG_MEMBER} ${mark()}`);
+      await signIn(page, buyer.email, buyer.password);
+      await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('button', { name: 'Load more' })).toBeVisible();
+      await expectFits(page, 'home');
 
-  await visibleButton(page, 'Chat').click();
-  await expect(page.getByLabel('Message')).toBeVisible();
-  await page.getByLabel('Message').fill(`${LONG_AD} ${LONG_AD}`);
-  await visibleButton(page, 'Send').click();
-  await expect(shown(page, seller.name)).toBeVisible({ timeout: 9_000 });
-  await expectFits(page, 'chat');
+      await openFromHome(page, name);
+      await expect(shown(page, seller.name)).toBeVisible();
+      await expectFits(page, "somebody else's ad");
 
-  await visibleButton(page, 'Back').click();
-  await visibleButton(page, 'Back').click();
-  const category = (await (await request.get(`${API}/categories/show`)).json()).data[0] as { name: string };
-  await page.getByRole('button', { name: category.name, exact: true }).first().click();
-  await expect(page.getByText(/^\d+ results$/)).toBeVisible();
-  await expectFits(page, 'category grid');
-  await page.getByRole('button', { name: 'List' }).click();
-  await expectFits(page, 'category rows');
+      await visibleButton(page, 'Chat').click();
+      await expect(page.getByLabel('Message')).toBeVisible();
+      await page.getByLabel('Message').fill(`${LONG_AD} ${LONG_AD}`);
+      await visibleButton(page, 'Send').click();
+      await expect(shown(page, seller.name)).toBeVisible({ timeout: 9_000 });
+      await expectFits(page, 'chat');
 
-  await page.getByRole('button', { name: 'Filter' }).click();
-  await expect(page.getByRole('dialog', { name: 'FILTER' })).toBeVisible();
-  await expectFits(page, 'filter dialog');
-  await page.mouse.click(5, 5);
-  await expect(page.getByText('FILTER', { exact: true })).toBeHidden();
-  await page.getByRole('button', { name: 'Sort' }).click();
-  await expect(page.getByRole('dialog', { name: 'Sorting' })).toBeVisible();
-  await expectFits(page, 'sort dialog');
-});
+      await visibleButton(page, 'Back').click();
+      await visibleButton(page, 'Back').click();
+      const category = (await (await request.get(`${API}/categories/show`)).json()).data[0] as { name: string };
+      await page.getByRole('button', { name: category.name, exact: true }).first().click();
+      await expect(page.getByText(/^\d+ results$/)).toBeVisible();
+      await expectFits(page, 'category grid');
+      await page.getByRole('button', { name: 'List' }).click();
+      await expectFits(page, 'category rows');
 
-test('selling and the member area: choose-category, the post-ad form, my ads, own ad, chat list, profile, menu, change-password, support, previous ads', async ({ page, request }) => {
-  const seller = await newMember(request, `${LONG_MEMBER} ${mark()}`);
-  const name = await postLongAd(request, seller);
-  const buyer = await newMember(request, `${LONG_MEMBER} ${mark()}`);
-  const ad = (await (await request.get(`${API}/products/pagination?page=1`)).json()).data.data.find((entry: { name: string }) => entry.name === name);
-  const message = { receiver_id: seller.id, text: LONG_AD, sender_id: buyer.id, product_id: String(ad.id) };
-  const sent = await request.post(`${API}/chat/send/message`, { headers: { Authorization: `Bearer ${buyer.token}` }, multipart: message });
-  expect((await sent.json()).status).toBe('success');
-  await signIn(page, seller.email, seller.password);
-  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Filter' }).click();
+      await expect(page.getByRole('dialog', { name: 'FILTER' })).toBeVisible();
+      await expectFits(page, 'filter dialog');
+      await page.mouse.click(5, 5);
+      await expect(page.getByText('FILTER', { exact: true })).toBeHidden();
+      await page.getByRole('button', { name: 'Sort' }).click();
+      await expect(page.getByRole('dialog', { name: 'Sorting' })).toBeVisible();
+      await expectFits(page, 'sort dialog');
+    });
 
-  await tabBarEntry(page, 'SELL').click();
-  await expect(visibleButton(page, 'Cars')).toBeVisible();
-  await expectFits(page, 'choose-category');
-  await visibleButton(page, 'Cars').click();
-  await expect(page.getByRole('combobox', { name: 'Brand' }).locator('option', { hasText: 'Maruti Suzuki' })).toHaveCount(1);
-  await expectFits(page, 'post-ad form');
-  await visibleButton(page, 'Back').click();
-  await visibleButton(page, 'Back').click();
+    test('selling and the member area: choose-category, the post-ad form, my ads, own ad, chat list, profile, menu, change-password, support, previous ads', async ({ page, request }) => {
+      const seller = await newMember(request, `${LONG_MEMBER} ${mark()}`);
+      const name = await postLongAd(request, seller);
+      const buyer = await newMember(request, `${LONG_MEMBER} ${mark()}`);
+      const ad = (await (await request.get(`${API}/products/pagination?page=1`)).json()).data.data.find((entry: { name: string }) => entry.name === name);
+      const message = { receiver_id: seller.id, text: LONG_AD, sender_id: buyer.id, product_id: String(ad.id) };
+      const sent = await request.post(`${API}/chat/send/message`, { headers: { Authorization: `Bearer ${buyer.token}` }, multipart: message });
+      expect((await sent.json()).status).toBe('success');
+      await signIn(page, seller.email, seller.password);
+      await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
 
-  await tabBarEntry(page, 'MY ADS').click();
-  await expect(shown(page, 'My Ads!')).toBeVisible();
-  await expectFits(page, 'my ads');
-  await page.getByRole('button', { name: new RegExp(`^(\\$\\S*, )?${name.slice(0, 30)}`) }).filter({ visible: true }).first().click();
-  await expect(visibleButton(page, 'MARK AS SOLD')).toBeVisible();
-  await expectFits(page, 'own ad');
-  await visibleButton(page, 'Back').click();
+      await tabBarEntry(page, 'SELL').click();
+      await expect(visibleButton(page, 'Cars')).toBeVisible();
+      await expectFits(page, 'choose-category');
+      await visibleButton(page, 'Cars').click();
+      await expect(page.getByRole('combobox', { name: 'Brand' }).locator('option', { hasText: 'Maruti Suzuki' })).toHaveCount(1);
+      await expectFits(page, 'post-ad form');
+      await visibleButton(page, 'Back').click();
+      await visibleButton(page, 'Back').click();
 
-  await tabBarEntry(page, 'CHAT').click();
-  await expect(shown(page, 'Chats')).toBeVisible();
-  await expect(page.getByRole('button', { name: new RegExp(`^${buyer.name}`) }).first()).toBeVisible();
-  await expectFits(page, 'chat list');
+      await tabBarEntry(page, 'MY ADS').click();
+      await expect(shown(page, 'My Ads!')).toBeVisible();
+      await expectFits(page, 'my ads');
+      await page.getByRole('button', { name: new RegExp(`^(\\$\\S*, )?${name.slice(0, 30)}`) }).filter({ visible: true }).first().click();
+      await expect(visibleButton(page, 'MARK AS SOLD')).toBeVisible();
+      await expectFits(page, 'own ad');
+      await visibleButton(page, 'Back').click();
 
-  await tabBarEntry(page, 'MY ACC..').click();
-  await expect(visibleButton(page, 'Logout')).toBeVisible();
-  await expectFits(page, 'profile');
-  await visibleButton(page, 'Menu').click();
-  await expect(page.getByRole('menuitem')).toHaveCount(4);
-  await expectFits(page, 'profile menu');
-  await page.getByRole('menuitem', { name: 'Change Password' }).click();
-  await expect(page.getByPlaceholder('Old Password')).toBeVisible();
-  await expectFits(page, 'change-password');
-  await visibleButton(page, 'Back').click();
-  await visibleButton(page, 'Menu').click();
-  await page.getByRole('menuitem', { name: 'Support' }).click();
-  await expect(page.getByLabel('SUBJECT', { exact: true })).toBeFocused();
-  await expectFits(page, 'support');
+      await tabBarEntry(page, 'CHAT').click();
+      await expect(shown(page, 'Chats')).toBeVisible();
+      await expect(page.getByRole('button', { name: new RegExp(`^${buyer.name}`) }).first()).toBeVisible();
+      await expectFits(page, 'chat list');
 
-  // No screen opens it but its address; the tab keeps the member signed in.
-  await page.goto('/previous-ads');
-  await expect(page.getByRole('heading', { name: 'Previous Ads!' })).toBeVisible({ timeout: 15_000 });
-  await expectFits(page, 'previous ads');
-});
+      await tabBarEntry(page, 'MY ACC..').click();
+      await expect(visibleButton(page, 'Logout')).toBeVisible();
+      await expectFits(page, 'profile');
+      await visibleButton(page, 'Menu').click();
+      await expect(page.getByRole('menuitem')).toHaveCount(4);
+      await expectFits(page, 'profile menu');
+      await page.getByRole('menuitem', { name: 'Change Password' }).click();
+      await expect(page.getByPlaceholder('Old Password')).toBeVisible();
+      await expectFits(page, 'change-password');
+      await visibleButton(page, 'Back').click();
+      await visibleButton(page, 'Menu').click();
+      await page.getByRole('menuitem', { name: 'Support' }).click();
+      await expect(page.getByLabel('SUBJECT', { exact: true })).toBeFocused();
+      await expectFits(page, 'support');
 
-test("a visitor's shared ad with long words fits", async ({ page, request }) => {
-  const seller = await newMember(request, `${LONG_MEMBER} ${mark()}`);
-  const name = await postLongAd(request, seller);
-  const ad = (await (await request.get(`${API}/products/pagination?page=1`)).json()).data.data.find((entry: { name: string }) => entry.name === name);
-  await page.goto(`/ad/${ad.id}`);
-  await expect(visibleButton(page, 'Sign in to chat')).toBeVisible({ timeout: 15_000 });
-  await expectFits(page, "a visitor's ad");
-});
+      // No screen opens it but its address; the tab keeps the member signed in.
+      await page.goto('/previous-ads');
+      await expect(page.getByRole('heading', { name: 'Previous Ads!' })).toBeVisible({ timeout: 15_000 });
+      await expectFits(page, 'previous ads');
+    });
+
+    test("a visitor's shared ad with long words fits", async ({ page, request }) => {
+      const seller = await newMember(request, `${LONG_MEMBER} ${mark()}`);
+      const name = await postLongAd(request, seller);
+      const ad = (await (await request.get(`${API}/products/pagination?page=1`)).json()).data.data.find((entry: { name: string }) => entry.name === name);
+      await page.goto(`/ad/${ad.id}`);
+      await expect(visibleButton(page, 'Sign in to chat')).toBeVisible({ timeout: 15_000 });
+      await expectFits(page, "a visitor's ad");
+    });
+  });
+}
 
 test('an ad opened from home stays inside the screen at 360 with its pictures as wide as the screen', async ({ page, request }) => {
   const seller = await newMember(request, `Slider Seller ${mark()}`);

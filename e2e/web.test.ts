@@ -43,9 +43,13 @@ test('a reply that is not the backend\'s JSON is told in words', async ({ page, 
 test.describe('on a desktop window', () => {
   test.use({ viewport: { width: 1400, height: 900 } });
 
-  test('the app stands in a centred column at most 560 px wide', async ({ page, request }) => {
+  test('from 768 px the app uses the window: the tab bar across the top, a grid of as many tiles as fit, the pictures of an ad beside its details', async ({ page, request }) => {
+    const seller = await newMember(request, 'Desk Seller');
+    const name = `Desk lamp ${Date.now().toString(36)}`;
+    await addTwoPictures(request, seller, await postSimpleAd(request, seller, name));
     const member = await newMember(request, 'Desk Member');
     await page.goto('/');
+    // A form keeps a readable width in the middle of the window.
     const field = page.getByPlaceholder('Email Address');
     await expect(field).toBeVisible({ timeout: 15_000 });
     const fieldBox = (await field.boundingBox())!;
@@ -53,11 +57,39 @@ test.describe('on a desktop window', () => {
     expect(fieldBox.x + fieldBox.width).toBeLessThan((1400 + 560) / 2 + 1);
 
     await signIn(page, member.email, member.password);
-    const grid = page.getByText('Browse Categories');
-    await expect(grid).toBeVisible({ timeout: 15_000 });
-    const sell = (await page.getByRole('tab', { name: 'SELL' }).boundingBox())!;
-    // The tab bar's middle entry sits in the middle of the window, inside the column.
-    expect(Math.abs(sell.x + sell.width / 2 - 700)).toBeLessThan(40);
+    await expect(page.getByText('Browse Categories')).toBeVisible({ timeout: 15_000 });
+    // The same five entries in the same order, in a bar across the top of the window.
+    const tabs = page.getByRole('tab').filter({ visible: true });
+    expect((await tabs.allInnerTexts()).map((text) => text.trim())).toEqual(['EXPLORE', 'CHAT', 'SELL', 'MY ADS', 'MY ACC..']);
+    const boxes = await Promise.all((await tabs.all()).map(async (tab) => (await tab.boundingBox())!));
+    expect(boxes.every((box) => box.y < 100)).toBe(true);
+    expect(boxes[4].x + boxes[4].width).toBeGreaterThan(1400 - 300);
+
+    // 1400 px hold six tiles of about 220 px in a row.
+    const tileTops = await page.getByRole('button', { name: /^\$/ }).filter({ visible: true }).evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
+    const firstRow = tileTops.filter((top) => top === tileTops[0]);
+    expect(firstRow).toHaveLength(6);
+
+    await openFromHome(page, name);
+    const pictures = (await page.getByRole('slider', { name: 'Pictures' }).filter({ visible: true }).boundingBox())!;
+    const advertiser = (await page.getByText('Desk Seller', { exact: true }).filter({ visible: true }).boundingBox())!;
+    expect(pictures.x).toBeLessThan(10);
+    expect(advertiser.x).toBeGreaterThanOrEqual(pictures.x + pictures.width);
+  });
+
+  test.describe('below 768 px nothing changes', () => {
+    test.use({ viewport: { width: 700, height: 900 } });
+
+    test('the app stands in a centred column at most 560 px wide, its tab bar at the foot', async ({ page, request }) => {
+      const member = await newMember(request, 'Narrow Desk');
+      await signIn(page, member.email, member.password);
+      await expect(page.getByText('Browse Categories')).toBeVisible({ timeout: 15_000 });
+      const sell = (await page.getByRole('tab', { name: 'SELL' }).boundingBox())!;
+      expect(Math.abs(sell.x + sell.width / 2 - 350)).toBeLessThan(40);
+      expect(sell.y).toBeGreaterThan(700);
+      const search = (await page.getByPlaceholder(/^Find cars/).filter({ visible: true }).boundingBox())!;
+      expect(search.x).toBeGreaterThan((700 - 560) / 2 - 1);
+    });
   });
 });
 

@@ -16,6 +16,8 @@ import { colours, fontSizes, radii, spacing } from './ui/theme';
 export interface BottomTabBarProps {
   /** The scene key of the screen that draws the bar; its entry is marked. */
   Title?: string;
+  /** At the foot of a phone's screen, or a bar at the top of a wide window, with the same entries in the same order. */
+  placement?: 'foot' | 'top';
 }
 
 interface Entry {
@@ -71,7 +73,7 @@ const ENTRIES: Entry[] = [
 ];
 
 /** The five entries at the foot of the main screens; CHAT carries the count of conversations with unread messages. */
-export function BottomTabBar({ Title }: BottomTabBarProps) {
+export function BottomTabBar({ Title, placement = 'foot' }: BottomTabBarProps) {
   // The member signed in now: a bar kept beneath a sign-out must not hand on the member who left. Nothing stored gives the empty id.
   const id = useSession().stored.id ?? '';
   const unread = useUnreadChats(id);
@@ -83,7 +85,7 @@ export function BottomTabBar({ Title }: BottomTabBarProps) {
 
   return (
     // A landmark of its own, beside the screen's main one.
-    <View style={styles.bar} role="navigation" aria-label="Tab bar">
+    <View style={[styles.bar, placement === 'top' && styles.top]} role="navigation" aria-label="Tab bar">
       <View style={styles.entries} accessibilityRole="tablist">
         {ENTRIES.map((entry) => {
           const marked = entry.markedWhen !== undefined && entry.markedWhen === Title;
@@ -126,6 +128,7 @@ export function BottomTabBar({ Title }: BottomTabBarProps) {
 }
 
 const PICTURE_SIZE = 25;
+const TOP_BAR_HEIGHT = 72;
 
 const styles = StyleSheet.create({
   bar: {
@@ -135,6 +138,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colours.borderLight,
   },
+  // A wide window's bar across the top: as high as the phone's entries need, its line beneath it.
+  top: { height: TOP_BAR_HEIGHT, borderTopWidth: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colours.borderLight },
   entries: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   entry: { width: '20%', height: '80%', flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'center', borderRadius: radii.button },
   marked: { backgroundColor: colours.steelBlue },

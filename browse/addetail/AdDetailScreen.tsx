@@ -46,6 +46,7 @@ import {
   type Advertiser,
 } from './adDetail';
 import { ImageSlider } from './ImageSlider';
+import { SIDE_BY_SIDE_MIN_WIDTH } from '../../shell/ui/column';
 
 /** The description's lines stand apart a little more than other texts', for a long read. */
 const DESCRIPTION_LINE_HEIGHT = 20;
@@ -373,47 +374,61 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     const sold = productlist.sold === true;
     const removed = productlist.status === 'removed';
     return (
-      <Screen title="Ad Details" back={back} backKey={backKey} headerRight={this.renderHeaderButtons()} tabTitle={productlist.name}>
+      <Screen title="Ad Details" back={back} backKey={backKey} headerRight={this.renderHeaderButtons()} tabTitle={productlist.name} width="full">
         <SceneReturn onReturn={this.readAgain} />
         <WindowSize>
-          {(window) => (
-            <View testID="slider-band" style={[styles.sliderBand, { height: window.height * 0.3 }]}>
-              {/* A phone held upright has room for the whole 190; a tablet on its side less, and the pictures shrink to it. */}
-              <ImageSlider
-                images={this.state.swiperImages}
-                autoplay={false}
-                autoplayTimeout={1}
-                showsPagination
-                width={450}
-                height={Math.min(SLIDER_HEIGHT, Math.floor(window.height * 0.3))}
-              />
-              {sold && <SoldMark placement="corner" />}
-            </View>
-          )}
+          {(window) => {
+            // A wide window puts the pictures beside the details, at half its width.
+            const beside = window.width >= SIDE_BY_SIDE_MIN_WIDTH;
+            const sliderWidth = beside ? Math.floor(window.width / 2) : 450;
+            const sliderHeight = beside ? Math.min(Math.round(sliderWidth * 0.66), Math.floor(window.height * 0.7)) : Math.min(SLIDER_HEIGHT, Math.floor(window.height * 0.3));
+            const slider = (
+              <View testID="slider-band" style={[styles.sliderBand, beside ? { width: sliderWidth, height: sliderHeight } : { height: window.height * 0.3 }]}>
+                {/* A phone held upright has room for the whole 190; a tablet on its side less, and the pictures shrink to it. */}
+                <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={sliderWidth} height={sliderHeight} />
+                {sold && <SoldMark placement="corner" />}
+              </View>
+            );
+            const details = (
+              <>
+                <View style={styles.summary}>
+                  <Text style={styles.name}>{productlist.name}</Text>
+                  <View style={styles.priceRow}>
+                    <Text style={styles.price}>{priceText(productlist.price)}</Text>
+                    {this.renderPriceBefore()}
+                    {sold && <SoldMark style={styles.soldBesidePrice} />}
+                  </View>
+                  {this.renderPriceDropped()}
+                  <View style={styles.placeRow}>
+                    <Picture source={pictures.loc} style={styles.pin} />
+                    <Text style={styles.place}>{placeText(productlist.city, productlist.state)}</Text>
+                  </View>
+                  {ownAd && this.renderSavedBy()}
+                </View>
+                <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+                  {this.renderDetails()}
+                  {this.renderDescription()}
+                  {this.renderAdvertiser()}
+                  {ownAd && !removed && (sold ? this.renderSoldOn() : this.renderMarkAsSold())}
+                  {ownAd && !removed && !sold && this.renderSoldQuestion()}
+                  {ownAd && !removed && this.renderOwnerActions(sold)}
+                  {!visitor && this.renderMemberPart()}
+                </ScrollView>
+              </>
+            );
+            return beside ? (
+              <View style={styles.beside}>
+                {slider}
+                <View style={styles.besideDetails}>{details}</View>
+              </View>
+            ) : (
+              <>
+                {slider}
+                {details}
+              </>
+            );
+          }}
         </WindowSize>
-        <View style={styles.summary}>
-          <Text style={styles.name}>{productlist.name}</Text>
-          <View style={styles.priceRow}>
-            <Text style={styles.price}>{priceText(productlist.price)}</Text>
-            {this.renderPriceBefore()}
-            {sold && <SoldMark style={styles.soldBesidePrice} />}
-          </View>
-          {this.renderPriceDropped()}
-          <View style={styles.placeRow}>
-            <Picture source={pictures.loc} style={styles.pin} />
-            <Text style={styles.place}>{placeText(productlist.city, productlist.state)}</Text>
-          </View>
-          {ownAd && this.renderSavedBy()}
-        </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-          {this.renderDetails()}
-          {this.renderDescription()}
-          {this.renderAdvertiser()}
-          {ownAd && !removed && (sold ? this.renderSoldOn() : this.renderMarkAsSold())}
-          {ownAd && !removed && !sold && this.renderSoldQuestion()}
-          {ownAd && !removed && this.renderOwnerActions(sold)}
-          {!visitor && this.renderMemberPart()}
-        </ScrollView>
         {ownAd && removed && this.renderRemovedBar()}
         {!ownAd && (sold ? this.renderSoldBar() : visitor ? this.renderSignInBar() : this.renderContactBar())}
         <ConfirmDialog
@@ -650,6 +665,8 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   goneText: { fontSize: fontSizes.bodyLarge, color: colours.textStrong, textAlign: 'center', marginBottom: spacing.lg },
+  beside: { flex: 1, flexDirection: 'row' },
+  besideDetails: { flex: 1 },
   sliderBand: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: colours.dividerFaint },
   summary: { paddingHorizontal: spacing.mdPlus, paddingTop: spacing.sm },
   name: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text },

@@ -2,11 +2,12 @@ import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import type { ProductRecord } from '../api/records';
-import { EmptyTile, ProductTile, type TileVariant } from './ProductTile';
+import { EmptyTile, ProductTile, TILE_MARGINS, type TileVariant } from './ProductTile';
+import { gridColumns, useColumnWidth } from './column';
 import { spacing } from './theme';
 import { tileRows } from './tileRows';
 
-type Row = [ProductRecord, ProductRecord | null];
+type Row = (ProductRecord | null)[];
 
 export interface ProductGridProps
   extends Pick<FlatListProps<Row>, 'ListHeaderComponent' | 'ListFooterComponent' | 'ListEmptyComponent' | 'style' | 'contentContainerStyle' | 'refreshControl'> {
@@ -20,11 +21,15 @@ export interface ProductGridProps
   actionsOf?: (product: ProductRecord) => React.ReactNode;
 }
 
-/** Tiles two to a row, virtualized so that thousands of products scroll smoothly. */
+/** Tiles two to a row on a phone and as many as fit on a wide window, virtualized so that thousands of products scroll smoothly. */
 export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, soldOf, actionsOf, ...listProps }: ProductGridProps) {
-  const rows = useMemo(() => tileRows(products), [products]);
+  const width = useColumnWidth();
+  const columns = gridColumns(width);
+  // On a phone the tiles keep their own width; on a wide window they share the row.
+  const tileWidth = columns > 2 ? Math.floor(width / columns) - TILE_MARGINS : undefined;
+  const rows = useMemo(() => tileRows(products, columns), [products, columns]);
   const tile = (product: ProductRecord) => {
-    const shown = <ProductTile product={product} onPress={onPressProduct} place={placeOf?.(product)} variant={tileVariant} sold={soldOf?.(product)} />;
+    const shown = <ProductTile product={product} onPress={onPressProduct} place={placeOf?.(product)} variant={tileVariant} sold={soldOf?.(product)} width={tileWidth} />;
     if (!actionsOf) return shown;
     return (
       <View>
@@ -39,13 +44,12 @@ export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, so
       // Lists that sit under a search or price field: the first tap on a tile opens it, keyboard up or not.
       keyboardShouldPersistTaps="handled"
       data={rows}
-      keyExtractor={(row, index) => `${index}:${row[0].id}`}
+      keyExtractor={(row, index) => `${columns}:${index}:${row[0]?.id}`}
       initialNumToRender={6}
       windowSize={7}
-      renderItem={({ item: [left, right] }) => (
+      renderItem={({ item }) => (
         <View style={styles.row}>
-          {tile(left)}
-          {right ? tile(right) : <EmptyTile />}
+          {item.map((product, column) => (product ? <React.Fragment key={column}>{tile(product)}</React.Fragment> : <EmptyTile key={column} width={tileWidth} />))}
         </View>
       )}
     />

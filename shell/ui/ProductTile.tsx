@@ -18,12 +18,14 @@ export interface ProductTileProps {
   variant?: TileVariant;
   /** The ad is sold: "SOLD" over the picture's corner, and at the end of the tile's name. */
   sold?: boolean;
+  /** The tile's width where a wide grid shares its row out; `TILE_WIDTH` unless told. */
+  width?: number;
 }
 
 export type TileVariant = 'latest' | 'category';
 
 /** One advertisement: picture, price, name and place. */
-export const ProductTile = React.memo(function ProductTile({ product, onPress, place, variant = 'latest', sold = false }: ProductTileProps) {
+export const ProductTile = React.memo(function ProductTile({ product, onPress, place, variant = 'latest', sold = false, width }: ProductTileProps) {
   const category = variant === 'category';
   const priceLine = priceText(product.price);
   const nameLine = String(product.name ?? '');
@@ -45,12 +47,12 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
         dropped ? PRICE_DROPPED : undefined,
       ])}
       onPress={() => onPress(product)}
-      style={styles.tile}
+      style={[styles.tile, width !== undefined && { width }]}
     >
       <View>
         <Image
           source={{ uri: product.image }}
-          style={category ? styles.categoryPicture : styles.picture}
+          style={[category ? styles.categoryPicture : styles.picture, width !== undefined && widerPicture(width, category)]}
           resizeMode={category ? 'cover' : 'contain'}
         />
         {sold && <SoldMark placement="corner" />}
@@ -70,11 +72,23 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
 });
 
 /** The empty place beside an odd last tile. */
-export function EmptyTile() {
-  return <View style={[styles.tile, styles.empty]} />;
+export function EmptyTile({ width }: { width?: number }) {
+  return <View style={[styles.tile, styles.empty, width !== undefined && { width }]} />;
+}
+
+/** A wider tile's picture: the tile's inside, at the phone tile's proportions. */
+function widerPicture(width: number, category: boolean) {
+  const inside = width - 2 * spacing.sm - 2 * PICTURE_INSET;
+  return { width: inside, height: Math.round(inside * (category ? 98 : 80) / 140) };
 }
 
 export const TILE_WIDTH = 160;
+
+/** The room a tile keeps on either side of it, both sides together. */
+export const TILE_MARGINS = 2 * spacing.xsPlus;
+
+/** A phone tile's picture stands this far inside its padding on each side (140 of 144). */
+const PICTURE_INSET = 2;
 
 /** The mark of a tile whose price fell lately. */
 export const PRICE_DROPPED = 'Price dropped';

@@ -8,6 +8,7 @@ import type { SceneKey } from '../scenes';
 import { BackHeader } from './BackHeader';
 import { registerBackGoesBack } from './backGoesBack';
 import { SceneTitle } from './SceneTitle';
+import { READABLE_WIDTH, useDesktop } from './column';
 import { headingLevel } from './headingLevel';
 import { pictures } from './pictures';
 import { useSafeInsets } from './safeArea';
@@ -37,8 +38,13 @@ export interface ScreenProps {
   tabTitle?: string;
   /** `goesBack`: while the screen is open the phone's back key goes back one scene; `own`: the screen handles it. */
   backKey?: 'goesBack' | 'own';
-  /** The tab bar at the foot with that scene's entry marked, or `unmarked` for the bar with none marked. */
+  /** The tab bar at the foot with that scene's entry marked, or `unmarked` for the bar with none marked; at the top of a wide window. */
   tabBar?: SceneKey | 'unmarked';
+  /**
+   * On a wide window: `full` uses its whole width (grids, the ad details), `readable` stands at a readable width in
+   * its middle (forms, conversations). The screens with the tab bar are `full` unless told.
+   */
+  width?: 'full' | 'readable';
   /** `page` white, `list` the grey behind lists of products. */
   background?: 'page' | 'list';
   /** Drawn last, over the header and the content, above the tab bar (the exit bar, a menu, a toast): inside the edges the system bars leave free. */
@@ -70,6 +76,7 @@ export function Screen({
   tabTitle,
   backKey = 'own',
   tabBar,
+  width,
   background = 'page',
   overlay,
   safeEdges = BOTH_EDGES,
@@ -87,12 +94,16 @@ export function Screen({
   const lifted = keyboard === 'lifts' && keyboardHeight > 0;
   const foot = navigationBar + (lifted ? keyboardHeight : 0);
   const tabBarShown = tabBar !== undefined && !lifted;
+  const desktop = useDesktop();
+  const readable = desktop && (width ?? (tabBar === undefined ? 'readable' : 'full')) === 'readable';
+  const bar = tabBarShown && <BottomTabBar Title={tabBar === 'unmarked' ? undefined : tabBar} placement={desktop ? 'top' : 'foot'} />;
   return (
     <View testID="screen-frame" style={[styles.root, background === 'list' && styles.list, sides, style]}>
       <StatusBar style={statusBar} />
       {top > 0 && <View testID="screen-top-inset" style={[{ height: top }, header && styles.headerColour]} />}
       {/* The screen's own part is the page's main landmark; the tab bar beneath it is the navigation. */}
-      <View role="main" style={styles.main}>
+      {desktop && bar}
+      <View role="main" style={[styles.main, readable && styles.readable]}>
         {heading !== undefined && (
           <Text accessibilityRole="header" {...headingLevel(1)} style={styles.unseen}>
             {heading}
@@ -110,8 +121,8 @@ export function Screen({
         <View style={styles.content}>{children}</View>
         {overlay}
       </View>
-      {tabBarShown && <BottomTabBar Title={tabBar === 'unmarked' ? undefined : tabBar} />}
-      {foot > 0 && <View testID="screen-foot" style={[{ height: foot }, tabBarShown && styles.tabBarColour]} />}
+      {!desktop && bar}
+      {foot > 0 && <View testID="screen-foot" style={[{ height: foot }, tabBarShown && !desktop && styles.tabBarColour]} />}
       {tabTitle !== undefined && <SceneTitle name={tabTitle} />}
     </View>
   );
@@ -121,6 +132,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colours.background, overflow: 'hidden' },
   list: { backgroundColor: colours.listBackground },
   main: { flex: 1 },
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   // In the accessibility tree, out of sight: clipped to one pixel of clear words, taking no room. Not opacity 0,
   // which TalkBack takes for not there and skips.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: colours.transparent },

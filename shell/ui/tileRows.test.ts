@@ -12,3 +12,13 @@ describe('tileRows: two to a row in order, an empty place beside an odd last til
     expect(tileRows(items)).toEqual(rows);
   });
 });
+
+describe('tileRows at other widths: as many to a row as the grid has columns', () => {
+  test.each([
+    ['five in rows of four', 5, 4, [['a', 'b', 'c', 'd'], ['e', null, null, null]]],
+    ['six in rows of three', 6, 3, [['a', 'b', 'c'], ['d', 'e', 'f']]],
+    ['two in rows of six', 2, 6, [['a', 'b', null, null, null, null]]],
+  ])('%s', (_, count, columns, rows) => {
+    expect(tileRows(['a', 'b', 'c', 'd', 'e', 'f'].slice(0, count), columns)).toEqual(rows);
+  });
+});

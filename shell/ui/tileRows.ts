@@ -1,6 +1,8 @@
-/** Lays items out two to a row in order; an odd last row has null beside its tile. */
-export function tileRows<T>(items: readonly T[]): [T, T | null][] {
-  const rows: [T, T | null][] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push([items[i], i + 1 < items.length ? items[i + 1] : null]);
+/** Lays items out `columns` to a row (two unless told) in order; a short last row has nulls after its tiles. */
+export function tileRows<T>(items: readonly T[], columns = 2): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let i = 0; i < items.length; i += columns) {
+    rows.push(Array.from({ length: columns }, (_, column) => (i + column < items.length ? items[i + column] : null)));
+  }
   return rows;
 }
