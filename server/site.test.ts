@@ -1,6 +1,7 @@
 // The site around the app: ad pages with link previews, robots.txt, the sitemap and Android's assetlinks.json.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -235,7 +236,17 @@ test('the sitemap stops at the 50,000 addresses a search engine reads, the newes
   }));
   for (let at = 0; at < rows.length; at += 1000) await server.db.insertInto('products').values(rows.slice(at, at + 1000)).execute();
   const idOf = async (name: string) => (await server.db.selectFrom('products').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
-  const listed = new Set([...(await page('/sitemap.xml')).text.matchAll(/\/ad\/(\d+)<\/loc>/g)].map((m) => Number(m[1])));
+  // The inserts hold this process's event loop for seconds on a busy machine: a kept-alive connection may be closing
+  // by then, so the sitemap is asked on a connection of its own.
+  const sitemap = await new Promise<string>((resolve, reject) =>
+    get(`${server.url}/sitemap.xml`, { agent: false }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve(text));
+    }).on('error', reject),
+  );
+  const listed = new Set([...sitemap.matchAll(/\/ad\/(\d+)<\/loc>/g)].map((m) => Number(m[1])));
   assert.equal(listed.size, 50_000);
   // The ads posted through the API are newer than all of these, so the oldest of these are the ones left out.
   assert.deepEqual([listed.has(await idOf('Ad 50000')), listed.has(await idOf('Ad 0'))], [true, false]);
