@@ -102,6 +102,15 @@ export async function walkRoad(engine: Engine, { base, cover }: RoadContext): Pr
   await signIn(engine, buyer, true);
   await engine.reload();
   await shown(engine, 'text', 'Browse Categories');
+  // Lines are as tall as the app sets them, not as the engine would: one line of the home screen's texts is 1.2 times its size.
+  const lines = await engine.run<string[]>(`() => ['Browse Categories', 'See All', 'Cars'].map((words) => {
+    const text = Array.from(document.querySelectorAll('[dir="auto"]')).find((element) => element.checkVisibility() && element.innerText.trim() === words);
+    if (!text) return words + ': not shown';
+    const height = text.getBoundingClientRect().height;
+    const expected = parseFloat(getComputedStyle(text).fontSize) * 1.2;
+    return Math.abs(height - expected) <= 2 ? 'ok' : words + ': ' + height + ' px, not ' + expected;
+  })`);
+  if (lines.some((line) => line !== 'ok')) throw new Error(`${engine.name}: line heights: ${lines.join('; ')}`);
 
   // A category with its filter and sort.
   await click(engine, 'button', 'Cars');
