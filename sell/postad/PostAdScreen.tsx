@@ -118,8 +118,9 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
 
   componentDidMount() {
     this._retrieveData();
+    // A picture taken for a new ad waits for the next new ad's form rather than joining an edit.
     if (this.state.editing !== null) void this.loadAd();
-    void this.takeRecoveredPicture();
+    else void this.takeRecoveredPicture();
     this.stopBackKey = addBackHandler(this.handleBackPress);
   }
 
