@@ -49,6 +49,7 @@ import { listenForAlerts } from './alerts/listeners';
 import sellingRoutes from './routes/selling';
 import siteRoutes, { SITE_HEAD } from './routes/site';
 import supportRoutes from './routes/support';
+import trustRoutes from './routes/trust';
 import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
 import { CountedStorage } from './storage/counted';
 import { LocalStorage } from './storage/local';
@@ -315,6 +316,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     notificationRoutes,
     chatRoutes,
     supportRoutes,
+    trustRoutes,
   ]) {
     await app.register(routes, { prefix: API_PREFIX, ctx, limits, lists });
   }

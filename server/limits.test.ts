@@ -475,7 +475,7 @@ describe('what one member may write', () => {
     [
       'reports',
       'reportsPerMember',
-      (member, _other, ad, _i) => posted('report/product', { user_id: member.id, product_id: ad }, member),
+      (member, _other, ad, _i) => posted('report/product', { user_id: member.id, product_id: ad, reason: 'spam' }, member),
       /^You have reported a lot of ads in a short time\. Please try again in \d+ (seconds?|minutes?|hours?)\.$/,
     ],
     [
@@ -497,7 +497,12 @@ describe('what one member may write', () => {
           return fetch(`${server.api}/${path}`, init);
         };
         const [first] = DEFAULT_RATE_LIMITS[limit];
-        for (let i = 0; i < first.max; i++) assert.equal((await send(member, i)).status, 200, `${what} ${i + 1}`);
+        // A member reports an ad once: the repeats are refused as such, and still count.
+        const passing = limit === 'reportsPerMember' ? [200, 409] : [200];
+        for (let i = 0; i < first.max; i++) {
+          const status = (await send(member, i)).status;
+          assert.ok(passing.includes(status), `${what} ${i + 1}: ${status}`);
+        }
         const refused = await send(member, first.max);
         const body = await refused.json();
         assert.deepEqual([refused.status, body.status, body.data], [429, 'error', null]);

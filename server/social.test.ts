@@ -213,13 +213,12 @@ describe('user/support and report/product', () => {
     assert.ok(Number(kept.n) <= 5000, 'nothing longer was kept');
   });
 
-  test("reporting an ad succeeds, also a second time, and one member's reports of one ad are kept once", async () => {
+  test("reporting an ad succeeds once per member, and one member's reports of one ad are kept once", async () => {
     const ad = await server.adId(cai, { category_id: 7, name: 'Odd ad' });
-    for (let i = 0; i < 3; i++) {
-      const reply = await server.post('report/product', { product_id: ad, user_id: ann.id }, ann.token);
-      assert.deepEqual([reply.status, reply.message], ['success', 'Thank you. We will look into this ad.']);
-    }
-    await server.post('report/product', { product_id: ad, user_id: ben.id }, ben.token);
+    const replies = [];
+    for (let i = 0; i < 3; i++) replies.push(await server.post('report/product', { product_id: ad, user_id: ann.id, reason: 'spam' }, ann.token));
+    assert.deepEqual(replies.map((r) => r.message), ['Thank you. We will look into this ad.', 'You have already reported this ad.', 'You have already reported this ad.']);
+    await server.post('report/product', { product_id: ad, user_id: ben.id, reason: 'spam' }, ben.token);
     const kept = await server.db.selectFrom('reports').select('user_id').where('product_id', '=', ad).orderBy('user_id').execute();
     assert.deepEqual(kept.map((r) => r.user_id), [ann.id, ben.id].sort((a, b) => a - b));
     assert.match((await server.post('report/product', { product_id: 99999, user_id: ann.id }, ann.token)).message, /ad does not exist/);

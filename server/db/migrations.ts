@@ -569,6 +569,30 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '038_reports_blocks': {
+    async up(db: Kysely<any>) {
+      const { time } = columnTypes(db);
+      await db.schema.alterTable('reports').addColumn('reason', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('reports').addColumn('details', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .createTable('member_reports')
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('details', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('member_reports_pk', ['member_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createTable('blocks')
+        .addColumn('blocker_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('blocked_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('blocks_pk', ['blocker_id', 'blocked_id'])
+        .execute();
+      await db.schema.createIndex('blocks_blocked').on('blocks').column('blocked_id').execute();
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

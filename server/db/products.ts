@@ -355,15 +355,6 @@ export async function deactivate(db: Db, productId: number, comment: string): Pr
   return true;
 }
 
-/** One report per member and ad; reporting again changes nothing. */
-export async function report(db: Db, productId: number, userId: number): Promise<void> {
-  await db
-    .insertInto('reports')
-    .values({ product_id: productId, user_id: userId, created_at: now() })
-    .onConflict((oc) => oc.columns(['product_id', 'user_id']).doNothing())
-    .execute();
-}
-
 /** A list's entries in order; a brand names the categories it fits and a model its brand, where they are bound. */
 export async function choiceList(db: Db, list: number) {
   const rows = await db.selectFrom('choices').select(['id', 'brand_name', 'categories', 'brand']).where('list', '=', list).orderBy('position').execute();

@@ -125,6 +125,23 @@ export interface ReportsTable {
   product_id: number;
   user_id: number;
   created_at: Time;
+  /** One of REPORT_REASONS' keys; '' on reports sent before members gave one. */
+  reason: Generated<string>;
+  details: Generated<string>;
+}
+
+export interface MemberReportsTable {
+  member_id: number;
+  user_id: number;
+  reason: string;
+  details: string;
+  created_at: Time;
+}
+
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: Time;
 }
 
 export interface ChoicesTable {
@@ -305,6 +322,8 @@ export interface Database {
   messages: MessagesTable;
   support_requests: SupportRequestsTable;
   reports: ReportsTable;
+  member_reports: MemberReportsTable;
+  blocks: BlocksTable;
   choices: ChoicesTable;
   category_versions: CategoryVersionsTable;
   category_lists: CategoryListsTable;

@@ -41,6 +41,8 @@ export interface RateLimits {
   supportPerMember: Limit[];
   followsPerMember: Limit[];
   reportsPerMember: Limit[];
+  /** Blocking and unblocking alike. */
+  blocksPerMember: Limit[];
   /** Saving and unsaving ads alike. */
   savesPerMember: Limit[];
   /** Ads posted, counted once the form passed its checks. */
@@ -89,6 +91,10 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   reportsPerMember: [
     { max: 10, windowMs: HOUR },
     { max: 50, windowMs: DAY },
+  ],
+  blocksPerMember: [
+    { max: 20, windowMs: HOUR },
+    { max: 100, windowMs: DAY },
   ],
   // A member going through a list taps a heart every few seconds at most.
   savesPerMember: [

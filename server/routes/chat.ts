@@ -4,6 +4,7 @@ import { assertSelf, requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
 import { etagOf, notModified, sendNotModified, sendTagged } from '../http/conditional';
 import { conversation, conversationState, conversations, hasWritten, markSeen, sendMessage, unreadConversations, type ConversationState } from '../db/social';
+import { blockedBy, hasBlocked } from '../db/trust';
 import { AD_GONE, AD_SOLD, isSold } from '../db/products';
 import { Refusal, tooOften } from '../http/errors';
 import { emitEvent } from '../events';
@@ -15,6 +16,8 @@ import { formOf, pathOf, replies, type TextsProvider } from '../http/schemas';
 
 /** Characters, not bytes: a message of emoji is as long as it looks. */
 const MAX_MESSAGE = 2000;
+
+export const BLOCKED_YOU = 'You cannot write to this member.';
 
 /** The newest message of that sender in a conversation's messages (oldest first), 0 for none. */
 function newestOf(messages: readonly { id: number; sender_id: number }[], sender: number): number {
@@ -89,7 +92,9 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits
 
   app.get('/chat/get/connected/users/:user_id', { schema: { params: pathOf('user_id'), tags: ['chat'], summary: "The member's conversations, buying and selling", security: [{ bearer: [] }], response: replies('conversations with the other member, the ad and the last message') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
-    const rows = await conversations(db, member);
+    // Conversations with a member one blocked leave one's list; theirs keeps them.
+    const blocked = await blockedBy(db, member);
+    const rows = (await conversations(db, member)).filter((row) => !blocked.has(row.other_id));
     return sendTagged(request, reply, ok(
       rows.map((row) => ({
         user_id: row.owner_id,
@@ -116,6 +121,8 @@ export default async function chatRoutes(fastify: FastifyInstance, { ctx, limits
     await limitHits(db, `messages ${member}`, limits.messagesPerMember, tooOften('sent a lot of messages'));
     const receiver = await memberOf(db, form.text('receiver_id'));
     if (receiver.id === member) throw new Refusal('You cannot send a message to yourself.');
+    if (await hasBlocked(db, receiver.id, member)) throw new Refusal(BLOCKED_YOU, 403);
+    if (await hasBlocked(db, member, receiver.id)) throw new Refusal('You have blocked this member. Unblock them to write to them.', 403);
     const product = await productOf(db, form.text('product_id'));
     if (product.user_id !== member && product.user_id !== receiver.id) {
       throw new Refusal('Messages about an ad go between its advertiser and another member.', 403);

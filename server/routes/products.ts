@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
-import { requireSelf } from '../auth';
+import { requireSelf, viewer } from '../auth';
+import { listAtVersion } from '../db/lists';
+import { blockedBy } from '../db/trust';
 import { API_PREFIX, type RouteOptions } from '../context';
 import {
   PAGE_SIZE,
@@ -57,6 +59,11 @@ export function parseCursor(text: string): PageCursor {
 export default async function productRoutes(fastify: FastifyInstance, { ctx, lists, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
+  // A member's blocks take the blocked members' ads out of their lists; everybody else shares the kept replies.
+  const hiddenFor = async (request: FastifyRequest): Promise<Set<number>> => {
+    const member = await viewer(db, request);
+    return member === null ? new Set() : blockedBy(db, member);
+  };
   const listed = (rows: Parameters<typeof productRecord>[0][]) => rows.map((p) => productRecord(p, storage));
 
   // Asked for by every home screen; a change to any category or ad makes it anew.
@@ -81,6 +88,8 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     // Longer texts are cut: no name is searched for by more than its first words.
     const text = [...request.params.text.trim()].slice(0, SEARCH_TEXT_CHARACTERS).join('');
     const found = await search(db, text);
+    const hidden = await hiddenFor(request);
+    if (hidden.size > 0) found.products = found.products.filter((row) => !hidden.has(row.user_id));
     const categories = JSON.stringify(found.categories.map((c) => categoryRecord(c, storage)));
     return reply.type(JSON_TYPE).send(`${SUCCESS_OPENING}{"categories":${categories},"products":[${found.products.map(entryOf).join(',')}]}}`);
   });
@@ -113,12 +122,23 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
         next_page_url: more && last ? `${pageUrl(page + 1)}&cursor=${encodeURIComponent(cursorText({ createdAt: last.created_at, id: last.id }))}` : null,
       });
     };
+    const hidden = await hiddenFor(request);
+    if (hidden.size > 0) {
+      const made = (await envelope()) as { data: { data: { user_id: number }[] } };
+      reply.header('cache-control', 'private, no-store');
+      return { ...made, data: { ...made.data, data: made.data.data.filter((p) => !hidden.has(p.user_id)) } };
+    }
     const key = pageKey(page, after);
     return pages.send(key, await catalogueVersion(db), envelope, request, reply, key === FIRST_PAGE || handedOut.has(key));
   });
 
   app.get('/products/show/:category_id', { schema: { params: pathOf('category_id'), tags: ['ads'], summary: "A category's active ads (conditional on their ETag)", response: replies('ProductRecord list') } }, async (request, reply) => {
     const category = await categoryOf(db, request.params.category_id);
+    const hidden = await hiddenFor(request);
+    if (hidden.size > 0) {
+      reply.header('cache-control', 'private, no-store');
+      return ok(listed((await listAtVersion(db, category.id)).rows.filter((row) => !hidden.has(row.user_id))));
+    }
     return lists.send(category.id, request, reply);
   });
 

@@ -4,7 +4,7 @@ import { parseMetadata, parsePrice, readAdTexts } from '../adFields';
 import { assertSelf, requireMember } from '../auth';
 import type { RouteOptions } from '../context';
 import { admitUpload } from '../http/uploads';
-import { ACTIVE_LIMIT, ALREADY_SOLD, addImages, deactivate, findCategory, insertProduct, memberProducts, productImages, report } from '../db/products';
+import { ACTIVE_LIMIT, ALREADY_SOLD, addImages, deactivate, findCategory, insertProduct, memberProducts, productImages } from '../db/products';
 import type { Product } from '../db/schema';
 import { emitEvent } from '../events';
 import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
@@ -15,7 +15,7 @@ import { parseId, productOf } from '../lookups';
 import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
 import { formOf, replies } from '../http/schemas';
 
-/** Posting an ad, adding its pictures, marking it as sold, and reporting somebody else's. */
+/** Posting an ad, adding its pictures, and marking it as sold. */
 export default async function sellingRoutes(app: FastifyInstance, { ctx, limits }: RouteOptions) {
   const { db, storage } = ctx;
 
@@ -109,15 +109,5 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     if (!(await deactivate(db, product.id, form.text('comment').trim() || 'mark as sold'))) throw new Refusal(ALREADY_SOLD, 409);
     emitEvent({ kind: 'adChanged', productId: product.id, advertiserId: product.user_id, change: 'sold' });
     return ok({ product_id: product.id }, 'Your ad is marked as sold.');
-  });
-
-  app.post('/report/product', { schema: { tags: ['ads'], summary: 'Report an ad', security: [{ bearer: [] }], form: formOf(['user_id', 'product_id']), response: replies('null') } }, async (request) => {
-    const member = await requireMember(db, request);
-    const form = await readForm(request, { texts: ['user_id', 'product_id'] });
-    assertSelf(member, form.text('user_id'));
-    await limitHits(db, `reports ${member}`, limits.reportsPerMember, tooOften('reported a lot of ads'));
-    const product = await productOf(db, form.text('product_id'));
-    await report(db, product.id, member);
-    return ok(null, 'Thank you. We will look into this ad.');
   });
 }
