@@ -97,15 +97,23 @@ describe("one member's share of the service, at the production limits", () => {
       );
       return { socket, closed };
     });
-    // Asked until the two are seen going: each refusal is that answer.
+    // Asked until the two are seen going, each try a moment after the last, as every try counts toward the minute's
+    // uploads too.
+    const aMoment = () => new Promise((resolve) => setTimeout(resolve, 200));
     let third = await client.post('update/profile_image', { user_id: member.id }, member.token);
-    while (third.http !== 429) third = await client.post('update/profile_image', { user_id: member.id }, member.token);
+    while (third.http !== 429) {
+      await aMoment();
+      third = await client.post('update/profile_image', { user_id: member.id }, member.token);
+    }
     assert.equal(third.message, UPLOADS_AT_ONCE);
     for (const { socket } of held) socket.destroy();
     await Promise.all(held.map((h) => h.closed));
     let after = await client.post('update/profile_image', { user_id: member.id, photo: picture() }, member.token);
     // The server sees the two go as their connections close.
-    while (after.http === 429 && after.message === UPLOADS_AT_ONCE) after = await client.post('update/profile_image', { user_id: member.id, photo: picture() }, member.token);
+    while (after.http === 429 && after.message === UPLOADS_AT_ONCE) {
+      await aMoment();
+      after = await client.post('update/profile_image', { user_id: member.id, photo: picture() }, member.token);
+    }
     assert.equal(after.status, 'success', after.message);
   });
 
