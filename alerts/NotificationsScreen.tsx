@@ -13,7 +13,7 @@ import { headingLevel } from '../shell/ui/headingLevel';
 import { LoadFailed } from '../shell/ui/LoadFailed';
 import { SceneReturn } from '../shell/ui/SceneReturn';
 import { Screen } from '../shell/ui/Screen';
-import { LINE_GAP } from '../shell/ui/shownLabel';
+import { LINE_GAP, shownLabel } from '../shell/ui/shownLabel';
 import { colours, fontSizes, spacing } from '../shell/ui/theme';
 import { groupByDay, timeOfDay } from './alertTexts';
 
@@ -81,7 +81,7 @@ export class NotificationsScreen extends Component<SceneProps<undefined>, Notifi
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.read ? item.text : `${item.text}, new`}
+        accessibilityLabel={shownLabel([item.text, time, item.read ? '' : 'new'])}
         onPress={() => this.onPressNotification(item)}
         style={[styles.row, !item.read && styles.unread]}
       >

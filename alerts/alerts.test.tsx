@@ -88,7 +88,14 @@ describe('the notifications centre', () => {
     await screen.findByText('Asha Verma started following you');
     return backend;
   };
-  const rowNames = () => screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel)).filter((name) => rows.some((row) => name.startsWith(row.text)));
+  // A row's name is its words, its time and whether it is new; the time is left out here.
+  const rowNames = () =>
+    screen
+      .getAllByRole('button')
+      .map((b) => String(b.props.accessibilityLabel))
+      .filter((name) => rows.some((row) => name.startsWith(row.text)))
+      .map((name) => name.replace(/, \d\d:\d\d/, ''));
+  const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\$]/g, '\\$&')}, \\d\\d:\\d\\d(, new)?$`) });
 
   test('rows newest first under their day; unread ones say so', async () => {
     await open();
@@ -98,12 +105,12 @@ describe('the notifications centre', () => {
   });
 
   test.each([
-    ['a search opens its list', '4 new ads for “honda” in Cars, new', ['Search', 3], [['notification_id', '41']]],
+    ['a search opens its list', '4 new ads for “honda” in Cars', ['Search', 3], [['notification_id', '41']]],
     ['a price drop opens the ad; read already, it is not marked again', 'Honda City ZX is now $650000, was $720000', ['Addetail', 57], []],
-    ['a follower opens their profile', 'Asha Verma started following you, new', ['profile', 12], [['notification_id', '39']]],
+    ['a follower opens their profile', 'Asha Verma started following you', ['profile', 12], [['notification_id', '39']]],
   ])('%s', async (_what, name, [scene, id], marked) => {
     const backend = await open();
-    await fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(row(name));
     await settle();
     expect([topScene()?.key, topScene()?.data]).toEqual([scene, id]);
     expect(backend.sentTo('notifications/read').map((r) => r.fields)).toEqual(marked.length ? [marked] : []);

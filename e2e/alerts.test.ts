@@ -2,7 +2,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { adTile, API, apiData, expect, expectAlert, newMember, picture, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
+import { axeFindings, byRule } from './axe';
 import { e2eDataDir } from './settings';
+
+/** axe's findings on what the page shows now, by rule, with where they are when there are any. */
+async function expectAccessible(page: import('@playwright/test').Page, screen: string) {
+  const findings = await axeFindings(page);
+  const where = findings.map((finding) => `${finding.rule} (${finding.impact}): ${finding.targets.join(', ')}`).join('\n');
+  expect.soft(byRule(findings), `${screen}\n${where}`).toEqual({});
+}
 
 /** The mails in the test backend's outbox to that address. */
 function mailsTo(address: string): string[] {
@@ -40,6 +48,8 @@ test('a saved search for honda under 800000 in Cars: another member posts one, t
   const alertsSet = page.waitForResponse((response) => response.url().endsWith('/searches/alerts'));
   await page.getByRole('radio', { name: 'At once' }).filter({ visible: true }).first().click();
   expect((await (await alertsSet).json()).data.alerts).toBe('instant');
+  await expect(page.getByRole('radio', { name: 'At once', checked: true }).filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'My ads, Searches');
 
   const name = `Honda City ZX ${Date.now().toString(36)}`;
   const ad = new FormData();
@@ -55,10 +65,12 @@ test('a saved search for honda under 800000 in Cars: another member posts one, t
   const bell = page.getByRole('button', { name: /^Notifications, \d+ new$/ }).filter({ visible: true });
   await expect(bell).toBeVisible({ timeout: 45_000 });
   await bell.click();
-  const told = page.getByRole('button', { name: /new ads? for “honda” in Cars, new$/ }).filter({ visible: true });
+  const told = page.getByRole('button', { name: /new ads? for “honda” in Cars, \d\d:\d\d, new$/ }).filter({ visible: true });
   await expect(told).toBeVisible();
+  await expectAccessible(page, 'the notifications centre');
   await told.click();
-  await expect(shown(page, '“honda” in Cars, under $800000')).toBeVisible();
+  await expect(page.getByText(/^“honda” in Cars, under \$800000 · \d+ results$/).filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'a saved search');
   await adTile(page, name).filter({ visible: true }).click();
   await expect(shown(page, 'Ad Details')).toBeVisible();
   await expect(shown(page, name)).toBeVisible();
