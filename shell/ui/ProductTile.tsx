@@ -56,17 +56,18 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
           resizeMode={category ? 'cover' : 'contain'}
         />
         {sold && <SoldMark placement="corner" />}
-        {dropped && (
-          <View style={styles.dropped}>
-            <Text style={styles.droppedText}>{PRICE_DROPPED}</Text>
-          </View>
-        )}
       </View>
       {category ? name : price}
       {category ? price : name}
       <Text style={styles.place} numberOfLines={1}>
-        {placeLine}
+        {dropped ? placeLine + LINE_GAP : placeLine}
       </Text>
+      {/* Drawn over the picture's foot, but after the lines on the page, in the order the tile's name says them. */}
+      {dropped && (
+        <View style={[styles.dropped, { top: (category ? CATEGORY_PICTURE_HEIGHT : PICTURE_HEIGHT) + spacing.sm - spacing.xs - MARK_HEIGHT }]}>
+          <Text style={styles.droppedText}>{PRICE_DROPPED}</Text>
+        </View>
+      )}
     </Pressable>
   );
 });
@@ -92,6 +93,9 @@ const PICTURE_INSET = 2;
 
 /** The mark of a tile whose price fell lately. */
 export const PRICE_DROPPED = 'Price dropped';
+const PICTURE_HEIGHT = 80;
+const CATEGORY_PICTURE_HEIGHT = 98;
+const MARK_HEIGHT = 18;
 
 const styles = StyleSheet.create({
   tile: {
@@ -104,11 +108,19 @@ const styles = StyleSheet.create({
     borderColor: colours.borderLight,
   },
   empty: { backgroundColor: colours.transparent, borderWidth: 0 },
-  picture: { width: 140, height: 80, alignSelf: 'center' },
-  categoryPicture: { width: 140, height: 98, alignSelf: 'center', borderRadius: radii.card },
+  picture: { width: 140, height: PICTURE_HEIGHT, alignSelf: 'center' },
+  categoryPicture: { width: 140, height: CATEGORY_PICTURE_HEIGHT, alignSelf: 'center', borderRadius: radii.card },
   price: { fontWeight: 'bold', fontSize: fontSizes.bodyLarge, marginTop: spacing.xsPlus, color: colours.text },
   name: { fontSize: fontSizes.bodySmall, color: colours.textStrong },
   place: { fontSize: fontSizes.labelSmall, color: colours.textPale },
-  dropped: { position: 'absolute', bottom: spacing.xs, left: spacing.xs, backgroundColor: colours.accent, borderRadius: radii.button, paddingHorizontal: spacing.xsPlus, paddingVertical: spacing.xxs },
+  dropped: {
+    position: 'absolute',
+    left: spacing.sm + spacing.xs,
+    height: MARK_HEIGHT,
+    justifyContent: 'center',
+    backgroundColor: colours.accent,
+    borderRadius: radii.button,
+    paddingHorizontal: spacing.xsPlus,
+  },
   droppedText: { color: colours.onAccent, fontWeight: 'bold', fontSize: fontSizes.labelSmall },
 });
