@@ -76,7 +76,7 @@ const onThePhone = process.env.EXPO_OS !== 'web';
 const pullables = () =>
   screen.root!.queryAll((node) => typeof node.props.refreshControl?.props?.onRefresh === 'function').map((node) => node.props.refreshControl);
 
-test.each(cases.filter(([, key]) => key !== 'profile'))('%s reads again when pulled down, or by "Refresh" on the web', async (_, key, data, route, replies) => {
+test.each(cases)('%s reads again when pulled down, or by "Refresh" on the web', async (_, key, data, route, replies) => {
   await SessionStore.set('id', '7');
   const backend = fakeBackend({ ...QUIET, [route]: [...replies] });
   await renderScene(key, data);

@@ -21,6 +21,7 @@ import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
 import { MenuButton, PopupMenu } from '../../shell/ui/PopupMenu';
 import { ProductTile } from '../../shell/ui/ProductTile';
+import { pullToRefresh, RefreshButton } from '../../shell/ui/refresh';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
 import { Screen } from '../../shell/ui/Screen';
 import { LINE_GAP } from '../../shell/ui/shownLabel';
@@ -44,6 +45,8 @@ import {
 import { openSitePage, type SitePage } from '../../shell/sitePages';
 
 interface ProfileState {
+  /** A pull to refresh (the web's "Refresh") is under way. */
+  refreshing: boolean;
   profileid: Id | undefined;
   id: string;
   loader: boolean;
@@ -70,6 +73,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
   constructor(props: SceneProps<SceneDataOf<'profile'>>) {
     super(props);
     this.state = {
+      refreshing: false,
       profileid: props.data,
       id: '',
       loader: true,
@@ -123,6 +127,19 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
       return logOutcome(outcome, 'profile request failed:');
     }
     this.setState({ ...profileView(outcome.data), loader: false });
+  };
+
+  // Back on top, pulled down or "Refresh": read again without a word; a failure keeps the profile shown.
+  readAgain = async () => {
+    if (this.state.id === '' || this.state.userdata === null) return;
+    const outcome = await ApiClient.profile(this.state.id, this.state.profileid);
+    if (!this.closed && outcome.kind === 'success') this.setState(profileView(outcome.data));
+  };
+
+  onRefresh = async () => {
+    this.setState({ refreshing: true });
+    await this.readAgain();
+    if (!this.closed) this.setState({ refreshing: false });
   };
 
   onPressTryAgain = () => {
@@ -271,8 +288,9 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
         }
         overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.state.privacyChoices ? [...this.menuItems, this.privacyItem] : this.menuItems} />}
       >
-        <SceneReturn onReturn={this.onpress_profilechange} />
-        <ScrollView style={styles.body}>
+        <SceneReturn onReturn={this.readAgain} />
+        <ScrollView style={styles.body} {...pullToRefresh(this.state.refreshing, this.onRefresh)}>
+          <RefreshButton onPress={this.onRefresh} />
           <View testID="profile-band" style={[styles.band, { minHeight: height * 0.25 }]}>
             <View style={styles.columns}>
               {this.renderMember()}
