@@ -226,4 +226,43 @@ describe('the saved list as kept by a client', () => {
     }
     assert.equal((await savedList(member))[0].name, 'Tent for two');
   });
+
+  test('answers 304 while only what the list does not show changes, and the new list after each change it shows', async () => {
+    const [member, other, owner] = [await shopper(), await shopper(), await server.signUp('Kayak Seller')];
+    const [kept, unkept] = [await server.adId(owner, { category_id: 3, name: 'Kayak' }), await server.adId(owner, { category_id: 3, name: 'Paddle' })];
+    await save(member, kept);
+    const address = `${server.api}/saved/show/${member.id}`;
+    let held: string | undefined;
+    /** 304, or what the 200 lists, whose tag is held from then on. */
+    const asked = async () => {
+      const response = await fetch(address, { headers: { authorization: `Bearer ${member.token}`, ...(held && { 'if-none-match': held }) } });
+      if (response.status === 304) return 304;
+      assert.equal(response.status, 200);
+      held = response.headers.get('etag')!;
+      const { data } = await response.json();
+      return data.map((ad: { name: string; price: string; image: string; sold: boolean; removed: boolean }) => `${ad.name} ${ad.price}${ad.sold ? ' sold' : ''}${ad.removed ? ' removed' : ''}`);
+    };
+    const ad = (id: number) => server.db.updateTable('products').where('id', '=', id);
+    assert.deepEqual(await asked(), ['Kayak 120']);
+    const steps: [string, () => Promise<unknown>, unknown][] = [
+      ['nothing', async () => {}, 304],
+      ['another member saves the ad', () => save(other, kept), 304],
+      ['an ad the member does not keep is renamed', () => ad(unkept).set({ name: 'Oar' }).execute(), 304],
+      ['another member unsaves it', () => unsave(other, kept), 304],
+      ['the price drops', () => ad(kept).set({ price: '99' }).execute(), ['Kayak 99']],
+      ['the cover changes', async () => {
+        await ad(kept).set({ cover: 'default/avatar.png' }).execute();
+      }, ['Kayak 99']],
+      ['its owner removes it', () => server.post('product/status/remove', { product_id: kept }, owner.token), ['Kayak 99 removed']],
+      ['nothing, once the removal was shown', async () => {}, []],
+      ['its owner restores it', () => server.post('product/status/restore', { product_id: kept }, owner.token), ['Kayak 99']],
+      ['another ad saved', () => save(member, unkept), ['Oar 120', 'Kayak 99']],
+      ['that ad goes with its row', () => server.db.deleteFrom('products').where('id', '=', unkept).execute(), ['Kayak 99']],
+      ['nothing again', async () => {}, 304],
+    ];
+    for (const [what, change, expected] of steps) {
+      await change();
+      assert.deepEqual(await asked(), expected, what);
+    }
+  });
 });

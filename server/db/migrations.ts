@@ -593,6 +593,45 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('blocks_blocked').on('blocks').column('blocked_id').execute();
     },
   },
+
+  // A version of each member's saved list, counted up by triggers whenever what the list shows changes: a save, an
+  // unsave, a removal shown, or a change to a saved ad. An unchanged list is then told by one key look-up.
+  '043_saved_versions': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('saved_versions')
+        .addColumn('member_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`insert into saved_versions (member_id, version) select distinct member_id, 1 from saved_ads`.execute(db);
+      const bumpMember = (row: 'new' | 'old') => `
+        insert into saved_versions (member_id, version) values (${row}.member_id, 1)
+          on conflict (member_id) do update set version = saved_versions.version + 1;`;
+      // Every member who keeps the ad has a row already: their save made it.
+      const bumpSavers = `
+        update saved_versions set version = version + 1
+          where member_id in (select member_id from saved_ads where product_id = new.id);`;
+      const shown = 'user_id, category_id, name, price, cover, city, state, country, address, status, created_at, price_dropped_at';
+      if (isPostgres(db)) {
+        await sql`create function bump_saved_version() returns trigger language plpgsql as $$
+          begin
+            if tg_op = 'DELETE' then ${sql.raw(bumpMember('old'))} else ${sql.raw(bumpMember('new'))} end if;
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger saved_version after insert or delete or update of removal_seen_at on saved_ads
+          for each row execute function bump_saved_version()`.execute(db);
+        await sql`create function bump_savers_version() returns trigger language plpgsql as $$
+          begin ${sql.raw(bumpSavers)} return null; end $$`.execute(db);
+        await sql`create trigger saved_version_ad after update of ${sql.raw(shown)} on products
+          for each row execute function bump_savers_version()`.execute(db);
+        return;
+      }
+      await sql`create trigger saved_version_insert after insert on saved_ads begin ${sql.raw(bumpMember('new'))} end`.execute(db);
+      await sql`create trigger saved_version_delete after delete on saved_ads begin ${sql.raw(bumpMember('old'))} end`.execute(db);
+      await sql`create trigger saved_version_seen after update of removal_seen_at on saved_ads begin ${sql.raw(bumpMember('new'))} end`.execute(db);
+      await sql`create trigger saved_version_ad after update of ${sql.raw(shown)} on products begin ${sql.raw(bumpSavers)} end`.execute(db);
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

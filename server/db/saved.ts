@@ -79,3 +79,11 @@ const savedCount = prepared(
 export async function timesSaved(db: Db, productId: number): Promise<number> {
   return Number((await savedCount.first(db, productId))?.n ?? 0);
 }
+
+const savedVersionOf = prepared((db: Db, memberId: number) => db.selectFrom('saved_versions').select('version').where('member_id', '=', memberId), {
+  keptUntilCommit: true,
+});
+/** The version of what the member's saved list shows; 0 for a member who never saved an ad. */
+export async function savedVersion(db: Db, memberId: number): Promise<number> {
+  return (await savedVersionOf.first(db, memberId))?.version ?? 0;
+}

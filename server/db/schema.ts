@@ -177,6 +177,12 @@ export interface SavedAdsTable {
   removal_seen_at: Generated<Time | null>;
 }
 
+/** Counts every change to what a member's saved list shows, so an unchanged list is told without reading it. */
+export interface SavedVersionsTable {
+  member_id: number;
+  version: number;
+}
+
 /** Counts every change to a category's ads, so a cached list knows when it is old. */
 export interface CategoryVersionsTable {
   category_id: number;
@@ -326,6 +332,7 @@ export interface Database {
   blocks: BlocksTable;
   choices: ChoicesTable;
   category_versions: CategoryVersionsTable;
+  saved_versions: SavedVersionsTable;
   category_lists: CategoryListsTable;
   rate_limits: RateLimitsTable;
   stored_pictures: StoredPicturesTable;

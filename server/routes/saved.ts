@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
 import { AD_GONE, isSold } from '../db/products';
-import { SAVED_LIMIT, isSaved, noteRemovalsSeen, saveAd, savedAds, unsaveAd } from '../db/saved';
-import { sendTagged } from '../http/conditional';
+import { SAVED_LIMIT, isSaved, noteRemovalsSeen, saveAd, savedAds, savedVersion, unsaveAd } from '../db/saved';
+import { JSON_TYPE, etagOf, notModified, sendNotModified } from '../http/conditional';
 import { Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
 import { limitHits } from '../http/rateLimits';
@@ -50,9 +50,13 @@ export default async function savedRoutes(fastify: FastifyInstance, { ctx, limit
 
   app.get('/saved/show/:user_id', { schema: { params: pathOf('user_id'), tags: ['saved ads'], summary: "The member's saved ads, newest saved first", security: [{ bearer: [] }], response: replies('ProductRecord list') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
+    // Read before the list: a change that comes in between makes the next request a 200 again, never a stale 304.
+    const version = await savedVersion(db, member);
+    if (notModified(request, reply, etagOf('saved', String(member), String(version)))) return sendNotModified(request, reply);
     const rows = await savedAds(db, member);
     const listed = rows.map((row) => ({ ...productRecord(row, storage), sold: isSold(row), removed: row.status === 'removed', saved_at: row.saved_at }));
+    // Counts the version up, so the tag just given leads to the list without them.
     await noteRemovalsSeen(db, member, rows.filter((row) => row.status === 'removed').map((row) => row.id));
-    return sendTagged(request, reply, ok(listed));
+    return reply.type(JSON_TYPE).send(JSON.stringify(ok(listed)));
   });
 }
