@@ -252,6 +252,7 @@ describe('own advertisement or somebody else’s', () => {
     expect(screen.queryByRole('button', { name: 'Chat' }) !== null).toBe(!own);
     expect(screen.queryByRole('button', { name: callLabel('5550100') }) !== null).toBe(!own);
     expect(screen.queryByRole('button', { name: 'Save ad' }) !== null).toBe(!own);
+    expect(screen.queryByRole('link', { name: 'REPORT THIS AD' }) !== null).toBe(!own);
     // The header's icons are a finger's size at least.
     for (const name of own ? ['Share'] : ['Share', 'Save ad']) {
       const area = touchArea(screen.getByRole('button', { name }));
@@ -275,7 +276,7 @@ describe('a sold ad', () => {
     // Neither way to reach the seller about it, nor a second sale.
     for (const name of ['Chat', callLabel('5550100'), 'MARK AS SOLD']) expect(screen.queryByRole('button', { name })).toBeNull();
     expect(screen.queryByPlaceholderText('Enter comment')).toBeNull();
-    expect(link('REPORT THIS AD')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'REPORT THIS AD' }) !== null).toBe(!own);
   });
 
   test('an ad for sale carries no mark', async () => {
@@ -472,31 +473,46 @@ describe('mark as sold', () => {
 });
 
 describe('report', () => {
-  test('each tap sends a report with the product and the member, and success says so', async () => {
+  const report = async (reason: string | null, details?: string) => {
+    await press(link('REPORT THIS AD'));
+    if (reason !== null) await press(screen.getByRole('radio', { name: reason }));
+    if (details !== undefined) await fireEvent.changeText(screen.getByPlaceholderText('Tell us what is wrong'), details);
+    await press(button('Send report'));
+    await settle();
+  };
+
+  test.each<[string, string, string | undefined, [string, string][]]>([
+    ['a reason from the list', 'Spam or scam', undefined, [['reason', 'spam'], ['details', '']]],
+    ['Already sold', 'Already sold', undefined, [['reason', 'sold'], ['details', '']]],
+    ['Other with its text', 'Other', ' Pictures are from another ad ', [['reason', 'other'], ['details', 'Pictures are from another ad']]],
+  ])('asks why first, then sends %s with the product and the member', async (_, reason, details, sent) => {
     const backend = await openAd('30', success(detail()), { 'POST report/product': success() });
-    await press(link('REPORT THIS AD'));
-    await press(link('REPORT THIS AD'));
-    expect(backend.sentTo('report/product').map((r) => r.fields)).toEqual([
-      [
-        ['product_id', '57'],
-        ['user_id', '30'],
-      ],
-      [
-        ['product_id', '57'],
-        ['user_id', '30'],
-      ],
-    ]);
-    expect(alerts.texts()).toEqual(['Report Successfull', 'Report Successfull']);
+    expect(backend.sentTo('report/product')).toEqual([]);
+    await report(reason, details);
+    await waitFor(() => expect(alerts.texts()).toEqual(['Report Successfull']));
+    expect(backend.sentTo('report/product').map((r) => r.fields)).toEqual([[['product_id', '57'], ['user_id', '30'], ...sent]]);
+    expect(screen.queryByRole('button', { name: 'Send report' })).toBeNull();
+  });
+
+  test.each<[string, string | null, string | undefined, string]>([
+    ['no reason', null, undefined, 'Please choose why you report this.'],
+    ['Other without words', 'Other', '   ', 'Please tell us why you report this.'],
+  ])('%s sends nothing and says what is missing', async (_, reason, details, problem) => {
+    const backend = await openAd('30', success(detail()), { 'POST report/product': success() });
+    await report(reason, details);
+    expect(backend.sentTo('report/product')).toEqual([]);
+    expect(screen.getByText(problem)).toBeTruthy();
+    expect(alerts.texts()).toEqual([]);
   });
 
   test.each<[string, FakeReply, string]>([
-    ['a refusal', refusal('Already reported'), 'Already reported'],
+    ['a second report', refusal('You have already reported this ad.'), 'You have already reported this ad.'],
     ['another status', otherStatus('busy'), 'busy'],
     ['a network failure', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
   ])('%s is told in an alert', async (_, reply, text) => {
     await openAd('30', success(detail()), { 'POST report/product': reply });
-    await press(link('REPORT THIS AD'));
-    expect(alerts.texts()).toEqual([text]);
+    await report('Offensive');
+    await waitFor(() => expect(alerts.texts()).toEqual([text]));
   });
 });
 

@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, logOutcome, outcomeText, settleChange, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
+import { alertOutcome, logOutcome, settleChange, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
 import { addBackHandler } from '../../shell/backButton';
 import { detailLabel, shownDetails } from '../../shell/detailLabels';
@@ -46,6 +46,8 @@ import {
   type Advertiser,
 } from './adDetail';
 import { ImageSlider } from './ImageSlider';
+import { ReportDialog } from '../../trust/ReportDialog';
+import type { ReportReason } from '../../trust/reasons';
 import { SIDE_BY_SIDE_MIN_WIDTH } from '../../shell/ui/column';
 
 /** The description's lines stand apart a little more than other texts', for a long read. */
@@ -81,6 +83,8 @@ interface AddetailState {
   askingSold: boolean;
   /** The owner is asked whether to remove the ad. */
   confirmRemove: boolean;
+  /** The report's question is up. */
+  reporting: boolean;
   /** The owner removed it on this screen: the bar offers Undo. */
   justRemoved: boolean;
   /** A removal, restore or relist is under way. */
@@ -114,6 +118,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       heartOffered: false,
       askingSold: false,
       confirmRemove: false,
+      reporting: false,
       justRemoved: false,
       changePending: false,
     };
@@ -289,10 +294,11 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     await this.getProductDetail(this.state.id);
   };
 
-  onPressReport = async () => {
-    const outcome = await ApiClient.reportProduct(this.state.productid, this.state.id);
-    showAlert(outcome.kind === 'success' ? 'Report Successfull' : outcomeText(outcome));
-  };
+  onPressReport = () => this.setState({ reporting: true });
+
+  onCloseReport = () => this.setState({ reporting: false });
+
+  sendReport = (reason: ReportReason, details: string) => ApiClient.reportProduct(this.state.productid, this.state.id, reason, details);
 
   onPressCall = () => {
     const phone = advertiserPhone(this.state.userDetail);
@@ -412,7 +418,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
                   {ownAd && !removed && (sold ? this.renderSoldOn() : this.renderMarkAsSold())}
                   {ownAd && !removed && !sold && this.renderSoldQuestion()}
                   {ownAd && !removed && this.renderOwnerActions(sold)}
-                  {!visitor && this.renderMemberPart()}
+                  {!visitor && this.renderMemberPart(ownAd)}
                 </ScrollView>
               </>
             );
@@ -441,17 +447,18 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           onConfirm={() => void this.onConfirmRemove()}
           onCancel={this.onCancelRemove}
         />
+        <ReportDialog visible={this.state.reporting} title="Report this ad" send={this.sendReport} onClose={this.onCloseReport} />
       </Screen>
     );
   }
 
   /** The ad's number with the report link, and the related ads: for members. */
-  renderMemberPart() {
+  renderMemberPart(ownAd: boolean) {
     return (
       <>
         <View style={styles.adIdRow}>
           <Text style={styles.adId}>{adIdLine(this.state.productlist?.id)}</Text>
-          <Button variant="danger" label="REPORT THIS AD" textSize="labelMedium" onPress={this.onPressReport} />
+          {!ownAd && <Button variant="danger" label="REPORT THIS AD" textSize="labelMedium" onPress={this.onPressReport} />}
         </View>
         <Text style={styles.heading}>Related ads</Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">

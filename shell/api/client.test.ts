@@ -101,7 +101,15 @@ describe('each endpoint', () => {
     ['reportProduct', 'POST report/product', [
       ['product_id', '41'],
       ['user_id', ''],
+      ['reason', ''],
+      ['details', ''],
     ], () => ApiClient.reportProduct(41, null)],
+    ['reportMember', 'POST report/member', [
+      ['member_id', '12'],
+      ['user_id', '7'],
+      ['reason', 'other'],
+      ['details', 'Asks for money first'],
+    ], () => ApiClient.reportMember(12, '7', 'other', 'Asks for money first')],
     ['sendMessage', 'POST chat/send/message', [
       ['receiver_id', '12'],
       ['text', 'hello'],

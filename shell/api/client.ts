@@ -392,11 +392,23 @@ export const ApiClient = {
   /** Keeps the ad among the saved ads of the member whose token goes with it. */
   saveAd: (productId: Param) => post<unknown>('saved/add', [['product_id', productId]]),
   unsaveAd: (productId: Param) => post<unknown>('saved/remove', [['product_id', productId]]),
-  reportProduct: (productId: Param, userId: Param) =>
+  reportProduct: (productId: Param, userId: Param, reason = '', details = '') =>
     post<unknown>('report/product', [
       ['product_id', productId],
       ['user_id', userId],
+      ['reason', reason],
+      ['details', details],
     ]),
+  reportMember: (memberId: Param, userId: Param, reason: string, details: string) =>
+    post<unknown>('report/member', [
+      ['member_id', memberId],
+      ['user_id', userId],
+      ['reason', reason],
+      ['details', details],
+    ]),
+  /** Blocks a member, or unblocks them. */
+  block: (memberId: Param, blocking: boolean) => post<unknown>(blocking ? 'block/member' : 'block/remove', [['member_id', memberId]]),
+  blockedMembers: (userId: Param) => get('blocks/show/{user_id}', { user_id: userId }, readFollowMembers),
   sendMessage: (receiverId: Param, text: string, senderId: Param, productId: Param) =>
     post<unknown>('chat/send/message', [
       ['receiver_id', receiverId],
