@@ -319,12 +319,53 @@ describe('products/categories/show', () => {
       ['🚲', ['Emoji 🚲 bike']],
       ['ji', ['Emoji 🚲 bike']],
       ['w', ['Qzw tent']],
-      ['t', ['Mañana mat', 'ÆØ kettle', 'Qzw tent']],
+      // a word that begins with the letter first, then names that merely hold it, newest first
+      ['t', ['Qzw tent', 'Mañana mat', 'ÆØ kettle']],
       ['xq', []],
     ];
     for (const [text, expected] of cases) assert.deepEqual(await found(text), expected, text);
     await server.post('product/status/deactivate', { product_id: ids[2], comment: 'sold' }, member.token);
     assert.deepEqual(await found('ñ'), []);
+  });
+
+  test('words are found in any order, by their beginnings, case and accents aside, in the name and the place, best match first', async () => {
+    const member = await server.signUp('Word Searcher');
+    const ads: [string, string, string][] = [
+      ['Kerala spice box', 'Pune', 'Maharashtra'],
+      ['Dell laptop, i5 8GB', 'Pune', 'Maharashtra'],
+      ['Laptop bag for Dell', 'Kochi', 'Kerala'],
+      ['Crème brûlée torch', 'Pune', 'Maharashtra'],
+      ['Walnut desk', 'Thiruvananthapuram', 'Kerala'],
+      ['Old Dellwood sofa', 'Mysuru', 'Karnataka'],
+    ];
+    const names = ads.map(([name]) => name);
+    for (const [i, [name, city, state]] of ads.entries()) await server.adId(member, { category_id: (i % 5) + 1, name, city, state });
+    const found = async (text: string) =>
+      (await server.get(`products/categories/show/${encodeURIComponent(text)}`)).data.products
+        .map((p: { name: string }) => p.name)
+        .filter((n: string) => names.includes(n));
+    const cases: [string, string[]][] = [
+      // both have both words; the newer comes first among equals
+      ['laptop dell', ['Laptop bag for Dell', 'Dell laptop, i5 8GB']],
+      ['DELL LAP', ['Laptop bag for Dell', 'Dell laptop, i5 8GB']],
+      ['lap i5', ['Dell laptop, i5 8GB']],
+      ['creme brulee', ['Crème brûlée torch']],
+      ['BRÛL', ['Crème brûlée torch']],
+      ['thiruvan desk', ['Walnut desk']],
+      // the oldest, but "Kerala" is in its name, not only in its place
+      ['kerala', ['Kerala spice box', 'Walnut desk', 'Laptop bag for Dell']],
+      ['pune torch', ['Crème brûlée torch']],
+      ['desk kerala', ['Walnut desk']],
+      // "Dellwood" begins with the word, so it ranks with the others, newest first
+      ['dell', ['Old Dellwood sofa', 'Laptop bag for Dell', 'Dell laptop, i5 8GB']],
+      ['laptop kochi', ['Laptop bag for Dell']],
+      ['laptop sofa', []],
+      ['aptop dell', []],
+    ];
+    for (const [text, expected] of cases) assert.deepEqual(await found(text), expected, text);
+    const inPlace = await found('mysuru');
+    assert.deepEqual(inPlace, ['Old Dellwood sofa'], 'an ad is found by its city alone');
+    assert.deepEqual(await found('woo'), ['Old Dellwood sofa'], 'a piece inside a word still finds its ad');
   });
 
   test('finds categories by substring, and answers both lists for an empty text', async () => {

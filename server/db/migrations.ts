@@ -3,6 +3,7 @@ import { Migrator, sql, type Kysely, type Migration, type RawBuilder } from 'kys
 import { ADDED_BRANDS, BRAND_CATEGORIES, CHOICE_LISTS, MODEL_BRANDS } from './choiceLists';
 import { columnTypes, isPostgres } from './dialect';
 import type { Database } from './schema';
+import { FOLDED_LETTERS } from './words';
 
 /** What 003 builds with SQLite's FTS5 and triggers, in PostgreSQL's terms. */
 async function postgresSearchAndVersions(db: Kysely<any>) {
@@ -630,6 +631,35 @@ const migrations: Record<string, Migration> = {
       await sql`create trigger saved_version_delete after delete on saved_ads begin ${sql.raw(bumpMember('old'))} end`.execute(db);
       await sql`create trigger saved_version_seen after update of removal_seen_at on saved_ads begin ${sql.raw(bumpMember('new'))} end`.execute(db);
       await sql`create trigger saved_version_ad after update of ${sql.raw(shown)} on products begin ${sql.raw(bumpSavers)} end`.execute(db);
+    },
+  },
+
+  // Searches by words: every word the member types is the beginning of a word of the ad's name or place, case and
+  // accents aside, ranked by how well the ad matches (a word of the name counts more than one of the place).
+  '039_word_search': {
+    async up(db: Kysely<any>) {
+      if (isPostgres(db)) {
+        const { from, to } = FOLDED_LETTERS;
+        await sql`create function product_words(name text, city text, state text) returns tsvector language sql immutable parallel safe
+          as $$ select setweight(to_tsvector('simple', lower(translate($1, ${sql.lit(from)}, ${sql.lit(to)}))), 'A')
+            || setweight(to_tsvector('simple', lower(translate($2 || ' ' || $3, ${sql.lit(from)}, ${sql.lit(to)}))), 'B') $$`.execute(db);
+        await sql`create index products_words on products using gin (product_words(name, city, state)) where status = 'active'`.execute(db);
+        return;
+      }
+      const index = sql.table('product_words');
+      await sql`create virtual table product_words using fts5(name, place, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3', content = '', contentless_delete = 1)`.execute(db);
+      await sql`insert into ${index} (rowid, name, place) select -id, name, city || ' ' || state from products where status = 'active'`.execute(db);
+      await sql`insert into ${index} (${index}) values ('optimize')`.execute(db);
+      await sql`create trigger product_words_insert after insert on products when new.status = 'active' begin
+        insert into product_words (rowid, name, place) values (-new.id, new.name, new.city || ' ' || new.state);
+      end`.execute(db);
+      await sql`create trigger product_words_update after update of name, city, state, status on products begin
+        delete from product_words where rowid = -old.id;
+        insert into product_words (rowid, name, place) select -new.id, new.name, new.city || ' ' || new.state where new.status = 'active';
+      end`.execute(db);
+      await sql`create trigger product_words_delete after delete on products begin
+        delete from product_words where rowid = -old.id;
+      end`.execute(db);
     },
   },
 };

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from './connect';
 import { isPostgres, lockRow } from './dialect';
 import { prepared } from './prepared';
+import { searchWords } from './words';
 import { now, type NewProduct, type Product, type ProductStatus } from './schema';
 
 export const PAGE_SIZE = 10;
@@ -142,8 +143,64 @@ function productsFound(db: Db, text: string): Promise<ListedProduct[]> {
   return short ? productsByIndex(db, hitsByLetters, short) : productsByScan.all(db, containsPattern(text));
 }
 
+/** The words as an FTS5 query: each the beginning of a word, all of them. */
+const wordsMatch = (words: string[]) => words.map((word) => `${searchPhrase(word)} *`).join(' AND ');
+/** The words as a PostgreSQL text query; a word holds letters and digits only, so none is read as an operator. */
+const wordsQuery = (words: string[], inName = false) => words.map((word) => `${word}:*${inName ? 'A' : ''}`).join(' & ');
+
+// A word of the name weighs four times one of the place; among equals the newest ad comes first.
+const wordHits = prepared((db: Db, match: string) =>
+  db
+    .selectFrom(
+      sql<{ id: number }>`(select -rowid as id from product_words where product_words match ${match} order by bm25(product_words, 4.0, 1.0), rowid limit ${sql.lit(SEARCH_LIMIT)})`.as('hits'),
+    )
+    .select('hits.id'),
+);
+
+// The ads whose name holds every word come first, then those with a word only in their place.
+const productsByWordQuery = prepared(
+  (db: Db, query: string, inName: string) =>
+    db
+      .selectFrom('products')
+      .select(LISTED)
+      .where('status', '=', 'active')
+      .where(sql<boolean>`product_words(name, city, state) @@ to_tsquery('simple', ${query})`)
+      .orderBy(sql`product_words(name, city, state) @@ to_tsquery('simple', ${inName})`, 'desc')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(SEARCH_LIMIT),
+  { keptUntilCommit: true },
+);
+
+/** The active ads in which every word begins a word of the name or place, best match first. */
+export async function productsByWords(db: Db, words: string[]): Promise<ListedProduct[]> {
+  if (words.length === 0) return [];
+  if (isPostgres(db)) return productsByWordQuery.all(db, wordsQuery(words), wordsQuery(words, true));
+  const hits = await wordHits.all(db, wordsMatch(words));
+  const entries = await Promise.all(hits.map((hit) => listedById.first(db, hit.id)));
+  return entries.filter((entry) => entry !== undefined);
+}
+
+/** The categories in which every word begins a word of the name; with no words, those whose name holds the text. */
+async function categoriesFound(db: Db, text: string, words: string[]) {
+  if (words.length === 0) return categoriesNamed(db, text);
+  const named = await categoriesNamed(db, text);
+  const byWords = (await listCategories(db)).filter((category) => {
+    const own = searchWords(category.name);
+    return words.every((word) => own.some((w) => w.startsWith(word)));
+  });
+  return [...new Map([...byWords, ...named].map((c) => [c.id, c])).values()].slice(0, SEARCH_LIMIT);
+}
+
+/**
+ * Ads whose words begin with the words typed, in any order, best first; then those whose name merely holds the text,
+ * newest first, so that a piece of a word ("0%", "zw") still finds its ad.
+ */
 export async function search(db: Db, text: string) {
-  const [categories, products] = await Promise.all([categoriesNamed(db, text), productsFound(db, text)]);
+  const words = searchWords(text);
+  const [categories, byWords, byText] = await Promise.all([categoriesFound(db, text, words), productsByWords(db, words), productsFound(db, text)]);
+  const seen = new Set(byWords.map((row) => row.id));
+  const products = [...byWords, ...byText.filter((row) => !seen.has(row.id))].slice(0, SEARCH_LIMIT);
   return { categories, products };
 }
 
