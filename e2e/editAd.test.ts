@@ -73,7 +73,7 @@ test('a seller edits the title, drops the price and chooses another cover; anoth
     await buyerPage.goto('/');
     const box = buyerPage.getByPlaceholder(/Find cars/).filter({ visible: true });
     await box.pressSequentially(`reading lamp ${stamp}`, { delay: 30 });
-    await expect(buyerPage.getByRole('button', { name: newName, exact: true }).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    await expect(buyerPage.getByRole('button', { name: `${newName}, $` }).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
     await buyerPage.getByRole('button', { name: 'Clear search' }).click();
 
     await tabBarEntry(buyerPage, 'MY ADS').click();

@@ -86,7 +86,8 @@ test('a search shows categories and products, and a category opens its list', as
   await expect(page.getByText('Browse Categories')).toBeHidden();
   const category = found!.categories[0];
   await expect(page.getByRole('button', { name: category.name, exact: true }).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: found!.products[0].name, exact: true }).first()).toBeVisible();
+  const product = found!.products[0] as Named & { price: string };
+  await expect(page.getByRole('button', { name: `${product.name}, $${product.price}`, exact: true }).first()).toBeVisible();
 
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(page.getByText('Categories', { exact: true })).toBeHidden();
@@ -97,4 +98,15 @@ test('a search shows categories and products, and a category opens its list', as
   await expect(page.getByPlaceholder(SEARCH_PLACEHOLDER)).toBeHidden();
   await expect(page.getByText('Browse Categories')).toBeHidden();
   await expect(page.getByPlaceholder('Find cars,Phones and more')).toBeVisible();
+});
+
+test('words typed in another order find an ad by its name and city, and a product found opens its ad', async ({ page, request }) => {
+  await openHome(page, request);
+  const box = page.getByPlaceholder(SEARCH_PLACEHOLDER);
+  await box.pressSequentially('zx HONDA mumb', { delay: 30 });
+  const row = page.getByRole('button', { name: /^Honda City ZX, \$/ }).first();
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page.getByText('Honda City ZX', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByPlaceholder(SEARCH_PLACEHOLDER)).toBeHidden();
 });

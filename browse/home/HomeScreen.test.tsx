@@ -290,7 +290,7 @@ describe('search', () => {
   const results = (tag: string) =>
     success({
       categories: [{ id: `c-${tag}`, name: `Category for ${tag}`, image: 'http://pics/c.png' }],
-      products: [{ id: `p-${tag}`, name: `Product for ${tag}` }],
+      products: [{ id: `p-${tag}`, name: `Product for ${tag}`, price: '1200', image: 'http://pics/p.jpg' }],
     });
 
   async function openWithSearch(search: (text: string) => FakeReply) {
@@ -300,7 +300,7 @@ describe('search', () => {
     });
   }
 
-  test('each keystroke sends the text as one segment; the panel replaces the home content and opens Filter', async () => {
+  test('each keystroke sends the text as one segment; the panel replaces the home content, a category opens Filter and a product its ad', async () => {
     const backend = await openWithSearch((text) => results(text));
     const box = await screen.findByPlaceholderText('Find cars, Phones and more...');
     await fireEvent.changeText(box, 'a');
@@ -317,25 +317,34 @@ describe('search', () => {
     expect(screen.queryByRole('button', { name: adTileName('Product 1') })).toBeNull();
 
     await fireEvent.press(button('Category for a/b c'));
-    await fireEvent.press(button('Product for a/b c'));
+    await fireEvent.press(button('Product for a/b c, $1200'));
     expect(pushed.mock.calls).toEqual([
       ['Filter', 'c-a/b c'],
-      ['Filter', 'p-a/b c'],
+      ['Addetail', 'p-a/b c'],
     ]);
   });
 
-  test("a product found by the search opens its own category's list when the reply names it; a category opens its own", async () => {
-    await openWithSearch(() =>
+  test("a product row shows the ad's cover, name and price and opens the ad, not a list; a heading with nothing under it is not drawn", async () => {
+    await openWithSearch((text) =>
       success({
-        categories: [{ id: 8, name: 'Cycles', image: 'http://pics/c.png', category_id: 2 }],
-        products: [{ id: 41, name: 'Red bike', category_id: 3 }],
+        categories: text === 'cycle' ? [{ id: 8, name: 'Cycles', image: 'http://pics/c.png' }] : [],
+        products: text === 'cycle' ? [] : [{ id: 41, name: 'Red bike', category_id: 3, price: '7200.00', image: 'http://pics/red.jpg' }],
       }),
     );
-    await fireEvent.changeText(await screen.findByPlaceholderText('Find cars, Phones and more...'), 'bike');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Red bike' }));
-    await fireEvent.press(button('Cycles'));
+    const box = await screen.findByPlaceholderText('Find cars, Phones and more...');
+    await fireEvent.changeText(box, 'red bike');
+    const row = await screen.findByRole('button', { name: 'Red bike, $7200.00' });
+    expect(screen.getByText('$7200.00')).toBeTruthy();
+    expect(screen.getByTestId('search-cover').props.source).toEqual({ uri: 'http://pics/red.jpg' });
+    expect(screen.getByText('Products')).toBeTruthy();
+    expect(screen.queryByText('Categories')).toBeNull();
+    await fireEvent.press(row);
+
+    await fireEvent.changeText(box, 'cycle');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cycles' }));
+    expect(screen.queryByText('Products')).toBeNull();
     expect(pushed.mock.calls).toEqual([
-      ['Filter', 3],
+      ['Addetail', 41],
       ['Filter', 8],
     ]);
   });

@@ -221,8 +221,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
   };
 
   onPressSearchEntry = (entry: SearchEntry) => {
-    // A product row opens its category's list; the product's own id is no category.
-    push('Filter', entry.category_id ?? entry.id);
+    if (entry.id !== undefined) push('Addetail', entry.id);
   };
 
   onPressSaveSearch = () => {

@@ -6,6 +6,8 @@ export interface SearchEntry {
   category_id?: Id;
   name?: string;
   image?: string;
+  /** Product entries: the price, shown as tiles show it. */
+  price?: string | number | null;
 }
 
 /** Before the first search reply both result lists hold two empty records, drawn as blank rows. */
