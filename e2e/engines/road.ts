@@ -102,6 +102,7 @@ export async function walkRoad(engine: Engine, { base, cover }: RoadContext): Pr
   await signIn(engine, buyer, true);
   await engine.reload();
   await shown(engine, 'text', 'Browse Categories');
+  await shown(engine, 'text', 'Cars');
   // Lines are as tall as the app sets them, not as the engine would: one line of the home screen's texts is 1.2 times its size.
   const lines = await engine.run<string[]>(`() => ['Browse Categories', 'See All', 'Cars'].map((words) => {
     const text = Array.from(document.querySelectorAll('[dir="auto"]')).find((element) => element.checkVisibility() && element.innerText.trim() === words);
