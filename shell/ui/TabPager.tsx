@@ -65,6 +65,7 @@ export function TabPager({ tabs, renderPage, indicatorStyle, firstTabAgain }: Ta
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { backgroundColor: colours.background },
-  tab: { width: 'auto', minWidth: 110 },
+  // Four tabs (My ads) side by side in a phone's 412 dp, without the bar scrolling.
+  tab: { width: 'auto', minWidth: 96 },
   indicator: { backgroundColor: colours.tabActive },
 });
