@@ -5,6 +5,7 @@ import { NETWORK_FAILURE } from '../shell/api/client';
 import { dispatchBackPress } from '../shell/backButton';
 import { navigationRef, openSceneKeys, push } from '../shell/navigation';
 import * as log from '../shell/platform/log';
+import * as toast from '../shell/platform/toast';
 import { SessionStore } from '../shell/sessionStore';
 import { watchAppState } from '../test/appState';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../test/fakeBackend';
@@ -292,7 +293,7 @@ describe('chat: the ad in view', () => {
   test('a reply that names no ad shows no band', async () => {
     await openChat({ [POLL]: about(undefined) });
     expect(screen.getByRole('header', { name: 'Ravi Kumar' })).toBeTruthy();
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Send']);
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Menu', 'Send']);
   });
 });
 
@@ -536,6 +537,42 @@ describe('chat: the live channel', () => {
     expect(screen.getByText('SOLD')).toBeTruthy();
     await act(() => void dispatchBackPress());
     expect(channel.sent('unwatch')).toEqual([{ type: 'unwatch', product_id: 57 }]);
+  });
+});
+
+describe('chat: blocking and reporting the other member', () => {
+  const openMenuItem = async (name: string) => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name }));
+  };
+
+  test('the header offers Block and Report by name; a confirmed block goes back to the chat list', async () => {
+    jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    const backend = await openChat({ 'POST block/member': success(null, 'Ravi Kumar is blocked.') });
+    await openMenuItem('Block Ravi Kumar');
+    expect(screen.getByText('Block Ravi Kumar?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    await settle();
+    expect(backend.sentTo('block/member').map((r) => r.fields)).toEqual([[['member_id', '12']]]);
+    expect(openSceneKeys()).toEqual(['Chatlist']);
+  });
+
+  test('Report asks why and sends the reason about the other member', async () => {
+    const backend = await openChat({ 'POST report/member': success() });
+    await openMenuItem('Report Ravi Kumar');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Offensive' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
+    await settle();
+    expect(backend.sentTo('report/member').map((r) => r.fields)).toEqual([[['member_id', '12'], ['user_id', '7'], ['reason', 'offensive'], ['details', '']]]);
+    expect(alerts.texts()).toEqual(['Report Successfull']);
+  });
+
+  test("a blocked member's send is told the backend's words", async () => {
+    await openChat({ [SEND]: refusal('You cannot write to this member.') });
+    await type('Still there?');
+    await send();
+    await settle();
+    expect(alerts.texts()).toEqual(['The message could not be sent.\nYou cannot write to this member.']);
   });
 });
 

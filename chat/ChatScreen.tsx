@@ -10,7 +10,10 @@ import { showAlert, showClosableAlert } from '../shell/platform/alert';
 import { Banner } from '../shell/platform/Banner';
 import { appInFront } from '../shell/platform/appActive';
 import { onKeyboard } from '../shell/platform/keyboard';
-import { push } from '../shell/navigation';
+import { goBack, push } from '../shell/navigation';
+import { Icon } from '../shell/ui/Icon';
+import { MenuButton, PopupMenu, type PopupMenuItem } from '../shell/ui/PopupMenu';
+import { MemberTrustDialogs, type MemberAsking } from '../trust/MemberTrustDialogs';
 import type { SceneProps } from '../shell/scenes';
 import { currentSession } from '../shell/session';
 import { AppResume } from '../shell/ui/AppResume';
@@ -53,6 +56,8 @@ interface ChatState {
   seenId: number;
   /** The other member is typing: told by the live channel, shown a few seconds. */
   typing: boolean;
+  menuVisible: boolean;
+  asking: MemberAsking;
 }
 
 type ChatData = readonly [otherUserId: Id, productId: Id] | undefined;
@@ -83,6 +88,8 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     inputBarText: '',
     seenId: 0,
     typing: false,
+    menuVisible: false,
+    asking: null,
   };
 
   private readonly timers = new ScreenTimers();
@@ -301,12 +308,44 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
 
   private seenKey: string | null = null;
 
+  showMenu = () => this.setState({ menuVisible: true });
+
+  hideMenu = () => this.setState({ menuVisible: false });
+
+  closeAsking = () => this.setState({ asking: null });
+
+  // A blocked member's conversation leaves the list the chat goes back to.
+  menuItems = (name: string): PopupMenuItem[] => [
+    { label: `Block ${name}`, onPress: () => this.setState({ menuVisible: false, asking: 'block' }) },
+    { label: `Report ${name}`, onPress: () => this.setState({ menuVisible: false, asking: 'report' }) },
+  ];
+
   render() {
     const { id, messages, userDetail, product, inputBarText, seenId, typing } = this.state;
     this.seenKey = seenMessageKey(messages, id, seenId);
     return (
       // The frame ends the screen on the on-screen keyboard: the input bar rides on it.
-      <Screen title={userDetail.name ?? ''} back="arrow" backKey="goesBack">
+      <Screen
+        title={userDetail.name ?? ''}
+        back="arrow"
+        backKey="goesBack"
+        headerRight={
+          userDetail.name !== undefined && (
+            <MenuButton label="Menu" open={this.state.menuVisible} onOpen={this.showMenu} style={styles.menuButton}>
+              <Icon name="ellipsis-vertical" size={24} color={colours.text} />
+            </MenuButton>
+          )
+        }
+        overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.menuItems(userDetail.name ?? '')} />}
+      >
+        <MemberTrustDialogs
+          asking={this.state.asking}
+          memberId={this.state.other_userid}
+          name={userDetail.name ?? ''}
+          userId={id}
+          onClose={this.closeAsking}
+          onBlocked={goBack}
+        />
         <AppResume onResume={this.onAppResume} />
         <SceneReturn onCover={this.onCovered} onReturn={this.onUncovered} />
         {product && <ProductBand product={product} onPress={this.onPressProduct} />}
@@ -353,6 +392,7 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
 }
 
 const styles = StyleSheet.create({
+  menuButton: { padding: spacing.xs },
   list: { flex: 1 },
   quickReplies: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.sm, paddingTop: spacing.xs },
   quickReply: {

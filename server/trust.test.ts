@@ -85,6 +85,8 @@ describe('blocking a member', () => {
     const chats = async (who: Member) => (await server.get(`chat/get/connected/users/${who.id}`, who.token)).data.map((c: { other_userid: number }) => c.other_userid);
     assert.deepEqual(await chats(seller), []);
     assert.deepEqual(await chats(buyer), [seller.id], "the blocked member's own list keeps it");
+    const sees = async (who: Member, whom: Member) => (await server.get(`user/${who.id}/profile/${whom.id}`, who.token)).data.isBlocked;
+    assert.deepEqual([await sees(seller, buyer), await sees(buyer, seller)], [true, false]);
     const blocked = await server.get(`blocks/show/${seller.id}`, seller.token);
     assert.deepEqual(blocked.data.map((m: { name: string }) => m.name), ['Buyer']);
     assert.equal((await server.get(`blocks/show/${seller.id}`, buyer.token)).http, 403);

@@ -20,3 +20,6 @@ export function reportProblem(reason: ReportReason | null, details: string): str
   if ([...details].length > MAX_REPORT_DETAILS) return 'Please keep the reason under 500 characters.';
   return null;
 }
+
+/** What the block's confirmation says it does. */
+export const BLOCK_TEXT = 'They will not be able to write to you, and their ads and your conversation with them leave your lists. You can unblock them from "Blocked members" in your profile\'s menu.';

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { dispatchBackPress } from '../../shell/backButton';
 import { PUBLIC_URL } from '../../shell/config';
 import { navigationRef, openSceneKeys } from '../../shell/navigation';
+import * as toast from '../../shell/platform/toast';
 import { choosePicture, takeRecoveredPicture, type PickOutcome } from '../../shell/platform/picker';
 import { adTileName } from '../../test/adTiles';
 import { deferred, fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
@@ -345,5 +346,60 @@ describe('menu and sign-out', () => {
     const [logout] = backend.sentTo('users/logout');
     expect(logout.headers.Authorization).toBe('Bearer tok-7');
     expect(openSceneKeys()).toEqual(['profile', 'login']);
+  });
+});
+
+describe('blocking and reporting from the profile', () => {
+  const openMenuItem = async (name: string) => {
+    await fireEvent.press(button('Menu'));
+    await fireEvent.press(screen.getByRole('menuitem', { name }));
+  };
+
+  test.each<[string, string | number, boolean, string[], string[]]>([
+    ["another member's profile: block and report by name", 12, false, ['Block Ben Rao', 'Report Ben Rao'], ['Blocked members', 'Unblock Ben Rao']],
+    ['a member already blocked: unblock instead', 12, true, ['Unblock Ben Rao', 'Report Ben Rao'], ['Block Ben Rao', 'Blocked members']],
+    ["one's own profile: the list of blocked members", '7', false, ['Blocked members'], ['Block Ben Rao', 'Report Ben Rao']],
+  ])('%s', async (_, data, blocked, offered, absent) => {
+    await openProfile(data, {}, profileReply({ isBlocked: blocked }));
+    await fireEvent.press(button('Menu'));
+    for (const name of offered) expect(screen.getByRole('menuitem', { name })).toBeTruthy();
+    for (const name of absent) expect(screen.queryByRole('menuitem', { name })).toBeNull();
+  });
+
+  test('Block asks first; Cancel sends nothing; Block sends it, and the menu then offers Unblock', async () => {
+    const toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    const backend = await openProfile(12, { 'POST block/member': success(null, 'Ben Rao is blocked.') });
+    await openMenuItem('Block Ben Rao');
+    expect(screen.getByText('Block Ben Rao?')).toBeTruthy();
+    await fireEvent.press(button('Cancel'));
+    expect(backend.sentTo('block/member')).toEqual([]);
+    await openMenuItem('Block Ben Rao');
+    await fireEvent.press(button('Block'));
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith('Ben Rao is blocked.'));
+    expect(backend.sentTo('block/member').map((r) => r.fields)).toEqual([[['member_id', '12']]]);
+    await fireEvent.press(button('Menu'));
+    await waitFor(() => expect(screen.getByRole('menuitem', { name: 'Unblock Ben Rao' })).toBeTruthy());
+  });
+
+  test('Report asks why and sends the reason about this member', async () => {
+    const backend = await openProfile(12, { 'POST report/member': success() });
+    await openMenuItem('Report Ben Rao');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Spam or scam' }));
+    await fireEvent.press(button('Send report'));
+    await waitFor(() => expect(alerts.texts()).toEqual(['Report Successfull']));
+    expect(backend.sentTo('report/member').map((r) => r.fields)).toEqual([[['member_id', '12'], ['user_id', '7'], ['reason', 'spam'], ['details', '']]]);
+  });
+
+  test('Blocked members lists them; Unblock takes one off once the backend agrees', async () => {
+    const backend = await openProfile('7', {
+      'GET blocks/show/7': success([{ id: 21, name: 'Cai', photo: null }, { id: 22, name: 'Dee', photo: null }]),
+      'POST block/remove': success(),
+    });
+    await openMenuItem('Blocked members');
+    await screen.findByText('Cai');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Unblock' })[0]);
+    await waitFor(() => expect(screen.queryByText('Cai')).toBeNull());
+    expect(screen.getByText('Dee')).toBeTruthy();
+    expect(backend.sentTo('block/remove').map((r) => r.fields)).toEqual([[['member_id', '21']]]);
   });
 });

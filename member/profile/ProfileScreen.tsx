@@ -19,7 +19,9 @@ import { Icon } from '../../shell/ui/Icon';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
-import { MenuButton, PopupMenu } from '../../shell/ui/PopupMenu';
+import { MenuButton, PopupMenu, type PopupMenuItem } from '../../shell/ui/PopupMenu';
+import { BlockedMembersDialog } from '../../trust/BlockedMembersDialog';
+import { MemberTrustDialogs, setBlocked } from '../../trust/MemberTrustDialogs';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { pullToRefresh, RefreshButton } from '../../shell/ui/refresh';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
@@ -66,6 +68,10 @@ interface ProfileState {
   listMembers: FollowMember[] | null;
   /** Google's consent flow asks for a way back to the member's ad choices (the member's region requires it). */
   privacyChoices: boolean;
+  /** The signed-in member blocked this member. */
+  blocked: boolean;
+  /** The dialog up from the menu, if any. */
+  asking: 'block' | 'report' | 'blockedList' | null;
 }
 
 /** The scene `profile`: a member's picture, counts and ads; on one's own, the picture change. */
@@ -88,6 +94,8 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
       listShown: null,
       listMembers: null,
       privacyChoices: false,
+      blocked: false,
+      asking: null,
     };
   }
 
@@ -230,6 +238,46 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     { label: 'Support', onPress: () => this.openFromMenu('support') },
   ];
 
+  /** The menu of one's own profile, or the ways to keep away from another member. */
+  menuFor(): PopupMenuItem[] {
+    const own = isOwnProfile(this.state.profileid, this.state.id);
+    const name = this.state.userdata?.profile.name ?? '';
+    const ask = (asking: ProfileState['asking']) => () => this.setState({ menuVisible: false, asking });
+    const trust: PopupMenuItem[] = own
+      ? [{ label: 'Blocked members', onPress: ask('blockedList') }]
+      : [
+          this.state.blocked ? { label: `Unblock ${name}`, onPress: () => void this.unblock() } : { label: `Block ${name}`, onPress: ask('block') },
+          { label: `Report ${name}`, onPress: ask('report') },
+        ];
+    return [...this.menuItems, ...(this.state.privacyChoices ? [this.privacyItem] : []), ...trust];
+  }
+
+  closeAsking = () => this.setState({ asking: null });
+
+  unblock = async () => {
+    this.setState({ menuVisible: false });
+    if ((await setBlocked(this.state.profileid ?? '', false)) && !this.closed) this.setState({ blocked: false });
+  };
+
+  onBlocked = () => !this.closed && this.setState({ blocked: true });
+
+  renderTrustDialogs() {
+    const { asking, profileid, id, userdata } = this.state;
+    return (
+      <>
+        <MemberTrustDialogs
+          asking={asking === 'blockedList' ? null : asking}
+          memberId={profileid ?? ''}
+          name={userdata?.profile.name ?? ''}
+          userId={id}
+          onClose={this.closeAsking}
+          onBlocked={this.onBlocked}
+        />
+        {asking === 'blockedList' && <BlockedMembersDialog memberId={id} onClose={this.closeAsking} />}
+      </>
+    );
+  }
+
   // Where Google's consent flow applies, the member can open its form again from here.
   private privacyItem = {
     label: 'Privacy choices',
@@ -286,7 +334,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
             <Icon name="ellipsis-vertical" size={24} color={colours.text} />
           </MenuButton>
         }
-        overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.state.privacyChoices ? [...this.menuItems, this.privacyItem] : this.menuItems} />}
+        overlay={<PopupMenu visible={this.state.menuVisible} onClose={this.hideMenu} items={this.menuFor()} />}
       >
         <SceneReturn onReturn={this.readAgain} />
         <ScrollView style={styles.body} {...pullToRefresh(this.state.refreshing, this.onRefresh)}>
@@ -296,6 +344,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
               {this.renderMember()}
               {this.renderCounts()}
               {this.renderFollowList()}
+              {this.renderTrustDialogs()}
             </View>
             <Banner />
           </View>

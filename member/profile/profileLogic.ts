@@ -54,6 +54,7 @@ export interface ProfileView {
   photo: string;
   products: ProductRecord[];
   is_follow: FollowState;
+  blocked: boolean;
 }
 
 /** What the screen keeps of a profile reply: "follow" only when the reply says true. */
@@ -64,6 +65,7 @@ export function profileView(record: ProfileRecord): ProfileView {
     photo: typeof photo === 'string' ? photo : '',
     products: record.products,
     is_follow: record.isFollowing === true ? 'follow' : 'unfollow',
+    blocked: record.isBlocked === true,
   };
 }
 

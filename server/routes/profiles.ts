@@ -13,20 +13,23 @@ import { limitHits } from '../http/rateLimits';
 import { memberOf } from '../lookups';
 import { storePictures } from '../storage/pictures';
 import { DEFAULT_PHOTO, ok, productRecord } from '../http/replies';
+import { hasBlocked } from '../db/trust';
 import { formOf, pathOf, replies, type TextsProvider } from '../http/schemas';
 
 export default async function profileRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
 
-  app.get('/user/:user_id/profile/:profile_id', { schema: { params: pathOf('user_id', 'profile_id'), tags: ['profiles'], summary: "A member's profile, seen by a member", response: replies('ProfileRecord: profile, followers_count, following_count, isFollowing, common_friends, products') } }, async (request) => {
+  app.get('/user/:user_id/profile/:profile_id', { schema: { params: pathOf('user_id', 'profile_id'), tags: ['profiles'], summary: "A member's profile, seen by a member", response: replies('ProfileRecord: profile, followers_count, following_count, isFollowing, isBlocked, common_friends, products') } }, async (request) => {
     const { params } = request;
     const user = await memberOf(db, params.profile_id);
     // Whom a member follows is theirs to know: only a viewer proven by a token gets isFollowing.
     const { proven: viewerId } = await provenViewer(db, request, params.user_id);
-    const [counts, following, products] = await Promise.all([
+    const other = viewerId !== null && viewerId !== user.id;
+    const [counts, following, blocked, products] = await Promise.all([
       followCounts(db, user.id),
-      viewerId === null || viewerId === user.id ? false : isFollowing(db, viewerId, user.id),
+      other ? isFollowing(db, viewerId, user.id) : false,
+      other ? hasBlocked(db, viewerId, user.id) : false,
       memberProducts(db, user.id, 'active'),
     ]);
     return ok({
@@ -34,6 +37,7 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx, lim
       followers_count: counts.followers,
       following_count: counts.following,
       isFollowing: following,
+      isBlocked: blocked,
       products: products.map((p) => productRecord(p, storage)),
     });
   });

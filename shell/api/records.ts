@@ -107,6 +107,8 @@ export interface ProfileRecord {
   followers_count: number;
   following_count: number;
   isFollowing: boolean;
+  /** The signed-in member blocked this member. */
+  isBlocked?: boolean;
   products: ProductRecord[];
 }
 
