@@ -6,6 +6,7 @@ import { SignupScreen } from './account/SignupScreen';
 import { AdDetailScreen } from './browse/addetail/AdDetailScreen';
 import { FilterScreen } from './browse/filter/FilterScreen';
 import { HomeScreen } from './browse/home/HomeScreen';
+import { ResultsScreen } from './browse/results/ResultsScreen';
 import { ChatListScreen } from './chat/ChatListScreen';
 import { ChatScreen } from './chat/ChatScreen';
 import { MyAdsScreen } from './member/myads/MyAdsScreen';
@@ -35,4 +36,5 @@ export const laterScreens = {
   support: SupportScreen,
   Notifications: NotificationsScreen,
   Search: SavedSearchScreen,
+  Results: ResultsScreen,
 } satisfies Omit<SceneScreens, FirstScene>;

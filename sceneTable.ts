@@ -25,4 +25,5 @@ export const sceneTable: SceneTable = {
   support: { component: screens.support, address: '/support', title: 'Support' },
   Notifications: { component: screens.Notifications, address: '/notifications', title: 'Notifications' },
   Search: { component: screens.Search, address: '/searches/:search', title: 'Saved search' },
+  Results: { component: screens.Results, address: '/search?text=:text', title: 'Search results' },
 };

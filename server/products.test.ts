@@ -368,6 +368,43 @@ describe('products/categories/show', () => {
     assert.deepEqual(await found('woo'), ['Old Dellwood sofa'], 'a piece inside a word still finds its ad');
   });
 
+  test('the results of a search hold every ad with all its words, in the order and within the prices asked', async () => {
+    const member = await server.signUp('Results Searcher');
+    const ads: [string, string, string][] = [
+      ['Teak dining table', '45000', 'Goa'],
+      ['Dining chairs in teak', '12000', 'Goa'],
+      ['Glass dining table', '30000', 'Nagpur'],
+      ['Teak bed', '60000', 'Nagpur'],
+    ];
+    for (const [i, [name, price, city]] of ads.entries()) await server.adId(member, { category_id: i + 1, name, price, city });
+    const names = ads.map(([name]) => name);
+    const results = async (query: string) => {
+      const reply = await server.get(`products/results?${query}`);
+      assert.equal(reply.status, 'success', `${query}: ${reply.message}`);
+      return reply.data.map((p: { name: string }) => p.name).filter((n: string) => names.includes(n));
+    };
+    const cases: [string, string[]][] = [
+      ['text=dining%20TEAK', ['Dining chairs in teak', 'Teak dining table']],
+      ['text=dining%20teak&sort=lowest', ['Dining chairs in teak', 'Teak dining table']],
+      ['text=dining&sort=highest', ['Teak dining table', 'Glass dining table', 'Dining chairs in teak']],
+      ['text=dining&sort=newest', ['Glass dining table', 'Dining chairs in teak', 'Teak dining table']],
+      ['text=dining&min=20000&max=40000', ['Glass dining table']],
+      ['text=teak%20nagpur', ['Teak bed']],
+      ['text=teak&sort=lowest&min=50000', ['Teak bed']],
+      ['text=%25%25', []],
+    ];
+    for (const [query, expected] of cases) assert.deepEqual(await results(query), expected, query);
+    const refusals: [string, string][] = [
+      ['text=teak&sort=cheapest', 'Please sort by best match, newest, lowest or highest price.'],
+      ['text=teak&min=50000&max=100', 'The minimum price is above the maximum.'],
+      ['text=teak&min=lots', 'Please give the minimum price as a number.'],
+    ];
+    for (const [query, message] of refusals) {
+      const reply = await server.get(`products/results?${query}`);
+      assert.deepEqual([reply.http, reply.status, reply.message], [400, 'error', message], query);
+    }
+  });
+
   test('finds categories by substring, and answers both lists for an empty text', async () => {
     const cats = (await server.get('products/categories/show/CAR')).data.categories;
     assert.deepEqual(cats.map((c: { name: string }) => c.name), ['Cars']);

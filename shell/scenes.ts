@@ -23,6 +23,7 @@ export const SCENE_KEYS = [
   'support',
   'Notifications',
   'Search',
+  'Results',
 ] as const;
 
 export type SceneKey = (typeof SCENE_KEYS)[number];
@@ -53,6 +54,8 @@ export interface SceneDataMap {
   Notifications: undefined;
   /** The saved search listed. */
   Search: Id;
+  /** The words searched for. */
+  Results: string | undefined;
 }
 
 /** The data of one scene key. */

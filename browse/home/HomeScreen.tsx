@@ -200,6 +200,10 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     } else alertOutcome(outcome, 'search failed');
   };
 
+  onSubmitSearch = () => {
+    if (this.state.searchtext.trim() !== '') push('Results', this.state.searchtext.trim());
+  };
+
   onPressClear = () => {
     this.setState({ searchtext: '' });
   };
@@ -267,6 +271,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
           value={this.state.searchtext}
           onChangeText={this.onChangeSearch}
           onClear={this.onPressClear}
+          onSubmit={this.onSubmitSearch}
         />
         <View style={styles.content}>
           {searching && <Button variant="quiet" label="Save search" onPress={this.onPressSaveSearch} style={styles.saveSearch} />}

@@ -635,7 +635,7 @@ const migrations: Record<string, Migration> = {
   },
 
   // Searches by words: every word the member types is the beginning of a word of the ad's name or place, case and
-  // accents aside, ranked by how well the ad matches (a word of the name counts more than one of the place).
+  // accents aside; an ad whose name holds them all ranks above one with a word only in its place.
   '039_word_search': {
     async up(db: Kysely<any>) {
       if (isPostgres(db)) {

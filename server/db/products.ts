@@ -143,16 +143,19 @@ function productsFound(db: Db, text: string): Promise<ListedProduct[]> {
   return short ? productsByIndex(db, hitsByLetters, short) : productsByScan.all(db, containsPattern(text));
 }
 
-/** The words as an FTS5 query: each the beginning of a word, all of them. */
-const wordsMatch = (words: string[]) => words.map((word) => `${searchPhrase(word)} *`).join(' AND ');
+/** The words as an FTS5 query: each the beginning of a word, all of them; in the name alone when asked. */
+const wordsMatch = (words: string[], inName = false) => {
+  const all = words.map((word) => `${searchPhrase(word)} *`).join(' AND ');
+  return inName ? `name : (${all})` : all;
+};
 /** The words as a PostgreSQL text query; a word holds letters and digits only, so none is read as an operator. */
 const wordsQuery = (words: string[], inName = false) => words.map((word) => `${word}:*${inName ? 'A' : ''}`).join(' & ');
 
-// A word of the name weighs four times one of the place; among equals the newest ad comes first.
+// Keyed by minus the ad's id as the other indexes are, so the newest come first and a common word stops early.
 const wordHits = prepared((db: Db, match: string) =>
   db
     .selectFrom(
-      sql<{ id: number }>`(select -rowid as id from product_words where product_words match ${match} order by bm25(product_words, 4.0, 1.0), rowid limit ${sql.lit(SEARCH_LIMIT)})`.as('hits'),
+      sql<{ id: number }>`(select -rowid as id from product_words where product_words match ${match} order by rowid limit ${sql.lit(SEARCH_LIMIT)})`.as('hits'),
     )
     .select('hits.id'),
 );
@@ -172,12 +175,16 @@ const productsByWordQuery = prepared(
   { keptUntilCommit: true },
 );
 
-/** The active ads in which every word begins a word of the name or place, best match first. */
+/**
+ * The active ads in which every word begins a word of the name or place: those whose name holds them all first,
+ * then those with a word only in their place, each newest first.
+ */
 export async function productsByWords(db: Db, words: string[]): Promise<ListedProduct[]> {
   if (words.length === 0) return [];
   if (isPostgres(db)) return productsByWordQuery.all(db, wordsQuery(words), wordsQuery(words, true));
-  const hits = await wordHits.all(db, wordsMatch(words));
-  const entries = await Promise.all(hits.map((hit) => listedById.first(db, hit.id)));
+  const [inName, anywhere] = await Promise.all([wordHits.all(db, wordsMatch(words, true)), wordHits.all(db, wordsMatch(words))]);
+  const ids = [...new Set([...inName, ...anywhere].map((hit) => hit.id))].slice(0, SEARCH_LIMIT);
+  const entries = await Promise.all(ids.map((id) => listedById.first(db, id)));
   return entries.filter((entry) => entry !== undefined);
 }
 
@@ -202,6 +209,47 @@ export async function search(db: Db, text: string) {
   const seen = new Set(byWords.map((row) => row.id));
   const products = [...byWords, ...byText.filter((row) => !seen.has(row.id))].slice(0, SEARCH_LIMIT);
   return { categories, products };
+}
+
+/** How many ads a list of search results shows at most. */
+export const RESULTS_LIMIT = 100;
+
+export type ResultsSort = 'best' | 'newest' | 'lowest' | 'highest';
+
+export interface ResultsQuery {
+  words: string[];
+  sort: ResultsSort;
+  min: number | null;
+  max: number | null;
+}
+
+/**
+ * Every active ad in which each word begins a word of the name or place, within the price bounds, in the order
+ * asked for: the best match first (all the words in the name, then the newest), the newest, or by price.
+ */
+export function searchResultsByWords(db: Db, { words, sort, min, max }: ResultsQuery) {
+  const postgres = isPostgres(db);
+  let query = postgres
+    ? db
+        .selectFrom('products')
+        .select(LISTED)
+        .select(sql<number>`case when product_words(name, city, state) @@ to_tsquery('simple', ${wordsQuery(words, true)}) then 0 else 1 end`.as('score'))
+        .where(sql<boolean>`product_words(name, city, state) @@ to_tsquery('simple', ${wordsQuery(words)})`)
+    : db
+        .selectFrom(
+          sql<{ id: number; score: number }>`(select -rowid as id, case when rowid in (select rowid from product_words where product_words match ${wordsMatch(words, true)}) then 0 else 1 end as score
+            from product_words where product_words match ${wordsMatch(words)})`.as('hits'),
+        )
+        .innerJoin('products', 'products.id', 'hits.id')
+        .select(LISTED)
+        .select('hits.score');
+  query = query.where('products.status', '=', 'active');
+  const price = sql`cast(products.price as ${sql.raw(postgres ? 'double precision' : 'real')})`;
+  if (min !== null) query = query.where(sql<boolean>`${price} >= ${min}`);
+  if (max !== null) query = query.where(sql<boolean>`${price} <= ${max}`);
+  if (sort === 'lowest' || sort === 'highest') query = query.orderBy(price, sort === 'lowest' ? 'asc' : 'desc');
+  else if (sort === 'best') query = query.orderBy(sql`score`);
+  return query.orderBy('products.created_at', 'desc').orderBy('products.id', 'desc').limit(RESULTS_LIMIT).execute();
 }
 
 /** Where a page of the latest ads starts: after this ad, in the order newest first. */

@@ -15,7 +15,10 @@ import {
   type PageCursor,
   memberProducts,
   search,
+  searchResultsByWords,
+  type ResultsSort,
 } from '../db/products';
+import { searchWords } from '../db/words';
 import { removedProducts } from '../db/adChanges';
 import { JSON_TYPE } from '../http/conditional';
 import { Refusal } from '../http/errors';
@@ -92,6 +95,29 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     if (hidden.size > 0) found.products = found.products.filter((row) => !hidden.has(row.user_id));
     const categories = JSON.stringify(found.categories.map((c) => categoryRecord(c, storage)));
     return reply.type(JSON_TYPE).send(`${SUCCESS_OPENING}{"categories":${categories},"products":[${found.products.map(entryOf).join(',')}]}}`);
+  });
+
+  const RESULT_SORTS: Record<string, ResultsSort> = { '': 'best', best: 'best', newest: 'newest', lowest: 'lowest', highest: 'highest' };
+  const readPriceBound = (text: string | undefined, which: string) => {
+    const bound = (text ?? '').trim();
+    if (bound === '') return null;
+    if (!/^\d{1,12}(\.\d{1,2})?$/.test(bound)) throw new Refusal(`Please give the ${which} price as a number.`);
+    return Number(bound);
+  };
+
+  // The list a search opens: every ad with all the words, sorted and bounded by price in the query.
+  app.get('/products/results', { schema: { querystring: queryOf('text', 'sort', 'min', 'max'), tags: ['ads'], summary: 'Every ad that holds the words of a search, sorted and filtered by price', response: replies('ProductRecord list') } }, async (request) => {
+    searchLimit(request);
+    const { text = '', sort = '', min, max } = request.query;
+    const order = RESULT_SORTS[sort];
+    if (order === undefined) throw new Refusal('Please sort by best match, newest, lowest or highest price.');
+    const [low, high] = [readPriceBound(min, 'minimum'), readPriceBound(max, 'maximum')];
+    if (low !== null && high !== null && low > high) throw new Refusal('The minimum price is above the maximum.');
+    const words = searchWords([...text.trim()].slice(0, SEARCH_TEXT_CHARACTERS).join(''));
+    if (words.length === 0) return ok([]);
+    const rows = await searchResultsByWords(db, { words, sort: order, min: low, max: high });
+    const hidden = await hiddenFor(request);
+    return ok(listed(rows.filter((row) => !hidden.has(row.user_id))));
   });
 
   // The first pages are what every member opens; each is kept as sent until any ad changes.

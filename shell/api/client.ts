@@ -241,6 +241,9 @@ export const ApiClient = {
 
   savedSearches: (userId: Param) => get('searches/show/{user_id}', { user_id: userId }, readSavedSearches),
   /** What a saved search finds now; its new ads count as seen. */
+  /** Every ad with all the words, in the order asked, within the prices (empty for no bound). */
+  results: (text: string, sort: string, min: string, max: string) =>
+    get('products/results?text={text}&sort={sort}&min={min}&max={max}', { text, sort, min, max }, readProducts),
   searchResults: (searchId: Param) => get('searches/results/{search_id}', { search_id: searchId }, readSearchResults),
   notifications: (userId: Param) => get('notifications/show/{user_id}', { user_id: userId }, readNotifications),
   /** The bell's count, only if it changed since the reply of that ETag. */

@@ -16,10 +16,12 @@ export interface SearchBoxProps {
   placeholder: string;
   /** `rounded`: the home screen's grey pill; `boxed`: the white box over a list. */
   variant?: 'rounded' | 'boxed';
+  /** The keyboard's search key (Enter on the web). */
+  onSubmit?: () => void;
 }
 
 /** A one-line search input with the magnifier on its left and a clear button on its right. */
-export function SearchBox({ value, onChangeText, onClear, placeholder, variant = 'rounded' }: SearchBoxProps) {
+export function SearchBox({ value, onChangeText, onClear, placeholder, variant = 'rounded', onSubmit }: SearchBoxProps) {
   const look = variant === 'rounded' ? rounded : boxed;
   const clearSize = variant === 'rounded' ? 22 : 20;
   return (
@@ -33,6 +35,8 @@ export function SearchBox({ value, onChangeText, onClear, placeholder, variant =
         value={value}
         onChangeText={onChangeText}
         autoCorrect={false}
+        returnKeyType={onSubmit ? 'search' : undefined}
+        onSubmitEditing={onSubmit}
       />
       {value !== '' && (
         <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} hitSlop={touchSlop(clearSize)}>

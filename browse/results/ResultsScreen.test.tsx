@@ -1,0 +1,99 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { HomeScreen } from '../home/HomeScreen';
+import { topScene } from '../../shell/navigation';
+import { adNameOf, adTileName } from '../../test/adTiles';
+import { fakeBackend, success, type SentRequest } from '../../test/fakeBackend';
+import { sceneTableWith } from '../../test/Placeholder';
+import { renderScene, watchAlerts } from '../../test/renderScene';
+import { ResultsScreen } from './ResultsScreen';
+
+const ADS = [
+  { id: 21, name: 'Teak dining table', price: '45000', image: 'http://pics/21.jpg', city: 'Goa', state: 'GA' },
+  { id: 22, name: 'Dining chairs in teak', price: '12000', image: 'http://pics/22.jpg', city: 'Goa', state: 'GA' },
+];
+const NAMES = new Set(ADS.map((ad) => ad.name));
+const RESULTS = 'GET products/results*';
+const scenes = sceneTableWith({ category: HomeScreen, Results: ResultsScreen });
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const shownNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => adNameOf(String(b.props.accessibilityLabel ?? '')))
+    .filter((name) => NAMES.has(name));
+/** What each results request asked for, as its query's fields. */
+const asked = (requests: SentRequest[]) => requests.map((r) => Object.fromEntries(new URLSearchParams(r.path.split('?')[1])));
+
+let alerts: ReturnType<typeof watchAlerts>;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alerts = watchAlerts();
+});
+
+test("Enter in the home's search box opens the results of its words; a blank box opens nothing", async () => {
+  fakeBackend({
+    'GET products/pagination?page=1': success({ data: [], next_page_url: null }),
+    'GET categories/show': success([]),
+    'GET products/categories/show/*': success({ categories: [], products: [] }),
+    [RESULTS]: success(ADS),
+  });
+  await renderScene('category', undefined, scenes);
+  const box = await screen.findByPlaceholderText('Find cars, Phones and more...');
+  await fireEvent.changeText(box, '   ');
+  await fireEvent(box, 'submitEditing');
+  expect(topScene()?.key).toBe('category');
+  await fireEvent.changeText(box, ' teak dining ');
+  await fireEvent(box, 'submitEditing');
+  expect([topScene()?.key, topScene()?.data]).toEqual(['Results', 'teak dining']);
+});
+
+test("the results show the ads in the backend's order, and a tile opens its ad", async () => {
+  fakeBackend({ [RESULTS]: success(ADS) });
+  await renderScene('Results', 'teak dining', scenes);
+  await screen.findByText('2 results for "teak dining"');
+  expect(shownNames()).toEqual(['Teak dining table', 'Dining chairs in teak']);
+  await fireEvent.press(screen.getByRole('button', { name: adTileName('Teak dining table') }));
+  expect([topScene()?.key, topScene()?.data]).toEqual(['Addetail', 21]);
+});
+
+test.each([
+  ['Newest first', 'newest'],
+  ['Price(Lowest)', 'lowest'],
+  ['Price(Highest)', 'highest'],
+])('sorting by %s asks the backend for "%s", and the dialog opens on it again', async (choice, sort) => {
+  const backend = fakeBackend({ [RESULTS]: success(ADS) });
+  await renderScene('Results', 'teak', scenes);
+  await screen.findByText('2 results for "teak"');
+  await press('Sort');
+  expect(screen.getByRole('radio', { name: 'Best match' }).props.accessibilityState).toMatchObject({ checked: true });
+  await fireEvent.press(screen.getByRole('radio', { name: choice }));
+  await press('APPLY');
+  await press('Sort');
+  expect(screen.getByRole('radio', { name: choice }).props.accessibilityState).toMatchObject({ checked: true });
+  expect(asked(backend.sentTo('products/results')).map((q) => q.sort)).toEqual(['best', sort]);
+});
+
+test('a price filter is sent, counted in the header and cleared; a minimum above the maximum is refused in the dialog', async () => {
+  const backend = fakeBackend({ [RESULTS]: success(ADS) });
+  await renderScene('Results', 'teak', scenes);
+  await screen.findByText('2 results for "teak"');
+  await press('Filter');
+  await fireEvent(screen.getByLabelText('Minimum Price'), 'valueChange', '30000', 0);
+  await fireEvent(screen.getByLabelText('Maximum Price'), 'valueChange', '20000', 0);
+  await press('APPLY');
+  expect(alerts.texts()).toEqual(['The minimum price is above the maximum.']);
+  expect(backend.sentTo('products/results')).toHaveLength(1);
+
+  await fireEvent(screen.getByLabelText('Maximum Price'), 'valueChange', '50000', 0);
+  await press('APPLY');
+  await screen.findByText('2 filters');
+  await press('Clear filter');
+  expect(screen.queryByText('2 filters')).toBeNull();
+  expect(asked(backend.sentTo('products/results')).map(({ min, max }) => [min, max])).toEqual([
+    ['', ''],
+    ['30000', '50000'],
+    ['', ''],
+  ]);
+});

@@ -1,0 +1,143 @@
+import React, { Component } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiClient } from '../../shell/api/client';
+import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
+import type { ProductRecord } from '../../shell/api/records';
+import { push } from '../../shell/navigation';
+import { showAlert } from '../../shell/platform/alert';
+import type { SceneProps } from '../../shell/scenes';
+import { Button } from '../../shell/ui/Button';
+import { ChoiceField } from '../../shell/ui/ChoiceField';
+import { Dialog } from '../../shell/ui/Dialog';
+import { EmptyState } from '../../shell/ui/EmptyState';
+import { LoadFailed } from '../../shell/ui/LoadFailed';
+import { noResultsFor } from '../../shell/ui/noResults';
+import { ProductGrid } from '../../shell/ui/ProductGrid';
+import { RadioGroup } from '../../shell/ui/RadioGroup';
+import { Screen } from '../../shell/ui/Screen';
+import { colours, fontSizes, spacing } from '../../shell/ui/theme';
+import { priceChoices, TOP_PRICE } from '../filter/productList';
+import { boundsToSend, filterCount, filtersText, RESULT_SORTS, type PriceBounds, type ResultsSort } from './resultsQuery';
+
+interface ResultsState {
+  products: ProductRecord[];
+  loaded: boolean;
+  loadFailure: Unsuccessful | null;
+  /** The order and bounds in force, as last sent. */
+  sort: ResultsSort;
+  applied: { min: string; max: string };
+  /** The dialogs, and what is chosen in them before APPLY. */
+  sortOpen: boolean;
+  chosenSort: ResultsSort;
+  filterOpen: boolean;
+  chosen: PriceBounds;
+}
+
+const PRICES = priceChoices();
+const NO_BOUNDS = { min: '', max: '' };
+
+/** The scene `Results`: every ad with all the words of a search, sorted and filtered by the backend. */
+export class ResultsScreen extends Component<SceneProps<string | undefined>, ResultsState> {
+  state: ResultsState = {
+    products: [],
+    loaded: false,
+    loadFailure: null,
+    sort: 'best',
+    applied: NO_BOUNDS,
+    sortOpen: false,
+    chosenSort: 'best',
+    filterOpen: false,
+    chosen: { min: '0', max: String(TOP_PRICE) },
+  };
+
+  componentDidMount() {
+    void this.load();
+  }
+
+  private get text() {
+    return String(this.props.data ?? '');
+  }
+
+  load = async () => {
+    const { sort, applied } = this.state;
+    const outcome = await ApiClient.results(this.text, sort, applied.min, applied.max);
+    if (outcome.kind !== 'success') {
+      this.setState({ loadFailure: outcome });
+      return alertOutcome(outcome, 'products/results failed:');
+    }
+    this.setState({ products: outcome.data, loaded: true, loadFailure: null });
+  };
+
+  onPressProduct = (product: ProductRecord) => {
+    push('Addetail', product.id);
+  };
+
+  onOpenSort = () => this.setState((state) => ({ sortOpen: true, chosenSort: state.sort }));
+  onCloseSort = () => this.setState({ sortOpen: false });
+  onChooseSort = (chosenSort: ResultsSort) => this.setState({ chosenSort });
+  onApplySort = () => this.setState((state) => ({ sort: state.chosenSort, sortOpen: false }), this.load);
+
+  onOpenFilter = () => this.setState({ filterOpen: true });
+  onCloseFilter = () => this.setState({ filterOpen: false });
+  onChooseMin = (min: string) => this.setState((state) => ({ chosen: { ...state.chosen, min } }));
+  onChooseMax = (max: string) => this.setState((state) => ({ chosen: { ...state.chosen, max } }));
+  onApplyFilter = () => {
+    const bounds = boundsToSend(this.state.chosen);
+    if ('refusal' in bounds) return showAlert(bounds.refusal);
+    this.setState({ applied: bounds, filterOpen: false }, this.load);
+  };
+  onPressClearFilter = () => this.setState({ applied: NO_BOUNDS, chosen: { min: '0', max: String(TOP_PRICE) } }, this.load);
+
+  onPressTryAgain = () => this.setState({ loadFailure: null }, this.load);
+
+  render() {
+    const { products, loaded, loadFailure, sortOpen, filterOpen, chosen, chosenSort, applied } = this.state;
+    const filters = filtersText(filterCount(applied));
+    return (
+      <Screen title="Search results" tabTitle={this.text} back="arrow" backKey="goesBack" background="list" tabBar="unmarked">
+        <View style={styles.bar}>
+          <Text style={styles.summary}>{loaded ? `${products.length} results for "${this.text}"` : `"${this.text}"`}</Text>
+          <Button variant="quiet" label="Sort" onPress={this.onOpenSort} />
+          <Button variant="quiet" label="Filter" onPress={this.onOpenFilter} />
+        </View>
+        {filters !== '' && (
+          <View style={styles.bar}>
+            <Text style={styles.summary}>{filters}</Text>
+            <Button variant="quiet" label="Clear filter" onPress={this.onPressClearFilter} />
+          </View>
+        )}
+        {loadFailure !== null ? (
+          <LoadFailed outcome={loadFailure} onRetry={this.onPressTryAgain} />
+        ) : (
+          <ProductGrid
+            style={styles.list}
+            products={products}
+            onPressProduct={this.onPressProduct}
+            ListEmptyComponent={loaded ? <EmptyState text={noResultsFor(this.text)} /> : null}
+          />
+        )}
+        <Dialog visible={sortOpen} onClose={this.onCloseSort} title="Sorting">
+          <RadioGroup choices={RESULT_SORTS} value={chosenSort} onChange={this.onChooseSort} layout="column" />
+          <Button label="APPLY" onPress={this.onApplySort} style={styles.apply} />
+        </Dialog>
+        <Dialog visible={filterOpen} onClose={this.onCloseFilter} title="FILTER">
+          <View style={styles.dropDowns}>
+            <ChoiceField style={styles.dropDown} label="Minimum Price" choices={PRICES} value={chosen.min} onChange={this.onChooseMin} />
+            <ChoiceField style={styles.dropDown} label="Maximum Price" choices={PRICES} value={chosen.max} onChange={this.onChooseMax} />
+          </View>
+          <Button label="APPLY" onPress={this.onApplyFilter} style={styles.apply} />
+        </Dialog>
+      </Screen>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.mdPlus },
+  summary: { flex: 1, marginVertical: spacing.sm, fontSize: fontSizes.labelMedium, color: colours.textSoft },
+  list: { flex: 1 },
+  dropDowns: { flexDirection: 'row', justifyContent: 'space-between' },
+  dropDown: { flex: 1, marginHorizontal: spacing.xs },
+  apply: { marginTop: spacing.lg, alignSelf: 'center' },
+});
