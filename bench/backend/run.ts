@@ -3,7 +3,7 @@
 // and the reads and the list after a sale again on PostgreSQL when a server can be had. npm run bench:backend
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
@@ -20,7 +20,7 @@ const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const GROWTH_SECONDS = Math.max(2, Math.round(SECONDS / 2));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 3);
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 6);
 const WRITES_EVERY_MS = 20;
 const SIZES = [1_000, 10_000, 100_000];
 const ROOT = join(__dirname, '../..');
@@ -34,6 +34,8 @@ interface Figures {
 
 interface Target {
   path: string;
+  /** The address the path is under, when not the API's (the site's own pages). */
+  base?: string;
   headers?: Record<string, string>;
   /** Client threads for this row and its bare run, when the default cannot take in its replies fast enough. */
   threads?: number;
@@ -135,9 +137,10 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-async function measure(base: string, target: Target, seconds = SECONDS, threads = target.threads ?? CLIENT_THREADS): Promise<Figures> {
-  const stopWriting = target.writesEveryMs ? keepWriting(base, target.writesEveryMs) : undefined;
-  const stopSelling = target.sales ? keepSelling(base, target.sales) : undefined;
+async function measure(api: string, target: Target, seconds = SECONDS, threads = target.threads ?? CLIENT_THREADS): Promise<Figures> {
+  const base = target.base ?? api;
+  const stopWriting = target.writesEveryMs ? keepWriting(api, target.writesEveryMs) : undefined;
+  const stopSelling = target.sales ? keepSelling(api, target.sales) : undefined;
   const result = await autocannon({
     url: base + target.path,
     connections: CONNECTIONS,
@@ -203,10 +206,54 @@ function table(title: string, header: string[], rows: string[][]) {
 type Row = [name: string, target: Target, goal: string];
 
 /** What a row aims at on each database: a share of bare Fastify, or a latency. */
-const GOALS: Record<'sqlite' | 'postgres', Record<'page' | 'detail' | 'random detail' | 'search' | 'list' | 'poll' | 'categories' | 'random detail, writes', string>> = {
-  sqlite: { page: '≥ 50 %', detail: '≥ 50 %', 'random detail': '≥ 50 %', search: '≥ 25 %', list: '≥ 10 %', poll: '≥ 50 %', categories: '≥ 50 %', 'random detail, writes': '≥ 35 %' },
-  postgres: { page: '≥ 50 %', detail: '≥ 25 %', 'random detail': '≥ 25 %', search: '≥ 25 %', list: '', poll: '', categories: '≥ 50 %', 'random detail, writes': '' },
+type Goal = 'page' | 'detail' | 'random detail' | 'search' | 'search after commits' | 'list' | 'poll' | 'categories' | 'random detail, writes' | 'saved' | 'ad page';
+const GOALS: Record<'sqlite' | 'postgres', Record<Goal, string>> = {
+  sqlite: {
+    page: '≥ 50 %',
+    detail: '≥ 50 %',
+    'random detail': '≥ 50 %',
+    search: '≥ 25 %',
+    'search after commits': '',
+    list: '≥ 10 %',
+    poll: '≥ 50 %',
+    categories: '≥ 50 %',
+    'random detail, writes': '≥ 35 %',
+    saved: '≥ 50 %',
+    'ad page': '≥ 50 %',
+  },
+  postgres: {
+    page: '≥ 50 %',
+    detail: '≥ 25 %',
+    'random detail': '≥ 25 %',
+    search: '≥ 25 %',
+    'search after commits': '≥ 25 %',
+    list: '',
+    poll: '',
+    categories: '≥ 50 %',
+    'random detail, writes': '',
+    saved: '',
+    'ad page': '',
+  },
 };
+
+/** How many ads the bench member keeps saved, for the saved list's rows. */
+const SAVED_ADS = 30;
+
+/** Saves SAVED_ADS ads of other members for the member, spread over the catalogue; the saved list's ETag. */
+async function saveSome(api: string, data: Dataset): Promise<string> {
+  const ads = await data.db
+    .selectFrom('products')
+    .select('id')
+    .where('user_id', '<>', data.member.id)
+    .where('status', '=', 'active')
+    .orderBy('id')
+    .execute();
+  const every = Math.max(1, Math.floor(ads.length / SAVED_ADS));
+  const at = new Date().toISOString();
+  const rows = ads.filter((_, i) => i % every === 0).slice(0, SAVED_ADS).map((ad) => ({ member_id: data.member.id, product_id: ad.id, created_at: at }));
+  await data.db.insertInto('saved_ads').values(rows).onConflict((oc) => oc.doNothing()).execute();
+  return (await fetch(`${api}/saved/show/${data.member.id}`, { headers: { authorization: `Bearer ${data.member.token}` } })).headers.get('etag') ?? '';
+}
 
 /** Active ads of the category and their owners, the oldest first, for the rows that sell ads meanwhile. */
 async function adsToSell(db: Dataset['db'], categoryId: number, count: number): Promise<Sale[]> {
@@ -223,6 +270,9 @@ async function adsToSell(db: Dataset['db'], categoryId: number, count: number): 
 
 /** The rows of the main table for a data set of 100,000 ads, with the goals of its database. */
 async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgres', sales: Sale[]): Promise<Row[]> {
+  const site = api.slice(0, -API_PREFIX.length);
+  const savedEtag = await saveSome(api, data);
+  const savedPath = `/saved/show/${data.member.id}`;
   const goal = GOALS[database];
   const gzip = { 'accept-encoding': 'gzip' };
   const token = { authorization: `Bearer ${data.member.token}` };
@@ -245,10 +295,25 @@ async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgr
     ['products/pagination, page 5000', { path: `/products/pagination?page=5000&cursor=${encodeURIComponent(deep)}` }, goal.page],
     ['product details, one ad over and over', { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token }, goal.detail],
     [`product details, random ads of ${fixed(data.ads)}`, { path: randomDetail, headers: token, randomIds: true }, goal['random detail']],
+    [`product details, random ads of ${fixed(data.ads)}, no token`, { path: `/productsdetail/show/{id<${data.ads}}/`, randomIds: true }, goal['random detail']],
+    [`the ad's page /ad/{id}, random ads`, { path: `/ad/{id<${data.ads}}`, base: site, randomIds: true }, goal['ad page']],
+    [`saved/show, ${SAVED_ADS} saved ads`, { path: savedPath, headers: token }, goal.saved],
+    ['saved/show, unchanged (304)', { path: savedPath, headers: { ...token, 'if-none-match': savedEtag } }, goal.poll],
     [`search, a common word ("${COMMON_WORD}")`, { path: `/products/categories/show/${COMMON_WORD}`, ...manyClients }, goal.search],
     [`search, a rare word ("${RARE_WORD}")`, { path: `/products/categories/show/${RARE_WORD}`, ...manyClients }, goal.search],
     // Shorter than a trigram: the index of letters and pairs of letters, worst case a pair in no name.
     [`search, two letters in no name ("${ABSENT_PAIR}")`, { path: `/products/categories/show/${ABSENT_PAIR}`, ...manyClients }, goal.search],
+    // Each commit ends what was kept: the searches just after one are read afresh.
+    [
+      `search, a rare word ("${RARE_WORD}"), a message written every ${WRITES_EVERY_MS} ms`,
+      { path: `/products/categories/show/${RARE_WORD}`, ...manyClients, writesEveryMs: WRITES_EVERY_MS },
+      goal['search after commits'],
+    ],
+    [
+      `search, two letters in no name ("${ABSENT_PAIR}"), a message written every ${WRITES_EVERY_MS} ms`,
+      { path: `/products/categories/show/${ABSENT_PAIR}`, ...manyClients, writesEveryMs: WRITES_EVERY_MS },
+      goal['search after commits'],
+    ],
     [listName, list, goal.list],
     [`chat/get/message, ${MESSAGES_EACH} messages`, { path: chatPath, headers: chatAuth }, ''],
     ['chat/get/message, unchanged (304)', { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag } }, goal.poll],
@@ -278,38 +343,47 @@ async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgr
 
 /**
  * Each row beside bare Fastify: on a shared machine the pace moves from one minute to the next, by half at times, so
- * each row alternates with bare Fastify for a few rounds, and the round of the median share stands for the row.
+ * each row alternates with bare Fastify for a few rounds, bare before and after every round, and a round's share is
+ * the row's pace over the mean of the two bare runs around it; the round of the median share stands for the row, and
+ * the lowest and highest shares of the rounds are printed beside it.
  */
 async function mainTable(title: string, api: string, bareUrl: string, allRows: Row[]) {
   const rows = ONLY_ROWS ? allRows.filter(([name]) => ONLY_ROWS.test(name)) : allRows;
   if (rows.length === 0) return;
   const measured: Figures[] = [];
-  const bares: Figures[] = [];
+  const bares: { rate: number; around: string; p50: number; p99: number }[] = [];
   const spreads: string[] = [];
-  for (const [, target] of rows) {
-    const rounds: { bare: Figures; row: Figures; share: number }[] = [];
+  const allBare: Figures[] = [];
+  for (const [name, target] of rows) {
+    const rounds: { bare: number; around: string; row: Figures; share: number }[] = [];
+    let before = await measure(bareUrl, { path: '/bare' }, ROUND_SECONDS, target.threads);
+    allBare.push(before);
     for (let round = 0; round < ROUNDS; round++) {
-      const bareRound = await measure(bareUrl, { path: '/bare' }, ROUND_SECONDS, target.threads);
       const row = await measure(api, target, ROUND_SECONDS, target.threads);
-      rounds.push({ bare: bareRound, row, share: row.rate / bareRound.rate });
+      const after = await measure(bareUrl, { path: '/bare' }, ROUND_SECONDS, target.threads);
+      allBare.push(after);
+      const bare = (before.rate + after.rate) / 2;
+      rounds.push({ bare, around: `${fixed(before.rate)} / ${fixed(after.rate)}`, row, share: row.rate / bare });
+      before = after;
     }
-    rounds.sort((a, b) => a.share - b.share);
-    const median = rounds[Math.floor(rounds.length / 2)];
-    bares.push(median.bare);
+    console.log(`  ${name}: ${rounds.map((r) => `${fixed(100 * r.share, 1)} % (bare ${r.around})`).join(', ')}`);
+    const ordered = [...rounds].sort((a, b) => a.share - b.share);
+    const median = ordered[Math.floor(ordered.length / 2)];
+    bares.push({ rate: median.bare, around: median.around, p50: 0, p99: 0 });
     measured.push(median.row);
-    spreads.push(`${fixed(100 * rounds[0].share, 1)}–${fixed(100 * rounds.at(-1)!.share, 1)} %`);
+    spreads.push(`${fixed(100 * ordered[0].share, 1)}–${fixed(100 * ordered.at(-1)!.share, 1)} %`);
   }
-  const bareRates = bares.map((b) => b.rate);
+  const bareRates = allBare.map((b) => b.rate);
   const bareRate = bareRates.reduce((a, b) => a + b, 0) / bareRates.length;
   table(
-    `${title}: every read beside bare Fastify (ten products of the same shape), ${ROUNDS} rounds of ${ROUND_SECONDS} s each, bare just before the row; the round of the median share`,
-    ['request', 'req/s', 'p50 ms', 'p99 ms', 'bare just before', 'share of bare', 'shares of the rounds', 'goal', 'statuses'],
+    `${title}: every read beside bare Fastify (ten products of the same shape), ${ROUNDS} rounds of ${ROUND_SECONDS} s each with bare before and after every round; the round of the median share, and the lowest–highest share of the rounds`,
+    ['request', 'req/s', 'p50 ms', 'p99 ms', 'bare before / after', 'share of bare', 'min–max of rounds', 'goal', 'statuses'],
     [
       [
-        `bare Fastify (mean; ${fixed(Math.min(...bareRates))} to ${fixed(Math.max(...bareRates))})`,
+        `bare Fastify (mean of all its runs; ${fixed(Math.min(...bareRates))} to ${fixed(Math.max(...bareRates))})`,
         fixed(bareRate),
-        fixed(bares[0].p50),
-        fixed(Math.max(...bares.map((b) => b.p99))),
+        fixed(allBare[0].p50),
+        fixed(Math.max(...allBare.map((b) => b.p99))),
         '',
         '100 %',
         '',
@@ -321,7 +395,7 @@ async function mainTable(title: string, api: string, bareUrl: string, allRows: R
         fixed(measured[i].rate),
         fixed(measured[i].p50),
         fixed(measured[i].p99),
-        fixed(bares[i].rate),
+        bares[i].around,
         share(measured[i].rate, bares[i].rate),
         spreads[i],
         goal,
@@ -360,6 +434,18 @@ async function firstAfterWrites(title: string, api: string, categoryId: number, 
   ]);
 }
 
+/**
+ * A page in place of the web build, so the ad's page row measures the service's head for the ad: the build itself is
+ * made by npm run build:web, which the bench does not need.
+ */
+function stubWebBuild(dataDir: string): string {
+  const dir = join(dataDir, 'web');
+  mkdirSync(dir, { recursive: true });
+  const page = '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" /><title>Quilbo</title><meta name="viewport" content="width=device-width, initial-scale=1" /></head><body><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script></body></html>\n';
+  writeFileSync(join(dir, 'index.html'), page);
+  return dir;
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-backend-'));
   const children: ChildProcess[] = [];
@@ -369,7 +455,7 @@ async function main() {
     const data = await createDataset(dataDir, SIZES[0]);
 
     const pageFile = join(dataDir, 'bare-page.json');
-    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
+    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, WEB_DIR: stubWebBuild(dataDir), PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
     children.push(service.child);
     const api = service.url + API_PREFIX;
     writeFileSync(pageFile, JSON.stringify(await json(`${api}/products/pagination?page=1`)));
@@ -460,7 +546,7 @@ Building the data set on PostgreSQL ...`);
     await growTo(data, SIZES.at(-1)!, data.cover);
     // Fresh statistics and visibility, as autovacuum would have them by now.
     await sql`vacuum analyze`.execute(data.db);
-    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, DATABASE_URL: url.toString(), PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
+    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, WEB_DIR: stubWebBuild(dataDir), DATABASE_URL: url.toString(), PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
     children.push(service.child);
     const api = service.url + API_PREFIX;
     const category = await biggestCategory(data.db);
@@ -512,7 +598,7 @@ async function otherTables(
   // All cores: page 1 with one worker, then four.
   // Twice the client threads here, so that the client keeps up with four workers.
   const one = await measure(api, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
-  const four = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
+  const four = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, WEB_DIR: stubWebBuild(dataDir), PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
   children.push(four.child);
   const fourRate = await measure(four.url + API_PREFIX, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
   // One worker again after four, and the mean of both: the machine's load moves meanwhile.
