@@ -455,7 +455,7 @@ async function main() {
     const data = await createDataset(dataDir, SIZES[0]);
 
     const pageFile = join(dataDir, 'bare-page.json');
-    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, WEB_DIR: stubWebBuild(dataDir), PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
+    const service = await startProcess(['bench/backend/service.ts'], { DATA_DIR: dataDir, WEB_DIR: stubWebBuild(dataDir), PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
     children.push(service.child);
     const api = service.url + API_PREFIX;
     writeFileSync(pageFile, JSON.stringify(await json(`${api}/products/pagination?page=1`)));
@@ -546,7 +546,7 @@ Building the data set on PostgreSQL ...`);
     await growTo(data, SIZES.at(-1)!, data.cover);
     // Fresh statistics and visibility, as autovacuum would have them by now.
     await sql`vacuum analyze`.execute(data.db);
-    const service = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, WEB_DIR: stubWebBuild(dataDir), DATABASE_URL: url.toString(), PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
+    const service = await startProcess(['bench/backend/service.ts'], { DATA_DIR: dataDir, WEB_DIR: stubWebBuild(dataDir), DATABASE_URL: url.toString(), PORT: '0', HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
     children.push(service.child);
     const api = service.url + API_PREFIX;
     const category = await biggestCategory(data.db);
@@ -598,7 +598,7 @@ async function otherTables(
   // All cores: page 1 with one worker, then four.
   // Twice the client threads here, so that the client keeps up with four workers.
   const one = await measure(api, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
-  const four = await startProcess(['server/main.ts'], { DATA_DIR: dataDir, WEB_DIR: stubWebBuild(dataDir), PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
+  const four = await startProcess(['bench/backend/service.ts'], { DATA_DIR: dataDir, WEB_DIR: stubWebBuild(dataDir), PORT: '0', HOST: '127.0.0.1', WORKERS: '4', LOG_LEVEL: 'warn', DEMO_DATA: '0', TRUST_PROXY: '127.0.0.1' });
   children.push(four.child);
   const fourRate = await measure(four.url + API_PREFIX, { path: '/products/pagination?page=1' }, SECONDS, 2 * CLIENT_THREADS);
   // One worker again after four, and the mean of both: the machine's load moves meanwhile.
