@@ -23,6 +23,7 @@ import { Refusal, TooManyAttempts } from './http/errors';
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits';
 import { MAX_FIELD_BYTES, prepareIncoming, registerForms } from './http/form';
 import { AppPage } from './http/page';
+import { requestLogger } from './http/requestLog';
 import { MAX_AD_PICTURES } from './storage/pictures';
 import { fail } from './http/replies';
 import { LIVE_LIMITS, LiveChannel, withinChannel } from './live/channel';
@@ -176,6 +177,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger,
+    ...(logger && { childLoggerFactory: requestLogger }),
     // Unfinished requests would otherwise hold their sockets, and so the process's file handles, for ever.
     // A request without Host is refused by us, in the envelope and with the security headers, not by Node's bare 400.
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs, requireHostHeader: false },
