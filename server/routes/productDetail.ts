@@ -82,7 +82,13 @@ interface KeptDetail {
   version: number;
   categoryId: number;
   advertiser: number;
-  sent: Map<string, string>;
+  sent: Map<string, SentDetail>;
+}
+
+/** A reply's body with its ETag, made once from it. */
+interface SentDetail {
+  body: string;
+  etag: string;
 }
 
 /** A category's newest ads, under the version they were read at. */
@@ -98,15 +104,13 @@ type Viewer = Awaited<ReturnType<typeof provenViewer>>;
 
 /** Bytes of ads' replies, and of categories' newest ads, each worker keeps. */
 export const DETAILS_KEPT_BYTES = 32 * 1024 * 1024;
-/** What the ETags of details may hold on to of the bodies they were made from. */
-const TAGGED_BODIES_BYTES = 16 * 1024 * 1024;
 export const NEWEST_KEPT_BYTES = 16 * 1024 * 1024;
 /** A JavaScript string takes up to two bytes a character. */
 const textBytes = (text: string) => 2 * text.length;
 const recordBytes = (r: ProductRecord) => 200 + textBytes(r.name) + textBytes(r.image) + textBytes(r.city) + textBytes(r.state) + textBytes(r.country) + textBytes(r.address);
 const detailBytes = (kept: KeptDetail) => {
   let bytes = 100;
-  for (const [shown, body] of kept.sent) bytes += textBytes(shown) + textBytes(body);
+  for (const [shown, { body, etag }] of kept.sent) bytes += textBytes(shown) + textBytes(body) + textBytes(etag);
   return bytes;
 };
 const newestBytes = (kept: KeptNewest) => kept.records.reduce((n, r) => n + recordBytes(r), 100 + textBytes(kept.related ?? ''));
@@ -162,14 +166,14 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     return { common, saved, savedCount, withPhone, key: `${withPhone ? 'phone' : 'no phone'} ${common} ${saved} ${savedCount ?? '-'}` };
   }
 
-  function keep(id: number, version: number, categoryId: number, advertiser: number, shown: string, body: string) {
+  function keep(id: number, version: number, categoryId: number, advertiser: number, shown: string, sent: SentDetail) {
     let kept = details.get(id);
     if (kept?.version !== version) {
       if (!askedBefore(id, version)) return;
       kept = { version, categoryId, advertiser, sent: new Map() };
     }
     if (kept.sent.size >= SENT_KEPT) kept.sent.delete(kept.sent.keys().next().value!);
-    kept.sent.set(shown, body);
+    kept.sent.set(shown, sent);
     // Set again to count what it holds now.
     details.set(id, kept);
   }
@@ -180,7 +184,7 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
     viewer: Viewer,
     serialize: (envelope: Envelope, advertiser: boolean) => string,
     serializeRelated: (records: ProductRecord[]) => string,
-  ): Promise<string> {
+  ): Promise<SentDetail> {
     const kept = details.get(id);
     if (kept && kept.version === (await categoryVersion(db, kept.categoryId))) {
       const sent = kept.sent.get((await shownTo(viewer, kept.advertiser, id)).key);
@@ -251,13 +255,11 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
       }
       body = body.slice(0, -NO_RELATED_END.length) + newestKept.related + '}}';
     }
-    keep(id, version, product.category_id, product.user_id, shown.key, body);
-    return body;
+    // Tagged here, once per body: a tag found by the body's text would hash that text again on every request.
+    const sent = { body, etag: etagOf(body) };
+    keep(id, version, product.category_id, product.user_id, shown.key, sent);
+    return sent;
   }
-
-  // The kept bodies are the same strings each time, so their tags are found without hashing them again. Bounded in
-  // the bytes of the bodies it holds on to, as the kept replies are: counted only, it kept 2,000 bodies of any size.
-  const tags = new LRUCache<string, string>({ max: 2000, maxSize: TAGGED_BODIES_BYTES, sizeCalculation: (_tag, body) => 2 * body.length + 64 });
 
   app.get(
     '/productsdetail/show/:product_id/:user_id',
@@ -275,7 +277,7 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
       const signedIn = await provenViewer(db, request, params.user_id);
       // Past a member's details with a phone for the hour, the ads still show, as to somebody not signed in.
       const viewer = signedIn.signedIn !== null && phoneShown(String(signedIn.signedIn)) > 0 ? { ...signedIn, signedIn: null } : signedIn;
-      const body = await detailFor(
+      const { body, etag } = await detailFor(
         id,
         viewer,
         (envelope, advertiser) => (advertiser ? reply.compileSerializationSchema(SEEN_BY_ADVERTISER)(envelope) : (reply.serialize(envelope) as string)),
@@ -283,8 +285,6 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
         (records) => reply.compileSerializationSchema(RELATED_SCHEMA)(records as unknown as Record<string, unknown>),
       );
       // An app reading the ad again (back on top, after a change it was told of) gets a 304 while it is the same.
-      let etag = tags.get(body);
-      if (etag === undefined) tags.set(body, (etag = etagOf(body)));
       if (notModified(request, reply, etag)) return sendNotModified(request, reply);
       return reply.type(JSON_TYPE).send(body);
     },
