@@ -32,16 +32,17 @@ export async function unsaveAd(db: Db, memberId: number, productId: number): Pro
  * The member's saved ads, newest saved first, sold ones among them, and removed ones until the member has been
  * shown once that they went; an ad that is gone has left with its row.
  */
-export function savedAds(db: Db, memberId: number) {
-  return db
+export const savedAds = (db: Db, memberId: number) => savedList.all(db, memberId);
+// Built and compiled once: the list is read whenever a member's saved ads changed since their app last had them.
+const savedList = prepared((db: Db, memberId: number) =>
+  db
     .selectFrom('saved_ads')
     .innerJoin('products', 'products.id', 'saved_ads.product_id')
     .select([...LISTED, 'saved_ads.created_at as saved_at'])
     .where('saved_ads.member_id', '=', memberId)
     .where((eb) => eb.or([eb('products.status', '<>', 'removed'), eb('saved_ads.removal_seen_at', 'is', null)]))
-    .orderBy('saved_ads.id', 'desc')
-    .execute();
-}
+    .orderBy('saved_ads.id', 'desc'),
+);
 
 /** Notes that the member was shown these removed ads: the next list leaves them out. */
 export async function noteRemovalsSeen(db: Db, memberId: number, productIds: number[]): Promise<void> {
