@@ -51,6 +51,7 @@ import sellingRoutes from './routes/selling';
 import siteRoutes, { SITE_HEAD } from './routes/site';
 import supportRoutes from './routes/support';
 import trustRoutes from './routes/trust';
+import accountRoutes, { accountPageRoutes } from './routes/accounts';
 import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
 import { CountedStorage } from './storage/counted';
 import { LocalStorage } from './storage/local';
@@ -319,10 +320,12 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     chatRoutes,
     supportRoutes,
     trustRoutes,
+    accountRoutes,
   ]) {
     await app.register(routes, { prefix: API_PREFIX, ctx, limits, lists });
   }
   await app.register(resetPageRoutes, { ctx, limits, lists });
+  await app.register(accountPageRoutes, { ctx, limits, lists });
   await app.register(legalRoutes, { files: { terms: options.termsFile, privacy: options.privacyFile } });
   await app.register(unsubscribePageRoutes, { ctx, limits, lists });
   // Saved searches and the notifications centre hear of the market's events; the digests go out on a timer.

@@ -662,6 +662,12 @@ const migrations: Record<string, Migration> = {
       end`.execute(db);
     },
   },
+  '038_deleted_members': {
+    async up(db: Kysely<any>) {
+      const { time } = columnTypes(db);
+      await db.schema.alterTable('users').addColumn('deleted_at', time).execute();
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

@@ -14,6 +14,8 @@ export interface UsersTable {
   /** Path under uploads/, or null for the default picture. */
   photo: string | null;
   created_at: Time;
+  /** When the member deleted the account; the row stays for the messages they sent. */
+  deleted_at: Generated<Time | null>;
 }
 
 export interface SessionsTable {
