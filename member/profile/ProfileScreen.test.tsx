@@ -403,3 +403,40 @@ describe('blocking and reporting from the profile', () => {
     expect(backend.sentTo('block/remove').map((r) => r.fields)).toEqual([[['member_id', '21']]]);
   });
 });
+
+describe('deleting the account', () => {
+  const openDelete = async (routes: Record<string, FakeReply | FakeReply[]> = {}) => {
+    const backend = await openProfile('7', routes);
+    await fireEvent.press(button('Menu'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete account' }));
+    return backend;
+  };
+
+  test('says what goes and what stays, and asks for the password before anything is sent', async () => {
+    const backend = await openDelete();
+    expect(screen.getByText('Delete your account?')).toBeTruthy();
+    expect(screen.getByText(/Messages you sent to others stay, from "Deleted member"/)).toBeTruthy();
+    await fireEvent.press(button('Delete account'));
+    expect(screen.getByText('Please enter your password.')).toBeTruthy();
+    await fireEvent.press(button('Cancel'));
+    expect(backend.sentTo('users/delete')).toEqual([]);
+    expect(screen.queryByText('Delete your account?')).toBeNull();
+  });
+
+  test("a wrong password is told in the dialog, which stays; the right one signs out to the login screen", async () => {
+    const backend = await openDelete({ 'POST users/delete': [refusal('The password is wrong.'), success(null, 'Your account has been deleted.')] });
+    await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'not-it');
+    await fireEvent.press(button('Delete account'));
+    await screen.findByText('The password is wrong.');
+    expect(openSceneKeys()).toEqual(['profile']);
+    await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+    await fireEvent.press(button('Delete account'));
+    await waitFor(() => expect(openSceneKeys()).toEqual(['profile', 'login']));
+    expect(alerts.texts()).toEqual(['Your account has been deleted.']);
+    expect(backend.sentTo('users/delete').map((r) => r.fields)).toEqual([
+      [['user_id', '7'], ['password', 'not-it']],
+      [['user_id', '7'], ['password', 'pw']],
+    ]);
+    expect(await storedValues()).toMatchObject({ id: null, password: null, email: null });
+  });
+});

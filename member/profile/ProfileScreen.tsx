@@ -22,6 +22,7 @@ import { pictures } from '../../shell/ui/pictures';
 import { MenuButton, PopupMenu, type PopupMenuItem } from '../../shell/ui/PopupMenu';
 import { BlockedMembersDialog } from '../../trust/BlockedMembersDialog';
 import { MemberTrustDialogs, setBlocked } from '../../trust/MemberTrustDialogs';
+import { DeleteAccountDialog } from '../../account/DeleteAccountDialog';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { pullToRefresh, RefreshButton } from '../../shell/ui/refresh';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
@@ -71,7 +72,7 @@ interface ProfileState {
   /** The signed-in member blocked this member. */
   blocked: boolean;
   /** The dialog up from the menu, if any. */
-  asking: 'block' | 'report' | 'blockedList' | null;
+  asking: 'block' | 'report' | 'blockedList' | 'delete' | null;
 }
 
 /** The scene `profile`: a member's picture, counts and ads; on one's own, the picture change. */
@@ -244,7 +245,10 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     const name = this.state.userdata?.profile.name ?? '';
     const ask = (asking: ProfileState['asking']) => () => this.setState({ menuVisible: false, asking });
     const trust: PopupMenuItem[] = own
-      ? [{ label: 'Blocked members', onPress: ask('blockedList') }]
+      ? [
+          { label: 'Blocked members', onPress: ask('blockedList') },
+          { label: 'Delete account', onPress: ask('delete') },
+        ]
       : [
           this.state.blocked ? { label: `Unblock ${name}`, onPress: () => void this.unblock() } : { label: `Block ${name}`, onPress: ask('block') },
           { label: `Report ${name}`, onPress: ask('report') },
@@ -259,6 +263,13 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     if ((await setBlocked(this.state.profileid ?? '', false)) && !this.closed) this.setState({ blocked: false });
   };
 
+  // Nothing of the deleted account stays on the phone either.
+  onDeleted = (message: string) => {
+    this.setState({ asking: null });
+    void this.removeAll();
+    showAlert(message);
+  };
+
   onBlocked = () => !this.closed && this.setState({ blocked: true });
 
   renderTrustDialogs() {
@@ -266,7 +277,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
     return (
       <>
         <MemberTrustDialogs
-          asking={asking === 'blockedList' ? null : asking}
+          asking={asking === 'block' || asking === 'report' ? asking : null}
           memberId={profileid ?? ''}
           name={userdata?.profile.name ?? ''}
           userId={id}
@@ -274,6 +285,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
           onBlocked={this.onBlocked}
         />
         {asking === 'blockedList' && <BlockedMembersDialog memberId={id} onClose={this.closeAsking} />}
+        {asking === 'delete' && <DeleteAccountDialog memberId={id} onClose={this.closeAsking} onDeleted={this.onDeleted} />}
       </>
     );
   }

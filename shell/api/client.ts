@@ -409,6 +409,11 @@ export const ApiClient = {
       ['reason', reason],
       ['details', details],
     ]),
+  deleteAccount: (userId: Param, password: string) =>
+    post<unknown>('users/delete', [
+      ['user_id', userId],
+      ['password', password],
+    ]),
   /** Blocks a member, or unblocks them. */
   block: (memberId: Param, blocking: boolean) => post<unknown>(blocking ? 'block/member' : 'block/remove', [['member_id', memberId]]),
   blockedMembers: (userId: Param) => get('blocks/show/{user_id}', { user_id: userId }, readFollowMembers),
