@@ -47,7 +47,7 @@ test('every route has its request and its reply described', () => {
 test('a form is described field by field, and what acts for a member asks for the bearer token', () => {
   const cases: [path: string, method: string, fields: string[], bearer: boolean][] = [
     ['/users/login', 'post', ['email', 'password'], false],
-    ['/add/product', 'post', ['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'cover'], true],
+    ['/add/product', 'post', ['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'place_id', 'cover'], true],
     ['/chat/send/message', 'post', ['sender_id', 'receiver_id', 'product_id', 'text'], true],
   ];
   for (const [path, method, fields, bearer] of cases) {

@@ -52,6 +52,7 @@ import siteRoutes, { SITE_HEAD } from './routes/site';
 import supportRoutes from './routes/support';
 import trustRoutes from './routes/trust';
 import accountRoutes, { accountPageRoutes } from './routes/accounts';
+import placeRoutes from './routes/places';
 import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
 import { CountedStorage } from './storage/counted';
 import { LocalStorage } from './storage/local';
@@ -321,6 +322,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     supportRoutes,
     trustRoutes,
     accountRoutes,
+    placeRoutes,
   ]) {
     await app.register(routes, { prefix: API_PREFIX, ctx, limits, lists });
   }

@@ -4,6 +4,7 @@ import { ADDED_BRANDS, BRAND_CATEGORIES, CHOICE_LISTS, MODEL_BRANDS } from './ch
 import { columnTypes, isPostgres } from './dialect';
 import type { Database } from './schema';
 import { FOLDED_LETTERS } from './words';
+import { resolveExistingAds } from './placeResolution';
 
 /** What 003 builds with SQLite's FTS5 and triggers, in PostgreSQL's terms. */
 async function postgresSearchAndVersions(db: Kysely<any>) {
@@ -568,6 +569,22 @@ const migrations: Record<string, Migration> = {
         .addColumn('name', 'text', (c) => c.primaryKey())
         .addColumn('value', 'text', (c) => c.notNull())
         .execute();
+    },
+  },
+  '037_places': {
+    async up(db: Kysely<any>) {
+      const coordinate = isPostgres(db) ? 'double precision' : 'real';
+      await db.schema.alterTable('products').addColumn('lat', coordinate).execute();
+      await db.schema.alterTable('products').addColumn('lng', coordinate).execute();
+      await db.schema.alterTable('products').addColumn('place_id', 'text').execute();
+      await db.schema.alterTable('products').addColumn('place_state', 'text').execute();
+      // A list by place reads the box around its centre from here, then measures the few ads inside.
+      await db.schema.createIndex('products_near').on('products').columns(['lat', 'lng']).where(sql.ref('lat'), 'is not', null).execute();
+      await db.schema.createIndex('products_place_state').on('products').columns(['place_state', 'created_at']).where(sql.ref('place_state'), 'is not', null).execute();
+      for (const column of ['place_id', 'place_radius', 'recent_places']) await db.schema.alterTable('users').addColumn(column, 'text').execute();
+      await db.schema.alterTable('users').addColumn('place_lat', coordinate).execute();
+      await db.schema.alterTable('users').addColumn('place_lng', coordinate).execute();
+      await resolveExistingAds(db);
     },
   },
   '038_reports_blocks': {

@@ -16,6 +16,14 @@ export interface UsersTable {
   created_at: Time;
   /** When the member deleted the account; the row stays for the messages they sent. */
   deleted_at: Generated<Time | null>;
+  /** The place the member's lists are of, "near" with lat and lng for the phone's location, or null for everywhere. */
+  place_id: Generated<string | null>;
+  place_lat: Generated<number | null>;
+  place_lng: Generated<number | null>;
+  /** "5", "10", "25", "50", "100" (km) or "state". */
+  place_radius: Generated<string | null>;
+  /** JSON array of the ids of the last places chosen, the latest first. */
+  recent_places: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -75,6 +83,12 @@ export interface ProductsTable {
   /** The price before the last change, while that change was a drop; null otherwise. */
   price_before: Generated<string | null>;
   price_dropped_at: Generated<Time | null>;
+  /** Where the ad is, from the gazetteer's place the seller chose; null for a place typed by hand. */
+  lat: Generated<number | null>;
+  lng: Generated<number | null>;
+  place_id: Generated<string | null>;
+  /** The chosen place's state ("IN.16"), which a list of the whole state reads. */
+  place_state: Generated<string | null>;
 }
 
 /** One change of an ad's price, as the seller made it. */

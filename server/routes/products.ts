@@ -27,6 +27,8 @@ import { categoryRecord, ok, productRecord } from '../http/replies';
 import { ReplyCache } from '../http/replyCache';
 import { pathOf, queryOf, replies, type TextsProvider } from '../http/schemas';
 import { categoryOf, parseId, readId } from '../lookups';
+import { productsIn, type NearProduct } from '../db/places';
+import { AREA_QUERY, readArea } from '../places/area';
 
 /** Bytes of replies each worker keeps: the categories, the latest ads' pages. */
 const CATEGORIES_KEPT_BYTES = 1024 * 1024;
@@ -68,6 +70,9 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     return member === null ? new Set() : blockedBy(db, member);
   };
   const listed = (rows: Parameters<typeof productRecord>[0][]) => rows.map((p) => productRecord(p, storage));
+  // Lists by place are each member's own question: answered from the database, never kept.
+  const listedNear = (rows: NearProduct[], hidden: Set<number>) =>
+    rows.filter((row) => !hidden.has(row.user_id)).map((row) => ({ ...productRecord(row, storage), distance_km: row.distance_km }));
 
   // Asked for by every home screen; a change to any category or ad makes it anew.
   const categoryList = new ReplyCache<'all'>(CATEGORIES_KEPT_BYTES, undefined, 'categories');
@@ -86,12 +91,18 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     return entry;
   };
 
-  app.get('/products/categories/show/:text', { schema: { params: pathOf('text'), tags: ['ads'], summary: 'Search categories and ads by text', response: replies('categories and ProductRecord list that match') } }, async (request, reply) => {
+  app.get('/products/categories/show/:text', { schema: { params: pathOf('text'), querystring: queryOf(...AREA_QUERY), tags: ['ads'], summary: 'Search categories and ads by text', response: replies('categories and ProductRecord list that match') } }, async (request, reply) => {
     searchLimit(request);
     // Longer texts are cut: no name is searched for by more than its first words.
     const text = [...request.params.text.trim()].slice(0, SEARCH_TEXT_CHARACTERS).join('');
+    const chosen = readArea(request.query);
     const found = await search(db, text);
     const hidden = await hiddenFor(request);
+    if (chosen) {
+      const near = await productsIn(db, chosen.area, { ids: found.products.map((row) => row.id) }, chosen.order);
+      reply.header('cache-control', 'private, no-store');
+      return ok({ categories: found.categories.map((c) => categoryRecord(c, storage)), products: listedNear(near, hidden) });
+    }
     if (hidden.size > 0) found.products = found.products.filter((row) => !hidden.has(row.user_id));
     const categories = JSON.stringify(found.categories.map((c) => categoryRecord(c, storage)));
     return reply.type(JSON_TYPE).send(`${SUCCESS_OPENING}{"categories":${categories},"products":[${found.products.map(entryOf).join(',')}]}}`);
@@ -126,11 +137,29 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   const handedOut = new LRUCache<string, true>({ max: HANDED_OUT_KEPT });
   const pageKey = (page: number, after?: PageCursor) => `${page} ${after ? cursorText(after) : ''}`;
 
-  app.get('/products/pagination', { schema: { querystring: queryOf('page', 'cursor'), tags: ['ads'], summary: 'The latest ads, a page at a time', response: replies('ProductPage: data (ProductRecord list) and next_page_url') } }, async (request, reply) => {
+  app.get('/products/pagination', { schema: { querystring: queryOf('page', 'cursor', ...AREA_QUERY), tags: ['ads'], summary: 'The latest ads, a page at a time (of a place with place_id or lat and lng, radius and sort=distance)', response: replies('ProductPage: data (ProductRecord list) and next_page_url') } }, async (request, reply) => {
     const { page: text, cursor } = request.query;
     const page = text === undefined || text === '' ? 1 : Number(text);
     if (!Number.isInteger(page) || page < 1 || page > 1_000_000) throw new Refusal('The page must be a whole number, 1 or more.');
     const after = cursor ? parseCursor(cursor) : undefined;
+    const chosen = readArea(request.query);
+    if (chosen) {
+      if (after) throw new Refusal('A list by place is paged by its page number alone.');
+      const near = listedNear(await productsIn(db, chosen.area, {}, chosen.order), await hiddenFor(request));
+      const params = new URLSearchParams(Object.entries(request.query).filter(([key, value]) => key !== 'page' && key !== 'cursor' && value !== undefined) as [string, string][]);
+      const pageUrl = (n: number) => `${ctx.publicUrl()}${API_PREFIX}/products/pagination?page=${n}&${params}`;
+      const more = near.length > page * PAGE_SIZE;
+      reply.header('cache-control', 'private, no-store');
+      return ok({
+        current_page: page,
+        data: near.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+        per_page: PAGE_SIZE,
+        total: near.length,
+        first_page_url: pageUrl(1),
+        prev_page_url: page > 1 ? pageUrl(page - 1) : null,
+        next_page_url: more ? pageUrl(page + 1) : null,
+      });
+    }
     const envelope = async () => {
       const { rows, more } = await latestPage(db, page, after);
       // Built from PUBLIC_URL: a Host header is the client's to choose.
@@ -158,9 +187,14 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     return pages.send(key, await catalogueVersion(db), envelope, request, reply, key === FIRST_PAGE || handedOut.has(key));
   });
 
-  app.get('/products/show/:category_id', { schema: { params: pathOf('category_id'), tags: ['ads'], summary: "A category's active ads (conditional on their ETag)", response: replies('ProductRecord list') } }, async (request, reply) => {
+  app.get('/products/show/:category_id', { schema: { params: pathOf('category_id'), querystring: queryOf(...AREA_QUERY), tags: ['ads'], summary: "A category's active ads (conditional on their ETag; of a place with place_id or lat and lng, radius and sort=distance)", response: replies('ProductRecord list') } }, async (request, reply) => {
     const category = await categoryOf(db, request.params.category_id);
+    const chosen = readArea(request.query);
     const hidden = await hiddenFor(request);
+    if (chosen) {
+      reply.header('cache-control', 'private, no-store');
+      return ok(listedNear(await productsIn(db, chosen.area, { categoryId: category.id }, chosen.order), hidden));
+    }
     if (hidden.size > 0) {
       reply.header('cache-control', 'private, no-store');
       return ok(listed((await listAtVersion(db, category.id)).rows.filter((row) => !hidden.has(row.user_id))));

@@ -12,6 +12,8 @@ import { readForm, type Form, type FormFields } from '../http/form';
 import { limitHits } from '../http/rateLimits';
 import { ok } from '../http/replies';
 import { parseId, productOf } from '../lookups';
+import { placeColumns } from '../db/places';
+import { placeOf } from '../places/area';
 import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
 import { formOf, replies } from '../http/schemas';
 
@@ -32,13 +34,16 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     return { product, form };
   }
 
-  app.post('/add/product', { schema: { tags: ['selling'], summary: 'Post an ad with its cover picture', security: [{ bearer: [] }], form: formOf(['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata'], ['cover']), response: replies('product_id of the new ad') } }, async (request) => {
+  app.post('/add/product', { schema: { tags: ['selling'], summary: 'Post an ad with its cover picture', security: [{ bearer: [] }], form: formOf(['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'place_id'], ['cover'], ['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata']), response: replies('product_id of the new ad') } }, async (request) => {
     const member = await requireMember(db, request);
     await admitUpload(db, limits, request, member);
     const form = await readForm(request, {
-      texts: ['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata'],
+      texts: ['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'place_id'],
       files: ['cover'],
     });
+    // A place chosen from the gazetteer gives the ad its coordinates; a city typed by hand posts without them.
+    const placeId = form.text('place_id').trim();
+    const place = placeId ? placeOf(placeId) : null;
     assertSelf(member, form.text('user_id'));
     const categoryId = parseId(form.text('category_id'));
     const category = categoryId === null ? undefined : await findCategory(db, categoryId);
@@ -64,6 +69,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
         price,
         cover: coverFile,
         metadata: JSON.stringify(metadata),
+        ...(place ? placeColumns(place) : {}),
       });
     } catch (error) {
       await storage.remove(coverFile);
