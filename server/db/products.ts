@@ -366,7 +366,7 @@ export const findProduct = (db: Db, id: number): Promise<Product | undefined> =>
  * what it reads is never older than the version it comes with, on either database. Every ad has both (an advertiser's
  * ads go with them, a category with ads stays).
  */
-const detailById = prepared((db: Db, id: number) =>
+const detailQuery = (db: Db, id: number) =>
   db
     .selectFrom('products')
     .innerJoin('categories', 'categories.id', 'products.category_id')
@@ -376,10 +376,21 @@ const detailById = prepared((db: Db, id: number) =>
     .select(['products.version', 'products.price_before', 'products.updated_at', 'products.removed_at'])
     .select(['categories.name as category_name', 'users.name as user_name', 'users.photo as user_photo', 'users.phone as user_phone'])
     .select('category_versions.version as category_version')
-    .where('products.id', '=', id),
-);
+    .where('products.id', '=', id);
+const detailById = prepared(detailQuery);
 export type ProductDetailRow = NonNullable<Awaited<ReturnType<typeof findProductDetail>>>;
 export const findProductDetail = (db: Db, id: number) => detailById.first(db, id);
+
+// The same with the further pictures as a JSON array of their files in upload order: on PostgreSQL one round trip.
+const detailWithPicturesById = prepared((db: Db, id: number) =>
+  detailQuery(db, id).select(
+    isPostgres(db)
+      ? sql<string>`(select coalesce(json_agg(file order by id), '[]'::json)::text from product_images where product_id = products.id)`.as('pictures')
+      : sql<string>`(select json_group_array(file) from (select file from product_images where product_id = products.id order by id))`.as('pictures'),
+  ),
+);
+/** An ad's detail row, as findProductDetail reads it, with `pictures`: its further pictures' files, a JSON array. */
+export const findProductDetailWithPictures = (db: Db, id: number) => detailWithPicturesById.first(db, id);
 
 const imagesOf = prepared((db: Db, productId: number) =>
   db.selectFrom('product_images').select('file').where('product_id', '=', productId).orderBy('id'),

@@ -3,7 +3,7 @@ import { LRUCache } from 'lru-cache';
 
 import { provenViewer } from '../auth';
 import type { RouteOptions } from '../context';
-import { AD_GONE, categoryVersion, findProductDetail, isSold, newestInCategory, productImages, relatedAmong } from '../db/products';
+import { AD_GONE, categoryVersion, findProductDetailWithPictures, isSold, newestInCategory, relatedAmong } from '../db/products';
 import type { MetadataEntry } from '../db/schema';
 import { isSaved, timesSaved } from '../db/saved';
 import { commonFollows } from '../db/social';
@@ -114,8 +114,11 @@ const detailBytes = (kept: KeptDetail) => {
   return bytes;
 };
 const newestBytes = (kept: KeptNewest) => kept.records.reduce((n, r) => n + recordBytes(r), 100 + textBytes(kept.related ?? ''));
-/** Ads asked for once at a version, remembered by number only: a reply is kept when its ad is asked for again. */
-const ASKED_KEPT = 20_000;
+/**
+ * Ads asked for once at a version, remembered by number only, in a place of their own for each number modulo this:
+ * a reply is kept when its ad is asked for again, unless an ad of the same place came in between.
+ */
+const ASKED_PLACES = 32_768;
 /** Replies kept of each ad: nearly always the one for nobody signed in and the one for a member with none in common. */
 const SENT_KEPT = 4;
 
@@ -132,7 +135,10 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
   // The related ads of every ad of a category come from one list, which changes only with the category's version.
   const newest = new LRUCache<number, KeptNewest>({ maxSize: NEWEST_KEPT_BYTES, sizeCalculation: newestBytes });
   // Most ads are opened once in a while: keeping the reply of each would only make work for the garbage collector.
-  const asked = new Map<number, number>();
+  // Two flat arrays, not a map of the latest asked: dropping a map's oldest entries left holes that every later
+  // look for the oldest walked over.
+  const askedIds = new Float64Array(ASKED_PLACES);
+  const askedVersions = new Float64Array(ASKED_PLACES);
 
   /** Read after the version was, so never older than it: a change in between only makes the next request read again. */
   async function newestOf(categoryId: number, version: number): Promise<KeptNewest> {
@@ -146,10 +152,10 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
 
   /** Whether the ad was asked for before at this version; remembers that it now was. */
   function askedBefore(id: number, version: number): boolean {
-    if (asked.get(id) === version) return true;
-    asked.delete(id);
-    asked.set(id, version);
-    if (asked.size > ASKED_KEPT) asked.delete(asked.keys().next().value!);
+    const place = id % ASKED_PLACES;
+    if (askedIds[place] === id && askedVersions[place] === version) return true;
+    askedIds[place] = id;
+    askedVersions[place] = version;
     return false;
   }
 
@@ -194,12 +200,13 @@ export default async function productDetailRoutes(fastify: FastifyInstance, { ct
       }
     }
     keptReplies.inc({ store: 'ad details', result: 'miss' });
-    // The ad with its category's version in one statement; what is read after it is at least as new.
-    const product = await findProductDetail(db, id);
+    // The ad with its pictures and its category's version in one statement; what is read after it is at least as new.
+    const product = await findProductDetailWithPictures(db, id);
     if (!product) throw new Refusal(NO_SUCH_AD, 404);
     if (product.status === 'removed' && viewer.proven !== product.user_id) throw new Refusal(AD_GONE, 410);
     const version = product.category_version ?? 0;
-    const [shown, extra, newestKept] = await Promise.all([shownTo(viewer, product.user_id, id), productImages(db, id), newestOf(product.category_id, version)]);
+    const extra = JSON.parse(product.pictures) as string[];
+    const [shown, newestKept] = await Promise.all([shownTo(viewer, product.user_id, id), newestOf(product.category_id, version)]);
     const { records } = newestKept;
     // An ad among the newest has related ads of its own; every other ad of the category shows the same ones.
     const amongNewest = records.some((record) => record.id === id);
