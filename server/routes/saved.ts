@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import { requireMember, requireSelf } from '../auth';
 import type { RouteOptions } from '../context';
@@ -15,11 +16,16 @@ import { productOf, readId } from '../lookups';
 export const SAVED_FULL = `You can keep at most ${SAVED_LIMIT} saved ads.`;
 export const OWN_AD = 'You cannot save your own ad.';
 export const SOLD_AD = 'This ad is sold: it can no longer be saved.';
+/** What the kept lists may hold: a full list of 500 is some 400 KB as a JavaScript string. */
+const LISTS_KEPT_BYTES = 16 * 1024 * 1024;
 
 /** The ads a member keeps to come back to. */
 export default async function savedRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
   const app = fastify.withTypeProvider<TextsProvider>();
   const { db, storage } = ctx;
+  // Each member's list as sent, at the version it was read at: asked again by an app without its ETag, or by the
+  // member's other devices. The version, read first on every request, says whether it still holds.
+  const lists = new LRUCache<number, { version: number; body: string }>({ maxSize: LISTS_KEPT_BYTES, sizeCalculation: (kept) => 64 + 2 * kept.body.length });
 
   /** The member and the ad named by a save or unsave, once its token and the member's limit have passed. */
   async function saveRequest(request: FastifyRequest): Promise<{ member: number; productId: string }> {
@@ -53,10 +59,15 @@ export default async function savedRoutes(fastify: FastifyInstance, { ctx, limit
     // Read before the list: a change that comes in between makes the next request a 200 again, never a stale 304.
     const version = await savedVersion(db, member);
     if (notModified(request, reply, etagOf('saved', String(member), String(version)))) return sendNotModified(request, reply);
+    const kept = lists.get(member);
+    if (kept?.version === version) return reply.type(JSON_TYPE).send(kept.body);
     const rows = await savedAds(db, member);
     const listed = rows.map((row) => ({ ...productRecord(row, storage), sold: isSold(row), removed: row.status === 'removed', saved_at: row.saved_at }));
-    // Counts the version up, so the tag just given leads to the list without them.
-    await noteRemovalsSeen(db, member, rows.filter((row) => row.status === 'removed').map((row) => row.id));
-    return reply.type(JSON_TYPE).send(JSON.stringify(ok(listed)));
+    const body = JSON.stringify(ok(listed));
+    const removed = rows.filter((row) => row.status === 'removed').map((row) => row.id);
+    // Counts the version up, so the tag just given leads to the list without them; such a list is shown once, not kept.
+    if (removed.length > 0) await noteRemovalsSeen(db, member, removed);
+    else lists.set(member, { version, body });
+    return reply.type(JSON_TYPE).send(body);
   });
 }
