@@ -174,3 +174,32 @@ test('the member\'s own ad: "MARK AS SOLD" takes it off the home pages', async (
   const mine = await apiData<{ active: Listed[]; inactive: Listed[] }>(request, `ads/products/statusShow/${member.id}`, member.token);
   expect(mine.inactive.map((p) => String(p.id))).toContain(productId);
 });
+
+test('a picture opens whole over the window: the arrow keys and buttons turn it, the wheel zooms, Escape closes and leaves the ad open', async ({ page, request }) => {
+  const category = await busyCategory(request);
+  const seller = await newMember(request, 'Viewer Seller');
+  const ad = newAd('Walnut bookcase');
+  const productId = await postAd(request, seller, category.id, ad);
+  const buyer = await newMember(request, 'Viewer Buyer');
+  const detail = await apiData<Detail>(request, `productsdetail/show/${productId}/${buyer.id}`, buyer.token);
+  await signIn(page, buyer.email, buyer.password);
+  await openFromHome(page, ad.name);
+
+  await page.getByRole('button', { name: 'Open picture 1 full screen' }).click();
+  const counter = page.getByText(/^\d+ \/ 3$/);
+  await expect(counter).toHaveText('1 / 3');
+  await page.keyboard.press('ArrowRight');
+  await expect(counter).toHaveText('2 / 3');
+  await page.getByRole('button', { name: 'Next picture' }).last().click();
+  await expect(counter).toHaveText('3 / 3');
+  const picture = page.getByRole('img', { name: 'Picture 3', exact: true }).last();
+  await expect(picture).toHaveAttribute('src', detail.images[2]);
+  await picture.hover();
+  await page.mouse.wheel(0, -300);
+  await expect(page.getByRole('button', { name: 'Zoom out' })).toBeEnabled();
+
+  await page.keyboard.press('Escape');
+  await expect(counter).toBeHidden();
+  await expect(shown(page, ad.name)).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Pictures' })).toBeVisible();
+});

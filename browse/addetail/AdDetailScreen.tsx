@@ -46,6 +46,8 @@ import {
   type Advertiser,
 } from './adDetail';
 import { ImageSlider } from './ImageSlider';
+import { PictureViewer } from './PictureViewer';
+import { sliderImages } from './sliderPages';
 import { ReportDialog } from '../../trust/ReportDialog';
 import type { ReportReason } from '../../trust/reasons';
 import { SIDE_BY_SIDE_MIN_WIDTH } from '../../shell/ui/column';
@@ -60,6 +62,8 @@ interface AddetailState {
   productlist: AdDetail['product'] | null;
   /** Undefined when the reply names no pictures: the slider then shows its default ones. */
   swiperImages: string[] | undefined;
+  /** The picture the full-screen viewer shows first; null while it is closed. */
+  viewerAt: number | null;
   userDetail: Advertiser;
   metaData: MetadataEntry[];
   relatedproduct: ProductRecord[];
@@ -104,6 +108,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       screenLoader: true,
       productlist: null,
       swiperImages: [],
+      viewerAt: null,
       userDetail: {},
       metaData: [],
       relatedproduct: [],
@@ -341,6 +346,10 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     if (alert !== null) showAlert(alert);
   };
 
+  onOpenPicture = (index: number) => this.setState({ viewerAt: index });
+
+  onCloseViewer = () => this.setState({ viewerAt: null });
+
   onPressDescriptionLink = () => {
     this.setState(({ extend }) => ({ extend: !extend }));
   };
@@ -391,7 +400,15 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
             const slider = (
               <View testID="slider-band" style={[styles.sliderBand, beside ? { width: sliderWidth, height: sliderHeight } : { height: window.height * 0.3 }]}>
                 {/* A phone held upright has room for the whole 190; a tablet on its side less, and the pictures shrink to it. */}
-                <ImageSlider images={this.state.swiperImages} autoplay={false} autoplayTimeout={1} showsPagination width={sliderWidth} height={sliderHeight} />
+                <ImageSlider
+                  images={this.state.swiperImages}
+                  autoplay={false}
+                  autoplayTimeout={1}
+                  showsPagination
+                  width={sliderWidth}
+                  height={sliderHeight}
+                  onOpenPicture={this.onOpenPicture}
+                />
                 {sold && <SoldMark placement="corner" />}
               </View>
             );
@@ -448,6 +465,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           onCancel={this.onCancelRemove}
         />
         <ReportDialog visible={this.state.reporting} title="Report this ad" send={this.sendReport} onClose={this.onCloseReport} />
+        <PictureViewer images={sliderImages(this.state.swiperImages)} openAt={this.state.viewerAt} onClose={this.onCloseViewer} />
       </Screen>
     );
   }

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { Image, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useColumnWidth } from '../../shell/ui/column';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
@@ -21,19 +21,22 @@ export interface ImageSliderProps {
   width?: number;
   /** Height of the carousel and of every picture. */
   height?: number;
+  /** A tap on a picture, with its place in the list: the ad details open it full screen. */
+  onOpenPicture?: (index: number) => void;
 }
 
 /** The picture carousel: it keeps nothing itself and rebuilds its carousel whenever the number of pictures changes. */
-export function ImageSlider({ images, autoplay = false, autoplayTimeout = 1.5, width = 400, height = 300 }: ImageSliderProps) {
+export function ImageSlider({ images, autoplay = false, autoplayTimeout = 1.5, width = 400, height = 300, onOpenPicture }: ImageSliderProps) {
   const pictures = sliderImages(images);
   // Wider than the phone, its sides and its arrows would be cut off: it takes the screen's width, up to the one asked for.
   const shownWidth = Math.min(width, useColumnWidth());
   return (
-    <Carousel key={pictures.length} images={pictures} autoplay={autoplay} autoplayTimeout={autoplayTimeout} width={shownWidth} height={height} />
+    <Carousel key={pictures.length} images={pictures} autoplay={autoplay} autoplayTimeout={autoplayTimeout} width={shownWidth} height={height} onOpen={onOpenPicture} />
   );
 }
 
 interface CarouselProps {
+  onOpen?: (index: number) => void;
   images: readonly string[];
   autoplay: boolean;
   autoplayTimeout: number;
@@ -63,6 +66,11 @@ class Carousel extends Component<CarouselProps, CarouselState> {
   private headingLeft: number | null = null;
   /** The page a drag started from, while it lasts. */
   private dragFrom: number | null = null;
+  private dragEnded = false;
+
+  open = (index: number) => {
+    if (!this.dragEnded) this.props.onOpen?.(index);
+  };
 
   componentDidMount() {
     this.startAutoplay();
@@ -108,6 +116,9 @@ class Carousel extends Component<CarouselProps, CarouselState> {
   endDrag = (dx: number) => {
     const from = this.dragFrom ?? this.state.page;
     this.dragFrom = null;
+    // The click that ends a mouse drag comes before any timer: it is no tap.
+    this.dragEnded = true;
+    this.timers.after(0, () => (this.dragEnded = false));
     this.goTo(pageAfterDrag(from, dx, this.props.width, this.props.images.length));
   };
 
@@ -161,7 +172,17 @@ class Carousel extends Component<CarouselProps, CarouselState> {
           >
             {images.map((uri, index) => (
               <View key={index} style={{ width, height }}>
-                <Image source={{ uri }} style={[styles.picture, { width, height }]} accessibilityLabel={`Picture ${index + 1}`} />
+                {/* Whole, whatever its shape: the band's own colour fills the room beside it. */}
+                <Image source={{ uri }} style={[styles.picture, { width, height }]} resizeMode="contain" accessibilityLabel={`Picture ${index + 1}`} />
+                {this.props.onOpen && (
+                  <Pressable
+                    style={StyleSheet.absoluteFill}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Open picture ${index + 1} full screen`}
+                    onPress={() => this.open(index)}
+                    {...tabStop(false)}
+                  />
+                )}
               </View>
             ))}
           </ScrollView>
@@ -180,5 +201,5 @@ function Pages({ carousel, children }: { carousel: Carousel; children: React.Rea
 
 const styles = StyleSheet.create({
   carousel: { flexGrow: 0, backgroundColor: colours.dividerFaint },
-  picture: { resizeMode: 'cover' },
+  picture: {},
 });

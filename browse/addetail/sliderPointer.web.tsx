@@ -63,8 +63,8 @@ const DRAG_SLOP = 4;
 /**
  * Handlers that let a mouse drag the pages: `onMove` while dragging, `onRelease` with the distance at the end. The
  * distance is always from where the button went down to where the pointer is, so that moves the page was slow to
- * take, or that arrive together as one, still add up to the whole drag; the pointer is captured, so the end counts
- * outside the pages too. Touch is left to the browser's own scrolling.
+ * take, or that arrive together as one, still add up to the whole drag; the pointer is captured once it moves, so the
+ * end counts outside the pages too. Touch is left to the browser's own scrolling.
  */
 export function useSliderDrag(onMove: (dx: number) => void, onRelease: (dx: number) => void) {
   return useMemo(() => {
@@ -82,13 +82,14 @@ export function useSliderDrag(onMove: (dx: number) => void, onRelease: (dx: numb
         const { pointerType, button, pointerId, clientX } = event.nativeEvent;
         if (pointerType === 'touch' || button !== 0) return;
         held.drag = { pointer: pointerId, startX: clientX, moved: false };
-        (event.currentTarget as Element | null)?.setPointerCapture?.(pointerId);
       },
       onPointerMove: (event: PointerEventLike) => {
         const { drag } = held;
         if (drag === null || event.nativeEvent.pointerId !== drag.pointer) return;
         const dx = distance(event);
         if (!drag.moved && Math.abs(dx) <= DRAG_SLOP) return;
+        // Held from the first real move only: a click that does not move stays the picture's, which opens it.
+        if (!drag.moved) (event.currentTarget as Element | null)?.setPointerCapture?.(drag.pointer);
         drag.moved = true;
         onMove(dx);
       },

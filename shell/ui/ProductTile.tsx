@@ -53,7 +53,8 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
         <Image
           source={{ uri: product.image }}
           style={[category ? styles.categoryPicture : styles.picture, width !== undefined && widerPicture(width, category)]}
-          resizeMode={category ? 'cover' : 'contain'}
+          // The cover whole, whatever its shape; the picture's band fills the rest.
+          resizeMode="contain"
         />
         {sold && <SoldMark placement="corner" />}
       </View>
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   },
   empty: { backgroundColor: colours.transparent, borderWidth: 0 },
   picture: { width: 140, height: PICTURE_HEIGHT, alignSelf: 'center' },
-  categoryPicture: { width: 140, height: CATEGORY_PICTURE_HEIGHT, alignSelf: 'center', borderRadius: radii.card },
+  categoryPicture: { width: 140, height: CATEGORY_PICTURE_HEIGHT, alignSelf: 'center', borderRadius: radii.card, backgroundColor: colours.fieldBackground },
   price: { fontWeight: 'bold', fontSize: fontSizes.bodyLarge, marginTop: spacing.xsPlus, color: colours.text },
   name: { fontSize: fontSizes.bodySmall, color: colours.textStrong },
   place: { fontSize: fontSizes.labelSmall, color: colours.textPale },

@@ -1,15 +1,18 @@
 // The icons the app draws: each Ionicons name with its code point in Ionicons' font. The web's icon font holds these
 // glyphs alone (`tools/icon-font.ts` cuts it when the web app is built), so `Icon` takes only these names.
 export const ICON_GLYPHS = {
+  add: 0xf103,
   'arrow-back': 0xf127,
   checkmark: 0xf21d,
   'chevron-back': 0xf229,
   'chevron-forward': 0xf23b,
+  close: 0xf24a,
   'close-circle': 0xf24b,
   'ellipsis-vertical': 0xf2d4,
   heart: 0xf36a,
   'heart-outline': 0xf377,
   'notifications-outline': 0xf47f,
+  remove: 0xf520,
   'share-social-outline': 0xf575,
   trash: 0xf5f2,
 } as const;

@@ -1,0 +1,23 @@
+/** The viewer's keys, wherever the focus is while it is open: the arrows turn, + and - zoom, Escape closes. */
+export function listenToViewerKeys(actions: Record<string, () => void>): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    const action = actions[event.key];
+    if (!action) return;
+    event.preventDefault();
+    action();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
+
+/** The wheel over the picture zooms it instead of scrolling the page under the viewer. */
+export function listenToWheel(target: unknown, onWheel: (deltaY: number) => void): () => void {
+  const element = target as HTMLElement | null;
+  if (!element?.addEventListener) return () => undefined;
+  const handler = (event: WheelEvent) => {
+    event.preventDefault();
+    onWheel(event.deltaY);
+  };
+  element.addEventListener('wheel', handler, { passive: false });
+  return () => element.removeEventListener('wheel', handler);
+}
