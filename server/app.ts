@@ -51,6 +51,7 @@ import sellingRoutes from './routes/selling';
 import siteRoutes, { SITE_HEAD } from './routes/site';
 import supportRoutes from './routes/support';
 import trustRoutes from './routes/trust';
+import reviewRoutes from './routes/reviews';
 import accountRoutes, { accountPageRoutes } from './routes/accounts';
 import placeRoutes from './routes/places';
 import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
@@ -323,6 +324,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     trustRoutes,
     accountRoutes,
     placeRoutes,
+    reviewRoutes,
   ]) {
     await app.register(routes, { prefix: API_PREFIX, ctx, limits, lists });
   }

@@ -16,6 +16,8 @@ export type MarketEvent =
       newPrice?: number;
     }
   | { kind: 'follow'; followerId: number; followedId: number }
+  /** A review of a sale was left, or answered by the member it is about. */
+  | { kind: 'review'; productId: number; authorId: number; subjectId: number; answered: boolean }
   /** The member has seen the conversation up to that message (their app showed it). */
   | { kind: 'seen'; memberId: number; otherId: number; productId: number; messageId: number }
   /** Sessions of the member ended (sign-out, a new password): whatever holds their tokens checks them again. */

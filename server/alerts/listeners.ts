@@ -149,6 +149,15 @@ export function listenForAlerts(ctx: Context, live: LiveChannel, onError: (error
     ),
     onEvent('adChanged', (event) => run(() => adChanged(context, event))),
     onEvent('follow', (event) => run(() => tell([{ member_id: event.followedId, kind: 'follower', actor_id: event.followerId }]))),
+    onEvent('review', (event) =>
+      run(() =>
+        tell([
+          event.answered
+            ? { member_id: event.authorId, kind: 'reviewAnswer', product_id: event.productId, actor_id: event.subjectId }
+            : { member_id: event.subjectId, kind: 'review', product_id: event.productId, actor_id: event.authorId },
+        ]),
+      ),
+    ),
   ];
   return () => stops.forEach((stop) => stop());
 }

@@ -53,5 +53,9 @@ export function notificationText(facts: NotificationFacts): string {
       return `${who} started following you`;
     case 'followedAd':
       return `${who} posted a new ad: ${ad}`;
+    case 'review':
+      return `${who} reviewed you for ${ad}`;
+    case 'reviewAnswer':
+      return `${who} answered your review of ${ad}`;
   }
 }

@@ -685,6 +685,35 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').addColumn('deleted_at', time).execute();
     },
   },
+  '038_reviews': {
+    async up(db: Kysely<any>) {
+      const { serialKey, time } = columnTypes(db);
+      await db.schema
+        .createTable('sales')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('seller_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('buyer_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sales_product').on('sales').columns(['product_id', 'id']).execute();
+      await db.schema
+        .createTable('reviews')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('sale_id', 'integer', (c) => c.notNull().references('sales.id').onDelete('cascade'))
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('author_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('subject_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('stars', 'integer', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('answer', 'text')
+        .addColumn('answered_at', time)
+        .addUniqueConstraint('reviews_once', ['sale_id', 'author_id'])
+        .execute();
+      await db.schema.createIndex('reviews_subject').on('reviews').columns(['subject_id', 'id']).execute();
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

@@ -154,6 +154,29 @@ export interface MemberReportsTable {
   created_at: Time;
 }
 
+/** A sale to a member who wrote about the ad, as the seller named them. */
+export interface SalesTable {
+  id: Generated<number>;
+  product_id: number;
+  seller_id: number;
+  buyer_id: number;
+  created_at: Time;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  sale_id: number;
+  product_id: number;
+  author_id: number;
+  subject_id: number;
+  stars: number;
+  text: string;
+  created_at: Time;
+  /** The reviewed member's one answer. */
+  answer: string | null;
+  answered_at: Time | null;
+}
+
 export interface BlocksTable {
   blocker_id: number;
   blocked_id: number;
@@ -285,7 +308,7 @@ export interface SearchMatchesTable {
   mailed_at: Time | null;
 }
 
-export type NotificationKind = 'search' | 'price' | 'sold' | 'removed' | 'follower' | 'followedAd';
+export type NotificationKind = 'search' | 'price' | 'sold' | 'removed' | 'follower' | 'followedAd' | 'review' | 'reviewAnswer';
 
 /** One row of a member's notifications centre. */
 export interface NotificationsTable {
@@ -346,6 +369,8 @@ export interface Database {
   reports: ReportsTable;
   member_reports: MemberReportsTable;
   blocks: BlocksTable;
+  sales: SalesTable;
+  reviews: ReviewsTable;
   choices: ChoicesTable;
   category_versions: CategoryVersionsTable;
   saved_versions: SavedVersionsTable;

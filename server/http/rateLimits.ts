@@ -43,6 +43,8 @@ export interface RateLimits {
   reportsPerMember: Limit[];
   /** Blocking and unblocking alike. */
   blocksPerMember: Limit[];
+  /** Reviews and answers alike. */
+  reviewsPerMember: Limit[];
   /** Saving and unsaving ads alike. */
   savesPerMember: Limit[];
   /** Ads posted, counted once the form passed its checks. */
@@ -95,6 +97,10 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   blocksPerMember: [
     { max: 20, windowMs: HOUR },
     { max: 100, windowMs: DAY },
+  ],
+  reviewsPerMember: [
+    { max: 10, windowMs: HOUR },
+    { max: 30, windowMs: DAY },
   ],
   // A member going through a list taps a heart every few seconds at most.
   savesPerMember: [

@@ -13,19 +13,22 @@ import type { Storage } from '../storage/storage';
 import { readId } from '../lookups';
 
 /** What a tap on the notification opens: the saved search's list, the ad, or the member. */
-function opens(row: NotificationRow) {
+function opens(row: NotificationRow, member: number) {
   if (row.kind === 'search') return { scene: 'search' as const, id: row.search_id };
   if (row.kind === 'follower') return { scene: 'profile' as const, id: row.actor_id };
+  // A review is read on the profile it is about: one's own for a review, the other member's for an answer.
+  if (row.kind === 'review') return { scene: 'profile' as const, id: member };
+  if (row.kind === 'reviewAnswer') return { scene: 'profile' as const, id: row.actor_id };
   return { scene: 'ad' as const, id: row.product_id };
 }
 
-function notificationRecord(row: NotificationRow, storage: Storage) {
+function notificationRecord(row: NotificationRow, storage: Storage, member: number) {
   const picture = row.product_cover ?? (row.actor_id !== null ? (row.actor_photo ?? DEFAULT_PHOTO) : null);
   return {
     id: row.id,
     kind: row.kind,
     text: notificationText(row),
-    opens: opens(row),
+    opens: opens(row, member),
     image: picture === null ? null : storage.url(picture),
     read: row.read_at !== null,
     created_at: row.created_at,
@@ -40,7 +43,7 @@ export default async function notificationRoutes(fastify: FastifyInstance, { ctx
   app.get('/notifications/show/:user_id', { schema: { params: pathOf('user_id'), tags: ['notifications'], summary: "The member's notifications, newest first", security: [{ bearer: [] }], response: replies('notifications') } }, async (request, reply) => {
     const member = await requireSelf(db, request, request.params.user_id);
     const rows = await memberNotifications(db, member);
-    return sendTagged(request, reply, ok(rows.map((row) => notificationRecord(row, storage))));
+    return sendTagged(request, reply, ok(rows.map((row) => notificationRecord(row, storage, member))));
   });
 
   // The bell's count: asked every 30 s by every home screen, so a small tagged reply.

@@ -14,6 +14,7 @@ import { memberOf } from '../lookups';
 import { storePictures } from '../storage/pictures';
 import { DEFAULT_PHOTO, ok, productRecord } from '../http/replies';
 import { hasBlocked } from '../db/trust';
+import { ratingOf } from '../db/reviews';
 import { formOf, pathOf, replies, type TextsProvider } from '../http/schemas';
 
 export default async function profileRoutes(fastify: FastifyInstance, { ctx, limits }: RouteOptions) {
@@ -26,10 +27,11 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx, lim
     // Whom a member follows is theirs to know: only a viewer proven by a token gets isFollowing.
     const { proven: viewerId } = await provenViewer(db, request, params.user_id);
     const other = viewerId !== null && viewerId !== user.id;
-    const [counts, following, blocked, products] = await Promise.all([
+    const [counts, following, blocked, rating, products] = await Promise.all([
       followCounts(db, user.id),
       other ? isFollowing(db, viewerId, user.id) : false,
       other ? hasBlocked(db, viewerId, user.id) : false,
+      ratingOf(db, user.id),
       memberProducts(db, user.id, 'active'),
     ]);
     return ok({
@@ -38,6 +40,7 @@ export default async function profileRoutes(fastify: FastifyInstance, { ctx, lim
       following_count: counts.following,
       isFollowing: following,
       isBlocked: blocked,
+      rating,
       products: products.map((p) => productRecord(p, storage)),
     });
   });

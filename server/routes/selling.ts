@@ -14,6 +14,8 @@ import { ok } from '../http/replies';
 import { parseId, productOf } from '../lookups';
 import { placeColumns } from '../db/places';
 import { placeOf } from '../places/area';
+import { recordSale } from '../db/reviews';
+import { hasWritten } from '../db/social';
 import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
 import { formOf, replies } from '../http/schemas';
 
@@ -109,10 +111,17 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
     return ok({ product_id: product.id, images: saved.map((name) => storage.url(name)) }, 'The pictures have been added.');
   });
 
-  app.post('/product/status/deactivate', { schema: { tags: ['selling'], summary: 'Mark an ad sold', security: [{ bearer: [] }], form: formOf(['product_id', 'comment'], [], ['product_id']), response: replies('null') } }, async (request) => {
-    const { product, form } = await ownProduct(request, { texts: ['comment'] });
+  app.post('/product/status/deactivate', { schema: { tags: ['selling'], summary: 'Mark an ad sold (buyer_id: a member who wrote about it, or empty for someone else)', security: [{ bearer: [] }], form: formOf(['product_id', 'comment', 'buyer_id'], [], ['product_id']), response: replies('null') } }, async (request) => {
+    const { product, form } = await ownProduct(request, { texts: ['comment', 'buyer_id'] });
+    const named = form.text('buyer_id').trim();
+    const buyer = named === '' ? null : parseId(named);
+    // A sale is what lets two members review each other: only a member who wrote about the ad can be its buyer.
+    if (named !== '' && (buyer === null || buyer === product.user_id || !(await hasWritten(db, buyer, product.user_id, product.id)))) {
+      throw new Refusal('Only a member who wrote to you about this ad can be named as its buyer.', 403);
+    }
     // Checked by the update itself, so that of two at once one is refused.
     if (!(await deactivate(db, product.id, form.text('comment').trim() || 'mark as sold'))) throw new Refusal(ALREADY_SOLD, 409);
+    if (buyer !== null) await recordSale(db, { product_id: product.id, seller_id: product.user_id, buyer_id: buyer });
     emitEvent({ kind: 'adChanged', productId: product.id, advertiserId: product.user_id, change: 'sold' });
     return ok({ product_id: product.id }, 'Your ad is marked as sold.');
   });
