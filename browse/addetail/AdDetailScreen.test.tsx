@@ -408,7 +408,33 @@ describe('mark as sold', () => {
     expect(sent.fields).toEqual([
       ['product_id', '57'],
       ['comment', comment],
+      ['buyer_id', ''],
     ]);
+  });
+
+  test('"Who bought it?" offers the members who wrote about the ad and "Someone else", and sends the one chosen', async () => {
+    const backend = await openAd('12', success(detail()), {
+      'GET products/buyers/57': success([{ id: 30, name: 'Ravi' }, { id: 31, name: 'Mina' }]),
+      'POST product/status/deactivate': success(),
+    });
+    await press(button('MARK AS SOLD'));
+    await screen.findByText('Who bought it?');
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['Ravi', 'Mina', 'Someone else']);
+    expect(screen.getByRole('radio', { name: 'Someone else', checked: true })).toBeTruthy();
+    await press(screen.getByRole('radio', { name: 'Mina' }));
+    await press(button('Yes, sold'));
+    await waitFor(() => expect(backend.sentTo('product/status/deactivate')).toHaveLength(1));
+    expect(backend.sentTo('product/status/deactivate')[0].fields).toContainEqual(['buyer_id', '31']);
+  });
+
+  test('nobody wrote about the ad: no question of the buyer, and the sale is to someone else', async () => {
+    const backend = await openAd('12', success(detail()), { 'GET products/buyers/57': success([]), 'POST product/status/deactivate': success() });
+    await press(button('MARK AS SOLD'));
+    await settle();
+    expect(screen.queryByText('Who bought it?')).toBeNull();
+    await press(button('Yes, sold'));
+    await waitFor(() => expect(backend.sentTo('product/status/deactivate')).toHaveLength(1));
+    expect(backend.sentTo('product/status/deactivate')[0].fields).toContainEqual(['buyer_id', '']);
   });
 
   test('after success it goes back to the open My ads scene', async () => {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, logOutcome, settleChange, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
-import { sameId, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
+import { sameId, type FollowMember, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
 import { addBackHandler } from '../../shell/backButton';
 import { detailLabel, shownDetails } from '../../shell/detailLabels';
 import { live } from '../../shell/live/live';
@@ -19,6 +19,7 @@ import type { SceneProps } from '../../shell/scenes';
 import { currentSession, signedIn } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { ConfirmDialog } from '../../shell/ui/ConfirmDialog';
+import { RadioGroup } from '../../shell/ui/RadioGroup';
 import { HeaderIconButton } from '../../shell/ui/HeaderIconButton';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { Picture } from '../../shell/ui/Picture';
@@ -89,6 +90,10 @@ interface AddetailState {
   confirmRemove: boolean;
   /** The report's question is up. */
   reporting: boolean;
+  /** Who wrote about the ad, offered by "Who bought it?"; null until they are read. */
+  buyers: FollowMember[] | null;
+  /** The buyer chosen, '' for someone else. */
+  buyer: string;
   /** The owner removed it on this screen: the bar offers Undo. */
   justRemoved: boolean;
   /** A removal, restore or relist is under way. */
@@ -124,6 +129,8 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       askingSold: false,
       confirmRemove: false,
       reporting: false,
+      buyers: null,
+      buyer: '',
       justRemoved: false,
       changePending: false,
     };
@@ -239,8 +246,11 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   };
 
   /** A sale cannot be taken back: it is asked first. */
-  onPressMarkAsSold = () => {
-    this.setState({ askingSold: true });
+  onPressMarkAsSold = async () => {
+    this.setState({ askingSold: true, buyer: '' });
+    // Without the list the sale goes to someone else, as before.
+    const outcome = await ApiClient.buyers(this.state.productid);
+    this.setState({ buyers: outcome.kind === 'success' ? outcome.data : [] });
   };
 
   onKeepForSale = () => {
@@ -251,7 +261,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     this.setState({ askingSold: false });
     const typed = this.state.comment;
     const comment = typed === '' ? 'mark as sold' : typed;
-    const outcome = await ApiClient.deactivateProduct(this.state.productid, comment);
+    const outcome = await ApiClient.deactivateProduct(this.state.productid, comment, this.state.buyer);
     if (outcome.kind !== 'success') return alertOutcome(outcome, 'mark as sold failed:');
     // Should this screen be shown again, it shows the ad sold, with the owner's words, rather than offer to sell it twice.
     const sold = { sold: true, sold_at: new Date().toISOString(), sold_comment: typed.trim() === '' ? null : typed.trim() };
@@ -642,7 +652,19 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
         cancelLabel="Cancel"
         onConfirm={() => void this.onConfirmSold()}
         onCancel={this.onKeepForSale}
-      />
+      >
+        {this.state.buyers !== null && this.state.buyers.length > 0 && (
+          <>
+            <Text style={styles.heading}>Who bought it?</Text>
+            <RadioGroup
+              layout="column"
+              choices={[...this.state.buyers.map((member) => ({ label: member.name, value: String(member.id) })), { label: 'Someone else', value: '' }]}
+              value={this.state.buyer}
+              onChange={(buyer) => this.setState({ buyer })}
+            />
+          </>
+        )}
+      </ConfirmDialog>
     );
   }
 

@@ -97,7 +97,13 @@ describe('each endpoint', () => {
     ['deactivateProduct', 'POST product/status/deactivate', [
       ['product_id', '41'],
       ['comment', 'sold'],
+      ['buyer_id', ''],
     ], () => ApiClient.deactivateProduct(41, 'sold')],
+    ['deactivateProduct naming the buyer', 'POST product/status/deactivate', [
+      ['product_id', '41'],
+      ['comment', 'sold'],
+      ['buyer_id', '12'],
+    ], () => ApiClient.deactivateProduct(41, 'sold', 12)],
     ['reportProduct', 'POST report/product', [
       ['product_id', '41'],
       ['user_id', ''],

@@ -40,6 +40,7 @@ import type {
   AlertChoice,
   NewSearch,
   NotificationCount,
+  ReviewsReply,
 } from './records';
 
 type Param = Id | null | undefined;
@@ -355,10 +356,26 @@ export const ApiClient = {
       ['product_id', productId],
       ...pictures.map((picture): [string, FieldValue] => ['other_imgs[]', picture]),
     ]),
-  deactivateProduct: (productId: Param, comment: string) =>
+  /** Marks the ad sold; `buyerId` names the member who bought it, empty for someone else. */
+  deactivateProduct: (productId: Param, comment: string, buyerId: Param = '') =>
     post<unknown>('product/status/deactivate', [
       ['product_id', productId],
       ['comment', comment],
+      ['buyer_id', buyerId],
+    ]),
+  /** The members who wrote about the seller's ad: whom "Who bought it?" offers. */
+  buyers: (productId: Param) => get('products/buyers/{product_id}', { product_id: productId }, readFollowMembers),
+  reviews: (memberId: Param) => get<ReviewsReply>('reviews/show/{member_id}', { member_id: memberId }),
+  addReview: (productId: Param, stars: number, text: string) =>
+    post<unknown>('reviews/add', [
+      ['product_id', productId],
+      ['stars', stars],
+      ['text', text],
+    ]),
+  answerReview: (reviewId: Param, text: string) =>
+    post<unknown>('reviews/answer', [
+      ['review_id', reviewId],
+      ['text', text],
     ]),
   /** The ad's new texts, details and pictures (ids of kept ones and `new:N` for the Nth new file, cover first), over the version read. */
   editProduct: (ad: {

@@ -109,7 +109,30 @@ export interface ProfileRecord {
   isFollowing: boolean;
   /** The signed-in member blocked this member. */
   isBlocked?: boolean;
+  rating?: RatingRecord;
   products: ProductRecord[];
+}
+
+/** A member's average of stars (null with no reviews) and how many there are. */
+export interface RatingRecord {
+  average: number | null;
+  count: number;
+}
+
+export interface ReviewRecord {
+  id: Id;
+  author_id: Id;
+  author_name: string;
+  product_id: Id;
+  product_name: string;
+  stars: number;
+  text: string;
+  created_at: string;
+  answer: string | null;
+}
+
+export interface ReviewsReply extends RatingRecord {
+  reviews: ReviewRecord[];
 }
 
 /** A member in a profile's list of followers or followed members. */
