@@ -107,6 +107,20 @@ describe('lists by place', () => {
     assert.equal('distance_km' in everywhere.data[0], false);
   });
 
+  test('a list by place, kept for everybody, shows an ad posted or sold since', async () => {
+    const path = 'products/pagination?place_id=IN.16.pune&radius=5';
+    const category = 'products/show/2?place_id=IN.16.pune&radius=5';
+    assert.deepEqual(namesOf((await server.get(path)).data.data), ['Khadki desk', 'Pune lamp']);
+    assert.deepEqual(namesOf((await server.get(category)).data), ['Khadki desk']);
+    const seller = await server.signUp('Late seller');
+    const id = await server.adId(seller, { name: 'Khadki shelf', category_id: 2, place_id: 'IN.16.khadki' });
+    assert.deepEqual(namesOf((await server.get(path)).data.data), ['Khadki shelf', 'Khadki desk', 'Pune lamp']);
+    assert.deepEqual(namesOf((await server.get(category)).data), ['Khadki shelf', 'Khadki desk']);
+    await server.post('product/status/deactivate', { product_id: id, comment: 'sold' }, seller.token);
+    assert.deepEqual(namesOf((await server.get(path)).data.data), ['Khadki desk', 'Pune lamp']);
+    assert.deepEqual(namesOf((await server.get(category)).data), ['Khadki desk']);
+  });
+
   test('bad places, points, radii and sorts are refused in the envelope', async () => {
     for (const [query, message] of [
       ['place_id=IN.16.atlantis', 'This place is not known. Please choose a place from the list.'],

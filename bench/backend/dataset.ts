@@ -29,6 +29,21 @@ const CITIES: [string, string][] = [
   ['Chennai', 'Tamil Nadu'],
   ['Jaipur', 'Rajasthan'],
 ];
+/** The gazetteer's places of CITIES, in their order. */
+const PLACES: [id: string, lat: number, lng: number][] = [
+  ['IN.16.pune', 18.51957, 73.85535],
+  ['IN.16.mumbai', 19.07283, 72.88261],
+  ['IN.19.bengaluru', 12.97194, 77.59369],
+  ['IN.25.chennai', 13.08784, 80.27847],
+  ['IN.24.jaipur', 26.91962, 75.78781],
+];
+/** One ad in ten is typed by hand without a place; the others lie up to about 40 km around their city's point. */
+function placeOf(n: number) {
+  if (n % 10 === 3) return {};
+  const [id, lat, lng] = PLACES[n % PLACES.length];
+  const spread = (k: number) => (((n * k) % 1000) / 1000 - 0.5) * 0.72;
+  return { place_id: id, place_state: id.split('.').slice(0, 2).join('.'), lat: lat + spread(7919), lng: lng + spread(104729) };
+}
 const START = Date.parse('2025-01-01T00:00:00.000Z');
 const BATCH = 500;
 
@@ -67,6 +82,7 @@ function ad(n: number, cover: string): NewProduct {
     comment: n % 25 === 0 ? 'mark as sold' : null,
     created_at: new Date(START + n * 60_000).toISOString(),
     deactivated_at: n % 25 === 0 ? new Date(START + n * 60_000 + 3_600_000).toISOString() : null,
+    ...placeOf(n),
   };
 }
 

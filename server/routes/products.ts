@@ -8,6 +8,7 @@ import { API_PREFIX, type RouteOptions } from '../context';
 import {
   PAGE_SIZE,
   catalogueVersion,
+  categoryVersion,
   choiceList,
   latestPage,
   listCategories,
@@ -33,6 +34,9 @@ import { AREA_QUERY, readArea } from '../places/area';
 /** Bytes of replies each worker keeps: the categories, the latest ads' pages. */
 const CATEGORIES_KEPT_BYTES = 1024 * 1024;
 export const PAGES_KEPT_BYTES = 16 * 1024 * 1024;
+/** Bytes of lists by place each worker keeps, and the first pages of each place kept. */
+const NEAR_KEPT_BYTES = 16 * 1024 * 1024;
+const NEAR_PAGES_KEPT = 5;
 /** Addresses of pages handed out in next_page_url and prev_page_url that are remembered, each some 40 bytes. */
 const HANDED_OUT_KEPT = 20_000;
 const FIRST_PAGE = '1 ';
@@ -135,6 +139,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   const pages = new ReplyCache<string>(PAGES_KEPT_BYTES, undefined, 'latest ads');
   // Only the first page and those our own links lead to are kept: a cursor a client makes up is answered, not kept.
   const handedOut = new LRUCache<string, true>({ max: HANDED_OUT_KEPT });
+  const nearPages = new ReplyCache<string>(NEAR_KEPT_BYTES, undefined, 'lists by place');
   const pageKey = (page: number, after?: PageCursor) => `${page} ${after ? cursorText(after) : ''}`;
 
   app.get('/products/pagination', { schema: { querystring: queryOf('page', 'cursor', ...AREA_QUERY), tags: ['ads'], summary: 'The latest ads, a page at a time (of a place with place_id or lat and lng, radius and sort=distance)', response: replies('ProductPage: data (ProductRecord list) and next_page_url') } }, async (request, reply) => {
@@ -145,20 +150,28 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     const chosen = readArea(request.query);
     if (chosen) {
       if (after) throw new Refusal('A list by place is paged by its page number alone.');
-      const near = listedNear(await productsIn(db, chosen.area, {}, chosen.order), await hiddenFor(request));
+      const hidden = await hiddenFor(request);
       const params = new URLSearchParams(Object.entries(request.query).filter(([key, value]) => key !== 'page' && key !== 'cursor' && value !== undefined) as [string, string][]);
-      const pageUrl = (n: number) => `${ctx.publicUrl()}${API_PREFIX}/products/pagination?page=${n}&${params}`;
-      const more = near.length > page * PAGE_SIZE;
-      reply.header('cache-control', 'private, no-store');
-      return ok({
-        current_page: page,
-        data: near.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
-        per_page: PAGE_SIZE,
-        total: near.length,
-        first_page_url: pageUrl(1),
-        prev_page_url: page > 1 ? pageUrl(page - 1) : null,
+      const nearEnvelope = async () => {
+        const near = listedNear(await productsIn(db, chosen.area, {}, chosen.order), hidden);
+        const pageUrl = (n: number) => `${ctx.publicUrl()}${API_PREFIX}/products/pagination?page=${n}&${params}`;
+        const more = near.length > page * PAGE_SIZE;
+        return ok({
+          current_page: page,
+          data: near.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+          per_page: PAGE_SIZE,
+          total: near.length,
+          first_page_url: pageUrl(1),
+          prev_page_url: page > 1 ? pageUrl(page - 1) : null,
         next_page_url: more ? pageUrl(page + 1) : null,
-      });
+        });
+      };
+      if (hidden.size > 0) {
+        reply.header('cache-control', 'private, no-store');
+        return nearEnvelope();
+      }
+      // A place of the gazetteer is everybody's: its pages are kept as the latest ads are; a point is nobody else's.
+      return nearPages.send(`${page} ${params}`, await catalogueVersion(db), nearEnvelope, request, reply, chosen.place !== null && page <= NEAR_PAGES_KEPT);
     }
     const envelope = async () => {
       const { rows, more } = await latestPage(db, page, after);
@@ -192,8 +205,13 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     const chosen = readArea(request.query);
     const hidden = await hiddenFor(request);
     if (chosen) {
-      reply.header('cache-control', 'private, no-store');
-      return ok(listedNear(await productsIn(db, chosen.area, { categoryId: category.id }, chosen.order), hidden));
+      const envelope = async () => ok(listedNear(await productsIn(db, chosen.area, { categoryId: category.id }, chosen.order), hidden));
+      if (hidden.size > 0) {
+        reply.header('cache-control', 'private, no-store');
+        return envelope();
+      }
+      const key = `${category.id} ${new URLSearchParams(Object.entries(request.query).filter(([, value]) => value !== undefined) as [string, string][])}`;
+      return nearPages.send(key, await categoryVersion(db, category.id), envelope, request, reply, chosen.place !== null);
     }
     if (hidden.size > 0) {
       reply.header('cache-control', 'private, no-store');
