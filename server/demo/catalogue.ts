@@ -31,19 +31,23 @@ export interface DemoAd {
   metadata: [string, string][];
   /** How many further pictures. */
   extra: number;
+  placeId: string;
+  lat: number;
+  lng: number;
   /** Marked as sold, with this comment. */
   sold?: string;
 }
 
+// The gazetteer's places of the demo's cities, so the demo's ads show their distances.
 const place = {
-  mumbai: ['Mumbai', 'Maharashtra'],
-  pune: ['Pune', 'Maharashtra'],
-  bengaluru: ['Bengaluru', 'Karnataka'],
-  chennai: ['Chennai', 'Tamil Nadu'],
-  delhi: ['New Delhi', 'Delhi'],
-  jaipur: ['Jaipur', 'Rajasthan'],
-  kochi: ['Kochi', 'Kerala'],
-  hyderabad: ['Hyderabad', 'Telangana'],
+  mumbai: ['Mumbai', 'Maharashtra', 'IN.16.mumbai', 19.07283, 72.88261],
+  pune: ['Pune', 'Maharashtra', 'IN.16.pune', 18.51957, 73.85535],
+  bengaluru: ['Bengaluru', 'Karnataka', 'IN.19.bengaluru', 12.97194, 77.59369],
+  chennai: ['Chennai', 'Tamil Nadu', 'IN.25.chennai', 13.08784, 80.27847],
+  delhi: ['New Delhi', 'Delhi', 'IN.07.newdelhi', 28.62137, 77.2148],
+  jaipur: ['Jaipur', 'Rajasthan', 'IN.24.jaipur', 26.91962, 75.78781],
+  kochi: ['Kochi', 'Kerala', 'IN.13.kochi', 9.93988, 76.26022],
+  hyderabad: ['Hyderabad', 'Telangana', 'IN.40.hyderabad', 17.38405, 78.45636],
 } as const;
 
 function ad(
@@ -58,8 +62,8 @@ function ad(
   extra = 1,
   sold?: string,
 ): DemoAd {
-  const [city, state] = place[where];
-  return { owner, category, name, price, city, state, address, description, metadata, extra, sold };
+  const [city, state, placeId, lat, lng] = place[where];
+  return { owner, category, name, price, city, state, placeId, lat, lng, address, description, metadata, extra, sold };
 }
 
 /** Oldest first; the newest ends up on top of the latest products. */

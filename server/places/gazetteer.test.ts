@@ -102,3 +102,13 @@ describe('distances', () => {
     }
   });
 });
+
+describe("the demo's places", () => {
+  test("are the gazetteer's own, where the demo's cities are", async () => {
+    const { DEMO_ADS } = await import('../demo/catalogue');
+    for (const ad of DEMO_ADS) {
+      const place = gazetteer().find(ad.placeId);
+      assert.deepEqual([place?.name, place?.state, place?.lat, place?.lng], [ad.city, ad.state, ad.lat, ad.lng], ad.name);
+    }
+  });
+});
