@@ -101,6 +101,19 @@ describe('lists by place', () => {
     assert.deepEqual(namesOf(other.data), ['Khadki desk']);
     const found = await server.get(`products/categories/show/${encodeURIComponent('e')}?place_id=IN.19.bengaluru&radius=10`);
     assert.deepEqual(namesOf(found.data.products), ['Bengaluru kettle']);
+    for (const [query, expected] of [
+      ['text=kettle&place_id=IN.19.bengaluru&radius=10', ['Bengaluru kettle']],
+      ['text=kettle&place_id=IN.16.pune&radius=100', []],
+      ['text=lamp&place_id=IN.16.pune&radius=5&sort=newest', ['Pune lamp']],
+      ['text=desk&lat=18.52&lng=73.86&radius=5&sort=distance', ['Khadki desk']],
+      ['text=cot', ['Handwritten Pune cot']],
+      ['text=cot&place_id=IN.16.pune', []],
+    ] as const) {
+      const results = await server.get(`products/results?${query}`);
+      assert.deepEqual(namesOf(results.data), expected, query);
+    }
+    assert.equal((await server.get('products/results?text=desk&sort=distance')).message, 'Please choose a place first.');
+    assert.equal((await server.get('products/results?text=desk&place_id=IN.16.pune&radius=3')).http, 400);
     // Without a place the lists are everybody's, as before, and carry no distance.
     const everywhere = await server.get('products/show/1');
     assert.equal(everywhere.data.length, FIXTURE.filter((ad) => ad.category === 1).length + 1);

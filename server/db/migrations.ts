@@ -587,6 +587,18 @@ const migrations: Record<string, Migration> = {
       await resolveExistingAds(db);
     },
   },
+  '037_places_index': {
+    async up(db: Kysely<any>) {
+      // A page by place is sorted from the index's entries alone; only its own rows are read whole.
+      await db.schema.dropIndex('products_near').execute();
+      await db.schema
+        .createIndex('products_near')
+        .on('products')
+        .columns(['lat', 'lng', 'status', 'created_at', 'id', 'category_id'])
+        .where(sql.ref('lat'), 'is not', null)
+        .execute();
+    },
+  },
   '038_reports_blocks': {
     async up(db: Kysely<any>) {
       const { time } = columnTypes(db);

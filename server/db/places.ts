@@ -46,6 +46,36 @@ export async function productsIn(db: Db, area: Area, filter: AreaFilter, order: 
   return near.sort(order === 'nearest' ? nearest : newest);
 }
 
+/**
+ * One page of an area's active ads, and how many there are: the box is read from the index's own entries (point,
+ * status, time, id), measured and sorted there, and only the page's rows are read whole.
+ */
+export async function pageIn(db: Db, area: Area, order: 'newest' | 'nearest', offset: number, limit: number): Promise<{ rows: NearProduct[]; total: number }> {
+  let query = db.selectFrom('products').select(['id', 'created_at', 'lat', 'lng']).where('status', '=', 'active');
+  if ('km' in area) {
+    const box = boundingBox(area.centre, area.km);
+    query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat).where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng);
+  } else {
+    query = query.where('place_state', '=', area.stateKey);
+  }
+  const found: { id: number; created_at: string; distance: number | null }[] = [];
+  for (const row of await query.execute()) {
+    const distance = row.lat === null || row.lng === null ? null : distanceKm(area.centre, { lat: row.lat, lng: row.lng });
+    if ('km' in area && (distance === null || distance > area.km)) continue;
+    found.push({ id: row.id, created_at: row.created_at, distance });
+  }
+  const newest = (a: (typeof found)[number], b: (typeof found)[number]) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id);
+  found.sort(order === 'nearest' ? (a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity) || newest(a, b) : newest);
+  const page = found.slice(offset, offset + limit);
+  if (page.length === 0) return { rows: [], total: found.length };
+  const rows = new Map((await db.selectFrom('products').select(LISTED).where('id', 'in', page.map((p) => p.id)).execute()).map((row) => [row.id, row]));
+  const listed = page.flatMap(({ id, distance }) => {
+    const row = rows.get(id);
+    return row ? [{ ...row, distance_km: distance === null ? null : Math.round(distance * 10) / 10 }] : [];
+  });
+  return { rows: listed, total: found.length };
+}
+
 /** The distance of each of these ads from a point, where it is known. */
 export async function distancesOf(db: Db, ids: number[], centre: { lat: number; lng: number }): Promise<Map<number, number>> {
   const distances = new Map<number, number>();

@@ -28,7 +28,7 @@ import { categoryRecord, ok, productRecord } from '../http/replies';
 import { ReplyCache } from '../http/replyCache';
 import { pathOf, queryOf, replies, type TextsProvider } from '../http/schemas';
 import { categoryOf, parseId, readId } from '../lookups';
-import { productsIn, type NearProduct } from '../db/places';
+import { pageIn, productsIn, type NearProduct } from '../db/places';
 import { AREA_QUERY, readArea } from '../places/area';
 
 /** Bytes of replies each worker keeps: the categories, the latest ads' pages. */
@@ -121,10 +121,12 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   };
 
   // The list a search opens: every ad with all the words, sorted and bounded by price in the query.
-  app.get('/products/results', { schema: { querystring: queryOf('text', 'sort', 'min', 'max'), tags: ['ads'], summary: 'Every ad that holds the words of a search, sorted and filtered by price', response: replies('ProductRecord list') } }, async (request) => {
+  app.get('/products/results', { schema: { querystring: queryOf('text', 'sort', 'min', 'max', 'place_id', 'lat', 'lng', 'radius'), tags: ['ads'], summary: 'Every ad that holds the words of a search, sorted and filtered by price (and by place, as the lists are)', response: replies('ProductRecord list') } }, async (request, reply) => {
     searchLimit(request);
-    const { text = '', sort = '', min, max } = request.query;
-    const order = RESULT_SORTS[sort];
+    const { text = '', sort = '', min, max, place_id, lat, lng, radius } = request.query;
+    // Its sort is the search's own; "distance" orders by the place's distance.
+    const chosen = readArea({ place_id, lat, lng, radius, sort: sort === 'distance' ? 'distance' : undefined });
+    const order = sort === 'distance' && chosen ? RESULT_SORTS[''] : RESULT_SORTS[sort];
     if (order === undefined) throw new Refusal('Please sort by best match, newest, lowest or highest price.');
     const [low, high] = [readPriceBound(min, 'minimum'), readPriceBound(max, 'maximum')];
     if (low !== null && high !== null && low > high) throw new Refusal('The minimum price is above the maximum.');
@@ -132,6 +134,14 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     if (words.length === 0) return ok([]);
     const rows = await searchResultsByWords(db, { words, sort: order, min: low, max: high });
     const hidden = await hiddenFor(request);
+    if (chosen) {
+      reply.header('cache-control', 'private, no-store');
+      const near = await productsIn(db, chosen.area, { ids: rows.map((row) => row.id) }, 'nearest');
+      const distance = new Map(near.map((row) => [row.id, row.distance_km]));
+      // The search's own order, or nearest first.
+      const kept = chosen.order === 'nearest' ? near : rows.filter((row) => distance.has(row.id)).map((row) => ({ ...row, distance_km: distance.get(row.id) ?? null }));
+      return ok(listedNear(kept, hidden));
+    }
     return ok(listed(rows.filter((row) => !hidden.has(row.user_id))));
   });
 
@@ -153,14 +163,14 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
       const hidden = await hiddenFor(request);
       const params = new URLSearchParams(Object.entries(request.query).filter(([key, value]) => key !== 'page' && key !== 'cursor' && value !== undefined) as [string, string][]);
       const nearEnvelope = async () => {
-        const near = listedNear(await productsIn(db, chosen.area, {}, chosen.order), hidden);
+        const { rows, total } = await pageIn(db, chosen.area, chosen.order, (page - 1) * PAGE_SIZE, PAGE_SIZE);
         const pageUrl = (n: number) => `${ctx.publicUrl()}${API_PREFIX}/products/pagination?page=${n}&${params}`;
-        const more = near.length > page * PAGE_SIZE;
+        const more = total > page * PAGE_SIZE;
         return ok({
           current_page: page,
-          data: near.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+          data: listedNear(rows, hidden),
           per_page: PAGE_SIZE,
-          total: near.length,
+          total,
           first_page_url: pageUrl(1),
           prev_page_url: page > 1 ? pageUrl(page - 1) : null,
         next_page_url: more ? pageUrl(page + 1) : null,
