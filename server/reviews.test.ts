@@ -78,6 +78,15 @@ describe('reviews from real sales', () => {
       assert.equal((await review(buyer, ad, given, `Review ${i}`)).status, 'success');
       buyers.push(buyer);
     }
+    const open = async (who: Member, ad: number) => (await server.get(`reviews/open/${ad}`, who.token)).data.subject;
+    const last = await server.adId(seller, { category_id: 6, name: 'Not reviewed yet' });
+    await write(buyers[0], seller, last);
+    await sell(seller, last, buyers[0]);
+    assert.deepEqual([await open(buyers[0], last), await open(seller, last)], [{ id: seller.id, name: 'Popular seller' }, { id: buyers[0].id, name: 'Buyer 0' }]);
+    assert.equal(await open(buyers[1], last), null, 'not their sale');
+    await review(buyers[0], last, 4);
+    assert.equal(await open(buyers[0], last), null, 'reviewed already');
+    await server.db.deleteFrom('reviews').where('product_id', '=', last).execute();
     const profile = (await server.get(`user/${buyers[0].id}/profile/${seller.id}`, buyers[0].token)).data;
     assert.deepEqual(profile.rating, { average: 4.3, count: 3 });
     const shown = (await server.get(`reviews/show/${seller.id}`)).data;

@@ -892,3 +892,29 @@ describe('a dropped price', () => {
     expect(screen.queryByText('$1200.50')).toBeNull();
   });
 });
+
+describe('a review after a sale', () => {
+  const soldDetail = () => success(detail({ status: 'inactive', sold: true, sold_at: '2026-12-12T12:00:00.000Z' }));
+
+  test('the buyer named reviews the seller with stars and words; nobody else is offered it', async () => {
+    const backend = await openAd('30', soldDetail(), {
+      'GET reviews/open/57': success({ subject: { id: 12, name: 'Ravi' } }),
+      'POST reviews/add': success({ review_id: 3 }, 'Thank you for your review.'),
+    });
+    await press(await screen.findByRole('button', { name: 'Review Ravi' }));
+    await press(button('Send review'));
+    expect(screen.getByText('Please choose 1 to 5 stars.')).toBeTruthy();
+    await press(screen.getByRole('radio', { name: '4 stars' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('How did it go? (optional)'), ' Friendly and on time ');
+    await press(button('Send review'));
+    await waitFor(() => expect(alerts.texts()).toEqual(['Thank you for your review.']));
+    expect(backend.sentTo('reviews/add').map((r) => r.fields)).toEqual([[['product_id', '57'], ['stars', '4'], ['text', 'Friendly and on time']]]);
+    expect(screen.queryByRole('button', { name: 'Review Ravi' })).toBeNull();
+  });
+
+  test('a sale without a review open to the member shows no review button', async () => {
+    await openAd('30', soldDetail(), { 'GET reviews/open/57': success({ subject: null }) });
+    await settle();
+    expect(screen.queryByRole('button', { name: /^Review / })).toBeNull();
+  });
+});

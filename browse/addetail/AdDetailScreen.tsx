@@ -50,6 +50,7 @@ import { ImageSlider } from './ImageSlider';
 import { PictureViewer } from './PictureViewer';
 import { sliderImages } from './sliderPages';
 import { ReportDialog } from '../../trust/ReportDialog';
+import { ReviewDialog } from '../../reviews/ReviewDialog';
 import type { ReportReason } from '../../trust/reasons';
 import { SIDE_BY_SIDE_MIN_WIDTH } from '../../shell/ui/column';
 
@@ -90,6 +91,9 @@ interface AddetailState {
   confirmRemove: boolean;
   /** The report's question is up. */
   reporting: boolean;
+  /** The other member of this sale whom the member may review now; null when there is none. */
+  reviewSubject: { id: Id; name: string } | null;
+  reviewing: boolean;
   /** Who wrote about the ad, offered by "Who bought it?"; null until they are read. */
   buyers: FollowMember[] | null;
   /** The buyer chosen, '' for someone else. */
@@ -129,6 +133,8 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       askingSold: false,
       confirmRemove: false,
       reporting: false,
+      reviewSubject: null,
+      reviewing: false,
       buyers: null,
       buyer: '',
       justRemoved: false,
@@ -202,7 +208,29 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     if (outcome.kind === 'gone') return this.setState({ gone: true });
     if (outcome.kind === 'success') this.shownEtag = outcome.etag;
     this.applyDetail(outcome);
+    if (outcome.kind === 'success' && outcome.data.product.sold === true) void this.findReviewSubject();
   };
+
+  // Only the two members of a sale the seller named may review each other; the backend says whom, if anybody.
+  findReviewSubject = async () => {
+    const outcome = await ApiClient.reviewSubject(this.state.productid);
+    if (outcome.kind === 'success') this.setState({ reviewSubject: outcome.data.subject ?? null });
+  };
+
+  sendReview = (stars: number, text: string) => ApiClient.addReview(this.state.productid, stars, text);
+
+  onReviewSent = () => this.setState({ reviewing: false, reviewSubject: null });
+
+  renderReview() {
+    const { reviewSubject, reviewing } = this.state;
+    if (reviewSubject === null) return null;
+    return (
+      <>
+        <Button label={`Review ${reviewSubject.name}`} onPress={() => this.setState({ reviewing: true })} style={styles.reviewButton} />
+        {reviewing && <ReviewDialog title={`Review ${reviewSubject.name}`} send={this.sendReview} onClose={() => this.setState({ reviewing: false })} onSent={this.onReviewSent} />}
+      </>
+    );
+  }
 
   getVisitorDetail = async () => {
     const outcome = await ApiClient.visitorProductDetail(this.state.productid);
@@ -445,6 +473,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
                   {ownAd && !removed && (sold ? this.renderSoldOn() : this.renderMarkAsSold())}
                   {ownAd && !removed && !sold && this.renderSoldQuestion()}
                   {ownAd && !removed && this.renderOwnerActions(sold)}
+                  {!visitor && this.renderReview()}
                   {!visitor && this.renderMemberPart(ownAd)}
                 </ScrollView>
               </>
@@ -709,6 +738,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
 const SLIDER_HEIGHT = 190;
 
 const styles = StyleSheet.create({
+  reviewButton: { alignSelf: 'flex-start', marginVertical: spacing.md, paddingHorizontal: spacing.lg },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   goneText: { fontSize: fontSizes.bodyLarge, color: colours.textStrong, textAlign: 'center', marginBottom: spacing.lg },

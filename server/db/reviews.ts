@@ -79,3 +79,7 @@ export function writersAbout(db: Db, productId: number, seller: number) {
     .orderBy('u.name')
     .execute();
 }
+
+export async function hasReviewed(db: Db, saleId: number, author: number): Promise<boolean> {
+  return (await db.selectFrom('reviews').select('id').where('sale_id', '=', saleId).where('author_id', '=', author).executeTakeFirst()) !== undefined;
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireMember } from '../auth';
 import type { RouteOptions } from '../context';
-import { MAX_REVIEW_TEXT, REVIEW_DAYS, addReview, answerReview, findReview, ratingOf, reviewsOf, saleOf, writersAbout } from '../db/reviews';
+import { MAX_REVIEW_TEXT, REVIEW_DAYS, addReview, answerReview, findReview, hasReviewed, ratingOf, reviewsOf, saleOf, writersAbout } from '../db/reviews';
 import { emitEvent } from '../events';
 import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
@@ -49,6 +49,16 @@ export default async function reviewRoutes(fastify: FastifyInstance, { ctx, limi
     if (id === null) throw new Refusal('You have already reviewed this sale.', 409);
     emitEvent({ kind: 'review', productId: product.id, authorId: member, subjectId: subject, answered: false });
     return ok({ review_id: id }, 'Thank you for your review.');
+  });
+
+  app.get('/reviews/open/:product_id', { schema: { params: pathOf('product_id'), tags: ['reviews'], summary: 'Whom the member may review for this sale now: the other member, or null', security: [{ bearer: [] }], response: replies('subject (id, name) or null') } }, async (request, reply) => {
+    const member = await requireMember(db, request);
+    const product = await productOf(db, request.params.product_id);
+    reply.header('cache-control', 'private, no-store');
+    const sale = await saleOf(db, product.id, member);
+    if (!sale || Date.now() - Date.parse(sale.created_at) > REVIEW_DAYS * DAY_MS || (await hasReviewed(db, sale.id, member))) return ok({ subject: null });
+    const subject = await memberOf(db, String(sale.seller_id === member ? sale.buyer_id : sale.seller_id));
+    return ok({ subject: { id: subject.id, name: subject.name } });
   });
 
   app.post('/reviews/answer', { schema: { tags: ['reviews'], summary: 'Answer a review of oneself, once', security: [{ bearer: [] }], form: formOf(['review_id', 'text']), response: replies('null') } }, async (request) => {

@@ -365,6 +365,7 @@ export const ApiClient = {
     ]),
   /** The members who wrote about the seller's ad: whom "Who bought it?" offers. */
   buyers: (productId: Param) => get('products/buyers/{product_id}', { product_id: productId }, readFollowMembers),
+  reviewSubject: (productId: Param) => get<{ subject: { id: Id; name: string } | null }>('reviews/open/{product_id}', { product_id: productId }),
   reviews: (memberId: Param) => get<ReviewsReply>('reviews/show/{member_id}', { member_id: memberId }),
   addReview: (productId: Param, stars: number, text: string) =>
     post<unknown>('reviews/add', [

@@ -14,6 +14,8 @@ export const ICON_GLYPHS = {
   'notifications-outline': 0xf47f,
   remove: 0xf520,
   'share-social-outline': 0xf575,
+  star: 0xf595,
+  'star-outline': 0xf599,
   trash: 0xf5f2,
 } as const;
 
