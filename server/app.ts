@@ -54,6 +54,7 @@ import trustRoutes from './routes/trust';
 import reviewRoutes from './routes/reviews';
 import accountRoutes, { accountPageRoutes } from './routes/accounts';
 import placeRoutes from './routes/places';
+import viewRoutes from './routes/views';
 import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
 import { CountedStorage } from './storage/counted';
 import { LocalStorage } from './storage/local';
@@ -325,6 +326,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     accountRoutes,
     placeRoutes,
     reviewRoutes,
+    viewRoutes,
   ]) {
     await app.register(routes, { prefix: API_PREFIX, ctx, limits, lists });
   }

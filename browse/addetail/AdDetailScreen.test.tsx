@@ -116,7 +116,7 @@ describe('loading', () => {
 
     await act(async () => reply.release(success(detail())));
     expect(loading()).toBeNull();
-    expect(backend.requests).toHaveLength(1);
+    expect(backend.sentTo('productsdetail')).toHaveLength(1);
   });
 
   test('draws the product, its details in reply order, the advertiser and the related ads', async () => {
@@ -615,7 +615,7 @@ describe('moving on', () => {
     expect(openSceneKeys()).toEqual(['Addetail']);
     expect(screen.getByText('AD ID: Quilbo201957')).toBeTruthy();
     await settle();
-    expect(backend.requests.map((r) => r.path)).toEqual(['productsdetail/show/57/30', 'productsdetail/show/58/30', 'productsdetail/show/57/30']);
+    expect(backend.sentTo('productsdetail').map((r) => r.path)).toEqual(['productsdetail/show/57/30', 'productsdetail/show/58/30', 'productsdetail/show/57/30']);
   });
 
   test('the back arrow goes back to the previous scene', async () => {
@@ -916,5 +916,24 @@ describe('a review after a sale', () => {
     await openAd('30', soldDetail(), { 'GET reviews/open/57': success({ subject: null }) });
     await settle();
     expect(screen.queryByRole('button', { name: /^Review / })).toBeNull();
+  });
+});
+
+describe('freshness and interest', () => {
+  test('says how long ago the ad was posted, with the day for screen readers, and how many looked at it, counting this look once', async () => {
+    const posted = new Date(Date.now() - 3 * 86_400_000 - 3_600_000);
+    const backend = await openAd('30', success(detail({ created_at: posted.toISOString() })), { 'POST products/view': success({ product_id: 57, views: 124 }) });
+    const line = await screen.findByText('Posted 3 days ago');
+    expect(line.props.accessibilityLabel).toBe(`Posted on ${posted.getDate()} ${posted.toLocaleString('en-GB', { month: 'long' })} ${posted.getFullYear()}`);
+    expect(await screen.findByText('124 views')).toBeTruthy();
+    expect(backend.sentTo('products/view').map((r) => r.fields)).toEqual([[['product_id', '57']]]);
+  });
+
+  test('a failed count leaves the figure out and says nothing', async () => {
+    await openAd('30', success(detail({ created_at: new Date().toISOString() })), { 'POST products/view': refusal('Counting is down') });
+    await screen.findByText('Posted just now');
+    await settle();
+    expect(screen.queryByText(/views?$/)).toBeNull();
+    expect(alerts.texts()).toEqual([]);
   });
 });

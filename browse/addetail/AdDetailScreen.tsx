@@ -48,6 +48,8 @@ import {
 } from './adDetail';
 import { ImageSlider } from './ImageSlider';
 import { PictureViewer } from './PictureViewer';
+import { DatedText } from '../../shell/ui/DatedText';
+import { postedAgo, postedOn, viewsText } from '../../shell/ui/posted';
 import { sliderImages } from './sliderPages';
 import { ReportDialog } from '../../trust/ReportDialog';
 import { ReviewDialog } from '../../reviews/ReviewDialog';
@@ -66,6 +68,8 @@ interface AddetailState {
   swiperImages: string[] | undefined;
   /** The picture the full-screen viewer shows first; null while it is closed. */
   viewerAt: number | null;
+  /** How many have looked at the ad, once told. */
+  views: number | null;
   userDetail: Advertiser;
   metaData: MetadataEntry[];
   relatedproduct: ProductRecord[];
@@ -118,6 +122,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       productlist: null,
       swiperImages: [],
       viewerAt: null,
+      views: null,
       userDetail: {},
       metaData: [],
       relatedproduct: [],
@@ -256,6 +261,18 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       savedCount: Number(product.saved_count ?? 0),
       heartOffered: this.state.id !== '' && !sameId(this.state.id, product.user_id) && (product.sold !== true || product.saved === true),
     });
+    if (!this.viewCounted) void this.countView();
+  };
+
+  /** Once a screen: the backend counts a member or visitor once a day and never the owner. */
+  private viewCounted = false;
+
+  countView = async () => {
+    this.viewCounted = true;
+    const outcome = await ApiClient.viewAd(this.state.productid);
+    // Only a figure: a failure leaves it out and says nothing.
+    if (outcome.kind === 'success' && typeof outcome.data?.views === 'number') this.setState({ views: outcome.data.views });
+    else if (outcome.kind !== 'success') logOutcome(outcome, 'products/view failed:');
   };
 
   onPressTryAgain = () => {
@@ -464,6 +481,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
                     <Picture source={pictures.loc} style={styles.pin} />
                     <Text style={styles.place}>{placeText(productlist.city, productlist.state)}</Text>
                   </View>
+                  {this.renderFreshness()}
                   {ownAd && this.renderSavedBy()}
                 </View>
                 <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
@@ -537,6 +555,23 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
           <HeaderIconButton icon={heart.icon} label={heart.label} colour={heart.colour} busy={this.state.savePending} onPress={this.onPressSave} />
         )}
       </>
+    );
+  }
+
+  renderFreshness() {
+    const posted = postedAgo(this.state.productlist?.created_at, new Date());
+    const { views } = this.state;
+    if (posted === null && views === null) return null;
+    const day = postedOn(this.state.productlist?.created_at);
+    return (
+      <View style={styles.placeRow}>
+        {posted !== null && (
+          <DatedText style={styles.place} title={day ?? posted}>
+            {posted}
+          </DatedText>
+        )}
+        {views !== null && <Text style={[styles.place, posted !== null && styles.views]}>{viewsText(views)}</Text>}
+      </View>
     );
   }
 
@@ -753,6 +788,7 @@ const styles = StyleSheet.create({
   placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   pin: { width: 14, height: 14, marginRight: spacing.xs },
   place: { fontSize: fontSizes.labelMedium, color: colours.textFaint },
+  views: { marginLeft: spacing.md },
   savedBy: { fontSize: fontSizes.labelMedium, color: colours.accent, marginTop: spacing.xs },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: spacing.mdPlus, paddingBottom: spacing.lg },

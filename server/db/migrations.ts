@@ -663,6 +663,19 @@ const migrations: Record<string, Migration> = {
     },
   },
 
+  // Who looked at an ad on which day: once a member or visitor a day, written in batches by the views counter.
+  '039_ad_views': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('ad_views')
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('viewer', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('ad_views_pk', ['product_id', 'day', 'viewer'])
+        .execute();
+    },
+  },
+
   // Searches by words: every word the member types is the beginning of a word of the ad's name or place, case and
   // accents aside; an ad whose name holds them all ranks above one with a word only in its place.
   '039_word_search': {

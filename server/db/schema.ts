@@ -389,6 +389,13 @@ export interface Database {
   digests_sent: DigestsSentTable;
   job_locks: JobLocksTable;
   service_secrets: ServiceSecretsTable;
+  ad_views: AdViewsTable;
+}
+
+export interface AdViewsTable {
+  product_id: number;
+  day: string;
+  viewer: string;
 }
 
 export type User = Selectable<UsersTable>;

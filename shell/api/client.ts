@@ -412,6 +412,8 @@ export const ApiClient = {
   relistProduct: (productId: Param) => post<unknown>('product/status/relist', [['product_id', productId]]),
   /** Keeps the ad among the saved ads of the member whose token goes with it. */
   saveAd: (productId: Param) => post<unknown>('saved/add', [['product_id', productId]]),
+  /** Counts the member's (or visitor's) look at the ad, once a day, and tells how many it has had. */
+  viewAd: (productId: Param) => post<{ views?: number }>('products/view', [['product_id', productId]]),
   unsaveAd: (productId: Param) => post<unknown>('saved/remove', [['product_id', productId]]),
   reportProduct: (productId: Param, userId: Param, reason = '', details = '') =>
     post<unknown>('report/product', [

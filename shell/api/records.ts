@@ -51,6 +51,8 @@ export interface ProductDetail extends ProductRecord {
   sold?: boolean;
   /** When it was marked as sold (ISO 8601), null while it is for sale. */
   sold_at?: string | null;
+  /** When it was posted (ISO 8601). */
+  created_at?: string;
   /** The owner's words when marking it as sold; only the owner is sent them, null when there were none. */
   sold_comment?: string | null;
   /** The category's name, which says how its details are labelled. */
