@@ -23,8 +23,7 @@ export async function productsIn(db: Db, area: Area, filter: AreaFilter, order: 
   if (filter.ids && filter.ids.length === 0) return [];
   let query = db
     .selectFrom('products')
-    .select([...LISTED, 'products.lat', 'products.lng'])
-    .where('status', '=', 'active');
+    .select([...LISTED, 'products.lat', 'products.lng']);
   if ('km' in area) {
     const box = boundingBox(area.centre, area.km);
     query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat).where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng);
@@ -36,6 +35,8 @@ export async function productsIn(db: Db, area: Area, filter: AreaFilter, order: 
   const rows = await query.execute();
   const near: NearProduct[] = [];
   for (const { lat, lng, ...row } of rows) {
+    // As in pageIn: the status is tested on the rows read.
+    if (row.status !== 'active') continue;
     const distance = lat === null || lng === null ? null : distanceKm(area.centre, { lat, lng });
     if ('km' in area && (distance === null || distance > area.km)) continue;
     near.push({ ...row, distance_km: distance === null ? null : Math.round(distance * 10) / 10 });
@@ -51,7 +52,8 @@ export async function productsIn(db: Db, area: Area, filter: AreaFilter, order: 
  * status, time, id), measured and sorted there, and only the page's rows are read whole.
  */
 export async function pageIn(db: Db, area: Area, order: 'newest' | 'nearest', offset: number, limit: number): Promise<{ rows: NearProduct[]; total: number }> {
-  let query = db.selectFrom('products').select(['id', 'created_at', 'lat', 'lng']).where('status', '=', 'active');
+  // The status is tested here, not in the query: there it would lead the planner to the index of statuses, all ads.
+  let query = db.selectFrom('products').select(['id', 'created_at', 'lat', 'lng', 'status']);
   if ('km' in area) {
     const box = boundingBox(area.centre, area.km);
     query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat).where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng);
@@ -60,6 +62,7 @@ export async function pageIn(db: Db, area: Area, order: 'newest' | 'nearest', of
   }
   const found: { id: number; created_at: string; distance: number | null }[] = [];
   for (const row of await query.execute()) {
+    if (row.status !== 'active') continue;
     const distance = row.lat === null || row.lng === null ? null : distanceKm(area.centre, { lat: row.lat, lng: row.lng });
     if ('km' in area && (distance === null || distance > area.km)) continue;
     found.push({ id: row.id, created_at: row.created_at, distance });

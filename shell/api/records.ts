@@ -33,6 +33,8 @@ export interface ProductRecord {
   address?: string;
   /** When the price last fell, while that is its last change (ISO 8601); tiles mark it for a while. */
   price_dropped_at?: string | null;
+  /** From the chosen place, in km, on lists by place; null for an ad whose place was typed by hand. */
+  distance_km?: number | null;
 }
 
 export interface ProductPage {

@@ -19,3 +19,16 @@ describe('the "Price dropped" mark of a tile', () => {
     expect(label.endsWith(`, ${PRICE_DROPPED}`)).toBe(marked);
   });
 });
+
+describe('the distance on a tile', () => {
+  test.each<[string, number | null | undefined, string]>([
+    ['a list by place', 3.24, 'Pune,MH · 3.2 km'],
+    ['the place itself', 0, 'Pune,MH · 0.0 km'],
+    ['an ad whose place was typed by hand', null, 'Pune,MH'],
+    ['a list of everywhere', undefined, 'Pune,MH'],
+  ])('%s', async (_what, km, line) => {
+    await render(<ProductTile product={{ ...tile, distance_km: km }} onPress={() => {}} />);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toContain(line);
+  });
+});

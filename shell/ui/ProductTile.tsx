@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../api/records';
-import { placeText, priceText } from './price';
+import { distanceText, placeText, priceText } from './price';
 import { priceDropMarked } from './priceDrop';
 import { SoldMark } from './SoldMark';
 import { LINE_GAP, shownLabel } from './shownLabel';
@@ -29,7 +29,8 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
   const category = variant === 'category';
   const priceLine = priceText(product.price);
   const nameLine = String(product.name ?? '');
-  const placeLine = place ?? placeText(product.city, product.state);
+  const distance = distanceText(product.distance_km);
+  const placeLine = (place ?? placeText(product.city, product.state)) + (distance ? ` · ${distance}` : '');
   // A sold ad's price is no offer any more.
   const dropped = !sold && priceDropMarked(product.price_dropped_at);
   const price = <Text style={styles.price}>{priceLine + LINE_GAP}</Text>;
