@@ -440,3 +440,42 @@ describe('deleting the account', () => {
     expect(await storedValues()).toMatchObject({ id: null, password: null, email: null });
   });
 });
+
+describe('reviews on the profile', () => {
+  const reviews = (answer: string | null) =>
+    success({
+      average: 4.5,
+      count: 2,
+      reviews: [
+        { id: 9, author_id: 30, author_name: 'Mina', product_id: 31, product_name: 'Desk', stars: 4, text: 'Good desk', created_at: '2027-01-02T10:00:00Z', answer },
+        { id: 8, author_id: 31, author_name: 'Ravi', product_id: 32, product_name: 'Lamp', stars: 5, text: '', created_at: '2027-01-01T10:00:00Z', answer: 'Thanks!' },
+      ],
+    });
+
+  test('the average under the name, and the reviews newest first with their ads and answers', async () => {
+    await openProfile(12, { 'GET reviews/show/12': reviews(null) }, profileReply({ rating: { average: 4.5, count: 2 } }));
+    expect(screen.getByText('4.5 ★ · 2 reviews')).toBeTruthy();
+    await screen.findByText('Mina · Desk');
+    expect(screen.getByText('Good desk')).toBeTruthy();
+    expect(screen.getByText('Ravi · Lamp')).toBeTruthy();
+    expect(screen.getByText('Answer: Thanks!')).toBeTruthy();
+    expect(screen.getByLabelText('4 of 5 stars')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Answer' })).toBeNull();
+  });
+
+  test('no reviews: no average, and the list says so', async () => {
+    await openProfile(12, { 'GET reviews/show/12': success({ average: null, count: 0, reviews: [] }) }, profileReply({ rating: { average: null, count: 0 } }));
+    await screen.findByText('No reviews yet');
+    expect(screen.queryByText(/★ ·/)).toBeNull();
+  });
+
+  test('on one\'s own profile a review not yet answered is answered once', async () => {
+    const backend = await openProfile('7', { 'GET reviews/show/7': [reviews(null), reviews('Glad you like it')], 'POST reviews/answer': success() });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Answer' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('Your answer'), ' Glad you like it ');
+    await fireEvent.press(button('Send answer'));
+    await screen.findByText('Answer: Glad you like it');
+    expect(backend.sentTo('reviews/answer').map((r) => r.fields)).toEqual([[['review_id', '9'], ['text', 'Glad you like it']]]);
+    expect(screen.queryByRole('button', { name: 'Answer' })).toBeNull();
+  });
+});

@@ -23,6 +23,8 @@ import { MenuButton, PopupMenu, type PopupMenuItem } from '../../shell/ui/PopupM
 import { BlockedMembersDialog } from '../../trust/BlockedMembersDialog';
 import { MemberTrustDialogs, setBlocked } from '../../trust/MemberTrustDialogs';
 import { DeleteAccountDialog } from '../../account/DeleteAccountDialog';
+import { ratingLine } from '../../reviews/rating';
+import { ReviewList } from '../../reviews/ReviewList';
 import { ProductTile } from '../../shell/ui/ProductTile';
 import { pullToRefresh, RefreshButton } from '../../shell/ui/refresh';
 import { SceneReturn } from '../../shell/ui/SceneReturn';
@@ -376,6 +378,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
               ))
             )}
           </ScrollView>
+          {this.state.profileid !== undefined && <ReviewList memberId={this.state.profileid} own={isOwnProfile(this.state.profileid, this.state.id)} />}
           {isOwnProfile(this.state.profileid, this.state.id) && <MailSwitch id={this.state.id} />}
         </ScrollView>
         <Button label="Logout" textSize="titleMedium" onPress={() => this.removeAll()} style={[styles.logout, { height: height * 0.1 }]} />
@@ -386,6 +389,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
   renderMember() {
     const { userdata, photo, id, profileid } = this.state;
     const since = memberSinceLine(userdata?.profile.created_at);
+    const rating = ratingLine(userdata?.rating);
     const picture = <Picture source={photo ? { uri: photo } : pictures.person} style={styles.photo} resizeMode="cover" testID="profile-photo" />;
     return (
       <View style={styles.memberColumn}>
@@ -398,6 +402,7 @@ export class ProfileScreen extends Component<SceneProps<SceneDataOf<'profile'>>,
         )}
         <Text style={styles.name}>{userdata?.profile.name ?? ''}</Text>
         {since !== null && <Text style={styles.since}>{since}</Text>}
+        {rating !== null && <Text style={styles.since}>{rating}</Text>}
       </View>
     );
   }
