@@ -64,7 +64,7 @@ async function chooseBounds(min: string | null, max: string | null) {
   await press('APPLY');
 }
 
-async function sortBy(choice: 'Price(Lowest)' | 'Price(Highest)') {
+async function sortBy(choice: 'Price(Lowest)' | 'Price(Highest)' | 'Newest first') {
   await press('Sort');
   await fireEvent.press(screen.getByRole('radio', { name: choice }));
   await press('APPLY');
@@ -296,6 +296,14 @@ describe('sorting', () => {
     expect(shownNames()).toEqual(['Honda Jazz', 'HONDA City', 'iPhone 12', 'Old bike', 'Sofa set']);
     await type('');
     expect(shownNames()).toEqual(PRODUCTS.map((p) => p.name));
+  });
+
+  test('"Newest first" puts the most lately posted ads first, after a price sort too', async () => {
+    const days = [5, 1, 9, 3, 7];
+    await openLoaded(PRODUCTS.map((p, i) => ({ ...p, created_at: new Date(Date.UTC(2026, 11, days[i])).toISOString() })));
+    await sortBy('Price(Highest)');
+    await sortBy('Newest first');
+    expect(shownNames()).toEqual(['Honda Jazz', 'Old bike', 'HONDA City', 'Sofa set', 'iPhone 12']);
   });
 
   test('touching outside closes without sorting, and the choice stays', async () => {

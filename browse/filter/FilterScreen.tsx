@@ -32,6 +32,7 @@ import {
   filterByPrice,
   HIGHEST_FIRST,
   LOWEST_FIRST,
+  NEWEST_FIRST,
   priceChoices,
   searchOfList,
   searchProducts,
@@ -80,6 +81,7 @@ interface FilterState {
 const SORT_CHOICES: RadioChoice<SortOrder>[] = [
   { label: 'Price(Lowest)       ', value: LOWEST_FIRST },
   { label: 'Price(Highest)', value: HIGHEST_FIRST },
+  { label: 'Newest first', value: NEWEST_FIRST },
 ];
 
 function isEmptyId(id: unknown): boolean {

@@ -2,6 +2,7 @@ import {
   filterByPrice,
   HIGHEST_FIRST,
   LOWEST_FIRST,
+  NEWEST_FIRST,
   priceChoices,
   readSortPrice,
   readWholePrice,
@@ -151,6 +152,20 @@ test('price choices run from 0 to 1000000 in steps of 5000, the top end shown as
   ]);
 });
 
+describe('newest first', () => {
+  test('the most lately posted first, equal times in their order, ads that do not say when last', () => {
+    const list = [
+      { name: 'old', price: '5', created_at: '2026-11-01T10:00:00.000Z' },
+      { name: 'undated', price: '1' },
+      { name: 'new', price: '9', created_at: '2027-01-03T10:00:00.000Z' },
+      { name: 'twin a', price: '2', created_at: '2026-12-01T10:00:00.000Z' },
+      { name: 'twin b', price: '3', created_at: '2026-12-01T10:00:00.000Z' },
+      { name: 'bad date', price: '4', created_at: 'soon' },
+    ];
+    expect(sortByPrice(list, NEWEST_FIRST).map((p) => p.name)).toEqual(['new', 'twin a', 'twin b', 'old', 'undated', 'bad date']);
+  });
+});
+
 describe('the list as a search to save', () => {
   const list = { cid: 1 as number | '', searchtext: 'honda', min: 0 as unknown, max: TOP_PRICE as unknown, sorted: false, selectedValue: LOWEST_FIRST as SortOrder };
   test.each([
@@ -160,6 +175,7 @@ describe('the list as a search to save', () => {
     ['words typed with blanks', { searchtext: ' honda city ' }, { category_id: 1, text: 'honda city' }],
     ['a sort applied', { sorted: true, selectedValue: HIGHEST_FIRST as SortOrder }, { category_id: 1, text: 'honda', sort: 'highest' }],
     ['a sort chosen but not applied', { selectedValue: HIGHEST_FIRST as SortOrder }, { category_id: 1, text: 'honda' }],
+    ['newest first, which a saved search lists without a sort', { sorted: true, selectedValue: NEWEST_FIRST as SortOrder }, { category_id: 1, text: 'honda' }],
     ['no category', { cid: '' }, { text: 'honda' }],
   ])('%s', (_what, changes, search) => {
     expect(searchOfList({ ...list, ...changes })).toEqual(search);

@@ -4,7 +4,8 @@ import { noResultsFor } from '../../shell/ui/noResults';
 /** The sort orders of the sorting dialog. */
 export const LOWEST_FIRST = 0;
 export const HIGHEST_FIRST = 1;
-export type SortOrder = typeof LOWEST_FIRST | typeof HIGHEST_FIRST;
+export const NEWEST_FIRST = 2;
+export type SortOrder = typeof LOWEST_FIRST | typeof HIGHEST_FIRST | typeof NEWEST_FIRST;
 
 /** The top end of the price drop-downs: as a maximum it means no upper bound, so dearer ads are found too. */
 export const TOP_PRICE = 1000000;
@@ -74,7 +75,8 @@ export function readSortPrice(price: unknown): number | null {
  * A new list sorted by price, stable, in the given order; prices that are not numbers
  * come after all others in both orders, in their own order.
  */
-export function sortByPrice<T extends Pick<ProductRecord, 'price'>>(products: readonly T[], order: SortOrder): T[] {
+export function sortByPrice<T extends Pick<ProductRecord, 'price'> & { created_at?: string }>(products: readonly T[], order: SortOrder): T[] {
+  if (order === NEWEST_FIRST) return sortByAge(products);
   const direction = order === HIGHEST_FIRST ? -1 : 1;
   return products
     .map((product, at) => ({ product, at, price: readSortPrice(product.price) }))
@@ -85,6 +87,17 @@ export function sortByPrice<T extends Pick<ProductRecord, 'price'>>(products: re
         return (a.price - b.price) * direction;
       }
       return a.at - b.at;
+    })
+    .map(({ product }) => product);
+}
+
+/** A new list, the most lately posted first, stable; ads that do not say when come last, in their own order. */
+function sortByAge<T extends { created_at?: string }>(products: readonly T[]): T[] {
+  return products
+    .map((product, at) => ({ product, at, time: product.created_at ? Date.parse(product.created_at) : NaN }))
+    .sort((a, b) => {
+      const [ta, tb] = [Number.isNaN(a.time) ? -Infinity : a.time, Number.isNaN(b.time) ? -Infinity : b.time];
+      return ta !== tb ? tb - ta : a.at - b.at;
     })
     .map(({ product }) => product);
 }
@@ -106,6 +119,7 @@ export function searchOfList(list: { cid: Id | ''; searchtext: string; min: unkn
     text: list.searchtext.trim(),
     ...(lower > 0 && { min_price: lower }),
     ...(upper !== Infinity && { max_price: upper }),
-    ...(list.sorted && { sort: list.selectedValue === HIGHEST_FIRST ? 'highest' : 'lowest' }),
+    // Newest first is what a saved search lists without a sort.
+    ...(list.sorted && list.selectedValue !== NEWEST_FIRST && { sort: list.selectedValue === HIGHEST_FIRST ? 'highest' : 'lowest' }),
   };
 }
