@@ -307,6 +307,10 @@ async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgr
     ['saved/show, unchanged (304)', { path: savedPath, headers: { ...token, 'if-none-match': savedEtag } }, goal.poll],
     [`search, a common word ("${COMMON_WORD}")`, { path: `/products/categories/show/${COMMON_WORD}`, ...manyClients }, goal.search],
     [`search, a rare word ("${RARE_WORD}")`, { path: `/products/categories/show/${RARE_WORD}`, ...manyClients }, goal.search],
+    // Every word, in any order, by its beginning: the name's and the place's.
+    [`search, two words in another order ("laptop ${COMMON_WORD.slice(0, 4)}")`, { path: `/products/categories/show/laptop%20${COMMON_WORD.slice(0, 4)}`, ...manyClients }, goal.search],
+    ['search, two words of the name and the city ("sofa pune")', { path: '/products/categories/show/sofa%20pune', ...manyClients }, goal.search],
+    [`search results, two words ("laptop ${COMMON_WORD}"), best match first`, { path: `/products/results?text=laptop%20${COMMON_WORD}`, ...manyClients }, ''],
     // Shorter than a trigram: the index of letters and pairs of letters, worst case a pair in no name.
     [`search, two letters in no name ("${ABSENT_PAIR}")`, { path: `/products/categories/show/${ABSENT_PAIR}`, ...manyClients }, goal.search],
     // Each commit ends what was kept: the searches just after one are read afresh.

@@ -200,15 +200,18 @@ async function categoriesFound(db: Db, text: string, words: string[]) {
 }
 
 /**
- * Ads whose words begin with the words typed, in any order, best first; then those whose name merely holds the text,
- * newest first, so that a piece of a word ("0%", "zw") still finds its ad.
+ * Ads whose words begin with the words typed, in any order, best first; then, for a text of one piece, those whose
+ * name merely holds it, newest first, so that a piece of a word ("0%", "zw") still finds its ad.
  */
 export async function search(db: Db, text: string) {
   const words = searchWords(text);
-  const [categories, byWords, byText] = await Promise.all([categoriesFound(db, text, words), productsByWords(db, words), productsFound(db, text)]);
+  const [categories, byWords] = await Promise.all([categoriesFound(db, text, words), productsByWords(db, words)]);
+  // A piece of a word is one piece as typed; a text of several words is looked for by its words alone (a phrase
+  // in no name would read the whole index to find nothing).
+  if (byWords.length >= SEARCH_LIMIT || /\s/.test(text)) return { categories, products: byWords };
   const seen = new Set(byWords.map((row) => row.id));
-  const products = [...byWords, ...byText.filter((row) => !seen.has(row.id))].slice(0, SEARCH_LIMIT);
-  return { categories, products };
+  const byText = await productsFound(db, text);
+  return { categories, products: [...byWords, ...byText.filter((row) => !seen.has(row.id))].slice(0, SEARCH_LIMIT) };
 }
 
 /** How many ads a list of search results shows at most. */
