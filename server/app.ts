@@ -53,6 +53,7 @@ import supportRoutes from './routes/support';
 import trustRoutes from './routes/trust';
 import reviewRoutes from './routes/reviews';
 import accountRoutes, { accountPageRoutes } from './routes/accounts';
+import adminRoutes from './routes/admin';
 import placeRoutes from './routes/places';
 import viewRoutes from './routes/views';
 import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
@@ -332,6 +333,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
   }
   await app.register(resetPageRoutes, { ctx, limits, lists });
   await app.register(accountPageRoutes, { ctx, limits, lists });
+  await app.register(adminRoutes, { ctx, limits, lists });
   await app.register(legalRoutes, { files: { terms: options.termsFile, privacy: options.privacyFile } });
   await app.register(unsubscribePageRoutes, { ctx, limits, lists });
   // Saved searches and the notifications centre hear of the market's events; the digests go out on a timer.

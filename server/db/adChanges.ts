@@ -199,7 +199,7 @@ export async function relistProduct(db: Db, product: Pick<Product, 'id' | 'user_
 export function removedProducts(db: Db, userId: number, at = Date.now()) {
   return db
     .selectFrom('products')
-    .select([...LISTED, 'products.removed_at'])
+    .select([...LISTED, 'products.removed_at', 'products.removal_reason'])
     .where('user_id', '=', userId)
     .where('status', '=', 'removed')
     .where('removed_at', '>', new Date(at - REMOVED_KEPT_MS).toISOString())

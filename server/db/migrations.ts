@@ -739,6 +739,36 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('reviews_subject').on('reviews').columns(['subject_id', 'id']).execute();
     },
   },
+  '038_moderation': {
+    async up(db: Kysely<any>) {
+      const { serialKey, time } = columnTypes(db);
+      await db.schema.alterTable('users').addColumn('moderator', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('products').addColumn('removal_reason', 'text').execute();
+      await db.schema
+        .createTable('suspensions')
+        .addColumn('member_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('until', time)
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('moderation_log')
+        .addColumn('id', 'integer', serialKey)
+        .addColumn('moderator_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('admin_sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('csrf', 'text', (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

@@ -16,6 +16,8 @@ export interface UsersTable {
   created_at: Time;
   /** When the member deleted the account; the row stays for the messages they sent. */
   deleted_at: Generated<Time | null>;
+  /** 1 for the members the operator made moderators. */
+  moderator: Generated<number>;
   /** The place the member's lists are of, "near" with lat and lng for the phone's location, or null for everywhere. */
   place_id: Generated<string | null>;
   place_lat: Generated<number | null>;
@@ -78,6 +80,8 @@ export interface ProductsTable {
   /** The last change of what the ad shows; null when it never changed. */
   updated_at: Generated<Time | null>;
   removed_at: Generated<Time | null>;
+  /** Why Quilbo took the ad down; null when its owner removed it. */
+  removal_reason: Generated<string | null>;
   /** What a restore gives back: 'active' or 'inactive'. */
   status_before_removal: Generated<ProductStatus | null>;
   /** The price before the last change, while that change was a drop; null otherwise. */
@@ -175,6 +179,31 @@ export interface ReviewsTable {
   /** The reviewed member's one answer. */
   answer: string | null;
   answered_at: Time | null;
+}
+
+export interface SuspensionsTable {
+  member_id: number;
+  /** The end of the suspension, or null for good. */
+  until: Time | null;
+  reason: string;
+  created_at: Time;
+}
+
+/** Every moderator's action: who, when, what and why. */
+export interface ModerationLogTable {
+  id: Generated<number>;
+  moderator_id: number;
+  action: string;
+  target: string;
+  reason: string;
+  created_at: Time;
+}
+
+export interface AdminSessionsTable {
+  token_hash: string;
+  member_id: number;
+  csrf: string;
+  expires_at: Time;
 }
 
 export interface BlocksTable {
@@ -370,6 +399,9 @@ export interface Database {
   member_reports: MemberReportsTable;
   blocks: BlocksTable;
   sales: SalesTable;
+  suspensions: SuspensionsTable;
+  moderation_log: ModerationLogTable;
+  admin_sessions: AdminSessionsTable;
   reviews: ReviewsTable;
   choices: ChoicesTable;
   category_versions: CategoryVersionsTable;

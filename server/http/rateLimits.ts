@@ -45,6 +45,8 @@ export interface RateLimits {
   blocksPerMember: Limit[];
   /** Reviews and answers alike. */
   reviewsPerMember: Limit[];
+  /** A moderator's actions in the console. */
+  moderationPerMember: Limit[];
   /** Saving and unsaving ads alike. */
   savesPerMember: Limit[];
   /** Ads posted, counted once the form passed its checks. */
@@ -102,6 +104,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
     { max: 10, windowMs: HOUR },
     { max: 30, windowMs: DAY },
   ],
+  moderationPerMember: [{ max: 60, windowMs: MINUTE }],
   // A member going through a list taps a heart every few seconds at most.
   savesPerMember: [
     { max: 60, windowMs: MINUTE },

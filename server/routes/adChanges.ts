@@ -148,6 +148,8 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx, limits
 
   app.post('/product/status/restore', { schema: { tags: ['selling'], summary: 'Restore a removed ad', security: [{ bearer: [] }], form: formOf(['product_id']), response: replies('null') } }, async (request) => {
     const { product } = await ownProduct(request, { texts: [] });
+    // What Quilbo took down stays down.
+    if (product.removal_reason) throw new Refusal(`Removed by Quilbo: ${product.removal_reason}`, 403);
     const outcome = await restoreProduct(db, product);
     if (outcome !== 'done') return refuseStatusChange(outcome, product);
     emitEvent({ kind: 'adChanged', productId: product.id, advertiserId: product.user_id, change: 'restored' });

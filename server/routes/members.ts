@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { setTimeout } from 'node:timers/promises';
+import { suspendedText } from '../moderation/texts';
+import { suspensionOf } from '../db/moderation';
 import type { FastifyInstance } from 'fastify';
 
 import { assertSelf, decoyPasswordHash, hashPassword, hashSecret, newSecret, requireSession, verifyPassword } from '../auth';
@@ -101,6 +103,8 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     if (!user || !matches) throw new Refusal('The e-mail address or password is wrong.', 401);
     await giveBack(db, fromClient, limits.signInPerAddress);
     await giveBack(db, acrossClients, limits.signInAcrossClients);
+    const suspension = await suspensionOf(db, user.id);
+    if (suspension) throw new Refusal(suspendedText(suspension.until), 403);
     const { secret: token, hash } = newSecret();
     await createSession(db, user.id, hash);
     return ok({ ...memberRecord(user, storage), token }, `Welcome back, ${user.name}.`);

@@ -244,7 +244,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     return ok({
       active: listed(active),
       inactive: listed(inactive),
-      removed: removed.map((row) => ({ ...productRecord(row, storage), removed_at: row.removed_at })),
+      removed: removed.map((row) => ({ ...productRecord(row, storage), removed_at: row.removed_at, removal_reason: row.removal_reason })),
     });
   });
 

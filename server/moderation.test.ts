@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { setModerator } from './db/moderation';
+import { startTestServer, type Member, type TestServer } from './testing/harness';
+
+let server: TestServer;
+let mod: Member;
+let otherMod: Member;
+
+before(async () => {
+  server = await startTestServer();
+  [mod, otherMod] = [await server.signUp('Moderator'), await server.signUp('Second moderator')];
+  await setModerator(server.db, mod.email, true);
+  await setModerator(server.db, otherMod.email, true);
+});
+after(() => server.close());
+
+interface Console {
+  cookie: string;
+  csrf: string;
+}
+
+const admin = (path: string, init: RequestInit = {}, cookie = '') =>
+  fetch(`${server.url}${path}`, { redirect: 'manual', ...init, headers: { ...(cookie ? { cookie } : {}), ...(init.headers as Record<string, string>) } });
+
+async function signIn(who: Member): Promise<Response> {
+  return admin('/admin/sign-in', { method: 'POST', body: new URLSearchParams({ email: who.email, password: who.password }) });
+}
+
+async function openConsole(who: Member): Promise<Console & { html: string }> {
+  const signedIn = await signIn(who);
+  assert.equal(signedIn.status, 303);
+  const cookie = signedIn.headers.get('set-cookie')!.split(';')[0];
+  const page = await admin('/admin', {}, cookie);
+  const html = await page.text();
+  const csrf = /name="csrf" value="([^"]+)"/.exec(html)![1];
+  return { cookie, csrf, html };
+}
+
+const act = (c: Console, fields: Record<string, string | number>) =>
+  admin('/admin/action', { method: 'POST', body: new URLSearchParams(Object.entries({ csrf: c.csrf, ...fields }).map(([k, v]) => [k, String(v)])) }, c.cookie);
+
+describe('the moderation console', () => {
+  test('signed-out visitors get its sign-in page, members without the role 403, and no page may be kept', async () => {
+    const signedOut = await admin('/admin');
+    assert.equal(signedOut.status, 200);
+    assert.match(await signedOut.text(), /action="\/admin\/sign-in"/);
+    assert.equal(signedOut.headers.get('cache-control'), 'no-store, private');
+    const member = await server.signUp('Plain member');
+    assert.equal((await signIn(member)).status, 403);
+    // A moderator whose role is taken away is refused at the next request.
+    const demoted = await server.signUp('Former moderator');
+    await setModerator(server.db, demoted.email, true);
+    const c = await openConsole(demoted);
+    await setModerator(server.db, demoted.email, false);
+    assert.equal((await admin('/admin', {}, c.cookie)).status, 403);
+    assert.equal((await act(c, { action: 'dismiss-ad', target: 1, reason: 'x' })).status, 403);
+  });
+
+  test('a moderator removes a reported ad and suspends its seller: the seller is signed out, sign-in says until when, and the audit log has both', async () => {
+    const [seller, reporter] = [await server.signUp('Spammy seller'), await server.signUp('Reporter')];
+    const ad = await server.adId(seller, { name: 'Miracle pills' });
+    await server.post('report/product', { user_id: reporter.id, product_id: ad, reason: 'prohibited' }, reporter.token);
+    const c = await openConsole(mod);
+    assert.match(c.html, /Miracle pills/);
+    assert.match(c.html, /Prohibited item/);
+
+    assert.equal((await act({ ...c, csrf: 'forged' }, { action: 'remove', target: ad, reason: 'Medicine' })).status, 403, 'a form without the session token is refused');
+    const removed = await act(c, { action: 'remove', target: ad, reason: 'Medicines are not allowed' });
+    assert.match(await removed.text(), /is removed/);
+    const mine = await server.get(`ads/products/statusShow/${seller.id}`, seller.token);
+    assert.equal(mine.data.removed[0].removal_reason, 'Medicines are not allowed');
+
+    const suspended = await act(c, { action: 'suspend', target: seller.id, days: 7, reason: 'Selling medicines' });
+    assert.match(await suspended.text(), /Spammy seller is suspended until/);
+    assert.equal((await server.get(`ads/products/statusShow/${seller.id}`, seller.token)).http, 401, 'the token is ended');
+    const signIn = await server.post('users/login', { email: seller.email, password: seller.password });
+    assert.equal(signIn.http, 403);
+    assert.match(signIn.message, /^Your account is suspended until \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d UTC\.$/);
+
+    const log = await (await admin('/admin', {}, c.cookie)).text();
+    assert.match(log, /removed ad<\/td><td>ad \d+<\/td><td>Medicines are not allowed/);
+    assert.match(log, /suspended for 7 days<\/td><td>member \d+<\/td><td>Selling medicines/);
+
+    assert.match(await (await act(c, { action: 'lift', target: seller.id, reason: 'Appeal accepted' })).text(), /The suspension is lifted/);
+    const back = await server.post('users/login', { email: seller.email, password: seller.password });
+    assert.equal(back.status, 'success');
+    const restore = await server.post('product/status/restore', { product_id: ad }, back.data.token);
+    assert.deepEqual([restore.http, restore.message], [403, 'Removed by Quilbo: Medicines are not allowed']);
+  });
+
+  test('a moderator cannot suspend themselves or another moderator, and every action needs a reason', async () => {
+    const c = await openConsole(mod);
+    const member = await server.signUp('Someone');
+    const cases: [Record<string, string | number>, RegExp][] = [
+      [{ action: 'suspend', target: mod.id, days: 1, reason: 'test' }, /You cannot suspend yourself\./],
+      [{ action: 'suspend', target: otherMod.id, days: 30, reason: 'test' }, /A moderator cannot be suspended\./],
+      [{ action: 'suspend', target: member.id, days: 3, reason: 'test' }, /Please choose how long\./],
+      [{ action: 'suspend', target: member.id, days: 1, reason: '' }, /Please say why\./],
+    ];
+    for (const [fields, refusal] of cases) {
+      const reply = await act(c, fields);
+      assert.equal(reply.status, 400);
+      assert.match(await reply.text(), refusal);
+    }
+    assert.equal((await server.post('users/login', { email: member.email, password: member.password })).status, 'success');
+  });
+
+  test('dismissing takes the reports off the queue', async () => {
+    const [seller, reporter] = [await server.signUp('Fine seller'), await server.signUp('Picky')];
+    const ad = await server.adId(seller, { name: 'Ordinary chair' });
+    await server.post('report/product', { user_id: reporter.id, product_id: ad, reason: 'wrong_category' }, reporter.token);
+    await server.post('report/member', { user_id: reporter.id, member_id: seller.id, reason: 'spam' }, reporter.token);
+    const c = await openConsole(mod);
+    assert.match(c.html, /Ordinary chair/);
+    await act(c, { action: 'dismiss-ad', target: ad, reason: 'Right category' });
+    const after = await (await act(c, { action: 'dismiss-member', target: seller.id, reason: 'Not spam' })).text();
+    assert.doesNotMatch(after, /Ordinary chair/);
+    assert.match(after, /dismissed member reports<\/td><td>member \d+<\/td><td>Not spam/);
+  });
+});
