@@ -247,6 +247,15 @@ describe("the owner's changes from the tabs", () => {
     expect(screen.getAllByRole('link', { name: 'Restore' })).toHaveLength(1);
   });
 
+  test('an ad Quilbo removed says why on its tile and offers no Restore', async () => {
+    const pills = { ...ad(8, 'Pills'), removed_at: '2027-01-02T10:00:00.000Z', removal_reason: 'Medicines are not allowed' };
+    await openMyAds(success({ active: [], inactive: [], removed: [pills, oldChair] }));
+    await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
+    const tile = await screen.findByRole('button', { name: adTileName('Pills') });
+    expect(tile.props.accessibilityLabel).toMatch(/, Removed by Quilbo: Medicines are not allowed$/);
+    expect(screen.getAllByRole('link', { name: 'Restore' })).toHaveLength(1);
+  });
+
   test.each<[string, string, string, number]>([
     ['Put back on sale sends the sold ad', 'Put back on sale', 'product/status/relist', 4],
     ['Restore sends the removed ad', 'Restore', 'product/status/restore', 6],

@@ -146,13 +146,19 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
 
   private isRemoved = (product: ProductRecord) => this.state.adsremoved.some((removed) => sameId(removed.id, product.id));
 
+  /** Why Quilbo took the ad down, when it did; such an ad is not the owner's to restore. */
+  private removalReason = (product: ProductRecord) => {
+    const reason = this.state.adsremoved.find((removed) => sameId(removed.id, product.id))?.removal_reason;
+    return typeof reason === 'string' && reason !== '' ? reason : null;
+  };
+
   /** Under each tile: Edit on the Active tab; Put back on sale or Restore on the Inactive tab. */
   activeActions = (product: ProductRecord) => (
     <Button variant="link" label="Edit" onPress={() => this.onPressEditAd(product)} />
   );
 
   inactiveActions = (product: ProductRecord) =>
-    this.isRemoved(product) ? (
+    this.removalReason(product) !== null ? null : this.isRemoved(product) ? (
       <Button variant="link" label="Restore" onPress={() => void this.onPressRestore(product)} />
     ) : (
       <Button variant="link" label="Put back on sale" onPress={() => void this.onPressRelist(product)} />
@@ -160,7 +166,11 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
 
   inactiveIsSold = (product: ProductRecord) => !this.isRemoved(product);
 
-  inactivePlace = (product: ProductRecord) => (this.isRemoved(product) ? REMOVED_BY_YOU : placeText(product.city, product.state));
+  inactivePlace = (product: ProductRecord) => {
+    const reason = this.removalReason(product);
+    if (reason !== null) return `Removed by Quilbo: ${reason}`;
+    return this.isRemoved(product) ? REMOVED_BY_YOU : placeText(product.city, product.state);
+  };
 
   savedPlace = (product: ProductRecord) => ((product as SavedAdRecord).removed ? REMOVED_BY_SELLER : placeText(product.city, product.state));
 

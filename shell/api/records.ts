@@ -104,6 +104,8 @@ export interface ActiveInactive {
 /** A removed ad on the Inactive tab. */
 export interface RemovedAdRecord extends ProductRecord {
   removed_at?: string;
+  /** Why Quilbo removed it; absent or null when the member did. */
+  removal_reason?: string | null;
 }
 
 export interface ProfileRecord {
