@@ -264,5 +264,10 @@ describe('the saved list as kept by a client', () => {
       await change();
       assert.deepEqual(await asked(), expected, what);
     }
+    // A member's row going takes their saved ads and version with it, and their list's triggers do not stand in its way.
+    await save(other, kept);
+    await server.db.deleteFrom('sessions').where('user_id', '=', other.id).execute();
+    await server.db.deleteFrom('users').where('id', '=', other.id).execute();
+    assert.equal((await server.db.selectFrom('saved_versions').select('version').where('member_id', '=', other.id).execute()).length, 0);
   });
 });

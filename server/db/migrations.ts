@@ -662,6 +662,26 @@ const migrations: Record<string, Migration> = {
       await sql`create trigger saved_version_ad after update of ${sql.raw(shown)} on products begin ${sql.raw(bumpSavers)} end`.execute(db);
     },
   },
+  // A saved ad that goes counts up a row its save made: an insert there would fail while a member's own row is
+  // deleted, taking their saved ads with it.
+  '043_saved_versions_on_delete': {
+    async up(db: Kysely<any>) {
+      const bump = (row: 'new' | 'old') => `update saved_versions set version = version + 1 where member_id = ${row}.member_id;`;
+      if (isPostgres(db)) {
+        await sql`create or replace function bump_saved_version() returns trigger language plpgsql as $$
+          begin
+            if tg_op = 'DELETE' then ${sql.raw(bump('old'))}
+            else insert into saved_versions (member_id, version) values (new.member_id, 1)
+              on conflict (member_id) do update set version = saved_versions.version + 1;
+            end if;
+            return null;
+          end $$`.execute(db);
+        return;
+      }
+      await sql`drop trigger saved_version_delete`.execute(db);
+      await sql`create trigger saved_version_delete after delete on saved_ads begin ${sql.raw(bump('old'))} end`.execute(db);
+    },
+  },
 
   // Who looked at an ad on which day: once a member or visitor a day, written in batches by the views counter.
   '039_ad_views': {
