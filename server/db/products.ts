@@ -151,13 +151,16 @@ const wordsMatch = (words: string[], inName = false) => {
 /** The words as a PostgreSQL text query; a word holds letters and digits only, so none is read as an operator. */
 const wordsQuery = (words: string[], inName = false) => words.map((word) => `${word}:*${inName ? 'A' : ''}`).join(' & ');
 
-// Keyed by minus the ad's id as the other indexes are, so the newest come first and a common word stops early.
-const wordHits = prepared((db: Db, match: string) =>
-  db
-    .selectFrom(
-      sql<{ id: number }>`(select -rowid as id from product_words where product_words match ${match} order by rowid limit ${sql.lit(SEARCH_LIMIT)})`.as('hits'),
-    )
-    .select('hits.id'),
+// Keyed by minus the ad's id as the other indexes are, so the newest come first and a common word stops early;
+// what a text found is kept until a commit, as the ads' entries are.
+const wordHits = prepared(
+  (db: Db, match: string) =>
+    db
+      .selectFrom(
+        sql<{ id: number }>`(select -rowid as id from product_words where product_words match ${match} order by rowid limit ${sql.lit(SEARCH_LIMIT)})`.as('hits'),
+      )
+      .select('hits.id'),
+  { keptUntilCommit: true },
 );
 
 // The ads whose name holds every word come first, then those with a word only in their place.
