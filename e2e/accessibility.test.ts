@@ -134,7 +134,7 @@ for (const width of [412, 1280]) {
     await expectAccessible(page, 'profile');
 
     await visibleButton(page, 'Menu').click();
-    await expect(page.getByRole('menuitem')).toHaveCount(4);
+    await expect(page.getByRole('menuitem')).toHaveCount(6);
     await expectAccessible(page, 'profile menu');
     await page.getByRole('menuitem', { name: 'Change Password' }).click();
     await expect(page.getByPlaceholder('Old Password')).toBeVisible();

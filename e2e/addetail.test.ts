@@ -140,6 +140,8 @@ test("somebody else's ad: pictures, details, description, advertiser, related ad
   await expect(page.getByRole('button', { name: 'MARK AS SOLD' })).toHaveCount(0);
 
   await page.getByRole('link', { name: 'REPORT THIS AD' }).click();
+  await page.getByRole('radio', { name: 'Spam or scam' }).click();
+  await page.getByRole('button', { name: 'Send report' }).click();
   await expectAlert(page, 'Report Successfull');
 
   await expect(shown(page, 'Related ads')).toBeVisible();

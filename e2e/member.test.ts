@@ -102,7 +102,7 @@ test('the menu: its items, the terms and the privacy policy beside the app, and 
   await openOwnProfile(page);
 
   await visibleButton(page, 'Menu').click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Change Password', 'Term & Conditions', 'Privacy policy', 'Support']);
+  await expect(page.getByRole('menuitem')).toHaveText(['Change Password', 'Term & Conditions', 'Privacy policy', 'Support', 'Blocked members', 'Delete account']);
   for (const [item, path, heading] of [
     ['Term & Conditions', '/terms', 'Terms of use'],
     ['Privacy policy', '/privacy', 'Privacy policy'],

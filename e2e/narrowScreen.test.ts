@@ -172,7 +172,7 @@ for (const [width, height] of [
       await expect(visibleButton(page, 'Logout')).toBeVisible();
       await expectFits(page, 'profile');
       await visibleButton(page, 'Menu').click();
-      await expect(page.getByRole('menuitem')).toHaveCount(4);
+      await expect(page.getByRole('menuitem')).toHaveCount(6);
       await expectFits(page, 'profile menu');
       await page.getByRole('menuitem', { name: 'Change Password' }).click();
       await expect(page.getByPlaceholder('Old Password')).toBeVisible();

@@ -125,7 +125,7 @@ test('the profile\'s menu by keyboard: a menu button near the top, arrows move, 
   await expect(button).toHaveAttribute('aria-expanded', 'false');
 
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('menuitem')).toHaveCount(4);
+  await expect(page.getByRole('menuitem')).toHaveCount(6);
   await expect(button).toHaveAttribute('aria-expanded', 'true');
   expect(await focused(page)).toBe('menuitem Change Password');
   const walk: string[] = [];
@@ -133,7 +133,7 @@ test('the profile\'s menu by keyboard: a menu button near the top, arrows move, 
     await page.keyboard.press(key);
     walk.push(await focused(page));
   }
-  expect(walk).toEqual(['Term & Conditions', 'Privacy policy', 'Support', 'Privacy policy', 'Change Password', 'Support'].map((name) => `menuitem ${name}`));
+  expect(walk).toEqual(['Term & Conditions', 'Privacy policy', 'Support', 'Privacy policy', 'Change Password', 'Delete account'].map((name) => `menuitem ${name}`));
 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem')).toHaveCount(0);
