@@ -1,12 +1,12 @@
 import React, { Component } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useColumnWidth } from '../../shell/ui/column';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
 import { colours } from '../../shell/ui/theme';
 import { tabStop, webKeys } from '../../shell/ui/webKeys';
 import { nextPage, pageAfterDrag, pageAt, pageForKey, readScroll, sliderImages } from './sliderPages';
-import { SliderControls, useSliderDrag } from './sliderPointer';
+import { OpenControl, OpenPicture, SliderControls, useSliderDrag } from './sliderPointer';
 
 export interface ImageSliderProps {
   /** Picture addresses, one page each; the default pictures when left out. */
@@ -71,6 +71,8 @@ class Carousel extends Component<CarouselProps, CarouselState> {
   open = (index: number) => {
     if (!this.dragEnded) this.props.onOpen?.(index);
   };
+
+  openShown = () => this.open(this.state.page);
 
   componentDidMount() {
     this.startAutoplay();
@@ -167,6 +169,7 @@ class Carousel extends Component<CarouselProps, CarouselState> {
               ArrowDown: () => this.turnByKey('previous'),
               Home: () => this.turnByKey('first'),
               End: () => this.turnByKey('last'),
+              ...(this.props.onOpen && { Enter: this.openShown }),
             })}
             style={[styles.carousel, { width, height }]}
           >
@@ -174,20 +177,13 @@ class Carousel extends Component<CarouselProps, CarouselState> {
               <View key={index} style={{ width, height }}>
                 {/* Whole, whatever its shape: the band's own colour fills the room beside it. */}
                 <Image source={{ uri }} style={[styles.picture, { width, height }]} resizeMode="contain" accessibilityLabel={`Picture ${index + 1}`} />
-                {this.props.onOpen && (
-                  <Pressable
-                    style={StyleSheet.absoluteFill}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Open picture ${index + 1} full screen`}
-                    onPress={() => this.open(index)}
-                    {...tabStop(false)}
-                  />
-                )}
+                {this.props.onOpen && <OpenPicture index={index} onOpen={this.open} />}
               </View>
             ))}
           </ScrollView>
         </Pages>
         <SliderControls count={count} page={page} onGo={this.goTo} />
+        {this.props.onOpen && count > 0 && <OpenControl page={page} onOpen={this.open} />}
       </View>
     );
   }
@@ -195,7 +191,7 @@ class Carousel extends Component<CarouselProps, CarouselState> {
 
 /** The pages, which a mouse can drag where the platform needs it. */
 function Pages({ carousel, children }: { carousel: Carousel; children: React.ReactNode }) {
-  const handlers = useSliderDrag(carousel.followDrag, carousel.endDrag);
+  const handlers = useSliderDrag(carousel.followDrag, carousel.endDrag, carousel.openShown);
   return <View {...handlers}>{children}</View>;
 }
 

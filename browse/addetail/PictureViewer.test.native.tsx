@@ -18,7 +18,7 @@ function Pictures({ images = five }: { images?: string[] }) {
   );
 }
 
-// The web's slider has turning buttons of the same names under the viewer: the viewer's come last.
+// The phone opens a picture by a tap on it; the web by its own control (PictureViewer.test.web.tsx).
 beforeEach(() => resetBackHandlers());
 
 const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);

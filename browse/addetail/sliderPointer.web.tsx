@@ -5,9 +5,29 @@ import { Icon } from '../../shell/ui/Icon';
 import { colours, spacing } from '../../shell/ui/theme';
 import { tabStop } from '../../shell/ui/webKeys';
 
-import type { SliderControlsProps } from './sliderPointer';
+import type { OpenControlProps, OpenPictureProps, SliderControlsProps } from './sliderPointer';
 
-export type { SliderControlsProps };
+export type { OpenControlProps, OpenPictureProps, SliderControlsProps };
+
+// A slider's content is presentational to assistive technology: no button may sit inside it.
+export function OpenPicture(_props: OpenPictureProps) {
+  return null;
+}
+
+/** Beside the pictures, as the arrows are: opens the picture shown full screen. */
+export function OpenControl({ page, onOpen }: OpenControlProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open picture ${page + 1} full screen`}
+      onPress={() => onOpen(page)}
+      style={[styles.arrow, styles.open]}
+      {...tabStop(false)}
+    >
+      <Icon name="add" size={24} color={colours.onAccent} />
+    </Pressable>
+  );
+}
 
 /** A mouse cannot swipe: previous and next buttons and a dot per page; the keyboard turns the slider itself, so none is a Tab stop. */
 export function SliderControls({ count, page, onGo }: SliderControlsProps) {
@@ -66,7 +86,7 @@ const DRAG_SLOP = 4;
  * take, or that arrive together as one, still add up to the whole drag; the pointer is captured once it moves, so the
  * end counts outside the pages too. Touch is left to the browser's own scrolling.
  */
-export function useSliderDrag(onMove: (dx: number) => void, onRelease: (dx: number) => void) {
+export function useSliderDrag(onMove: (dx: number) => void, onRelease: (dx: number) => void, onTap?: () => void) {
   return useMemo(() => {
     const held: { drag: { pointer: number; startX: number; moved: boolean } | null } = { drag: null };
     const distance = (event: PointerEventLike) => event.nativeEvent.clientX - (held.drag?.startX ?? event.nativeEvent.clientX);
@@ -76,6 +96,8 @@ export function useSliderDrag(onMove: (dx: number) => void, onRelease: (dx: numb
       const dx = counts ? distance(event) : 0;
       held.drag = null;
       if (drag.moved) onRelease(dx);
+      // A click that did not move opens the picture it landed on.
+      else if (counts) onTap?.();
     };
     return {
       onPointerDown: (event: PointerEventLike) => {
@@ -97,7 +119,7 @@ export function useSliderDrag(onMove: (dx: number) => void, onRelease: (dx: numb
       // The browser took the pointer away (a lost window): the pages go back to where the drag began.
       onPointerCancel: (event: PointerEventLike) => end(event, false),
     };
-  }, [onMove, onRelease]);
+  }, [onMove, onRelease, onTap]);
 }
 
 const ARROW_SIZE = 40;
@@ -118,6 +140,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   left: { left: spacing.sm },
+  open: { top: spacing.sm, marginTop: 0, right: spacing.sm },
   right: { right: spacing.sm },
   hidden: { opacity: 0 },
   dots: { position: 'absolute', bottom: spacing.xsPlus, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
