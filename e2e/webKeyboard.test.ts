@@ -150,6 +150,9 @@ test('the profile\'s menu by keyboard: a menu button near the top, arrows move, 
   await button.focus();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('End');
+  // Support stands above Blocked members and Delete account.
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('SUBJECT', { exact: true })).toBeFocused();
 });
