@@ -29,6 +29,7 @@ test('/terms and /privacy are pages of their own that say what is kept, why, how
           /30 days, or until you sign out/,
           /Google AdMob/,
           /Deleting your account and your data/,
+          /href="\/delete-account"/,
           /Profile › Support/,
         ],
       ],
