@@ -10,7 +10,7 @@ import type { Context } from './context';
 import { markHardBounce } from './db/mail';
 import { RELAXED_RATE_LIMITS } from './http/rateLimits';
 import { eventually } from './testing/eventually';
-import { ON_POSTGRES, TEST_DEMO_PASSWORD, startTestServer, type Member, type TestServer } from './testing/harness';
+import { TEST_DEMO_PASSWORD, startTestServer, type Member, type TestServer } from './testing/harness';
 
 let server: TestServer;
 
@@ -139,10 +139,9 @@ describe('the daily digest', () => {
     const other = await secondInstance();
     // In Kolkata (UTC+5:30): 2:30 UTC is 8:00 there.
     const at = (day: number, hour: number, minute = 0) => new Date(Date.UTC(2031, 0, day, hour, minute));
-    // At the same moment on PostgreSQL. SQLite's instances are processes of their own (WORKERS), whose writes wait
-    // for one another; two in this one process would each block the thread the other's transaction needs.
+    // One after the other: the lease keeps real instances apart, and two under one holder, which no real pair shares,
+    // must still write the day down once. (Two SQLite instances in this one process would block each other's thread.)
     const together = async (runs: (() => Promise<number>)[]) => {
-      if (ON_POSTGRES) return Promise.all(runs.map((run) => run()));
       const counts: number[] = [];
       for (const run of runs) counts.push(await run());
       return counts;
