@@ -187,8 +187,9 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     const atEnd = this.atEnd;
     this.setState(({ messages, typing }) => ({ messages: withMessage(messages, message), typing: fromOther ? false : typing }), () => {
       if (fromOther) this.tellSeen();
-      // A member at the end stays there: once the new row is laid out, not with the list's size before it.
-      if (atEnd) this.timers.after(50, () => this.scrollToEnd(true));
+      // A member at the end stays there: once the new row is laid out, not with the list's size before it, and only
+      // if they have not scrolled up meanwhile.
+      if (atEnd) this.timers.after(50, () => this.atEnd && this.scrollToEnd(true));
     });
   };
 
