@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Context } from './context';
 import { hasHardBounced, queueMail, type OutgoingMail } from './db/mail';
 import { mails } from './metrics';
+import { escapeHtml } from './html';
 
 export const SITE_NAME = 'Quilbo';
 
@@ -27,8 +28,6 @@ export type MailOutcome = 'queued' | 'written' | 'not sent: the address bounced'
 
 const DEFAULT_REASON = `You get this mail because this address belongs to a ${SITE_NAME} account.`;
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** Plain text as HTML: paragraphs at blank lines, line breaks kept, addresses made links. */
 export function textToHtml(text: string): string {

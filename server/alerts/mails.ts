@@ -3,6 +3,7 @@ import { alertSettings } from '../db/notifications';
 import { sendMail, type Mail } from '../mail';
 import { unsubscribeLink } from './links';
 import { searchSubject, shownPrice } from './texts';
+import { escapeHtml } from '../html';
 
 /** An ad as a mail shows it. */
 export interface MailedAd {
@@ -20,8 +21,6 @@ export interface MailedSearch {
   ads: MailedAd[];
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The mail of new ads for one member's searches: at once (one search, one ad) or the day's digest. */
 export async function alertMail(ctx: Context, to: string, memberId: number, searches: MailedSearch[], digest: boolean): Promise<Mail> {

@@ -1,6 +1,8 @@
 import { statSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { escapeHtml } from '../html';
+
 /** What a page of the web app says about itself before its script runs: for search engines and link previews. */
 export interface PageHead {
   /** Unset: the build's own title stays. */
@@ -19,10 +21,7 @@ export interface PageHead {
 export const SITE_DESCRIPTION =
   'Quilbo is a classifieds marketplace: buy and sell used goods, property, vehicles, jobs, pets and services near you.';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text for an HTML text node or a double-quoted attribute. */
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+export { escapeHtml };
 
 /** The first `count` characters of a text with its runs of blanks and line breaks made one space; never half a character. */
 export function firstCharacters(text: string, count: number): string {

@@ -10,6 +10,9 @@ import { readForm } from '../http/form';
 import { clientKey, limitHits, perClient } from '../http/rateLimits';
 import { DEFAULT_PHOTO, ok } from '../http/replies';
 import { document, formOf, replies } from '../http/schemas';
+import { escapeHtml, plainPage } from '../http/plainPage';
+
+const page = (reply: FastifyReply, status: number, body: string) => plainPage(reply, status, 'Delete your account', body);
 
 const WRONG_PASSWORD = 'The password is wrong.';
 const DONE = 'Your account has been deleted.';
@@ -26,33 +29,7 @@ async function deleteMember(ctx: Context, member: number) {
   await Promise.all(pictures.map((file) => ctx.storage.remove(file).catch(() => undefined)));
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function page(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .status(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .send(`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Delete your account · Quilbo</title>
-<style>
-body { font-family: system-ui, sans-serif; color: #222; background: #f4f4f4; margin: 0; }
-main { max-width: 460px; margin: 40px auto; background: #fff; padding: 24px; border-radius: 8px; }
-h1 { font-size: 24px; margin-top: 0; }
-label { display: block; margin: 16px 0 4px; font-weight: 600; }
-input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 16px; border: 1px solid #767676; border-radius: 4px; }
-button { margin-top: 20px; padding: 12px 20px; font-size: 16px; color: #fff; background: #b71c1c; border: 0; border-radius: 4px; }
-p[role=alert] { color: #b71c1c; }
-</style>
-</head>
-<body><main>${body}</main></body>
-</html>`);
-}
 
 function form(email: string, problem?: string) {
   return `<h1>Delete your Quilbo account</h1>
@@ -63,7 +40,7 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 <input id="email" name="email" type="email" value="${escapeHtml(email)}" autocomplete="username" required>
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required>
-<button type="submit">Delete my account</button>
+<button type="submit" class="danger">Delete my account</button>
 </form>`;
 }
 

@@ -5,39 +5,9 @@ import { Refusal, TooManyAttempts } from '../http/errors';
 import { readForm } from '../http/form';
 import { MIN_PASSWORD, resetPerClient, resetWithCode } from './members';
 import { document, formOf } from '../http/schemas';
+import { escapeHtml, plainPage } from '../http/plainPage';
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** A plain page: no script, so the strict policy of every reply holds for it too. */
-function page(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .status(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    // The code is in the address: no other site learns it from a link on this page.
-    .header('referrer-policy', 'no-referrer')
-    .send(`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Choose a new password · Quilbo</title>
-<style>
-body { font-family: system-ui, sans-serif; color: #222; background: #f4f4f4; margin: 0; }
-main { max-width: 420px; margin: 40px auto; background: #fff; padding: 24px; border-radius: 8px; }
-h1 { font-size: 24px; margin-top: 0; }
-label { display: block; margin: 16px 0 4px; font-weight: 600; }
-input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 16px; border: 1px solid #767676; border-radius: 4px; }
-button { margin-top: 20px; padding: 12px 20px; font-size: 16px; color: #fff; background: #2b5c85; border: 0; border-radius: 4px; }
-p[role=alert] { color: #b71c1c; }
-a { color: #2b5c85; font-weight: 600; }
-a.app { display: inline-block; padding: 12px 20px; color: #fff; background: #2b5c85; border-radius: 4px; text-decoration: none; }
-</style>
-</head>
-<body><main>${body}</main></body>
-</html>`);
-}
+const page = (reply: FastifyReply, status: number, body: string) => plainPage(reply, status, 'Choose a new password', body);
 
 function form(email: string, code: string, problem?: string) {
   return `<h1>Choose a new password</h1>

@@ -4,33 +4,9 @@ import { UNSUBSCRIBE_PATH, readUnsubscribeLink } from '../alerts/links';
 import { searchSubject } from '../alerts/texts';
 import type { RouteOptions } from '../context';
 import { document, formOf } from '../http/schemas';
+import { escapeHtml, plainPage } from '../http/plainPage';
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** A plain page: no script, under the policy of every reply. */
-function page(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .status(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .send(`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Saved search alerts · Quilbo</title>
-<style>
-body { font-family: system-ui, sans-serif; color: #222; background: #f4f4f4; margin: 0; }
-main { max-width: 420px; margin: 40px auto; background: #fff; padding: 24px; border-radius: 8px; }
-h1 { font-size: 24px; margin-top: 0; }
-button { margin-top: 20px; padding: 12px 20px; font-size: 16px; color: #fff; background: #2b5c85; border: 0; border-radius: 4px; }
-</style>
-</head>
-<body><main>${body}</main></body>
-</html>`);
-}
+const page = (reply: FastifyReply, status: number, body: string) => plainPage(reply, status, 'Saved search alerts', body);
 
 const NOT_VALID = '<h1>This link is not valid</h1><p>Turn alerts off in the app, under My ads, Searches.</p>';
 
