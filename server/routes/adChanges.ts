@@ -1,19 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { requireMember } from '../auth';
 import type { RouteOptions } from '../context';
-import { admitUpload } from '../http/uploads';
 import { editProduct, pictureFiles, relistProduct, removeProduct, restoreProduct, type StatusChange } from '../db/adChanges';
 import { ACTIVE_LIMIT, REMOVED_KEPT_DAYS, REMOVED_KEPT_MS, findCategory } from '../db/products';
 import type { Product } from '../db/schema';
 import { emitEvent } from '../events';
-import { NOT_YOUR_AD, Refusal } from '../http/errors';
-import { readForm, type Form, type FormFields, type UploadedFile } from '../http/form';
+import { Refusal } from '../http/errors';
+import type { UploadedFile } from '../http/form';
 import { ok } from '../http/replies';
-import { productOf } from '../lookups';
 import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
 import { parseMetadata, parsePrice, readAdTexts } from '../adFields';
 import { formOf, replies } from '../http/schemas';
+import { ownProduct } from '../http/ownProduct';
 
 export const CHANGED_ELSEWHERE = 'This ad was changed on another device. Reload it to see the changes.';
 export const REMOVED_AD = 'This ad was removed. Restore it to change it.';
@@ -68,26 +66,13 @@ const limitText = (category: string) => `You already have ${ACTIVE_LIMIT} active
 export default async function adChangeRoutes(app: FastifyInstance, { ctx, limits }: RouteOptions) {
   const { db, storage } = ctx;
 
-  // The token is checked before the body is read, so strangers cannot make us read their uploads.
-  async function ownProduct<const T extends string, const F extends string = never>(
-    request: FastifyRequest,
-    fields: FormFields<T, F>,
-  ): Promise<{ product: Product; form: Form<T | 'product_id', F> }> {
-    const member = await requireMember(db, request);
-    if (fields.files) await admitUpload(db, limits, request, member);
-    const form = await readForm(request, { ...fields, texts: [...fields.texts, 'product_id'] });
-    const product = await productOf(db, form.text('product_id'));
-    if (product.user_id !== member) throw new Refusal(NOT_YOUR_AD, 403);
-    return { product, form };
-  }
-
   async function refuseStatusChange(outcome: Exclude<StatusChange, 'done'>, product: Product): Promise<never> {
     if (outcome === 'limit') throw new Refusal(limitText((await findCategory(db, product.category_id))?.name ?? 'this category'), 409);
     throw new Refusal(outcome === 'too late' ? TOO_LATE : outcome === 'not removed' ? NOT_REMOVED : NOT_SOLD, outcome === 'too late' ? 410 : 409);
   }
 
   app.post('/product/edit', { schema: { tags: ['selling'], summary: 'Edit an ad: its texts, price, details and pictures', security: [{ bearer: [] }], form: formOf(['product_id', 'version', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'pictures'], ['new_pictures[]'], ['product_id']), response: replies('the ad as it is now') } }, async (request) => {
-    const { product, form } = await ownProduct(request, {
+    const { product, form } = await ownProduct(db, limits, request, {
       texts: ['version', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'pictures'],
       files: NEW_PICTURES,
       maxFiles: MAX_AD_PICTURES,
@@ -139,7 +124,7 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx, limits
   });
 
   app.post('/product/status/remove', { schema: { tags: ['selling'], summary: 'Remove an ad', security: [{ bearer: [] }], form: formOf(['product_id']), response: replies('null') } }, async (request) => {
-    const { product } = await ownProduct(request, { texts: [] });
+    const { product } = await ownProduct(db, limits, request, { texts: [] });
     if (!(await removeProduct(db, product.id))) throw new Refusal(ALREADY_REMOVED, 409);
     emitEvent({ kind: 'adChanged', productId: product.id, advertiserId: product.user_id, change: 'removed' });
     const restorableUntil = new Date(Date.now() + REMOVED_KEPT_MS).toISOString();
@@ -147,7 +132,7 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx, limits
   });
 
   app.post('/product/status/restore', { schema: { tags: ['selling'], summary: 'Restore a removed ad', security: [{ bearer: [] }], form: formOf(['product_id']), response: replies('null') } }, async (request) => {
-    const { product } = await ownProduct(request, { texts: [] });
+    const { product } = await ownProduct(db, limits, request, { texts: [] });
     // What Quilbo took down stays down.
     if (product.removal_reason) throw new Refusal(`Removed by Quilbo: ${product.removal_reason}`, 403);
     const outcome = await restoreProduct(db, product);
@@ -157,7 +142,7 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx, limits
   });
 
   app.post('/product/status/relist', { schema: { tags: ['selling'], summary: 'Relist a sold ad', security: [{ bearer: [] }], form: formOf(['product_id']), response: replies('null') } }, async (request) => {
-    const { product } = await ownProduct(request, { texts: [] });
+    const { product } = await ownProduct(db, limits, request, { texts: [] });
     const outcome = await relistProduct(db, product);
     if (outcome !== 'done') return refuseStatusChange(outcome, product);
     emitEvent({ kind: 'adChanged', productId: product.id, advertiserId: product.user_id, change: 'relisted' });

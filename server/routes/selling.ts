@@ -1,40 +1,27 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { parseMetadata, parsePrice, readAdTexts } from '../adFields';
 import { assertSelf, requireMember } from '../auth';
 import type { RouteOptions } from '../context';
 import { admitUpload } from '../http/uploads';
 import { ACTIVE_LIMIT, ALREADY_SOLD, addImages, deactivate, findCategory, insertProduct, memberProducts, productImages } from '../db/products';
-import type { Product } from '../db/schema';
 import { emitEvent } from '../events';
-import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
-import { readForm, type Form, type FormFields } from '../http/form';
+import { Refusal, tooOften } from '../http/errors';
+import { readForm } from '../http/form';
 import { limitHits } from '../http/rateLimits';
 import { ok } from '../http/replies';
-import { parseId, productOf } from '../lookups';
+import { parseId } from '../lookups';
 import { placeColumns } from '../db/places';
 import { placeOf } from '../places/area';
 import { recordSale } from '../db/reviews';
 import { hasWritten } from '../db/social';
 import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
 import { formOf, replies } from '../http/schemas';
+import { ownProduct } from '../http/ownProduct';
 
 /** Posting an ad, adding its pictures, and marking it as sold. */
 export default async function sellingRoutes(app: FastifyInstance, { ctx, limits }: RouteOptions) {
   const { db, storage } = ctx;
-
-  // The token is checked before the body is read, so strangers cannot make us read their uploads.
-  async function ownProduct<const T extends string, const F extends string = never>(
-    request: FastifyRequest,
-    fields: FormFields<T, F>,
-  ): Promise<{ product: Product; form: Form<T | 'product_id', F> }> {
-    const member = await requireMember(db, request);
-    if (fields.files) await admitUpload(db, limits, request, member);
-    const form = await readForm(request, { ...fields, texts: [...fields.texts, 'product_id'] });
-    const product = await productOf(db, form.text('product_id'));
-    if (product.user_id !== member) throw new Refusal(NOT_YOUR_AD, 403);
-    return { product, form };
-  }
 
   app.post('/add/product', { schema: { tags: ['selling'], summary: 'Post an ad with its cover picture', security: [{ bearer: [] }], form: formOf(['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'place_id'], ['cover'], ['user_id', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata']), response: replies('product_id of the new ad') } }, async (request) => {
     const member = await requireMember(db, request);
@@ -88,7 +75,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
 
   app.post('/add/product/otherImages', { schema: { tags: ['selling'], summary: 'Add pictures to an ad (other_imgs[], several)', security: [{ bearer: [] }], form: formOf(['product_id'], ['other_imgs[]']), response: replies('the ad\'s pictures') } }, async (request) => {
     const fields = ['other_imgs[]', 'other_imgs'] as const;
-    const { product, form } = await ownProduct(request, { texts: [], files: fields, maxFiles: MAX_AD_PICTURES - 1 });
+    const { product, form } = await ownProduct(db, limits, request, { texts: [], files: fields, maxFiles: MAX_AD_PICTURES - 1 });
     if (form.textsInstead(...fields).length > 0) throw new Refusal('The further pictures must be sent as picture files.');
     const uploads = form.files(...fields);
     // The cover counts as one of them.
@@ -112,7 +99,7 @@ export default async function sellingRoutes(app: FastifyInstance, { ctx, limits 
   });
 
   app.post('/product/status/deactivate', { schema: { tags: ['selling'], summary: 'Mark an ad sold (buyer_id: a member who wrote about it, or empty for someone else)', security: [{ bearer: [] }], form: formOf(['product_id', 'comment', 'buyer_id'], [], ['product_id']), response: replies('null') } }, async (request) => {
-    const { product, form } = await ownProduct(request, { texts: ['comment', 'buyer_id'] });
+    const { product, form } = await ownProduct(db, limits, request, { texts: ['comment', 'buyer_id'] });
     const named = form.text('buyer_id').trim();
     const buyer = named === '' ? null : parseId(named);
     // A sale is what lets two members review each other: only a member who wrote about the ad can be its buyer.
