@@ -3,15 +3,16 @@
 // and the reads and the list after a sale again on PostgreSQL when a server can be had. npm run bench:backend
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir, userInfo } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 
 import { API_PREFIX } from '../../server/context';
+import { postgresServer } from '../postgresServer';
 import { ABSENT_PAIR, biggestCategory, COMMON_WORD, createDataset, cursorAt, growTo, lastPage, MESSAGES_EACH, RARE_WORD, type Dataset } from './dataset';
 
 const CONNECTIONS = 50;
@@ -504,34 +505,6 @@ async function main() {
     await Promise.all(children.map(stopProcess));
     rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-/**
- * A PostgreSQL server for the rows on PostgreSQL: TEST_POSTGRES_URL, or a throwaway cluster when Debian's
- * postgresql is installed and this runs as root or the postgres user (server/testing/postgres-cluster.sh), which
- * goes when `stop` is called or this process ends. null, with the reason, when neither can be had.
- */
-async function postgresServer(): Promise<{ url: string; stop: () => Promise<void> } | string> {
-  if (process.env.BENCH_POSTGRES === '0') return 'BENCH_POSTGRES=0';
-  if (process.env.TEST_POSTGRES_URL) return { url: process.env.TEST_POSTGRES_URL, stop: async () => {} };
-  const installed = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`));
-  if (!installed) return "no TEST_POSTGRES_URL, and Debian's postgresql is not installed";
-  if (process.getuid?.() !== 0 && userInfo().username !== 'postgres') return 'the throwaway cluster runs as the postgres user, which needs root';
-  // The cluster lives as long as the shell, which waits on its standard input: it ends when this process lets go of it.
-  const shell = spawn('bash', ['-c', `set -e; source '${join(ROOT, 'server/testing/postgres-cluster.sh')}' >&2; echo "url $TEST_POSTGRES_URL"; cat >/dev/null`], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string | null>((resolve) => {
-    let out = '';
-    shell.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const found = /^url (\S+)$/m.exec(out);
-      if (found) resolve(found[1]);
-    });
-    shell.once('exit', () => resolve(null));
-  });
-  if (!url) return 'the throwaway cluster did not start';
-  return { url, stop: () => new Promise<void>((resolve) => (shell.exitCode !== null ? resolve() : (shell.once('exit', () => resolve()), shell.stdin!.end()))) };
 }
 
 /** The main rows and the list after a write again, with the service on PostgreSQL, when a server can be had. */

@@ -1,8 +1,8 @@
 // The live channel under load: 10,000 members connected to one worker, a message's way to the other member's
 // socket through one instance and across two on PostgreSQL, and the push rate beside a bare ws server.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 
 import { hashPassword, hashSecret } from '../../server/auth';
 import { API_PREFIX } from '../../server/context';
+import { postgresServer } from '../postgresServer';
 import { openDatabase, type Db } from '../../server/db/connect';
 import { createSession, createUser } from '../../server/db/members';
 import { seedOnFirstStart } from '../../server/demo/seed';
@@ -261,28 +262,6 @@ async function bareRate(count: number) {
   } finally {
     await stop(server.child);
   }
-}
-
-async function postgresServer(): Promise<{ url: string; stop: () => Promise<void> } | string> {
-  if (process.env.BENCH_POSTGRES === '0') return 'BENCH_POSTGRES=0';
-  if (process.env.TEST_POSTGRES_URL) return { url: process.env.TEST_POSTGRES_URL, stop: async () => {} };
-  const installed = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`));
-  if (!installed) return "no TEST_POSTGRES_URL, and Debian's postgresql is not installed";
-  if (process.getuid?.() !== 0 && userInfo().username !== 'postgres') return 'the throwaway cluster runs as the postgres user, which needs root';
-  const shell = spawn('bash', ['-c', `set -e; source '${join(ROOT, 'server/testing/postgres-cluster.sh')}' >&2; echo "url $TEST_POSTGRES_URL"; cat >/dev/null`], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string | null>((resolve) => {
-    let out = '';
-    shell.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const found = /^url (\S+)$/m.exec(out);
-      if (found) resolve(found[1]);
-    });
-    shell.once('exit', () => resolve(null));
-  });
-  if (!url) return 'the throwaway cluster did not start';
-  return { url, stop: () => new Promise<void>((resolve) => (shell.exitCode !== null ? resolve() : (shell.once('exit', () => resolve()), shell.stdin!.end()))) };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
