@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { alertsSettled } from './alerts/listeners';
+import { API_PREFIX } from './context';
 import { startTestServer, type Member, type TestServer } from './testing/harness';
 
 let server: TestServer;
@@ -108,5 +109,19 @@ describe('reviews from real sales', () => {
     const texts = async (who: Member) => (await server.get(`notifications/show/${who.id}`, who.token)).data.map((n: { text: string }) => n.text);
     assert.ok((await texts(seller)).includes('Buyer 2 reviewed you for Ad 2'));
     assert.ok((await texts(buyers[2])).includes('Popular seller answered your review of Ad 2'));
+  });
+
+  test("the rating an ad's details show beside the seller: none at first, a 304 while it holds, the new average after a review", async () => {
+    const s = await sale();
+    const rating = (etag?: string) => fetch(`${server.url}${API_PREFIX}/reviews/rating/${s.seller.id}`, { headers: etag ? { 'if-none-match': etag } : {} });
+    const before = await rating();
+    assert.deepEqual((await before.json()).data, { average: null, count: 0 });
+    const etag = before.headers.get('etag')!;
+    assert.equal((await rating(etag)).status, 304);
+    await review(s.buyer, s.ad, 4);
+    const after = await rating(etag);
+    assert.equal(after.status, 200, 'a review of the seller is a new version');
+    assert.deepEqual((await after.json()).data, { average: 4, count: 1 });
+    assert.equal((await server.get('reviews/rating/not-a-member')).http, 400);
   });
 });

@@ -893,6 +893,51 @@ describe('a dropped price', () => {
   });
 });
 
+describe("the seller's stars", () => {
+  test.each<[string, FakeReply, string | null]>([
+    ['an average of many', success({ average: 4.6, count: 12 }), '4.6 ★ · 12 reviews'],
+    ['one review', success({ average: 5, count: 1 }), '5.0 ★ · 1 review'],
+    ['no reviews yet', success({ average: null, count: 0 }), null],
+    ['a reply that is no rating', success({ average: 'lots', count: 3 }), null],
+    ['a refusal', refusal('Please give a valid member.'), null],
+  ])('%s beside the name', async (_, reply, line) => {
+    const backend = await openAd('30', success(detail()), { 'GET reviews/rating/12': reply });
+    await waitFor(() => expect(backend.sentTo('reviews/rating/12')).toHaveLength(1));
+    await settle();
+    if (line === null) expect(screen.queryByText(/★/)).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+    // Only a figure: nothing to tell the member when it cannot be read.
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('read again with its ETag when the ad is: a 304 keeps the line, a new review shows', async () => {
+    await openAd('30', { json: { status: 'success', data: detail() }, headers: { ETag: '"d1"' } }, {
+      'GET reviews/rating/12': { json: { status: 'success', data: { average: 4, count: 2 } }, headers: { ETag: '"r1"' } },
+    });
+    await screen.findByText('4.0 ★ · 2 reviews');
+    const cases: [FakeReply, string][] = [
+      [{ notModified: true }, '4.0 ★ · 2 reviews'],
+      [{ json: { status: 'success', data: { average: 4.3, count: 3 } }, headers: { ETag: '"r2"' } }, '4.3 ★ · 3 reviews'],
+    ];
+    for (const [rating, shown] of cases) {
+      const again = fakeBackend({
+        'GET productsdetail/show/58/30': success(detail({ id: 58, name: 'Honda Jazz', user_id: 13, userdetail: { id: 13, name: 'Asha' }, RelatedProducts: [] })),
+        'GET reviews/rating/13': success({ average: null, count: 0 }),
+        'GET productsdetail/show/57/30': { notModified: true },
+        'GET reviews/rating/12': rating,
+      });
+      await press(screen.getByRole('button', { name: adTileName('Honda Jazz') }));
+      await screen.findByText('AD ID: Quilbo201958');
+      await act(() => void dispatchBackPress());
+      await waitFor(() => expect(again.sentTo('reviews/rating/12')).toHaveLength(1));
+      await settle();
+      // The ad itself is unchanged (a 304): the stars are asked for all the same, naming the version shown.
+      expect(again.sentTo('reviews/rating/12')[0].headers['If-None-Match']).toBe('"r1"');
+      expect(screen.getByText(shown)).toBeTruthy();
+    }
+  });
+});
+
 describe('a review after a sale', () => {
   const soldDetail = () => success(detail({ status: 'inactive', sold: true, sold_at: '2026-12-12T12:00:00.000Z' }));
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, logOutcome, settleChange, type Outcome, type Unsuccessful } from '../../shell/api/outcome';
-import { sameId, type FollowMember, type Id, type MetadataEntry, type ProductRecord } from '../../shell/api/records';
+import { sameId, type FollowMember, type Id, type MetadataEntry, type ProductRecord, type RatingRecord } from '../../shell/api/records';
 import { addBackHandler } from '../../shell/backButton';
 import { detailLabel, shownDetails } from '../../shell/detailLabels';
 import { live } from '../../shell/live/live';
@@ -53,6 +53,7 @@ import { postedAgo, postedOn, viewsText } from '../../shell/ui/posted';
 import { sliderImages } from './sliderPages';
 import { ReportDialog } from '../../trust/ReportDialog';
 import { ReviewDialog } from '../../reviews/ReviewDialog';
+import { ratingLine } from '../../reviews/rating';
 import type { ReportReason } from '../../trust/reasons';
 import { SIDE_BY_SIDE_MIN_WIDTH } from '../../shell/ui/column';
 
@@ -71,6 +72,8 @@ interface AddetailState {
   /** How many have looked at the ad, once told. */
   views: number | null;
   userDetail: Advertiser;
+  /** The advertiser's stars from reviews, read beside the ad; null until told. */
+  sellerRating: RatingRecord | null;
   metaData: MetadataEntry[];
   relatedproduct: ProductRecord[];
   extend: boolean;
@@ -124,6 +127,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       viewerAt: null,
       views: null,
       userDetail: {},
+      sellerRating: null,
       metaData: [],
       relatedproduct: [],
       extend: false,
@@ -190,6 +194,9 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     if (this.closed) return;
     // Removed by its seller while it was open.
     if (outcome.kind === 'gone') return this.setState({ gone: true });
+    // The seller's stars are not part of the ad's version: an unchanged ad may have a newly reviewed seller.
+    const seller = this.state.userDetail.id;
+    if (outcome.kind === 'unchanged' && seller !== undefined && seller !== null) void this.readSellerRating(seller);
     if (outcome.kind !== 'success') return;
     this.shownEtag = outcome.etag;
     this.applyDetail(outcome);
@@ -262,6 +269,20 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       heartOffered: this.state.id !== '' && !sameId(this.state.id, product.user_id) && (product.sold !== true || product.saved === true),
     });
     if (!this.viewCounted) void this.countView();
+    if (userdetail.id !== undefined && userdetail.id !== null) void this.readSellerRating(userdetail.id);
+  };
+
+  // The seller's ETag and whose it is: the ad's own reply is kept per ad version, which a review does not change.
+  private ratingShown: { seller: Id; etag: string } | null = null;
+
+  /** The stars beside the advertiser's name: a figure only, so a failure leaves it out and says nothing. */
+  readSellerRating = async (seller: Id) => {
+    const held = this.ratingShown !== null && sameId(this.ratingShown.seller, seller) ? this.ratingShown.etag : undefined;
+    const outcome = await ApiClient.rating(seller, held);
+    if (this.closed || outcome.kind === 'unchanged') return;
+    if (outcome.kind !== 'success') return logOutcome(outcome, 'reviews/rating failed:');
+    this.ratingShown = outcome.etag ? { seller, etag: outcome.etag } : null;
+    this.setState({ sellerRating: outcome.data });
   };
 
   /** Once a screen: the backend counts a member or visitor once a day and never the owner. */
@@ -611,6 +632,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   renderAdvertiser() {
     const { userDetail, productlist, visitor } = this.state;
     const mutual = mutualFriendsLine(productlist?.common_friends);
+    const rating = ratingLine(this.state.sellerRating);
     const name = userDetail.name ?? '';
     const shown = (
       <>
@@ -621,6 +643,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
         />
         <View style={styles.advertiserText}>
           <Text style={styles.advertiserName}>{name}</Text>
+          {rating !== null && <Text style={styles.rating}>{rating}</Text>}
           {mutual !== null && <Text style={styles.mutual}>{mutual}</Text>}
         </View>
       </>
@@ -802,6 +825,7 @@ const styles = StyleSheet.create({
   advertiserPhoto: { width: 80, height: 80, borderRadius: 40, backgroundColor: colours.divider },
   advertiserText: { marginLeft: spacing.md, flex: 1 },
   advertiserName: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colours.text },
+  rating: { fontSize: fontSizes.labelMedium, color: colours.textStrong, marginTop: spacing.xxs },
   mutual: { fontSize: fontSizes.labelMedium, color: colours.textPale, marginTop: spacing.xxs },
   markRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   comment: { color: colours.text, flex: 1, minHeight: 42, borderWidth: 1, borderColor: colours.borderLight, borderRadius: radii.button, paddingHorizontal: spacing.sm },

@@ -4,6 +4,7 @@ import { requireMember } from '../auth';
 import type { RouteOptions } from '../context';
 import { MAX_REVIEW_TEXT, REVIEW_DAYS, addReview, answerReview, findReview, hasReviewed, ratingOf, reviewsOf, saleOf, writersAbout } from '../db/reviews';
 import { emitEvent } from '../events';
+import { sendTagged } from '../http/conditional';
 import { NOT_YOUR_AD, Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
 import { limitHits } from '../http/rateLimits';
@@ -73,6 +74,13 @@ export default async function reviewRoutes(fastify: FastifyInstance, { ctx, limi
     if (!(await answerReview(db, review.id, text))) throw new Refusal('You have already answered this review.', 409);
     emitEvent({ kind: 'review', productId: review.product_id, authorId: review.author_id, subjectId: member, answered: true });
     return ok(null, 'Your answer has been added.');
+  });
+
+  // Asked for beside every ad's details, so it is one indexed read and a 304 while it is the same; the details
+  // themselves are kept per ad version, which a review of the seller does not move.
+  app.get('/reviews/rating/:member_id', { schema: { params: pathOf('member_id'), tags: ['reviews'], summary: "A member's average of stars (null before the first review) and how many there are", response: replies('average, count') } }, async (request, reply) => {
+    const rating = await ratingOf(db, readId(request.params.member_id, 'member'));
+    return sendTagged(request, reply, ok(rating));
   });
 
   app.get('/reviews/show/:member_id', { schema: { params: pathOf('member_id'), tags: ['reviews'], summary: "A member's average, count and reviews, newest first", response: replies('average, count, reviews') } }, async (request) => {

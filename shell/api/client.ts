@@ -22,6 +22,7 @@ import {
   readUnread,
   readAlertSettings,
   readNotificationCount,
+  readRating,
   readNotifications,
   readSavedSearch,
   readSavedSearches,
@@ -41,6 +42,7 @@ import type {
   NewSearch,
   NotificationCount,
   ReviewsReply,
+  RatingRecord,
 } from './records';
 
 type Param = Id | null | undefined;
@@ -367,6 +369,8 @@ export const ApiClient = {
   buyers: (productId: Param) => get('products/buyers/{product_id}', { product_id: productId }, readFollowMembers),
   reviewSubject: (productId: Param) => get<{ subject: { id: Id; name: string } | null }>('reviews/open/{product_id}', { product_id: productId }),
   reviews: (memberId: Param) => get<ReviewsReply>('reviews/show/{member_id}', { member_id: memberId }),
+  /** The average beside a seller's name on their ads; asked again with the ETag of the one shown. */
+  rating: (memberId: Param, etag?: string): Promise<Conditional<RatingRecord>> => getSince('reviews/rating/{member_id}', { member_id: memberId }, readRating, etag),
   addReview: (productId: Param, stars: number, text: string) =>
     post<unknown>('reviews/add', [
       ['product_id', productId],

@@ -19,6 +19,7 @@ import type {
   NotificationRecord,
   SavedSearchRecord,
   SearchResultsReply,
+  RatingRecord,
 } from './records';
 
 /** What a reader makes of a success's data: the checked value, or why it cannot be used. */
@@ -91,6 +92,14 @@ export const readNotificationCount: Reader<NotificationCount> = (data) => {
     ? { ok: true, value: { new: count } }
     : { ok: false, message: 'The reply holds no count of new notifications' };
 };
+/** A member's rating: a whole count not below 0, and an average that is a number once there is a review. */
+export const readRating: Reader<RatingRecord> = (data) => {
+  const { average, count } = isObject(data) ? data : {};
+  const countOk = typeof count === 'number' && Number.isInteger(count) && count >= 0;
+  const averageOk = average === null || (typeof average === 'number' && Number.isFinite(average));
+  return countOk && averageOk ? { ok: true, value: { average, count } } : { ok: false, message: 'The reply holds no rating' };
+};
+
 export const readSavedSearches = listOf<SavedSearchRecord>('list of saved searches');
 export const readSavedSearch: Reader<SavedSearchRecord> = (data) =>
   isObject(data) && isId(data.id) ? { ok: true, value: data as unknown as SavedSearchRecord } : { ok: false, message: 'The reply holds no saved search' };
