@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from './connect';
 import { lockRow } from './dialect';
 import { ACTIVE_LIMIT, LISTED, REMOVED_KEPT_MS, tidySearchIndex } from './products';
+import { NO_PLACE, type PlaceColumns } from './placeResolution';
 import { now, type Database, type Product, type ProductStatus } from './schema';
 
 /** What an edit writes: the texts as checked, and the pictures in their new order, the cover first. */
@@ -16,6 +17,8 @@ export interface AdEdit {
   description: string;
   metadata: string;
   pictures: string[];
+  /** The place chosen, or none; left out, the ad keeps its own unless its city, state or country changes. */
+  place?: PlaceColumns;
 }
 
 export type EditResult =
@@ -53,9 +56,13 @@ export async function editProduct(db: Db, productId: number, readVersion: number
     const priceChanged = priceValue(product.price) !== priceValue(edit.price);
     const drop = priceChanged && priceValue(edit.price) < priceValue(product.price);
     const [cover, ...further] = edit.pictures;
+    const typedPlaceChanged = (['city', 'state', 'country'] as const).some((field) => product[field] !== edit[field]);
+    // Coordinates of a place the ad no longer names would put it where it is not.
+    const place = edit.place ?? (typedPlaceChanged ? NO_PLACE : undefined);
     const otherChanges =
       (['name', 'city', 'state', 'country', 'address', 'description', 'metadata'] as const).some((field) => product[field] !== edit[field]) ||
-      before.join('\n') !== edit.pictures.join('\n');
+      before.join('\n') !== edit.pictures.join('\n') ||
+      (place !== undefined && place.place_id !== product.place_id);
     await trx
       .updateTable('products')
       .set({
@@ -68,6 +75,7 @@ export async function editProduct(db: Db, productId: number, readVersion: number
         description: edit.description,
         metadata: edit.metadata,
         cover,
+        ...place,
         updated_at: at,
         ...(priceChanged ? { price_before: drop ? product.price : null, price_dropped_at: drop ? at : null } : {}),
       })

@@ -2,8 +2,16 @@ import type { Kysely } from 'kysely';
 
 import { gazetteer, type Place } from '../places/gazetteer';
 
-/** A resolved city's columns for an ad. */
-export const placeColumns = (place: Place) => ({ lat: place.lat, lng: place.lng, place_id: place.id, place_state: place.stateKey });
+/** A place's columns for an ad: a city gives its point; a whole state only its key, as its middle is nowhere an ad is. */
+export const placeColumns = (place: Place) =>
+  place.kind === 'state'
+    ? { lat: null, lng: null, place_id: place.id, place_state: place.stateKey }
+    : { lat: place.lat, lng: place.lng, place_id: place.id, place_state: place.stateKey };
+
+/** The columns of an ad without a chosen place. */
+export const NO_PLACE = { lat: null, lng: null, place_id: null, place_state: null };
+
+export type PlaceColumns = ReturnType<typeof placeColumns> | typeof NO_PLACE;
 
 /**
  * Gives the ads typed by hand before places were chosen their city, where the city and state name exactly one of

@@ -45,6 +45,11 @@ export class Form<T extends string = string, F extends string = never> {
     return this.texts.get(name)?.[0] ?? '';
   }
 
+  /** Whether the form carries the field at all, even empty: an older app leaves out what it does not know. */
+  has(name: T): boolean {
+    return this.texts.has(name);
+  }
+
   file(name: F): UploadedFile | undefined {
     return this.uploads.find((u) => u.field === name);
   }

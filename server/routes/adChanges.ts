@@ -12,6 +12,8 @@ import { MAX_AD_PICTURES, storePictures } from '../storage/pictures';
 import { parseMetadata, parsePrice, readAdTexts } from '../adFields';
 import { formOf, replies } from '../http/schemas';
 import { ownProduct } from '../http/ownProduct';
+import { NO_PLACE, placeColumns } from '../db/placeResolution';
+import { placeOf } from '../places/area';
 
 export const CHANGED_ELSEWHERE = 'This ad was changed on another device. Reload it to see the changes.';
 export const REMOVED_AD = 'This ad was removed. Restore it to change it.';
@@ -71,9 +73,9 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx, limits
     throw new Refusal(outcome === 'too late' ? TOO_LATE : outcome === 'not removed' ? NOT_REMOVED : NOT_SOLD, outcome === 'too late' ? 410 : 409);
   }
 
-  app.post('/product/edit', { schema: { tags: ['selling'], summary: 'Edit an ad: its texts, price, details and pictures', security: [{ bearer: [] }], form: formOf(['product_id', 'version', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'pictures'], ['new_pictures[]'], ['product_id']), response: replies('the ad as it is now') } }, async (request) => {
+  app.post('/product/edit', { schema: { tags: ['selling'], summary: 'Edit an ad: its texts, price, details and pictures', security: [{ bearer: [] }], form: formOf(['product_id', 'version', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'pictures', 'place_id'], ['new_pictures[]'], ['product_id']), response: replies('the ad as it is now') } }, async (request) => {
     const { product, form } = await ownProduct(db, limits, request, {
-      texts: ['version', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'pictures'],
+      texts: ['version', 'category_id', 'name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata', 'pictures', 'place_id'],
       files: NEW_PICTURES,
       maxFiles: MAX_AD_PICTURES,
     });
@@ -86,6 +88,10 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx, limits
     if (!texts.name) throw new Refusal('Please enter a title for your ad.');
     const price = parsePrice(form.text('price'));
     const metadata = parseMetadata(form.text('metadata'));
+    // A place chosen from the gazetteer, or the empty text for one typed by hand; an app that leaves the field out
+    // keeps the ad's place while its city, state and country stay as they were.
+    const placeId = form.text('place_id').trim();
+    const place = !form.has('place_id') ? undefined : placeId === '' ? NO_PLACE : placeColumns(placeOf(placeId));
     if (form.textsInstead(...NEW_PICTURES).length > 0) throw new Refusal('The new pictures must be sent as picture files.');
     const uploads: UploadedFile[] = form.files(...NEW_PICTURES);
     const current = await pictureFiles(db, product);
@@ -104,6 +110,7 @@ export default async function adChangeRoutes(app: FastifyInstance, { ctx, limits
         price,
         metadata: JSON.stringify(metadata),
         pictures,
+        place,
       });
     } catch (error) {
       await Promise.all(stored.map((file) => storage.remove(file)));
