@@ -13,6 +13,7 @@ import { MyAdsScreen } from './member/myads/MyAdsScreen';
 import { PreviousAdsScreen } from './member/previousads/PreviousAdsScreen';
 import { ProfileScreen } from './member/profile/ProfileScreen';
 import { SupportScreen } from './member/support/SupportScreen';
+import { PlaceScreen } from './place/PlaceScreen';
 import { ChooseScreen } from './sell/choose/ChooseScreen';
 import { EditAdScreen, PostAdScreen } from './sell/postad/PostAdScreen';
 import type { FirstScene, SceneScreens } from './shell/scenes';
@@ -37,4 +38,5 @@ export const laterScreens = {
   Notifications: NotificationsScreen,
   Search: SavedSearchScreen,
   Results: ResultsScreen,
+  Place: PlaceScreen,
 } satisfies Omit<SceneScreens, FirstScene>;

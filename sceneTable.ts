@@ -26,4 +26,5 @@ export const sceneTable: SceneTable = {
   Notifications: { component: screens.Notifications, address: '/notifications', title: 'Notifications' },
   Search: { component: screens.Search, address: '/searches/:search', title: 'Saved search' },
   Results: { component: screens.Results, address: '/search?text=:text', title: 'Search results' },
+  Place: { component: screens.Place, address: '/place', title: 'Choose your place' },
 };

@@ -31,6 +31,7 @@ const above: { [K in Exclude<SceneKey, 'Splash' | 'login' | 'category'>]: SceneD
   Notifications: undefined,
   Search: 5,
   Results: 'teak table',
+  Place: undefined,
 };
 
 test.each(Object.entries(above) as [SceneKey, never][])('%s over home: back goes back to home, and arms no exit', async (key, data) => {

@@ -24,6 +24,7 @@ export const SCENE_KEYS = [
   'Notifications',
   'Search',
   'Results',
+  'Place',
 ] as const;
 
 export type SceneKey = (typeof SCENE_KEYS)[number];
@@ -56,6 +57,7 @@ export interface SceneDataMap {
   Search: Id;
   /** The words searched for. */
   Results: string | undefined;
+  Place: undefined;
 }
 
 /** The data of one scene key. */

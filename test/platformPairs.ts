@@ -49,6 +49,8 @@ import type * as sliderPointerPhone from '../browse/addetail/sliderPointer';
 import type * as sliderPointerWeb from '../browse/addetail/sliderPointer.web';
 import type * as sendKeyPhone from '../chat/sendKey';
 import type * as sendKeyWeb from '../chat/sendKey.web';
+import type * as locationPhone from '../place/location';
+import type * as locationWeb from '../place/location.web';
 import type * as sceneScreensPhone from '../sceneScreens';
 import type * as sceneScreensWeb from '../sceneScreens.web';
 
@@ -81,4 +83,5 @@ export type PlatformPairs = [
   StandsIn<typeof sliderPointerPhone, typeof sliderPointerWeb>,
   StandsIn<typeof sendKeyPhone, typeof sendKeyWeb>,
   StandsIn<typeof sceneScreensPhone, typeof sceneScreensWeb>,
+  StandsIn<typeof locationPhone, typeof locationWeb>,
 ];

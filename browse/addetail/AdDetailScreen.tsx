@@ -9,6 +9,7 @@ import { detailLabel, shownDetails } from '../../shell/detailLabels';
 import { live } from '../../shell/live/live';
 import type { LivePush } from '../../shell/live/liveClient';
 import { closeApp, navigate, push, signInThenOpen } from '../../shell/navigation';
+import { currentPlace, placeQuery } from '../../shell/place';
 import { showAlert } from '../../shell/platform/alert';
 import { callLabel, dial } from '../../shell/platform/dialler';
 import { systemLog } from '../../shell/platform/log';
@@ -56,6 +57,9 @@ import { ReviewDialog } from '../../reviews/ReviewDialog';
 import { ratingLine } from '../../reviews/rating';
 import type { ReportReason } from '../../trust/reasons';
 import { SIDE_BY_SIDE_MIN_WIDTH } from '../../shell/ui/column';
+
+/** As many related ads as the ad's own reply holds. */
+const RELATED_ADS = 10;
 
 /** The description's lines stand apart a little more than other texts', for a long read. */
 const DESCRIPTION_LINE_HEIGHT = 20;
@@ -262,7 +266,8 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
       swiperImages: images,
       userDetail: userdetail,
       metaData: metadata,
-      relatedproduct: related,
+      // With a place chosen, the related ads are those of its list, asked for below.
+      relatedproduct: this.place === null ? related : this.state.relatedproduct,
       screenLoader: false,
       saved: product.saved === true,
       savedCount: Number(product.saved_count ?? 0),
@@ -270,6 +275,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     });
     if (!this.viewCounted) void this.countView();
     if (userdetail.id !== undefined && userdetail.id !== null) void this.readSellerRating(userdetail.id);
+    if (this.place !== null) void this.getRelatedNear(product.id, product.category_id);
   };
 
   // The seller's ETag and whose it is: the ad's own reply is kept per ad version, which a review does not change.
@@ -283,6 +289,17 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     if (outcome.kind !== 'success') return logOutcome(outcome, 'reviews/rating failed:');
     this.ratingShown = outcome.etag ? { seller, etag: outcome.etag } : null;
     this.setState({ sellerRating: outcome.data });
+  };
+
+  /** The member's place when the ad opened. */
+  private readonly place = currentPlace();
+
+  // The newest others of the ad's category within the member's place, as many as the backend relates.
+  getRelatedNear = async (productId: Id, categoryId: Id | undefined) => {
+    if (categoryId === undefined || categoryId === null) return;
+    const outcome = await ApiClient.categoryProducts(categoryId, placeQuery(this.place));
+    if (this.closed || outcome.kind !== 'success') return;
+    this.setState({ relatedproduct: outcome.data.filter((other) => !sameId(other.id, productId)).slice(0, RELATED_ADS) });
   };
 
   /** Once a screen: the backend counts a member or visitor once a day and never the owner. */

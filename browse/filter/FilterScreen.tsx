@@ -7,6 +7,7 @@ import { logOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type Outcome, type ProductRecord } from '../../shell/api/records';
 import { refreshedList } from '../../shell/freshList';
 import { push } from '../../shell/navigation';
+import { currentPlace, placeQuery, resultsLine, type ListPlace } from '../../shell/place';
 import { showAlert } from '../../shell/platform/alert';
 import { tabsHaveTitles } from '../../shell/platform/tabTitles';
 import type { SceneProps } from '../../shell/scenes';
@@ -27,11 +28,13 @@ import { SearchBox } from '../../shell/ui/SearchBox';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import { touchSlop } from '../../shell/ui/touchTarget';
 import { ProductRowList } from './ProductRowList';
+import { RadiusSection } from './RadiusSection';
 import {
   emptyListNotice,
   filterByPrice,
   HIGHEST_FIRST,
   LOWEST_FIRST,
+  NEAREST_FIRST,
   NEWEST_FIRST,
   priceChoices,
   searchOfList,
@@ -76,6 +79,9 @@ interface FilterState {
   loaded: boolean;
   /** The category's name, for the browser tab's title; the products' reply does not give it. */
   categoryName?: string;
+  /** The list's distance from the member's place, and the one chosen in the filter dialog before APPLY. */
+  radius: string;
+  chosenRadius: string;
 }
 
 const SORT_CHOICES: RadioChoice<SortOrder>[] = [
@@ -83,6 +89,7 @@ const SORT_CHOICES: RadioChoice<SortOrder>[] = [
   { label: 'Price(Highest)', value: HIGHEST_FIRST },
   { label: 'Newest first', value: NEWEST_FIRST },
 ];
+const NEAREST_CHOICE: RadioChoice<SortOrder> = { label: 'Distance (nearest)', value: NEAREST_FIRST };
 
 function isEmptyId(id: unknown): boolean {
   return id === undefined || id === null || id === '';
@@ -90,6 +97,9 @@ function isEmptyId(id: unknown): boolean {
 
 /** A category's products, searched, filtered by price, sorted and shown as a grid or a list. */
 export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterState> {
+  /** The member's place when the list opened: it stays the list's while it is open. */
+  private readonly place: ListPlace | null = currentPlace();
+
   state: FilterState = {
     cid: '',
     id: undefined,
@@ -109,7 +119,11 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     loadFailure: null,
     loaded: false,
     refreshing: false,
+    radius: this.place?.radius ?? '',
+    chosenRadius: this.place?.radius ?? '',
   };
+
+  private placeFields = (radius = this.state.radius) => placeQuery(this.place, radius || undefined);
 
   private closed = false;
 
@@ -135,7 +149,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   loadProducts = async (cid: Id | '') => {
     if (isEmptyId(cid)) showAlert('Category not found');
     else if (tabsHaveTitles && this.state.categoryName === undefined) this.loadCategoryName(cid);
-    this.applyProducts(await ApiClient.categoryProducts(cid));
+    this.applyProducts(await ApiClient.categoryProducts(cid, this.placeFields()));
   };
 
   /** For the tab's title alone: a failure leaves the table's title, and says nothing. */
@@ -148,7 +162,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   // Back on top (from an ad sold or changed meanwhile): the list read again, as the member left it searched or sorted.
   onReturn = async () => {
     if (this.state.id === '' || isEmptyId(this.state.cid) || !this.state.loaded) return;
-    const outcome = await ApiClient.categoryProducts(this.state.cid);
+    const outcome = await ApiClient.categoryProducts(this.state.cid, this.placeFields());
     if (this.closed || outcome.kind !== 'success') return;
     this.setState((state) => {
       // Nothing searched, filtered or sorted: the list as it is now, new ads included.
@@ -194,7 +208,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   onCloseFilter = () => {
-    this.setState({ visible: false });
+    this.setState((state) => ({ visible: false, chosenRadius: state.radius }));
   };
 
   onChooseMin = (min: string) => {
@@ -206,12 +220,32 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   onApplyFilter = () => {
-    this.setState((state) => ({
-      searchtext: '',
-      visible: false,
-      filterred: filterByPrice(state.filterdata, state.min, state.max),
-      priceFiltered: true,
-    }));
+    const newRadius = this.state.chosenRadius !== this.state.radius;
+    this.setState(
+      (state) => ({
+        searchtext: '',
+        visible: false,
+        filterred: filterByPrice(state.filterdata, state.min, state.max),
+        priceFiltered: true,
+        radius: state.chosenRadius,
+      }),
+      newRadius ? this.loadRadiusList : undefined,
+    );
+  };
+
+  onChooseRadius = (chosenRadius: string) => {
+    this.setState({ chosenRadius });
+  };
+
+  // Another distance: the list of that area, with the price filter and the sort in force.
+  loadRadiusList = async () => {
+    const outcome = await ApiClient.categoryProducts(this.state.cid, this.placeFields());
+    if (this.closed) return;
+    if (outcome.kind !== 'success') return this.applyProducts(outcome);
+    this.setState((state) => {
+      const complete = state.sorted ? sortByPrice(outcome.data, state.selectedValue) : outcome.data;
+      return { filterdata: complete, filterred: filterByPrice(complete, state.min, state.max), loadFailure: null, loaded: true };
+    });
   };
 
   onPressClearFilter = () => {
@@ -295,7 +329,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
         />
         {loadFailure === null && (
           <View style={styles.resultsRow}>
-            <Text style={styles.results}>{`${filterred.length} results`}</Text>
+            <Text style={styles.results}>{resultsLine(filterred.length, this.place)}</Text>
             <Button variant="quiet" label="Save search" onPress={this.onPressSaveSearch} style={styles.saveSearch} />
             <RefreshButton onPress={this.onRefresh} />
           </View>
@@ -326,11 +360,12 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
             <ChoiceField style={styles.dropDown} label="Minimum Price" choices={this.state.minimum} value={String(this.state.min)} onChange={this.onChooseMin} />
             <ChoiceField style={styles.dropDown} label="Maximum Price" choices={this.state.maximum} value={String(this.state.max)} onChange={this.onChooseMax} />
           </View>
+          <RadiusSection place={this.place} value={this.state.chosenRadius} onChange={this.onChooseRadius} />
           <Button label="APPLY" onPress={this.onApplyFilter} style={styles.apply} />
         </Dialog>
 
         <Dialog visible={visible2} onClose={this.onCloseSort} title="Sorting">
-          <RadioGroup choices={SORT_CHOICES} value={this.state.selectedValue} onChange={this.onChooseSort} />
+          <RadioGroup choices={this.place === null ? SORT_CHOICES : [...SORT_CHOICES, NEAREST_CHOICE]} value={this.state.selectedValue} onChange={this.onChooseSort} />
           <Button label="APPLY" onPress={this.onApplySort} style={styles.apply} />
         </Dialog>
       </Screen>

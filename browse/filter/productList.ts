@@ -1,11 +1,14 @@
 import type { Id, NewSearch, ProductRecord } from '../../shell/api/records';
 import { noResultsFor } from '../../shell/ui/noResults';
+import { sortByDistance } from './distanceSort';
 
 /** The sort orders of the sorting dialog. */
 export const LOWEST_FIRST = 0;
 export const HIGHEST_FIRST = 1;
 export const NEWEST_FIRST = 2;
-export type SortOrder = typeof LOWEST_FIRST | typeof HIGHEST_FIRST | typeof NEWEST_FIRST;
+/** Offered only on a list of a place. */
+export const NEAREST_FIRST = 3;
+export type SortOrder = typeof LOWEST_FIRST | typeof HIGHEST_FIRST | typeof NEWEST_FIRST | typeof NEAREST_FIRST;
 
 /** The top end of the price drop-downs: as a maximum it means no upper bound, so dearer ads are found too. */
 export const TOP_PRICE = 1000000;
@@ -75,8 +78,9 @@ export function readSortPrice(price: unknown): number | null {
  * A new list sorted by price, stable, in the given order; prices that are not numbers
  * come after all others in both orders, in their own order.
  */
-export function sortByPrice<T extends Pick<ProductRecord, 'price'> & { created_at?: string }>(products: readonly T[], order: SortOrder): T[] {
+export function sortByPrice<T extends Pick<ProductRecord, 'price' | 'distance_km'> & { created_at?: string }>(products: readonly T[], order: SortOrder): T[] {
   if (order === NEWEST_FIRST) return sortByAge(products);
+  if (order === NEAREST_FIRST) return sortByDistance(products);
   const direction = order === HIGHEST_FIRST ? -1 : 1;
   return products
     .map((product, at) => ({ product, at, price: readSortPrice(product.price) }))
@@ -120,6 +124,6 @@ export function searchOfList(list: { cid: Id | ''; searchtext: string; min: unkn
     ...(lower > 0 && { min_price: lower }),
     ...(upper !== Infinity && { max_price: upper }),
     // Newest first is what a saved search lists without a sort.
-    ...(list.sorted && list.selectedValue !== NEWEST_FIRST && { sort: list.selectedValue === HIGHEST_FIRST ? 'highest' : 'lowest' }),
+    ...(list.sorted && list.selectedValue !== NEWEST_FIRST && list.selectedValue !== NEAREST_FIRST && { sort: list.selectedValue === HIGHEST_FIRST ? 'highest' : 'lowest' }),
   };
 }

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { ActivityIndicator, Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NotificationBell } from '../../alerts/NotificationBell';
 import { saveSearch } from '../../alerts/saveSearch';
@@ -8,6 +8,7 @@ import { alertOutcome, outcomeText, type Unsuccessful } from '../../shell/api/ou
 import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
 import { ExitBar, exitOnDoubleBack, EXIT_BAR_HIDDEN } from '../../shell/ExitOnDoubleBack';
 import { push } from '../../shell/navigation';
+import { currentPlace, loadPlace, placeName, placeQuery } from '../../shell/place';
 import { showAlert } from '../../shell/platform/alert';
 import { systemLog } from '../../shell/platform/log';
 import type { SceneProps } from '../../shell/scenes';
@@ -21,6 +22,7 @@ import { Screen } from '../../shell/ui/Screen';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
 import { SearchBox } from '../../shell/ui/SearchBox';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
+import { TOUCH_TARGET } from '../../shell/ui/touchTarget';
 import { BLANK_RESULTS, hasNextPage, type SearchEntry } from './homeReplies';
 import { LatestListing } from './LatestListing';
 import { SearchPanel } from './SearchPanel';
@@ -38,6 +40,8 @@ interface HomeState {
   searchtext: string;
   searchCategories: SearchEntry[];
   searchProducts: SearchEntry[];
+  /** The name of the place the lists are of ("All India" for everywhere). */
+  placeName: string;
   backClickCount: number;
   springValue: Animated.Value;
   /** The first page could not be fetched: what went wrong and "Try again" stand in place of the spinner. */
@@ -63,6 +67,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     searchtext: '',
     searchCategories: BLANK_RESULTS,
     searchProducts: BLANK_RESULTS,
+    placeName: placeName(currentPlace()),
     backClickCount: 0,
     springValue: new Animated.Value(EXIT_BAR_HIDDEN),
     firstLoadFailed: false,
@@ -97,10 +102,19 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     this.timers.clear();
   }
 
-  start = () => {
-    this.getLatestProducts();
-    this.getCategories();
+  // The member's place is read first (once a run), so that the first page is already of it.
+  start = async () => {
+    const place = await loadPlace();
+    if (this.closed) return;
+    this.shownPlace = place;
+    this.setState({ placeName: placeName(place), url: ApiClient.firstProductPageUrl(placeQuery(place)) }, () => {
+      this.getLatestProducts();
+      this.getCategories();
+    });
   };
+
+  /** The place the shown lists are of. */
+  private shownPlace = currentPlace();
 
   // How many pages of the latest ads are shown: back on top, as many are read again.
   private pagesShown = 0;
@@ -108,8 +122,13 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
   // Back on top, or a tab tapped: the latest ads as they are now (a sold or removed ad no longer listed).
   onReturn = async () => {
     if (this.state.screenLoader) return;
+    const place = currentPlace();
+    // Another place chosen meanwhile: its first page, in place of what was shown.
+    if (place !== this.shownPlace) this.pagesShown = 1;
+    this.shownPlace = place;
+    this.setState({ placeName: placeName(place) });
     const products: ProductRecord[] = [];
-    let address: string | null = ApiClient.firstProductPageUrl();
+    let address: string | null = ApiClient.firstProductPageUrl(placeQuery(place));
     for (let read = 0; read < Math.max(1, this.pagesShown) && address !== null && hasNextPage(address); read++) {
       const page = await ApiClient.productPage(address);
       if (page.kind !== 'success' || this.closed) return;
@@ -192,7 +211,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
 
   search = async (text: string) => {
     const ticket: SearchTicket = { seq: ++this.searchesSent, text };
-    const outcome = await ApiClient.search(text);
+    const outcome = await ApiClient.search(text, placeQuery(this.shownPlace));
     if (!isCurrentReply(ticket, this.state.searchtext, this.lastAppliedSearch)) return;
     this.lastAppliedSearch = ticket.seq;
     if (outcome.kind === 'success') {
@@ -228,6 +247,10 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     if (entry.id !== undefined) push('Addetail', entry.id);
   };
 
+  onPressPlace = () => {
+    push('Place');
+  };
+
   onPressSaveSearch = () => {
     void saveSearch({ text: this.state.searchtext });
   };
@@ -236,8 +259,10 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
     if (this.state.searchtext !== '') return <View style={styles.searchGap} />;
     const place = (
       <View style={styles.place}>
-        <Picture source={pictures.location} style={styles.pin} resizeMode="contain" />
-        <Text style={styles.placeText}>All India</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={this.state.placeName} onPress={this.onPressPlace} style={styles.place}>
+          <Picture source={pictures.location} style={styles.pin} resizeMode="contain" />
+          <Text style={styles.placeText}>{this.state.placeName}</Text>
+        </Pressable>
         <NotificationBell />
       </View>
     );
@@ -307,7 +332,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl },
-  place: { flexDirection: 'row', alignItems: 'center' },
+  place: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET },
   pin: { width: 18, height: 18, marginRight: spacing.xs },
   placeText: { fontSize: fontSizes.bodySmall, color: colours.textSoft },
   searchGap: { height: spacing.md },

@@ -5,6 +5,7 @@ import { ApiClient } from '../../shell/api/client';
 import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import type { ProductRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
+import { currentPlace, placeQuery, type ListPlace } from '../../shell/place';
 import { showAlert } from '../../shell/platform/alert';
 import type { SceneProps } from '../../shell/scenes';
 import { Button } from '../../shell/ui/Button';
@@ -18,7 +19,7 @@ import { RadioGroup } from '../../shell/ui/RadioGroup';
 import { Screen } from '../../shell/ui/Screen';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import { priceChoices, TOP_PRICE } from '../filter/productList';
-import { boundsToSend, filterCount, filtersText, RESULT_SORTS, type PriceBounds, type ResultsSort } from './resultsQuery';
+import { boundsToSend, filterCount, filtersText, NEAREST_SORT, RESULT_SORTS, type PriceBounds, type ResultsSort } from './resultsQuery';
 
 interface ResultsState {
   products: ProductRecord[];
@@ -39,6 +40,9 @@ const NO_BOUNDS = { min: '', max: '' };
 
 /** The scene `Results`: every ad with all the words of a search, sorted and filtered by the backend. */
 export class ResultsScreen extends Component<SceneProps<string | undefined>, ResultsState> {
+  /** The member's place when the search opened. */
+  private readonly place: ListPlace | null = currentPlace();
+
   state: ResultsState = {
     products: [],
     loaded: false,
@@ -61,7 +65,7 @@ export class ResultsScreen extends Component<SceneProps<string | undefined>, Res
 
   load = async () => {
     const { sort, applied } = this.state;
-    const outcome = await ApiClient.results(this.text, sort, applied.min, applied.max);
+    const outcome = await ApiClient.results(this.text, sort, applied.min, applied.max, placeQuery(this.place));
     if (outcome.kind !== 'success') {
       this.setState({ loadFailure: outcome });
       return alertOutcome(outcome, 'products/results failed:');
@@ -118,7 +122,7 @@ export class ResultsScreen extends Component<SceneProps<string | undefined>, Res
           />
         )}
         <Dialog visible={sortOpen} onClose={this.onCloseSort} title="Sorting">
-          <RadioGroup choices={RESULT_SORTS} value={chosenSort} onChange={this.onChooseSort} layout="column" />
+          <RadioGroup choices={this.place === null ? RESULT_SORTS : [...RESULT_SORTS, NEAREST_SORT]} value={chosenSort} onChange={this.onChooseSort} layout="column" />
           <Button label="APPLY" onPress={this.onApplySort} style={styles.apply} />
         </Dialog>
         <Dialog visible={filterOpen} onClose={this.onCloseFilter} title="FILTER">

@@ -1,7 +1,7 @@
 import { TOP_PRICE } from '../filter/productList';
 
 /** The orders of a search's results, as the backend names them. */
-export type ResultsSort = 'best' | 'newest' | 'lowest' | 'highest';
+export type ResultsSort = 'best' | 'newest' | 'lowest' | 'highest' | 'distance';
 
 export const RESULT_SORTS: { label: string; value: ResultsSort }[] = [
   { label: 'Best match', value: 'best' },
@@ -9,6 +9,8 @@ export const RESULT_SORTS: { label: string; value: ResultsSort }[] = [
   { label: 'Price(Lowest)', value: 'lowest' },
   { label: 'Price(Highest)', value: 'highest' },
 ];
+/** Offered only on a search of a place. */
+export const NEAREST_SORT: { label: string; value: ResultsSort } = { label: 'Distance (nearest)', value: 'distance' };
 
 export const MIN_ABOVE_MAX = 'The minimum price is above the maximum.';
 

@@ -9,3 +9,10 @@ export function buildAddress(base: string, path: string, params: Record<string, 
   const filled = path.replace(/\{(\w+)\}/g, (_, name: string) => encodeSegment(params[name]));
   return `${base}/${filled}`;
 }
+
+/** Query fields after an address ("?" or "&" as it needs), each name and value encoded; nothing for none. */
+export function withQuery(address: string, fields: Readonly<Record<string, string>>): string {
+  const pairs = Object.entries(fields).map(([name, value]) => `${encodeSegment(name)}=${encodeSegment(value)}`);
+  if (pairs.length === 0) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}

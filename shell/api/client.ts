@@ -1,7 +1,7 @@
 import { API_BASE } from '../config';
 import { errorText } from '../errorText';
 import { networkIsBack } from '../networkBack';
-import { buildAddress } from './address';
+import { buildAddress, withQuery } from './address';
 import { RequestTimedOut, requestTimeoutMs, withDeadline } from './deadline';
 import { appendFile } from './filePart';
 import {
@@ -27,6 +27,8 @@ import {
   readSavedSearch,
   readSavedSearches,
   readSearchResults,
+  readPlaces,
+  readPlaceSetting,
   read,
   type AdDetail,
   type Reader,
@@ -157,8 +159,11 @@ async function checked<T>(sent: Promise<Outcome<unknown>>, reader?: Reader<T>): 
   const outcome = await sent;
   return reader ? read(outcome, reader) : (outcome as Outcome<T>);
 }
-const get = <T>(path: string, params?: Record<string, Param>, reader?: Reader<T>) =>
-  checked(send<unknown>(() => buildAddress(API_BASE, path, params)), reader);
+/** Fields of a list's place (`place_id` or `lat` and `lng`, `radius`), sent in its query; none for everywhere. */
+export type PlaceQuery = Readonly<Record<string, string>>;
+
+const get = <T>(path: string, params?: Record<string, Param>, reader?: Reader<T>, query: PlaceQuery = {}) =>
+  checked(send<unknown>(() => withQuery(buildAddress(API_BASE, path, params), query)), reader);
 const post = <T>(path: string, fields: Fields, reader?: Reader<T>) => checked(send<unknown>(buildAddress(API_BASE, path), fields), reader);
 
 /**
@@ -205,11 +210,12 @@ export const ApiClient = {
   // GET
   forgotPassword: (email: string) => get<unknown>('users/forgotPassword/{email}', { email }),
   categories: () => get('categories/show', undefined, readCategories),
-  search: (text: string) => get('products/categories/show/{text}', { text }, readSearch),
-  firstProductPageUrl: () => `${API_BASE}/products/pagination?page=1`,
+  search: (text: string, place: PlaceQuery = {}) => get('products/categories/show/{text}', { text }, readSearch, place),
+  /** The first page of the latest ads (of a place); the later ones are named by each page. */
+  firstProductPageUrl: (place: PlaceQuery = {}) => withQuery(`${API_BASE}/products/pagination?page=1`, place),
   /** A page of latest products; later pages come from the previous page's next_page_url, unchanged. */
   productPage: (url: string) => checked(send<unknown>(url), readProductPage),
-  categoryProducts: (categoryId: Param) => get('products/show/{category_id}', { category_id: categoryId }, readProducts),
+  categoryProducts: (categoryId: Param, place: PlaceQuery = {}) => get('products/show/{category_id}', { category_id: categoryId }, readProducts, place),
   productDetail: (productId: Param, userId: Param) => get(DETAIL_PATH, { product_id: productId, user_id: userId }, readDetail),
   /** The ad again, unless it is the one whose ETag the caller holds. */
   /** The ad only if it changed since the reply of that ETag, or `gone` once its seller has removed it. */
@@ -245,8 +251,12 @@ export const ApiClient = {
   savedSearches: (userId: Param) => get('searches/show/{user_id}', { user_id: userId }, readSavedSearches),
   /** What a saved search finds now; its new ads count as seen. */
   /** Every ad with all the words, in the order asked, within the prices (empty for no bound). */
-  results: (text: string, sort: string, min: string, max: string) =>
-    get('products/results?text={text}&sort={sort}&min={min}&max={max}', { text, sort, min, max }, readProducts),
+  results: (text: string, sort: string, min: string, max: string, place: PlaceQuery = {}) =>
+    get('products/results?text={text}&sort={sort}&min={min}&max={max}', { text, sort, min, max }, readProducts, place),
+  /** Places whose name starts with the text ("pune", "springfield, illinois"). */
+  places: (text: string) => get('places?q={q}', { q: text }, readPlaces),
+  /** The member's place, kept on the member: the same on every phone they sign in on. */
+  placeSetting: () => get('place/setting', undefined, readPlaceSetting),
   searchResults: (searchId: Param) => get('searches/results/{search_id}', { search_id: searchId }, readSearchResults),
   notifications: (userId: Param) => get('notifications/show/{user_id}', { user_id: userId }, readNotifications),
   /** The bell's count, only if it changed since the reply of that ETag. */
@@ -297,6 +307,18 @@ export const ApiClient = {
         ['time_zone', timeZone],
       ],
       readAlertSettings,
+    ),
+  /** Chooses the member's place: a place's id, `near` with a point, or nothing for everywhere; the radius empty for its default. */
+  setPlaceSetting: (choice: { place_id: string; lat?: number; lng?: number; radius?: string }) =>
+    post(
+      'place/setting',
+      [
+        ['place_id', choice.place_id],
+        ['lat', choice.lat],
+        ['lng', choice.lng],
+        ['radius', choice.radius],
+      ],
+      readPlaceSetting,
     ),
   login: (email: string, password: string) =>
     post<MemberRecord>('users/login', [

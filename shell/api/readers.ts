@@ -20,6 +20,8 @@ import type {
   SavedSearchRecord,
   SearchResultsReply,
   RatingRecord,
+  PlacesReply,
+  PlaceSettingRecord,
 } from './records';
 
 /** What a reader makes of a success's data: the checked value, or why it cannot be used. */
@@ -59,6 +61,8 @@ export const readFollowMembers = listOf<FollowMember>('list of members');
 export const readProducts: Reader<ProductRecord[]> = (data) =>
   Array.isArray(data) ? { ok: true, value: data as ProductRecord[] } : { ok: false, message: 'The reply has no product list' };
 export const readSearch = recordWithLists<SearchReply>('search results', 'categories', 'products');
+export const readPlaces = recordWithLists<PlacesReply>('list of places', 'places');
+export const readPlaceSetting = recordWithLists<PlaceSettingRecord>('place setting', 'recent');
 /** Entries that are no records are left out: a row or a bubble needs fields to draw. */
 export const readConversations: Reader<ConversationRecord[]> = (data) =>
   Array.isArray(data)

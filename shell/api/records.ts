@@ -37,6 +37,36 @@ export interface ProductRecord {
   distance_km?: number | null;
 }
 
+/** A place of the gazetteer: a city, or a whole state. */
+export interface PlaceRecord {
+  id: string;
+  kind: 'city' | 'state';
+  name: string;
+  state: string;
+  country: string;
+  country_code?: string;
+  lat: number;
+  lng: number;
+}
+
+/** Places whose name starts with the text looked up, and the words their data's licence asks to be shown with them. */
+export interface PlacesReply {
+  attribution: string;
+  places: PlaceRecord[];
+}
+
+/** The member's place: a place (`place_id`), a point (`near` with `lat`, `lng`), or everywhere (null). */
+export interface PlaceSettingRecord {
+  place_id: string | null;
+  place: PlaceRecord | null;
+  lat: number | null;
+  lng: number | null;
+  radius: string | null;
+  /** The last five places chosen, the newest first. */
+  recent: PlaceRecord[];
+  attribution: string;
+}
+
 export interface ProductPage {
   data: ProductRecord[];
   next_page_url: string | null;
