@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
 import { viewer } from '../auth';
+import adStatsRoutes from './adStats';
 import type { RouteOptions } from '../context';
 import type { Db } from '../db/connect';
 import { recordViews, viewCount, type ViewRow } from '../db/views';
@@ -54,7 +55,12 @@ export class ViewCounter {
 
   /** The views written and those waiting to be. */
   async views(productId: number): Promise<number> {
-    return (await viewCount(this.db, productId)) + (this.pendingByAd.get(productId) ?? 0);
+    return (await viewCount(this.db, productId)) + this.waiting(productId);
+  }
+
+  /** The views of an ad not written yet: today's, but for a batch that waits across midnight. */
+  waiting(productId: number): number {
+    return this.pendingByAd.get(productId) ?? 0;
   }
 
   /** Writes what waits; one batch at a time. */
@@ -79,6 +85,8 @@ export default async function viewRoutes(app: FastifyInstance, { ctx }: RouteOpt
   const { db } = ctx;
   const counter = new ViewCounter(db);
   app.addHook('onClose', () => counter.close());
+  // The advertiser's figures add the views still in this counter.
+  await app.register(adStatsRoutes, { ctx, counter });
 
   // Sent by the app when it shows an ad; the owner's own looks are not counted.
   app.post('/products/view', { schema: { tags: ['ads'], summary: 'Count a view of an ad (once a member or visitor a day) and tell how many it has', form: formOf(['product_id']), response: replies('views') } }, async (request) => {
