@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { dispatchBackPress } from '../../shell/backButton';
+
 import { showActiveAdsNext } from '../../shell/myAdsTab';
 import { navigate, navigationRef, openSceneKeys } from '../../shell/navigation';
 import * as toast from '../../shell/platform/toast';
@@ -166,7 +168,7 @@ describe('the Saved tab', () => {
     await act(() => navigate('Myads'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(backend.sentTo('saved/')).toHaveLength(2);
-    expect(backend.sentTo('ads/')).toHaveLength(2);
+    expect(backend.sentTo('ads/products/statusShow/')).toHaveLength(2);
     expect(savedTiles()).toEqual(['Stove']);
   });
 
@@ -191,11 +193,11 @@ describe('loading', () => {
   test('coming back on top, as after marking an ad as sold, asks again and shows the new lists', async () => {
     const backend = await openMyAds([success({ active: [desk], inactive: [] }), success({ active: [], inactive: [sofa] })]);
     await fireEvent.press(await screen.findByRole('button', { name: adTileName('Desk') }));
-    expect(backend.sentTo('ads/')).toHaveLength(1);
+    expect(backend.sentTo('ads/products/statusShow/')).toHaveLength(1);
     await act(() => navigate('Myads'));
     await screen.findByRole('tab', { name: '   Active ' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(backend.sentTo('ads/')).toHaveLength(2);
+    expect(backend.sentTo('ads/products/statusShow/')).toHaveLength(2);
     expect(openSceneKeys()).toEqual(['Myads']);
     expect(screen.queryByRole('button', { name: adTileName('Desk') })).toBeNull();
     await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
@@ -298,5 +300,78 @@ describe("the owner's changes from the tabs", () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
     const tile = await screen.findByRole('button', { name: adTileName('Lantern') });
     expect(tile.props.accessibilityLabel).toBe('$114, Lantern, Removed by the seller');
+  });
+});
+
+describe("the figures of the member's own ads", () => {
+  const figures = (rows: object[]) => success(rows.map((row) => ({ saves: 0, chats: 0, views: 0, ...row })));
+  async function openWithFigures(figureReply: FakeReply, stats: FakeReply | FakeReply[] = success({ product_id: 1, views: 0, saves: 0, chats: 0, today: '2027-01-04', days: [] })) {
+    await SessionStore.set('id', '7');
+    const backend = fakeBackend({
+      'GET ads/products/statusShow/7': success({ active: [desk, lamp], inactive: [sofa], removed: [] }),
+      'GET saved/show/7': success([]),
+      'GET searches/show/7': success([]),
+      'GET ads/stats/7': figureReply,
+      'GET ads/stats/7/1': stats,
+    });
+    await renderScene('Myads', undefined, scenes);
+    await screen.findByText('Desk');
+    await settle();
+    return backend;
+  }
+
+  test('each tile of the Active and Inactive tabs shows its own figures beside its action; an ad without figures shows none', async () => {
+    await openWithFigures(figures([{ product_id: 1, views: 124, saves: 3, chats: 1 }, { product_id: 4, views: 2, chats: 2 }]));
+    expect(await screen.findByRole('button', { name: '124 views, 3 saves, 1 chat' })).toBeTruthy();
+    expect(screen.getByText('124')).toBeTruthy();
+    expect(screen.getAllByRole('link', { name: 'Edit' })).toHaveLength(2);
+    expect(screen.queryAllByRole('button', { name: /views?, / })).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));
+    expect(await screen.findByRole('button', { name: '2 views, 0 saves, 2 chats' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Put back on sale' })).toBeTruthy();
+  });
+
+  test('a failed load of the figures tells nothing, and the tiles still show without them', async () => {
+    await openWithFigures(refusal('no such thing'));
+    expect(alerts.texts()).toEqual([]);
+    expect(tileNames()).toEqual(['Desk', 'Lamp']);
+    expect(screen.queryAllByRole('button', { name: /views?, / })).toEqual([]);
+  });
+
+  test("a tap on the figures shows the ad's last 30 days as bars named by day and figure; Back closes it", async () => {
+    const stats = {
+      product_id: 1, views: 9, saves: 1, chats: 1, today: '2027-01-04',
+      days: [{ day: '2026-12-06', views: 2, saves: 0, chats: 0 }, { day: '2027-01-02', views: 2, saves: 1, chats: 1 }, { day: '2027-01-04', views: 5, saves: 0, chats: 0 }],
+    };
+    const backend = await openWithFigures(figures([{ product_id: 1, views: 9, saves: 1, chats: 1 }]), success(stats));
+    await fireEvent.press(await screen.findByRole('button', { name: '9 views, 1 save, 1 chat' }));
+    expect(await screen.findByText('Desk: last 30 days')).toBeTruthy();
+    expect(backend.sentTo('ads/stats/7/1')).toHaveLength(1);
+    const bars = () => screen.getAllByRole('button', { name: /^\d+ \w{3}: / }).map((bar) => bar.props.accessibilityLabel);
+    const views = bars();
+    expect(views).toHaveLength(30);
+    expect([views[0], views[27], views[28], views[29]]).toEqual(['6 Dec: 2 views', '2 Jan: 2 views', '3 Jan: 0 views', '4 Jan: 5 views']);
+    // Today's figure is written under the chart until another bar is chosen.
+    expect(screen.getByText('4 Jan: 5 views')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '2 Jan: 2 views' }));
+    expect(screen.getByText('2 Jan: 2 views')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'Saves' }));
+    expect(bars().filter((label) => !label.endsWith(' 0 saves'))).toEqual(['2 Jan: 1 save']);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Chats' }));
+    expect(bars()[27]).toBe('2 Jan: 1 chat');
+
+    await act(() => void dispatchBackPress());
+    expect(screen.queryByText('Desk: last 30 days')).toBeNull();
+    expect(openSceneKeys()).toEqual(['Myads']);
+  });
+
+  test('a failed load of the 30 days says why in the dialog and tries again', async () => {
+    const stats = { product_id: 1, views: 1, saves: 0, chats: 0, today: '2027-01-04', days: [{ day: '2027-01-04', views: 1, saves: 0, chats: 0 }] };
+    await openWithFigures(figures([{ product_id: 1, views: 1 }]), [refusal('Only the advertiser sees the figures of an ad.'), success(stats)]);
+    await fireEvent.press(await screen.findByRole('button', { name: '1 view, 0 saves, 0 chats' }));
+    expect(await screen.findByText('Only the advertiser sees the figures of an ad.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: '4 Jan: 1 view' })).toBeTruthy();
   });
 });

@@ -2,9 +2,10 @@ import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SearchesTab } from '../../alerts/SearchesTab';
+import { AdStatsDialog } from '../adstats/AdStatsDialog';
 import { ApiClient } from '../../shell/api/client';
 import { outcomeText } from '../../shell/api/outcome';
-import { sameId, type Id, type Outcome, type ProductRecord, type RemovedAdRecord, type SavedAdRecord } from '../../shell/api/records';
+import { sameId, type AdFiguresRecord, type Id, type Outcome, type ProductRecord, type RemovedAdRecord, type SavedAdRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { showAlert } from '../../shell/platform/alert';
 import { showToast } from '../../shell/platform/toast';
@@ -14,6 +15,7 @@ import { currentSession } from '../../shell/session';
 import { takeActiveAdsNext } from '../../shell/myAdsTab';
 import { Button } from '../../shell/ui/Button';
 import { EmptyState } from '../../shell/ui/EmptyState';
+import { FigureRow } from '../../shell/ui/FigureRow';
 import { PageHeading } from '../../shell/ui/PageHeading';
 import { placeText } from '../../shell/ui/price';
 import { Picture } from '../../shell/ui/Picture';
@@ -43,6 +45,10 @@ interface MyadsState {
   activeShown: number;
   /** Counts the returns on top, so that the saved searches are read again with the rest. */
   returns: number;
+  /** Each own ad's views, saves and chats, by its id; an ad without them shows none. */
+  figures: Record<string, AdFiguresRecord>;
+  /** The ad whose last 30 days are open, if any. */
+  statsOf: ProductRecord | null;
 }
 
 const HEADING = ['My Ads!'];
@@ -66,7 +72,7 @@ export const REMOVED_BY_YOU = 'Removed by you';
 
 /** The scene `Myads`: the signed-in member's active and inactive ads, the ads they keep saved and their saved searches. */
 export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
-  state: MyadsState = { id: '', refreshing: false, adsactive: [], adsinactive: [], adsremoved: [], loaded: false, adssaved: [], savedLoaded: false, activeShown: 0, returns: 0 };
+  state: MyadsState = { id: '', refreshing: false, adsactive: [], adsinactive: [], adsremoved: [], loaded: false, adssaved: [], savedLoaded: false, activeShown: 0, returns: 0, figures: {}, statsOf: null };
 
   componentDidMount() {
     this.showActiveIfAsked();
@@ -89,7 +95,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
   private changing: Id | null = null;
 
   loadLists = async () => {
-    const failures = await Promise.all([this.onpress_Addshow(), this.onpress_Savedshow()]);
+    const [failures] = await Promise.all([Promise.all([this.onpress_Addshow(), this.onpress_Savedshow()]), this.onpress_Figuresshow()]);
     // Without a connection both fail alike: the member reads it once.
     for (const text of new Set(failures)) if (text !== null) showAlert(text);
   };
@@ -101,6 +107,16 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
     this.setState({ adsactive: outcome.data.active, adsinactive: outcome.data.inactive, adsremoved: outcome.data.removed ?? [], loaded: true });
     return null;
   };
+
+  // The figures are extra to the lists: without them the tiles show none, and nothing is told.
+  onpress_Figuresshow = async () => {
+    const outcome = await ApiClient.adFigures(this.state.id);
+    if (outcome.kind === 'success') this.setState({ figures: Object.fromEntries(outcome.data.map((row) => [String(row.product_id), row])) });
+  };
+
+  onPressFigures = (product: ProductRecord) => this.setState({ statsOf: product });
+
+  onCloseStats = () => this.setState({ statsOf: null });
 
   onpress_Savedshow = async (): Promise<string | null> => {
     const outcome = await ApiClient.savedAds(this.state.id);
@@ -152,12 +168,28 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
     return typeof reason === 'string' && reason !== '' ? reason : null;
   };
 
+  /** Under each own tile its figures, which open its last 30 days, and its action. */
+  figuresOf = (product: ProductRecord) => {
+    const figures = this.state.figures[String(product.id)];
+    return figures ? <FigureRow figures={figures} onPress={() => this.onPressFigures(product)} hint="Shows the last 30 days" /> : null;
+  };
+
   /** Under each tile: Edit on the Active tab; Put back on sale or Restore on the Inactive tab. */
   activeActions = (product: ProductRecord) => (
-    <Button variant="link" label="Edit" onPress={() => this.onPressEditAd(product)} />
+    <>
+      {this.figuresOf(product)}
+      <Button variant="link" label="Edit" onPress={() => this.onPressEditAd(product)} />
+    </>
   );
 
-  inactiveActions = (product: ProductRecord) =>
+  inactiveActions = (product: ProductRecord) => (
+    <>
+      {this.figuresOf(product)}
+      {this.inactiveAction(product)}
+    </>
+  );
+
+  inactiveAction = (product: ProductRecord) =>
     this.removalReason(product) !== null ? null : this.isRemoved(product) ? (
       <Button variant="link" label="Restore" onPress={() => void this.onPressRestore(product)} />
     ) : (
@@ -186,6 +218,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
         soldOf={active ? undefined : this.inactiveIsSold}
         placeOf={active ? undefined : this.inactivePlace}
         actionsOf={active ? this.activeActions : this.inactiveActions}
+        extraData={this.state.figures}
         ListHeaderComponent={<Banner />}
         ListEmptyComponent={loaded ? <EmptyState text={active ? NO_ACTIVE_ADS : NO_SOLD_ADS} /> : null}
         ListFooterComponent={
@@ -240,6 +273,7 @@ export class MyAdsScreen extends Component<SceneProps<undefined>, MyadsState> {
         <View style={styles.pager}>
           <TabPager tabs={TABS} renderPage={this.renderPage} firstTabAgain={this.state.activeShown} />
         </View>
+        <AdStatsDialog userId={this.state.id} ad={this.state.statsOf} onClose={this.onCloseStats} />
       </Screen>
     );
   }

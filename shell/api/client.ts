@@ -18,6 +18,8 @@ import {
   readProducts,
   readProfile,
   readSavedAds,
+  readAdFigures,
+  readAdStats,
   readSearch,
   readUnread,
   readAlertSettings,
@@ -232,6 +234,10 @@ export const ApiClient = {
   choiceList: (n: number) => get('product_type/{n}', { n }, readChoices),
   adsByStatus: (userId: Param) => get('ads/products/statusShow/{user_id}', { user_id: userId }, readActiveInactive),
   savedAds: (userId: Param) => get('saved/show/{user_id}', { user_id: userId }, readSavedAds),
+  /** The views, saves and chats of each of the member's own ads. */
+  adFigures: (userId: Param) => get('ads/stats/{user_id}', { user_id: userId }, readAdFigures),
+  /** One of the member's ads' figures, and those of its last 30 days. */
+  adStats: (userId: Param, productId: Param) => get('ads/stats/{user_id}/{product_id}', { user_id: userId, product_id: productId }, readAdStats),
   profile: (userId: Param, profileId: Param) =>
     get('user/{user_id}/profile/{profile_id}', { user_id: userId, profile_id: profileId }, readProfile),
   /** The members who follow a profile's member, or whom that member follows. */

@@ -22,6 +22,8 @@ import type {
   RatingRecord,
   PlacesReply,
   PlaceSettingRecord,
+  AdFiguresRecord,
+  AdStatsRecord,
 } from './records';
 
 /** What a reader makes of a success's data: the checked value, or why it cannot be used. */
@@ -187,3 +189,13 @@ export const readDetail: Reader<AdDetail> = (data) => {
     },
   };
 };
+
+const isFigures = (value: unknown): value is Record<string, unknown> =>
+  isObject(value) && ['views', 'saves', 'chats'].every((name) => typeof value[name] === 'number');
+/** Entries without their three numbers are left out: a tile then shows none. */
+export const readAdFigures: Reader<AdFiguresRecord[]> = (data) =>
+  Array.isArray(data) ? { ok: true, value: data.filter(isFigures) as unknown as AdFiguresRecord[] } : { ok: false, message: 'The reply holds no figures' };
+export const readAdStats: Reader<AdStatsRecord> = (data) =>
+  isFigures(data) && typeof data.today === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(data.today) && Array.isArray(data.days)
+    ? { ok: true, value: { ...data, days: data.days.filter((row) => isObject(row) && typeof row.day === 'string') } as unknown as AdStatsRecord }
+    : { ok: false, message: 'The reply holds no figures' };

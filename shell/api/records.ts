@@ -307,3 +307,17 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
   if (a === null || a === undefined || b === null || b === undefined) return false;
   return String(a) === String(b);
 }
+
+/** One of the member's own ads' views, saves and chats. */
+export interface AdFiguresRecord {
+  product_id: Id;
+  views: number;
+  saves: number;
+  chats: number;
+}
+
+/** One of the member's ads: its figures, and those of each day of the last 30 that had any ("YYYY-MM-DD", UTC). */
+export interface AdStatsRecord extends AdFiguresRecord {
+  today: string;
+  days: { day: string; views: number; saves: number; chats: number }[];
+}

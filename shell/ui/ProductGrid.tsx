@@ -10,7 +10,7 @@ import { tileRows } from './tileRows';
 type Row = (ProductRecord | null)[];
 
 export interface ProductGridProps
-  extends Pick<FlatListProps<Row>, 'ListHeaderComponent' | 'ListFooterComponent' | 'ListEmptyComponent' | 'style' | 'contentContainerStyle' | 'refreshControl'> {
+  extends Pick<FlatListProps<Row>, 'ListHeaderComponent' | 'ListFooterComponent' | 'ListEmptyComponent' | 'style' | 'contentContainerStyle' | 'refreshControl' | 'extraData'> {
   products: readonly ProductRecord[];
   onPressProduct: (product: ProductRecord) => void;
   placeOf?: (product: ProductRecord) => string;

@@ -2,7 +2,7 @@
 // the web project takes their phone files, built as for the phone. The browser tests cover the DOM.
 const path = require('path');
 
-const PHONE_PACKAGES = ['react-native', '@react-native-picker/picker', 'expo-checkbox'];
+const PHONE_PACKAGES = ['react-native', '@react-native-picker/picker', 'expo-checkbox', 'react-native-svg'];
 
 const dirs = PHONE_PACKAGES.map((name) => path.dirname(require.resolve(`${name}/package.json`)) + path.sep);
 
