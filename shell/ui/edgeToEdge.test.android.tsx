@@ -10,6 +10,7 @@ import { dispatchBackPress } from '../backButton';
 import { push } from '../navigation';
 import type { SceneData, SceneKey } from '../scenes';
 import { SessionStore } from '../sessionStore';
+import { carDetail } from '../../test/adDetail';
 import { fakeBackend, success, type FakeReply } from '../../test/fakeBackend';
 import { frameRoom, hideKeyboard, PhoneInsets, PHONE_INSETS, showKeyboard } from '../../test/frame';
 import { sceneTableWith } from '../../test/Placeholder';
@@ -24,19 +25,7 @@ const scenes = sceneTableWith(Object.fromEntries(SHOWN.map((key) => [key, sceneT
 const ROUTES: Record<string, FakeReply> = {
   'GET categories/show': success([{ id: 1, name: 'Cars', image: 'http://pics/cars.png' }]),
   'GET products/pagination?page=1': success({ data: [], next_page_url: null }),
-  'GET productsdetail/show/*': success({
-    id: 57,
-    user_id: 12,
-    name: 'HONDA City',
-    price: '1200',
-    city: 'Pune',
-    state: 'MH',
-    description: 'Clean car',
-    images: ['http://pics/57-1.png'],
-    userdetail: { id: 12, name: 'Ravi Kumar', photo: 'http://pics/ravi.png', phone: '5550100' },
-    metadata: [],
-    RelatedProducts: [],
-  }),
+  'GET productsdetail/show/*': success(carDetail()),
   'GET chat/get/message/*': success({ messages: [{ sender_id: 12, text: 'Still for sale?' }], user: { id: 12, name: 'Ravi Kumar' } }),
   'GET product_type/*': success([]),
 };

@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { sceneTable } from '../../sceneTable';
+import { carDetail } from '../../test/adDetail';
 import { fakeBackend, success } from '../../test/fakeBackend';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { seedStore, startEachTestSignedOut } from '../../test/session';
@@ -22,19 +23,7 @@ afterEach(() => sizes.restore());
 
 const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, number>;
 
-const detail = {
-  id: 57,
-  user_id: 12,
-  name: 'HONDA City',
-  price: '1200',
-  city: 'Pune',
-  state: 'MH',
-  description: 'Clean car',
-  images: ['http://pics/57-1.png'],
-  userdetail: { id: 12, name: 'Ravi Kumar', photo: 'http://pics/ravi.png', phone: '5550100' },
-  metadata: [],
-  RelatedProducts: [],
-};
+const detail = carDetail();
 const profile = { profile: { photo: 'http://pics/ann.png', name: 'Ann', created_at: '2019-03-14 10:22:05' }, followers_count: 0, following_count: 0, isFollowing: false, products: [] };
 
 // Each class screen, the part of it that takes a share of the window's height, and that share.
