@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { NETWORK_FAILURE } from '../shell/api/client';
@@ -537,6 +538,27 @@ describe('chat: the live channel', () => {
     expect(screen.getByText('SOLD')).toBeTruthy();
     await act(() => void dispatchBackPress());
     expect(channel.sent('unwatch')).toEqual([{ type: 'unwatch', product_id: 57 }]);
+  });
+
+  // Where the list says it is before a message comes: offset, window height and content height.
+  const at = (y: number, content: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 360, height: 700 }, contentSize: { width: 360, height: content } } });
+  test.each<[string, ReturnType<typeof at>[], boolean]>([
+    ['at the end', [at(600, 1300)], true],
+    ['rows laid out late grew the list under the old position', [at(600, 1300), at(600, 1800)], true],
+    ['the member read further up', [at(600, 1300), at(100, 1300)], false],
+    ['the member came back to the end', [at(600, 1300), at(100, 1300), at(600, 1300)], true],
+  ])('a message that comes when %s scrolls into view: %s', async (_, scrolls, follows) => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    await openChat();
+    // The list as laid out on opening: it has gone to the end.
+    await tick(100);
+    const [list] = screen.root!.queryAll((node) => typeof node.type === 'string' && /ScrollView$/.test(node.type));
+    for (const scroll of scrolls) await fireEvent.scroll(list, scroll);
+    scrollToEnd.mockClear();
+    await channel.push(fromRavi(5, 'One more'));
+    await tick(100);
+    expect(scrollToEnd.mock.calls.length > 0).toBe(follows);
+    scrollToEnd.mockRestore();
   });
 });
 

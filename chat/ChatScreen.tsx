@@ -100,6 +100,7 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
   private shownEtag: string | undefined;
   private list: FlatList<MessageRecord> | null = null;
   private atEnd = true;
+  private lastOffset = 0;
   private closed = false;
   private covered = false;
   private removeKeyboardListeners: (() => void) | undefined;
@@ -279,9 +280,13 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
     this.list?.scrollToEnd({ animated });
   }
 
+  // Only the member moving up leaves the end: rows laid out late grow the list under a scroll event that still
+  // carries the old position, which is not the member reading further up.
   private onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
-    this.atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK;
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK) this.atEnd = true;
+    else if (contentOffset.y < this.lastOffset - 1) this.atEnd = false;
+    this.lastOffset = contentOffset.y;
   };
 
   // New messages, and the rows the list draws later, keep a member who was at the end there.
@@ -362,7 +367,8 @@ export class ChatScreen extends Component<SceneProps<ChatData>, ChatState> {
           ListHeaderComponent={Banner}
           renderItem={this.renderMessage}
           onScroll={this.onScroll}
-          scrollEventThrottle={100}
+          // Every frame's position: a message that comes just after the member scrolled up must see that they did.
+          scrollEventThrottle={16}
           onContentSizeChange={this.onContentSizeChange}
           onLayout={this.onListLayout}
         />
