@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { axeFindings, byRule } from './axe';
-import { addTwoPictures, API, expect, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
+import { mark, addTwoPictures, API, expect, newMember, openFromHome, openLogin, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
 
 /** The level-1 headings that can be seen, with their names. */
 function levelOneHeadings(page: Page): Promise<string[]> {
@@ -25,8 +25,6 @@ async function expectAccessible(page: Page, screen: string) {
   const where = findings.map((finding) => `${finding.rule} (${finding.impact}): ${finding.targets.join(', ')}`).join('\n');
   expect.soft(byRule(findings), `${screen}\n${where}`).toEqual({});
 }
-
-const mark = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
 
 // A phone's width and a desktop's, where the layout differs.
 for (const width of [412, 1280]) {

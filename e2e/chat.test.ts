@@ -1,34 +1,11 @@
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { API, expect, escapeRegExp, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
+import { API, expect, escapeRegExp, expectAlert, newDeal as newDealOf, openFromHome, shown, signedIn, signIn, tabBarEntry, test, visibleButton, type Deal, type Member } from './fixtures';
 
 // One poll period and room for the reply and the redraw.
 const WITHIN_ONE_POLL = { timeout: 9_000 };
 
-const mark = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-
-interface Deal {
-  seller: Member;
-  buyer: Member;
-  product: { id: string; name: string };
-}
-
-/** A new seller with a new ad, and a new buyer; names no other test uses. */
-async function newDeal(request: APIRequestContext): Promise<Deal> {
-  const m = mark();
-  const seller = await newMember(request, `Seller ${m}`);
-  const buyer = await newMember(request, `Buyer ${m}`);
-  const name = `Oak desk ${m}`;
-  const id = await postSimpleAd(request, seller, name);
-  return { seller, buyer, product: { id, name } };
-}
-
-/** A page of a browser context of its own, signed in as that member: a second member beside the test's page. */
-async function signedIn(browser: Browser, member: Member): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signIn(page, member.email, member.password);
-  return page;
-}
+const newDeal = (request: APIRequestContext) => newDealOf(request, 'Oak desk');
 
 /** The buyer opens the ad from the home screen and its "Chat". */
 async function openChatFromAd(page: Page, deal: Deal) {
@@ -142,8 +119,11 @@ test('a new message at the end of a long conversation comes into view by itself,
 
   // A member reading further up stays there when the next message comes in.
   await shown(page, 'Message number 31').hover();
-  await page.mouse.wheel(0, -20_000);
-  await expect(shown(page, 'Message number 1')).toBeInViewport();
+  // As a member would, again if the list's own glide to the end took the first turn of the wheel.
+  await expect(async () => {
+    await page.mouse.wheel(0, -20_000);
+    await expect(shown(page, 'Message number 1')).toBeInViewport({ timeout: 1_000 });
+  }).toPass();
   await sendThroughApi(request, seller, buyer, product.id, 'Message number 32');
   await expect(shown(page, 'Message number 32')).toBeAttached(WITHIN_ONE_POLL);
   // Room for a scroll that should not come.

@@ -1,4 +1,4 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { E2E_DEMO_PASSWORD } from './settings';
@@ -190,4 +190,30 @@ export async function addTwoPictures(request: APIRequestContext, seller: Member,
   others.append('other_imgs[]', picture(50, 90, 200), 'third.png');
   const added = await (await request.post(`${API}/add/product/otherImages`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: others })).json();
   expect(added.status, JSON.stringify(added)).toBe('success');
+}
+
+/** A mark no other test's names carry. */
+export const mark = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+
+export interface Deal {
+  seller: Member;
+  buyer: Member;
+  product: { id: string; name: string };
+}
+
+/** A new seller with a new ad of that name (with a mark), and a new buyer; names no other test uses. */
+export async function newDeal(request: APIRequestContext, adName: string): Promise<Deal> {
+  const m = mark();
+  const seller = await newMember(request, `Seller ${m}`);
+  const buyer = await newMember(request, `Buyer ${m}`);
+  const name = `${adName} ${m}`;
+  const id = await postSimpleAd(request, seller, name);
+  return { seller, buyer, product: { id, name } };
+}
+
+/** A page of a browser context of its own, signed in as that member: a second member beside the test's page. */
+export async function signedIn(browser: Browser, member: Member): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, member.email, member.password);
+  return page;
 }

@@ -1,26 +1,11 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API, expect, newMember, postSimpleAd, shown, signIn, test, visibleButton, type Member } from './fixtures';
+import { API, expect, newDeal as newDealOf, shown, signedIn, signIn, test, visibleButton } from './fixtures';
 
 // Less than one period of the chat's 5 s poll: what shows within it came over the live channel.
 const AT_ONCE = { timeout: 4_000 };
 
-const mark = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-
-async function newDeal(request: APIRequestContext) {
-  const m = mark();
-  const seller = await newMember(request, `Seller ${m}`);
-  const buyer = await newMember(request, `Buyer ${m}`);
-  const name = `Teak chair ${m}`;
-  const id = await postSimpleAd(request, seller, name);
-  return { seller, buyer, product: { id, name } };
-}
-
-async function signedIn(browser: Browser, member: Member): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signIn(page, member.email, member.password);
-  return page;
-}
+const newDeal = (request: APIRequestContext) => newDealOf(request, 'Teak chair');
 
 /** The app's live channel is open: the service said it was ready on the page's one socket. */
 function liveReady(page: Page) {

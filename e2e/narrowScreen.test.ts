@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { layoutFaults } from './fit';
-import { API, expect, newMember, openFromHome, openLogin, picture, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
+import { mark, API, expect, newMember, openFromHome, openLogin, picture, shown, signIn, tabBarEntry, test, visibleButton, type Member } from './fixtures';
 
 // Android's commonest small phone: 360 dp wide, 640 high.
 test.use({ viewport: { width: 360, height: 640 } });
@@ -12,8 +12,6 @@ async function expectFits(page: Page, screen: string) {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   expect.soft(await layoutFaults(page), screen).toEqual([]);
 }
-
-const mark = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
 
 // What members do type: a long name, a word with no break in it, the largest price the backend takes, a long place.
 const LONG_MEMBER = 'Bartholomew Alexander Featherstonehaugh-Montgomery';
