@@ -203,7 +203,7 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfter));
-    if (error instanceof Refusal) return reply.status(error.statusCode).send(fail(error.message));
+    if (error instanceof Refusal) return reply.status(error.statusCode).send({ ...fail(error.message), data: error.data });
     const known = error.code ? READABLE[error.code] : undefined;
     if (known) return reply.status(known[0]).send(fail(known[1]));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {

@@ -3,9 +3,11 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db/connect';
 import { memberForToken } from './db/members';
+import { suspensionOfEndedSession } from './db/moderation';
 import { NOT_SIGNED_IN, NOT_YOURS, Refusal, SESSION_ENDED } from './http/errors';
 import { Gate } from './http/gate';
 import { gaugeOf } from './metrics';
+import { suspendedRefusal } from './moderation/texts';
 import { parseId } from './lookups';
 
 const COST = { N: 16384, r: 8, p: 1 };
@@ -88,7 +90,11 @@ export async function requireSession(db: Db, request: FastifyRequest): Promise<{
   if (!token) throw new Refusal(NOT_SIGNED_IN, 401);
   const tokenHash = hashSecret(token);
   const member = await memberForToken(db, tokenHash);
-  if (member === null) throw new Refusal(SESSION_ENDED, 401);
+  if (member === null) {
+    // Only an unknown token pays for this look: a suspension's own words rather than that the session ended.
+    const suspension = await suspensionOfEndedSession(db, tokenHash);
+    throw suspension ? suspendedRefusal(suspension.until, 401) : new Refusal(SESSION_ENDED, 401);
+  }
   return { member, tokenHash };
 }
 

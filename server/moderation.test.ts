@@ -90,6 +90,49 @@ describe('the moderation console', () => {
     assert.deepEqual([restore.http, restore.message], [403, 'Removed by Quilbo: Medicines are not allowed']);
   });
 
+  test('a token from before a suspension is told the suspension, on every device, until it is lifted or runs out', async () => {
+    const c = await openConsole(mod);
+    const ask = (token: string) => server.get(`ads/products/statusShow/${member.id}`, token);
+    const told = async (token: string) => {
+      const reply = await ask(token);
+      return [reply.http, reply.message, reply.data?.suspended === true] as const;
+    };
+    const member = await server.signUp('Two phones');
+    const ended = [401, 'Your session has ended. Please sign in again.', false] as const;
+    const suspendedFor = (until: RegExp) => (r: readonly [number, string, boolean]) => r[0] === 401 && until.test(r[1]) && r[2];
+
+    const second = (await server.post('users/login', { email: member.email, password: member.password })).data.token as string;
+    const other = await server.signUp('Bystander');
+    const signedOut = (await server.post('users/login', { email: other.email, password: other.password })).data.token as string;
+    await server.post('users/logout', {}, signedOut);
+    await act(c, { action: 'suspend', target: member.id, days: 1, reason: 'Spam' });
+    const until = /^Your account is suspended until \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d UTC\.$/;
+    const cases: [string, string, (r: readonly [number, string, boolean]) => boolean][] = [
+      ['the token of the first device', member.token, suspendedFor(until)],
+      ['the token of the second device', second, suspendedFor(until)],
+      ["another member's token that signing out ended", signedOut, (r) => r.join() === ended.join()],
+      ['a token nobody was given', 'made-up-token', (r) => r.join() === ended.join()],
+    ];
+    for (const [what, token, expected] of cases) assert.ok(expected(await told(token)), `${what}: ${(await told(token)).join(' / ')}`);
+    // What the tokens are kept as: hashes, never the tokens themselves.
+    const kept = await server.db.selectFrom('ended_sessions').select('token_hash').where('member_id', '=', member.id).execute();
+    assert.equal(kept.length, 2);
+    assert.ok(kept.every((row) => row.token_hash !== member.token && row.token_hash !== second && /^[0-9a-f]{64}$/.test(row.token_hash)));
+
+    // For good: the words say so.
+    await act(c, { action: 'suspend', target: member.id, days: 0, reason: 'Spam again' });
+    assert.deepEqual(await told(member.token), [401, 'Your account is suspended.', true]);
+
+    // Run out: the session has simply ended.
+    await server.db.updateTable('suspensions').set({ until: new Date(Date.now() - 1000).toISOString() }).where('member_id', '=', member.id).execute();
+    assert.deepEqual(await told(member.token), ended);
+    await server.db.updateTable('suspensions').set({ until: null }).where('member_id', '=', member.id).execute();
+    assert.deepEqual((await told(second))[1], 'Your account is suspended.');
+    await act(c, { action: 'lift', target: member.id, reason: 'Appeal accepted' });
+    assert.deepEqual(await told(second), ended);
+    assert.equal((await server.db.selectFrom('ended_sessions').select('token_hash').where('member_id', '=', member.id).execute()).length, 0);
+  });
+
   test('a moderator cannot suspend themselves or another moderator, and every action needs a reason', async () => {
     const c = await openConsole(mod);
     const member = await server.signUp('Someone');

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
-import { ApiClient, sendMemberToken } from './api/client';
+import { ApiClient, hearSuspension, sendMemberToken } from './api/client';
 import { errorText } from './errorText';
 import { showAlert } from './platform/alert';
+import { resetTo } from './navigation';
 import { clearTabMark, markTabSignedIn, tabSignedInAs } from './platform/tabMark';
 import { SESSION_KEYS, SessionStore, type SessionKey } from './sessionStore';
 
@@ -74,6 +75,16 @@ export function useSession(): Session {
 
 // Requests carry the token in memory, so none waits for the secure store.
 sendMemberToken(() => current.stored.token);
+
+// A suspension ended every session of the member: the first request that hears of it tells them and signs them out,
+// and the stored password goes too, so that no automatic sign-in tries again. The login screen says it again if
+// they try before it ends.
+hearSuspension((message) => {
+  // Signing out lets the token go at once: the other refusals on their way find it gone.
+  if (current.stored.token === null) return;
+  showAlert(message);
+  void signOut(SESSION_KEYS, () => resetTo('login'));
+});
 
 function show(key: SessionKey, value: string | null, unreadable: string | undefined) {
   if (current.stored[key] === value && current.unreadable[key] === unreadable) return;

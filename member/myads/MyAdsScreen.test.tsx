@@ -1,16 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { dispatchBackPress } from '../../shell/backButton';
 
 import { showActiveAdsNext } from '../../shell/myAdsTab';
 import { navigate, navigationRef, openSceneKeys } from '../../shell/navigation';
 import * as toast from '../../shell/platform/toast';
+import { currentSession } from '../../shell/session';
 import { SessionStore } from '../../shell/sessionStore';
 import { adNameOf, adTileName } from '../../test/adTiles';
 import { fakeBackend, otherStatus, refusal, success, type FakeReply } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
 import { renderScene, watchAlerts } from '../../test/renderScene';
+import { seedStore, storedValues } from '../../test/session';
 import { settle } from '../../test/settle';
 import { MyAdsScreen } from './MyAdsScreen';
 
@@ -216,6 +218,26 @@ describe('loading', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(alerts.texts()).toEqual([text]);
     expect(tiles()).toEqual([]);
+  });
+
+  const SUSPENDED = 'Your account is suspended until 11 Jan 2027, 14:05 UTC.';
+  const ENDED = 'Your session has ended. Please sign in again.';
+  test.each<[string, FakeReply, string, string[], boolean]>([
+    ['a suspension signs the member out to the login screen', { json: { status: 'error', message: SUSPENDED, data: { suspended: true, until: '2027-01-11T14:05:00.000Z' } }, httpStatus: 401 }, SUSPENDED, ['Myads', 'login'], true],
+    ['a session ended otherwise is only told', { json: { status: 'error', message: ENDED, data: null }, httpStatus: 401 }, ENDED, ['Myads'], false],
+  ])('%s', async (_, reply, text, scenesOpen, signedOut) => {
+    await seedStore({ id: '7', token: 'tok-7', email: 'ann@example.test', password: 'pw', remember: '1', name: 'Ann', phone: '555' });
+    fakeBackend({ 'GET ads/products/statusShow/7': reply, 'GET saved/show/7': success([]), 'GET searches/show/7': success([]) });
+    await renderScene('Myads', undefined, scenes);
+    await waitFor(() => expect(alerts.texts()).toContain(text));
+    await settle();
+    // The screen and the session both raise it; the dialog queue shows one text once.
+    expect([...new Set(alerts.texts())]).toEqual([text]);
+    // In the app the first scene is the splash, kept at the bottom; here it is this one.
+    expect(openSceneKeys()).toEqual(scenesOpen);
+    const stored = await storedValues();
+    expect(Object.values(stored).every((value) => value === null)).toBe(signedOut);
+    expect(currentSession().stored.token).toBe(signedOut ? null : 'tok-7');
   });
 
   test('without a stored member id nothing is asked', async () => {

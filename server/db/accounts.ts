@@ -33,6 +33,7 @@ export async function deleteAccount(db: Db, userId: number, placeholderPicture: 
     await trx.deleteFrom('stored_pictures').where('user_id', '=', userId).execute();
     for (const [table, column] of [
       ['sessions', 'user_id'],
+      ['ended_sessions', 'member_id'],
       ['password_resets', 'user_id'],
       ['saved_ads', 'member_id'],
       ['saved_searches', 'member_id'],

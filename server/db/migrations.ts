@@ -789,6 +789,18 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '038_ended_sessions': {
+    async up(db: Kysely<any>) {
+      const { time } = columnTypes(db);
+      await db.schema
+        .createTable('ended_sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('ended_sessions_member').on('ended_sessions').column('member_id').execute();
+    },
+  },
 };
 
 /** A name's letters past this one are not in the index of short texts (they are in the trigram index). */

@@ -29,14 +29,31 @@ export async function suspend(db: Db, member: number, until: string | null, reas
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('suspensions').where('member_id', '=', member).execute();
     await trx.insertInto('suspensions').values({ member_id: member, until, reason, created_at: now() }).execute();
+    // The tokens' hashes are kept until the sessions would have ended, so that a request with one is told why.
+    await trx.deleteFrom('ended_sessions').where('expires_at', '<=', now()).execute();
+    await trx
+      .insertInto('ended_sessions')
+      .columns(['token_hash', 'member_id', 'expires_at'])
+      .expression((eb) => eb.selectFrom('sessions').select(['token_hash', 'user_id', 'expires_at']).where('user_id', '=', member).where('expires_at', '>', now()))
+      .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', member).execute();
     await trx.deleteFrom('admin_sessions').where('member_id', '=', member).execute();
   });
 }
 
 export async function lift(db: Db, member: number): Promise<boolean> {
-  const { numDeletedRows } = await db.deleteFrom('suspensions').where('member_id', '=', member).executeTakeFirst();
-  return numDeletedRows > 0n;
+  return db.transaction().execute(async (trx) => {
+    const { numDeletedRows } = await trx.deleteFrom('suspensions').where('member_id', '=', member).executeTakeFirst();
+    // Their old sessions stay ended; from now on a token of one is told only that.
+    await trx.deleteFrom('ended_sessions').where('member_id', '=', member).execute();
+    return numDeletedRows > 0n;
+  });
+}
+
+/** The suspension that holds for the member a suspension took this session from, if one still holds. */
+export async function suspensionOfEndedSession(db: Db, tokenHash: string): Promise<{ until: string | null; reason: string } | null> {
+  const row = await db.selectFrom('ended_sessions').select('member_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now()).executeTakeFirst();
+  return row ? suspensionOf(db, row.member_id) : null;
 }
 
 export async function logAction(db: Db, entry: { moderator_id: number; action: string; target: string; reason: string }): Promise<void> {

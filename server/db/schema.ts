@@ -181,6 +181,15 @@ export interface ReviewsTable {
   answered_at: Time | null;
 }
 
+/** Sessions a suspension ended, so that their tokens are told why rather than only that they ended. */
+export interface EndedSessionsTable {
+  /** SHA-256 of the bearer token, as the session held it. */
+  token_hash: string;
+  member_id: number;
+  /** The session's own end: past it, the token is as unknown as any other. */
+  expires_at: Time;
+}
+
 export interface SuspensionsTable {
   member_id: number;
   /** The end of the suspension, or null for good. */
@@ -400,6 +409,7 @@ export interface Database {
   blocks: BlocksTable;
   sales: SalesTable;
   suspensions: SuspensionsTable;
+  ended_sessions: EndedSessionsTable;
   moderation_log: ModerationLogTable;
   admin_sessions: AdminSessionsTable;
   reviews: ReviewsTable;

@@ -3,6 +3,8 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly statusCode = 400,
+    /** What the envelope's data tells a client besides the message; null mostly. */
+    readonly data: Record<string, unknown> | null = null,
   ) {
     super(message);
     this.name = 'Refusal';

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { setTimeout } from 'node:timers/promises';
-import { suspendedText } from '../moderation/texts';
+import { suspendedRefusal } from '../moderation/texts';
 import { suspensionOf } from '../db/moderation';
 import type { FastifyInstance } from 'fastify';
 
@@ -104,7 +104,7 @@ export default async function memberRoutes(fastify: FastifyInstance, { ctx, limi
     await giveBack(db, fromClient, limits.signInPerAddress);
     await giveBack(db, acrossClients, limits.signInAcrossClients);
     const suspension = await suspensionOf(db, user.id);
-    if (suspension) throw new Refusal(suspendedText(suspension.until), 403);
+    if (suspension) throw suspendedRefusal(suspension.until, 403);
     const { secret: token, hash } = newSecret();
     await createSession(db, user.id, hash);
     return ok({ ...memberRecord(user, storage), token }, `Welcome back, ${user.name}.`);

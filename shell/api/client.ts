@@ -76,6 +76,20 @@ export function sendMemberToken(source: () => string | null): void {
   memberToken = source;
 }
 
+// The session hears of a suspension here: it signs the member out, which this client cannot do itself.
+let suspensionHeard: (message: string) => void = () => undefined;
+
+/** Who is told when a request with the member's token is refused because their account is suspended. */
+export function hearSuspension(listener: (message: string) => void): void {
+  suspensionHeard = listener;
+}
+
+/** A refusal that marks itself as a suspension, in the envelope's data beside its words. */
+const isSuspension = (json: unknown) => {
+  const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : undefined;
+  return typeof data === 'object' && data !== null && (data as { suspended?: unknown }).suspended === true;
+};
+
 /** Decides what a reply means from its JSON body, whatever the HTTP status. */
 export function classify<T>(body: unknown): Outcome<T> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -146,6 +160,8 @@ async function exchange<T>(
       return { kind: 'failure', message: unreadableReply(response.status) };
     }
     const outcome = classify<T>(json);
+    // The screen still gets the refusal and tells it as it does; the member is told once.
+    if (outcome.kind === 'refusal' && token && isSuspension(json)) suspensionHeard(outcome.message);
     const etag = held && response.headers.get('etag');
     return outcome.kind === 'success' && etag ? { ...outcome, etag } : outcome;
   } catch (error) {
