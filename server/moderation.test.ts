@@ -41,6 +41,20 @@ async function openConsole(who: Member): Promise<Console & { html: string }> {
 const act = (c: Console, fields: Record<string, string | number>) =>
   admin('/admin/action', { method: 'POST', body: new URLSearchParams(Object.entries({ csrf: c.csrf, ...fields }).map(([k, v]) => [k, String(v)])) }, c.cookie);
 
+/** The console's entry of an ad under Recently removed. */
+function removedEntry(html: string, ad: number): string {
+  const entry = new RegExp(`<section class="item" aria-labelledby="removed-${ad}">[\\s\\S]*?</section>`).exec(html);
+  assert.ok(entry, `ad ${ad} is under Recently removed`);
+  return entry[0];
+}
+
+/** The fields of the form whose button says `label`, as the browser would send them. */
+function formFields(html: string, label: string): Record<string, string> {
+  const form = [...html.matchAll(/<form[\s\S]*?<\/form>/g)].map((m) => m[0]).find((f) => f.includes(`>${label}</button>`));
+  assert.ok(form, `a form "${label}"`);
+  return Object.fromEntries([...form.matchAll(/<input type="hidden" name="(\w+)" value="([^"]*)">/g)].map((m) => [m[1], m[2]]));
+}
+
 describe('the moderation console', () => {
   test('signed-out visitors get its sign-in page, members without the role 403, and no page may be kept', async () => {
     const signedOut = await admin('/admin');
@@ -68,12 +82,21 @@ describe('the moderation console', () => {
 
     assert.equal((await act({ ...c, csrf: 'forged' }, { action: 'remove', target: ad, reason: 'Medicine' })).status, 403, 'a form without the session token is refused');
     const removed = await act(c, { action: 'remove', target: ad, reason: 'Medicines are not allowed' });
-    assert.match(await removed.text(), /is removed/);
+    const page = await removed.text();
+    assert.match(page, /is removed/);
     const mine = await server.get(`ads/products/statusShow/${seller.id}`, seller.token);
     assert.equal(mine.data.removed[0].removal_reason, 'Medicines are not allowed');
 
-    const suspended = await act(c, { action: 'suspend', target: seller.id, days: 7, reason: 'Selling medicines' });
-    assert.match(await suspended.text(), /Spammy seller is suspended until/);
+    // Out of the queue, the ad is under Recently removed, with the form that suspends its seller.
+    const entry = removedEntry(page, ad);
+    assert.doesNotMatch(page, new RegExp(`id="ad-${ad}"`));
+    assert.match(entry, /Removed by Quilbo: Medicines are not allowed/);
+    const fields = formFields(entry, 'Suspend the seller');
+    assert.deepEqual([fields.action, fields.target, fields.csrf], ['suspend', String(seller.id), c.csrf]);
+    const suspended = await act(c, { ...fields, days: 7, reason: 'Selling medicines' });
+    const afterSuspension = await suspended.text();
+    assert.match(afterSuspension, /Spammy seller is suspended until/);
+    assert.match(removedEntry(afterSuspension, ad), /The seller is suspended until .*Lift the suspension/s);
     assert.equal((await server.get(`ads/products/statusShow/${seller.id}`, seller.token)).http, 401, 'the token is ended');
     const signIn = await server.post('users/login', { email: seller.email, password: seller.password });
     assert.equal(signIn.http, 403);
@@ -131,6 +154,32 @@ describe('the moderation console', () => {
     await act(c, { action: 'lift', target: member.id, reason: 'Appeal accepted' });
     assert.deepEqual(await told(second), ended);
     assert.equal((await server.db.selectFrom('ended_sessions').select('token_hash').where('member_id', '=', member.id).execute()).length, 0);
+  });
+
+  test('Recently removed lists only what moderators took down in the last 30 days, and no form for a moderator seller', async () => {
+    const c = await openConsole(mod);
+    const seller = await server.signUp('Old seller');
+    const [own, old, fresh, modsAd] = [
+      await server.adId(seller, { category_id: 2, name: 'Taken down by its seller' }),
+      await server.adId(seller, { category_id: 3, name: 'Taken down long ago' }),
+      await server.adId(seller, { category_id: 4, name: 'Taken down today' }),
+      await server.adId(otherMod, { name: "A moderator's own ad" }),
+    ];
+    assert.equal((await server.post('product/status/remove', { product_id: own }, seller.token)).status, 'success');
+    for (const ad of [old, fresh, modsAd]) await act(c, { action: 'remove', target: ad, reason: 'Not allowed' });
+    await server.db.updateTable('products').set({ removed_at: new Date(Date.now() - 31 * 86_400_000).toISOString() }).where('id', '=', old).execute();
+    const html = await (await admin('/admin', {}, c.cookie)).text();
+    const listed = html.slice(html.indexOf('<h2>Recently removed</h2>'), html.indexOf('<h2>Audit log</h2>'));
+    const cases: [string, number, boolean][] = [
+      ['removed by its seller', own, false],
+      ['removed by a moderator 31 days ago', old, false],
+      ['removed by a moderator today', fresh, true],
+    ];
+    for (const [what, ad, shown] of cases) assert.equal(listed.includes(`aria-labelledby="removed-${ad}"`), shown, what);
+    assert.match(removedEntry(listed, fresh), />Suspend the seller<\/button>/);
+    const mods = removedEntry(listed, modsAd);
+    assert.match(mods, /The seller is a moderator\./);
+    assert.doesNotMatch(mods, /<form/);
   });
 
   test('a moderator cannot suspend themselves or another moderator, and every action needs a reason', async () => {

@@ -104,6 +104,24 @@ export async function reportedMembers(db: Db, limit = 50) {
   return members.map((m) => ({ ...m, reports: Number(m.reports), entries: reports.filter((r) => r.member_id === m.id) }));
 }
 
+/** Days a moderator's removal stays listed in the console, with a way to suspend the seller. */
+export const REMOVED_LISTED_DAYS = 30;
+
+/** Ads moderators removed in the last days, newest removal first, with their sellers. */
+export function removedByModerators(db: Db, limit = 30) {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select(['p.id', 'p.name', 'p.user_id', 'p.removal_reason', 'p.removed_at', 'u.name as seller', 'u.moderator', 'u.deleted_at'])
+    .where('p.status', '=', 'removed')
+    .where('p.removal_reason', 'is not', null)
+    .where('p.removed_at', '>', new Date(Date.now() - REMOVED_LISTED_DAYS * 86_400_000).toISOString())
+    .orderBy('p.removed_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
 export async function dismissAdReports(db: Db, productId: number): Promise<void> {
   await db.deleteFrom('reports').where('product_id', '=', productId).execute();
 }

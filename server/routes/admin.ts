@@ -16,6 +16,8 @@ import {
   lift,
   logAction,
   reportedAds,
+  REMOVED_LISTED_DAYS,
+  removedByModerators,
   reportedMembers,
   setRemovalReason,
   suspend,
@@ -119,7 +121,7 @@ export default async function adminRoutes(app: FastifyInstance, { ctx, limits }:
   };
 
   async function consolePage(reply: FastifyReply, moderator: { id: number; csrf: string }, notice?: string, problem?: string) {
-    const [ads, members, log, me] = await Promise.all([reportedAds(db), reportedMembers(db), auditLog(db), findUser(db, moderator.id)]);
+    const [ads, members, removed, log, me] = await Promise.all([reportedAds(db), reportedMembers(db), removedByModerators(db), auditLog(db), findUser(db, moderator.id)]);
     const csrf = `<input type="hidden" name="csrf" value="${escapeHtml(moderator.csrf)}">`;
     const form = (action: string, target: number, label: string, extra = '', danger = false) =>
       `<form class="inline" method="post" action="/admin/action">${csrf}<input type="hidden" name="action" value="${action}"><input type="hidden" name="target" value="${target}">${extra}<button type="submit"${danger ? ' class="danger"' : ''}>${escapeHtml(label)}</button></form>`;
@@ -153,6 +155,25 @@ ${form('dismiss-member', m.id, 'Dismiss the reports', reasonField(`mdismiss-${m.
 </section>`;
       }),
     );
+    // A removed ad leaves the queue; its seller can still be suspended from its entry here.
+    const removedItems = await Promise.all(
+      removed.map(async (ad) => {
+        const suspension = ad.deleted_at === null ? await suspensionOf(db, ad.user_id) : null;
+        const seller =
+          ad.deleted_at !== null
+            ? '<p>The seller has deleted their account.</p>'
+            : suspension
+              ? `<p>The seller is suspended ${suspension.until ? `until ${escapeHtml(untilText(suspension.until))}` : 'for good'}.</p>${form('lift', ad.user_id, 'Lift the suspension', reasonField(`rlift-${ad.id}`))}`
+              : ad.moderator === 1
+                ? '<p>The seller is a moderator.</p>'
+                : form('suspend', ad.user_id, 'Suspend the seller', daysField(`rdays-${ad.id}`) + reasonField(`rsuspend-${ad.id}`), true);
+        return `<section class="item" aria-labelledby="removed-${ad.id}">
+<h3 id="removed-${ad.id}">${escapeHtml(ad.name)} <small>(removed ${escapeHtml((ad.removed_at ?? '').slice(0, 16).replace('T', ' '))} UTC)</small></h3>
+<p>Ad ${ad.id} by <a href="/admin?member=${ad.user_id}">${escapeHtml(ad.seller)}</a> · Removed by Quilbo: ${escapeHtml(ad.removal_reason ?? '')}</p>
+${seller}
+</section>`;
+      }),
+    );
     const rows = log
       .map((e) => `<tr><td>${escapeHtml(e.created_at.slice(0, 19).replace('T', ' '))}</td><td>${escapeHtml(e.moderator)}</td><td>${escapeHtml(e.action)}</td><td>${escapeHtml(e.target)}</td><td>${escapeHtml(e.reason)}</td></tr>`)
       .join('');
@@ -165,6 +186,7 @@ ${form('dismiss-member', m.id, 'Dismiss the reports', reasonField(`mdismiss-${m.
 ${notice ? `<p role="status">${escapeHtml(notice)}</p>` : ''}${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 <h2>Reported ads</h2>${adItems || '<p>No reported ads.</p>'}
 <h2>Reported members</h2>${memberItems.join('') || '<p>No reported members.</p>'}
+<h2>Recently removed</h2>${removedItems.join('') || `<p>No ads removed in the last ${REMOVED_LISTED_DAYS} days.</p>`}
 <h2>Audit log</h2><table><thead><tr><th>When (UTC)</th><th>Who</th><th>Action</th><th>On</th><th>Why</th></tr></thead><tbody>${rows}</tbody></table>`,
     );
   }

@@ -24,6 +24,29 @@ describe('web alert boxes', () => {
   });
 });
 
+describe('the same text twice', () => {
+  test('while it is on screen or waiting, it is said once and closes with both closers', async () => {
+    await render(<AlertHost />);
+    const closed: string[] = [];
+    await act(() => {
+      showAlert('Your account is suspended.');
+      showAlert('other');
+      showClosableAlert('other', () => closed.push('other'));
+      showClosableAlert('Your account is suspended.', () => closed.push('suspended'));
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(closed).toEqual(['suspended']);
+    expect(screen.getByText('other')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(closed).toEqual(['suspended', 'other']);
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    // Once closed, the same words may be said again.
+    await act(() => showAlert('other'));
+    expect(screen.getByText('other')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  });
+});
+
 describe('closing an alert', () => {
   test('calls back its own closer only, when OK closes it', async () => {
     await render(<AlertHost />);

@@ -14,6 +14,15 @@ const changed = changes.notify;
 let focusBefore: HTMLElement | null = null;
 
 function enqueue(entry: { text: string; onClose?: () => void }) {
+  // Said already by the alert on screen or one waiting (a refusal heard by the screen and by the session): said
+  // once, as the phone's queue does, and closed with it.
+  const same = queue.find((waiting) => waiting.text === entry.text);
+  if (same) {
+    const { onClose: before } = same;
+    const { onClose: added } = entry;
+    if (added) same.onClose = () => (before?.(), added());
+    return;
+  }
   if (queue.length === 0 && typeof document !== 'undefined') focusBefore = document.activeElement as HTMLElement | null;
   queue.push(entry);
   changed();
