@@ -1,0 +1,90 @@
+import type { APIRequestContext } from '@playwright/test';
+
+import { adTile, adTileName, API, apiData, expect, newMember, picture, shown, signIn, test, visibleButton, type Member } from './fixtures';
+
+interface Listed {
+  id: number | string;
+  name: string;
+  distance_km?: number | null;
+}
+
+// Around Nagpur, where no demo ad is: Wardhāmna is 14.1 km away, Umred 40.9 km, Wardha 67.9 km (past 50 km).
+const AROUND = [
+  { place: 'IN.16.nagpur', city: 'Nagpur', km: '0.0' },
+  { place: 'IN.16.umred', city: 'Umred', km: '40.9' },
+  { place: 'IN.16.wardhamna', city: 'Wardhāmna', km: '14.1' },
+  { place: 'IN.16.wardha', city: 'Wardha', km: null },
+];
+
+/** Posts an ad at a place of the gazetteer through the API, in the first category. */
+async function postAdAt(request: APIRequestContext, seller: Member, name: string, place: string, city: string) {
+  const ad = new FormData();
+  const fields: [string, string][] = [
+    ['user_id', seller.id],
+    ['category_id', '1'],
+    ['name', name],
+    ['price', '1500'],
+    ['city', city],
+    ['state', 'Maharashtra'],
+    ['country', 'India'],
+    ['address', 'Main Road'],
+    ['description', 'Collect from the shop.'],
+    ['metadata', '[]'],
+    ['place_id', place],
+  ];
+  for (const [field, value] of fields) ad.append(field, value);
+  ad.append('cover', picture(200, 140, 40), 'cover.png');
+  const reply = await (await request.post(`${API}/add/product`, { headers: { Authorization: `Bearer ${seller.token}` }, multipart: ad })).json();
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+}
+
+test('a member chooses a city: the home and a category list only its ads with their distances, and "Distance (nearest)" orders them', async ({ page, request }) => {
+  // A member has at most two active ads in a category.
+  const sellers = [await newMember(request, 'Nagpur Seller'), await newMember(request, 'Wardha Seller')];
+  const tag = Date.now().toString(36);
+  // Posted in this order, so that the newest first is not the nearest first.
+  const ads = AROUND.map((at) => ({ ...at, name: `Lamp from ${at.city} ${tag}` }));
+  for (const [n, ad] of ads.entries()) await postAdAt(request, sellers[n >> 1], ad.name, ad.place, ad.city);
+  const [inNagpur, inUmred, inWardhamna, inWardha] = ads;
+  const category = (await apiData<{ id: number; name: string }[]>(request, 'categories/show')).find((c) => String(c.id) === '1')!;
+
+  const member = await newMember(request, 'Place Chooser');
+  await signIn(page, member.email, member.password);
+  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+  await visibleButton(page, 'All India').click();
+  await expect(shown(page, 'Choose your place')).toBeVisible();
+  await page.getByPlaceholder('Search for a city or state').fill('nagpur');
+  await expect(shown(page, 'Places from GeoNames (geonames.org), CC BY 4.0')).toBeVisible();
+  const homePage = page.waitForResponse((response) => response.url().includes('/products/pagination?page=1&place_id=IN.16.nagpur'));
+  await visibleButton(page, 'Nagpur, Maharashtra, India').click();
+
+  // The home: named after the city, its latest ads those within 50 km, each with its distance.
+  await expect(visibleButton(page, 'Nagpur')).toBeVisible();
+  const latest: Listed[] = (await (await homePage).json()).data.data;
+  expect(latest.every((ad) => typeof ad.distance_km === 'number' && ad.distance_km <= 50)).toBe(true);
+  for (const ad of [inNagpur, inUmred, inWardhamna]) {
+    await expect(adTile(page, ad.name).filter({ visible: true }).getByText(`Maharashtra · ${ad.km} km`, { exact: false })).toBeVisible();
+  }
+  await expect(adTile(page, inWardha.name)).toHaveCount(0);
+  // The setting is the member's: the backend keeps it.
+  expect((await apiData<{ place_id: string }>(request, 'place/setting', member.token)).place_id).toBe('IN.16.nagpur');
+
+  // The category: only the city's ads, counted with its name.
+  const listReply = page.waitForResponse((response) => response.url().includes(`/products/show/${category.id}?place_id=IN.16.nagpur&radius=50`));
+  await page.getByRole('button', { name: category.name, exact: true }).filter({ visible: true }).first().click();
+  const listed: Listed[] = (await (await listReply).json()).data;
+  await expect(shown(page, `${listed.length} results in Nagpur`)).toBeVisible();
+  expect(listed.map((ad) => ad.name)).not.toContain(inWardha.name);
+  const mine = [inNagpur, inUmred, inWardhamna].map((ad) => ad.name);
+  const shownMine = async () => {
+    const labels = await page.getByRole('button').filter({ visible: true }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    return labels.flatMap((label) => mine.filter((name) => adTileName(name).test(label)));
+  };
+  // Newest first, as posted last to first.
+  await expect.poll(shownMine).toEqual([inWardhamna.name, inUmred.name, inNagpur.name]);
+
+  await visibleButton(page, 'Sort').click();
+  await page.getByRole('radio', { name: 'Distance (nearest)' }).click();
+  await visibleButton(page, 'APPLY').click();
+  await expect.poll(shownMine).toEqual([inNagpur.name, inWardhamna.name, inUmred.name]);
+});
