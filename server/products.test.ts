@@ -462,6 +462,21 @@ describe('product_type and products/show', () => {
     assert.ok(ids.indexOf(newer) < ids.indexOf(older));
     assert.match((await server.get('products/show/999')).message, /category does not exist/);
   });
+
+  test("a category list gives each ad's details as posted, and as they are after a change", async () => {
+    const member = await server.signUp('Detailer');
+    const details = [{ key: 'year', value: '2019' }, { key: 'selected_brand', value: 'Honda' }, { key: 'km', value: '42000' }, { key: 'selected_fuel', value: 'Petrol' }];
+    const id = await server.adId(member, { category_id: 9, name: 'Listed with details', metadata: JSON.stringify(details) });
+    const none = await server.adId(member, { category_id: 9, name: 'Listed without details', metadata: '' });
+    const listedDetails = async () =>
+      Object.fromEntries((await server.get('products/show/9')).data.map((p: { id: number; metadata: unknown }) => [p.id, p.metadata]));
+    assert.deepEqual((await listedDetails())[id], details);
+    assert.deepEqual((await listedDetails())[none], []);
+    // The list's entry for an ad is written again when its details change, not kept from the list before.
+    const changed = [{ key: 'year', value: '2021' }];
+    await server.db.updateTable('products').set({ metadata: JSON.stringify(changed) }).where('id', '=', id).execute();
+    assert.deepEqual((await listedDetails())[id], changed);
+  });
 });
 
 describe('products/pagination', () => {

@@ -293,10 +293,11 @@ export async function latestPage(db: Db, page: number, after?: PageCursor) {
   return { rows: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE };
 }
 
+// With each ad's details, which the list's filter offers and narrows by on the phone.
 const categoryList = prepared((db: Db, categoryId: number) =>
   db
     .selectFrom('products')
-    .select(LISTED)
+    .select([...LISTED, 'products.metadata'])
     .where('category_id', '=', categoryId)
     .where('status', '=', 'active')
     .orderBy('created_at', 'desc')

@@ -74,5 +74,16 @@ export function productRecord(product: ListedProduct, storage: Storage) {
     status: product.status,
     created_at: product.created_at,
     price_dropped_at: product.price_dropped_at,
+    ...('metadata' in product && typeof product.metadata === 'string' && { metadata: storedDetails(product.metadata) }),
   };
+}
+
+/** An ad's details as stored (checked when posted); a text that does not read gives none rather than a failed list. */
+function storedDetails(text: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
 }

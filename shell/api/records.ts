@@ -35,6 +35,8 @@ export interface ProductRecord {
   price_dropped_at?: string | null;
   /** From the chosen place, in km, on lists by place; null for an ad whose place was typed by hand. */
   distance_km?: number | null;
+  /** The ad's details, on a category's list, whose filter offers them. */
+  metadata?: MetadataEntry[];
 }
 
 /** A place of the gazetteer: a city, or a whole state. */
