@@ -12,6 +12,7 @@ import { Button } from '../../shell/ui/Button';
 import { ChoiceField } from '../../shell/ui/ChoiceField';
 import { Dialog } from '../../shell/ui/Dialog';
 import { EmptyState } from '../../shell/ui/EmptyState';
+import { FiltersOn } from '../../shell/ui/FiltersOn';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { noResultsFor } from '../../shell/ui/noResults';
 import { ProductGrid } from '../../shell/ui/ProductGrid';
@@ -19,7 +20,7 @@ import { RadioGroup } from '../../shell/ui/RadioGroup';
 import { Screen } from '../../shell/ui/Screen';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import { priceChoices, TOP_PRICE } from '../filter/productList';
-import { boundsToSend, filterCount, filtersText, NEAREST_SORT, RESULT_SORTS, type PriceBounds, type ResultsSort } from './resultsQuery';
+import { boundsToSend, filterCount, NEAREST_SORT, RESULT_SORTS, type PriceBounds, type ResultsSort } from './resultsQuery';
 
 interface ResultsState {
   products: ProductRecord[];
@@ -97,7 +98,6 @@ export class ResultsScreen extends Component<SceneProps<string | undefined>, Res
 
   render() {
     const { products, loaded, loadFailure, sortOpen, filterOpen, chosen, chosenSort, applied } = this.state;
-    const filters = filtersText(filterCount(applied));
     return (
       <Screen title="Search results" tabTitle={this.text} back="arrow" backKey="goesBack" background="list" tabBar="unmarked">
         <View style={styles.bar}>
@@ -105,12 +105,7 @@ export class ResultsScreen extends Component<SceneProps<string | undefined>, Res
           <Button variant="quiet" label="Sort" onPress={this.onOpenSort} />
           <Button variant="quiet" label="Filter" onPress={this.onOpenFilter} />
         </View>
-        {filters !== '' && (
-          <View style={styles.bar}>
-            <Text style={styles.summary}>{filters}</Text>
-            <Button variant="quiet" label="Clear filter" onPress={this.onPressClearFilter} />
-          </View>
-        )}
+        <FiltersOn count={filterCount(applied)} onClear={this.onPressClearFilter} />
         {loadFailure !== null ? (
           <LoadFailed outcome={loadFailure} onRetry={this.onPressTryAgain} />
         ) : (

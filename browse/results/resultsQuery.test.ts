@@ -1,5 +1,6 @@
 import { TOP_PRICE } from '../filter/productList';
-import { boundsToSend, filterCount, filtersText, MIN_ABOVE_MAX } from './resultsQuery';
+import { filtersText } from '../../shell/ui/FiltersOn';
+import { boundsToSend, filterCount, MIN_ABOVE_MAX } from './resultsQuery';
 
 describe('the price bounds sent with a search', () => {
   test.each([

@@ -1,4 +1,6 @@
-import { TOP_PRICE } from '../filter/productList';
+import { MIN_ABOVE_MAX, TOP_PRICE } from '../filter/productList';
+
+export { MIN_ABOVE_MAX };
 
 /** The orders of a search's results, as the backend names them. */
 export type ResultsSort = 'best' | 'newest' | 'lowest' | 'highest' | 'distance';
@@ -11,8 +13,6 @@ export const RESULT_SORTS: { label: string; value: ResultsSort }[] = [
 ];
 /** Offered only on a search of a place. */
 export const NEAREST_SORT: { label: string; value: ResultsSort } = { label: 'Distance (nearest)', value: 'distance' };
-
-export const MIN_ABOVE_MAX = 'The minimum price is above the maximum.';
 
 /** The price bounds as chosen in the dialog: a minimum of 0 and the top end are no bound at all. */
 export interface PriceBounds {
@@ -31,9 +31,4 @@ export function boundsToSend({ min, max }: PriceBounds): { min: string; max: str
 /** How many filters are on: the price bounds, each one that limits; the sort is no filter. */
 export function filterCount(bounds: { min: string; max: string }): number {
   return (bounds.min !== '' ? 1 : 0) + (bounds.max !== '' ? 1 : 0);
-}
-
-/** The list header's words for the filters on: none, "1 filter", "3 filters". */
-export function filtersText(count: number): string {
-  return count === 0 ? '' : count === 1 ? '1 filter' : `${count} filters`;
 }

@@ -44,6 +44,6 @@ export function Dialog({ visible, onClose, title, children }: DialogProps) {
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.overlay },
   outside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
-  card: { zIndex: 1, width: '88%', maxWidth: 420, backgroundColor: colours.background, borderRadius: radii.card, padding: spacing.lg },
+  card: { zIndex: 1, width: '88%', maxWidth: 420, maxHeight: '100%', backgroundColor: colours.background, borderRadius: radii.card, padding: spacing.lg },
   title: { fontSize: fontSizes.titleSmall, fontWeight: 'bold', color: colours.text, marginBottom: spacing.md, textAlign: 'center' },
 });

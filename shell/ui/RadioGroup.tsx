@@ -12,13 +12,14 @@ export interface RadioChoice<V> {
 
 export interface RadioGroupProps<V> {
   choices: readonly RadioChoice<V>[];
-  value: V;
+  /** The choice selected; null selects none (nothing chosen yet). */
+  value: V | null;
   onChange: (value: V) => void;
   /** Choices side by side, or one under another. */
   layout?: 'row' | 'column';
 }
 
-/** A group of radio choices; exactly one is selected. */
+/** A group of radio choices; one is selected, or none until the member chooses. */
 export function RadioGroup<V extends string | number>({ choices, value, onChange, layout = 'row' }: RadioGroupProps<V>) {
   const buttons = useRef<(View | null)[]>([]);
   const chosen = choices.findIndex((choice) => choice.value === value);
