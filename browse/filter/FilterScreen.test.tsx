@@ -48,14 +48,18 @@ afterEach(() => {
 /** The list's own requests, without the tab bar's read of the unread count. */
 const screenRequests = (backend: ReturnType<typeof fakeBackend>) => backend.sentTo('products/');
 
-/** Opens the list of category 7 for member 5 and waits for the products. */
-async function openLoaded(products: unknown[] = PRODUCTS) {
+/** Opens the list of category 7 for member 5 and waits for the products (and the category's name, when given). */
+async function openLoaded(products: unknown[] = PRODUCTS, category?: string) {
   await SessionStore.set('id', '5');
-  const backend = fakeBackend({ [ROUTE]: success(products) });
+  const backend = fakeBackend({ [ROUTE]: success(products), ...(category && { 'GET categories/show': success([{ id: 7, name: category }]) }) });
   await renderScene('Filter', 7);
   await screen.findByText(`${products.length} results`);
+  if (category) await waitFor(() => expect(backend.sentTo('categories/show')).toHaveLength(1));
+  await act(async () => undefined);
   return backend;
 }
+
+const choose = (label: string, value: string) => fireEvent(screen.getByLabelText(label), 'valueChange', value, 0);
 
 async function chooseBounds(min: string | null, max: string | null) {
   await press('Filter');
@@ -173,7 +177,7 @@ describe('price filter', () => {
     ['a lower bound drops cheaper products', '5000', '10000', ['Honda Jazz']],
     ['no maximum chosen means no upper bound', '5000', null, ['Honda Jazz']],
     ['nothing chosen keeps every product', null, null, ['HONDA City', 'iPhone 12', 'Honda Jazz', 'Sofa set', 'Old bike']],
-    ['a minimum above the maximum gives nothing', '10000', '5000', []],
+    ['equal bounds keep that price', '5000', '5000', ['Honda Jazz']],
   ])('%s', async (_case, min, max, expected) => {
     await openLoaded();
     await chooseBounds(min, max);
@@ -229,7 +233,7 @@ describe('price filter', () => {
 });
 
 describe('empty lists', () => {
-  test('a filter that keeps nothing says so and offers "Clear filter", which brings back the whole list and the bounds', async () => {
+  test('a filter that keeps nothing says so, and the header\'s "Clear filter" brings back the whole list and the bounds', async () => {
     await openLoaded();
     await chooseBounds('10000', '20000');
     expect(screen.getByText('0 results')).toBeTruthy();
@@ -306,15 +310,28 @@ describe('sorting', () => {
     expect(shownNames()).toEqual(['Honda Jazz', 'Old bike', 'HONDA City', 'Sofa set', 'iPhone 12']);
   });
 
-  test('touching outside closes without sorting, and the choice stays', async () => {
+  const checked = () => screen.queryAllByRole('radio', { checked: true }).map((radio) => radio.props.accessibilityLabel);
+
+  test('the dialog opens on the sort in force: none before any, and never a choice left by touching outside', async () => {
     await openLoaded();
     await press('Sort');
+    expect(checked()).toEqual([]);
     await fireEvent.press(screen.getByRole('radio', { name: 'Price(Highest)' }));
     await press('Close');
     expect(shownNames()).toEqual(PRODUCTS.map((p) => p.name));
     await press('Sort');
-    expect(screen.getByRole('radio', { name: 'Price(Highest)' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Price(Lowest)' })).not.toBeChecked();
+    expect(checked()).toEqual([]);
+    // APPLY with nothing chosen sorts nothing.
+    await press('APPLY');
+    expect([screen.queryByText('Sorting'), shownNames()]).toEqual([null, PRODUCTS.map((p) => p.name)]);
+
+    await sortBy('Price(Highest)');
+    await press('Sort');
+    expect(checked()).toEqual(['Price(Highest)']);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Newest first' }));
+    await press('Close');
+    await press('Sort');
+    expect(checked()).toEqual(['Price(Highest)']);
   });
 });
 
@@ -372,7 +389,7 @@ describe('going back', () => {
 describe("the category's name", () => {
   const onTheWeb = process.env.EXPO_OS === 'web';
 
-  test('names the browser tab on the web, from the categories; the phone, with no tab, asks for nothing more', async () => {
+  test('names the browser tab on the web, from the categories, which both ask for once: the name says which details the filter offers', async () => {
     await SessionStore.set('id', '5');
     const backend = fakeBackend({
       [ROUTE]: success(PRODUCTS),
@@ -381,7 +398,7 @@ describe("the category's name", () => {
     await renderScene('Filter', 7);
     await screen.findByText(`${PRODUCTS.length} results`);
     if (onTheWeb) await waitFor(() => expect(document.title).toBe('Cars · Quilbo'));
-    expect(backend.sentTo('categories/show')).toHaveLength(onTheWeb ? 1 : 0);
+    await waitFor(() => expect(backend.sentTo('categories/show')).toHaveLength(1));
     expect(alerts.texts()).toEqual([]);
   });
 
@@ -393,5 +410,90 @@ describe("the category's name", () => {
     await act(async () => undefined);
     if (onTheWeb) expect(document.title).toBe('Category · Quilbo');
     expect(alerts.texts()).toEqual([]);
+  });
+});
+
+describe('a minimum above the maximum', () => {
+  const CARS = [{ id: 21, name: 'Swift', price: '5000', image: 'http://pics/21.png', metadata: [{ key: 'year', value: '2018' }] }];
+
+  test.each<[string, string | undefined, [string, string][], [string, string], string]>([
+    ['price', undefined, [['Minimum Price', '10000'], ['Maximum Price', '5000']], ['Maximum Price', '10000'], 'The minimum price is above the maximum.'],
+    ['year', 'Cars', [['Minimum Year', '2018'], ['Maximum Year', '2015']], ['Maximum Year', '2018'], 'The minimum year is above the maximum.'],
+  ])('of the %s is refused in the dialog, with words that say why, until a bound changes', async (_case, category, wrong, mended, words) => {
+    await openLoaded(category ? CARS : PRODUCTS, category);
+    const shown = shownNames();
+    await press('Filter');
+    for (const [label, value] of wrong) await choose(label, value);
+    await press('APPLY');
+    expect(screen.getByRole('alert')).toHaveTextContent(words);
+    expect([screen.queryByText('FILTER') !== null, shownNames(), alerts.texts()]).toEqual([true, shown, []]);
+    await choose(...mended);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await press('APPLY');
+    expect(screen.queryByText('FILTER')).toBeNull();
+  });
+});
+
+describe("the category's details", () => {
+  const car = (id: number, name: string, price: string, [brand, year, km, fuel]: string[]) => ({
+    id,
+    name,
+    price,
+    image: `http://pics/${id}.png`,
+    metadata: [
+      { key: 'year', value: year },
+      { key: 'selected_brand', value: brand },
+      { key: 'km', value: km },
+      { key: 'selected_fuel', value: fuel },
+    ],
+  });
+  const CARS = [
+    car(31, 'City 2015', '4000', ['Honda', '2015', '90000', 'Petrol']),
+    car(32, 'Swift 2019', '6000', ['Maruti', '2019', '30000', 'Diesel']),
+    car(33, 'Amaze 2021', '8000', ['Honda', '2021', '12000', 'CNG']),
+    { id: 34, name: 'Told nothing', price: '500', image: 'http://pics/34.png' },
+  ];
+  const carNames = () => screen.queryAllByRole('button').map((b) => adNameOf(String(b.props.accessibilityLabel ?? ''))).filter((name) => CARS.some((c) => c.name === name));
+
+  test.each<[string, [string, string][], string, string[]]>([
+    ['one detail says "1 filter"', [['Brand', 'Honda']], '1 filter', ['City 2015', 'Amaze 2021']],
+    ['a price and two details say "3 filters"', [['Maximum Price', '5000'], ['Brand', 'Honda'], ['Fuel', 'Petrol']], '3 filters', ['City 2015']],
+    ['a span of years and kilometres at most', [['Minimum Year', '2016'], ['Maximum Year', '2021'], ['Km driven at most', '25000']], '3 filters', ['Amaze 2021']],
+  ])('Cars: %s, and "Clear filter" brings back every ad with "Any" everywhere', async (_case, chosen, header, expected) => {
+    await openLoaded(CARS, 'Cars');
+    await press('Filter');
+    expect(pickerLabels('Brand')).toEqual(['Any', 'Honda', 'Maruti']);
+    expect(pickerLabels('Minimum Year')).toEqual(['Any', '2015', '2019', '2021']);
+    for (const [label, value] of chosen) await choose(label, value);
+    await press('APPLY');
+    expect([screen.getByText(header) !== null, carNames()]).toEqual([true, expected]);
+
+    await press('Clear filter');
+    expect([screen.queryByText(header), carNames()]).toEqual([null, CARS.map((c) => c.name)]);
+    await press('Filter');
+    expect(['Brand', 'Minimum Year', 'Km driven at most', 'Fuel'].map((label) => pickerLabels(label)[pickerShownIndex(label)])).toEqual(['Any', 'Any', 'Any', 'Any']);
+  });
+
+  test('a search starts from every ad again, and the header no longer counts filters', async () => {
+    await openLoaded(CARS, 'Cars');
+    await press('Filter');
+    await choose('Brand', 'Maruti');
+    await press('APPLY');
+    expect([screen.getByText('1 filter') !== null, carNames()]).toEqual([true, ['Swift 2019']]);
+    await type('2');
+    expect([screen.queryByText('1 filter'), carNames()]).toEqual([null, ['City 2015', 'Swift 2019', 'Amaze 2021']]);
+  });
+
+  test.each<[string | undefined, string[], string[]]>([
+    ['Mobiles', ['Brand', 'Condition'], ['Minimum Year', 'Fuel']],
+    ['Properties', ['Type'], ['Brand']],
+    ['Pets', ['Kind of pet'], ['Brand', 'Type']],
+    // No name to go by (the categories could not be had): the price alone.
+    [undefined, [], ['Brand', 'Type', 'Minimum Year']],
+  ])('%s: the dialog offers %j beside the price', async (category, offered, absent) => {
+    await openLoaded(PRODUCTS, category);
+    await press('Filter');
+    for (const label of ['Minimum Price', 'Maximum Price', ...offered]) expect(screen.getByLabelText(label)).toBeTruthy();
+    for (const label of absent) expect(screen.queryByLabelText(label)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { saveSearch } from '../../alerts/saveSearch';
 import { ApiClient } from '../../shell/api/client';
@@ -9,13 +9,13 @@ import { refreshedList } from '../../shell/freshList';
 import { push } from '../../shell/navigation';
 import { currentPlace, placeQuery, resultsLine, type ListPlace } from '../../shell/place';
 import { showAlert } from '../../shell/platform/alert';
-import { tabsHaveTitles } from '../../shell/platform/tabTitles';
 import type { SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { ChoiceField } from '../../shell/ui/ChoiceField';
 import { Dialog } from '../../shell/ui/Dialog';
 import { EmptyState } from '../../shell/ui/EmptyState';
+import { FiltersOn } from '../../shell/ui/FiltersOn';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
 import { Picture } from '../../shell/ui/Picture';
 import { pictures } from '../../shell/ui/pictures';
@@ -27,16 +27,20 @@ import { Screen } from '../../shell/ui/Screen';
 import { SearchBox } from '../../shell/ui/SearchBox';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import { touchSlop } from '../../shell/ui/touchTarget';
+import { detailCount, detailsProblem, filterByDetails, filtersOf, type DetailChoices } from './categoryFilters';
+import { DetailFilters } from './DetailFilters';
 import { ProductRowList } from './ProductRowList';
 import { RadiusSection } from './RadiusSection';
 import {
-  emptyListNotice,
+  emptyListText,
   filterByPrice,
   HIGHEST_FIRST,
   LOWEST_FIRST,
   NEAREST_FIRST,
   NEWEST_FIRST,
   priceChoices,
+  priceFilterCount,
+  priceProblem,
   searchOfList,
   searchProducts,
   sortByPrice,
@@ -62,13 +66,18 @@ interface FilterState {
   min: number | string;
   /** The top end, as when nothing is chosen: no upper bound. */
   max: number | string;
-  /** The shown list is the price filter's, until a search or "Clear filter". */
-  priceFiltered: boolean;
+  /** The category's details chosen in the dialog, by slot. */
+  details: DetailChoices;
+  /** Why APPLY was refused (a minimum above the maximum), told in the dialog until a choice changes. */
+  filterProblem: string | null;
+  /** How many filters made the shown list, until a search or "Clear filter"; 0 when none did. */
+  filtersOn: number;
   /** The sorting dialog is open. */
   visible2: boolean;
-  selectedValue: SortOrder;
-  /** A sort has been applied: a search saved from the list keeps it. */
-  sorted: boolean;
+  /** The sort chosen in the dialog; it opens on the sort in force, none before any. */
+  selectedValue: SortOrder | null;
+  /** The sort last applied: a search saved from the list keeps it. */
+  sortInForce: SortOrder | null;
   /** A pull to refresh (the web's "Refresh") is under way. */
   refreshing: boolean;
   /** false: grid of tiles; true: list of rows. */
@@ -111,10 +120,12 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     maximum: [],
     min: 0,
     max: TOP_PRICE,
-    priceFiltered: false,
+    details: {},
+    filterProblem: null,
+    filtersOn: 0,
     visible2: false,
-    selectedValue: LOWEST_FIRST,
-    sorted: false,
+    selectedValue: null,
+    sortInForce: null,
     productView: false,
     loadFailure: null,
     loaded: false,
@@ -148,11 +159,12 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
 
   loadProducts = async (cid: Id | '') => {
     if (isEmptyId(cid)) showAlert('Category not found');
-    else if (tabsHaveTitles && this.state.categoryName === undefined) this.loadCategoryName(cid);
+    // The name says which details the filter offers, and names the browser tab.
+    else if (this.state.categoryName === undefined) this.loadCategoryName(cid);
     this.applyProducts(await ApiClient.categoryProducts(cid, this.placeFields()));
   };
 
-  /** For the tab's title alone: a failure leaves the table's title, and says nothing. */
+  /** A failure leaves the table's title and the price filter alone, and says nothing. */
   loadCategoryName = async (cid: Id) => {
     const outcome = await ApiClient.categories();
     const category = outcome.kind === 'success' ? outcome.data.find((c) => sameId(c.id, cid)) : undefined;
@@ -166,7 +178,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     if (this.closed || outcome.kind !== 'success') return;
     this.setState((state) => {
       // Nothing searched, filtered or sorted: the list as it is now, new ads included.
-      if (state.filterred === state.filterdata && !state.sorted) return { filterdata: outcome.data, filterred: outcome.data };
+      if (state.filterred === state.filterdata && state.sortInForce === null) return { filterdata: outcome.data, filterred: outcome.data };
       // Ads new since are in the list that searches and filters start from, not in what they show now.
       const added = outcome.data.filter((fresh) => !state.filterdata.some((shown) => sameId(fresh.id, shown.id)));
       return { filterdata: [...refreshedList(state.filterdata, outcome.data), ...added], filterred: refreshedList(state.filterred, outcome.data) };
@@ -196,7 +208,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   onChangeSearch = (searchtext: string) => {
-    this.setState((state) => ({ searchtext, filterred: searchProducts(state.filterdata, searchtext), priceFiltered: false }));
+    this.setState((state) => ({ searchtext, filterred: searchProducts(state.filterdata, searchtext), filtersOn: 0 }));
   };
 
   onClearSearch = () => {
@@ -204,7 +216,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   onOpenFilter = () => {
-    this.setState({ visible: true });
+    this.setState({ visible: true, filterProblem: null });
   };
 
   onCloseFilter = () => {
@@ -212,23 +224,31 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   onChooseMin = (min: string) => {
-    this.setState({ min });
+    this.setState({ min, filterProblem: null });
   };
 
   onChooseMax = (max: string) => {
-    this.setState({ max });
+    this.setState({ max, filterProblem: null });
+  };
+
+  onChooseDetail = (slot: string, value: string) => {
+    this.setState((state) => ({ details: { ...state.details, [slot]: value }, filterProblem: null }));
   };
 
   onApplyFilter = () => {
-    const newRadius = this.state.chosenRadius !== this.state.radius;
+    const state = this.state;
+    const filters = filtersOf(state.categoryName);
+    const filterProblem = priceProblem(state.min, state.max) ?? detailsProblem(filters, state.details);
+    if (filterProblem !== null) return this.setState({ filterProblem });
+    const newRadius = state.chosenRadius !== state.radius;
     this.setState(
-      (state) => ({
+      {
         searchtext: '',
         visible: false,
-        filterred: filterByPrice(state.filterdata, state.min, state.max),
-        priceFiltered: true,
+        filterred: filterByDetails(filterByPrice(state.filterdata, state.min, state.max), filters, state.details),
+        filtersOn: priceFilterCount(state.min, state.max) + detailCount(state.details),
         radius: state.chosenRadius,
-      }),
+      },
       newRadius ? this.loadRadiusList : undefined,
     );
   };
@@ -237,23 +257,24 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     this.setState({ chosenRadius });
   };
 
-  // Another distance: the list of that area, with the price filter and the sort in force.
+  // Another distance: the list of that area, with the filters and the sort in force.
   loadRadiusList = async () => {
     const outcome = await ApiClient.categoryProducts(this.state.cid, this.placeFields());
     if (this.closed) return;
     if (outcome.kind !== 'success') return this.applyProducts(outcome);
     this.setState((state) => {
-      const complete = state.sorted ? sortByPrice(outcome.data, state.selectedValue) : outcome.data;
-      return { filterdata: complete, filterred: filterByPrice(complete, state.min, state.max), loadFailure: null, loaded: true };
+      const complete = state.sortInForce !== null ? sortByPrice(outcome.data, state.sortInForce) : outcome.data;
+      const filtered = filterByDetails(filterByPrice(complete, state.min, state.max), filtersOf(state.categoryName), state.details);
+      return { filterdata: complete, filterred: filtered, loadFailure: null, loaded: true };
     });
   };
 
   onPressClearFilter = () => {
-    this.setState((state) => ({ min: 0, max: TOP_PRICE, searchtext: '', filterred: state.filterdata, priceFiltered: false }));
+    this.setState((state) => ({ min: 0, max: TOP_PRICE, details: {}, searchtext: '', filterred: state.filterdata, filtersOn: 0 }));
   };
 
   onOpenSort = () => {
-    this.setState({ visible2: true });
+    this.setState((state) => ({ visible2: true, selectedValue: state.sortInForce }));
   };
 
   onCloseSort = () => {
@@ -265,16 +286,18 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   onApplySort = () => {
-    this.setState((state): Pick<FilterState, 'filterdata' | 'filterred' | 'visible2' | 'sorted'> => {
+    this.setState((state): Pick<FilterState, 'filterdata' | 'filterred' | 'visible2' | 'sortInForce'> | Pick<FilterState, 'visible2'> => {
+      // Nothing chosen: nothing to sort by.
+      if (state.selectedValue === null) return { visible2: false };
       const sorted = sortByPrice(state.filterred, state.selectedValue);
       // Sorting works on the shown list in place; while it is still the complete list, that is reordered too.
       const shared = state.filterred === state.filterdata;
-      return { filterdata: shared ? sorted : state.filterdata, filterred: sorted, visible2: false, sorted: true };
+      return { filterdata: shared ? sorted : state.filterdata, filterred: sorted, visible2: false, sortInForce: state.selectedValue };
     });
   };
 
   onPressSaveSearch = () => {
-    void saveSearch(searchOfList(this.state));
+    void saveSearch(searchOfList({ ...this.state, sort: this.state.sortInForce }));
   };
 
   onToggleView = () => {
@@ -295,12 +318,11 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
 
   renderEmpty() {
     if (!this.state.loaded) return null;
-    const { text, clearFilter } = emptyListNotice(this.state.searchtext, this.state.priceFiltered);
-    return <EmptyState text={text} action={clearFilter ? { label: 'Clear filter', onPress: this.onPressClearFilter } : undefined} />;
+    return <EmptyState text={emptyListText(this.state.searchtext)} />;
   }
 
   render() {
-    const { filterred, searchtext, productView, visible, visible2, loadFailure } = this.state;
+    const { filterred, searchtext, productView, visible, visible2, loadFailure, filterProblem } = this.state;
     return (
       <Screen
         heading={this.state.categoryName ?? 'Category'}
@@ -334,6 +356,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
             <RefreshButton onPress={this.onRefresh} />
           </View>
         )}
+        {loadFailure === null && <FiltersOn count={this.state.filtersOn} onClear={this.onPressClearFilter} />}
         {loadFailure !== null ? (
           <LoadFailed outcome={loadFailure} onRetry={this.onPressTryAgain} />
         ) : productView ? (
@@ -356,11 +379,25 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
         )}
 
         <Dialog visible={visible} onClose={this.onCloseFilter} title="FILTER">
-          <View style={styles.dropDowns}>
-            <ChoiceField style={styles.dropDown} label="Minimum Price" choices={this.state.minimum} value={String(this.state.min)} onChange={this.onChooseMin} />
-            <ChoiceField style={styles.dropDown} label="Maximum Price" choices={this.state.maximum} value={String(this.state.max)} onChange={this.onChooseMax} />
-          </View>
-          <RadiusSection place={this.place} value={this.state.chosenRadius} onChange={this.onChooseRadius} />
+          <ScrollView style={styles.dialogBody} keyboardShouldPersistTaps="handled">
+            <View style={styles.dropDowns}>
+              <ChoiceField style={styles.dropDown} label="Minimum Price" choices={this.state.minimum} value={String(this.state.min)} onChange={this.onChooseMin} />
+              <ChoiceField style={styles.dropDown} label="Maximum Price" choices={this.state.maximum} value={String(this.state.max)} onChange={this.onChooseMax} />
+            </View>
+            <RadiusSection place={this.place} value={this.state.chosenRadius} onChange={this.onChooseRadius} />
+            <DetailFilters
+              category={this.state.categoryName}
+              filters={filtersOf(this.state.categoryName)}
+              products={this.state.filterdata}
+              chosen={this.state.details}
+              onChange={this.onChooseDetail}
+            />
+          </ScrollView>
+          {filterProblem !== null && (
+            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.problem}>
+              {filterProblem}
+            </Text>
+          )}
           <Button label="APPLY" onPress={this.onApplyFilter} style={styles.apply} />
         </Dialog>
 
@@ -383,7 +420,10 @@ const styles = StyleSheet.create({
   saveSearch: { marginHorizontal: spacing.mdPlus },
   results: { marginHorizontal: spacing.mdPlus, marginVertical: spacing.sm, fontSize: fontSizes.labelMedium, color: colours.textSoft },
   list: { flex: 1 },
+  // A category's details make the dialog taller than a small phone: they scroll under the title.
+  dialogBody: { flexGrow: 0, flexShrink: 1 },
   dropDowns: { flexDirection: 'row', justifyContent: 'space-between' },
+  problem: { marginTop: spacing.md, fontSize: fontSizes.bodySmall, color: colours.danger, textAlign: 'center' },
   dropDown: { flex: 1, marginHorizontal: spacing.xs },
   apply: { marginTop: spacing.lg, alignSelf: 'center' },
 });

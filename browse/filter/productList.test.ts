@@ -3,7 +3,10 @@ import {
   HIGHEST_FIRST,
   LOWEST_FIRST,
   NEWEST_FIRST,
+  MIN_ABOVE_MAX,
   priceChoices,
+  priceFilterCount,
+  priceProblem,
   readSortPrice,
   readWholePrice,
   searchOfList,
@@ -167,17 +170,32 @@ describe('newest first', () => {
 });
 
 describe('the list as a search to save', () => {
-  const list = { cid: 1 as number | '', searchtext: 'honda', min: 0 as unknown, max: TOP_PRICE as unknown, sorted: false, selectedValue: LOWEST_FIRST as SortOrder };
+  const list = { cid: 1 as number | '', searchtext: 'honda', min: 0 as unknown, max: TOP_PRICE as unknown, sort: null as SortOrder | null };
   test.each([
     ['words alone: the bounds at their ends hold nothing', {}, { category_id: 1, text: 'honda' }],
     ['a top bound chosen', { max: '800000' }, { category_id: 1, text: 'honda', max_price: 800000 }],
     ['both bounds', { min: '5000', max: '800000' }, { category_id: 1, text: 'honda', min_price: 5000, max_price: 800000 }],
     ['words typed with blanks', { searchtext: ' honda city ' }, { category_id: 1, text: 'honda city' }],
-    ['a sort applied', { sorted: true, selectedValue: HIGHEST_FIRST as SortOrder }, { category_id: 1, text: 'honda', sort: 'highest' }],
-    ['a sort chosen but not applied', { selectedValue: HIGHEST_FIRST as SortOrder }, { category_id: 1, text: 'honda' }],
-    ['newest first, which a saved search lists without a sort', { sorted: true, selectedValue: NEWEST_FIRST as SortOrder }, { category_id: 1, text: 'honda' }],
+    ['highest first in force', { sort: HIGHEST_FIRST as SortOrder }, { category_id: 1, text: 'honda', sort: 'highest' }],
+    ['lowest first in force', { sort: LOWEST_FIRST as SortOrder }, { category_id: 1, text: 'honda', sort: 'lowest' }],
+    ['newest first, which a saved search lists without a sort', { sort: NEWEST_FIRST as SortOrder }, { category_id: 1, text: 'honda' }],
     ['no category', { cid: '' }, { text: 'honda' }],
   ])('%s', (_what, changes, search) => {
     expect(searchOfList({ ...list, ...changes })).toEqual(search);
+  });
+});
+
+describe('price bounds in the dialog', () => {
+  test.each<[string, unknown, unknown, string | null, number]>([
+    ['never chosen', 0, TOP_PRICE, null, 0],
+    ['a minimum alone', '5000', TOP_PRICE, null, 1],
+    ['a maximum alone', 0, '5000', null, 1],
+    ['both', '5000', '20000', null, 2],
+    ['equal bounds', '5000', '5000', null, 2],
+    ['a minimum above the maximum', '20000', '5000', MIN_ABOVE_MAX, 2],
+    // The top end as a maximum is no bound: every minimum fits under it.
+    ['the top end as both', String(TOP_PRICE), String(TOP_PRICE), null, 1],
+  ])('%s', (_case, min, max, problem, count) => {
+    expect([priceProblem(min, max), priceFilterCount(min, max)]).toEqual([problem, count]);
   });
 });

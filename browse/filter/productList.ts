@@ -108,14 +108,25 @@ function sortByAge<T extends { created_at?: string }>(products: readonly T[]): T
 
 export const NO_MATCHING_ADS = 'No ads match this filter.';
 
-/** What an empty shown list says: the search that found nothing, or the filter; "Clear filter" only where a price filter is on. */
-export function emptyListNotice(searchtext: string, priceFiltered: boolean): { text: string; clearFilter: boolean } {
-  if (searchtext !== '') return { text: noResultsFor(searchtext), clearFilter: false };
-  return { text: NO_MATCHING_ADS, clearFilter: priceFiltered };
+/** What an empty shown list says: the search that found nothing, or the filter (which the header offers to clear). */
+export function emptyListText(searchtext: string): string {
+  return searchtext !== '' ? noResultsFor(searchtext) : NO_MATCHING_ADS;
 }
 
-/** What the list holds, as a search to save: its category, its words, the bounds chosen (none at their ends) and a sort applied. */
-export function searchOfList(list: { cid: Id | ''; searchtext: string; min: unknown; max: unknown; sorted: boolean; selectedValue: SortOrder }): NewSearch {
+export const MIN_ABOVE_MAX = 'The minimum price is above the maximum.';
+
+/** Why the price bounds chosen cannot be applied; null when they can. */
+export function priceProblem(min: unknown, max: unknown): string | null {
+  return readBound(min) > readUpperBound(max) ? MIN_ABOVE_MAX : null;
+}
+
+/** How many of the price bounds limit the list: a minimum above 0, a maximum below the top end. */
+export function priceFilterCount(min: unknown, max: unknown): number {
+  return (readBound(min) > 0 ? 1 : 0) + (readUpperBound(max) !== Infinity ? 1 : 0);
+}
+
+/** What the list holds, as a search to save: its category, its words, the bounds chosen (none at their ends) and the sort in force. */
+export function searchOfList(list: { cid: Id | ''; searchtext: string; min: unknown; max: unknown; sort: SortOrder | null }): NewSearch {
   const lower = readBound(list.min);
   const upper = readUpperBound(list.max);
   return {
@@ -124,6 +135,6 @@ export function searchOfList(list: { cid: Id | ''; searchtext: string; min: unkn
     ...(lower > 0 && { min_price: lower }),
     ...(upper !== Infinity && { max_price: upper }),
     // Newest first is what a saved search lists without a sort.
-    ...(list.sorted && list.selectedValue !== NEWEST_FIRST && list.selectedValue !== NEAREST_FIRST && { sort: list.selectedValue === HIGHEST_FIRST ? 'highest' : 'lowest' }),
+    ...(list.sort !== null && list.sort !== NEWEST_FIRST && list.sort !== NEAREST_FIRST && { sort: list.sort === HIGHEST_FIRST ? 'highest' : 'lowest' }),
   };
 }
