@@ -103,7 +103,7 @@ test('the price filter keeps the ads between the bounds and empties the search b
 
   await page.getByPlaceholder(SEARCH).fill(products[0].name);
   await expect(page.getByText(`${products.filter((p) => p.name.toUpperCase().includes(products[0].name.toUpperCase())).length} results`, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Filter' }).click();
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(page.getByText('FILTER', { exact: true })).toBeVisible();
   await page.getByRole('combobox', { name: 'Minimum Price' }).selectOption(String(min));
   await page.getByRole('combobox', { name: 'Maximum Price' }).selectOption(String(max));
@@ -114,7 +114,7 @@ test('the price filter keeps the ads between the bounds and empties the search b
   await expectShown(page, products, within(min, max));
 
   // The bounds stay for the next opening; touching outside closes without applying.
-  await page.getByRole('button', { name: 'Filter' }).click();
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(page.getByRole('combobox', { name: 'Maximum Price' })).toHaveValue(String(max));
   await page.mouse.click(5, 5);
   await expect(page.getByText('FILTER', { exact: true })).toBeHidden();
@@ -127,7 +127,8 @@ test('sorting by price, highest first and lowest first, keeps equal prices in th
 
   await page.getByRole('button', { name: 'Sort' }).click();
   await expect(page.getByText('Sorting', { exact: true })).toBeVisible();
-  await expect(page.getByRole('radio', { name: 'Price(Lowest)' })).toBeChecked();
+  // No sort is in force yet, so none is chosen.
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(0);
   await page.getByRole('radio', { name: 'Price(Highest)' }).click();
   await page.getByRole('button', { name: 'APPLY' }).click();
   await expect(page.getByText('Sorting', { exact: true })).toBeHidden();
@@ -144,4 +145,39 @@ test('sorting by price, highest first and lowest first, keeps equal prices in th
   await expect(page.getByText('0 results', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expectShown(page, products, byPrice(1));
+});
+
+test("a car's brand and years narrow the list, counted in the header; a first year after the last is refused in the dialog", async ({ page, request }) => {
+  const cars = (await apiData<Listed[]>(request, 'categories/show')).find((c) => c.name === 'Cars')!;
+  const member = await newMember(request, 'Brand Picker');
+  await signIn(page, member.email, member.password);
+  const reply = page.waitForResponse((response) => response.url().endsWith(`/products/show/${cars.id}`));
+  await page.getByRole('button', { name: 'Cars', exact: true }).first().click();
+  type Car = Listed & { metadata: { key: string; value: string }[] };
+  const products: Car[] = (await (await reply).json()).data;
+  const detail = (car: Car, key: string) => car.metadata.find((entry) => entry.key === key)?.value ?? '';
+  const brand = detail(products.find((car) => detail(car, 'selected_brand') !== '')!, 'selected_brand');
+  await expect(page.getByText(`${products.length} results`, { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'FILTER' });
+  await dialog.getByRole('combobox', { name: 'Brand' }).selectOption(brand);
+  await page.getByRole('button', { name: 'APPLY' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('1 filter', { exact: true })).toBeVisible();
+  const kept = products.filter((car) => detail(car, 'selected_brand').toLowerCase() === brand.toLowerCase());
+  await expectShown(page, products, kept);
+
+  const years = products.map((car) => detail(car, 'year')).filter((year) => /^\d{4}$/.test(year)).sort();
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await dialog.getByRole('combobox', { name: 'Minimum Year' }).selectOption(years.at(-1)!);
+  await dialog.getByRole('combobox', { name: 'Maximum Year' }).selectOption(years[0]);
+  await page.getByRole('button', { name: 'APPLY' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('The minimum year is above the maximum.');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Clear filter' }).click();
+  await expect(page.getByText('1 filter', { exact: true })).toHaveCount(0);
+  await expectShown(page, products, products);
 });

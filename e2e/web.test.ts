@@ -276,7 +276,9 @@ test.describe('the keyboard', () => {
     await page.getByRole('button', { name: 'Sort' }).click();
     const lowest = page.getByRole('radio', { name: 'Price(Lowest)' });
     const highest = page.getByRole('radio', { name: 'Price(Highest)' });
-    await expect(lowest).toBeChecked();
+    // None is chosen before a sort is in force; the first is then the group's Tab stop.
+    await expect(lowest).not.toBeChecked();
+    await expect(lowest).toHaveAttribute('tabindex', '0');
     await lowest.focus();
     await page.keyboard.press('ArrowDown');
     await expect(highest).toBeChecked();
