@@ -104,7 +104,8 @@ describe('add/product and productsdetail/show', () => {
       assert.deepEqual(Object.keys(data), fields, who);
       assert.deepEqual(Object.keys(data.userdetail), advertiser, who);
       assert.deepEqual(Object.keys(data.metadata[0]), ['key', 'value'], who);
-      const listed = (await server.get('products/show/6')).data;
+      // The category's list adds each ad's details, which related ads leave out.
+      const listed = (await server.get('products/show/6')).data.map(({ metadata: _details, ...entry }: { metadata: unknown }) => entry);
       assert.deepEqual(data.RelatedProducts, listed.filter((p: { id: number }) => p.id !== id).slice(0, 10), who);
       assert.deepEqual(Object.keys(data.RelatedProducts[0]), LISTED, who);
     }
