@@ -97,10 +97,13 @@ describe('lists by place', () => {
     const category = await server.get('products/show/1?place_id=IN.16.pune&radius=25&sort=distance');
     assert.deepEqual(namesOf(category.data), ['Pune lamp', 'Pimpri sofa']);
     assert.equal(category.data[1].distance_km, 12.6);
+    // Each with its details for the list's filter; a search's hits leave them out.
+    assert.deepEqual(category.data[0].metadata, [{ key: 'year', value: '2020' }]);
     const other = await server.get('products/show/2?place_id=IN.16.pune&radius=5');
     assert.deepEqual(namesOf(other.data), ['Khadki desk']);
     const found = await server.get(`products/categories/show/${encodeURIComponent('e')}?place_id=IN.19.bengaluru&radius=10`);
     assert.deepEqual(namesOf(found.data.products), ['Bengaluru kettle']);
+    assert.equal('metadata' in found.data.products[0], false);
     for (const [query, expected] of [
       ['text=kettle&place_id=IN.19.bengaluru&radius=10', ['Bengaluru kettle']],
       ['text=kettle&place_id=IN.16.pune&radius=100', []],

@@ -7,7 +7,8 @@ export { placeColumns, resolveExistingAds } from './placeResolution';
 /** What a list by place holds: the ads within `km` of the centre, or those of a whole state. */
 export type Area = { centre: { lat: number; lng: number }; km: number } | { centre: { lat: number; lng: number }; stateKey: string };
 
-export type NearProduct = ListedProduct & { distance_km: number | null };
+/** A category's list by place also gives each ad's details, which its filter offers. */
+export type NearProduct = ListedProduct & { distance_km: number | null; metadata?: string };
 
 export interface AreaFilter {
   categoryId?: number;
@@ -23,7 +24,7 @@ export async function productsIn(db: Db, area: Area, filter: AreaFilter, order: 
   if (filter.ids && filter.ids.length === 0) return [];
   let query = db
     .selectFrom('products')
-    .select([...LISTED, 'products.lat', 'products.lng']);
+    .select([...LISTED, 'products.lat', 'products.lng', 'products.metadata']);
   if ('km' in area) {
     const box = boundingBox(area.centre, area.km);
     query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat).where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng);
@@ -34,12 +35,12 @@ export async function productsIn(db: Db, area: Area, filter: AreaFilter, order: 
   if (filter.ids) query = query.where('id', 'in', filter.ids);
   const rows = await query.execute();
   const near: NearProduct[] = [];
-  for (const { lat, lng, ...row } of rows) {
+  for (const { lat, lng, metadata, ...row } of rows) {
     // As in pageIn: the status is tested on the rows read.
     if (row.status !== 'active') continue;
     const distance = lat === null || lng === null ? null : distanceKm(area.centre, { lat, lng });
     if ('km' in area && (distance === null || distance > area.km)) continue;
-    near.push({ ...row, distance_km: distance === null ? null : Math.round(distance * 10) / 10 });
+    near.push({ ...row, distance_km: distance === null ? null : Math.round(distance * 10) / 10, ...(filter.categoryId !== undefined && { metadata }) });
   }
   const newest = (a: NearProduct, b: NearProduct) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id);
   // Ads without coordinates go last by distance.
