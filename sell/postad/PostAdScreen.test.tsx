@@ -101,7 +101,7 @@ describe('the form', () => {
 });
 
 describe('submitting', () => {
-  test('with nothing typed or picked: all eleven fields in order, then the pictures request with product_id alone, then My ads', async () => {
+  test('with nothing typed or picked: every field in order, the place empty, then the pictures request with product_id alone, then My ads', async () => {
     const first = deferred();
     const backend = await openForm([1, 'Cars'], { 'POST add/product': { deferred: first } });
     await submit();
@@ -120,6 +120,7 @@ describe('submitting', () => {
       ['description', ''],
       ['cover', ''],
       ['metadata', '[]'],
+      ['place_id', ''],
     ]);
 
     await act(async () => first.release(success({ product_id: 77 })));
@@ -181,6 +182,7 @@ describe('submitting', () => {
         'metadata',
         '[{"key":"year","value":"2018"},{"key":"selected_brand","value":"Tata"},{"key":"km","value":""},{"key":"selected_fuel","value":""}]',
       ],
+      ['place_id', ''],
     ]);
     expect(backend.sentTo('add/product/otherImages')[0].fields).toEqual([
       ['product_id', '77'],

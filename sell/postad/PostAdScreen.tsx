@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import { ApiClient } from '../../shell/api/client';
 import { outcomeText, type Unsuccessful } from '../../shell/api/outcome';
-import type { Id, MetadataEntry } from '../../shell/api/records';
+import type { Id, MetadataEntry, PlaceRecord } from '../../shell/api/records';
 import { addBackHandler } from '../../shell/backButton';
 import { showActiveAdsNext } from '../../shell/myAdsTab';
 import { goBack, navigateClosing } from '../../shell/navigation';
@@ -22,6 +22,8 @@ import { TextField } from '../../shell/ui/TextField';
 import { colours, fontSizes, radii, sizes, spacing } from '../../shell/ui/theme';
 import { CategorySubForm } from '../subform/CategorySubForm';
 import { detailProblem, metadataText, subFormFor, type SubFormValues } from '../subform/subForms';
+import { PlaceTextField } from './PlaceTextField';
+import { choosePlace, typeIntoPlace, type PlaceField } from './placeFields';
 import { editRefusal, formFromDetail, makeCover, movePicture, picturesToSend, type FormPicture } from './adForm';
 
 interface PostAdState {
@@ -34,8 +36,12 @@ interface PostAdState {
   address: string;
   city: string;
   state: string;
-  /** No field on the screen; always sent empty. */
+  /** No field on the screen: a place chosen for City or State fills it. */
   country: string;
+  /** The gazetteer's place chosen for City and State; null when typed by hand; undefined while an edited ad's is untouched. */
+  placeId: string | null | undefined;
+  /** The field whose places are offered: the one last typed into. */
+  placeField: PlaceField | null;
   /** "Additional Information", sent as description. */
   adinfo: string;
   /** The cover, or the empty text while none is picked. */
@@ -102,6 +108,8 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
     city: '',
     state: '',
     country: '',
+    placeId: undefined,
+    placeField: null,
     adinfo: '',
     coverData: '',
     data: [],
@@ -138,7 +146,9 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
       this.setState({ loadFailure: { kind: 'refusal', message: refusal } });
       return;
     }
-    this.setState({ ...formFromDetail(outcome.data), loadFailure: null }, () => {
+    const filled = formFromDetail(outcome.data);
+    this.typedCountry = filled.country;
+    this.setState({ ...filled, loadFailure: null }, () => {
       this.filledAs = this.snapshot();
     });
   };
@@ -189,6 +199,18 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
   };
 
   private closed = false;
+
+  /** The country the form had before any place was chosen: the edited ad's own, or none. */
+  private typedCountry = '';
+
+  /** City or State typed by hand: the place chosen goes. */
+  onTypePlace = (field: PlaceField, text: string) => {
+    this.setState((state) => ({ ...typeIntoPlace(state, field, text, this.typedCountry), placeField: field }));
+  };
+
+  onChoosePlace = (place: PlaceRecord) => {
+    this.setState((state) => ({ ...choosePlace(state, place), placeField: null }));
+  };
 
   // A picture taken for a form that Android ended behind the camera comes back to the next one opened.
   takeRecoveredPicture = async () => {
@@ -251,7 +273,7 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
 
   /** Every change in one request; the form keeps them all when it fails, for another try. */
   saveChanges = async () => {
-    const { editing, version, name, price, city, state, country, address, adinfo, metaData } = this.state;
+    const { editing, version, name, price, city, state, country, address, adinfo, metaData, placeId } = this.state;
     const outcome = await ApiClient.editProduct({
       product_id: editing,
       version,
@@ -264,6 +286,7 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
       description: adinfo,
       metadata: metadataText(metaData),
       ...picturesToSend(this.state),
+      place_id: placeId === null ? '' : placeId,
     });
     if (outcome.kind !== 'success') {
       this.firstRequestFailed(outcomeText(outcome));
@@ -275,7 +298,7 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
   };
 
   addProduct = async () => {
-    const { id, catid, name, price, city, state, country, address, adinfo, coverData, metaData } = this.state;
+    const { id, catid, name, price, city, state, country, address, adinfo, coverData, metaData, placeId } = this.state;
     const outcome = await ApiClient.addProduct({
       user_id: id,
       category_id: catid,
@@ -288,6 +311,7 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
       description: adinfo,
       cover: coverData === '' ? null : coverData,
       metadata: metadataText(metaData),
+      place_id: placeId ?? '',
     });
     if (outcome.kind !== 'success') {
       this.firstRequestFailed(outcomeText(outcome));
@@ -463,18 +487,31 @@ export class PostAdScreen extends Component<PostAdProps, PostAdState> {
               </Text>
             )}
             {table && !waiting && <CategorySubForm table={table} setFormData={this.getPartialFormData} initialValues={subFormValues ?? undefined} />}
-            {COMMON_FIELDS.map(({ field, label, numeric, tall }) => (
-              <TextField
-                key={field}
-                placeholder={label}
-                keyboardType={numeric ? 'numeric' : 'default'}
-                // The description keeps the lines the member breaks it into.
-                multiline={tall}
-                style={tall ? styles.tall : styles.field}
-                value={this.state[field]}
-                onChangeText={(text) => this.setState({ [field]: text } as Pick<PostAdState, TextInputField>)}
-              />
-            ))}
+            {COMMON_FIELDS.map(({ field, label, numeric, tall }) =>
+              field === 'city' || field === 'state' ? (
+                <PlaceTextField
+                  key={field}
+                  field={field}
+                  placeholder={label}
+                  value={this.state[field]}
+                  offering={this.state.placeField === field}
+                  onChangeText={(text) => this.onTypePlace(field, text)}
+                  onChoose={this.onChoosePlace}
+                  style={styles.field}
+                />
+              ) : (
+                <TextField
+                  key={field}
+                  placeholder={label}
+                  keyboardType={numeric ? 'numeric' : 'default'}
+                  // The description keeps the lines the member breaks it into.
+                  multiline={tall}
+                  style={tall ? styles.tall : styles.field}
+                  value={this.state[field]}
+                  onChangeText={(text) => this.setState({ [field]: text } as Pick<PostAdState, TextInputField>)}
+                />
+              ),
+            )}
             <View style={styles.pictures}>
               {this.renderCover()}
               {this.renderPictures()}

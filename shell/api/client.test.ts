@@ -27,6 +27,7 @@ const ad = {
   description: ' red, barely used ',
   cover,
   metadata: '[{"key":"brand","value":"Peugeot"}]',
+  place_id: 'FR.84.lyon',
 };
 
 function answerEverything() {
@@ -88,6 +89,7 @@ describe('each endpoint', () => {
       ['description', ' red, barely used '],
       ['cover', cover],
       ['metadata', '[{"key":"brand","value":"Peugeot"}]'],
+      ['place_id', 'FR.84.lyon'],
     ], () => ApiClient.addProduct(ad)],
     ['addOtherImages', 'POST add/product/otherImages', [
       ['product_id', '41'],
@@ -288,8 +290,21 @@ describe('pictures', () => {
       ['description', ' red, barely used '],
       ['cover', ''],
       ['metadata', '[{"key":"brand","value":"Peugeot"}]'],
-    ], () => ApiClient.addProduct({ ...ad, cover: null })],
+      ['place_id', ''],
+    ], () => ApiClient.addProduct({ ...ad, cover: null, place_id: '' })],
     ['no further pictures: product_id alone', [['product_id', '41']], () => ApiClient.addOtherImages(41, [])],
+    // Left out, the backend keeps the ad's place; an empty one would drop its coordinates on every edit.
+    ...(['untouched', '', 'FR.84.lyon'] as const).map((placeId): [string, SentField[], () => Promise<unknown>] => [
+      `an edit with the place ${placeId === 'untouched' ? 'left out' : `"${placeId}"`}`,
+      [
+        ['product_id', '41'],
+        ['version', '3'],
+        ...(['name', 'price', 'city', 'state', 'country', 'address', 'description', 'metadata'] as const).map((field): SentField => [field, ad[field]]),
+        ['pictures', '["a.png"]'],
+        ...(placeId === 'untouched' ? [] : [['place_id', placeId] as SentField]),
+      ],
+      () => ApiClient.editProduct({ ...ad, product_id: 41, version: 3, pictures: '["a.png"]', newPictures: [], place_id: placeId === 'untouched' ? undefined : placeId }),
+    ]),
   ])('%s', async (_, fields, call) => {
     const backend = answerEverything();
     await call();

@@ -379,6 +379,8 @@ export const ApiClient = {
     description: string;
     cover: PickedPicture | null;
     metadata: string;
+    /** The gazetteer's place chosen for City and State; the empty text for a place typed by hand. */
+    place_id: string;
   }) =>
     post(
       'add/product',
@@ -394,6 +396,7 @@ export const ApiClient = {
         ['description', ad.description],
         ['cover', ad.cover ?? ''],
         ['metadata', ad.metadata],
+        ['place_id', ad.place_id],
       ],
       readNewProduct,
     ),
@@ -440,6 +443,8 @@ export const ApiClient = {
     metadata: string;
     pictures: string;
     newPictures: PickedPicture[];
+    /** The place chosen, the empty text to drop it; left out, the ad keeps its place while City and State stay. */
+    place_id?: string;
   }) =>
     post<{ version?: number }>('product/edit', [
       ['product_id', ad.product_id],
@@ -453,6 +458,7 @@ export const ApiClient = {
       ['description', ad.description],
       ['metadata', ad.metadata],
       ['pictures', ad.pictures],
+      ...(ad.place_id === undefined ? [] : [['place_id', ad.place_id] as [string, FieldValue]]),
       ...ad.newPictures.map((picture): [string, FieldValue] => ['new_imgs[]', picture]),
     ]),
   removeProduct: (productId: Param) => post<unknown>('product/status/remove', [['product_id', productId]]),
