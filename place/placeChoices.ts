@@ -1,10 +1,5 @@
-import type { PlaceRecord } from '../shell/api/records';
-
-/** A place as the chooser lists it: "Pune, Maharashtra, India"; a state "Maharashtra, India". */
-export function placeLine(place: Pick<PlaceRecord, 'kind' | 'name' | 'state' | 'country'>): string {
-  const parts = place.kind === 'state' ? [place.name, place.country] : [place.name, place.state, place.country];
-  return parts.filter((part) => part !== '').join(', ');
-}
+// The chooser and the post-ad form list places alike.
+export { placeLine } from '../shell/places';
 
 /** A look-up's reply is shown only while the box still holds the text it answers. */
 export function isCurrentLookUp(asked: string, boxNow: string): boolean {

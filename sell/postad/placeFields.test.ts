@@ -1,18 +1,8 @@
 import type { PlaceRecord } from '../../shell/api/records';
-import { placeLine } from '../../shell/places';
 import { choosePlace, lookUpText, suggestionsFor, typeIntoPlace, type PlaceForm } from './placeFields';
 
 const PUNE: PlaceRecord = { id: 'IN.16.pune', kind: 'city', name: 'Pune', state: 'Maharashtra', country: 'India', lat: 18.5, lng: 73.9 };
 const GOA: PlaceRecord = { id: 'IN.33', kind: 'state', name: 'Goa', state: 'Goa', country: 'India', lat: 15.4, lng: 74 };
-
-test.each<[string, Pick<PlaceRecord, 'kind' | 'name' | 'state' | 'country'>, string]>([
-  ['a city', PUNE, 'Pune, Maharashtra, India'],
-  ['a state', GOA, 'Goa, India'],
-  ['a city state: its name once', { kind: 'city', name: 'Singapore', state: 'Singapore', country: 'Singapore' }, 'Singapore'],
-  ['a city the gazetteer gives no state', { kind: 'city', name: 'Vaduz', state: '', country: 'Liechtenstein' }, 'Vaduz, Liechtenstein'],
-])('the line of %s', (_, place, line) => {
-  expect(placeLine(place)).toBe(line);
-});
 
 test.each([
   ['', null],
