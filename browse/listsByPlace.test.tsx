@@ -13,6 +13,7 @@ import { sceneTableWith } from '../test/Placeholder';
 import { renderScene, watchAlerts } from '../test/renderScene';
 import { AdDetailScreen } from './addetail/AdDetailScreen';
 import { FilterScreen } from './filter/FilterScreen';
+import { HomeScreen } from './home/HomeScreen';
 import { ResultsScreen } from './results/ResultsScreen';
 
 const PUNE = { id: 'IN.16.pune', kind: 'city', name: 'Pune', state: 'Maharashtra', country: 'India', lat: 18.52, lng: 73.86 };
@@ -21,7 +22,7 @@ const ad = (id: number, name: string, price: string, distance_km: number | null)
 const NEAR = [ad(21, 'Teak table', '4000', 12.4), ad(22, 'Oak chair', '900', 0.8), ad(23, 'Pine shelf', '300', null), ad(24, 'Cane sofa', '2500', 3.1)];
 const NAMES = new Set(NEAR.map((p) => p.name));
 
-const scenes = sceneTableWith({ Filter: FilterScreen, Results: ResultsScreen, Addetail: AdDetailScreen });
+const scenes = sceneTableWith({ category: HomeScreen, Filter: FilterScreen, Results: ResultsScreen, Addetail: AdDetailScreen });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const queryOf = (request: SentRequest) => Object.fromEntries(new URLSearchParams(request.path.split('?')[1] ?? ''));
 const shownNames = () =>
@@ -98,6 +99,17 @@ describe("a category's list", () => {
     await press('Filter');
     expect(screen.queryByLabelText('Distance')).toBeNull();
   });
+});
+
+test("the home's search of a place looks up the ads of that place", async () => {
+  const backend = await withPlace(SETTING, {
+    'GET products/pagination*': success({ data: [], next_page_url: null }),
+    'GET categories/show': success([]),
+    'GET products/categories/show/*': success({ categories: [], products: [] }),
+  });
+  await renderScene('category', undefined, scenes);
+  await fireEvent.changeText(await screen.findByPlaceholderText('Find cars, Phones and more...'), 'oak');
+  await waitFor(() => expect(backend.sentTo('products/categories/show').map((r) => r.path)).toEqual([`products/categories/show/oak?place_id=${PUNE.id}&radius=50`]));
 });
 
 test('a search of a place asks with it, and sorts by distance on the backend', async () => {

@@ -88,3 +88,30 @@ test('a member chooses a city: the home and a category list only its ads with th
   await visibleButton(page, 'APPLY').click();
   await expect.poll(shownMine).toEqual([inNagpur.name, inWardhamna.name, inUmred.name]);
 });
+
+test.describe('"Near me" in the browser', () => {
+  test('with the location allowed, the home lists the ads near the point it gave', async ({ page, context, request }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 21.15, longitude: 79.09 });
+    const member = await newMember(request, 'Near Me Allowed');
+    await signIn(page, member.email, member.password);
+    await visibleButton(page, 'All India').click();
+    const homePage = page.waitForResponse((response) => /\/products\/pagination\?page=1&lat=21\.15&lng=79\.09&radius=50$/.test(response.url()));
+    await visibleButton(page, 'Near me').click();
+    await expect(visibleButton(page, 'Near me')).toBeVisible();
+    await expect(shown(page, 'Browse Categories')).toBeVisible();
+    expect((await (await homePage).json()).status).toBe('success');
+  });
+
+  test('with the location refused, the chooser says so and a place can still be chosen', async ({ page, context, request }) => {
+    await context.clearPermissions();
+    const member = await newMember(request, 'Near Me Refused');
+    await signIn(page, member.email, member.password);
+    await visibleButton(page, 'All India').click();
+    await visibleButton(page, 'Near me').click();
+    await expect(shown(page, 'Quilbo may not use your location. Allow it in your settings, or search for your place below.')).toBeVisible();
+    await page.getByPlaceholder('Search for a city or state').fill('nagpur');
+    await visibleButton(page, 'Nagpur, Maharashtra, India').click();
+    await expect(visibleButton(page, 'Nagpur')).toBeVisible();
+  });
+});
