@@ -71,6 +71,7 @@ describe("a category's list", () => {
     const backend = await withPlace(SETTING, {
       'GET products/show/3?place_id=IN.16.pune&radius=50': success(NEAR),
       'GET products/show/3?place_id=IN.16.pune&radius=5': success([NEAR[3], ad(25, 'Jute rug', '99000', 4.2), NEAR[1]]),
+      'POST place/setting': success({ ...SETTING, radius: '5' }),
     });
     await renderScene('Filter', 3, scenes);
     await screen.findByText('4 results in Pune');
@@ -85,6 +86,8 @@ describe("a category's list", () => {
     await press('APPLY');
     await screen.findByText('2 results in Pune');
     expect(backend.sentTo('products/show').map((r) => queryOf(r).radius)).toEqual(['50', '5']);
+    // The distance is the member's from now on: the home and the other lists are of the same area.
+    expect(backend.requests.filter((r) => r.method === 'POST').map((r) => Object.fromEntries(r.fields))).toEqual([{ place_id: PUNE.id, lat: '', lng: '', radius: '5' }]);
     // Within 5 km and at most 5000, nearest first.
     expect(shownNames()).toEqual(['Oak chair', 'Cane sofa']);
   });

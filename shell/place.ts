@@ -107,6 +107,17 @@ export function showChosenSetting(setting: PlaceSettingRecord): void {
   if (member !== null) keepSetting(member, setting);
 }
 
+/**
+ * Keeps a radius chosen on a list as the member's, so that the home and the other lists are of the same area. A
+ * failure is only logged: the list that chose it is of that radius all the same.
+ */
+export async function keepRadius(place: ListPlace, radius: string): Promise<void> {
+  const choice = place.kind === 'place' ? { place_id: place.place.id, radius } : { place_id: 'near', lat: place.lat, lng: place.lng, radius };
+  const outcome = await ApiClient.setPlaceSetting(choice);
+  if (outcome.kind === 'success') showChosenSetting(outcome.data);
+  else systemLog('place radius failed', outcome.kind === 'status' ? outcome.status : outcome.message);
+}
+
 /** In a function component: draws it again when the place changes. */
 export const usePlaceChanges = changed.useRedraw;
 

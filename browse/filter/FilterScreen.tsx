@@ -7,7 +7,7 @@ import { logOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type Outcome, type ProductRecord } from '../../shell/api/records';
 import { refreshedList } from '../../shell/freshList';
 import { push } from '../../shell/navigation';
-import { currentPlace, placeQuery, resultsLine, type ListPlace } from '../../shell/place';
+import { currentPlace, keepRadius, placeQuery, resultsLine, type ListPlace } from '../../shell/place';
 import { showAlert } from '../../shell/platform/alert';
 import type { SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
@@ -259,6 +259,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
 
   // Another distance: the list of that area, with the filters and the sort in force.
   loadRadiusList = async () => {
+    if (this.place !== null) void keepRadius(this.place, this.state.radius);
     const outcome = await ApiClient.categoryProducts(this.state.cid, this.placeFields());
     if (this.closed) return;
     if (outcome.kind !== 'success') return this.applyProducts(outcome);
