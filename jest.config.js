@@ -38,7 +38,8 @@ function project(config) {
   return {
     ...config,
     testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/', '/plugins/'],
-    setupFiles: [...(config.setupFiles ?? []), './test/setup.ts'],
+    // The gesture library's native side is replaced by its own mocks; its test helpers drive the gestures.
+    setupFiles: [...(config.setupFiles ?? []), 'react-native-gesture-handler/jestSetup.js', './test/setup.ts'],
     transformIgnorePatterns: [
       'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@react-native-picker/.*))',
     ],

@@ -1,12 +1,27 @@
 import React, { Component } from 'react';
-import { Image, Modal, PanResponder, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { addBackHandler } from '../../shell/backButton';
 import { Icon } from '../../shell/ui/Icon';
 import type { IconName } from '../../shell/ui/icons';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import { listenToViewerKeys, listenToWheel } from './viewerKeys';
-import { clampZoom, counterText, MAX_ZOOM, MIN_ZOOM, pageAfterSwipe, ZOOM_STEP, zoomAfterDoubleTap, zoomAfterPinch, zoomAfterWheel } from './viewerZoom';
+import {
+  CENTRE,
+  clampPan,
+  clampZoom,
+  counterText,
+  MAX_ZOOM,
+  MIN_ZOOM,
+  type Offset,
+  pageAfterSwipe,
+  panAfterZoom,
+  ZOOM_STEP,
+  zoomAfterDoubleTap,
+  zoomAfterPinch,
+  zoomAfterWheel,
+} from './viewerZoom';
 
 export interface PictureViewerProps {
   images: readonly string[];
@@ -19,36 +34,30 @@ interface ViewerState {
   page: number;
   zoom: number;
   /** How far a zoomed picture is moved, in its own units. */
-  pan: { x: number; y: number };
-  width: number;
+  pan: Offset;
+  frame: { width: number; height: number };
 }
-
-/** Two taps closer together than this are a double tap. */
-const DOUBLE_TAP_MS = 300;
-
-const distanceOf = (event: GestureResponderEvent) => {
-  const [a, b] = event.nativeEvent.touches;
-  return a && b ? Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY) : 0;
-};
 
 /**
  * The ad's pictures over the whole window, each whole: swipe or the buttons to turn, pinch, double tap, the wheel
- * or the buttons to zoom; Back, Escape or the close button to leave.
+ * or the buttons to zoom, a drag to move a zoomed one; Back, Escape or the close button to leave.
  */
 export class PictureViewer extends Component<PictureViewerProps, ViewerState> {
-  state: ViewerState = { page: 0, zoom: MIN_ZOOM, pan: { x: 0, y: 0 }, width: 400 };
+  state: ViewerState = { page: 0, zoom: MIN_ZOOM, pan: CENTRE, frame: { width: 400, height: 400 } };
 
   private stopKeys: () => void = () => undefined;
   private stopBack: () => void = () => undefined;
   private stopWheel: () => void = () => undefined;
-  private lastTap = 0;
-  private pinch: { zoom: number; distance: number } | null = null;
-  private panFrom = { x: 0, y: 0 };
+  /** The zoom, pan and point between the fingers when a pinch began. */
+  private pinchFrom: { zoom: number; pan: Offset; focus: Offset } | null = null;
+  /** A pinch happened during the current touch: its end is no swipe. */
+  private pinched = false;
+  private panFrom: Offset = CENTRE;
 
   componentDidUpdate(previous: PictureViewerProps) {
     const { openAt } = this.props;
     if (openAt !== null && previous.openAt === null) {
-      this.setState({ page: openAt, zoom: MIN_ZOOM, pan: { x: 0, y: 0 } });
+      this.setState({ page: openAt, zoom: MIN_ZOOM, pan: CENTRE });
       // Back (the browser's, or Escape through it) closes the viewer, not the ad.
       this.stopBack = addBackHandler(() => (this.props.onClose(), true));
       this.stopKeys = listenToViewerKeys({
@@ -74,8 +83,13 @@ export class PictureViewer extends Component<PictureViewerProps, ViewerState> {
     this.stopKeys = this.stopWheel = this.stopBack = () => undefined;
   }
 
-  private show = (page: number) => this.setState({ page, zoom: MIN_ZOOM, pan: { x: 0, y: 0 } });
-  private setZoom = (zoom: number) => this.setState((state) => ({ zoom: clampZoom(zoom), pan: zoom <= MIN_ZOOM ? { x: 0, y: 0 } : state.pan }));
+  private show = (page: number) => this.setState({ page, zoom: MIN_ZOOM, pan: CENTRE });
+  /** A new zoom, about a point of the frame (its centre unless given), with the pan kept inside the frame. */
+  private setZoom = (zoom: number, focus: Offset = CENTRE) =>
+    this.setState((state) => {
+      const to = clampZoom(zoom);
+      return { zoom: to, pan: clampPan(panAfterZoom(state.pan, state.zoom, to, focus), to, state.frame) };
+    });
 
   onNext = () => this.show(Math.min(this.props.images.length - 1, this.state.page + 1));
   onPrevious = () => this.show(Math.max(0, this.state.page - 1));
@@ -88,41 +102,62 @@ export class PictureViewer extends Component<PictureViewerProps, ViewerState> {
     this.stopWheel = frame ? listenToWheel(frame, (deltaY) => this.setZoom(zoomAfterWheel(this.state.zoom, deltaY))) : () => undefined;
   };
 
-  onLayout = (event: LayoutChangeEvent) => this.setState({ width: event.nativeEvent.layout.width });
+  onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    this.setState({ frame: { width, height } });
+  };
 
-  private gestures = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    onPanResponderGrant: (event) => {
-      this.pinch = null;
+  /** A point of the frame, from its top left corner, as an offset from its centre. */
+  private fromCentre = (x: number, y: number): Offset => ({ x: x - this.state.frame.width / 2, y: y - this.state.frame.height / 2 });
+
+  // The handlers run on the JavaScript side, as the rest of the viewer does: no worklets needed.
+  private pinch = Gesture.Pinch()
+    .withTestId('viewer-pinch')
+    .runOnJS(true)
+    .onStart((event) => {
+      this.pinched = true;
+      this.pinchFrom = { zoom: this.state.zoom, pan: this.state.pan, focus: this.fromCentre(event.focalX, event.focalY) };
+    })
+    .onUpdate((event) => {
+      const from = this.pinchFrom;
+      if (!from) return;
+      const zoom = zoomAfterPinch(from.zoom, event.scale);
+      this.setState((state) => ({ zoom, pan: clampPan(panAfterZoom(from.pan, from.zoom, zoom, from.focus), zoom, state.frame) }));
+    })
+    .onFinalize(() => {
+      this.pinchFrom = null;
+    });
+
+  private drag = Gesture.Pan()
+    .withTestId('viewer-pan')
+    .runOnJS(true)
+    .onBegin(() => {
+      this.pinched = false;
+    })
+    .onStart(() => {
       this.panFrom = this.state.pan;
-      if (event.nativeEvent.touches.length >= 2) this.pinch = { zoom: this.state.zoom, distance: distanceOf(event) };
-    },
-    onPanResponderMove: (event, gesture) => {
-      if (event.nativeEvent.touches.length >= 2) {
-        if (this.pinch === null) this.pinch = { zoom: this.state.zoom, distance: distanceOf(event) };
-        this.setZoom(zoomAfterPinch(this.pinch.zoom, this.pinch.distance, distanceOf(event)));
-      } else if (this.pinch === null && this.state.zoom > MIN_ZOOM) {
-        const { zoom } = this.state;
-        this.setState({ pan: { x: this.panFrom.x + gesture.dx / zoom, y: this.panFrom.y + gesture.dy / zoom } });
-      }
-    },
-    onPanResponderRelease: (_, gesture) => {
-      const pinched = this.pinch !== null;
-      this.pinch = null;
-      if (pinched) return;
-      const still = Math.abs(gesture.dx) < 8 && Math.abs(gesture.dy) < 8;
-      if (still) {
-        const now = Date.now();
-        if (now - this.lastTap < DOUBLE_TAP_MS) {
-          this.lastTap = 0;
-          this.setZoom(zoomAfterDoubleTap(this.state.zoom));
-        } else this.lastTap = now;
-        return;
-      }
-      if (this.state.zoom === MIN_ZOOM) this.show(pageAfterSwipe(this.state.page, this.props.images.length, gesture.dx, this.state.width));
-    },
-  });
+    })
+    .onUpdate((event) => {
+      const { zoom, frame } = this.state;
+      if (this.pinchFrom || zoom <= MIN_ZOOM) return;
+      const pan = { x: this.panFrom.x + event.translationX / zoom, y: this.panFrom.y + event.translationY / zoom };
+      this.setState({ pan: clampPan(pan, zoom, frame) });
+    })
+    .onEnd((event) => {
+      if (this.pinched || this.state.zoom > MIN_ZOOM) return;
+      const { page, frame } = this.state;
+      this.show(pageAfterSwipe(page, this.props.images.length, event.translationX, frame.width, event.velocityX));
+    });
+
+  private doubleTap = Gesture.Tap()
+    .withTestId('viewer-double-tap')
+    .runOnJS(true)
+    .numberOfTaps(2)
+    .onEnd((event, done) => {
+      if (done) this.setZoom(zoomAfterDoubleTap(this.state.zoom), this.fromCentre(event.x, event.y));
+    });
+
+  private gestures = Gesture.Simultaneous(this.pinch, this.drag, this.doubleTap);
 
   render() {
     const { images, openAt, onClose } = this.props;
@@ -131,7 +166,8 @@ export class PictureViewer extends Component<PictureViewerProps, ViewerState> {
     const uri = images[page];
     return (
       <Modal visible={openAt !== null && count > 0} onRequestClose={onClose} animationType="fade" transparent={false} supportedOrientations={['portrait', 'landscape']}>
-        <View style={styles.viewer} accessibilityViewIsModal>
+        {/* The window is a root of its own on Android: gestures inside it need their own root view. */}
+        <GestureHandlerRootView style={styles.viewer} accessibilityViewIsModal>
           <View style={styles.top}>
             <Text style={styles.counter} accessibilityLabel={`Picture ${page + 1} of ${count}`}>
               {counterText(page, count)}
@@ -140,23 +176,25 @@ export class PictureViewer extends Component<PictureViewerProps, ViewerState> {
             <ViewerButton icon="add" label="Zoom in" disabled={zoom >= MAX_ZOOM} onPress={this.onZoomIn} />
             <ViewerButton icon="close" label="Close" onPress={onClose} />
           </View>
-          <View ref={this.onFrame} style={styles.frame} onLayout={this.onLayout} {...this.gestures.panHandlers}>
-            {uri !== undefined && (
-              <Image
-                source={{ uri }}
-                accessibilityLabel={`Picture ${page + 1}`}
-                resizeMode="contain"
-                style={[styles.picture, { transform: [{ scale: zoom }, { translateX: pan.x }, { translateY: pan.y }] }]}
-              />
-            )}
-          </View>
+          <GestureDetector gesture={this.gestures}>
+            <View ref={this.onFrame} style={styles.frame} onLayout={this.onLayout}>
+              {uri !== undefined && (
+                <Image
+                  source={{ uri }}
+                  accessibilityLabel={`Picture ${page + 1}`}
+                  resizeMode="contain"
+                  style={[styles.picture, { transform: [{ scale: zoom }, { translateX: pan.x }, { translateY: pan.y }] }]}
+                />
+              )}
+            </View>
+          </GestureDetector>
           {count > 1 && (
             <View style={styles.bottom}>
               <ViewerButton icon="chevron-back" label="Previous picture" disabled={page === 0} onPress={this.onPrevious} />
               <ViewerButton icon="chevron-forward" label="Next picture" disabled={page === count - 1} onPress={this.onNext} />
             </View>
           )}
-        </View>
+        </GestureHandlerRootView>
       </Modal>
     );
   }
