@@ -35,7 +35,8 @@ export const ProductRow = React.memo(function ProductRow({
       onPress={() => onPress(product)}
       style={styles.row}
     >
-      <Image source={{ uri: product.image }} style={styles.picture} resizeMode="cover" />
+      {/* The cover whole, as on the tiles; its band fills the rest. */}
+      <Image source={{ uri: product.image }} style={styles.picture} resizeMode="contain" />
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2}>
           {name + LINE_GAP}
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colours.divider,
   },
-  picture: { width: 140, height: 110, borderRadius: radii.card },
+  picture: { width: 140, height: 110, borderRadius: radii.card, backgroundColor: colours.fieldBackground },
   text: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
   name: { fontSize: fontSizes.bodyMedium, color: colours.text },
   price: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colours.text, marginVertical: spacing.xs },
