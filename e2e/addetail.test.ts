@@ -177,7 +177,7 @@ test('the member\'s own ad: "MARK AS SOLD" takes it off the home pages', async (
   expect(mine.inactive.map((p) => String(p.id))).toContain(productId);
 });
 
-test('a picture opens whole over the window: the arrow keys and buttons turn it, the wheel zooms, Escape closes and leaves the ad open', async ({ page, request }) => {
+test('a picture opens whole over the window: the arrow keys, buttons and a drag turn it, the wheel and a double click zoom, Escape closes and leaves the ad open', async ({ page, request }) => {
   const category = await busyCategory(request);
   const seller = await newMember(request, 'Viewer Seller');
   const ad = newAd('Walnut bookcase');
@@ -198,7 +198,22 @@ test('a picture opens whole over the window: the arrow keys and buttons turn it,
   await expect(picture).toHaveAttribute('src', detail.images[2]);
   await picture.hover();
   await page.mouse.wheel(0, -300);
-  await expect(page.getByRole('button', { name: 'Zoom out' })).toBeEnabled();
+  const zoomOut = page.getByRole('button', { name: 'Zoom out' });
+  await expect(zoomOut).toBeEnabled();
+  await zoomOut.click();
+  await expect(zoomOut).toBeDisabled();
+
+  // Whole, a drag to the right turns back; a double click zooms in.
+  const box = (await picture.boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.down();
+  await page.mouse.move(middle.x + 60, middle.y, { steps: 4 });
+  await page.mouse.move(middle.x + 160, middle.y, { steps: 4 });
+  await page.mouse.up();
+  await expect(counter).toHaveText('2 / 3');
+  await page.getByRole('img', { name: 'Picture 2', exact: true }).last().dblclick();
+  await expect(zoomOut).toBeEnabled();
 
   await page.keyboard.press('Escape');
   await expect(counter).toBeHidden();

@@ -48,7 +48,7 @@ import {
   type Advertiser,
 } from './adDetail';
 import { ImageSlider } from './ImageSlider';
-import { PictureViewer } from './PictureViewer';
+import { PictureViewer } from './LazyPictureViewer';
 import { DatedText } from '../../shell/ui/DatedText';
 import { postedAgo, postedOn, viewsText } from '../../shell/ui/posted';
 import { sliderImages } from './sliderPages';

@@ -54,26 +54,33 @@ export class PictureViewer extends Component<PictureViewerProps, ViewerState> {
   private pinched = false;
   private panFrom: Offset = CENTRE;
 
+  componentDidMount() {
+    // On the web the viewer's code may come only after the tap that opens it.
+    if (this.props.openAt !== null) this.opened(this.props.openAt);
+  }
+
   componentDidUpdate(previous: PictureViewerProps) {
     const { openAt } = this.props;
-    if (openAt !== null && previous.openAt === null) {
-      this.setState({ page: openAt, zoom: MIN_ZOOM, pan: CENTRE });
-      // Back (the browser's, or Escape through it) closes the viewer, not the ad.
-      this.stopBack = addBackHandler(() => (this.props.onClose(), true));
-      this.stopKeys = listenToViewerKeys({
-        ArrowRight: this.onNext,
-        ArrowLeft: this.onPrevious,
-        Escape: this.props.onClose,
-        '+': this.onZoomIn,
-        '=': this.onZoomIn,
-        '-': this.onZoomOut,
-      });
-    }
+    if (openAt !== null && previous.openAt === null) this.opened(openAt);
     if (openAt === null && previous.openAt !== null) this.stopListening();
   }
 
   componentWillUnmount() {
     this.stopListening();
+  }
+
+  private opened(openAt: number) {
+    this.setState({ page: openAt, zoom: MIN_ZOOM, pan: CENTRE });
+    // Back (the browser's, or Escape through it) closes the viewer, not the ad.
+    this.stopBack = addBackHandler(() => (this.props.onClose(), true));
+    this.stopKeys = listenToViewerKeys({
+      ArrowRight: this.onNext,
+      ArrowLeft: this.onPrevious,
+      Escape: this.props.onClose,
+      '+': this.onZoomIn,
+      '=': this.onZoomIn,
+      '-': this.onZoomOut,
+    });
   }
 
   private stopListening() {
