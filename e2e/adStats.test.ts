@@ -1,3 +1,4 @@
+import { axeFindings, byRule } from './axe';
 import { API, expect, newMember, postSimpleAd, signIn, test, type Member } from './fixtures';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -35,8 +36,21 @@ test("an advertiser reads an ad's views, saves and chats on its My ads tile and 
   const heights = await bars.evaluateAll((rects) => rects.map((rect) => (rect as SVGRectElement).getBoundingClientRect().height));
   expect(heights[29]).toBeGreaterThan(20 * heights[0]);
 
+  const findings = await axeFindings(page);
+  expect(byRule(findings), findings.map((f) => `${f.rule}: ${f.targets.join(', ')}`).join('\n')).toEqual({});
+
   await dialog.getByRole('radio', { name: 'Chats' }).click();
-  await expect(dialog.getByRole('button', { name: `${today}: 1 chat`, exact: true })).toBeVisible();
+  const todays = dialog.getByRole('button', { name: `${today}: 1 chat`, exact: true });
+  await expect(todays).toBeVisible();
+  // By keyboard the chart is one stop: the arrows move along the days, and Tab leaves for Close.
+  await todays.focus();
+  await page.keyboard.press('ArrowLeft');
+  const before = new Date(now.getTime() - 86_400_000);
+  const yesterday = `${before.getUTCDate()} ${MONTHS[before.getUTCMonth()]}: 0 chats`;
+  await expect(dialog.getByRole('button', { name: yesterday, exact: true })).toBeFocused();
+  await expect(dialog.getByText(yesterday, { exact: true })).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.locator(':focus')).toHaveAccessibleName('Close');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(figures).toBeVisible();

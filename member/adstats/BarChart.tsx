@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
+import { tabStop, webKeys } from '../../shell/ui/webKeys';
 import { dayText, type ChartBar } from './adChart';
 
 export interface BarChartProps {
@@ -25,6 +26,13 @@ const CHART_HEIGHT = 120;
  * chart; the drawing itself is hidden from screen readers, which read the buttons.
  */
 export function BarChart({ bars, chosen, onChoose }: BarChartProps) {
+  const buttons = useRef<(View | null)[]>([]);
+  // On the web the chart is one Tab stop, the chosen day; the arrows, Home and End move along the days.
+  const moveTo = (index: number) => {
+    const to = Math.min(bars.length - 1, Math.max(0, index));
+    onChoose(to);
+    buttons.current[to]?.focus();
+  };
   const highest = Math.max(0, ...bars.map((bar) => bar.value));
   const width = bars.length * SLOT;
   return (
@@ -46,6 +54,11 @@ export function BarChart({ bars, chosen, onChoose }: BarChartProps) {
           {bars.map((bar, i) => (
             <Pressable
               key={bar.day}
+              ref={(button) => {
+                buttons.current[i] = button;
+              }}
+              {...tabStop(i === chosen)}
+              {...webKeys({ ArrowLeft: () => moveTo(i - 1), ArrowRight: () => moveTo(i + 1), Home: () => moveTo(0), End: () => moveTo(bars.length - 1) })}
               accessibilityRole="button"
               accessibilityLabel={bar.label}
               accessibilityState={{ selected: i === chosen }}

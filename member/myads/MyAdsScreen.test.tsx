@@ -345,7 +345,7 @@ describe("the figures of the member's own ads", () => {
   test('each tile of the Active and Inactive tabs shows its own figures beside its action; an ad without figures shows none', async () => {
     await openWithFigures(figures([{ product_id: 1, views: 124, saves: 3, chats: 1 }, { product_id: 4, views: 2, chats: 2 }]));
     expect(await screen.findByRole('button', { name: '124 views, 3 saves, 1 chat' })).toBeTruthy();
-    expect(screen.getByText('124')).toBeTruthy();
+    expect(screen.getByText('124 views')).toBeTruthy();
     expect(screen.getAllByRole('link', { name: 'Edit' })).toHaveLength(2);
     expect(screen.queryAllByRole('button', { name: /views?, / })).toHaveLength(1);
     await fireEvent.press(screen.getByRole('tab', { name: '  Inactive ' }));

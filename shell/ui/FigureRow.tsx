@@ -1,9 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FIGURE_NAMES, figuresLabel, type AdFigures, type FigureName } from './figures';
+import { FIGURE_NAMES, figuresLabel, figureText, type AdFigures, type FigureName } from './figures';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
+import { LINE_GAP } from './shownLabel';
 import { colours, fontSizes, spacing } from './theme';
 import { TOUCH_TARGET } from './touchTarget';
 
@@ -17,12 +18,13 @@ export interface FigureRowProps {
   hint?: string;
 }
 
-/** An ad's views, saves and chats, each a small icon and its number, named in words for screen readers. */
+/** An ad's views, saves and chats, each a small icon and its words ("124 views"), on as many lines as the width needs. */
 export function FigureRow({ figures, onPress, hint }: FigureRowProps) {
   const shown = FIGURE_NAMES.map((figure) => (
     <View key={figure} style={styles.figure}>
-      <Icon name={ICONS[figure]} size={fontSizes.bodyMedium} color={colours.textSoft} />
-      <Text style={styles.number}>{figures[figure]}</Text>
+      <Icon name={ICONS[figure]} size={fontSizes.bodySmall} color={colours.textSoft} />
+      {/* In words, as the row's name reads them. */}
+      <Text style={styles.number}>{figureText(figures[figure], figure) + LINE_GAP}</Text>
     </View>
   ));
   const label = figuresLabel(figures);
@@ -41,9 +43,9 @@ export function FigureRow({ figures, onPress, hint }: FigureRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: spacing.sm },
   // A finger's height, though the figures are small.
   pressable: { minHeight: TOUCH_TARGET, paddingHorizontal: spacing.sm },
-  figure: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  number: { fontSize: fontSizes.bodySmall, color: colours.textStrong },
+  figure: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  number: { fontSize: fontSizes.labelSmall, color: colours.textStrong },
 });
