@@ -56,6 +56,8 @@ import accountRoutes, { accountPageRoutes } from './routes/accounts';
 import adminRoutes from './routes/admin';
 import placeRoutes from './routes/places';
 import viewRoutes from './routes/views';
+import { originalOfCopy } from './storage/copies';
+import { startCopyJob, type CopyJobHooks } from './storage/copyJob';
 import { LEFTOVER_GRACE_MS, sweepAndTell } from './storage/leftovers';
 import { CountedStorage } from './storage/counted';
 import { LocalStorage } from './storage/local';
@@ -227,6 +229,11 @@ export async function buildApp(ctx: Context, options: AppOptions = {}): Promise<
     const path = request.url.split('?')[0];
     // A missing script or picture of the build is no address of the app: the page in its place would break it quietly.
     const isAppPath = !path.startsWith(API_PREFIX) && !path.startsWith('/uploads/') && !isBuildFile(path);
+    // A sized copy not made yet (the one-time job is still on it): the picture itself serves in its place.
+    const original = path.startsWith('/uploads/') ? originalOfCopy(path.slice('/uploads/'.length)) : null;
+    if (original && ctx.storage.localRoot && existsSync(join(ctx.storage.localRoot, original)) && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-store').redirect(`/uploads/${original}`, 302);
+    }
     if (serveWeb && isAppPath && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page!.with(SITE_HEAD));
     }
@@ -375,6 +382,8 @@ export interface StartOptions extends AppOptions {
   smtpUrl?: string;
   /** The mails' sender; `Quilbo <no-reply@host of publicUrl>` by default. */
   mailFrom?: string;
+  /** Only for tests: a hold on the one-time job that copies older pictures. */
+  copyJobHooks?: CopyJobHooks;
 }
 
 export interface RunningServer {
@@ -386,6 +395,8 @@ export interface RunningServer {
   storage: Storage;
   /** Present with a mail server: the queue's sender. */
   postman?: Postman;
+  /** Settles once the one-time job has copied the older pictures (how many this process copied), or has stopped. */
+  copiesDone: Promise<number>;
   close: () => Promise<void>;
 }
 
@@ -489,6 +500,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const sweepLater = options.prepared ? undefined : setTimeout(sweep, LEFTOVER_GRACE_MS).unref();
   // Removed ads' pictures go once their time to be restored is up, also in a service that runs for months.
   const sweepDaily = options.prepared ? undefined : setInterval(sweep, SWEEP_EVERY_MS).unref();
+  // Pictures stored before their sized copies existed get them behind the service's back, never holding its start.
+  const copyJob = startCopyJob(db, storage, (text) => running.log.warn(text), options.copyJobHooks);
   let closing: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${port}`,
@@ -496,10 +509,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db,
     storage,
     postman: ctx.postman,
+    copiesDone: copyJob.done,
     close: () =>
       (closing ??= (async () => {
         clearTimeout(sweepLater);
         clearInterval(sweepDaily);
+        await copyJob.stop();
         await sweeping;
         await drain(running, ctx);
         await running.close();

@@ -696,6 +696,18 @@ const migrations: Record<string, Migration> = {
     },
   },
 
+  // Which pictures have their sized copies: the one-time job at start copies those that have none, and resumes there.
+  '039_picture_sizes': {
+    async up(db: Kysely<any>) {
+      const { time } = columnTypes(db);
+      await db.schema
+        .createTable('picture_copies')
+        .addColumn('file', 'text', (c) => c.primaryKey())
+        .addColumn('made_at', time, (c) => c.notNull())
+        .execute();
+    },
+  },
+
   // Searches by words: every word the member types is the beginning of a word of the ad's name or place, case and
   // accents aside; an ad whose name holds them all ranks above one with a word only in its place.
   '039_word_search': {

@@ -284,6 +284,12 @@ export interface StoredPicturesTable {
   created_at: Time;
 }
 
+/** A stored picture whose sized copies are all written, beside it under its name (storage/copies.ts). */
+export interface PictureCopiesTable {
+  file: string;
+  made_at: Time;
+}
+
 export interface RateLimitsTable {
   key: string;
   hits: number;
@@ -419,6 +425,7 @@ export interface Database {
   category_lists: CategoryListsTable;
   rate_limits: RateLimitsTable;
   stored_pictures: StoredPicturesTable;
+  picture_copies: PictureCopiesTable;
   chat_seen: ChatSeenTable;
   saved_ads: SavedAdsTable;
   mail_queue: MailQueueTable;

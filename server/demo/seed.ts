@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth';
 import type { Db } from '../db/connect';
 import { withStartLock } from '../db/dialect';
+import { storeCopies } from '../storage/copies';
 import type { Storage } from '../storage/storage';
 import { CATEGORIES, DEMO_ADS, DEMO_CHATS, DEMO_FOLLOWS, DEMO_MEMBERS, DEMO_PRICE_DROPS } from './catalogue';
 import { avatarPicture, categoryPicture, productPicture, sliderPicture } from './pictures';
@@ -38,7 +39,10 @@ async function seed(trx: Db, storage: Storage, options: { demoData: boolean; dem
   const categoryRows: { name: string; image: string; position: number }[] = [];
   for (const [position, name] of CATEGORIES.entries()) {
     const image = `categories/${name.toLowerCase()}.png`;
-    await storage.write(image, categoryPicture(name));
+    const bytes = categoryPicture(name);
+    await storage.write(image, bytes);
+    // Few and small: made at once, so the home's first drawing already gets them. The ads' go to the one-time job.
+    await storeCopies(trx, storage, image, bytes);
     categoryRows.push({ name, image, position });
   }
   if (!options.demoData) {

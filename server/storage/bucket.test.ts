@@ -75,4 +75,22 @@ describe('pictures in an S3 bucket', () => {
     assert.deepEqual(await objects('avatars/'), [second.data.photo.slice(base.length + 1)]);
     assert.notEqual(first.data.photo, second.data.photo);
   });
+
+  test("an ad's sized copies go to the bucket beside its picture, typed for the browser, and go with it", async () => {
+    const cover = (await server.postAd(seller, { category_id: 4, cover: picture('s.png', png(40, 30)) })).data.image as string;
+    const name = cover.slice(base.length + 1);
+    const cases: [copy: string, type: string][] = [
+      ['tile.webp', 'image/webp'],
+      ['tile.jpg', 'image/jpeg'],
+      ['detail.webp', 'image/webp'],
+      ['detail.jpg', 'image/jpeg'],
+    ];
+    for (const [copy, type] of cases) {
+      const { bytes, type: served } = await bytesAt(`${cover}.${copy}`);
+      assert.equal(served, type, copy);
+      assert.equal((await pictureShape(bytes)).width, 40, copy);
+    }
+    await server.storage.remove(name);
+    assert.deepEqual(await objects(name), []);
+  });
 });

@@ -1,6 +1,7 @@
 // What each member has stored, in bytes: a row per picture, written as it is stored and gone when it is removed.
 import type { Db } from '../db/connect';
 import { now } from '../db/schema';
+import { removeCopies } from './copies';
 import type { Folder, PictureKind, Storage, StoredPicture } from './storage';
 
 /** The bytes of pictures one member may keep stored. */
@@ -26,8 +27,8 @@ export async function countStored(db: Db, member: number, files: { file: string;
 }
 
 /**
- * The storage, forgetting a picture's row whenever the picture is removed, by whichever path: a refused form, an
- * edit, a new photo, the sweep of what no ad names.
+ * The storage, forgetting a picture's row and removing its sized copies whenever the picture is removed, by whichever
+ * path: a refused form, an edit, a new photo, a deleted account, the sweep of what no ad names.
  */
 export class CountedStorage implements Storage {
   constructor(
@@ -51,9 +52,15 @@ export class CountedStorage implements Storage {
     return this.inner.exists(name);
   }
 
+  read(name: string): Promise<Buffer | null> {
+    return this.inner.read(name);
+  }
+
   async remove(name: string | null | undefined): Promise<void> {
     await this.inner.remove(name);
-    if (name) await this.db.deleteFrom('stored_pictures').where('file', '=', name).execute();
+    if (!name) return;
+    await this.db.deleteFrom('stored_pictures').where('file', '=', name).execute();
+    await removeCopies(this.db, this.inner, name);
   }
 
   list(folder: Folder): AsyncIterable<StoredPicture> {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Db } from '../db/connect';
 import { dropOldFurtherPictures, picturesInUse } from '../db/products';
+import { originalOfCopy } from './copies';
 import type { Folder, Storage } from './storage';
 
 /**
@@ -45,7 +46,13 @@ export async function sweepLeftovers(db: Db, storage: Storage, incomingDir: stri
   // Sold and removed ads keep only their cover after a while: what they showed goes with this sweep.
   await dropOldFurtherPictures(db, now);
   const named = await picturesInUse(db, now);
-  const orphans = old.filter((name) => !named.has(name));
+  // A sized copy goes with its picture; one whose picture is gone (an end in between) goes by itself.
+  const oldNames = new Set(old);
+  const orphans: string[] = [];
+  for (const name of old) {
+    const original = originalOfCopy(name);
+    if (original === null ? !named.has(name) : !named.has(original) && !oldNames.has(original) && !(await storage.exists(original))) orphans.push(name);
+  }
   for (const name of orphans) await storage.remove(name);
   return { uploads, pictures: orphans.length };
 }

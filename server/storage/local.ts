@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { randomName, type Folder, type PictureKind, type Storage, type StoredPicture } from './storage';
@@ -43,6 +43,13 @@ export class LocalStorage implements Storage {
 
   async exists(name: string): Promise<boolean> {
     return existsSync(join(this.localRoot, name));
+  }
+
+  async read(name: string): Promise<Buffer | null> {
+    return readFile(join(this.localRoot, name)).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return null;
+      throw error;
+    });
   }
 
   async remove(name: string | null | undefined): Promise<void> {

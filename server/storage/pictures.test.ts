@@ -89,7 +89,8 @@ describe('pictures are decoded and encoded again', () => {
     const before = products();
     const replies = await Promise.all(Array.from({ length: 5 }, () => server.postAd(poster, { category_id: 9 })));
     assert.deepEqual(replies.map((r) => r.status).sort(), ['error', 'error', 'error', 'success', 'success']);
-    assert.equal(products(), before + 2);
+    // Two pictures with their four sized copies each; the refused ones leave neither.
+    assert.equal(products(), before + 2 * 5);
   });
 
   test('uploads wait in a folder of their own only while their request runs; data files are for the service alone and written through', async () => {

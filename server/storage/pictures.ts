@@ -7,6 +7,7 @@ import { Refusal, tooOften } from '../http/errors';
 import type { UploadedFile } from '../http/form';
 import { Gate } from '../http/gate';
 import { limitHits, type RateLimits } from '../http/rateLimits';
+import { storeCopies } from './copies';
 import { countStored, MEMBER_STORED_BYTES, storedBytesOf } from './counted';
 import { MAX_PICTURE_BYTES, sniffPicture, type Folder, type PictureKind, type Storage } from './storage';
 import { picturesStored } from '../metrics';
@@ -78,7 +79,8 @@ export async function reencodePicture(upload: { path: string; size: number }, wh
 }
 
 /**
- * Re-encodes every upload first, then stores them for their owner; when anything fails, none of them stays stored.
+ * Re-encodes every upload first, then stores them for their owner with their sized copies; when anything fails, none
+ * of them stays stored.
  * Each picture sent counts toward the owner's pictures of the day, and what is stored toward their bytes.
  */
 export async function storePictures(storage: Storage, folder: Folder, uploads: [upload: UploadedFile, what: string][], owner: PictureOwner): Promise<string[]> {
@@ -93,6 +95,7 @@ export async function storePictures(storage: Storage, folder: Folder, uploads: [
   const saved: string[] = [];
   try {
     for (const { bytes, kind } of pictures) saved.push(await storage.save(folder, bytes, kind));
+    for (const [i, name] of saved.entries()) await storeCopies(db, storage, name, pictures[i].bytes, String(member));
     await countStored(db, member, saved.map((file, i) => ({ file, bytes: pictures[i].bytes.length })));
   } catch (error) {
     await Promise.all(saved.map((name) => storage.remove(name)));

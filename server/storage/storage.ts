@@ -33,6 +33,8 @@ export interface Storage {
   /** Writes one of the service's own pictures under a name it chose. */
   write(name: string, bytes: Buffer): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /** A stored picture's bytes; null when there is none of that name. */
+  read(name: string): Promise<Buffer | null>;
   remove(name: string | null | undefined): Promise<void>;
   /** Every picture in a folder, for the sweep of what no row names. */
   list(folder: Folder): AsyncIterable<StoredPicture>;
