@@ -244,7 +244,7 @@ describe('pictures', () => {
     }
     const detail = (await server.get(`productsdetail/show/${id}/${seller.id}`, seller.token)).data;
     assert.equal(detail.images.length, 16);
-    assert.equal(uploads().length - filesBefore, 15, 'the refused forms left no pictures stored');
+    assert.equal(uploads().length - filesBefore, 15 * 5, 'the refused forms left no pictures stored, nor sized copies: five files a picture');
   });
 });
 
