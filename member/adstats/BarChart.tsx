@@ -52,18 +52,15 @@ export function BarChart({ bars, chosen, onChoose }: BarChartProps) {
         </View>
         <View style={styles.buttons}>
           {bars.map((bar, i) => (
-            <Pressable
+            <BarButton
               key={bar.day}
-              ref={(button) => {
+              buttonRef={(button) => {
                 buttons.current[i] = button;
               }}
-              {...tabStop(i === chosen)}
-              {...webKeys({ ArrowLeft: () => moveTo(i - 1), ArrowRight: () => moveTo(i + 1), Home: () => moveTo(0), End: () => moveTo(bars.length - 1) })}
-              accessibilityRole="button"
-              accessibilityLabel={bar.label}
-              accessibilityState={{ selected: i === chosen }}
-              onPress={() => onChoose(i)}
-              style={styles.button}
+              label={bar.label}
+              chosen={i === chosen}
+              onChoose={() => onChoose(i)}
+              onMove={(by) => moveTo(by === 'first' ? 0 : by === 'last' ? bars.length - 1 : i + by)}
             />
           ))}
         </View>
@@ -76,6 +73,29 @@ export function BarChart({ bars, chosen, onChoose }: BarChartProps) {
       )}
       {bars[chosen] && <Text style={styles.chosen}>{bars[chosen].label}</Text>}
     </View>
+  );
+}
+
+interface BarButtonProps {
+  buttonRef: (button: View | null) => void;
+  label: string;
+  chosen: boolean;
+  onChoose: () => void;
+  onMove: (by: 1 | -1 | 'first' | 'last') => void;
+}
+
+function BarButton({ buttonRef, label, chosen, onChoose, onMove }: BarButtonProps) {
+  return (
+    <Pressable
+      ref={buttonRef}
+      {...tabStop(chosen)}
+      {...webKeys({ ArrowLeft: () => onMove(-1), ArrowRight: () => onMove(1), Home: () => onMove('first'), End: () => onMove('last') })}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: chosen }}
+      onPress={onChoose}
+      style={styles.button}
+    />
   );
 }
 
