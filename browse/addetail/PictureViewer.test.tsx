@@ -117,13 +117,16 @@ test('zoomed in by touch, a drag moves the picture up to its edges and never tur
   expect(shown().counter).toBe('3 / 5');
 });
 
-test('a pinch zooms about the point between the fingers, from the zoom it finds, and zooming out by button keeps the picture inside the frame', async () => {
+test('a pinch zooms about the point between the fingers, from the zoom it finds, and takes the picture along as they move; zooming out by button keeps the picture inside the frame', async () => {
   await open(1);
   await touch('pinch', { scale: 1, focalX: 100, focalY: 300 }, { scale: 2, focalX: 100, focalY: 300 });
   expect(shown()).toMatchObject({ scale: 2, pan: { x: 50, y: 0 } });
   // A second pinch goes on from the zoom the first left.
   await touch('pinch', { scale: 1.5, focalX: 200, focalY: 300 });
   expect(shown()).toMatchObject({ scale: 3, pan: { x: 50, y: 0 } });
+  // Two fingers moving down together, apart no further, drag the picture along.
+  await touch('pinch', { scale: 1, focalX: 200, focalY: 300 }, { scale: 1, focalX: 200, focalY: 360 });
+  expect(shown()).toMatchObject({ scale: 3, pan: { x: 50, y: 20 } });
   await press('Zoom out');
   await press('Zoom out');
   expect(shown()).toMatchObject({ scale: 1, pan: { x: 0, y: 0 } });

@@ -129,7 +129,9 @@ export class PictureViewer extends Component<PictureViewerProps, ViewerState> {
       const from = this.pinchFrom;
       if (!from) return;
       const zoom = zoomAfterPinch(from.zoom, event.scale);
-      this.setState((state) => ({ zoom, pan: clampPan(panAfterZoom(from.pan, from.zoom, zoom, from.focus), zoom, state.frame) }));
+      const now = this.fromCentre(event.focalX, event.focalY);
+      const moved = { x: now.x - from.focus.x, y: now.y - from.focus.y };
+      this.setState((state) => ({ zoom, pan: clampPan(panAfterZoom(from.pan, from.zoom, zoom, from.focus, moved), zoom, state.frame) }));
     })
     .onFinalize(() => {
       this.pinchFrom = null;

@@ -31,12 +31,15 @@ test.each([
   ['at 4x, past the left and top edges it stops at them', { x: -500, y: -500 }, 4, { x: -150, y: -225 }],
 ])('a pan %s', (_, pan, zoom, after) => expect(clampPan(pan, zoom, frame)).toEqual(after));
 
+const still = { x: 0, y: 0 };
 test.each([
-  ['about the centre, the pan stays', { x: 10, y: 0 }, 1, 2, { x: 0, y: 0 }, { x: 10, y: 0 }],
-  ['about a point right of the centre, the picture moves left under it', { x: 0, y: 0 }, 1, 2, { x: 100, y: 0 }, { x: -50, y: 0 }],
-  ['out about the same point, it comes back', { x: -50, y: 0 }, 2, 1, { x: 100, y: 0 }, { x: 0, y: 0 }],
-  ['about a point below and left, both ways', { x: 0, y: 0 }, 2, 4, { x: -80, y: 120 }, { x: 20, y: -30 }],
-])('zooming %s', (_, pan, from, to, focus, after) => expect(panAfterZoom(pan, from, to, focus)).toEqual(after));
+  ['about the centre, the pan stays', { x: 10, y: 0 }, 1, 2, { x: 0, y: 0 }, still, { x: 10, y: 0 }],
+  ['about a point right of the centre, the picture moves left under it', { x: 0, y: 0 }, 1, 2, { x: 100, y: 0 }, still, { x: -50, y: 0 }],
+  ['out about the same point, it comes back', { x: -50, y: 0 }, 2, 1, { x: 100, y: 0 }, still, { x: 0, y: 0 }],
+  ['about a point below and left, both ways', { x: 0, y: 0 }, 2, 4, { x: -80, y: 120 }, still, { x: 20, y: -30 }],
+  ['with the fingers moved 100 down, the picture follows them', { x: 0, y: 0 }, 1, 2, { x: 0, y: 0 }, { x: 0, y: 100 }, { x: 0, y: 50 }],
+  ['at the same zoom, fingers that moved drag it along', { x: 5, y: 5 }, 2, 2, { x: 40, y: 40 }, { x: -20, y: 10 }, { x: -5, y: 10 }],
+])('zooming %s', (_, pan, from, to, focus, moved, after) => expect(panAfterZoom(pan, from, to, focus, moved)).toEqual(after));
 
 test.each([
   ['a swipe left shows the next', 0, 3, -120, 0, 1],

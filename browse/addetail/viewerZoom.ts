@@ -35,11 +35,11 @@ export function clampPan(pan: Offset, zoom: number, frame: { width: number; heig
 
 /**
  * The pan after zooming from `from` to `to` that keeps the point under the fingers (`focus`, from the frame's
- * centre) where it was, as a pinch or a double tap on a detail should.
+ * centre) under them, as a pinch or a double tap on a detail should; fingers that `moved` while pinching take it along.
  */
-export const panAfterZoom = (pan: Offset, from: number, to: number, focus: Offset): Offset => ({
-  x: pan.x + focus.x / to - focus.x / from,
-  y: pan.y + focus.y / to - focus.y / from,
+export const panAfterZoom = (pan: Offset, from: number, to: number, focus: Offset, moved: Offset = CENTRE): Offset => ({
+  x: pan.x + (focus.x + moved.x) / to - focus.x / from,
+  y: pan.y + (focus.y + moved.y) / to - focus.y / from,
 });
 
 /** A fling faster than this (display units a second) turns the picture even when short. */
