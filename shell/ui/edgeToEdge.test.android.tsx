@@ -142,7 +142,8 @@ describe('the on-screen keyboard', () => {
     await fireEvent(list, 'layout', shortened);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
 
-    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 360, height: 200 }, contentSize: { width: 360, height: 2000 } } });
+    // From the end up to the first message.
+    for (const y of [1800, 0]) await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 360, height: 200 }, contentSize: { width: 360, height: 2000 } } });
     await fireEvent(list, 'layout', shortened);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
