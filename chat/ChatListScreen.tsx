@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
 import { outcomeText } from '../shell/api/outcome';
@@ -23,6 +23,7 @@ import { TabPager } from '../shell/ui/TabPager';
 import { colours, fontSizes, spacing } from '../shell/ui/theme';
 import { CHAT_TABS, conversationLabel, conversationLines, tabRows } from './conversationTabs';
 import { pollOrder } from './pollOrder';
+import { SizedPicture } from '../shell/ui/SizedPicture';
 
 interface ChatlistState {
   id: string;
@@ -141,7 +142,7 @@ function ConversationRow({ conversation, now, onPress }: { conversation: Convers
   const unread = lines.unread > 0;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={conversationLabel(lines)} onPress={() => onPress(conversation)} style={styles.row}>
-      <Image source={{ uri: conversation.image }} style={styles.picture} resizeMode="contain" />
+      <SizedPicture uri={conversation.image} style={styles.picture} resizeMode="contain" />
       <View style={styles.words}>
         <Text style={[styles.member, unread && styles.unread]} numberOfLines={1}>
           {`${lines.member}${LINE_GAP}`}

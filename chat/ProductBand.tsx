@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { text } from '../shell/api/readers';
 import type { ChatProduct } from '../shell/api/records';
@@ -7,6 +7,7 @@ import { priceText } from '../shell/ui/price';
 import { LINE_GAP, shownLabel } from '../shell/ui/shownLabel';
 import { SoldMark } from '../shell/ui/SoldMark';
 import { colours, fontSizes, radii, sizes, spacing } from '../shell/ui/theme';
+import { SizedPicture } from '../shell/ui/SizedPicture';
 
 export interface ProductBandProps {
   /** The ad the conversation is about, as its last reply names it. */
@@ -25,7 +26,7 @@ export function ProductBand({ product, onPress }: ProductBandProps) {
   const price = priceText(product.price);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={shownLabel([name, price, sold ? SOLD : undefined, removed ? REMOVED : undefined])} onPress={onPress} style={styles.band}>
-      {product.image ? <Image source={{ uri: product.image }} style={styles.cover} resizeMode="cover" /> : <View style={styles.cover} />}
+      {product.image ? <SizedPicture uri={product.image} style={styles.cover} resizeMode="cover" /> : <View style={styles.cover} />}
       <View style={styles.words}>
         <Text style={styles.name} numberOfLines={1}>
           {`${name}${LINE_GAP}`}

@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { Image, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useColumnWidth } from '../../shell/ui/column';
 import { ScreenTimers } from '../../shell/ui/screenTimers';
@@ -7,6 +7,7 @@ import { colours } from '../../shell/ui/theme';
 import { tabStop, webKeys } from '../../shell/ui/webKeys';
 import { nextPage, pageAfterDrag, pageAt, pageForKey, readScroll, sliderImages } from './sliderPages';
 import { OpenControl, OpenPicture, SliderControls, useSliderDrag } from './sliderPointer';
+import { SizedPicture } from '../../shell/ui/SizedPicture';
 
 export interface ImageSliderProps {
   /** Picture addresses, one page each; the default pictures when left out. */
@@ -176,7 +177,7 @@ class Carousel extends Component<CarouselProps, CarouselState> {
             {images.map((uri, index) => (
               <View key={index} style={{ width, height }}>
                 {/* Whole, whatever its shape: the band's own colour fills the room beside it. */}
-                <Image source={{ uri }} style={[styles.picture, { width, height }]} resizeMode="contain" accessibilityLabel={`Picture ${index + 1}`} />
+                <SizedPicture uri={uri} style={[styles.picture, { width, height }]} resizeMode="contain" accessibilityLabel={`Picture ${index + 1}`} />
                 {this.props.onOpen && <OpenPicture index={index} onOpen={this.open} />}
               </View>
             ))}

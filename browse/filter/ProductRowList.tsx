@@ -1,9 +1,10 @@
 import React from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 
 import type { ProductRecord } from '../../shell/api/records';
 import { LINE_GAP, shownLabel } from '../../shell/ui/shownLabel';
 import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
+import { SizedPicture } from '../../shell/ui/SizedPicture';
 
 const ROW_HEIGHT = 130;
 
@@ -36,7 +37,7 @@ export const ProductRow = React.memo(function ProductRow({
       style={styles.row}
     >
       {/* The cover whole, as on the tiles; its band fills the rest. */}
-      <Image source={{ uri: product.image }} style={styles.picture} resizeMode="contain" />
+      <SizedPicture uri={product.image} style={styles.picture} resizeMode="contain" />
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2}>
           {name + LINE_GAP}

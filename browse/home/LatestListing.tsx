@@ -1,5 +1,5 @@
 import React, { PureComponent } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryRecord, ProductRecord } from '../../shell/api/records';
 import { Banner } from '../../shell/platform/Banner';
@@ -9,6 +9,7 @@ import { pullToRefresh, RefreshButton } from '../../shell/ui/refresh';
 import { colours, fontSizes, radii, spacing } from '../../shell/ui/theme';
 import { categoryRows } from './categoryRows';
 import { hasNextPage } from './homeReplies';
+import { SizedPicture } from '../../shell/ui/SizedPicture';
 
 export interface LatestListingProps {
   /** Kept mounted but not drawn while searching, so the list and its scroll place come back as they were. */
@@ -49,7 +50,7 @@ export class LatestListing extends PureComponent<LatestListingProps> {
                 onPress={() => this.props.onPressCategory(category)}
                 style={styles.category}
               >
-                <Image source={{ uri: category.image }} style={styles.categoryPicture} resizeMode="contain" />
+                <SizedPicture uri={category.image} style={styles.categoryPicture} resizeMode="contain" />
                 <Text style={styles.categoryName} numberOfLines={2}>
                   {category.name}
                 </Text>

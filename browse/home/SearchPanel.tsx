@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { noResultsFor } from '../../shell/ui/noResults';
@@ -7,6 +7,7 @@ import { priceText } from '../../shell/ui/price';
 import { LINE_GAP, shownLabel } from '../../shell/ui/shownLabel';
 import { colours, fontSizes, spacing } from '../../shell/ui/theme';
 import type { SearchEntry } from './homeReplies';
+import { SizedPicture } from '../../shell/ui/SizedPicture';
 
 export interface SearchPanelProps {
   /** The text searched for, which the panel names when nothing matches it. */
@@ -46,7 +47,7 @@ function SearchRow({ entry, product, onPress }: { entry: SearchEntry; product: b
   const price = product ? priceText(entry.price) : undefined;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={shownLabel([name, price])} onPress={() => onPress(entry)} style={styles.resultRow}>
-      <Image source={{ uri: entry.image }} style={product ? styles.cover : styles.resultPicture} resizeMode="contain" testID={product ? 'search-cover' : undefined} />
+      <SizedPicture uri={entry.image} style={product ? styles.cover : styles.resultPicture} resizeMode="contain" testID={product ? 'search-cover' : undefined} />
       <View style={styles.lines}>
         <Text style={styles.resultName} numberOfLines={2}>
           {product ? name + LINE_GAP : name}

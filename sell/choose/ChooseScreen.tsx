@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
 import { outcomeText } from '../../shell/api/outcome';
@@ -11,6 +11,7 @@ import { currentSession } from '../../shell/session';
 import { Screen } from '../../shell/ui/Screen';
 import { colours, fontSizes, sizes, spacing } from '../../shell/ui/theme';
 import { decideCount } from './activeLimit';
+import { SizedPicture } from '../../shell/ui/SizedPicture';
 
 interface ChooseState {
   /** The categories of the last successful reply, in reply order. */
@@ -55,7 +56,7 @@ export class ChooseScreen extends Component<SceneProps<undefined>, ChooseState> 
       onPress={() => void this.onpress_getCount(item.id, item.name)}
       style={styles.tile}
     >
-      <Image source={{ uri: item.image }} style={styles.picture} resizeMode="contain" />
+      <SizedPicture uri={item.image} style={styles.picture} resizeMode="contain" />
       <Text style={styles.name}>{item.name}</Text>
     </Pressable>
   );

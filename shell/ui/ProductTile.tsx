@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../api/records';
 import { distanceText, placeText, priceText } from './price';
@@ -7,6 +7,7 @@ import { priceDropMarked } from './priceDrop';
 import { SoldMark } from './SoldMark';
 import { LINE_GAP, shownLabel } from './shownLabel';
 import { colours, fontSizes, radii, spacing } from './theme';
+import { SizedPicture } from './SizedPicture';
 
 export interface ProductTileProps {
   product: ProductRecord;
@@ -51,8 +52,8 @@ export const ProductTile = React.memo(function ProductTile({ product, onPress, p
       style={[styles.tile, width !== undefined && { width }]}
     >
       <View>
-        <Image
-          source={{ uri: product.image }}
+        <SizedPicture
+          uri={product.image}
           style={[category ? styles.categoryPicture : styles.picture, width !== undefined && widerPicture(width, category)]}
           // The cover whole, whatever its shape; the picture's band fills the rest.
           resizeMode="contain"
