@@ -76,7 +76,8 @@ describe('deleting an account', () => {
     const member = await busyMember();
     const { leaver } = member;
     const page = await fetch(`${server.url}/delete-account`);
-    assert.equal(page.headers.get('cache-control'), 'no-store');
+    assert.equal(page.headers.get('cache-control'), 'no-store, private');
+    assert.equal(page.headers.get('x-frame-options'), 'DENY');
     assert.match(await page.text(), /Messages you sent to others stay/);
     const send = (email: string, password: string) =>
       fetch(`${server.url}/delete-account`, { method: 'POST', body: new URLSearchParams({ email, password }) });

@@ -15,25 +15,34 @@ p[role=alert] { color: #b71c1c; }
 a { color: #2b5c85; font-weight: 600; }
 a.app { display: inline-block; padding: 12px 20px; color: #fff; background: #2b5c85; border-radius: 4px; text-decoration: none; }`;
 
+/** What sets one kind of page apart: the name after its title, and its style sheet. */
+export interface PageLook {
+  site?: string;
+  style?: string;
+}
+
 /**
- * A page of the service's own (reset, unsubscribe, delete account): no script, so the strict policy of every reply
+ * A page of the service's own (reset, unsubscribe, delete account, the moderation console): no script, so the strict policy of every reply
  * holds for it; never kept, and no referrer, since codes and tokens ride in these addresses.
  * `title` is plain text; `body` is HTML its caller has escaped.
  */
-export function plainPage(reply: FastifyReply, status: number, title: string, body: string) {
+export function plainPage(reply: FastifyReply, status: number, title: string, body: string, look: PageLook = {}) {
+  const { site = 'Quilbo', style = STYLE } = look;
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
+    // Members' texts and codes: never kept by a browser or a cache on the way, never framed.
+    .header('cache-control', 'no-store, private')
     .header('referrer-policy', 'no-referrer')
+    .header('x-frame-options', 'DENY')
     .send(`<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Quilbo</title>
+<title>${escapeHtml(title)} · ${escapeHtml(site)}</title>
 <style>
-${STYLE}
+${style}
 </style>
 </head>
 <body><main>${body}</main></body>

@@ -29,30 +29,17 @@ import { Refusal, TooManyAttempts } from '../http/errors';
 import { readForm } from '../http/form';
 import { clientKey, limitHits, perClient } from '../http/rateLimits';
 import { document, formOf } from '../http/schemas';
+import { escapeHtml, plainPage } from '../http/plainPage';
 import { findProduct } from '../db/products';
 import { sendMail } from '../mail';
 import { SUSPENSION_DAYS, untilText } from '../moderation/texts';
 
 const COOKIE = 'quilbo_admin';
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 const reasonText = (key: string) => (REPORT_REASONS as Record<string, string>)[key] ?? 'No reason given';
 
-function page(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .status(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    // Reports and members' names: never kept by a browser or a cache on the way.
-    .header('cache-control', 'no-store, private')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-frame-options', 'DENY')
-    .send(`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Quilbo moderation</title>
-<style>
-body { font-family: system-ui, sans-serif; color: #222; background: #f4f4f4; margin: 0; }
+const CONSOLE_LOOK = {
+  site: 'Quilbo moderation',
+  style: `body { font-family: system-ui, sans-serif; color: #222; background: #f4f4f4; margin: 0; }
 main { max-width: 960px; margin: 24px auto; background: #fff; padding: 24px; border-radius: 8px; }
 h1 { margin-top: 0; font-size: 24px; } h2 { font-size: 20px; margin-top: 32px; }
 section.item { border-top: 1px solid #ccc; padding: 12px 0; }
@@ -63,12 +50,10 @@ button { padding: 7px 14px; font-size: 15px; color: #fff; background: #2b5c85; b
 button.danger { background: #b71c1c; }
 :focus-visible { outline: 3px solid #f9a825; outline-offset: 2px; }
 p[role=alert] { color: #b71c1c; } p[role=status] { color: #1b5e20; }
-table { border-collapse: collapse; width: 100%; } td, th { text-align: left; padding: 4px 8px; border-bottom: 1px solid #ddd; }
-</style>
-</head>
-<body><main>${body}</main></body>
-</html>`);
-}
+table { border-collapse: collapse; width: 100%; } td, th { text-align: left; padding: 4px 8px; border-bottom: 1px solid #ddd; }`,
+};
+
+const page = (reply: FastifyReply, status: number, title: string, body: string) => plainPage(reply, status, title, body, CONSOLE_LOOK);
 
 function signInPage(reply: FastifyReply, status: number, problem?: string) {
   return page(
