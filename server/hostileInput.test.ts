@@ -79,7 +79,7 @@ after(() => server.close());
 /** Reads made with Ann's token; `{slot}` is where the hostile value goes, the defaults reach as deep as a real request. */
 const reads = (): [path: string, defaults: Record<string, string>][] => [
   ['products/categories/show/{text}', { text: 'bike' }],
-  ['products/results?text={text}&sort={sort}&min={min}&max={max}', { text: 'blue bike', sort: 'lowest', min: '0', max: '900000' }],
+  ['products/results?text={text}&sort={sort}&min={min}&max={max}&details={details}', { text: 'blue bike', sort: 'lowest', min: '0', max: '900000', details: '{"selected_brand":"Honda","year>=":"2016"}' }],
   ['products/pagination?page={page}&cursor={cursor}', { page: '2', cursor: '2026-01-01T00%3A00%3A00.000Z_1' }],
   ['products/show/{category}', { category: '1' }],
   ['productsdetail/show/{product}/{user}', { product: String(benAd), user: String(ann.id) }],

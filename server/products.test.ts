@@ -406,6 +406,51 @@ describe('products/categories/show', () => {
     }
   });
 
+  test("the results of a search of one category are narrowed by its details: a value case aside, a number within bounds", async () => {
+    const car = (brand: string, year: string, km: string) =>
+      JSON.stringify([{ key: 'year', value: year }, { key: 'selected_brand', value: brand }, { key: 'km', value: km }, { key: 'selected_fuel', value: 'Petrol' }]);
+    const ads: [string, string][] = [
+      ['Zorbly hatch 2015', car('Honda', '2015', '90000')],
+      ['Zorbly sedan 2019', car('honda ', '2019', '30000')],
+      ['Zorbly estate 2021', car('Maruti', '2021', '12000')],
+      ['Zorbly coupe, told little', car('Honda', '', 'plenty')],
+      ['Zorbly van, details unread', 'not json'],
+    ];
+    // One seller each: a member has two active ads a category at most.
+    const seller = (i: number) => server.signUp(`Details Seller ${i}`);
+    for (const [i, [name, metadata]] of ads.slice(0, 4).entries()) await server.adId(await seller(i), { category_id: 1, name, metadata });
+    // Details stored before they were checked, as an old row may hold them.
+    const unread = await server.adId(await seller(4), { category_id: 1, name: ads[4][0] });
+    await server.db.updateTable('products').set({ metadata: ads[4][1] }).where('id', '=', unread).execute();
+    const results = async (details: Record<string, string>) => {
+      const reply = await server.get(`products/results?text=zorbly&sort=newest&details=${encodeURIComponent(JSON.stringify(details))}`);
+      assert.equal(reply.status, 'success', `${JSON.stringify(details)}: ${reply.message}`);
+      return reply.data.map((p: { name: string }) => p.name.replace('Zorbly ', '')).reverse();
+    };
+    const cases: [Record<string, string>, string[]][] = [
+      [{}, ['hatch 2015', 'sedan 2019', 'estate 2021', 'coupe, told little', 'van, details unread']],
+      [{ selected_brand: '' }, ['hatch 2015', 'sedan 2019', 'estate 2021', 'coupe, told little', 'van, details unread']],
+      [{ selected_brand: 'HONDA' }, ['hatch 2015', 'sedan 2019', 'coupe, told little']],
+      [{ 'year>=': '2016' }, ['sedan 2019', 'estate 2021']],
+      [{ 'year>=': '2016', 'year<=': '2019' }, ['sedan 2019']],
+      [{ 'km<=': '30000' }, ['sedan 2019', 'estate 2021']],
+      [{ selected_brand: 'Honda', 'km<=': '50000', selected_fuel: 'petrol' }, ['sedan 2019']],
+      [{ selected_brand: "Honda' or 1=1 --" }, []],
+    ];
+    for (const [details, expected] of cases) assert.deepEqual(await results(details), expected, JSON.stringify(details));
+    const refusals: [string, string][] = [
+      [JSON.stringify({ 'year>=': '2020', 'year<=': '2015' }), 'The minimum year is above the maximum.'],
+      [JSON.stringify({ 'km<=': 'lots' }), 'Please give the km to filter by as a whole number.'],
+      [JSON.stringify({ 'bad key;': 'x' }), 'The details to filter by must be a list of names and values.'],
+      ['[1,2]', 'The details to filter by must be a list of names and values.'],
+      [JSON.stringify(Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`k${'x'.repeat(i)}`, 'v']))), 'A search filters by at most 8 details.'],
+    ];
+    for (const [details, message] of refusals) {
+      const reply = await server.get(`products/results?text=zorbly&details=${encodeURIComponent(details)}`);
+      assert.deepEqual([reply.http, reply.status, reply.message], [400, 'error', message], details);
+    }
+  });
+
   test('finds categories by substring, and answers both lists for an empty text', async () => {
     const cats = (await server.get('products/categories/show/CAR')).data.categories;
     assert.deepEqual(cats.map((c: { name: string }) => c.name), ['Cars']);

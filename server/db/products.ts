@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from './connect';
 import { isPostgres, lockRow } from './dialect';
+import type { DetailFilter } from '../http/detailFilters';
 import { prepared } from './prepared';
 import { searchWords } from './words';
 import { now, type NewProduct, type Product, type ProductStatus } from './schema';
@@ -227,13 +228,31 @@ export interface ResultsQuery {
   sort: ResultsSort;
   min: number | null;
   max: number | null;
+  /** Details the ads must carry (a search whose results are of one category). */
+  details?: readonly DetailFilter[];
+}
+
+/** An ad whose stored details pass a filter: its value under the key equals the one asked for, or its number is within the bound. */
+function detailCondition(postgres: boolean, filter: DetailFilter) {
+  // Details are stored checked, as JSON; a row that is not is passed over rather than failing the search.
+  const [entries, key, value] = postgres
+    ? [sql`jsonb_array_elements(case when products.metadata like '[%' then products.metadata::jsonb else '[]'::jsonb end) as d`, sql`d->>'key'`, sql`btrim(d->>'value')`]
+    : [sql`json_each(case when json_valid(products.metadata) then products.metadata else '[]' end) as d`, sql`json_extract(d.value, '$.key')`, sql`trim(json_extract(d.value, '$.value'))`];
+  let test;
+  if ('equals' in filter) test = sql`lower(${value}) = lower(${filter.equals})`;
+  else {
+    const digits = postgres ? sql`${value} ~ '^[0-9]{1,9}$'` : sql`${value} <> '' and ${value} not glob '*[^0-9]*' and length(${value}) <= 9`;
+    const number = sql`cast(${value} as ${sql.raw(postgres ? 'bigint' : 'integer')})`;
+    test = 'atLeast' in filter ? sql`${digits} and ${number} >= ${filter.atLeast}` : sql`${digits} and ${number} <= ${filter.atMost}`;
+  }
+  return sql<boolean>`exists (select 1 from ${entries} where ${key} = ${filter.key} and ${test})`;
 }
 
 /**
  * Every active ad in which each word begins a word of the name or place, within the price bounds, in the order
  * asked for: the best match first (all the words in the name, then the newest), the newest, or by price.
  */
-export function searchResultsByWords(db: Db, { words, sort, min, max }: ResultsQuery) {
+export function searchResultsByWords(db: Db, { words, sort, min, max, details = [] }: ResultsQuery) {
   const postgres = isPostgres(db);
   let query = postgres
     ? db
@@ -253,6 +272,7 @@ export function searchResultsByWords(db: Db, { words, sort, min, max }: ResultsQ
   const price = sql`cast(products.price as ${sql.raw(postgres ? 'double precision' : 'real')})`;
   if (min !== null) query = query.where(sql<boolean>`${price} >= ${min}`);
   if (max !== null) query = query.where(sql<boolean>`${price} <= ${max}`);
+  for (const filter of details) query = query.where(detailCondition(postgres, filter));
   if (sort === 'lowest' || sort === 'highest') query = query.orderBy(price, sort === 'lowest' ? 'asc' : 'desc');
   else if (sort === 'best') query = query.orderBy(sql`score`);
   return query.orderBy('products.created_at', 'desc').orderBy('products.id', 'desc').limit(RESULTS_LIMIT).execute();

@@ -22,6 +22,7 @@ import {
 import { searchWords } from '../db/words';
 import { removedProducts } from '../db/adChanges';
 import { JSON_TYPE } from '../http/conditional';
+import { readDetailFilters } from '../http/detailFilters';
 import { Refusal } from '../http/errors';
 import { inMemoryPerClient } from '../http/rateLimits';
 import { categoryRecord, ok, productRecord } from '../http/replies';
@@ -121,18 +122,19 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   };
 
   // The list a search opens: every ad with all the words, sorted and bounded by price in the query.
-  app.get('/products/results', { schema: { querystring: queryOf('text', 'sort', 'min', 'max', 'place_id', 'lat', 'lng', 'radius'), tags: ['ads'], summary: 'Every ad that holds the words of a search, sorted and filtered by price (and by place, as the lists are)', response: replies('ProductRecord list') } }, async (request, reply) => {
+  app.get('/products/results', { schema: { querystring: queryOf('text', 'sort', 'min', 'max', 'details', 'place_id', 'lat', 'lng', 'radius'), tags: ['ads'], summary: 'Every ad that holds the words of a search, sorted and filtered by price and by details (a JSON object: "selected_brand": "Honda", "year>=": "2016", "km<=": "50000"), and by place as the lists are', response: replies('ProductRecord list') } }, async (request, reply) => {
     searchLimit(request);
-    const { text = '', sort = '', min, max, place_id, lat, lng, radius } = request.query;
+    const { text = '', sort = '', min, max, details, place_id, lat, lng, radius } = request.query;
     // Its sort is the search's own; "distance" orders by the place's distance.
     const chosen = readArea({ place_id, lat, lng, radius, sort: sort === 'distance' ? 'distance' : undefined });
     const order = sort === 'distance' && chosen ? RESULT_SORTS[''] : RESULT_SORTS[sort];
     if (order === undefined) throw new Refusal('Please sort by best match, newest, lowest or highest price.');
     const [low, high] = [readPriceBound(min, 'minimum'), readPriceBound(max, 'maximum')];
     if (low !== null && high !== null && low > high) throw new Refusal('The minimum price is above the maximum.');
+    const detailFilters = readDetailFilters(details);
     const words = searchWords([...text.trim()].slice(0, SEARCH_TEXT_CHARACTERS).join(''));
     if (words.length === 0) return ok([]);
-    const rows = await searchResultsByWords(db, { words, sort: order, min: low, max: high });
+    const rows = await searchResultsByWords(db, { words, sort: order, min: low, max: high, details: detailFilters });
     const hidden = await hiddenFor(request);
     if (chosen) {
       reply.header('cache-control', 'private, no-store');
