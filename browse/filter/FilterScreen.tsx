@@ -14,6 +14,7 @@ import { currentSession } from '../../shell/session';
 import { Button } from '../../shell/ui/Button';
 import { ChoiceField } from '../../shell/ui/ChoiceField';
 import { Dialog } from '../../shell/ui/Dialog';
+import { DialogProblem } from '../../shell/ui/DialogProblem';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { FiltersOn } from '../../shell/ui/FiltersOn';
 import { LoadFailed } from '../../shell/ui/LoadFailed';
@@ -394,11 +395,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
               onChange={this.onChooseDetail}
             />
           </ScrollView>
-          {filterProblem !== null && (
-            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.problem}>
-              {filterProblem}
-            </Text>
-          )}
+          <DialogProblem text={filterProblem} />
           <Button label="APPLY" onPress={this.onApplyFilter} style={styles.apply} />
         </Dialog>
 
@@ -424,7 +421,6 @@ const styles = StyleSheet.create({
   // A category's details make the dialog taller than a small phone: they scroll under the title.
   dialogBody: { flexGrow: 0, flexShrink: 1 },
   dropDowns: { flexDirection: 'row', justifyContent: 'space-between' },
-  problem: { marginTop: spacing.md, fontSize: fontSizes.bodySmall, color: colours.danger, textAlign: 'center' },
   dropDown: { flex: 1, marginHorizontal: spacing.xs },
   apply: { marginTop: spacing.lg, alignSelf: 'center' },
 });

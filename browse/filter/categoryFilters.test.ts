@@ -1,6 +1,7 @@
 import {
   detailCount,
   detailsProblem,
+  detailsQuery,
   filterByDetails,
   filtersOf,
   MIN_YEAR_ABOVE_MAX,
@@ -146,5 +147,17 @@ describe('choices that cannot be applied, and the count', () => {
     [{ selected_brand: 'Honda', 'year>=': '2016', 'year<=': '2019', km: '50000' }, 4],
   ])('%j counts %i', (chosen, count) => {
     expect(detailCount(chosen)).toBe(count);
+  });
+});
+
+describe('the details as a search sends them', () => {
+  test.each<[string, string, DetailChoices, string]>([
+    ['none chosen', 'Cars', { selected_brand: '', km: '' }, ''],
+    ['a choice as it is', 'Cars', { selected_brand: 'Honda' }, '{"selected_brand":"Honda"}'],
+    ["a span's two ends", 'Cars', { 'year>=': '2016', 'year<=': '2019' }, '{"year>=":"2016","year<=":"2019"}'],
+    ['kilometres at most as an upper bound', 'Bikes', { km: '25000' }, '{"km<=":"25000"}'],
+    ["a slot the category's filters lack is not sent", 'Mobiles', { km: '25000', Size: 'New' }, '{"Size":"New"}'],
+  ])('%s', (_case, category, chosen, sent) => {
+    expect(detailsQuery(filtersOf(category), chosen)).toBe(sent);
   });
 });

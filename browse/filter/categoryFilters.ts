@@ -143,3 +143,19 @@ export function slotChoices(filter: DetailFilter, category: unknown, products: r
   const others = [...byFold.values()].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })).map((value) => ({ label: value, value }));
   return [any, ...listed, ...others];
 }
+
+/**
+ * The details chosen as a search's results take them: a JSON object of keys, a span's ends and a bound as "key>=" and
+ * "key<="; the empty text when none is chosen.
+ */
+export function detailsQuery(filters: readonly DetailFilter[], chosen: DetailChoices): string {
+  const sent: Record<string, string> = {};
+  for (const filter of filters) {
+    const slots = filter.kind === 'years' ? [`${filter.key}>=`, `${filter.key}<=`] : [filter.key];
+    for (const slot of slots) {
+      const value = chosen[slot] ?? '';
+      if (value !== '') sent[filter.kind === 'atMost' ? `${slot}<=` : slot] = value;
+    }
+  }
+  return Object.keys(sent).length === 0 ? '' : JSON.stringify(sent);
+}

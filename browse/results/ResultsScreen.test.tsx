@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeScreen } from '../home/HomeScreen';
 import { topScene } from '../../shell/navigation';
 import { adNameOf, adTileName } from '../../test/adTiles';
 import { fakeBackend, success, type SentRequest } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
+import { pickerLabels } from '../../test/picker';
 import { renderScene, watchAlerts } from '../../test/renderScene';
 import { ResultsScreen } from './ResultsScreen';
 
@@ -83,7 +84,8 @@ test('a price filter is sent, counted in the header and cleared; a minimum above
   await fireEvent(screen.getByLabelText('Minimum Price'), 'valueChange', '30000', 0);
   await fireEvent(screen.getByLabelText('Maximum Price'), 'valueChange', '20000', 0);
   await press('APPLY');
-  expect(alerts.texts()).toEqual(['The minimum price is above the maximum.']);
+  expect(screen.getByRole('alert')).toHaveTextContent('The minimum price is above the maximum.');
+  expect(alerts.texts()).toEqual([]);
   expect(backend.sentTo('products/results')).toHaveLength(1);
 
   await fireEvent(screen.getByLabelText('Maximum Price'), 'valueChange', '50000', 0);
@@ -96,4 +98,59 @@ test('a price filter is sent, counted in the header and cleared; a minimum above
     ['30000', '50000'],
     ['', ''],
   ]);
+});
+
+describe('the details of one category', () => {
+  const car = (id: number, name: string, brand: string, year: string, category_id: number | string = 1) => ({
+    id,
+    name,
+    price: '400000',
+    image: `http://pics/${id}.jpg`,
+    category_id,
+    metadata: [
+      { key: 'year', value: year },
+      { key: 'selected_brand', value: brand },
+    ],
+  });
+  const CARS = [car(31, 'Honda City 2015', 'Honda', '2015'), car(32, 'Maruti Swift 2019', 'Maruti', '2019'), car(33, 'Honda Amaze 2021', 'Honda', '2021', '1')];
+  const CATEGORIES = success([{ id: 1, name: 'Cars' }, { id: 8, name: 'Properties' }]);
+
+  async function openResults(ads: unknown[]) {
+    const backend = fakeBackend({ [RESULTS]: success(ads), 'GET categories/show': CATEGORIES });
+    await renderScene('Results', 'car', scenes);
+    await screen.findByText(`${ads.length} results for "car"`);
+    await act(async () => undefined);
+    await press('Filter');
+    return backend;
+  }
+
+  test('results all of one category offer its details, from the ads; they are sent with the price and counted in the header', async () => {
+    const backend = await openResults(CARS);
+    expect(pickerLabels('Brand')).toEqual(['Any', 'Honda', 'Maruti']);
+    await fireEvent(screen.getByLabelText('Brand'), 'valueChange', 'Honda', 1);
+    await fireEvent(screen.getByLabelText('Minimum Year'), 'valueChange', '2016', 0);
+    await fireEvent(screen.getByLabelText('Maximum Year'), 'valueChange', '2015', 0);
+    await press('APPLY');
+    expect(screen.getByRole('alert')).toHaveTextContent('The minimum year is above the maximum.');
+    await fireEvent(screen.getByLabelText('Maximum Year'), 'valueChange', '', 0);
+    await fireEvent(screen.getByLabelText('Maximum Price'), 'valueChange', '500000', 0);
+    await press('APPLY');
+    await screen.findByText('3 filters');
+    await press('Clear filter');
+    await waitFor(() => expect(screen.queryByText('3 filters')).toBeNull());
+    expect(asked(backend.sentTo('products/results')).map(({ max, details }) => [max, details])).toEqual([
+      ['', ''],
+      ['500000', JSON.stringify({ selected_brand: 'Honda', 'year>=': '2016' })],
+      ['', ''],
+    ]);
+  });
+
+  test.each<[string, unknown[]]>([
+    ['of two categories', [...CARS, { ...car(34, 'Flat to let', '', '', 8) }]],
+    ['that do not say their category', CARS.map(({ category_id: _category, ...ad }) => ad)],
+  ])('results %s: the price alone', async (_case, ads) => {
+    await openResults(ads);
+    expect(screen.getByLabelText('Maximum Price')).toBeTruthy();
+    expect(screen.queryByLabelText('Brand')).toBeNull();
+  });
 });

@@ -272,9 +272,9 @@ export const ApiClient = {
 
   savedSearches: (userId: Param) => get('searches/show/{user_id}', { user_id: userId }, readSavedSearches),
   /** What a saved search finds now; its new ads count as seen. */
-  /** Every ad with all the words, in the order asked, within the prices (empty for no bound). */
-  results: (text: string, sort: string, min: string, max: string, place: PlaceQuery = {}) =>
-    get('products/results?text={text}&sort={sort}&min={min}&max={max}', { text, sort, min, max }, readProducts, place),
+  /** Every ad with all the words, in the order asked, within the prices (empty for no bound) and with the details (`detailsQuery`). */
+  results: (text: string, sort: string, min: string, max: string, details: string, place: PlaceQuery = {}) =>
+    get('products/results?text={text}&sort={sort}&min={min}&max={max}&details={details}', { text, sort, min, max, details }, readProducts, place),
   /** Places whose name starts with the text ("pune", "springfield, illinois"). */
   places: (text: string) => get('places?q={q}', { q: text }, readPlaces),
   /** The member's place, kept on the member: the same on every phone they sign in on. */

@@ -35,6 +35,7 @@ export interface ProductRecord {
   price_dropped_at?: string | null;
   /** From the chosen place, in km, on lists by place; null for an ad whose place was typed by hand. */
   distance_km?: number | null;
+  category_id?: Id;
   /** The ad's details, on a category's list, whose filter offers them. */
   metadata?: MetadataEntry[];
 }
