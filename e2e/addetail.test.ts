@@ -177,7 +177,7 @@ test('the member\'s own ad: "MARK AS SOLD" takes it off the home pages', async (
   expect(mine.inactive.map((p) => String(p.id))).toContain(productId);
 });
 
-test('a picture opens whole over the window: the arrow keys, buttons and a drag turn it, the wheel and a double click zoom, Escape closes and leaves the ad open', async ({ page, request }) => {
+test('a picture opens whole over the window: the arrow keys, buttons and a drag turn it, the wheel (about the pointer) and a double click zoom, Escape closes and leaves the ad open', async ({ page, request }) => {
   const category = await busyCategory(request);
   const seller = await newMember(request, 'Viewer Seller');
   const ad = newAd('Walnut bookcase');
@@ -196,16 +196,21 @@ test('a picture opens whole over the window: the arrow keys, buttons and a drag 
   await expect(counter).toHaveText('3 / 3');
   const picture = page.getByRole('img', { name: 'Picture 3', exact: true }).last();
   await expect(picture).toHaveAttribute('src', detail.images[2]);
-  await picture.hover();
+  // The wheel zooms about the pointer: over the right half, the picture moves left under it.
+  const frame = (await picture.boundingBox())!;
+  await picture.hover({ position: { x: frame.width * 0.75, y: frame.height / 2 } });
   await page.mouse.wheel(0, -300);
   const zoomOut = page.getByRole('button', { name: 'Zoom out' });
   await expect(zoomOut).toBeEnabled();
+  // react-native-web draws the picture's box around its img, and moves the box.
+  const moved = () => picture.evaluate((element) => new DOMMatrix(getComputedStyle(element.parentElement!).transform).m41);
+  await expect.poll(moved).toBeLessThan(0);
   await zoomOut.click();
   await expect(zoomOut).toBeDisabled();
+  await expect.poll(moved).toBe(0);
 
   // Whole, a drag to the right turns back; a double click zooms in.
-  const box = (await picture.boundingBox())!;
-  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const middle = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
   await page.mouse.move(middle.x, middle.y);
   await page.mouse.down();
   await page.mouse.move(middle.x + 60, middle.y, { steps: 4 });

@@ -106,7 +106,9 @@ export class PictureViewer extends Component<PictureViewerProps, ViewerState> {
   /** Where the picture's frame is drawn: the wheel is listened to there on the web. */
   onFrame = (frame: View | null) => {
     this.stopWheel();
-    this.stopWheel = frame ? listenToWheel(frame, (deltaY) => this.setZoom(zoomAfterWheel(this.state.zoom, deltaY))) : () => undefined;
+    this.stopWheel = frame
+      ? listenToWheel(frame, (deltaY, x, y) => this.setZoom(zoomAfterWheel(this.state.zoom, deltaY), this.fromCentre(x, y)))
+      : () => undefined;
   };
 
   onLayout = (event: LayoutChangeEvent) => {

@@ -4,6 +4,6 @@ export function listenToViewerKeys(_actions: Record<string, () => void>): () => 
 }
 
 /** Nor a wheel. */
-export function listenToWheel(_target: unknown, _onWheel: (deltaY: number) => void): () => void {
+export function listenToWheel(_target: unknown, _onWheel: (deltaY: number, x: number, y: number) => void): () => void {
   return () => undefined;
 }

@@ -10,13 +10,14 @@ export function listenToViewerKeys(actions: Record<string, () => void>): () => v
   return () => document.removeEventListener('keydown', onKey);
 }
 
-/** The wheel over the picture zooms it instead of scrolling the page under the viewer. */
-export function listenToWheel(target: unknown, onWheel: (deltaY: number) => void): () => void {
+/** The wheel over the picture zooms it, about the pointer (from the element's top left), instead of scrolling the page. */
+export function listenToWheel(target: unknown, onWheel: (deltaY: number, x: number, y: number) => void): () => void {
   const element = target as HTMLElement | null;
   if (!element?.addEventListener) return () => undefined;
   const handler = (event: WheelEvent) => {
     event.preventDefault();
-    onWheel(event.deltaY);
+    const box = element.getBoundingClientRect();
+    onWheel(event.deltaY, event.clientX - box.left, event.clientY - box.top);
   };
   element.addEventListener('wheel', handler, { passive: false });
   return () => element.removeEventListener('wheel', handler);
