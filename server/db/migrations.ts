@@ -599,6 +599,15 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // A saved search keeps the place its list was of: a place's id or a point, its radius, a whole state's key.
+  '037_saved_search_place': {
+    async up(db: Kysely<any>) {
+      const coordinate = isPostgres(db) ? 'double precision' : 'real';
+      for (const column of ['place_id', 'place_radius', 'place_state']) await db.schema.alterTable('saved_searches').addColumn(column, 'text').execute();
+      await db.schema.alterTable('saved_searches').addColumn('place_lat', coordinate).execute();
+      await db.schema.alterTable('saved_searches').addColumn('place_lng', coordinate).execute();
+    },
+  },
   '038_reports_blocks': {
     async up(db: Kysely<any>) {
       const { time } = columnTypes(db);

@@ -342,6 +342,15 @@ export interface SavedSearchesTable {
   created_at: Time;
   /** When the member last opened it: its matches since are its new ads. */
   opened_at: Time;
+  /** The place its list was of: the gazetteer's id, or null for a point ("Near me") or everywhere. */
+  place_id: Generated<string | null>;
+  /** The centre of that place or point; null for everywhere. */
+  place_lat: Generated<number | null>;
+  place_lng: Generated<number | null>;
+  /** Km around the centre ("25"), or "state" for the place's whole state. */
+  place_radius: Generated<string | null>;
+  /** The whole state's key ("IN.16") when the radius is its state. */
+  place_state: Generated<string | null>;
 }
 
 /** An ad a saved search matched, once; mailed_at once a mail told of it. */

@@ -21,7 +21,10 @@ import {
   searchResults,
   setAlerts,
   type SavedSearch,
+  type SearchPlace,
 } from '../db/searches';
+import { readArea } from '../places/area';
+import { gazetteer } from '../places/gazetteer';
 import { sendTagged } from '../http/conditional';
 import { NOT_YOURS, Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
@@ -66,9 +69,33 @@ export async function ownSearch(db: Db, member: number, text: string): Promise<S
   return search;
 }
 
+/** The place a search is to keep, read as the lists read theirs (a place's id, or a point; a radius); null for everywhere. */
+function readSearchPlace(form: { text(name: 'place_id' | 'lat' | 'lng' | 'radius'): string }): SearchPlace | null {
+  const given = (name: 'place_id' | 'lat' | 'lng' | 'radius') => form.text(name).trim() || undefined;
+  const chosen = readArea({ place_id: given('place_id'), lat: given('lat'), lng: given('lng'), radius: given('radius') });
+  if (chosen === null) return null;
+  const { area, place } = chosen;
+  return {
+    place_id: place?.id ?? null,
+    place_lat: area.centre.lat,
+    place_lng: area.centre.lng,
+    place_radius: 'stateKey' in area ? 'state' : String(area.km),
+    place_state: 'stateKey' in area ? area.stateKey : null,
+  };
+}
+
+/** Where a search looks, in words: "within 25 km of Pune", "in Maharashtra", "within 10 km of you"; empty for everywhere. */
+export function searchPlaceText(search: Pick<SavedSearch, 'place_id' | 'place_lat' | 'place_radius'>): string {
+  if (search.place_lat === null || search.place_radius === null) return '';
+  const place = search.place_id === null ? undefined : gazetteer().find(search.place_id);
+  if (search.place_radius === 'state') return place ? `in ${place.state}` : 'in its state';
+  return `within ${search.place_radius} km of ${place ? place.name : 'you'}`;
+}
+
 /** A saved search as the app shows it. */
 export function searchRecord(search: SavedSearch, categoryName: string | null, newCount = 0) {
   const range = priceRange(search.min_price, search.max_price);
+  const where = searchPlaceText(search);
   return {
     id: search.id,
     name: search.name,
@@ -81,7 +108,11 @@ export function searchRecord(search: SavedSearch, categoryName: string | null, n
     alerts: search.alerts,
     new_count: newCount,
     /** What it holds, in a few words. */
-    summary: [searchSubject(search.words, categoryName), range].filter(Boolean).join(', '),
+    place_id: search.place_id,
+    lat: search.place_lat,
+    lng: search.place_lng,
+    radius: search.place_radius,
+    summary: [searchSubject(search.words, categoryName), range, where].filter(Boolean).join(', '),
     created_at: search.created_at,
   };
 }
@@ -102,9 +133,9 @@ export default async function searchRoutes(fastify: FastifyInstance, { ctx, limi
 
   const categoryName = async (id: number | null) => (id === null ? null : ((await findCategory(db, id))?.name ?? null));
 
-  app.post('/searches/add', { schema: { tags: ['saved searches'], summary: 'Save a search', security: [{ bearer: [] }], form: formOf(['name', 'category_id', 'text', 'min_price', 'max_price', 'sort'], [], ['category_id']), response: replies('the saved search') } }, async (request) => {
+  app.post('/searches/add', { schema: { tags: ['saved searches'], summary: 'Save a search (of a place: place_id, or lat and lng; radius)', security: [{ bearer: [] }], form: formOf(['name', 'category_id', 'text', 'min_price', 'max_price', 'sort', 'place_id', 'lat', 'lng', 'radius'], [], ['category_id']), response: replies('the saved search') } }, async (request) => {
     const member = await requireMember(db, request);
-    const form = await readForm(request, { texts: ['name', 'category_id', 'text', 'min_price', 'max_price', 'sort'] });
+    const form = await readForm(request, { texts: ['name', 'category_id', 'text', 'min_price', 'max_price', 'sort', 'place_id', 'lat', 'lng', 'radius'] });
     await limitHits(db, `searches ${member}`, limits.savesPerMember, tooOften('changed a lot of saved searches'));
     let categoryId: number | null = null;
     let category: string | null = null;
@@ -120,9 +151,11 @@ export default async function searchRoutes(fastify: FastifyInstance, { ctx, limi
     const max = readBound(form.text('max_price'), 'highest');
     if (min !== null && max !== null && min > max) throw new Refusal('The lowest price is above the highest.');
     const sort = readSort(form.text('sort'));
+    const place = readSearchPlace(form);
     // Without a name of its own, a search is called by what it holds, cut to the name's length.
-    const name = readName(form.text('name')) || [...[searchSubject(words, category), priceRange(min, max)].filter(Boolean).join(', ')].slice(0, SEARCH_NAME_MAX).join('');
-    const id = await addSearch(db, member, { name, category_id: categoryId, words, min_price: min, max_price: max, sort });
+    const held = [searchSubject(words, category), priceRange(min, max), place ? searchPlaceText(place) : ''];
+    const name = readName(form.text('name')) || [...held.filter(Boolean).join(', ')].slice(0, SEARCH_NAME_MAX).join('');
+    const id = await addSearch(db, member, { name, category_id: categoryId, words, min_price: min, max_price: max, sort }, place);
     if (id === null) throw new Refusal(SEARCHES_FULL);
     const search = (await findSearch(db, id))!;
     return ok(searchRecord(search, category), 'The search is saved. You will hear about new ads once a day.');
@@ -140,7 +173,8 @@ export default async function searchRoutes(fastify: FastifyInstance, { ctx, limi
     const search = await ownSearch(db, member, request.params.search_id);
     const products = await searchResults(db, search);
     await markOpened(db, search.id);
-    return ok({ search: searchRecord(search, await categoryName(search.category_id)), products: products.map((p) => productRecord(p, storage)) });
+    const listed = products.map((p) => ('distance_km' in p ? { ...productRecord(p, storage), distance_km: p.distance_km } : productRecord(p, storage)));
+    return ok({ search: searchRecord(search, await categoryName(search.category_id)), products: listed });
   });
 
   app.post('/searches/rename', { schema: { tags: ['saved searches'], summary: 'Rename a saved search', security: [{ bearer: [] }], form: formOf(['search_id', 'name']), response: replies('the saved search') } }, async (request) => {
