@@ -226,7 +226,8 @@ describe('Save search on a category\'s list', () => {
       await settle();
     }
     expect(backend.sentTo('searches/add').map((r) => r.fields)).toEqual(
-      Array(2).fill([['category_id', '1'], ['text', 'honda'], ['min_price', ''], ['max_price', '800000'], ['sort', '']]),
+      // Everywhere: no place goes with it.
+      Array(2).fill([['category_id', '1'], ['text', 'honda'], ['min_price', ''], ['max_price', '800000'], ['sort', ''], ['place_id', ''], ['lat', ''], ['lng', ''], ['radius', '']]),
     );
     expect(alerts.texts()).toEqual(['The search is saved. You will hear about new ads once a day.', 'You can keep at most 50 saved searches.']);
   });

@@ -299,7 +299,7 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   };
 
   onPressSaveSearch = () => {
-    void saveSearch(searchOfList({ ...this.state, sort: this.state.sortInForce }));
+    void saveSearch({ ...searchOfList({ ...this.state, sort: this.state.sortInForce }), place: this.placeFields() });
   };
 
   onToggleView = () => {

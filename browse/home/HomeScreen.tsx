@@ -252,7 +252,7 @@ export class HomeScreen extends Component<SceneProps<undefined>, HomeState> {
   };
 
   onPressSaveSearch = () => {
-    void saveSearch({ text: this.state.searchtext });
+    void saveSearch({ text: this.state.searchtext, place: placeQuery(this.shownPlace) });
   };
 
   renderHeading() {

@@ -296,6 +296,7 @@ export const ApiClient = {
         ['min_price', search.min_price],
         ['max_price', search.max_price],
         ['sort', search.sort],
+        ...(['place_id', 'lat', 'lng', 'radius'] as const).map((name): [string, FieldValue] => [name, search.place?.[name]]),
       ],
       readSavedSearch,
     ),

@@ -262,6 +262,8 @@ export interface NewSearch {
   min_price?: number;
   max_price?: number;
   sort?: 'lowest' | 'highest';
+  /** The place the list was of, as the list asked for it (`place_id` or `lat` and `lng`, `radius`); none for everywhere. */
+  place?: Readonly<Partial<Record<'place_id' | 'lat' | 'lng' | 'radius', string>>>;
 }
 
 export interface SearchResultsReply {
