@@ -291,14 +291,18 @@ async function replyMs(url: string, times = 40): Promise<{ ms: number; encoding:
   return { ...replies[0], ms: sorted[Math.floor(sorted.length / 2)] };
 }
 
-/** Each script of the build (the page's and the later chunk named in it) with what its source map address answers. */
-async function sourceMaps(base: string, firstScript: string): Promise<string[]> {
-  const scripts = [firstScript];
-  const first = await (await fetch(base + firstScript)).text();
-  for (const [chunk] of first.matchAll(/_expo\/static\/js\/web\/[\w-]+\.js/g)) if (!scripts.includes(`/${chunk}`)) scripts.push(`/${chunk}`);
+/** A build file's name with its hash cut to six digits. */
+const shortName = (script: string) => script.split('/').pop()!.replace(/([0-9a-f]{6})[0-9a-f]{26}/, '$1…');
+
+/** Each script of the build (the page's and the later chunks named in them) with what its source map address answers. */
+async function sourceMaps(base: string, pageScripts: string[]): Promise<string[]> {
+  const scripts = [...pageScripts];
   const told: string[] = [];
-  for (const script of scripts) {
+  // A chunk may name further chunks (the viewer's, in the later screens'): the list grows as it is read.
+  for (let at = 0; at < scripts.length; at++) {
+    const script = scripts[at];
     const text = await (await fetch(base + script)).text();
+    for (const [chunk] of text.matchAll(/_expo\/static\/js\/web\/[\w-]+\.js/g)) if (!scripts.includes(`/${chunk}`)) scripts.push(`/${chunk}`);
     const address = /\/\/# sourceMappingURL=(\S+)/.exec(text)?.[1];
     if (!address) {
       told.push(`${script.split('/').pop()}: no map named`);
@@ -312,7 +316,7 @@ async function sourceMaps(base: string, firstScript: string): Promise<string[]> 
     } catch {
       // told as its status and type
     }
-    told.push(`${script.split('/').pop()!.replace(/([0-9a-f]{6})[0-9a-f]{26}/, '$1…')}: ${what}`);
+    told.push(`${shortName(script)}: ${what}`);
   }
   return told;
 }
@@ -352,10 +356,14 @@ async function main() {
   try {
     const base = server.url.replace('0.0.0.0', '127.0.0.1');
     const page = await (await fetch(base + '/')).text();
-    const script = /<script src="([^"]+)"/.exec(page)?.[1];
+    // Expo's runtime and the modules its chunks share come first, when there are any; the app's own script last.
+    const pageScripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((found) => found[1]);
+    const script = pageScripts.at(-1);
     const scriptReply = script ? await replyMs(base + script) : undefined;
     const pageReply = await replyMs(base + '/', 10);
-    const maps = script ? await sourceMaps(base, script) : [];
+    const maps = await sourceMaps(base, pageScripts);
+    const otherScripts = [];
+    for (const other of pageScripts.slice(0, -1)) otherScripts.push({ name: shortName(other), reply: await replyMs(base + other) });
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -384,6 +392,7 @@ async function main() {
     if (scriptReply) {
       table('The service, over loopback (median of 40 requests)', ['file', 'encoding', 'bytes', 'ms to the last byte', 'cache-control'], [
         ['the script', scriptReply.encoding, String(scriptReply.bytes), scriptReply.ms.toFixed(1), scriptReply.cacheControl],
+        ...otherScripts.map(({ name, reply }) => [name, reply.encoding, String(reply.bytes), reply.ms.toFixed(1), reply.cacheControl]),
         ['the page', pageReply.encoding, String(pageReply.bytes), pageReply.ms.toFixed(1), pageReply.cacheControl],
       ]);
       console.log(`  source maps: ${maps.join('; ')}`);
