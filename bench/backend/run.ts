@@ -256,6 +256,25 @@ async function saveSome(api: string, data: Dataset): Promise<string> {
   return (await fetch(`${api}/saved/show/${data.member.id}`, { headers: { authorization: `Bearer ${data.member.token}` } })).headers.get('etag') ?? '';
 }
 
+/** Viewers a day of the member's newest ad over the chart's 30 days; each of its other ads has a few views. */
+const VIEWERS_A_DAY = 200;
+
+/** Views and saves of the member's own ads as the batched writer leaves them; their count and the ad for one ad's row. */
+async function viewSome(data: Dataset): Promise<{ ads: number; adId: number }> {
+  const own = await data.db.selectFrom('products').select('id').where('user_id', '=', data.member.id).orderBy('id', 'desc').execute();
+  const day = (ago: number) => new Date(Date.now() - ago * 86_400_000).toISOString().slice(0, 10);
+  const [newest, ...others] = own.map((row) => row.id);
+  const rows = [
+    ...Array.from({ length: 30 * VIEWERS_A_DAY }, (_, i) => ({ product_id: newest, day: day(i % 30), viewer: `v${i}` })),
+    ...others.flatMap((id) => Array.from({ length: 10 }, (_, i) => ({ product_id: id, day: day(i), viewer: `v${i}` }))),
+  ];
+  for (let i = 0; i < rows.length; i += 500) await data.db.insertInto('ad_views').values(rows.slice(i, i + 500)).onConflict((oc) => oc.doNothing()).execute();
+  const at = new Date().toISOString();
+  const savers = Array.from({ length: 100 }, (_, i) => ({ member_id: i + 2, product_id: newest, created_at: at }));
+  await data.db.insertInto('saved_ads').values(savers).onConflict((oc) => oc.doNothing()).execute();
+  return { ads: own.length, adId: newest };
+}
+
 /** Active ads of the category and their owners, the oldest first, for the rows that sell ads meanwhile. */
 async function adsToSell(db: Dataset['db'], categoryId: number, count: number): Promise<Sale[]> {
   const rows = await db
@@ -273,6 +292,7 @@ async function adsToSell(db: Dataset['db'], categoryId: number, count: number): 
 async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgres', sales: Sale[]): Promise<Row[]> {
   const site = api.slice(0, -API_PREFIX.length);
   const savedEtag = await saveSome(api, data);
+  const viewed = await viewSome(data);
   const savedPath = `/saved/show/${data.member.id}`;
   const goal = GOALS[database];
   const gzip = { 'accept-encoding': 'gzip' };
@@ -326,6 +346,9 @@ async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgr
       goal['search after commits'],
     ],
     [listName, list, goal.list],
+    // The advertiser's figures: My ads asks for all of them at each load, and for one ad's 30 days on a tap.
+    [`ads/stats, the figures of a member's ${viewed.ads} ads`, { path: `/ads/stats/${data.member.id}`, headers: token }, ''],
+    [`ads/stats of one ad, 30 days (${fixed(30 * VIEWERS_A_DAY)} views)`, { path: `/ads/stats/${data.member.id}/${viewed.adId}`, headers: token }, ''],
     [`chat/get/message, ${MESSAGES_EACH} messages`, { path: chatPath, headers: chatAuth }, ''],
     ['chat/get/message, unchanged (304)', { path: chatPath, headers: { ...chatAuth, 'if-none-match': chatEtag } }, goal.poll],
     ['chat/unread, unchanged (304)', { path: unreadPath, headers: { ...chatAuth, 'if-none-match': unreadEtag } }, goal.poll],
