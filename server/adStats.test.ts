@@ -44,13 +44,14 @@ test('views, saves and chats add up by day over the last 30, the owner\'s own lo
 
   // Today: Ann, Ben and a visitor look, each once however often (counted in memory, not yet written); the owner too.
   for (const token of [ann.token, ben.token, undefined, owner.token, ann.token, undefined]) ok(await server.post('products/view', { product_id: id }, token));
-  // Earlier days, as the batched writer leaves them; 40 days ago is outside the chart but in the total.
+  // Earlier days, as the batched writer leaves them; 30 days ago is just outside the chart, but in the total.
   await server.db
     .insertInto('ad_views')
     .values([
       { product_id: id, day: dayAgo(3), viewer: 'v1' },
       { product_id: id, day: dayAgo(3), viewer: 'v2' },
-      { product_id: id, day: dayAgo(40), viewer: 'v1' },
+      { product_id: id, day: dayAgo(29), viewer: 'v1' },
+      { product_id: id, day: dayAgo(30), viewer: 'v1' },
     ])
     .execute();
 
@@ -74,10 +75,11 @@ test('views, saves and chats add up by day over the last 30, the owner\'s own lo
   assert.equal(reply.data.today, today);
   assert.deepEqual(
     { views: reply.data.views, saves: reply.data.saves, chats: reply.data.chats },
-    { views: 6, saves: 2, chats: 3 },
-    'the visitor once, Ann and Ben today; two three days ago; one forty days ago; the owner never',
+    { views: 7, saves: 2, chats: 3 },
+    'the visitor once, Ann and Ben today; two three days ago; one 29 and one 30 days ago; the owner never',
   );
   assert.deepEqual(reply.data.days, [
+    { day: dayAgo(29), views: 1, saves: 0, chats: 0 },
     { day: dayAgo(5), views: 0, saves: 1, chats: 0 },
     { day: dayAgo(3), views: 2, saves: 0, chats: 0 },
     { day: dayAgo(2), views: 0, saves: 0, chats: 1 },
@@ -90,7 +92,7 @@ test('views, saves and chats add up by day over the last 30, the owner\'s own lo
   const list = await server.get(`ads/stats/${owner.id}`, owner.token);
   ok(list);
   const byAd = new Map(list.data.map((row: { product_id: number }) => [row.product_id, row]));
-  assert.deepEqual(byAd.get(id), { product_id: id, views: 6, saves: 2, chats: 3 });
+  assert.deepEqual(byAd.get(id), { product_id: id, views: 7, saves: 2, chats: 3 });
   assert.deepEqual(byAd.get(quiet), { product_id: quiet, views: 0, saves: 0, chats: 0 });
   assert.equal(byAd.has(others), false, "another member's ad is not in the list");
 });
