@@ -1,5 +1,7 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
+import { axeFindings, byRule } from './axe';
+import { layoutFaults } from './fit';
 import { adTile, adTileName, API, apiData, expect, newMember, picture, shown, signIn, test, visibleButton, type Member } from './fixtures';
 
 interface Listed {
@@ -38,55 +40,75 @@ async function postAdAt(request: APIRequestContext, seller: Member, name: string
   expect(reply.status, JSON.stringify(reply)).toBe('success');
 }
 
-test('a member chooses a city: the home and a category list only its ads with their distances, and "Distance (nearest)" orders them', async ({ page, request }) => {
-  // A member has at most two active ads in a category.
-  const sellers = [await newMember(request, 'Nagpur Seller'), await newMember(request, 'Wardha Seller')];
-  const tag = Date.now().toString(36);
-  // Posted in this order, so that the newest first is not the nearest first.
-  const ads = AROUND.map((at) => ({ ...at, name: `Lamp from ${at.city} ${tag}` }));
-  for (const [n, ad] of ads.entries()) await postAdAt(request, sellers[n >> 1], ad.name, ad.place, ad.city);
-  const [inNagpur, inUmred, inWardhamna, inWardha] = ads;
-  const category = (await apiData<{ id: number; name: string }[]>(request, 'categories/show')).find((c) => String(c.id) === '1')!;
+/** Read by screen readers and laid out within a small phone's width. */
+async function expectSound(page: Page, screen: string) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  expect.soft(byRule(await axeFindings(page)), screen).toEqual({});
+  expect.soft(await layoutFaults(page), screen).toEqual([]);
+}
 
-  const member = await newMember(request, 'Place Chooser');
-  await signIn(page, member.email, member.password);
-  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
-  await visibleButton(page, 'All India').click();
-  await expect(shown(page, 'Choose your place')).toBeVisible();
-  await page.getByPlaceholder('Search for a city or state').fill('nagpur');
-  await expect(shown(page, 'Places from GeoNames (geonames.org), CC BY 4.0')).toBeVisible();
-  const homePage = page.waitForResponse((response) => response.url().includes('/products/pagination?page=1&place_id=IN.16.nagpur'));
-  await visibleButton(page, 'Nagpur, Maharashtra, India').click();
+test.describe('on a small phone', () => {
+  // Android's commonest small phone: 360 dp wide, 640 high.
+  test.use({ viewport: { width: 360, height: 640 } });
 
-  // The home: named after the city, its latest ads those within 50 km, each with its distance.
-  await expect(visibleButton(page, 'Nagpur')).toBeVisible();
-  const latest: Listed[] = (await (await homePage).json()).data.data;
-  expect(latest.every((ad) => typeof ad.distance_km === 'number' && ad.distance_km <= 50)).toBe(true);
-  for (const ad of [inNagpur, inUmred, inWardhamna]) {
-    await expect(adTile(page, ad.name).filter({ visible: true }).getByText(`Maharashtra · ${ad.km} km`, { exact: false })).toBeVisible();
-  }
-  await expect(adTile(page, inWardha.name)).toHaveCount(0);
-  // The setting is the member's: the backend keeps it.
-  expect((await apiData<{ place_id: string }>(request, 'place/setting', member.token)).place_id).toBe('IN.16.nagpur');
+  test('a member chooses a city: the home and a category list only its ads with their distances, and "Distance (nearest)" orders them', async ({ page, request }) => {
+    // A member has at most two active ads in a category.
+    const sellers = [await newMember(request, 'Nagpur Seller'), await newMember(request, 'Wardha Seller')];
+    const tag = Date.now().toString(36);
+    // Posted in this order, so that the newest first is not the nearest first.
+    const ads = AROUND.map((at) => ({ ...at, name: `Lamp from ${at.city} ${tag}` }));
+    for (const [n, ad] of ads.entries()) await postAdAt(request, sellers[n >> 1], ad.name, ad.place, ad.city);
+    const [inNagpur, inUmred, inWardhamna, inWardha] = ads;
+    const category = (await apiData<{ id: number; name: string }[]>(request, 'categories/show')).find((c) => String(c.id) === '1')!;
 
-  // The category: only the city's ads, counted with its name.
-  const listReply = page.waitForResponse((response) => response.url().includes(`/products/show/${category.id}?place_id=IN.16.nagpur&radius=50`));
-  await page.getByRole('button', { name: category.name, exact: true }).filter({ visible: true }).first().click();
-  const listed: Listed[] = (await (await listReply).json()).data;
-  await expect(shown(page, `${listed.length} results in Nagpur`)).toBeVisible();
-  expect(listed.map((ad) => ad.name)).not.toContain(inWardha.name);
-  const mine = [inNagpur, inUmred, inWardhamna].map((ad) => ad.name);
-  const shownMine = async () => {
-    const labels = await page.getByRole('button').filter({ visible: true }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
-    return labels.flatMap((label) => mine.filter((name) => adTileName(name).test(label)));
-  };
-  // Newest first, as posted last to first.
-  await expect.poll(shownMine).toEqual([inWardhamna.name, inUmred.name, inNagpur.name]);
+    const member = await newMember(request, 'Place Chooser');
+    await signIn(page, member.email, member.password);
+    await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+    await visibleButton(page, 'All India').click();
+    await expect(shown(page, 'Choose your place')).toBeVisible();
+    await page.getByPlaceholder('Search for a city or state').fill('nagpur');
+    await expect(shown(page, 'Places from GeoNames (geonames.org), CC BY 4.0')).toBeVisible();
+    await expectSound(page, 'the chooser');
+    const homePage = page.waitForResponse((response) => response.url().includes('/products/pagination?page=1&place_id=IN.16.nagpur'));
+    await visibleButton(page, 'Nagpur, Maharashtra, India').click();
 
-  await visibleButton(page, 'Sort').click();
-  await page.getByRole('radio', { name: 'Distance (nearest)' }).click();
-  await visibleButton(page, 'APPLY').click();
-  await expect.poll(shownMine).toEqual([inNagpur.name, inWardhamna.name, inUmred.name]);
+    // The home: named after the city, its latest ads those within 50 km, each with its distance.
+    await expect(visibleButton(page, 'Nagpur')).toBeVisible();
+    const latest: Listed[] = (await (await homePage).json()).data.data;
+    expect(latest.every((ad) => typeof ad.distance_km === 'number' && ad.distance_km <= 50)).toBe(true);
+    for (const ad of [inNagpur, inUmred, inWardhamna]) {
+      await expect(adTile(page, ad.name).filter({ visible: true }).getByText(`Maharashtra · ${ad.km} km`, { exact: false })).toBeVisible();
+    }
+    await expect(adTile(page, inWardha.name)).toHaveCount(0);
+    // The setting is the member's: the backend keeps it.
+    expect((await apiData<{ place_id: string }>(request, 'place/setting', member.token)).place_id).toBe('IN.16.nagpur');
+
+    // The category: only the city's ads, counted with its name.
+    const listReply = page.waitForResponse((response) => response.url().includes(`/products/show/${category.id}?place_id=IN.16.nagpur&radius=50`));
+    await page.getByRole('button', { name: category.name, exact: true }).filter({ visible: true }).first().click();
+    const listed: Listed[] = (await (await listReply).json()).data;
+    await expect(shown(page, `${listed.length} results in Nagpur`)).toBeVisible();
+    expect(listed.map((ad) => ad.name)).not.toContain(inWardha.name);
+    const mine = [inNagpur, inUmred, inWardhamna].map((ad) => ad.name);
+    const shownMine = async () => {
+      const labels = await page.getByRole('button').filter({ visible: true }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+      return labels.flatMap((label) => mine.filter((name) => adTileName(name).test(label)));
+    };
+    // Newest first, as posted last to first.
+    await expect.poll(shownMine).toEqual([inWardhamna.name, inUmred.name, inNagpur.name]);
+
+    await visibleButton(page, 'Filter').click();
+    await expect(page.getByRole('dialog', { name: 'FILTER' }).getByLabel('Distance')).toHaveValue('50');
+    await expectSound(page, 'the filter dialog with its distance');
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('dialog', { name: 'FILTER' })).toBeHidden();
+
+    await visibleButton(page, 'Sort').click();
+    await expectSound(page, 'the sort dialog with the distance');
+    await page.getByRole('radio', { name: 'Distance (nearest)' }).click();
+    await visibleButton(page, 'APPLY').click();
+    await expect.poll(shownMine).toEqual([inNagpur.name, inWardhamna.name, inUmred.name]);
+  });
 });
 
 test.describe('"Near me" in the browser', () => {

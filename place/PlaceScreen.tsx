@@ -11,7 +11,7 @@ import { Button } from '../shell/ui/Button';
 import { noResultsFor } from '../shell/ui/noResults';
 import { Screen } from '../shell/ui/Screen';
 import { SearchBox } from '../shell/ui/SearchBox';
-import { colours, fontSizes, spacing } from '../shell/ui/theme';
+import { colours, fontSizes, radii, spacing } from '../shell/ui/theme';
 import { TOUCH_TARGET } from '../shell/ui/touchTarget';
 import { locatedText } from './located';
 import { locateMe } from './location';
@@ -161,7 +161,8 @@ export class PlaceScreen extends Component<SceneProps<undefined>, PlaceState> {
 const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xl },
   choice: { alignSelf: 'stretch', marginHorizontal: spacing.lg, marginVertical: spacing.xs },
-  chosen: { backgroundColor: colours.border },
+  // Outlined, not filled: the quiet button's blue words keep their contrast on white.
+  chosen: { borderWidth: 2, borderColor: colours.accent, borderRadius: radii.button },
   row: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.xl, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colours.border },
   rowText: { fontSize: fontSizes.bodyMedium, color: colours.text },
   selected: { fontWeight: 'bold' },
