@@ -1,7 +1,8 @@
 // What matching saved searches costs a new ad: the post of an ad, until its alerts are told (matches written,
 // notifications counted), with no saved searches and with 100,000 spread over the categories. Prints p50 and p95 of
 // each and the difference; the goal is at most 20 ms more at the median. One search in ten mails at once: an ad
-// that matches many sends their mails before its alerts count as told.
+// that matches many sends their mails before its alerts count as told. One search in three is of a place (25 or
+// 50 km around one of a few cities, or its whole state), and three ads in four are posted with a place.
 // BENCH_SEARCHES (default 100000), BENCH_POSTS (default 120 a round), BENCH_POSTGRES=1 with TEST_POSTGRES_URL.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { startServer } from '../../server/app';
 import { alertsSettled } from '../../server/alerts/listeners';
 import { matchingWords } from '../../server/db/searches';
+import { gazetteer } from '../../server/places/gazetteer';
 import { now } from '../../server/db/schema';
 import { RELAXED_RATE_LIMITS } from '../../server/http/rateLimits';
 import { picture, testClient, type Member } from '../../server/testing/harness';
@@ -26,6 +28,8 @@ const PER_MEMBER = 50;
 const COMMON = ['honda', 'city', 'maruti', 'swift', 'iphone', 'galaxy', 'sofa', 'desk', 'lamp', 'guitar', 'bike', 'scooter', 'flat', 'villa', 'puppy', 'laptop', 'camera', 'table', 'chair', 'tent'];
 const WORDS = [...COMMON, ...Array.from({ length: 2000 - COMMON.length }, (_, i) => `w${i.toString(36)}x`)];
 const pick = <T>(list: readonly T[], i: number) => list[i % list.length];
+// Where ads are posted and searches look: big cities of one state and of others.
+const CITIES = ['IN.16.pune', 'IN.16.mumbai', 'IN.16.nagpur', 'IN.19.bengaluru', 'IN.07.newdelhi', 'IN.25.chennai'];
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -60,6 +64,7 @@ async function main() {
         name: `${pick(WORDS, n * 7)} ${pick(WORDS, n * 13 + 5)} ${pick(WORDS, n * 3 + 1)} ${n}`,
         price: String(1000 + ((n * 7919) % 900_000)),
         cover: picture(),
+        place_id: n % 4 === 3 ? '' : pick(CITIES, n),
       });
       if (reply.status !== 'success') throw new Error(reply.message);
       const replied = performance.now() - started;
@@ -101,6 +106,8 @@ async function main() {
         const n = i + j;
         // One in twelve searches every category; one in twenty has no words; most have a top price.
         const words = n % 20 === 0 ? '' : n % 5 === 0 ? `${pick(WORDS, n * 31)} ${pick(WORDS, n * 17 + 1)}` : pick(WORDS, n * 7);
+        const place = n % 3 === 0 ? gazetteer().find(pick(CITIES, n / 3))! : null;
+        const radius = n % 9 === 0 ? 'state' : n % 2 === 0 ? '25' : '50';
         return {
           member_id: memberIds[Math.floor(n / PER_MEMBER)],
           name: `search ${n}`,
@@ -113,6 +120,11 @@ async function main() {
           alerts: n % 10 === 0 ? ('instant' as const) : ('daily' as const),
           created_at: at,
           opened_at: at,
+          place_id: place?.id ?? null,
+          place_lat: place?.lat ?? null,
+          place_lng: place?.lng ?? null,
+          place_radius: place ? radius : null,
+          place_state: place && radius === 'state' ? place.stateKey : null,
         };
       });
       await server.db.insertInto('saved_searches').values(rows).execute();
