@@ -1,6 +1,6 @@
 // Where a request's CPU time goes: the service on SQLite at 100,000 ads under a CPU profiler, asked for random ads'
 // details for a while, then the profile's self time by package or source file and by function, in percentages of
-// the service's busy time, and its microseconds per request. npm run bench:profile; PROFILE_ROW=anonymous|token|saved|page
+// the service's busy time, and its microseconds per request. npm run bench:profile; PROFILE_ROW=anonymous|token|saved|page|near
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -102,6 +102,7 @@ async function main() {
       anonymous: { path: `${API_PREFIX}/productsdetail/show/{id<${ADS}}/` },
       saved: { path: `${API_PREFIX}/saved/show/${data.member.id}`, headers: token },
       page: { path: `/ad/{id<${ADS}}` },
+      near: { path: `${API_PREFIX}/products/pagination?page=1&{point:18.52,73.86,0.1}&radius=25` },
     };
     const row = paths[ROW];
     if (!row) throw new Error(`PROFILE_ROW is one of ${Object.keys(paths).join(', ')}`);

@@ -314,12 +314,16 @@ async function mainRows(api: string, data: Dataset, database: 'sqlite' | 'postgr
   return [
     ['products/pagination?page=1', { path: '/products/pagination?page=1' }, goal.page],
     ['products/pagination, page 5000', { path: `/products/pagination?page=5000&cursor=${encodeURIComponent(deep)}` }, goal.page],
-    // Lists by place: a place of the gazetteer is kept as the latest ads are; a point ("Near me") is read afresh each time.
+    // Lists by place: a place of the gazetteer is kept as the latest ads are; a point ("Near me") is made afresh each
+    // time from the ads kept for its cells, which members near one another share.
     ['products/pagination?page=1 of a place (Pune, 25 km)', { path: '/products/pagination?page=1&place_id=IN.16.pune&radius=25' }, '≥ ½ of page=1'],
     ['products/pagination?page=1 of a place, nearest first', { path: '/products/pagination?page=1&place_id=IN.16.pune&radius=25&sort=distance' }, '≥ ½ of page=1'],
-    ['products/pagination?page=1 near a point (25 km, never kept)', { path: '/products/pagination?page=1&lat=18.52&lng=73.86&radius=25' }, ''],
-    ['products/pagination?page=1 near a point (5 km, never kept)', { path: '/products/pagination?page=1&lat=18.52&lng=73.86&radius=5' }, ''],
+    ['products/pagination?page=1 near a point (25 km)', { path: '/products/pagination?page=1&lat=18.52&lng=73.86&radius=25' }, '≥ ½ of page=1'],
+    ['products/pagination?page=1 near a point (5 km)', { path: '/products/pagination?page=1&lat=18.52&lng=73.86&radius=5' }, '≥ ½ of page=1'],
+    ['products/pagination?page=1 near a point, nearest first (25 km)', { path: '/products/pagination?page=1&lat=18.52&lng=73.86&radius=25&sort=distance' }, ''],
+    [`products/pagination?page=1 near points round Pune (±0.1°, 25 km)`, { path: '/products/pagination?page=1&{point:18.52,73.86,0.1}&radius=25', randomIds: true }, '≥ ½ of page=1'],
     [`a category's list of a place (Pune, 25 km)`, { path: `/products/show/${category.id}?place_id=IN.16.pune&radius=25`, headers: gzip }, ''],
+    [`a category's list near points round Pune (±0.1°, 25 km, gzip)`, { path: `/products/show/${category.id}?{point:18.52,73.86,0.1}&radius=25`, headers: gzip, randomIds: true }, ''],
     ['product details, one ad over and over', { path: `/productsdetail/show/${detailId}/${data.member.id}`, headers: token }, goal.detail],
     [`product details, random ads of ${fixed(data.ads)}`, { path: randomDetail, headers: token, randomIds: true }, goal['random detail']],
     [`product details, random ads of ${fixed(data.ads)}, no token`, { path: `/productsdetail/show/{id<${data.ads}}/`, randomIds: true }, goal['random detail']],

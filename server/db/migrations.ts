@@ -5,6 +5,7 @@ import { columnTypes, isPostgres } from './dialect';
 import type { Database } from './schema';
 import { FOLDED_LETTERS } from './words';
 import { resolveExistingAds } from './placeResolution';
+import { cellSql } from '../places/cells';
 
 /** What 003 builds with SQLite's FTS5 and triggers, in PostgreSQL's terms. */
 async function postgresSearchAndVersions(db: Kysely<any>) {
@@ -606,6 +607,31 @@ const migrations: Record<string, Migration> = {
       for (const column of ['place_id', 'place_radius', 'place_state']) await db.schema.alterTable('saved_searches').addColumn(column, 'text').execute();
       await db.schema.alterTable('saved_searches').addColumn('place_lat', coordinate).execute();
       await db.schema.alterTable('saved_searches').addColumn('place_lng', coordinate).execute();
+    },
+  },
+  // Each ad's cell of the grid, worked out by the database from its coordinates (so every writer keeps it): a list
+  // near a point reads the cells round its circle. Named to run after 037_places_index, as migrations run in the
+  // order of their names.
+  '037_places_on_grid': {
+    async up(db: Kysely<any>) {
+      if (isPostgres(db)) {
+        await sql`alter table products add column place_cell integer generated always as (${sql.raw(cellSql(true, 'lat', 'lng'))}) stored`.execute(db);
+      } else {
+        // SQLite reads an index of a generated column with the table beside it: a column of its own, kept by triggers,
+        // is read from the index alone.
+        await db.schema.alterTable('products').addColumn('place_cell', 'integer').execute();
+        await sql`update products set place_cell = ${sql.raw(cellSql(false, 'lat', 'lng'))} where lat is not null`.execute(db);
+        const fileNew = sql.raw(`update products set place_cell = ${cellSql(false, 'new.lat', 'new.lng')} where id = new.id;`);
+        await sql`create trigger product_cell_insert after insert on products when new.lat is not null begin ${fileNew} end`.execute(db);
+        await sql`create trigger product_cell_update after update of lat, lng on products begin ${fileNew} end`.execute(db);
+      }
+      await db.schema.dropIndex('products_near').execute();
+      await db.schema
+        .createIndex('products_cells')
+        .on('products')
+        .columns(['place_cell', 'status', 'created_at', 'id', 'category_id', 'lat', 'lng'])
+        .where(sql.ref('place_cell'), 'is not', null)
+        .execute();
     },
   },
   '038_reports_blocks': {

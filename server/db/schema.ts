@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, GeneratedAlways, Insertable, Selectable } from 'kysely';
 
 /** Times are ISO 8601 texts in UTC, so they sort as texts and read alike in SQLite and PostgreSQL. */
 type Time = string;
@@ -93,6 +93,8 @@ export interface ProductsTable {
   place_id: Generated<string | null>;
   /** The chosen place's state ("IN.16"), which a list of the whole state reads. */
   place_state: Generated<string | null>;
+  /** The cell of the grid the coordinates lie in (server/places/cells.ts), worked out by the database. */
+  place_cell: GeneratedAlways<number | null>;
 }
 
 /** One change of an ad's price, as the seller made it. */

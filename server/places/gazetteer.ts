@@ -159,7 +159,7 @@ export function gazetteer(): Gazetteer {
   return loaded;
 }
 
-const EARTH_RADIUS_KM = 6371.0088;
+export const EARTH_RADIUS_KM = 6371.0088;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
 /** The great-circle distance in km (haversine). */

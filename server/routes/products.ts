@@ -30,7 +30,7 @@ import { ReplyCache } from '../http/replyCache';
 import { pathOf, queryOf, replies, type TextsProvider } from '../http/schemas';
 import { categoryOf, parseId, readId } from '../lookups';
 import { pageIn, productsIn, type NearProduct } from '../db/places';
-import { AREA_QUERY, readArea } from '../places/area';
+import { AREA_QUERY, readArea, type ChosenArea } from '../places/area';
 
 /** Bytes of replies each worker keeps: the categories, the latest ads' pages. */
 const CATEGORIES_KEPT_BYTES = 1024 * 1024;
@@ -38,6 +38,8 @@ export const PAGES_KEPT_BYTES = 16 * 1024 * 1024;
 /** Bytes of lists by place each worker keeps, and the first pages of each place kept. */
 const NEAR_KEPT_BYTES = 16 * 1024 * 1024;
 const NEAR_PAGES_KEPT = 5;
+/** Bytes of lists near points each worker keeps: apart, so that many members' points never crowd out the places'. */
+const POINTS_KEPT_BYTES = 8 * 1024 * 1024;
 /** Addresses of pages handed out in next_page_url and prev_page_url that are remembered, each some 40 bytes. */
 const HANDED_OUT_KEPT = 20_000;
 const FIRST_PAGE = '1 ';
@@ -75,7 +77,6 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
     return member === null ? new Set() : blockedBy(db, member);
   };
   const listed = (rows: Parameters<typeof productRecord>[0][]) => rows.map((p) => productRecord(p, storage));
-  // Lists by place are each member's own question: answered from the database, never kept.
   const listedNear = (rows: NearProduct[], hidden: Set<number>) =>
     rows.filter((row) => !hidden.has(row.user_id)).map((row) => ({ ...productRecord(row, storage), distance_km: row.distance_km }));
 
@@ -152,6 +153,9 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
   // Only the first page and those our own links lead to are kept: a cursor a client makes up is answered, not kept.
   const handedOut = new LRUCache<string, true>({ max: HANDED_OUT_KEPT });
   const nearPages = new ReplyCache<string>(NEAR_KEPT_BYTES, undefined, 'lists by place');
+  // A member's point is the one their setting keeps, asked for again on each visit until they move.
+  const pointPages = new ReplyCache<string>(POINTS_KEPT_BYTES, undefined, 'lists near a point');
+  const keptFor = (chosen: ChosenArea) => (chosen.place ? nearPages : pointPages);
   const pageKey = (page: number, after?: PageCursor) => `${page} ${after ? cursorText(after) : ''}`;
 
   app.get('/products/pagination', { schema: { querystring: queryOf('page', 'cursor', ...AREA_QUERY), tags: ['ads'], summary: 'The latest ads, a page at a time (of a place with place_id or lat and lng, radius and sort=distance)', response: replies('ProductPage: data (ProductRecord list) and next_page_url') } }, async (request, reply) => {
@@ -164,8 +168,9 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
       if (after) throw new Refusal('A list by place is paged by its page number alone.');
       const hidden = await hiddenFor(request);
       const params = new URLSearchParams(Object.entries(request.query).filter(([key, value]) => key !== 'page' && key !== 'cursor' && value !== undefined) as [string, string][]);
+      const version = await catalogueVersion(db);
       const nearEnvelope = async () => {
-        const { rows, total } = await pageIn(db, chosen.area, chosen.order, (page - 1) * PAGE_SIZE, PAGE_SIZE);
+        const { rows, total } = await pageIn(db, chosen.area, chosen.order, (page - 1) * PAGE_SIZE, PAGE_SIZE, version);
         const pageUrl = (n: number) => `${ctx.publicUrl()}${API_PREFIX}/products/pagination?page=${n}&${params}`;
         const more = total > page * PAGE_SIZE;
         return ok({
@@ -182,8 +187,9 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
         reply.header('cache-control', 'private, no-store');
         return nearEnvelope();
       }
-      // A place of the gazetteer is everybody's: its pages are kept as the latest ads are; a point is nobody else's.
-      return nearPages.send(`${page} ${params}`, await catalogueVersion(db), nearEnvelope, request, reply, chosen.place !== null && page <= NEAR_PAGES_KEPT);
+      // A place's first pages are kept as the latest ads are, and a point's apart; a point new to this worker is
+      // answered from the ads kept for its cells.
+      return keptFor(chosen).send(`${page} ${params}`, version, nearEnvelope, request, reply, page <= NEAR_PAGES_KEPT);
     }
     const envelope = async () => {
       const { rows, more } = await latestPage(db, page, after);
@@ -223,7 +229,7 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
         return envelope();
       }
       const key = `${category.id} ${new URLSearchParams(Object.entries(request.query).filter(([, value]) => value !== undefined) as [string, string][])}`;
-      return nearPages.send(key, await categoryVersion(db, category.id), envelope, request, reply, chosen.place !== null);
+      return keptFor(chosen).send(key, await categoryVersion(db, category.id), envelope, request, reply);
     }
     if (hidden.size > 0) {
       reply.header('cache-control', 'private, no-store');
