@@ -43,7 +43,8 @@ export function FigureRow({ figures, onPress, hint }: FigureRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: spacing.sm },
+  // Narrower than its words where its place is: the figures go on two lines.
+  row: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, justifyContent: 'center', alignItems: 'center', columnGap: spacing.sm },
   // A finger's height, though the figures are small.
   pressable: { minHeight: TOUCH_TARGET, paddingHorizontal: spacing.sm },
   figure: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },

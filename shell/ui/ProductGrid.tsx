@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import type { ProductRecord } from '../api/records';
-import { EmptyTile, ProductTile, TILE_MARGINS, type TileVariant } from './ProductTile';
+import { EmptyTile, ProductTile, TILE_MARGINS, TILE_WIDTH, type TileVariant } from './ProductTile';
 import { gridColumns, useColumnWidth } from './column';
 import { spacing } from './theme';
 import { tileRows } from './tileRows';
@@ -34,7 +34,8 @@ export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, so
     return (
       <View>
         {shown}
-        <View style={styles.actions}>{actionsOf(product)}</View>
+        {/* As wide as the tile, so what is under it wraps there and never widens the column. */}
+        <View style={[styles.actions, { width: tileWidth ?? TILE_WIDTH }]}>{actionsOf(product)}</View>
       </View>
     );
   };
@@ -58,5 +59,5 @@ export function ProductGrid({ products, onPressProduct, placeOf, tileVariant, so
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'center', marginTop: -spacing.xs, marginBottom: spacing.xs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignSelf: 'center', marginTop: -spacing.xs, marginBottom: spacing.xs },
 });
