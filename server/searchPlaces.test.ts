@@ -1,8 +1,12 @@
 // Saved searches of a place: they keep the place and its radius, and only ads within it count as theirs.
 import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { alertsSettled } from './alerts/listeners';
+import { namePlacedSearches } from './db/placeResolution';
+import { eventually } from './testing/eventually';
 import { startTestServer, type Member, type TestServer } from './testing/harness';
 
 let server: TestServer;
@@ -105,6 +109,25 @@ describe('saved searches of a place', () => {
     assert.equal((await matched()).has(ids.bengaluru10), false);
   });
 
+  test('its mail and its notification say where it looks', async () => {
+    const member = await server.signUp('Mailed saver');
+    const saved = await server.post('searches/add', { category_id: 2, place_id: 'IN.16.pune', radius: '25' }, member.token);
+    await server.post('searches/alerts', { search_id: saved.data.id, alerts: 'instant' }, member.token);
+    const category = (await server.get('categories/show')).data.find((c: { id: number }) => c.id === 2).name;
+    const seller = await server.signUp('Khadki seller');
+    await server.adId(seller, { category_id: 2, name: 'Khadki cupboard', place_id: 'IN.16.khadki' });
+    await server.adId(seller, { category_id: 2, name: 'Mumbai cupboard', place_id: 'IN.16.mumbai' });
+    const outbox = join(server.dataDir, 'outbox');
+    const mails = () => Promise.resolve(existsSync(outbox) ? readdirSync(outbox).map((file) => readFileSync(join(outbox, file), 'utf8')).filter((mail) => mail.includes(`To: ${member.email}\r\n`)) : []);
+    const [mail] = await eventually(mails, (found) => found.length === 1);
+    assert.ok(mail.includes(`Subject: New ad for ${category}, within 25 km of Pune: Khadki cupboard`), mail.slice(0, 600));
+    assert.ok(mail.includes(`New ads for ${category}, within 25 km of Pune`));
+    await alertsSettled();
+    const told = await server.get(`notifications/show/${member.id}`, member.token);
+    assert.deepEqual(told.data.map((n: { text: string }) => n.text), [`1 new ad in ${category}, within 25 km of Pune`]);
+    assert.equal((await mails()).length, 1, 'none for the ad outside the place');
+  });
+
   test('a bad place is refused in the words the lists use', async () => {
     for (const [fields, message] of [
       [{ place_id: 'IN.16.atlantis' }, 'This place is not known. Please choose a place from the list.'],
@@ -118,6 +141,13 @@ describe('saved searches of a place', () => {
       const reply = await server.post('searches/add', { text: 'lamp', ...fields }, saver.token);
       assert.deepEqual([reply.http, reply.status, reply.message], [400, 'error', message], JSON.stringify(fields));
     }
+  });
+
+  test('searches of a place saved before their names were kept are named once', async () => {
+    await server.db.updateTable('saved_searches').set({ place_name: null }).where('id', 'in', [ids.pune25, ids.maharashtra, ids.pointNearPune5]).execute();
+    assert.equal(await namePlacedSearches(server.db), 2, 'a point has no name to give');
+    const byId = new Map((await listed()).map((search) => [search.id, search.summary]));
+    assert.deepEqual([byId.get(ids.pune25), byId.get(ids.maharashtra), byId.get(ids.pointNearPune5)], ['“lamp”, within 25 km of Pune', '“lamp”, in Maharashtra', '“lamp”, within 5 km of you']);
   });
 
   test('a place without a radius takes its default: 50 km of a city, the whole of a state', async () => {

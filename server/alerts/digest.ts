@@ -5,6 +5,7 @@ import type { Db } from '../db/connect';
 import { pruneNotifications } from '../db/notifications';
 import { now } from '../db/schema';
 import { sendAlertMail, type MailedSearch } from './mails';
+import { searchPlaceText } from './texts';
 
 /** The local hour from which a member's daily digest goes. */
 export const DIGEST_HOUR = 8;
@@ -97,7 +98,7 @@ async function claimDigest(db: Db, memberId: number, day: string): Promise<Maile
       .innerJoin('saved_searches as s', 's.id', 'm.search_id')
       .innerJoin('products as p', 'p.id', 'm.product_id')
       .leftJoin('categories as c', 'c.id', 's.category_id')
-      .select(['m.search_id', 'm.product_id', 'm.created_at', 's.words', 'c.name as category_name', 'p.name', 'p.price', 'p.cover', 'p.status'])
+      .select(['m.search_id', 'm.product_id', 'm.created_at', 's.words', 's.place_lat', 's.place_radius', 's.place_name', 'c.name as category_name', 'p.name', 'p.price', 'p.cover', 'p.status'])
       .where('s.member_id', '=', memberId)
       .where('m.mailed_at', 'is', null)
       .where('s.alerts', '<>', 'off')
@@ -118,7 +119,7 @@ async function claimDigest(db: Db, memberId: number, day: string): Promise<Maile
       // An ad sold meanwhile is no news.
       if (row.status !== 'active') continue;
       let search = bySearch.get(row.search_id);
-      if (!search) bySearch.set(row.search_id, (search = { id: row.search_id, words: row.words, category_name: row.category_name, ads: [] }));
+      if (!search) bySearch.set(row.search_id, (search = { id: row.search_id, words: row.words, category_name: row.category_name, place: searchPlaceText(row), ads: [] }));
       // A digest shows a search's 20 newest; the list holds the rest.
       if (search.ads.length < 20) search.ads.push({ id: row.product_id, name: row.name, price: row.price, cover: row.cover });
     }

@@ -9,6 +9,7 @@ import { countHit } from '../http/rateLimits';
 import { currentChannel, type LiveChannel } from '../live/channel';
 import { sendMail } from '../mail';
 import { alertMail } from './mails';
+import { searchPlaceText } from './texts';
 
 /** Mails at once per member and hour; past them, the new ads wait for the next digest. */
 export const INSTANT_MAILS_PER_HOUR = 10;
@@ -39,7 +40,7 @@ async function mailAtOnce(ctx: Context, ad: { id: number; name: string; price: s
     .innerJoin('users as u', 'u.id', 's.member_id')
     .leftJoin('alert_settings as a', 'a.member_id', 's.member_id')
     .leftJoin('categories as c', 'c.id', 's.category_id')
-    .select(['s.id', 's.member_id', 's.words', 'c.name as category_name', 'u.email', 'a.mail'])
+    .select(['s.id', 's.member_id', 's.words', 's.place_lat', 's.place_radius', 's.place_name', 'c.name as category_name', 'u.email', 'a.mail'])
     .where('s.id', 'in', searchIds)
     .where('s.alerts', '=', 'instant')
     .execute();
@@ -68,7 +69,7 @@ async function mailAtOnce(ctx: Context, ad: { id: number; name: string; price: s
   });
   await Promise.all(
     taken.map(async (search) =>
-      sendMail(ctx, await alertMail(ctx, search.email, search.member_id, [{ id: search.id, words: search.words, category_name: search.category_name, ads: [ad] }], false)),
+      sendMail(ctx, await alertMail(ctx, search.email, search.member_id, [{ id: search.id, words: search.words, category_name: search.category_name, place: searchPlaceText(search), ads: [ad] }], false)),
     ),
   );
 }

@@ -2,7 +2,7 @@ import type { Context } from '../context';
 import { alertSettings } from '../db/notifications';
 import { sendMail, type Mail } from '../mail';
 import { unsubscribeLink } from './links';
-import { searchSubject, shownPrice } from './texts';
+import { searchSubject, shownPrice, withPlace } from './texts';
 import { escapeHtml } from '../html';
 
 /** An ad as a mail shows it. */
@@ -18,6 +18,8 @@ export interface MailedSearch {
   id: number;
   words: string;
   category_name: string | null;
+  /** Where it looks ("within 25 km of Pune"); empty for everywhere. */
+  place: string;
   ads: MailedAd[];
 }
 
@@ -28,13 +30,13 @@ export async function alertMail(ctx: Context, to: string, memberId: number, sear
   const first = searches[0];
   const subject = digest
     ? `Your saved searches: ${adCount === 1 ? '1 new ad' : `${adCount} new ads`}`
-    : `New ad for ${searchSubject(first.words, first.category_name)}: ${first.ads[0].name}`;
+    : `New ad for ${withPlace(searchSubject(first.words, first.category_name), first.place)}: ${first.ads[0].name}`;
   const allOff = await unsubscribeLink(ctx, memberId, searches.map((search) => search.id));
   const text: string[] = [];
   const html: string[] = [];
   for (const search of searches) {
     const off = searches.length === 1 ? allOff : await unsubscribeLink(ctx, memberId, [search.id]);
-    const heading = `New ads for ${searchSubject(search.words, search.category_name)}`;
+    const heading = `New ads for ${withPlace(searchSubject(search.words, search.category_name), search.place)}`;
     text.push(heading, '');
     html.push(`<h2>${escapeHtml(heading)}</h2>`);
     for (const ad of search.ads) {

@@ -10,6 +10,10 @@ export interface NotificationFacts {
   category_name: string | null;
   old_price: string | null;
   new_price: string | null;
+  /** The search's place, for a search's notification. */
+  search_place_lat?: number | null;
+  search_place_radius?: string | null;
+  search_place_name?: string | null;
 }
 
 /** What a saved search holds, in a few words: “honda” in Cars, under $800000. */
@@ -19,6 +23,16 @@ export function searchSubject(words: string | null, category: string | null): st
   if (category) return category;
   return quoted || 'all ads';
 }
+
+/** Where a search looks, in words: "within 25 km of Pune", "in Maharashtra", "within 10 km of you"; empty for everywhere. */
+export function searchPlaceText(search: { place_lat: number | null; place_radius: string | null; place_name: string | null }): string {
+  if (search.place_lat === null || search.place_radius === null) return '';
+  if (search.place_radius === 'state') return `in ${search.place_name ?? 'its state'}`;
+  return `within ${search.place_radius} km of ${search.place_name ?? 'you'}`;
+}
+
+/** A search as a mail or a notification names it: what it holds, then where, when it is of a place. */
+export const withPlace = (what: string, place: string) => (place ? `${what}, ${place}` : what);
 
 /** A price as the app shows it: "$" and the number as stored. */
 export const shownPrice = (price: string | number) => `$${price}`;
@@ -38,10 +52,11 @@ export function notificationText(facts: NotificationFacts): string {
   switch (facts.kind) {
     case 'search': {
       const ads = facts.count === 1 ? '1 new ad' : `${facts.count} new ads`;
-      if (facts.search_words && facts.category_name) return `${ads} for “${facts.search_words}” in ${facts.category_name}`;
-      if (facts.search_words) return `${ads} for “${facts.search_words}”`;
-      if (facts.category_name) return `${ads} in ${facts.category_name}`;
-      return ads;
+      const place = searchPlaceText({ place_lat: facts.search_place_lat ?? null, place_radius: facts.search_place_radius ?? null, place_name: facts.search_place_name ?? null });
+      if (facts.search_words && facts.category_name) return withPlace(`${ads} for “${facts.search_words}” in ${facts.category_name}`, place);
+      if (facts.search_words) return withPlace(`${ads} for “${facts.search_words}”`, place);
+      if (facts.category_name) return withPlace(`${ads} in ${facts.category_name}`, place);
+      return withPlace(ads, place);
     }
     case 'price':
       return `${ad} is now ${shownPrice(facts.new_price ?? '')}, was ${shownPrice(facts.old_price ?? '')}`;

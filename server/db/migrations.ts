@@ -6,6 +6,7 @@ import type { Database } from './schema';
 import { FOLDED_LETTERS } from './words';
 import { resolveExistingAds } from './placeResolution';
 import { cellSql } from '../places/cells';
+import { namePlacedSearches } from './placeResolution';
 
 /** What 003 builds with SQLite's FTS5 and triggers, in PostgreSQL's terms. */
 async function postgresSearchAndVersions(db: Kysely<any>) {
@@ -632,6 +633,13 @@ const migrations: Record<string, Migration> = {
         .columns(['place_cell', 'status', 'created_at', 'id', 'category_id', 'lat', 'lng'])
         .where(sql.ref('place_cell'), 'is not', null)
         .execute();
+    },
+  },
+  // The name a search of a place is told by ("Pune", or the state's), kept so that reading it needs no gazetteer.
+  '037_saved_search_place_name': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('saved_searches').addColumn('place_name', 'text').execute();
+      await namePlacedSearches(db);
     },
   },
   '038_reports_blocks': {

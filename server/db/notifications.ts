@@ -106,6 +106,9 @@ export function memberNotifications(db: Db, memberId: number) {
       'a.name as actor_name',
       'a.photo as actor_photo',
       's.words as search_words',
+      's.place_lat as search_place_lat',
+      's.place_radius as search_place_radius',
+      's.place_name as search_place_name',
       'c.name as category_name',
     ])
     .where('n.member_id', '=', memberId)

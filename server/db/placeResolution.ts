@@ -45,3 +45,21 @@ export async function resolveExistingAds(db: Kysely<any>): Promise<{ resolved: n
   }
   return counts;
 }
+
+/** Gives the searches of a place saved without its name the name they are told by; an empty table reads no gazetteer. */
+export async function namePlacedSearches(db: Kysely<any>): Promise<number> {
+  const kept: { id: number; place_id: string; place_radius: string | null }[] = await db
+    .selectFrom('saved_searches')
+    .select(['id', 'place_id', 'place_radius'])
+    .where('place_id', 'is not', null)
+    .where('place_name', 'is', null)
+    .execute();
+  let named = 0;
+  for (const search of kept) {
+    const place = gazetteer().find(search.place_id);
+    if (!place) continue;
+    await db.updateTable('saved_searches').set({ place_name: search.place_radius === 'state' ? place.state : place.name }).where('id', '=', search.id).execute();
+    named += 1;
+  }
+  return named;
+}

@@ -353,6 +353,8 @@ export interface SavedSearchesTable {
   place_radius: Generated<string | null>;
   /** The whole state's key ("IN.16") when the radius is its state. */
   place_state: Generated<string | null>;
+  /** What the search is told by: the place's name, or its state's for a whole state; null for a point. */
+  place_name: Generated<string | null>;
 }
 
 /** An ad a saved search matched, once; mailed_at once a mail told of it. */

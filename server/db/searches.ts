@@ -31,10 +31,11 @@ export interface SearchPlace {
   /** Km ("25"), or "state". */
   place_radius: string;
   place_state: string | null;
+  place_name: string | null;
 }
 
 /** The columns of a search that looks everywhere. */
-const EVERYWHERE = { place_id: null, place_lat: null, place_lng: null, place_radius: null, place_state: null };
+const EVERYWHERE = { place_id: null, place_lat: null, place_lng: null, place_radius: null, place_state: null, place_name: null };
 
 /** The area a kept search looks in, as the lists by place read it; null for everywhere. */
 export function areaOf(search: Pick<SavedSearch, 'place_lat' | 'place_lng' | 'place_radius' | 'place_state'>): Area | null {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireMember, requireSelf } from '../auth';
 import { knownTimeZone } from '../alerts/digest';
-import { priceRange, searchSubject } from '../alerts/texts';
+import { priceRange, searchPlaceText, searchSubject } from '../alerts/texts';
 import type { RouteOptions } from '../context';
 import type { Db } from '../db/connect';
 import { alertSettings, setAlertSettings } from '../db/notifications';
@@ -24,7 +24,6 @@ import {
   type SearchPlace,
 } from '../db/searches';
 import { readArea } from '../places/area';
-import { gazetteer } from '../places/gazetteer';
 import { sendTagged } from '../http/conditional';
 import { NOT_YOURS, Refusal, tooOften } from '../http/errors';
 import { readForm } from '../http/form';
@@ -81,15 +80,8 @@ function readSearchPlace(form: { text(name: 'place_id' | 'lat' | 'lng' | 'radius
     place_lng: area.centre.lng,
     place_radius: 'stateKey' in area ? 'state' : String(area.km),
     place_state: 'stateKey' in area ? area.stateKey : null,
+    place_name: place === null ? null : 'stateKey' in area ? place.state : place.name,
   };
-}
-
-/** Where a search looks, in words: "within 25 km of Pune", "in Maharashtra", "within 10 km of you"; empty for everywhere. */
-export function searchPlaceText(search: Pick<SavedSearch, 'place_id' | 'place_lat' | 'place_radius'>): string {
-  if (search.place_lat === null || search.place_radius === null) return '';
-  const place = search.place_id === null ? undefined : gazetteer().find(search.place_id);
-  if (search.place_radius === 'state') return place ? `in ${place.state}` : 'in its state';
-  return `within ${search.place_radius} km of ${place ? place.name : 'you'}`;
 }
 
 /** A saved search as the app shows it. */
