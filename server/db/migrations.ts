@@ -4,9 +4,8 @@ import { ADDED_BRANDS, BRAND_CATEGORIES, CHOICE_LISTS, MODEL_BRANDS } from './ch
 import { columnTypes, isPostgres } from './dialect';
 import type { Database } from './schema';
 import { FOLDED_LETTERS } from './words';
-import { resolveExistingAds } from './placeResolution';
+import { namePlacedSearches, resolveExistingAds } from './placeResolution';
 import { cellSql } from '../places/cells';
-import { namePlacedSearches } from './placeResolution';
 
 /** What 003 builds with SQLite's FTS5 and triggers, in PostgreSQL's terms. */
 async function postgresSearchAndVersions(db: Kysely<any>) {
