@@ -220,6 +220,27 @@ async function detailOrGone(productId: Param, userId: Param, asVisitor: boolean,
 }
 
 // Asked for whole, and by the poll only when it changed.
+/** What a member types into an ad, sent alike when it is posted and when it is edited. */
+interface AdTexts {
+  name: string;
+  price: string;
+  city: string;
+  state: string;
+  country: string;
+  address: string;
+  description: string;
+}
+
+const adTextFields = (ad: AdTexts): Fields => [
+  ['name', ad.name],
+  ['price', ad.price],
+  ['city', ad.city],
+  ['state', ad.state],
+  ['country', ad.country],
+  ['address', ad.address],
+  ['description', ad.description],
+];
+
 const CONVERSATION_PATH = 'chat/get/message/{user_id}/{other_user_id}/{product_id}';
 const conversationParams = (userId: Param, otherUserId: Param, productId: Param) => ({ user_id: userId, other_user_id: otherUserId, product_id: productId });
 
@@ -368,16 +389,9 @@ export const ApiClient = {
       ['photo', photo],
       ['user_id', userId],
     ]),
-  addProduct: (ad: {
+  addProduct: (ad: AdTexts & {
     user_id: Param;
     category_id: Param;
-    name: string;
-    price: string;
-    city: string;
-    state: string;
-    country: string;
-    address: string;
-    description: string;
     cover: PickedPicture | null;
     metadata: string;
     /** The gazetteer's place chosen for City and State; the empty text for a place typed by hand. */
@@ -388,13 +402,7 @@ export const ApiClient = {
       [
         ['user_id', ad.user_id],
         ['category_id', ad.category_id],
-        ['name', ad.name],
-        ['price', ad.price],
-        ['city', ad.city],
-        ['state', ad.state],
-        ['country', ad.country],
-        ['address', ad.address],
-        ['description', ad.description],
+        ...adTextFields(ad),
         ['cover', ad.cover ?? ''],
         ['metadata', ad.metadata],
         ['place_id', ad.place_id],
@@ -431,16 +439,9 @@ export const ApiClient = {
       ['text', text],
     ]),
   /** The ad's new texts, details and pictures (ids of kept ones and `new:N` for the Nth new file, cover first), over the version read. */
-  editProduct: (ad: {
+  editProduct: (ad: AdTexts & {
     product_id: Param;
     version: Param;
-    name: string;
-    price: string;
-    city: string;
-    state: string;
-    country: string;
-    address: string;
-    description: string;
     metadata: string;
     pictures: string;
     newPictures: PickedPicture[];
@@ -450,13 +451,7 @@ export const ApiClient = {
     post<{ version?: number }>('product/edit', [
       ['product_id', ad.product_id],
       ['version', ad.version],
-      ['name', ad.name],
-      ['price', ad.price],
-      ['city', ad.city],
-      ['state', ad.state],
-      ['country', ad.country],
-      ['address', ad.address],
-      ['description', ad.description],
+      ...adTextFields(ad),
       ['metadata', ad.metadata],
       ['pictures', ad.pictures],
       ...(ad.place_id === undefined ? [] : [['place_id', ad.place_id] as [string, FieldValue]]),
