@@ -127,7 +127,7 @@ export async function searchResults(db: Db, search: SavedSearch): Promise<(Liste
   let query = db.selectFrom('products').select([...LISTED, 'products.lat', 'products.lng', 'products.place_state']).where('status', '=', 'active');
   if (area !== null && 'stateKey' in area) query = query.where('place_state', '=', area.stateKey);
   if (area !== null && 'km' in area) {
-    // The box through the index of coordinates; the corners outside the circle are left out below.
+    // The box around the centre; its corners outside the circle are left out below.
     const box = boundingBox(area.centre, area.km);
     query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat).where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng);
   }
