@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { onEvent, type MarketEvent } from './events';
 import { REMOVED_KEPT_MS } from './db/products';
 import { sweepLeftovers, LEFTOVER_GRACE_MS } from './storage/leftovers';
+import { editFields } from './testing/editForm';
 import { drawn, picture, startTestServer, type FieldValue, type Member, type Reply, type TestServer } from './testing/harness';
 
 const CHANGED_ELSEWHERE = 'This ad was changed on another device. Reload it to see the changes.';
@@ -52,20 +53,7 @@ async function adWithPictures(category: number, name = 'Walnut desk', owner = se
 /** The edit form as the app sends it: what the ad shows now, with the given changes. */
 async function edit(id: number, changes: Record<string, FieldValue> = {}, files: [string, FieldValue][] = [], member = seller): Promise<Reply> {
   const now = await shown(id, seller);
-  const fields: [string, FieldValue][] = Object.entries({
-    product_id: id,
-    version: now.version,
-    name: now.name,
-    price: now.price,
-    city: now.city,
-    state: now.state,
-    country: now.country,
-    address: now.address,
-    description: now.description,
-    metadata: JSON.stringify(now.metadata),
-    pictures: JSON.stringify(now.picture_ids),
-    ...changes,
-  });
+  const fields = editFields(id, now, changes);
   return server.post('product/edit', [...fields, ...files], member.token);
 }
 

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { editFields } from './testing/editForm';
 import { startTestServer, type FieldValue, type Member, type TestServer } from './testing/harness';
 
 let server: TestServer;
@@ -19,20 +20,7 @@ const nearKhadki = async () => (await server.get('products/pagination?place_id=I
 /** The edit form as the app sends it: the ad as it is now, with the changes; a field given as undefined is left out. */
 async function edit(id: number, changes: Record<string, FieldValue | undefined>) {
   const now = (await server.get(`productsdetail/show/${id}/${seller.id}`, seller.token)).data;
-  const fields = Object.entries({
-    product_id: id,
-    version: now.version,
-    name: now.name,
-    price: now.price,
-    city: now.city,
-    state: now.state,
-    country: now.country,
-    address: now.address,
-    description: now.description,
-    metadata: JSON.stringify(now.metadata),
-    pictures: JSON.stringify(now.picture_ids),
-    ...changes,
-  }).filter((entry): entry is [string, FieldValue] => entry[1] !== undefined);
+  const fields = editFields(id, now, changes);
   return server.post('product/edit', fields, seller.token);
 }
 
