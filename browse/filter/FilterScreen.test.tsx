@@ -310,6 +310,19 @@ describe('sorting', () => {
     expect(shownNames()).toEqual(['Honda Jazz', 'Old bike', 'HONDA City', 'Sofa set', 'iPhone 12']);
   });
 
+  // The sort dialog says which sort is in force, so the list a filter makes afterwards is in that sort too.
+  test.each<[string, () => Promise<void>, string[]]>([
+    ['another price filter', () => chooseBounds('10', null), ['iPhone 12', 'Old bike', 'HONDA City', 'Honda Jazz']],
+    ['"Clear filter"', () => press('Clear filter'), ['Sofa set', 'iPhone 12', 'Old bike', 'HONDA City', 'Honda Jazz']],
+  ])('a sort after a price filter stays in force through %s', async (_, then, expected) => {
+    await openLoaded();
+    await chooseBounds('5', null);
+    await sortBy('Price(Lowest)');
+    expect(shownNames()).toEqual(['iPhone 12', 'Old bike', 'HONDA City', 'Honda Jazz']);
+    await then();
+    expect(shownNames()).toEqual(expected);
+  });
+
   const checked = () => screen.queryAllByRole('radio', { checked: true }).map((radio) => radio.props.accessibilityLabel);
 
   test('the dialog opens on the sort in force: none before any, and never a choice left by touching outside', async () => {

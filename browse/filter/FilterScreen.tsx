@@ -242,11 +242,13 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     const filterProblem = priceProblem(state.min, state.max) ?? detailsProblem(filters, state.details);
     if (filterProblem !== null) return this.setState({ filterProblem });
     const newRadius = state.chosenRadius !== state.radius;
+    const complete = this.inSortInForce(state.filterdata);
     this.setState(
       {
         searchtext: '',
         visible: false,
-        filterred: filterByDetails(filterByPrice(state.filterdata, state.min, state.max), filters, state.details),
+        filterdata: complete,
+        filterred: filterByDetails(filterByPrice(complete, state.min, state.max), filters, state.details),
         filtersOn: priceFilterCount(state.min, state.max) + detailCount(state.details),
         radius: state.chosenRadius,
       },
@@ -265,15 +267,23 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
     if (this.closed) return;
     if (outcome.kind !== 'success') return this.applyProducts(outcome);
     this.setState((state) => {
-      const complete = state.sortInForce !== null ? sortByPrice(outcome.data, state.sortInForce) : outcome.data;
+      const complete = this.inSortInForce(outcome.data, state.sortInForce);
       const filtered = filterByDetails(filterByPrice(complete, state.min, state.max), filtersOf(state.categoryName), state.details);
       return { filterdata: complete, filterred: filtered, loadFailure: null, loaded: true };
     });
   };
 
   onPressClearFilter = () => {
-    this.setState((state) => ({ min: 0, max: TOP_PRICE, details: {}, searchtext: '', filterred: state.filterdata, filtersOn: 0 }));
+    this.setState((state) => {
+      const complete = this.inSortInForce(state.filterdata, state.sortInForce);
+      return { min: 0, max: TOP_PRICE, details: {}, searchtext: '', filterdata: complete, filterred: complete, filtersOn: 0 };
+    });
   };
+
+  /** The list in the sort in force: the sort dialog opens on it, so a filter applied or cleared keeps it. */
+  private inSortInForce(products: ProductRecord[], sort = this.state.sortInForce): ProductRecord[] {
+    return sort !== null ? sortByPrice(products, sort) : products;
+  }
 
   onOpenSort = () => {
     this.setState((state) => ({ visible2: true, selectedValue: state.sortInForce }));
