@@ -115,6 +115,10 @@ describe('lists by place', () => {
       const results = await server.get(`products/results?${query}`);
       assert.deepEqual(namesOf(results.data), expected, query);
     }
+    // The results' own filter offers their details: each hit gives its own, with a place and nearest first too.
+    for (const query of ['text=lamp', 'text=lamp&place_id=IN.16.pune&radius=5', 'text=lamp&place_id=IN.16.pune&radius=5&sort=distance']) {
+      assert.deepEqual((await server.get(`products/results?${query}`)).data[0].metadata, [{ key: 'year', value: '2020' }], query);
+    }
     assert.equal((await server.get('products/results?text=desk&sort=distance')).message, 'Please choose a place first.');
     assert.equal((await server.get('products/results?text=desk&place_id=IN.16.pune&radius=3')).http, 400);
     // Without a place the lists are everybody's, as before, and carry no distance.

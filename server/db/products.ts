@@ -248,6 +248,9 @@ function detailCondition(postgres: boolean, filter: DetailFilter) {
   return sql<boolean>`exists (select 1 from ${entries} where ${key} = ${filter.key} and ${test})`;
 }
 
+// Results of one category offer its details in their filter: each ad gives its own.
+const RESULT_FIELDS = [...LISTED, 'products.metadata'] as const;
+
 /**
  * Every active ad in which each word begins a word of the name or place, within the price bounds, in the order
  * asked for: the best match first (all the words in the name, then the newest), the newest, or by price.
@@ -257,7 +260,7 @@ export function searchResultsByWords(db: Db, { words, sort, min, max, details = 
   let query = postgres
     ? db
         .selectFrom('products')
-        .select(LISTED)
+        .select(RESULT_FIELDS)
         .select(sql<number>`case when product_words(name, city, state) @@ to_tsquery('simple', ${wordsQuery(words, true)}) then 0 else 1 end`.as('score'))
         .where(sql<boolean>`product_words(name, city, state) @@ to_tsquery('simple', ${wordsQuery(words)})`)
     : db
@@ -266,7 +269,7 @@ export function searchResultsByWords(db: Db, { words, sort, min, max, details = 
             from product_words where product_words match ${wordsMatch(words)})`.as('hits'),
         )
         .innerJoin('products', 'products.id', 'hits.id')
-        .select(LISTED)
+        .select(RESULT_FIELDS)
         .select('hits.score');
   query = query.where('products.status', '=', 'active');
   const price = sql`cast(products.price as ${sql.raw(postgres ? 'double precision' : 'real')})`;

@@ -141,8 +141,10 @@ export default async function productRoutes(fastify: FastifyInstance, { ctx, lis
       reply.header('cache-control', 'private, no-store');
       const near = await productsIn(db, chosen.area, { ids: rows.map((row) => row.id) }, 'nearest');
       const distance = new Map(near.map((row) => [row.id, row.distance_km]));
-      // The search's own order, or nearest first.
-      const kept = chosen.order === 'nearest' ? near : rows.filter((row) => distance.has(row.id)).map((row) => ({ ...row, distance_km: distance.get(row.id) ?? null }));
+      // The search's own rows, which carry their details, in its order or nearest first.
+      const rank = chosen.order === 'nearest' ? new Map(near.map((row, at) => [row.id, at])) : null;
+      const within = rows.filter((row) => distance.has(row.id)).map((row) => ({ ...row, distance_km: distance.get(row.id) ?? null }));
+      const kept = rank === null ? within : within.sort((a, b) => rank.get(a.id)! - rank.get(b.id)!);
       return ok(listedNear(kept, hidden));
     }
     return ok(listed(rows.filter((row) => !hidden.has(row.user_id))));
