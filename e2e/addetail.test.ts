@@ -188,6 +188,7 @@ test('a picture opens whole over the window: the arrow keys, buttons and a drag 
   await openFromHome(page, ad.name);
 
   await page.getByRole('button', { name: 'Open picture 1 full screen' }).click();
+  await expect(page.getByRole('dialog', { name: 'Pictures' })).toBeVisible();
   const counter = page.getByText(/^\d+ \/ 3$/);
   await expect(counter).toHaveText('1 / 3');
   await page.keyboard.press('ArrowRight');

@@ -176,7 +176,15 @@ export class PictureViewer extends Component<PictureViewerProps, ViewerState> {
     const count = images.length;
     const uri = images[page];
     return (
-      <Modal visible={openAt !== null && count > 0} onRequestClose={onClose} animationType="fade" transparent={false} supportedOrientations={['portrait', 'landscape']}>
+      <Modal
+        visible={openAt !== null && count > 0}
+        onRequestClose={onClose}
+        animationType="fade"
+        transparent={false}
+        supportedOrientations={['portrait', 'landscape']}
+        // Screen readers name the window they enter, as every dialog of the app is named.
+        aria-label="Pictures"
+      >
         {/* The window is a root of its own on Android: gestures inside it need their own root view. */}
         <GestureHandlerRootView style={styles.viewer} accessibilityViewIsModal>
           <View style={styles.top}>
