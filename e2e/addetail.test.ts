@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { adTile, API, apiData, expect, expectAlert, newMember, openFromHome, picture, pressBack, shown, signIn, test, type Member } from './fixtures';
+import { adTile, API, apiData, expect, expectAlert, newMember, openFromHome, picture, pressBack, shown, signIn, test, pictureAt, type Member } from './fixtures';
 
 interface Listed {
   id: number | string;
@@ -106,7 +106,7 @@ test("somebody else's ad: pictures, details, description, advertiser, related ad
   await expect(shown(page, `$${ad.price}`)).toBeVisible();
   await expect(shown(page, `${ad.city},MH`)).toBeVisible();
   for (const [index, address] of detail.images.entries()) {
-    await expect(page.getByRole('img', { name: `Picture ${index + 1}`, exact: true })).toHaveAttribute('src', address);
+    await expect(page.getByRole('img', { name: `Picture ${index + 1}`, exact: true })).toHaveAttribute('src', pictureAt(address));
   }
   const pictures = page.getByRole('slider', { name: 'Pictures' });
   await expect(pictures).toHaveAttribute('aria-valuenow', '1');

@@ -11,6 +11,7 @@ import {
   tabBarEntry,
   test,
   visibleButton,
+  pictureAt,
 } from './fixtures';
 
 interface Detail {
@@ -68,7 +69,7 @@ test('a seller edits the title, drops the price and chooses another cover; anoth
     await expect(shown(buyerPage, '$3900')).toBeVisible();
     await expect(buyerPage.getByLabel('Was $4500', { exact: true }).filter({ visible: true })).toHaveCSS('text-decoration-line', 'line-through');
     await expect(buyerPage.getByText(/^Price dropped \d{1,2} [A-Z][a-z]{2} \d{4}$/).filter({ visible: true })).toBeVisible();
-    await expect(buyerPage.getByRole('img', { name: 'Picture 1', exact: true }).filter({ visible: true })).toHaveAttribute('src', after.images[0]);
+    await expect(buyerPage.getByRole('img', { name: 'Picture 1', exact: true }).filter({ visible: true })).toHaveAttribute('src', pictureAt(after.images[0]));
 
     await buyerPage.goto('/');
     const box = buyerPage.getByPlaceholder(/Find cars/).filter({ visible: true });
@@ -82,7 +83,7 @@ test('a seller edits the title, drops the price and chooses another cover; anoth
     const tile = adTile(buyerPage, newName).filter({ visible: true });
     await expect(tile).toBeVisible();
     await expect(tile).toContainText('Price dropped');
-    await expect(tile.locator('img').first()).toHaveAttribute('src', after.images[0]);
+    await expect(tile.locator('img').first()).toHaveAttribute('src', pictureAt(after.images[0]));
   } finally {
     await buyerContext.close();
   }

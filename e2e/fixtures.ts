@@ -217,3 +217,8 @@ export async function signedIn(browser: Browser, member: Member): Promise<Page> 
   await signIn(page, member.email, member.password);
   return page;
 }
+
+/** A picture's stored address, or one of the sized copies the app loads in its place. */
+export function pictureAt(address: string): RegExp {
+  return new RegExp(`^${escapeRegExp(address)}(\\.(tile|detail)\\.(webp|jpg))?$`);
+}

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
-import { adTile, apiData, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton } from './fixtures';
+import { adTile, apiData, expect, expectAlert, newMember, openFromHome, postSimpleAd, shown, signIn, tabBarEntry, test, visibleButton, pictureAt } from './fixtures';
 
 type Rgb = [number, number, number];
 
@@ -136,7 +136,7 @@ test('SELL → Cars: the sub-form, the six fields, a cover and three pictures wi
   expect(order).toEqual(rows);
   for (const value of ['2018', 'Maruti Suzuki', '42000', 'Diesel']) await expect(shown(page, value)).toBeVisible();
   for (const [index, address] of detail.images.entries()) {
-    await expect(page.getByRole('img', { name: `Picture ${index + 1}`, exact: true })).toHaveAttribute('src', address);
+    await expect(page.getByRole('img', { name: `Picture ${index + 1}`, exact: true })).toHaveAttribute('src', pictureAt(address));
   }
 });
 
