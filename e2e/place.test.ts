@@ -137,3 +137,15 @@ test.describe('"Near me" in the browser', () => {
     await expect(visibleButton(page, 'Nagpur')).toBeVisible();
   });
 });
+
+test('the chooser opened at its address (a reload on it) goes back to a home of the place chosen', async ({ page, request }) => {
+  const member = await newMember(request, 'Chooser Reloaded');
+  await signIn(page, member.email, member.password);
+  await expect(shown(page, 'Browse Categories')).toBeVisible({ timeout: 15_000 });
+  await page.goto('/place');
+  await page.getByPlaceholder('Search for a city or state').fill('nagpur');
+  const homePage = page.waitForResponse((response) => response.url().includes('/products/pagination?page=1&place_id=IN.16.nagpur'));
+  await visibleButton(page, 'Nagpur, Maharashtra, India').click();
+  await expect(visibleButton(page, 'Nagpur')).toBeVisible();
+  expect((await homePage).ok()).toBe(true);
+});

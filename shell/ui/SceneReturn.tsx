@@ -12,7 +12,8 @@ export function SceneReturn({ onReturn, onCover }: { onReturn: () => void; onCov
     latest.current = { onReturn, onCover };
   });
   useEffect(() => {
-    let covered = false;
+    // A scene opened beneath another (an address of a deeper scene) is covered from the start.
+    let covered = !navigation.isFocused();
     const offBlur = navigation.addListener('blur', () => {
       if (covered) return;
       covered = true;
