@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG, type ColorType } from 'pngjs';
+import sharp from 'sharp';
 
 import {
   above,
@@ -475,4 +476,11 @@ for (const [name, draw] of Object.entries(jpegPictures)) {
   // The bundler takes pictures by their extension, so the app loads the same bytes under name.jpg.
   writeFileSync(join(OUT_DIR, `${name}.jpg`), bytes);
   console.log(`${name.padEnd(22)} ${canvas.width}x${canvas.height}  ${(bytes.length / 1024).toFixed(1)} KB`);
+}
+// The splash as the app's own screen draws it: WebP, a third of the PNG's bytes (the PNG stays for the native splash).
+if (wanted.length === 0 || wanted.includes('splash.png')) {
+  void sharp(join(OUT_DIR, 'splash.png'))
+    .webp({ quality: 85 })
+    .toFile(join(OUT_DIR, 'splash.webp'))
+    .then((info) => console.log(`${'splash.webp'.padEnd(22)} ${info.width}x${info.height}  ${(info.size / 1024).toFixed(1)} KB`));
 }

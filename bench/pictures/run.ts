@@ -41,7 +41,7 @@ async function measure(pictures: [url: string, room: DrawSize][], ratio: number)
 
 /** A photo-like picture: soft shapes over a grain, as a phone camera gives, 1600 × 1200 JPEG at 85. */
 async function photo(seed: number): Promise<Buffer> {
-  const grain = await sharp({ create: { width: 1600, height: 1200, channels: 3, noise: { type: 'gaussian', mean: 110 + (seed % 5) * 10, sigma: 50 } } })
+  const grain = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 110 + (seed % 5) * 10, sigma: 50 } } })
     .blur(1.2)
     .png()
     .toBuffer();

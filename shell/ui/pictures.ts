@@ -37,7 +37,7 @@ export const pictures = bundledPictures({
   signupButton: require('../../Project/pics/signup-button.png'),
   sms: require('../../Project/pics/sms.png'),
   sort: require('../../Project/pics/sort.png'),
-  splash: require('../../Project/pics/splash.png'),
+  splash: require('../../Project/pics/splash.webp'),
   uwernameIcon: require('../../Project/pics/uwername-icon.png'),
 } satisfies Record<string, ImageSourcePropType>);
 
