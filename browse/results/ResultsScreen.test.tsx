@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HomeScreen } from '../home/HomeScreen';
 import { topScene } from '../../shell/navigation';
 import { adNameOf, adTileName } from '../../test/adTiles';
-import { fakeBackend, success, type SentRequest } from '../../test/fakeBackend';
+import { fakeBackend, refusal, success, type FakeReply, type SentRequest } from '../../test/fakeBackend';
 import { sceneTableWith } from '../../test/Placeholder';
 import { pickerLabels } from '../../test/picker';
 import { renderScene, watchAlerts } from '../../test/renderScene';
@@ -153,4 +153,17 @@ describe('the details of one category', () => {
     expect(screen.getByLabelText('Maximum Price')).toBeTruthy();
     expect(screen.queryByLabelText('Brand')).toBeNull();
   });
+});
+
+test.each<[string, FakeReply, string]>([
+  ['a refusal', refusal('Please sort by best match, newest, lowest or highest price.'), 'Please sort by best match, newest, lowest or highest price.'],
+  ['a network failure', { networkError: 'Network request failed' }, 'Could not reach Quilbo. Check your connection and try again.'],
+])('%s is told once, in place of the results, and "Try again" asks again', async (_, reply, text) => {
+  const backend = fakeBackend({ [RESULTS]: [reply, success(ADS)] });
+  await renderScene('Results', 'teak', scenes);
+  await screen.findByText(text);
+  expect(alerts.texts()).toEqual([]);
+  await press('Try again');
+  await screen.findByText('2 results for "teak"');
+  expect(backend.sentTo('products/results')).toHaveLength(2);
 });

@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../shell/api/client';
-import { alertOutcome, type Unsuccessful } from '../../shell/api/outcome';
+import { logOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type ProductRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
 import { currentPlace, placeQuery, type ListPlace } from '../../shell/place';
@@ -84,8 +84,9 @@ export class ResultsScreen extends Component<SceneProps<string | undefined>, Res
     const details = detailsQuery(filtersOf(category), appliedDetails);
     const outcome = await ApiClient.results(this.text, sort, applied.min, applied.max, details, placeQuery(this.place));
     if (outcome.kind !== 'success') {
+      // Told in place of the results, with "Try again": no alert besides.
       this.setState({ loadFailure: outcome });
-      return alertOutcome(outcome, 'products/results failed:');
+      return logOutcome(outcome, 'products/results failed:');
     }
     this.setState({ products: outcome.data, loaded: true, loadFailure: null });
     // While details narrow the results, they stay of their category, even when none is left.
