@@ -143,3 +143,16 @@ test("an ad's related ads are the newest others of its category within the place
   // The ad itself is not among its related ads.
   expect(screen.queryAllByRole('button', { name: adTileName('Oak chair') })).toHaveLength(0);
 });
+
+// A reload on a list opens it before the home has read the member's place: the list waits for it.
+test.each<[string, 'Filter' | 'Results', string | number, string, string]>([
+  ["a category's list", 'Filter', 3, 'products/show', '4 results in Pune'],
+  ['search results', 'Results', 'teak', 'products/results', '4 results for "teak"'],
+])('%s opened at its address is of the place the member chose', async (_, scene, data, path, line) => {
+  await SessionStore.set('id', '7');
+  const backend = fakeBackend({ 'GET place/setting': success(SETTING), [`GET ${path}*`]: success(NEAR) });
+  await loadSession();
+  await renderScene(scene, data, scenes);
+  await screen.findByText(line);
+  expect(backend.sentTo(path).map((r) => queryOf(r).place_id)).toEqual([PUNE.id]);
+});

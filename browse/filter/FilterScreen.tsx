@@ -7,7 +7,7 @@ import { logOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type Id, type Outcome, type ProductRecord } from '../../shell/api/records';
 import { refreshedList } from '../../shell/freshList';
 import { push } from '../../shell/navigation';
-import { currentPlace, keepRadius, placeQuery, resultsLine, type ListPlace } from '../../shell/place';
+import { currentPlace, keepRadius, loadPlace, placeQuery, resultsLine, type ListPlace } from '../../shell/place';
 import { showAlert } from '../../shell/platform/alert';
 import type { SceneProps } from '../../shell/scenes';
 import { currentSession } from '../../shell/session';
@@ -108,7 +108,7 @@ function isEmptyId(id: unknown): boolean {
 /** A category's products, searched, filtered by price, sorted and shown as a grid or a list. */
 export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterState> {
   /** The member's place when the list opened: it stays the list's while it is open. */
-  private readonly place: ListPlace | null = currentPlace();
+  private place: ListPlace | null = currentPlace();
 
   state: FilterState = {
     cid: '',
@@ -151,11 +151,16 @@ export class FilterScreen extends Component<SceneProps<Id | undefined>, FilterSt
   }
 
   /** Reads the member's id; with none stored nothing is sent and the list stays empty. */
-  retrieveData = (cid: Id | '') => {
+  retrieveData = async (cid: Id | '') => {
     const { id } = currentSession().stored;
     if (id === null) return;
     this.setState({ id });
-    this.loadProducts(cid);
+    // Opened at its address (a reload on it), the list can come before the home has read the member's place.
+    const place = await loadPlace();
+    if (this.closed) return;
+    if (place === this.place) return this.loadProducts(cid);
+    this.place = place;
+    this.setState({ radius: place?.radius ?? '', chosenRadius: place?.radius ?? '' }, () => void this.loadProducts(cid));
   };
 
   loadProducts = async (cid: Id | '') => {

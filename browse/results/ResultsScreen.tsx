@@ -5,7 +5,7 @@ import { ApiClient } from '../../shell/api/client';
 import { logOutcome, type Unsuccessful } from '../../shell/api/outcome';
 import { sameId, type ProductRecord } from '../../shell/api/records';
 import { push } from '../../shell/navigation';
-import { currentPlace, placeQuery, type ListPlace } from '../../shell/place';
+import { currentPlace, loadPlace, placeQuery, type ListPlace } from '../../shell/place';
 import type { SceneProps } from '../../shell/scenes';
 import { Button } from '../../shell/ui/Button';
 import { ChoiceField } from '../../shell/ui/ChoiceField';
@@ -53,7 +53,7 @@ const NO_BOUNDS = { min: '', max: '' };
 /** The scene `Results`: every ad with all the words of a search, sorted and filtered by the backend. */
 export class ResultsScreen extends Component<SceneProps<string | undefined>, ResultsState> {
   /** The member's place when the search opened. */
-  private readonly place: ListPlace | null = currentPlace();
+  private place: ListPlace | null = currentPlace();
 
   state: ResultsState = {
     products: [],
@@ -72,8 +72,22 @@ export class ResultsScreen extends Component<SceneProps<string | undefined>, Res
   };
 
   componentDidMount() {
-    void this.load();
+    void this.start();
   }
+
+  private closed = false;
+
+  componentWillUnmount() {
+    this.closed = true;
+  }
+
+  // Opened at its address (a reload on it), the search can come before the home has read the member's place.
+  start = async () => {
+    const place = await loadPlace();
+    if (this.closed) return;
+    this.place = place;
+    await this.load();
+  };
 
   private get text() {
     return String(this.props.data ?? '');
