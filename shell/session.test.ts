@@ -329,12 +329,14 @@ describe('sign-out', () => {
 
 test('the hook draws again on each change of the session', async () => {
   fakeBackend({ 'POST users/logout': success() });
-  const { result } = await renderHook(() => useSession().stored.id);
+  const { result, unmount } = await renderHook(() => useSession().stored.id);
   expect(result.current).toBeNull();
   await act(() => storeSignIn(ANN));
   expect(result.current).toBe('12');
   await act(() => signOut());
   expect(result.current).toBeNull();
+  // Unmounted here, so nothing of the hook's tree is left to tear down once the file's window is gone.
+  await unmount();
 });
 
 describe('signed in, which a stored record is not', () => {
