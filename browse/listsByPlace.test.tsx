@@ -156,3 +156,19 @@ test.each<[string, 'Filter' | 'Results', string | number, string, string]>([
   await screen.findByText(line);
   expect(backend.sentTo(path).map((r) => queryOf(r).place_id)).toEqual([PUNE.id]);
 });
+
+test("an ad opened at its address (a shared link) shows the related ads of the member's place", async () => {
+  await SessionStore.set('id', '7');
+  const detail = { id: 22, user_id: 12, category_id: 3, name: 'Oak chair', price: '900', city: 'Pune', state: 'Maharashtra', description: '', images: [], userdetail: { id: 12, name: 'Ravi' }, metadata: [], RelatedProducts: [ad(90, 'Far away lamp', '10', null)] };
+  const backend = fakeBackend({
+    'GET place/setting': success(SETTING),
+    'GET productsdetail/show/*': success(detail),
+    'GET products/show/*': success(NEAR),
+    'GET reviews/*': success({ average: null, count: 0 }),
+  });
+  await loadSession();
+  await renderScene('Addetail', 22, scenes);
+  await screen.findByRole('button', { name: adTileName('Teak table') });
+  expect(backend.sentTo('products/show').map((r) => queryOf(r).place_id)).toEqual([PUNE.id]);
+  expect(screen.queryByRole('button', { name: adTileName('Far away lamp') })).toBeNull();
+});

@@ -9,7 +9,7 @@ import { detailLabel, shownDetails } from '../../shell/detailLabels';
 import { live } from '../../shell/live/live';
 import type { LivePush } from '../../shell/live/liveClient';
 import { closeApp, navigate, push, signInThenOpen } from '../../shell/navigation';
-import { currentPlace, placeQuery } from '../../shell/place';
+import { currentPlace, loadPlace, placeQuery } from '../../shell/place';
 import { showAlert } from '../../shell/platform/alert';
 import { callLabel, dial } from '../../shell/platform/dialler';
 import { systemLog } from '../../shell/platform/log';
@@ -276,6 +276,15 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
     if (!this.viewCounted) void this.countView();
     if (userdetail.id !== undefined && userdetail.id !== null) void this.readSellerRating(userdetail.id);
     if (this.place !== null) void this.getRelatedNear(product.id, product.category_id);
+    else void this.relatedOfPlaceReadLate(product.id, product.category_id);
+  };
+
+  // Opened at its address (a shared link, a reload), the ad can come before the home has read the member's place.
+  relatedOfPlaceReadLate = async (productId: Id, categoryId: Id | undefined) => {
+    const place = await loadPlace();
+    if (this.closed || place === null) return;
+    this.place = place;
+    await this.getRelatedNear(productId, categoryId);
   };
 
   // The seller's ETag and whose it is: the ad's own reply is kept per ad version, which a review does not change.
@@ -292,7 +301,7 @@ export class AdDetailScreen extends Component<SceneProps<Id | undefined>, Addeta
   };
 
   /** The member's place when the ad opened. */
-  private readonly place = currentPlace();
+  private place = currentPlace();
 
   // The newest others of the ad's category within the member's place, as many as the backend relates.
   getRelatedNear = async (productId: Id, categoryId: Id | undefined) => {
