@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { Image, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
-import { alertOutcome, type Unsuccessful } from '../shell/api/outcome';
+import { alertOutcome, logOutcome, type Unsuccessful } from '../shell/api/outcome';
 import { sameId, type NotificationRecord } from '../shell/api/records';
 import { push } from '../shell/navigation';
 import type { SceneProps } from '../shell/scenes';
@@ -38,7 +38,11 @@ export class NotificationsScreen extends Component<SceneProps<undefined>, Notifi
   loadNotifications = async () => {
     const outcome = await ApiClient.notifications(this.state.id);
     if (outcome.kind !== 'success') {
-      if (!this.state.loaded) this.setState({ loadFailure: outcome });
+      // A first load that fails is told in place of the list, with "Try again"; a later one over the list shown, by an alert.
+      if (!this.state.loaded) {
+        this.setState({ loadFailure: outcome });
+        return logOutcome(outcome, 'notifications/show failed:');
+      }
       return alertOutcome(outcome, 'notifications/show failed:');
     }
     this.setState({ notifications: outcome.data, loaded: true, loadFailure: null });

@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
-import { alertOutcome, type Unsuccessful } from '../shell/api/outcome';
+import { logOutcome, type Unsuccessful } from '../shell/api/outcome';
 import type { Id, ProductRecord, SavedSearchRecord } from '../shell/api/records';
 import { push } from '../shell/navigation';
 import type { SceneProps } from '../shell/scenes';
@@ -32,8 +32,9 @@ export class SavedSearchScreen extends Component<SceneProps<Id | undefined>, Sea
   loadResults = async () => {
     const outcome = await ApiClient.searchResults(this.props.data);
     if (outcome.kind !== 'success') {
+      // Told in place of the list, with "Try again": no alert besides.
       this.setState({ loadFailure: outcome });
-      return alertOutcome(outcome, 'searches/results failed:');
+      return logOutcome(outcome, 'searches/results failed:');
     }
     this.setState({ search: outcome.data.search, products: outcome.data.products, loaded: true, loadFailure: null });
   };

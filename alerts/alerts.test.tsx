@@ -14,6 +14,7 @@ import { openLiveChannel } from '../test/liveChannel';
 import { settle } from '../test/settle';
 import { MAIL_SWITCH, MailSwitch } from './MailSwitch';
 import { NotificationsScreen } from './NotificationsScreen';
+import { SavedSearchScreen } from './SavedSearchScreen';
 
 let alerts: ReturnType<typeof watchAlerts>;
 beforeEach(async () => {
@@ -127,6 +128,25 @@ describe('the notifications centre', () => {
     expect(rowNames().filter((name) => name.endsWith(', new'))).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
     expect(backend.sentTo('notifications/readAll')).toHaveLength(2);
+  });
+});
+
+describe('a first load that fails', () => {
+  const scenes = sceneTableWith({ Notifications: NotificationsScreen, Search: SavedSearchScreen });
+  test.each<[string, 'Notifications' | 'Search', string | number | undefined, string, string]>([
+    ['the notifications centre', 'Notifications', undefined, 'GET notifications/show/7', 'Asha Verma started following you'],
+    ['a saved search', 'Search', 3, 'GET searches/results/3', 'Honda City'],
+  ])('%s is told once, in place of the list with "Try again", not in an alert besides', async (_, key, data, route, shown) => {
+    const loaded = key === 'Notifications'
+      ? success([{ id: 39, kind: 'follower', text: shown, opens: { scene: 'profile', id: 12 }, image: null, read: true, created_at: new Date().toISOString() }])
+      : success({ search: { id: 3, name: 'honda', summary: 'honda in Cars', alerts: 'daily' }, products: [{ id: 57, name: shown, price: '1200', image: 'http://pics/57.png', city: 'Pune', state: 'MH' }] });
+    fakeBackend({ [route]: [refusal('The service is busy. Please try again.'), loaded] });
+    await renderScene(key, data as never, scenes);
+    await screen.findByText('The service is busy. Please try again.');
+    expect(alerts.texts()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(alerts.texts()).toEqual([]);
   });
 });
 
