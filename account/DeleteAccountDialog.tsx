@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '../shell/api/client';
 import { outcomeText } from '../shell/api/outcome';
 import type { Id } from '../shell/api/records';
 import { ConfirmDialog } from '../shell/ui/ConfirmDialog';
 import { TextField } from '../shell/ui/TextField';
-import { colours, fontSizes, spacing } from '../shell/ui/theme';
+import { spacing } from '../shell/ui/theme';
+import { DialogProblem } from '../shell/ui/DialogProblem';
 
 /** What deleting takes and what stays, as the site's page says it too. */
 export const WHAT_GOES =
@@ -39,16 +40,11 @@ export function DeleteAccountDialog({ memberId, onClose, onDeleted }: DeleteAcco
   return (
     <ConfirmDialog visible title="Delete your account?" message={WHAT_GOES} confirmLabel="Delete account" cancelLabel="Cancel" confirmColour="danger" onConfirm={() => void onDelete()} onCancel={onClose}>
       <TextField placeholder="Password" value={password} onChangeText={setPassword} secureTextEntry style={styles.field} />
-      {problem !== null && (
-        <Text accessibilityRole="alert" style={styles.problem}>
-          {problem}
-        </Text>
-      )}
+      <DialogProblem text={problem} />
     </ConfirmDialog>
   );
 }
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.sm },
-  problem: { color: colours.danger, fontSize: fontSizes.bodySmall, marginBottom: spacing.sm },
 });

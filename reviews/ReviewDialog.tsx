@@ -1,13 +1,14 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { outcomeText, type Outcome } from '../shell/api/outcome';
 import { showAlert } from '../shell/platform/alert';
 import { ConfirmDialog } from '../shell/ui/ConfirmDialog';
 import { TextField } from '../shell/ui/TextField';
-import { colours, fontSizes, spacing } from '../shell/ui/theme';
+import { spacing } from '../shell/ui/theme';
 import { MAX_REVIEW_TEXT } from './rating';
 import { Stars } from './Stars';
+import { DialogProblem } from '../shell/ui/DialogProblem';
 
 export interface ReviewDialogProps {
   /** "Review Ravi". */
@@ -41,16 +42,11 @@ export function ReviewDialog({ title, send, onClose, onSent }: ReviewDialogProps
     <ConfirmDialog visible title={title} confirmLabel="Send review" cancelLabel="Cancel" onConfirm={() => void onSend()} onCancel={onClose}>
       <Stars value={stars} onChange={setStars} />
       <TextField placeholder="How did it go? (optional)" value={text} onChangeText={setText} multiline maxLength={MAX_REVIEW_TEXT * 2} style={styles.field} />
-      {problem !== null && (
-        <Text accessibilityRole="alert" style={styles.problem}>
-          {problem}
-        </Text>
-      )}
+      <DialogProblem text={problem} />
     </ConfirmDialog>
   );
 }
 
 const styles = StyleSheet.create({
   field: { minHeight: 64, marginBottom: spacing.sm },
-  problem: { color: colours.danger, fontSize: fontSizes.bodySmall, marginBottom: spacing.sm },
 });

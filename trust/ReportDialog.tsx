@@ -1,13 +1,14 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { outcomeText, type Outcome } from '../shell/api/outcome';
 import { showAlert } from '../shell/platform/alert';
 import { ConfirmDialog } from '../shell/ui/ConfirmDialog';
 import { RadioGroup } from '../shell/ui/RadioGroup';
 import { TextField } from '../shell/ui/TextField';
-import { colours, fontSizes, spacing } from '../shell/ui/theme';
+import { spacing } from '../shell/ui/theme';
 import { MAX_REPORT_DETAILS, REPORT_REASONS, reportProblem, type ReportReason } from './reasons';
+import { DialogProblem } from '../shell/ui/DialogProblem';
 
 export interface ReportDialogProps {
   visible: boolean;
@@ -55,16 +56,11 @@ export function ReportDialog({ visible, title, send, onClose }: ReportDialogProp
           style={styles.details}
         />
       )}
-      {problem !== null && (
-        <Text accessibilityRole="alert" style={styles.problem}>
-          {problem}
-        </Text>
-      )}
+      <DialogProblem text={problem} />
     </ConfirmDialog>
   );
 }
 
 const styles = StyleSheet.create({
   details: { marginTop: spacing.sm, minHeight: 64 },
-  problem: { color: colours.danger, fontSize: fontSizes.bodySmall, marginVertical: spacing.sm },
 });
