@@ -1,5 +1,5 @@
 // The chooser and the post-ad form list places alike.
-export { placeLine } from '../shell/places';
+export { placeLine } from '../shell/place';
 
 /** A look-up's reply is shown only while the box still holds the text it answers. */
 export function isCurrentLookUp(asked: string, boxNow: string): boolean {

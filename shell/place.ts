@@ -4,6 +4,12 @@ import { changeSignal } from './platform/changeSignal';
 import { systemLog } from './platform/log';
 import { currentSession } from './session';
 
+/** A place as a list shows it: "Pune, Maharashtra, India"; a state "Maharashtra, India". */
+export function placeLine(place: Pick<PlaceRecord, 'kind' | 'name' | 'state' | 'country'>): string {
+  const parts = place.kind === 'state' ? [place.name, place.country] : [place.name, place.state, place.country];
+  return parts.filter((part) => part !== '').join(', ');
+}
+
 /** What the lists are of: a place of the gazetteer, or the point the phone was at ("Near me"), within a radius. */
 export type ListPlace =
   | { kind: 'place'; place: PlaceRecord; radius: string }

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlaceRecord } from '../api/records';
-import { placeLine } from '../places';
+import { placeLine } from '../place';
 import { TOUCH_TARGET } from './touchTarget';
 import { colours, fontSizes, radii, spacing } from './theme';
 
