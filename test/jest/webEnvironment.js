@@ -18,6 +18,13 @@ class WebEnvironment extends TestEnvironment {
     }
     this.global.CSSFontFaceRule = CSSFontFaceRule;
   }
+
+  // React runs the effects of a file's last unmount on later turns (setImmediate): they run while the window is still
+  // there, not after it has gone, where they would fail whichever file the worker runs next.
+  async teardown() {
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+    await super.teardown();
+  }
 }
 
 module.exports = WebEnvironment;
